@@ -1,0 +1,114 @@
+import * as v from 'valibot';
+import { JsonObject } from './json';
+
+const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
+const Size = v.pipe(v.number(), v.minValue(1), v.maxValue(10000));
+const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
+const none = v.strictObject({});
+const onlyView = view({});
+
+export const Favicon = v.strictObject({
+  url: v.string(),
+  rel: v.nullable(v.string()),
+  width: v.nullable(v.number()),
+  height: v.nullable(v.number()),
+});
+export type Favicon = v.InferOutput<typeof Favicon>;
+
+const TouchPoint = v.strictObject({ x: v.number(), y: v.number(), id: v.pipe(v.number(), v.integer()) });
+const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15));
+
+/**
+ * Every command the app may send, with the shape of its parameters and of its result.
+ * The host validates both directions against these schemas.
+ */
+export const commands = {
+  'host.info': {
+    params: none,
+    result: v.strictObject({ platform: v.picklist(['android', 'ios']), engine: v.string() }),
+  },
+  'permissions.request': {
+    params: v.strictObject({ permission: v.picklist(['camera', 'microphone', 'storage']) }),
+    result: v.strictObject({ status: v.picklist(['granted', 'denied']) }),
+  },
+  'downloads.initialize': { params: v.strictObject({ debug: v.boolean() }), result: none },
+  'preferences.getString': {
+    params: v.strictObject({ key: v.string() }),
+    result: v.strictObject({ value: v.nullable(v.string()) }),
+  },
+  'preferences.setString': { params: v.strictObject({ key: v.string(), value: v.string() }), result: none },
+
+  'webView.create': {
+    params: v.strictObject({
+      windowId: v.nullable(ViewId),
+      url: v.string(),
+      options: JsonObject,
+      width: Size,
+      height: Size,
+    }),
+    result: v.strictObject({ viewId: ViewId }),
+  },
+  'webView.dispose': { params: onlyView, result: none },
+  'webView.resize': { params: view({ width: Size, height: Size }), result: none },
+  'webView.setVisible': { params: view({ visible: v.boolean() }), result: none },
+  'webView.loadUrl': { params: view({ url: v.string() }), result: none },
+  'webView.reload': { params: onlyView, result: none },
+  'webView.goBack': { params: onlyView, result: none },
+  'webView.goForward': { params: onlyView, result: none },
+  'webView.canGoBack': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
+  'webView.canGoForward': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
+  'webView.getUrl': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
+  'webView.getTitle': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
+  'webView.getOptions': { params: onlyView, result: v.strictObject({ options: JsonObject }) },
+  'webView.setOptions': { params: view({ options: JsonObject }), result: none },
+  'webView.evaluateJavascript': {
+    params: view({ source: v.string() }),
+    result: v.strictObject({ value: v.string() }),
+  },
+  'webView.injectJavascriptFileFromAsset': {
+    params: view({ assetFilePath: v.pipe(v.string(), v.regex(/^assets\/[\w./-]+\.js$/)) }),
+    result: none,
+  },
+  'webView.getCertificate': {
+    params: onlyView,
+    result: v.strictObject({ der: v.nullable(v.array(v.string())) }),
+  },
+  'webView.getFavicons': { params: onlyView, result: v.strictObject({ favicons: v.array(Favicon) }) },
+  'webView.pause': { params: onlyView, result: none },
+  'webView.resume': { params: onlyView, result: none },
+  'webView.pauseTimers': { params: onlyView, result: none },
+  'webView.resumeTimers': { params: onlyView, result: none },
+  'webView.touch': {
+    params: view({
+      type: v.picklist(['touchStart', 'touchMove', 'touchEnd', 'touchCancel']),
+      points: v.array(TouchPoint),
+      modifiers: Modifiers,
+    }),
+    result: none,
+  },
+  'webView.wheel': {
+    params: view({ x: v.number(), y: v.number(), deltaX: v.number(), deltaY: v.number(), modifiers: Modifiers }),
+    result: none,
+  },
+  'webView.key': {
+    params: view({
+      type: v.picklist(['keyDown', 'rawKeyDown', 'keyUp', 'char']),
+      key: v.string(),
+      code: v.string(),
+      text: v.optional(v.string()),
+      keyCode: v.pipe(v.number(), v.integer()),
+      modifiers: Modifiers,
+    }),
+    result: none,
+  },
+  'webView.insertText': { params: view({ text: v.string() }), result: none },
+  'webView.setComposition': {
+    params: view({ text: v.string(), selectionStart: v.number(), selectionEnd: v.number() }),
+    result: none,
+  },
+} as const;
+
+export type Commands = typeof commands;
+export type CommandName = keyof Commands;
+export type CommandParams<N extends CommandName> = v.InferOutput<Commands[N]['params']>;
+export type CommandResult<N extends CommandName> = v.InferOutput<Commands[N]['result']>;

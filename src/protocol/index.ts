@@ -1,0 +1,5 @@
+export * from './commands';
+export * from './events';
+export * from './frame';
+export * from './json';
+export * from './messages';
