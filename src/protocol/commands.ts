@@ -36,6 +36,7 @@ export const commands = {
     params: v.strictObject({ key: v.string() }),
     result: v.strictObject({ value: v.nullable(v.string()) }),
   },
+  'files.delete': { params: v.strictObject({ path: v.string() }), result: none },
   'preferences.setString': { params: v.strictObject({ key: v.string(), value: v.string() }), result: none },
 
   'webView.create': {

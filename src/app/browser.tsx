@@ -1,0 +1,126 @@
+import { LinearProgress } from '@mui/material';
+import { useCallback, useEffect, useRef } from 'react';
+import { BrowserAppBar } from './app_bar/browser_app_bar';
+import { EmptyTab } from './empty_tab';
+import { BrowserModel } from './models/browser_model';
+import { useModel, useSelect } from './models/use_model';
+import { WebViewModel } from './models/webview_model';
+import { useBackGuard } from './platform/navigator';
+import { asWebViewTab, WebViewTabState } from './webview_tab';
+
+/** Ends the web views of tabs that left the browser state: a tab's page lives exactly as long as the tab. */
+function useTabDisposal(browserModel: BrowserModel) {
+  const live = useRef(new Set<string>());
+  useEffect(() => {
+    const check = () => {
+      const now = new Set(browserModel.webViewTabs.map((t) => t.key));
+      for (const key of live.current) {
+        if (!now.has(key)) disposed.get(key)?.dispose();
+      }
+      live.current = now;
+      disposed.clear();
+      for (const tab of browserModel.webViewTabs) disposed.set(tab.key, asWebViewTab(tab));
+    };
+    const disposed = new Map<string, ReturnType<typeof asWebViewTab>>();
+    check();
+    browserModel.addListener(check);
+    return () => browserModel.removeListener(check);
+  }, [browserModel]);
+}
+
+function ProgressIndicator({ webViewModel }: { webViewModel: WebViewModel }) {
+  const progress = useSelect(webViewModel, (m) => m.progress);
+  if (progress >= 1.0) return null;
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={progress * 100}
+      aria-label="Page load progress"
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 4, zIndex: 2 }}
+    />
+  );
+}
+
+/** The browser screen: the app bar over the current tab (or the new tab page), and the back rule. */
+export function Browser() {
+  const webViewModel = useModel(WebViewModel, { listen: true });
+  const browserModel = useModel(BrowserModel, { listen: true });
+
+  // The restore runs once per screen, without waiting.
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    browserModel.restore().catch((error: unknown) => console.debug('restore failed', error));
+    new Image().src = '/assets/icon/icon.png';
+  }, [browserModel]);
+
+  // Every notification of either model asks for a (debounced) save.
+  useEffect(() => {
+    const save = () => void browserModel.save().catch((error: unknown) => console.debug('save failed', error));
+    browserModel.addListener(save);
+    webViewModel.addListener(save);
+    return () => {
+      browserModel.removeListener(save);
+      webViewModel.removeListener(save);
+    };
+  }, [browserModel, webViewModel]);
+
+  useTabDisposal(browserModel);
+
+  // Back walks the page's history, then closes the tab, and leaves only when no tab is left.
+  const backGuard = useCallback(async () => {
+    const index = browserModel.getCurrentTabIndex();
+    const tab = index >= 0 ? browserModel.webViewTabs[index] : undefined;
+    const record = tab?.webViewModel;
+    const controller = record?.webViewController;
+    if (controller && (await controller.canGoBack())) {
+      await controller.goBack();
+      return false;
+    }
+    if (tab && record && record.tabIndex !== null) {
+      browserModel.closeTab(record.tabIndex);
+      (document.activeElement as HTMLElement | null)?.blur();
+      return false;
+    }
+    return browserModel.webViewTabs.length === 0;
+  }, [browserModel]);
+  useBackGuard(backGuard);
+
+  return _buildWebViewTabs(browserModel, webViewModel);
+}
+
+function _buildWebViewTabs(browserModel: BrowserModel, webViewModel: WebViewModel) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <BrowserAppBar />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+        {_buildWebViewTabsContent(browserModel, webViewModel)}
+      </div>
+    </div>
+  );
+}
+
+function _buildWebViewTabsContent(browserModel: BrowserModel, webViewModel: WebViewModel) {
+  if (browserModel.webViewTabs.length === 0) return <EmptyTab />;
+  const current = browserModel.getCurrentTabIndex();
+  // All tabs stay mounted and laid out at full size; only the current one is shown.
+  return (
+    <>
+      {browserModel.webViewTabs.map((entry, index) => (
+        <div
+          key={entry.key}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            visibility: index === current ? 'visible' : 'hidden',
+            pointerEvents: index === current ? 'auto' : 'none',
+          }}
+        >
+          <WebViewTabState tab={asWebViewTab(entry)} visible={index === current} />
+        </div>
+      ))}
+      <ProgressIndicator webViewModel={webViewModel} />
+    </>
+  );
+}

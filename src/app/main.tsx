@@ -1,0 +1,73 @@
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Browser } from './browser';
+import { AdsProvider } from './utils/ads/ads_provider';
+import { BrowserModel } from './models/browser_model';
+import { EditorProvider } from './models/EditorProvider';
+import { Provide } from './models/use_model';
+import { WebViewModel } from './models/webview_model';
+import { setRunningPlatform } from './models/webview_options';
+import { AppShell } from './platform/app_shell';
+import { connectHost, host } from './platform/host_client';
+import { hostPreferences } from './platform/preferences';
+import { deleteHostFile } from './platform/files';
+import { WebViewTab } from './webview_tab';
+
+const theme = createTheme({
+  palette: { primary: { main: '#2196F3' } },
+});
+
+/** The root element: the application shell with its one route, the browser screen. */
+export function BrowserApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppShell title="Veltra Browser">
+        <Browser />
+      </AppShell>
+    </ThemeProvider>
+  );
+}
+
+/** The four application-wide objects, created once, outermost first. */
+export function createAppObjects() {
+  const webViewModel = new WebViewModel();
+  const editorProvider = new EditorProvider();
+  const adsProvider = new AdsProvider();
+  const browserModel = new BrowserModel({
+    createTab: (record) => new WebViewTab(record),
+    preferences: hostPreferences,
+    files: { deleteFile: deleteHostFile },
+  });
+  browserModel.setCurrentWebViewModel(webViewModel);
+  return { webViewModel, editorProvider, adsProvider, browserModel };
+}
+
+export async function main(): Promise<void> {
+  await connectHost();
+  const info = await host().request('host.info', {});
+  setRunningPlatform(info.platform);
+  await host().request('downloads.initialize', { debug: true });
+  // Answers are not examined: a refusal does not stop the start.
+  for (const permission of ['camera', 'microphone', 'storage'] as const) {
+    await host().request('permissions.request', { permission });
+  }
+  const objects = createAppObjects();
+  document.title = 'Veltra Browser';
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no root element');
+  createRoot(root).render(
+    <StrictMode>
+      <Provide type={WebViewModel} value={objects.webViewModel}>
+        <Provide type={EditorProvider} value={objects.editorProvider}>
+          <Provide type={AdsProvider} value={objects.adsProvider}>
+            <Provide type={BrowserModel} value={objects.browserModel}>
+              <BrowserApp />
+            </Provide>
+          </Provide>
+        </Provide>
+      </Provide>
+    </StrictMode>,
+  );
+}

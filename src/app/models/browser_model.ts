@@ -1,0 +1,516 @@
+import { ChangeNotifier } from './change_notifier';
+import { FavoriteModel, type FavoriteMap } from './favorite_model';
+import { encodeJson, type RealNumber } from './json_writer';
+import {
+  asArray,
+  asBoolean,
+  asInteger,
+  asMap,
+  asString,
+  field,
+  FormatError,
+  nullable,
+  type StoredMap,
+} from './map_reader';
+import { readOnlyView, ReadOnlyMapView } from './read_only';
+import { SearchEngineModel, SearchEngines } from './search_engine_model';
+import { WebArchiveModel, type WebArchiveMap } from './web_archive_model';
+import { WebViewModel, type WebViewModelMap } from './webview_model';
+import { runningPlatform, type WebViewPlatform } from './webview_options';
+import { createWebViewTabEntry, type CreateWebViewTab, type WebViewTabEntry } from './webview_tab_entry';
+
+/** The key-value preference store of the platform. */
+export interface PreferencesPlatform {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** Files of the platform that the browser state refers to (the web archives). */
+export interface FilesPlatform {
+  deleteFile(path: string): Promise<void> | void;
+}
+
+export interface BrowserModelOptions {
+  preferences: PreferencesPlatform;
+  files?: FilesPlatform;
+  /** Makes the tab of a restored record; by default an entry with a new random key. */
+  createTab?: CreateWebViewTab;
+  /** The profile whose options are stored and restored; by default the running one. */
+  platform?: WebViewPlatform;
+  /** Where load and store problems go; by default `console.debug`. */
+  debugLog?: (message: string) => void;
+}
+
+/** The preference key of the whole browser state. */
+export const browserStateKey = 'browser';
+
+const SAVE_QUIET_MS = 400;
+const SAVE_DELAY_MS = 500;
+
+export interface BrowserSettingsMap {
+  searchEngineIndex: number;
+  homePageEnabled: boolean;
+  customUrlHomePage: string;
+  debuggingEnabled: boolean;
+}
+
+/** The general settings. */
+export class BrowserSettings {
+  searchEngine: SearchEngineModel;
+  homePageEnabled: boolean;
+  customUrlHomePage: string;
+  debuggingEnabled: boolean;
+
+  constructor(
+    init: {
+      searchEngine?: SearchEngineModel;
+      homePageEnabled?: boolean;
+      customUrlHomePage?: string;
+      debuggingEnabled?: boolean;
+    } = {},
+  ) {
+    this.searchEngine = init.searchEngine ?? (SearchEngines[0] as SearchEngineModel);
+    this.homePageEnabled = init.homePageEnabled ?? false;
+    this.customUrlHomePage = init.customUrlHomePage ?? '';
+    this.debuggingEnabled = init.debuggingEnabled ?? false;
+  }
+
+  copy(): BrowserSettings {
+    return new BrowserSettings(this);
+  }
+
+  toMap(): BrowserSettingsMap {
+    return {
+      // The very record of the built-in list, so an equal look-alike stores -1.
+      searchEngineIndex: SearchEngines.indexOf(this.searchEngine),
+      homePageEnabled: this.homePageEnabled,
+      customUrlHomePage: this.customUrlHomePage,
+      debuggingEnabled: this.debuggingEnabled,
+    };
+  }
+
+  toJson(): BrowserSettingsMap {
+    return this.toMap();
+  }
+
+  toString(): string {
+    return encodeJson(this.toMap());
+  }
+
+  static fromMap(map: StoredMap | null, where = 'settings'): BrowserSettings | null {
+    if (map === null) return null;
+    const m = asMap(map, where);
+    const index = asInteger(field(m, 'searchEngineIndex'), `${where}.searchEngineIndex`);
+    const searchEngine = SearchEngines[index];
+    if (searchEngine === undefined) {
+      throw new FormatError(`${where}.searchEngineIndex`, 'a position in the built-in search engines');
+    }
+    return new BrowserSettings({
+      searchEngine,
+      homePageEnabled: asBoolean(field(m, 'homePageEnabled'), `${where}.homePageEnabled`),
+      customUrlHomePage: asString(field(m, 'customUrlHomePage'), `${where}.customUrlHomePage`),
+      debuggingEnabled: asBoolean(field(m, 'debuggingEnabled'), `${where}.debuggingEnabled`),
+    });
+  }
+}
+
+export interface BrowserModelMap<N = number> {
+  favorites: FavoriteMap[];
+  webViewTabs: WebViewModelMap<N>[];
+  webArchives: { [url: string]: WebArchiveMap };
+  currentTabIndex: number;
+  settings: BrowserSettingsMap;
+  currentWebViewModel: WebViewModelMap<N> | null;
+}
+
+const topLevelKeys = [
+  'favorites',
+  'webViewTabs',
+  'webArchives',
+  'currentTabIndex',
+  'settings',
+  'currentWebViewModel',
+] as const;
+
+/** The browser state converted from a stored text, before anything of the model is touched. */
+interface RestoredState {
+  favorites: FavoriteModel[];
+  webArchives: Map<string, WebArchiveModel>;
+  settings: BrowserSettings;
+  tabs: WebViewTabEntry[];
+  currentTabIndex: number | null;
+}
+
+/**
+ * The application-wide browser state: open tabs, the current tab, favorites, web archive
+ * records and the general settings, with their saving and restoring.
+ */
+export class BrowserModel extends ChangeNotifier {
+  private readonly _favorites: FavoriteModel[] = [];
+  private readonly _webViewTabs: WebViewTabEntry[] = [];
+  private readonly _webArchives = new Map<string, WebArchiveModel>();
+  private _currentTabIndex = -1;
+  private _settings = new BrowserSettings();
+  private _currentWebViewModel: WebViewModel | null = null;
+  private _showTabScroller = false;
+  private _lastSaveRequest = Date.now();
+  private _pendingSave: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly _preferences: PreferencesPlatform;
+  private readonly _files: FilesPlatform | null;
+  private readonly _createTab: CreateWebViewTab;
+  private readonly _platform: WebViewPlatform;
+  private readonly _debugLog: (message: string) => void;
+  // Writes wait for the restore: a save before it would overwrite the stored state unread.
+  private _restoreFinished!: () => void;
+  private readonly _restored = new Promise<void>((resolve) => (this._restoreFinished = resolve));
+
+  private readonly _favoritesView = readOnlyView(this._favorites);
+  private readonly _webViewTabsView = readOnlyView(this._webViewTabs);
+  private readonly _webArchivesView = new ReadOnlyMapView(this._webArchives);
+
+  constructor(options: BrowserModelOptions) {
+    super();
+    this._preferences = options.preferences;
+    this._files = options.files ?? null;
+    this._createTab = options.createTab ?? createWebViewTabEntry;
+    this._platform = options.platform ?? runningPlatform();
+    this._debugLog = options.debugLog ?? ((message) => console.debug(message));
+  }
+
+  get favorites(): ReadonlyArray<FavoriteModel> {
+    return this._favoritesView;
+  }
+
+  get webViewTabs(): ReadonlyArray<WebViewTabEntry> {
+    return this._webViewTabsView;
+  }
+
+  get webArchives(): ReadonlyMap<string, WebArchiveModel> {
+    return this._webArchivesView;
+  }
+
+  get currentWebViewModel(): WebViewModel | null {
+    return this._currentWebViewModel;
+  }
+
+  setCurrentWebViewModel(webViewModel: WebViewModel): void {
+    this._currentWebViewModel = webViewModel;
+  }
+
+  get showTabScroller(): boolean {
+    return this._showTabScroller;
+  }
+  set showTabScroller(value: boolean) {
+    if (value === this._showTabScroller) return;
+    this._showTabScroller = value;
+    this.notifyListeners();
+  }
+
+  addTab(webViewTab: WebViewTabEntry): void {
+    this._webViewTabs.push(webViewTab);
+    this._currentTabIndex = this._webViewTabs.length - 1;
+    webViewTab.webViewModel.tabIndex = this._currentTabIndex;
+    this._currentWebViewModel?.updateWithValue(webViewTab.webViewModel);
+    this.notifyListeners();
+  }
+
+  addTabs(webViewTabs: ReadonlyArray<WebViewTabEntry>): void {
+    for (const tab of webViewTabs) {
+      this._webViewTabs.push(tab);
+      tab.webViewModel.tabIndex = this._webViewTabs.length - 1;
+    }
+    this._currentTabIndex = this._webViewTabs.length - 1;
+    const last = webViewTabs[webViewTabs.length - 1];
+    if (last !== undefined) this._currentWebViewModel?.updateWithValue(last.webViewModel);
+    this.notifyListeners();
+  }
+
+  /** Closes the tab at `index`; the last remaining tab becomes current, whichever was before. */
+  closeTab(index: number): void {
+    this._checkPosition(index);
+    this._webViewTabs.splice(index, 1);
+    this._currentTabIndex = this._webViewTabs.length - 1;
+    for (let i = index; i < this._webViewTabs.length; i++) {
+      (this._webViewTabs[i] as WebViewTabEntry).webViewModel.tabIndex = i;
+    }
+    const current = this._webViewTabs[this._currentTabIndex];
+    this._currentWebViewModel?.updateWithValue(current?.webViewModel ?? new WebViewModel());
+    this.notifyListeners();
+  }
+
+  closeAllTabs(): void {
+    this._webViewTabs.splice(0);
+    this._currentTabIndex = -1;
+    this._currentWebViewModel?.updateWithValue(new WebViewModel());
+    this.notifyListeners();
+  }
+
+  showTab(index: number): void {
+    if (index === this._currentTabIndex) return;
+    this._checkPosition(index);
+    this._currentTabIndex = index;
+    this._currentWebViewModel?.updateWithValue((this._webViewTabs[index] as WebViewTabEntry).webViewModel);
+    this.notifyListeners();
+  }
+
+  private _checkPosition(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this._webViewTabs.length) {
+      throw new RangeError(`No tab at position ${index} of ${this._webViewTabs.length}`);
+    }
+  }
+
+  getCurrentTab(): WebViewTabEntry | null {
+    return this._currentTabIndex < 0 ? null : (this._webViewTabs[this._currentTabIndex] ?? null);
+  }
+
+  getCurrentTabIndex(): number {
+    return this._currentTabIndex;
+  }
+
+  addFavorite(favorite: FavoriteModel): void {
+    this._favorites.push(favorite);
+    this.notifyListeners();
+  }
+
+  addFavorites(favorites: ReadonlyArray<FavoriteModel>): void {
+    this._favorites.push(...favorites);
+    this.notifyListeners();
+  }
+
+  containsFavorite(favorite: FavoriteModel): boolean {
+    return this._favorites.some((f) => f === favorite || f.url === favorite.url);
+  }
+
+  removeFavorite(favorite: FavoriteModel): void {
+    let index = this._favorites.indexOf(favorite);
+    if (index < 0) index = this._favorites.findIndex((f) => f.url === favorite.url);
+    if (index >= 0) this._favorites.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  clearFavorites(): void {
+    this._favorites.splice(0);
+    this.notifyListeners();
+  }
+
+  /** Keeps an archive already stored under `url`. */
+  addWebArchive(url: string, webArchive: WebArchiveModel): void {
+    if (!this._webArchives.has(url)) this._webArchives.set(url, webArchive);
+    this.notifyListeners();
+  }
+
+  addWebArchives(webArchives: ReadonlyMap<string, WebArchiveModel>): void {
+    for (const [url, archive] of webArchives) this._webArchives.set(url, archive);
+    this.notifyListeners();
+  }
+
+  removeWebArchive(webArchive: WebArchiveModel): void {
+    this._deleteFile(webArchive.path);
+    this._webArchives.delete(webArchive.url);
+    this.notifyListeners();
+  }
+
+  clearWebArchives(): void {
+    for (const [url, archive] of [...this._webArchives]) {
+      this._deleteFile(archive.path);
+      this._webArchives.delete(url);
+    }
+    this.notifyListeners();
+  }
+
+  // The entry goes whatever happens to the file: a missing or locked file is no reason to keep it.
+  private _deleteFile(path: string): void {
+    try {
+      const done = this._files?.deleteFile(path);
+      if (done) done.catch(() => {});
+    } catch {
+      // Ignored, as above.
+    }
+  }
+
+  getSettings(): BrowserSettings {
+    return this._settings.copy();
+  }
+
+  updateSettings(settings: BrowserSettings): void {
+    this._settings = settings;
+    this.notifyListeners();
+  }
+
+  toMap(): BrowserModelMap {
+    return this._map((model) => model.toMap());
+  }
+
+  toJson(): BrowserModelMap<RealNumber> {
+    return this._map((model) => model.toJson());
+  }
+
+  override toString(): string {
+    return encodeJson(this.toJson());
+  }
+
+  /**
+   * Incognito tabs leave nothing behind, so they are not written; the stored current index
+   * then counts normal tabs only and points at the same tab, or at the last normal tab
+   * before an incognito current tab (-1 when there is none).
+   */
+  private _map<N>(tabMap: (model: WebViewModel) => WebViewModelMap<N>): BrowserModelMap<N> {
+    const webArchives = Object.create(null) as { [url: string]: WebArchiveMap };
+    for (const [url, archive] of this._webArchives) webArchives[url] = archive.toMap();
+    let currentTabIndex = -1;
+    const webViewTabs: WebViewModelMap<N>[] = [];
+    this._webViewTabs.forEach((tab, i) => {
+      if (tab.webViewModel.isIncognitoMode) return;
+      webViewTabs.push(tabMap(tab.webViewModel));
+      if (i <= this._currentTabIndex) currentTabIndex = webViewTabs.length - 1;
+    });
+    const current = this._currentWebViewModel;
+    return {
+      favorites: this._favorites.map((favorite) => favorite.toMap()),
+      webViewTabs,
+      webArchives,
+      currentTabIndex,
+      settings: this._settings.toMap(),
+      currentWebViewModel: current === null || current.isIncognitoMode ? null : tabMap(current),
+    };
+  }
+
+  /**
+   * Debounced write: an isolated request writes at once; requests closer than 400 ms to the
+   * previous one are collected into one write 500 ms after the last of them.
+   */
+  async save(): Promise<void> {
+    if (this._pendingSave !== null) {
+      clearTimeout(this._pendingSave);
+      this._pendingSave = null;
+    }
+    const now = Date.now();
+    const elapsed = now - this._lastSaveRequest;
+    this._lastSaveRequest = now;
+    if (elapsed >= SAVE_QUIET_MS) {
+      await this.flush();
+      return;
+    }
+    this._pendingSave = setTimeout(() => {
+      this._pendingSave = null;
+      this.save().catch((error: unknown) => this._debugLog(`Browser state not saved: ${describe(error)}`));
+    }, SAVE_DELAY_MS);
+  }
+
+  /** Writes the state as it is once the store can be written, not as it was when called. */
+  async flush(): Promise<void> {
+    await this._restored;
+    const text = encodeJson(this.toJson());
+    await this._preferences.setString(browserStateKey, text);
+  }
+
+  /**
+   * Reads the stored state back. Everything is converted before the model is touched, so a
+   * bad value leaves the model as it was; such a value is kept under a key of its own, since
+   * the next save overwrites it.
+   */
+  async restore(): Promise<void> {
+    try {
+      await this._restore();
+    } catch (error) {
+      this._debugLog(`Browser state not restored: ${describe(error)}`);
+    } finally {
+      this._restoreFinished();
+    }
+  }
+
+  private async _restore(): Promise<void> {
+    const text = await this._preferences.getString(browserStateKey);
+    if (text === null) {
+      this._debugLog('Browser state not restored: nothing is stored');
+      return;
+    }
+    let restored: RestoredState;
+    try {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        // The parser's message quotes the text; keep stored values out of the log.
+        throw new FormatError(browserStateKey, 'a JSON text');
+      }
+      restored = this._convert(decoded);
+    } catch (error) {
+      this._debugLog(`Browser state not restored: ${describe(error)}`);
+      await this._preserve(text);
+      return;
+    }
+    this._apply(restored);
+  }
+
+  private async _preserve(text: string): Promise<void> {
+    const key = `${browserStateKey}.bad-${Date.now()}`;
+    try {
+      await this._preferences.setString(key, text);
+      this._debugLog(`The unreadable browser state is kept under "${key}"`);
+    } catch (error) {
+      this._debugLog(`The unreadable browser state could not be kept: ${describe(error)}`);
+    }
+  }
+
+  private _convert(decoded: unknown): RestoredState {
+    const top = asMap(decoded, browserStateKey);
+    // Every text this model writes has these keys; an object with none of them is not ours.
+    if (!topLevelKeys.some((key) => Object.hasOwn(top, key))) {
+      throw new FormatError(browserStateKey, 'the browser state');
+    }
+    const list = (key: string) => {
+      const value = field(top, key);
+      return value === null || value === undefined ? [] : asArray(value, key);
+    };
+    const favorites = list('favorites').map((item, i) => {
+      const where = `favorites[${i}]`;
+      return FavoriteModel.fromMap(asMap(item, where), where) as FavoriteModel;
+    });
+
+    const webArchives = new Map<string, WebArchiveModel>();
+    const archives = field(top, 'webArchives');
+    if (archives !== null && archives !== undefined) {
+      const map = asMap(archives, 'webArchives');
+      for (const url of Object.keys(map)) {
+        const where = `webArchives[${webArchives.size}]`;
+        webArchives.set(url, WebArchiveModel.fromMap(asMap(map[url], where), where) as WebArchiveModel);
+      }
+    }
+
+    const settingsValue = field(top, 'settings');
+    const settings =
+      settingsValue === null || settingsValue === undefined
+        ? new BrowserSettings()
+        : (BrowserSettings.fromMap(asMap(settingsValue, 'settings')) as BrowserSettings);
+
+    const models = list('webViewTabs').map((item, i) => {
+      const where = `webViewTabs[${i}]`;
+      return WebViewModel.fromMap(asMap(item, where), this._platform, where) as WebViewModel;
+    });
+    // Stable, with tabs that have no stored position after the others.
+    const position = (model: WebViewModel) => model.tabIndex ?? Number.POSITIVE_INFINITY;
+    models.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
+    const tabs = models.map((model) => this._createTab(model));
+
+    const currentTabIndex = nullable(asInteger)(field(top, 'currentTabIndex'), 'currentTabIndex');
+    return { favorites, webArchives, settings, tabs, currentTabIndex };
+  }
+
+  private _apply(state: RestoredState): void {
+    this.clearFavorites();
+    this.closeAllTabs();
+    this.clearWebArchives();
+    this.addFavorites(state.favorites);
+    this.addWebArchives(state.webArchives);
+    this.updateSettings(state.settings);
+    this.addTabs(state.tabs);
+    const index = Math.min(state.currentTabIndex ?? this._currentTabIndex, this._webViewTabs.length - 1);
+    if (index >= 0) this.showTab(index);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,286 @@
+import type { Json } from '../../protocol';
+import { plainNumber, realNumber, type MapNumber, type RealNumber } from './json_writer';
+import {
+  asBoolean,
+  asJsonObject,
+  asArray,
+  asInteger,
+  asMap,
+  asNumber,
+  asString,
+  asStrings,
+  field,
+  type StoredMap,
+} from './map_reader';
+
+/** The platform profile the program runs as; other platforms store only the common options. */
+export type WebViewPlatform = 'android' | 'ios' | 'other';
+
+let running: WebViewPlatform = 'android';
+
+/** Sets the profile of the running program, once at start before any record is made. */
+export function setRunningPlatform(platform: WebViewPlatform): void {
+  running = platform;
+}
+
+export function runningPlatform(): WebViewPlatform {
+  return running;
+}
+
+export interface RendererPriorityPolicy {
+  rendererRequestedPriority: number;
+  waivedWhenNotVisible: boolean;
+}
+
+interface Kinds {
+  boolean: boolean;
+  integer: number;
+  real: number;
+  string: string;
+  strings: string[];
+  objects: { [key: string]: Json }[];
+  priority: RendererPriorityPolicy;
+}
+type Kind = keyof Kinds;
+interface Entry<K extends Kind = Kind> {
+  kind: K;
+  default: Kinds[K] | null;
+}
+const entry = <K extends Kind>(kind: K, value: Kinds[K] | null): Entry<K> => ({ kind, default: value });
+
+const crossPlatformEntries = {
+  useShouldOverrideUrlLoading: entry('boolean', false),
+  useOnLoadResource: entry('boolean', false),
+  useOnDownloadStart: entry('boolean', false),
+  clearCache: entry('boolean', false),
+  userAgent: entry('string', ''),
+  applicationNameForUserAgent: entry('string', ''),
+  javaScriptEnabled: entry('boolean', true),
+  debuggingEnabled: entry('boolean', false),
+  javaScriptCanOpenWindowsAutomatically: entry('boolean', false),
+  mediaPlaybackRequiresUserGesture: entry('boolean', true),
+  // The default depends on the platform: see defaultsOf.
+  minimumFontSize: entry('integer', 0),
+  verticalScrollBarEnabled: entry('boolean', true),
+  horizontalScrollBarEnabled: entry('boolean', true),
+  resourceCustomSchemes: entry('strings', []),
+  contentBlockers: entry('objects', []),
+  preferredContentMode: entry('integer', 0),
+  useShouldInterceptAjaxRequest: entry('boolean', false),
+  useShouldInterceptFetchRequest: entry('boolean', false),
+  incognito: entry('boolean', false),
+  cacheEnabled: entry('boolean', true),
+  transparentBackground: entry('boolean', false),
+  disableVerticalScroll: entry('boolean', false),
+  disableHorizontalScroll: entry('boolean', false),
+  disableContextMenu: entry('boolean', false),
+  supportZoom: entry('boolean', true),
+};
+
+const androidEntries = {
+  textZoom: entry('integer', 100),
+  clearSessionCache: entry('boolean', false),
+  builtInZoomControls: entry('boolean', true),
+  displayZoomControls: entry('boolean', false),
+  databaseEnabled: entry('boolean', true),
+  domStorageEnabled: entry('boolean', true),
+  useWideViewPort: entry('boolean', true),
+  safeBrowsingEnabled: entry('boolean', true),
+  mixedContentMode: entry('integer', null),
+  allowContentAccess: entry('boolean', true),
+  allowFileAccess: entry('boolean', true),
+  allowFileAccessFromFileURLs: entry('boolean', false),
+  allowUniversalAccessFromFileURLs: entry('boolean', false),
+  appCachePath: entry('string', null),
+  blockNetworkImage: entry('boolean', false),
+  blockNetworkLoads: entry('boolean', false),
+  cacheMode: entry('integer', -1),
+  cursiveFontFamily: entry('string', 'cursive'),
+  defaultFixedFontSize: entry('integer', 16),
+  defaultFontSize: entry('integer', 16),
+  defaultTextEncodingName: entry('string', 'UTF-8'),
+  disabledActionModeMenuItems: entry('integer', null),
+  fantasyFontFamily: entry('string', 'fantasy'),
+  fixedFontFamily: entry('string', 'monospace'),
+  forceDark: entry('integer', 0),
+  geolocationEnabled: entry('boolean', true),
+  layoutAlgorithm: entry('string', null),
+  loadWithOverviewMode: entry('boolean', true),
+  loadsImagesAutomatically: entry('boolean', true),
+  minimumLogicalFontSize: entry('integer', 8),
+  initialScale: entry('integer', 0),
+  needInitialFocus: entry('boolean', true),
+  offscreenPreRaster: entry('boolean', false),
+  sansSerifFontFamily: entry('string', 'sans-serif'),
+  serifFontFamily: entry('string', 'sans-serif'),
+  standardFontFamily: entry('string', 'sans-serif'),
+  saveFormData: entry('boolean', true),
+  thirdPartyCookiesEnabled: entry('boolean', true),
+  hardwareAcceleration: entry('boolean', true),
+  supportMultipleWindows: entry('boolean', false),
+  regexToCancelSubFramesLoading: entry('string', null),
+  useShouldInterceptRequest: entry('boolean', false),
+  useOnRenderProcessGone: entry('boolean', false),
+  overScrollMode: entry('integer', 1),
+  networkAvailable: entry('boolean', null),
+  scrollBarStyle: entry('integer', 0),
+  verticalScrollbarPosition: entry('integer', 0),
+  scrollBarDefaultDelayBeforeFade: entry('integer', null),
+  scrollbarFadingEnabled: entry('boolean', true),
+  scrollBarFadeDuration: entry('integer', null),
+  rendererPriorityPolicy: entry('priority', null),
+  disableDefaultErrorPage: entry('boolean', null),
+};
+
+const iosEntries = {
+  disallowOverScroll: entry('boolean', false),
+  enableViewportScale: entry('boolean', false),
+  suppressesIncrementalRendering: entry('boolean', false),
+  allowsAirPlayForMediaPlayback: entry('boolean', true),
+  allowsBackForwardNavigationGestures: entry('boolean', true),
+  allowsLinkPreview: entry('boolean', true),
+  ignoresViewportScaleLimits: entry('boolean', false),
+  allowsInlineMediaPlayback: entry('boolean', false),
+  allowsPictureInPictureMediaPlayback: entry('boolean', true),
+  isFraudulentWebsiteWarningEnabled: entry('boolean', true),
+  selectionGranularity: entry('integer', 0),
+  dataDetectorTypes: entry('strings', ['NONE']),
+  sharedCookiesEnabled: entry('boolean', false),
+  automaticallyAdjustsScrollIndicatorInsets: entry('boolean', false),
+  accessibilityIgnoresInvertColors: entry('boolean', false),
+  decelerationRate: entry('string', 'NORMAL'),
+  alwaysBounceVertical: entry('boolean', false),
+  alwaysBounceHorizontal: entry('boolean', false),
+  scrollsToTop: entry('boolean', true),
+  isPagingEnabled: entry('boolean', false),
+  maximumZoomScale: entry('real', 1.0),
+  minimumZoomScale: entry('real', 1.0),
+  contentInsetAdjustmentBehavior: entry('integer', 2),
+};
+
+type Entries = Record<string, Entry>;
+/** Every option may be null: a key missing from a stored map is restored as null. */
+type Group<E extends Entries> = { [K in keyof E]: Kinds[E[K]['kind']] | null };
+
+export type CrossPlatformOptions = Group<typeof crossPlatformEntries>;
+export type AndroidOptions = Group<typeof androidEntries>;
+export type IosOptions = Group<typeof iosEntries>;
+
+/** The flat stored form; values are JSON, with reals wrapped for the text writer in `toJson`. */
+export type OptionsMap = { [key: string]: Json | RealNumber };
+
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (typeof value === 'object' && value !== null) return structuredClone(value);
+  return value;
+}
+
+function defaultsOf<E extends Entries>(entries: E): Group<E> {
+  const group: Record<string, unknown> = {};
+  for (const [key, e] of Object.entries(entries)) group[key] = copyValue(e.default);
+  return group as Group<E>;
+}
+
+function readValue(kind: Kind, value: unknown, where: string): unknown {
+  switch (kind) {
+    case 'boolean':
+      return asBoolean(value, where);
+    case 'integer':
+    case 'real':
+      return asNumber(value, where);
+    case 'string':
+      return asString(value, where);
+    case 'strings':
+      return asStrings(value, where);
+    case 'objects':
+      return asArray(value, where).map((item, i) => asJsonObject(item, `${where}[${i}]`));
+    case 'priority': {
+      const m = asMap(value, where);
+      return {
+        rendererRequestedPriority: asInteger(
+          field(m, 'rendererRequestedPriority'),
+          `${where}.rendererRequestedPriority`,
+        ),
+        waivedWhenNotVisible: asBoolean(field(m, 'waivedWhenNotVisible'), `${where}.waivedWhenNotVisible`),
+      };
+    }
+  }
+}
+
+function readGroup<E extends Entries>(entries: E, map: StoredMap, where: string): Group<E> {
+  const group: Record<string, unknown> = {};
+  for (const [key, e] of Object.entries(entries)) {
+    const value = field(map, key);
+    group[key] = value === null || value === undefined ? null : readValue(e.kind, value, `${where}.${key}`);
+  }
+  return group as Group<E>;
+}
+
+function writeGroup<E extends Entries>(entries: E, group: Group<E>, map: OptionsMap, number: MapNumber) {
+  for (const [key, e] of Object.entries(entries)) {
+    const value = group[key] as unknown;
+    if (value === null || value === undefined) map[key] = null;
+    else if (e.kind === 'real') map[key] = number(value as number);
+    else map[key] = copyValue(value) as Json;
+  }
+}
+
+/**
+ * The web view options of one tab, in three groups. Only the group of the record's platform
+ * (besides the common one) is stored; the other stays at its defaults.
+ */
+export class WebViewOptions {
+  readonly platform: WebViewPlatform;
+  crossPlatform: CrossPlatformOptions;
+  android: AndroidOptions;
+  ios: IosOptions;
+
+  constructor(platform: WebViewPlatform = runningPlatform()) {
+    this.platform = platform;
+    this.crossPlatform = defaultsOf(crossPlatformEntries);
+    this.crossPlatform.minimumFontSize = platform === 'android' ? 8 : 0;
+    this.android = defaultsOf(androidEntries);
+    this.ios = defaultsOf(iosEntries);
+  }
+
+  /** The common keys in table order, then those of the record's platform. */
+  toMap(): OptionsMap {
+    return this._map(plainNumber);
+  }
+
+  toJson(): OptionsMap {
+    return this._map(realNumber);
+  }
+
+  private _map(number: MapNumber): OptionsMap {
+    const map: OptionsMap = {};
+    writeGroup(crossPlatformEntries, this.crossPlatform, map, number);
+    if (this.platform === 'android') writeGroup(androidEntries, this.android, map, number);
+    if (this.platform === 'ios') writeGroup(iosEntries, this.ios, map, number);
+    return map;
+  }
+
+  /**
+   * A fresh record with every common key and every key of `platform` set from the map; a key
+   * the map lacks becomes null, not the default.
+   */
+  static fromMap(
+    map: StoredMap,
+    platform: WebViewPlatform = runningPlatform(),
+    where = 'options',
+  ): WebViewOptions {
+    const m = asMap(map, where);
+    const options = new WebViewOptions(platform);
+    options.crossPlatform = readGroup(crossPlatformEntries, m, where);
+    if (platform === 'android') options.android = readGroup(androidEntries, m, where);
+    if (platform === 'ios') options.ios = readGroup(iosEntries, m, where);
+    return options;
+  }
+}
+
+/** The option keys of each group, in stored order. */
+export const optionKeys = {
+  crossPlatform: Object.keys(crossPlatformEntries) as (keyof CrossPlatformOptions)[],
+  android: Object.keys(androidEntries) as (keyof AndroidOptions)[],
+  ios: Object.keys(iosEntries) as (keyof IosOptions)[],
+};

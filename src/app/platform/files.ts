@@ -1,0 +1,8 @@
+import { host } from './host_client';
+
+/** Deletes a file the app wrote (a web archive, a screenshot); errors are the caller's to ignore. */
+export function deleteHostFile(path: string): Promise<void> {
+  return host()
+    .request('files.delete', { path })
+    .then(() => undefined);
+}

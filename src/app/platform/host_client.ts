@@ -1,0 +1,133 @@
+import {
+  checkResult,
+  decodeFrame,
+  parseHostMessage,
+  type CommandName,
+  type CommandParams,
+  type CommandResult,
+  type EventName,
+  type EventPayload,
+  type FrameHeader,
+} from '../../protocol';
+
+type ViewEventListener = <N extends EventName>(name: N, payload: EventPayload<N>) => void;
+type FrameListener = (header: FrameHeader, image: Uint8Array) => void;
+type GlobalListener = (payload: EventPayload<'engine.status'>) => void;
+
+// Events of a view can arrive before the app learns the view's id (its creation reply comes last).
+const EARLY_EVENT_LIMIT = 500;
+
+/** The app's one socket to the host: typed commands with validated results, events and frames. */
+export class HostClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { name: CommandName; resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly viewListeners = new Map<number, ViewEventListener>();
+  private readonly earlyEvents = new Map<number, [EventName, unknown][]>();
+  private readonly frameListeners = new Map<number, FrameListener>();
+  private readonly statusListeners = new Set<GlobalListener>();
+  private readonly closeListeners = new Set<() => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.binaryType = 'arraybuffer';
+    socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => this.onMessage(event.data));
+    socket.addEventListener('close', () => {
+      for (const { reject } of this.pending.values()) reject(new Error('the host closed the connection'));
+      this.pending.clear();
+      for (const listener of this.closeListeners) listener();
+    });
+  }
+
+  static connect(url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/socket`) {
+    return new Promise<HostClient>((resolve, reject) => {
+      const socket = new WebSocket(url);
+      socket.addEventListener('open', () => resolve(new HostClient(socket)), { once: true });
+      socket.addEventListener('error', () => reject(new Error('cannot reach the Veltra host')), { once: true });
+    });
+  }
+
+  request<N extends CommandName>(name: N, params: CommandParams<N>): Promise<CommandResult<N>> {
+    const id = this.nextId++;
+    return new Promise<CommandResult<N>>((resolve, reject) => {
+      if (this.socket.readyState !== WebSocket.OPEN) {
+        reject(new Error('the host connection is closed'));
+        return;
+      }
+      this.pending.set(id, { name, resolve: resolve as (v: unknown) => void, reject });
+      this.socket.send(JSON.stringify({ kind: 'command', id, name, params }));
+    });
+  }
+
+  /** Sends a command whose answer nobody waits for (input); failures are only logged. */
+  send<N extends CommandName>(name: N, params: CommandParams<N>): void {
+    this.request(name, params).catch((error: unknown) => console.debug(`${name} failed`, error));
+  }
+
+  listenToView(viewId: number, listener: ViewEventListener, onFrame: FrameListener): () => void {
+    this.viewListeners.set(viewId, listener);
+    this.frameListeners.set(viewId, onFrame);
+    const early = this.earlyEvents.get(viewId) ?? [];
+    this.earlyEvents.delete(viewId);
+    for (const [name, payload] of early) listener(name, payload as EventPayload<typeof name>);
+    return () => {
+      this.viewListeners.delete(viewId);
+      this.frameListeners.delete(viewId);
+    };
+  }
+
+  onEngineStatus(listener: GlobalListener): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  onClose(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  private onMessage(data: string | ArrayBuffer) {
+    if (typeof data !== 'string') {
+      const frame = decodeFrame(data);
+      if (frame) this.frameListeners.get(frame.header.viewId)?.(frame.header, frame.image);
+      return;
+    }
+    const parsed = parseHostMessage(data);
+    if (!parsed.ok) {
+      console.debug('ignored a host message:', parsed.error);
+      return;
+    }
+    const message = parsed.value;
+    if (message.kind === 'result') {
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      if (!message.ok) return waiting.reject(new Error(message.error));
+      const checked = checkResult(waiting.name, message.result);
+      if (checked.success) waiting.resolve(checked.output);
+      else waiting.reject(new Error(`${waiting.name}: unexpected answer from the host`));
+      return;
+    }
+    if (message.name === 'engine.status') {
+      for (const listener of this.statusListeners) listener(message.payload as EventPayload<'engine.status'>);
+      return;
+    }
+    const viewId = (message.payload as { viewId: number }).viewId;
+    const listener = this.viewListeners.get(viewId);
+    if (listener) return listener(message.name, message.payload as never);
+    const early = this.earlyEvents.get(viewId) ?? [];
+    if (early.length < EARLY_EVENT_LIMIT) early.push([message.name, message.payload]);
+    this.earlyEvents.set(viewId, early);
+  }
+}
+
+let client: HostClient | null = null;
+
+export async function connectHost(): Promise<HostClient> {
+  client = await HostClient.connect();
+  return client;
+}
+
+/** The connection made at start; every platform service goes through it. */
+export function host(): HostClient {
+  if (!client) throw new Error('the host is not connected yet');
+  return client;
+}

@@ -1,0 +1,78 @@
+import type { WebViewSession } from './web_view_session';
+
+export function modifiersOf(event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) {
+  return (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0);
+}
+
+const isPrintable = (event: KeyboardEvent) =>
+  [...event.key].length === 1 && !event.ctrlKey && !event.metaKey;
+
+// Keys whose meaning is text to the page, though they carry no printable character.
+const TEXT_OF: Record<string, string> = { Enter: '\r' };
+
+/**
+ * Keyboard and IME from the hidden text field over the view, turned into the page's key events.
+ * Composition and soft keyboards that only send "Unidentified" keys go through text insertion.
+ * Returns a function that removes the listeners.
+ */
+export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession): () => void {
+  const forwarded = new Set<string>();
+  const clear = () => {
+    field.value = '';
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.isComposing || event.keyCode === 229) return;
+    if (event.altKey && event.key === 'ArrowLeft') return; // the system back action
+    const ctrl = event.ctrlKey || event.metaKey;
+    if (ctrl && (event.key === 'v' || event.key === 'V')) return; // arrives as a paste event
+    const modifiers = modifiersOf(event);
+    const text = isPrintable(event) ? event.key : TEXT_OF[event.key];
+    session.key({
+      type: text === undefined ? 'rawKeyDown' : 'keyDown',
+      key: event.key,
+      code: event.code,
+      ...(text === undefined ? {} : { text }),
+      keyCode: event.keyCode,
+      modifiers,
+    });
+    forwarded.add(event.code);
+    event.preventDefault();
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (!forwarded.delete(event.code)) return;
+    session.key({ type: 'keyUp', key: event.key, code: event.code, keyCode: event.keyCode, modifiers: modifiersOf(event) });
+    event.preventDefault();
+  };
+  const onComposition = (event: CompositionEvent) => {
+    const length = event.data.length;
+    session.setComposition(event.data, length, length);
+  };
+  const onCompositionEnd = (event: CompositionEvent) => {
+    session.insertText(event.data);
+    clear();
+  };
+  const onInput = (event: Event) => {
+    const input = event as InputEvent;
+    if (input.isComposing) return;
+    if (input.data) session.insertText(input.data);
+    clear();
+  };
+  const onPaste = (event: ClipboardEvent) => {
+    const text = event.clipboardData?.getData('text/plain');
+    if (text) session.insertText(text);
+    event.preventDefault();
+  };
+  const listeners: [string, EventListener][] = [
+    ['keydown', onKeyDown as EventListener],
+    ['keyup', onKeyUp as EventListener],
+    ['compositionstart', onComposition as EventListener],
+    ['compositionupdate', onComposition as EventListener],
+    ['compositionend', onCompositionEnd as EventListener],
+    ['input', onInput],
+    ['paste', onPaste as EventListener],
+  ];
+  for (const [type, listener] of listeners) field.addEventListener(type, listener);
+  return () => {
+    for (const [type, listener] of listeners) field.removeEventListener(type, listener);
+  };
+}

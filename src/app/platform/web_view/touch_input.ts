@@ -1,0 +1,52 @@
+import { modifiersOf } from './key_input';
+import type { TouchPoint, WebViewSession } from './web_view_session';
+
+/**
+ * Pointers on the canvas become the page's touches (the page is a phone page), and wheels
+ * scroll it. Returns a function that removes the listeners.
+ */
+export function forwardPointers(canvas: HTMLCanvasElement, session: WebViewSession, onTap: () => void): () => void {
+  const active = new Map<number, TouchPoint>();
+  let nextId = 0;
+  const point = (event: PointerEvent, id: number): TouchPoint => {
+    const rect = canvas.getBoundingClientRect();
+    return { ...session.toPage(event.clientX - rect.left, event.clientY - rect.top), id };
+  };
+  const onDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    canvas.setPointerCapture(event.pointerId);
+    active.set(event.pointerId, point(event, nextId++ % 1000));
+    session.touch('touchStart', [...active.values()], modifiersOf(event));
+    event.preventDefault();
+  };
+  const onMove = (event: PointerEvent) => {
+    const current = active.get(event.pointerId);
+    if (!current) return;
+    active.set(event.pointerId, point(event, current.id));
+    session.touch('touchMove', [...active.values()], modifiersOf(event));
+  };
+  const onUp = (event: PointerEvent) => {
+    if (!active.delete(event.pointerId)) return;
+    if (active.size > 0) session.touch('touchMove', [...active.values()], modifiersOf(event));
+    else session.touch(event.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', [], modifiersOf(event));
+    if (event.type === 'pointerup') onTap();
+  };
+  const onWheel = (event: WheelEvent) => {
+    const rect = canvas.getBoundingClientRect();
+    const at = session.toPage(event.clientX - rect.left, event.clientY - rect.top);
+    const lines = event.deltaMode === 1 ? 40 : event.deltaMode === 2 ? rect.height : 1;
+    session.wheel(at.x, at.y, event.deltaX * lines, event.deltaY * lines, modifiersOf(event));
+    event.preventDefault();
+  };
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['pointerdown', onDown as EventListener],
+    ['pointermove', onMove as EventListener],
+    ['pointerup', onUp as EventListener],
+    ['pointercancel', onUp as EventListener],
+    ['wheel', onWheel as EventListener, { passive: false }],
+  ];
+  for (const [type, listener, options] of listeners) canvas.addEventListener(type, listener, options);
+  return () => {
+    for (const [type, listener] of listeners) canvas.removeEventListener(type, listener);
+  };
+}

@@ -1,0 +1,81 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { Json } from '../../../protocol';
+import { host } from '../host_client';
+import { forwardKeys } from './key_input';
+import { forwardPointers } from './touch_input';
+import type { WebViewEvents } from './web_view_events';
+import { WebViewSession } from './web_view_session';
+
+/** Whoever owns the web view for its whole life (a tab); it keeps the session across remounts. */
+export interface WebViewOwner {
+  webViewSession?: WebViewSession;
+}
+
+export interface WebViewProps extends WebViewEvents {
+  owner: WebViewOwner;
+  windowId: number | null;
+  initialUrl: string;
+  initialOptions: Record<string, Json>;
+  /** Only visible views stream frames; hidden ones are frozen by the host. */
+  visible: boolean;
+  inputEnabled?: boolean;
+}
+
+/** The embedded web view: the page's pixels on a canvas, and the user's touches and keys into the page. */
+export function WebView(props: WebViewProps) {
+  const { owner, windowId, initialUrl, initialOptions, visible, inputEnabled = true, ...handlers } = props;
+  // Created once with the values of the first build; later builds only refresh the handlers.
+  owner.webViewSession ??= new WebViewSession(host(), { windowId, initialUrl, initialOptions }, handlers);
+  const session = owner.webViewSession;
+  session.handlers = handlers;
+
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const container = box.current;
+    if (!element || !container) return;
+    session.attach(element);
+    const observer = new ResizeObserver(() => session.resize(container.clientWidth, container.clientHeight));
+    observer.observe(container);
+    session.resize(container.clientWidth, container.clientHeight);
+    return () => {
+      observer.disconnect();
+      session.detach(element);
+    };
+  }, [session]);
+
+  useEffect(() => session.setVisible(visible), [session, visible]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    const text = field.current;
+    if (!element || !text || !inputEnabled) return;
+    const stopPointers = forwardPointers(element, session, () => text.focus({ preventScroll: true }));
+    const stopKeys = forwardKeys(text, session);
+    return () => {
+      stopPointers();
+      stopKeys();
+    };
+  }, [session, inputEnabled]);
+
+  return (
+    <div ref={box} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#fff' }}>
+      <canvas
+        ref={canvas}
+        data-web-view={session.viewId ?? ''}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
+      />
+      <textarea
+        ref={field}
+        aria-label="Page keyboard input"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, resize: 'none' }}
+      />
+    </div>
+  );
+}

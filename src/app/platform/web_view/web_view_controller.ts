@@ -1,0 +1,75 @@
+import type { Favicon, Json } from '../../../protocol';
+import type { HostClient } from '../host_client';
+
+/** The controller of one live web view: every operation is carried out by the host's engine. */
+export class InAppWebViewController {
+  constructor(
+    private readonly client: HostClient,
+    readonly viewId: number,
+  ) {}
+
+  private get v() {
+    return { viewId: this.viewId };
+  }
+
+  async loadUrl(url: string) {
+    await this.client.request('webView.loadUrl', { ...this.v, url });
+  }
+  async reload() {
+    await this.client.request('webView.reload', this.v);
+  }
+  async goBack() {
+    await this.client.request('webView.goBack', this.v);
+  }
+  async goForward() {
+    await this.client.request('webView.goForward', this.v);
+  }
+  async canGoBack() {
+    return (await this.client.request('webView.canGoBack', this.v)).value;
+  }
+  async canGoForward() {
+    return (await this.client.request('webView.canGoForward', this.v)).value;
+  }
+  async getUrl() {
+    return (await this.client.request('webView.getUrl', this.v)).value;
+  }
+  async getTitle() {
+    return (await this.client.request('webView.getTitle', this.v)).value;
+  }
+  async getOptions(): Promise<Record<string, Json>> {
+    return (await this.client.request('webView.getOptions', this.v)).options;
+  }
+  async setOptions(options: Record<string, Json>) {
+    await this.client.request('webView.setOptions', { ...this.v, options });
+  }
+  /** The value as JSON text, "null" when the source gives none. */
+  async evaluateJavascript(source: string): Promise<string> {
+    return (await this.client.request('webView.evaluateJavascript', { ...this.v, source })).value;
+  }
+  async injectJavascriptFileFromAsset(assetFilePath: string) {
+    await this.client.request('webView.injectJavascriptFileFromAsset', { ...this.v, assetFilePath });
+  }
+  /** The page's certificate chain as base64 DER, or null when the page has none. */
+  async getCertificate(): Promise<string[] | null> {
+    return (await this.client.request('webView.getCertificate', this.v)).der;
+  }
+  async getFavicons(): Promise<Favicon[]> {
+    return (await this.client.request('webView.getFavicons', this.v)).favicons;
+  }
+  /** The engine has no safe-browsing service; the answer is always "not started". */
+  async startSafeBrowsing(): Promise<boolean> {
+    return false;
+  }
+  async pause() {
+    await this.client.request('webView.pause', this.v);
+  }
+  async resume() {
+    await this.client.request('webView.resume', this.v);
+  }
+  async pauseTimers() {
+    await this.client.request('webView.pauseTimers', this.v);
+  }
+  async resumeTimers() {
+    await this.client.request('webView.resumeTimers', this.v);
+  }
+}

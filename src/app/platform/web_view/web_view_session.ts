@@ -1,0 +1,219 @@
+import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
+import type { HostClient } from '../host_client';
+import { noteFrameDrawn } from './frame_stats';
+import { InAppWebViewController } from './web_view_controller';
+import type { WebViewEvents } from './web_view_events';
+
+export interface WebViewCreation {
+  windowId: number | null;
+  initialUrl: string;
+  initialOptions: Record<string, Json>;
+}
+
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+export interface TouchPoint {
+  x: number;
+  y: number;
+  id: number;
+}
+
+/**
+ * One web view for the whole life of its tab. Elements that show it come and go (a tab moves
+ * between the page stack and the tab viewer); the page in the engine is created once, on the
+ * first size the view gets, and disposed only with the tab.
+ */
+export class WebViewSession {
+  handlers: WebViewEvents;
+  controller: InAppWebViewController | null = null;
+  private creating: Promise<void> | null = null;
+  private stopListening: (() => void) | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private bitmap: ImageBitmap | null = null;
+  private lastHeader: FrameHeader | null = null;
+  private waitingFrame: { header: FrameHeader; image: Uint8Array } | null = null;
+  private decoding = false;
+  private size: { width: number; height: number } | null = null;
+  private visible = false;
+  private disposed = false;
+
+  constructor(
+    private readonly client: HostClient,
+    private readonly creation: WebViewCreation,
+    handlers: WebViewEvents,
+  ) {
+    this.handlers = handlers;
+  }
+
+  get viewId(): number | null {
+    return this.controller?.viewId ?? null;
+  }
+
+  attach(canvas: HTMLCanvasElement) {
+    this.canvas = canvas;
+    this.draw();
+  }
+
+  detach(canvas: HTMLCanvasElement) {
+    if (this.canvas === canvas) this.canvas = null;
+  }
+
+  resize(width: number, height: number) {
+    width = Math.round(width);
+    height = Math.round(height);
+    if (width < 1 || height < 1 || this.disposed) return;
+    if (this.size?.width === width && this.size.height === height) return;
+    this.size = { width, height };
+    if (!this.creating) this.creating = this.create(width, height);
+    else if (this.controller) this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
+    this.draw();
+  }
+
+  setVisible(visible: boolean) {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    if (this.controller) this.client.send('webView.setVisible', { viewId: this.controller.viewId, visible });
+  }
+
+  private async create(width: number, height: number) {
+    const { viewId } = await this.client.request('webView.create', {
+      windowId: this.creation.windowId,
+      url: this.creation.initialUrl,
+      options: this.creation.initialOptions,
+      width,
+      height,
+    });
+    if (this.disposed) {
+      this.client.send('webView.dispose', { viewId });
+      return;
+    }
+    this.controller = new InAppWebViewController(this.client, viewId);
+    // Size or visibility may have changed while the view was being made.
+    if (this.size && (this.size.width !== width || this.size.height !== height)) {
+      this.client.send('webView.resize', { viewId, ...this.size });
+    }
+    this.client.send('webView.setVisible', { viewId, visible: this.visible });
+    this.stopListening = this.client.listenToView(
+      viewId,
+      (name, payload) => this.onEvent(name, payload),
+      (header, image) => this.onFrame(header, image),
+    );
+  }
+
+  private onEvent<N extends EventName>(name: N, payload: EventPayload<N>) {
+    const controller = this.controller;
+    if (!controller) return;
+    const h = this.handlers;
+    const p = payload as Record<string, unknown>;
+    switch (name) {
+      case 'webView.created':
+        return h.onWebViewCreated?.(controller);
+      case 'webView.loadStart':
+        return h.onLoadStart?.(controller, p.url as string);
+      case 'webView.loadStop':
+        return h.onLoadStop?.(controller, p.url as string);
+      case 'webView.progressChanged':
+        return h.onProgressChanged?.(controller, p.progress as number);
+      case 'webView.titleChanged':
+        return h.onTitleChanged?.(controller, p.title as string);
+      case 'webView.updateVisitedHistory':
+        return h.onUpdateVisitedHistory?.(controller, p.url as string, p.isReload as boolean);
+      case 'webView.createWindow':
+        return h.onCreateWindow?.(controller, p.windowId as number);
+      case 'webView.closeWindow':
+        return h.onCloseWindow?.(controller);
+    }
+  }
+
+  private onFrame(header: FrameHeader, image: Uint8Array) {
+    // Only the newest frame matters: one decode at a time, stale ones are skipped.
+    this.waitingFrame = { header, image };
+    if (!this.decoding) void this.decodeFrames();
+  }
+
+  private async decodeFrames() {
+    this.decoding = true;
+    try {
+      while (this.waitingFrame) {
+        const frame = this.waitingFrame;
+        this.waitingFrame = null;
+        const bitmap = await createImageBitmap(new Blob([frame.image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        if (this.disposed) {
+          bitmap.close();
+          return;
+        }
+        this.bitmap?.close();
+        this.bitmap = bitmap;
+        this.lastHeader = frame.header;
+        if (this.draw()) noteFrameDrawn(frame.header);
+      }
+    } catch (error) {
+      console.debug('a frame could not be decoded', error);
+    } finally {
+      this.decoding = false;
+    }
+  }
+
+  private draw(): boolean {
+    const canvas = this.canvas;
+    if (!canvas || !this.bitmap) return false;
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
+    const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const context = canvas.getContext('2d');
+    if (!context) return false;
+    const header = this.lastHeader;
+    // The frame covers the page's viewport; keep its scale so a pending resize never stretches it.
+    const scale = header && header.deviceWidth > 0 ? canvas.clientWidth / header.deviceWidth : 1;
+    const drawWidth = (header ? header.deviceWidth * scale : canvas.clientWidth) * ratio;
+    const drawHeight = (header ? header.deviceHeight * scale : canvas.clientHeight) * ratio;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(this.bitmap, 0, 0, drawWidth, drawHeight);
+    return true;
+  }
+
+  /** Page CSS px for a point in the element's CSS px. */
+  toPage(x: number, y: number): { x: number; y: number } {
+    const canvas = this.canvas;
+    const header = this.lastHeader;
+    if (!canvas || !header || canvas.clientWidth === 0) return { x, y };
+    const scale = header.deviceWidth / canvas.clientWidth;
+    return { x: x * scale, y: y * scale };
+  }
+
+  touch(type: TouchType, points: TouchPoint[], modifiers: number) {
+    if (this.controller) this.client.send('webView.touch', { viewId: this.controller.viewId, type, points, modifiers });
+  }
+
+  wheel(x: number, y: number, deltaX: number, deltaY: number, modifiers: number) {
+    if (this.controller)
+      this.client.send('webView.wheel', { viewId: this.controller.viewId, x, y, deltaX, deltaY, modifiers });
+  }
+
+  key(params: { type: 'keyDown' | 'rawKeyDown' | 'keyUp'; key: string; code: string; text?: string; keyCode: number; modifiers: number }) {
+    if (this.controller) this.client.send('webView.key', { viewId: this.controller.viewId, ...params });
+  }
+
+  insertText(text: string) {
+    if (this.controller) this.client.send('webView.insertText', { viewId: this.controller.viewId, text });
+  }
+
+  setComposition(text: string, selectionStart: number, selectionEnd: number) {
+    if (this.controller)
+      this.client.send('webView.setComposition', { viewId: this.controller.viewId, text, selectionStart, selectionEnd });
+  }
+
+  dispose() {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopListening?.();
+    this.bitmap?.close();
+    this.bitmap = null;
+    if (this.controller) this.client.send('webView.dispose', { viewId: this.controller.viewId });
+    this.controller = null;
+  }
+}

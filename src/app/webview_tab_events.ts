@@ -1,0 +1,115 @@
+import { useMemo } from 'react';
+import type { BrowserModel } from './models/browser_model';
+import { FaviconModel } from './models/favicon_model';
+import { WebViewModel } from './models/webview_model';
+import { WebViewOptions } from './models/webview_options';
+import type { WebViewEvents } from './platform/web_view/web_view_events';
+import { Util } from './util';
+import { isCurrentTab, WebViewTab } from './webview_tab';
+
+export const INSPECTOR_SCRIPT = 'assets/editor/inspector.min.js';
+
+/** The page asks for its desktop layout: 1024 CSS px wide, scaled to the screen. */
+export const DESKTOP_VIEWPORT_SCRIPT =
+  "document.querySelector('meta[name=\"viewport\"]').setAttribute('content', 'width=1024, initial-scale=' + (document.documentElement.clientWidth / 1024));";
+
+/**
+ * Picks the site icon from the page's list, in order: the first one, unless a later one is
+ * better (the chosen one has no width and is not a favicon.ico, or both have widths and the
+ * later is wider).
+ */
+export function chooseFavicon(record: WebViewModel, favicons: readonly FaviconModel[]) {
+  for (const favicon of favicons) {
+    const chosen = record.favicon;
+    if (
+      chosen === null ||
+      (chosen.width === null && !chosen.url.endsWith('favicon.ico')) ||
+      (favicon.width !== null && chosen.width !== null && chosen.width < favicon.width)
+    ) {
+      record.favicon = favicon;
+    }
+  }
+}
+
+/** The handlers of one tab's web view: they write into the tab's own record, then mirror it. */
+export function useWebViewTabEvents(
+  tab: WebViewTab,
+  browserModel: BrowserModel,
+  currentWebViewModel: WebViewModel,
+  scheduleRebuild: () => void,
+): WebViewEvents {
+  // Handlers read the latest models through refs kept on the tab, so one set serves every build.
+  tab.browserModel = browserModel;
+  tab.currentWebViewModel = currentWebViewModel;
+  return useMemo(() => tabEvents(tab, scheduleRebuild), [tab, scheduleRebuild]);
+}
+
+function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents {
+  const own = tab.webViewModel;
+  const mirror = () => {
+    const current = tab.currentWebViewModel;
+    if (current && isCurrentTab(own, current)) current.updateWithValue(own);
+  };
+  return {
+    onWebViewCreated(controller) {
+      setTimeout(scheduleRebuild, 150);
+      tab.controller = controller;
+      own.webViewController = controller;
+      void (async () => {
+        await controller.startSafeBrowsing();
+        own.options = WebViewOptions.fromMap(await controller.getOptions());
+        mirror();
+      })().catch((error: unknown) => console.debug('web view set-up failed', error));
+    },
+    onLoadStart(_controller, url) {
+      own.isSecure = Util.urlIsSecure(url);
+      own.url = url;
+      own.loaded = false;
+      own.setLoadedResources([]);
+      own.setJavaScriptConsoleResults([]);
+      mirror();
+    },
+    onLoadStop(controller, url) {
+      void controller.injectJavascriptFileFromAsset(INSPECTOR_SCRIPT).catch(() => undefined);
+      own.url = url;
+      own.favicon = null;
+      own.loaded = true;
+      if (own.isDesktopMode) void controller.evaluateJavascript(DESKTOP_VIEWPORT_SCRIPT).catch(() => undefined);
+      const certificate = controller.getCertificate().then((der) => {
+        if ((der === null || der.length === 0) && !Util.isLocalizedContent(url)) own.isSecure = false;
+      });
+      const title = controller.getTitle().then((value) => {
+        own.title = value;
+      });
+      const favicons = controller.getFavicons().then((list) => {
+        chooseFavicon(own, list.map((f) => new FaviconModel(f)));
+      });
+      void Promise.allSettled([certificate, title, favicons]).then(mirror);
+    },
+    onProgressChanged(_controller, progress) {
+      own.progress = progress / 100;
+      mirror();
+    },
+    onTitleChanged(_controller, title) {
+      own.title = title;
+      mirror();
+    },
+    onUpdateVisitedHistory(controller, url) {
+      void (async () => {
+        const current = await controller.getUrl();
+        own.url = current === null || current.startsWith('data:') ? url : current;
+        own.title = await controller.getTitle();
+        mirror();
+      })().catch((error: unknown) => console.debug('history update failed', error));
+    },
+    onCreateWindow(_controller, windowId) {
+      const record = new WebViewModel({ url: 'about:blank', windowId });
+      tab.browserModel?.addTab(new WebViewTab(record));
+    },
+    onCloseWindow() {
+      if (tab.windowClosed) return;
+      tab.windowClosed = true;
+      if (own.tabIndex !== null) tab.browserModel?.closeTab(own.tabIndex);
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { BrowserSettings } from './models/browser_model';
+import type { WebViewOptions } from './models/webview_options';
+
+/** The fixed phone user agent every tab presents. */
+export const TAB_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36';
+
+/** The options every tab writes over its record on every build. */
+export function applyTabOptions(options: WebViewOptions, settings: BrowserSettings) {
+  Object.assign(options.crossPlatform, {
+    debuggingEnabled: settings.debuggingEnabled,
+    useOnDownloadStart: true,
+    useOnLoadResource: true,
+    useShouldOverrideUrlLoading: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    userAgent: TAB_USER_AGENT,
+  });
+  Object.assign(options.android, {
+    safeBrowsingEnabled: true,
+    disableDefaultErrorPage: true,
+    supportMultipleWindows: true,
+  });
+  Object.assign(options.ios, { allowsLinkPreview: false, isFraudulentWebsiteWarningEnabled: true });
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { parseCliOptions, UsageError } from './cli_options';
+
+describe('command line', () => {
+  it('has defaults that need no setup', () => {
+    const options = parseCliOptions([], { XDG_DATA_HOME: '/tmp/xdg' });
+    expect(options).toEqual({
+      port: 0,
+      dataDir: '/tmp/xdg/veltra',
+      chromium: null,
+      window: true,
+      platform: 'android',
+      engine: null,
+    });
+  });
+
+  it('reads every flag, spaced or with =', () => {
+    const options = parseCliOptions(
+      ['--port', '8123', '--data-dir=/tmp/d', '--chromium', '/usr/bin/x', '--no-window', '--platform', 'ios', '--engine', 'ws://127.0.0.1:9222/devtools/browser/1'],
+      {},
+    );
+    expect(options).toMatchObject({ port: 8123, dataDir: '/tmp/d', chromium: '/usr/bin/x', window: false, platform: 'ios' });
+  });
+
+  it.each([
+    [['--port', 'x']],
+    [['--port', '70000']],
+    [['--platform', 'windows']],
+    [['--engine', 'http://x']],
+    [['--data-dir']],
+    [['--bogus']],
+  ])('refuses %j with a usage error', (argv) => {
+    expect(() => parseCliOptions(argv, {})).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,85 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { PlatformName } from './services/platform';
+
+export interface CliOptions {
+  port: number;
+  dataDir: string;
+  chromium: string | null;
+  window: boolean;
+  platform: PlatformName;
+  engine: string | null;
+}
+
+export const USAGE = `Usage: veltra [options]
+  --port N            port of the app server on 127.0.0.1 (default: a free port)
+  --data-dir DIR      data folder (default: $XDG_DATA_HOME/veltra)
+  --chromium PATH     the Chromium binary to use as the engine
+  --engine ws://...   attach to a running DevTools endpoint instead of launching Chromium
+  --no-window         do not open the app window
+  --platform NAME     android (default) or ios
+  --help              show this text`;
+
+export class UsageError extends Error {}
+
+function defaultDataDir(env: NodeJS.ProcessEnv): string {
+  const base = env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
+  return path.join(base, 'veltra');
+}
+
+export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions | 'help' {
+  const options: CliOptions = {
+    port: 0,
+    dataDir: defaultDataDir(env),
+    chromium: null,
+    window: true,
+    platform: 'android',
+    engine: null,
+  };
+  const args = [...argv];
+  const value = (flag: string) => {
+    const next = args.shift();
+    if (next === undefined || next.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+    return next;
+  };
+  while (args.length > 0) {
+    const arg = args.shift() as string;
+    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg];
+    const take = () => inline ?? value(flag);
+    switch (flag) {
+      case '--help':
+      case '-h':
+        return 'help';
+      case '--port': {
+        const port = Number(take());
+        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError('--port must be 0 to 65535');
+        options.port = port;
+        break;
+      }
+      case '--data-dir':
+        options.dataDir = path.resolve(take());
+        break;
+      case '--chromium':
+        options.chromium = path.resolve(take());
+        break;
+      case '--engine': {
+        const url = take();
+        if (!/^wss?:\/\//.test(url)) throw new UsageError('--engine needs a ws:// address');
+        options.engine = url;
+        break;
+      }
+      case '--no-window':
+        options.window = false;
+        break;
+      case '--platform': {
+        const name = take();
+        if (name !== 'android' && name !== 'ios') throw new UsageError('--platform is android or ios');
+        options.platform = name;
+        break;
+      }
+      default:
+        throw new UsageError(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}

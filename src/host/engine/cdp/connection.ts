@@ -1,0 +1,178 @@
+import type ProtocolMapping from 'devtools-protocol/types/protocol-mapping';
+
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+export type CommandMethod = keyof Commands;
+export type EventMethod = keyof Events;
+export type CommandParams<M extends CommandMethod> = Commands[M]['paramsType'] extends [infer P]
+  ? P
+  : Commands[M]['paramsType'] extends [(infer P)?]
+    ? P | undefined
+    : undefined;
+export type CommandReturn<M extends CommandMethod> = Commands[M]['returnType'];
+export type EventParams<E extends EventMethod> = Events[E] extends [infer P] ? P : undefined;
+
+/** Carries whole protocol messages as text; the pipe and WebSocket transports implement it. */
+export interface Transport {
+  send(message: string): void;
+  close(): void;
+  onMessage: ((message: string) => void) | null;
+  onClose: ((reason: string) => void) | null;
+}
+
+/** The browser answered a command with an error. */
+export class CdpError extends Error {
+  constructor(
+    readonly method: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+  }
+}
+
+/** The connection or the session went away before the command was answered. */
+export class CdpClosedError extends Error {}
+
+interface Pending {
+  method: string;
+  sessionId: string | undefined;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type Handler = (params: unknown) => void;
+const BROWSER = '';
+
+/**
+ * A thin client over one browser connection with flat sessions: every message names its session,
+ * and events are dispatched per session (the empty key is the browser itself).
+ */
+export class CdpConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly handlers = new Map<string, Map<string, Set<Handler>>>();
+  private closedReason: string | null = null;
+  private readonly closeListeners = new Set<(reason: string) => void>();
+
+  constructor(private readonly transport: Transport) {
+    transport.onMessage = (message) => this.receive(message);
+    transport.onClose = (reason) => this.closed(reason);
+    // A session's pending calls can never be answered once it detaches.
+    this.on('Target.detachedFromTarget', ({ sessionId }) =>
+      this.rejectPending((p) => p.sessionId === sessionId, `session detached`),
+    );
+  }
+
+  get isClosed(): boolean {
+    return this.closedReason !== null;
+  }
+
+  send<M extends CommandMethod>(
+    method: M,
+    params: CommandParams<M>,
+    sessionId?: string,
+  ): Promise<CommandReturn<M>> {
+    if (this.closedReason !== null) return Promise.reject(new CdpClosedError(`${method}: ${this.closedReason}`));
+    const id = this.nextId++;
+    const message = JSON.stringify({ id, method, params: params ?? {}, ...(sessionId ? { sessionId } : {}) });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { method, sessionId, resolve: resolve as (value: unknown) => void, reject });
+      this.transport.send(message);
+    });
+  }
+
+  /** Subscribes to an event of one session (or of the browser); returns the unsubscribe function. */
+  on<E extends EventMethod>(event: E, handler: (params: EventParams<E>) => void, sessionId?: string): () => void {
+    const key = sessionId ?? BROWSER;
+    let byEvent = this.handlers.get(key);
+    if (!byEvent) this.handlers.set(key, (byEvent = new Map()));
+    let set = byEvent.get(event);
+    if (!set) byEvent.set(event, (set = new Set()));
+    const h = handler as Handler;
+    set.add(h);
+    return () => {
+      set.delete(h);
+    };
+  }
+
+  /** Drops every handler of a session that is gone. */
+  forgetSession(sessionId: string): void {
+    this.handlers.delete(sessionId);
+  }
+
+  onClose(listener: (reason: string) => void): void {
+    this.closeListeners.add(listener);
+  }
+
+  close(): void {
+    this.transport.close();
+    this.closed('connection closed');
+  }
+
+  private receive(text: string): void {
+    let message: {
+      id?: number;
+      method?: string;
+      params?: unknown;
+      sessionId?: string;
+      result?: unknown;
+      error?: { code: number; message: string };
+    };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.id !== undefined) {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.error) pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      else pending.resolve(message.result);
+      return;
+    }
+    if (!message.method) return;
+    const set = this.handlers.get(message.sessionId ?? BROWSER)?.get(message.method);
+    if (!set) return;
+    for (const handler of [...set]) handler(message.params);
+  }
+
+  private closed(reason: string): void {
+    if (this.closedReason !== null) return;
+    this.closedReason = reason;
+    this.rejectPending(() => true, reason);
+    for (const listener of this.closeListeners) listener(reason);
+  }
+
+  private rejectPending(match: (p: Pending) => boolean, reason: string): void {
+    for (const [id, p] of this.pending) {
+      if (!match(p)) continue;
+      this.pending.delete(id);
+      p.reject(new CdpClosedError(`${p.method}: ${reason}`));
+    }
+  }
+}
+
+/** One flat session: commands and events of one attached target. */
+export class CdpSession {
+  private readonly unsubscribers: (() => void)[] = [];
+
+  constructor(
+    readonly connection: CdpConnection,
+    readonly sessionId: string,
+  ) {}
+
+  send<M extends CommandMethod>(method: M, params: CommandParams<M>): Promise<CommandReturn<M>> {
+    return this.connection.send(method, params, this.sessionId);
+  }
+
+  on<E extends EventMethod>(event: E, handler: (params: EventParams<E>) => void): void {
+    this.unsubscribers.push(this.connection.on(event, handler, this.sessionId));
+  }
+
+  /** Unsubscribes everything subscribed through this object. */
+  detachHandlers(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+}

@@ -1,0 +1,26 @@
+import type { CdpSession } from '../cdp/connection';
+import type { KeyParams, TouchParams } from '../types';
+
+/**
+ * `points` are the points down after the event, as CDP counts them; touchEnd and touchCancel end the
+ * whole gesture and must carry none.
+ */
+export function dispatchTouch(session: CdpSession, { type, points, modifiers }: TouchParams): Promise<void> {
+  const touchPoints = type === 'touchEnd' || type === 'touchCancel' ? [] : points;
+  return session.send('Input.dispatchTouchEvent', { type, touchPoints, modifiers });
+}
+
+export function dispatchWheel(session: CdpSession, x: number, y: number, deltaX: number, deltaY: number, modifiers = 0) {
+  return session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX, deltaY, modifiers });
+}
+
+export function dispatchKey(session: CdpSession, { type, key, code, text, keyCode, modifiers }: KeyParams) {
+  return session.send('Input.dispatchKeyEvent', {
+    type,
+    key,
+    code,
+    modifiers,
+    windowsVirtualKeyCode: keyCode,
+    ...(text === undefined ? {} : { text, unmodifiedText: text }),
+  });
+}

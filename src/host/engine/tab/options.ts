@@ -1,0 +1,50 @@
+import type Protocol from 'devtools-protocol';
+import type { CdpSession } from '../cdp/connection';
+import type { WebViewOptions } from '../types';
+
+/** What the engine says about itself, for user agents that look like a phone's web view. */
+export interface BrowserIdentity {
+  fullVersion: string;
+  /** The engine's own user agent in the reduced Android form, used when the options name none. */
+  defaultUserAgent: string;
+}
+
+export function browserIdentity(version: Protocol.Browser.GetVersionResponse): BrowserIdentity {
+  const fullVersion = version.product.split('/')[1] ?? '0.0.0.0';
+  const major = fullVersion.split('.')[0] ?? '0';
+  return {
+    fullVersion,
+    defaultUserAgent: `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+  };
+}
+
+/** Client hints must be made up too, or Sec-CH-UA and navigator.userAgentData say desktop Linux. */
+export function androidMetadata(userAgent: string, fullVersion: string): Protocol.Emulation.UserAgentMetadata {
+  const major = fullVersion.split('.')[0] ?? '0';
+  const names = ['Android WebView', 'Chromium', 'Not.A/Brand'];
+  const versionOf = (name: string, full: boolean) => (name === 'Not.A/Brand' ? (full ? '99.0.0.0' : '99') : full ? fullVersion : major);
+  return {
+    brands: names.map((brand) => ({ brand, version: versionOf(brand, false) })),
+    fullVersionList: names.map((brand) => ({ brand, version: versionOf(brand, true) })),
+    platform: 'Android',
+    platformVersion: /Android ([\d.]+)/.exec(userAgent)?.[1] ?? '',
+    architecture: '',
+    model: /Android [^;)]*; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(userAgent)?.[1] ?? '',
+    mobile: true,
+  };
+}
+
+/** Applies the options that Chromium honours per tab; the rest are only stored by the view. */
+export function applyOptions(session: CdpSession, options: WebViewOptions, identity: BrowserIdentity): Promise<void>[] {
+  const custom = options.userAgent;
+  const userAgent = typeof custom === 'string' && custom !== '' ? custom : identity.defaultUserAgent;
+  return [
+    session.send('Emulation.setUserAgentOverride', {
+      userAgent,
+      platform: 'Linux armv8l',
+      userAgentMetadata: androidMetadata(userAgent, identity.fullVersion),
+    }),
+    session.send('Emulation.setScriptExecutionDisabled', { value: options.javaScriptEnabled === false }),
+    session.send('Network.setCacheDisabled', { cacheDisabled: options.cacheEnabled === false }),
+  ];
+}

@@ -1,0 +1,19 @@
+import type { EventName, EventPayload } from '../../../protocol';
+import type { CdpSession } from '../cdp/connection';
+
+export type WebViewEventName = Exclude<EventName, 'engine.status'>;
+export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
+
+/** What a tracker of one attached page target works with. */
+export interface TabContext {
+  session: CdpSession;
+  /** The page's target id, which is also its main frame's id. */
+  targetId: string;
+  emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void;
+  warn(message: string): void;
+}
+
+/** Fire-and-forget commands (acks, dialog answers) still report failures instead of floating. */
+export function sendQuietly(ctx: TabContext, promise: Promise<unknown>, what: string): void {
+  promise.catch((error: unknown) => ctx.warn(`${what}: ${String(error)}`));
+}

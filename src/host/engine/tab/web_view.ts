@@ -1,0 +1,347 @@
+import type { EventPayload, Favicon } from '../../../protocol';
+import { CdpSession, type CdpConnection } from '../cdp/connection';
+import { pageScript } from '../page_scripts';
+import type { EngineLog, FrameHeader, KeyParams, TouchParams, WebViewOptions, WebViewSink } from '../types';
+import { HOST_WORLD, MainFrameContexts } from './contexts';
+import { dismissDialogs } from './dialogs';
+import { evaluateToJson, readAsset } from './evaluate';
+import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
+import { NavigationTracker } from './navigation';
+import { applyOptions, type BrowserIdentity } from './options';
+import { Screencast } from './screencast';
+import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
+import { TITLE_BINDING, trackTitle } from './title';
+import { CLOSE_BINDING, trackWindowClose } from './window_close';
+
+/** What a web view needs from the engine that made it. */
+export interface ViewHost {
+  identity: BrowserIdentity;
+  deviceScaleFactor: number;
+  assetsDir: string;
+  blockedUrlPatterns: string[];
+  log: EngineLog;
+  /** Closes the view's target and forgets the view. */
+  release(view: WebView): Promise<void>;
+}
+
+export interface ViewConfig {
+  options: WebViewOptions;
+  width: number;
+  height: number;
+}
+
+interface Attachment {
+  ctx: TabContext;
+  contexts: MainFrameContexts;
+  screencast: Screencast;
+}
+
+/**
+ * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
+ * target and keeps its id, sink, options, size and state.
+ */
+export class WebView {
+  private attachment: Attachment | null = null;
+  private visible = false;
+  private paused = false;
+  private timersPaused = false;
+  private closeReported = false;
+  private disposed = false;
+  private sequence = 0;
+
+  constructor(
+    readonly viewId: number,
+    readonly incognito: boolean,
+    private eventSink: WebViewSink,
+    private config: ViewConfig,
+    /** The address to come back to after an engine restart. */
+    public lastUrl: string,
+    private readonly host: ViewHost,
+  ) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  get sink(): WebViewSink {
+    return this.eventSink;
+  }
+
+  get configuration(): ViewConfig {
+    return this.config;
+  }
+
+  /** Takes over the configuration the app gives when it claims a popup. */
+  configure(sink: WebViewSink, config: ViewConfig): void {
+    this.eventSink = sink;
+    this.config = { ...config, options: { ...config.options } };
+  }
+
+  /**
+   * Binds the view to a target that waits for the debugger. The setup goes out pipelined: a paused
+   * popup answers some commands only once it runs, so awaiting them one by one would deadlock.
+   */
+  async attach(connection: CdpConnection, sessionId: string, targetId: string): Promise<void> {
+    const session = new CdpSession(connection, sessionId);
+    const ctx: TabContext = {
+      session,
+      targetId,
+      emit: (name, payload) => this.emit(name, payload),
+      warn: (message) => this.host.log.warn(`web view ${this.viewId}: ${message}`),
+    };
+    const contexts = new MainFrameContexts(ctx);
+    const screencast = new Screencast(ctx, this.viewId, () => ++this.sequence, (h, jpeg) => this.deliver(h, jpeg));
+    new NavigationTracker(ctx, (url) => (this.lastUrl = url));
+    trackTitle(ctx);
+    trackWindowClose(ctx, contexts, () => this.reportClose());
+    dismissDialogs(ctx);
+    this.attachment = { ctx, contexts, screencast };
+
+    const { blockedUrlPatterns, identity } = this.host;
+    await Promise.all([
+      session.send('Page.enable', undefined),
+      session.send('Network.enable', {}),
+      session.send('Network.setBlockedURLs', {
+        urlPatterns: blockedUrlPatterns.map((urlPattern) => ({ urlPattern, block: true })),
+      }),
+      session.send('Runtime.enable', undefined),
+      session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: HOST_WORLD }),
+      session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript('title_observer', TITLE_BINDING),
+        worldName: HOST_WORLD,
+        runImmediately: true,
+      }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript('window_close', CLOSE_BINDING),
+        runImmediately: true,
+      }),
+      this.sendMetrics(session),
+      session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+      ...applyOptions(session, this.config.options, identity),
+      this.applyActivity(),
+      session.send('Runtime.runIfWaitingForDebugger', undefined),
+    ]);
+  }
+
+  /**
+   * Announces the view (unless it is back after an engine restart) and loads the address, both after
+   * the creator had the chance to learn the view's id.
+   */
+  start(url: string | null, announce = true): void {
+    setImmediate(() => {
+      if (announce) this.emit('webView.created', {});
+      if (url !== null) this.navigate(url);
+    });
+  }
+
+  /** Tells the app that this view's page opened a window, waiting as view `windowId`. */
+  announceWindow(windowId: number): void {
+    this.emit('webView.createWindow', { windowId });
+  }
+
+  /** The target went away (the page closed itself, or it was closed outside). */
+  targetGone(): void {
+    this.detach();
+    if (!this.disposed) this.reportClose();
+  }
+
+  /** Drops the target binding; the view waits for a new one (engine restart). */
+  detach(): void {
+    this.attachment?.ctx.session.detachHandlers();
+    this.attachment = null;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.detach();
+    await this.host.release(this);
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    this.config = { ...this.config, width, height };
+    await this.sendMetrics(this.session());
+  }
+
+  async setVisible(visible: boolean): Promise<void> {
+    this.visible = visible;
+    await this.applyActivity();
+  }
+
+  async pause(): Promise<void> {
+    this.paused = true;
+    await this.applyActivity();
+  }
+
+  async resume(): Promise<void> {
+    this.paused = false;
+    await this.applyActivity();
+  }
+
+  async pauseTimers(): Promise<void> {
+    this.timersPaused = true;
+    await this.applyActivity();
+  }
+
+  async resumeTimers(): Promise<void> {
+    this.timersPaused = false;
+    await this.applyActivity();
+  }
+
+  loadUrl(url: string): Promise<void> {
+    this.session();
+    this.navigate(url);
+    return Promise.resolve();
+  }
+
+  async reload(): Promise<void> {
+    await this.session().send('Page.reload', {});
+  }
+
+  async goBack(): Promise<void> {
+    await this.goToOffset(-1);
+  }
+
+  async goForward(): Promise<void> {
+    await this.goToOffset(1);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.historyEntry(-1)) !== undefined;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return (await this.historyEntry(1)) !== undefined;
+  }
+
+  async getUrl(): Promise<string | null> {
+    return (await this.historyEntry(0))?.url ?? null;
+  }
+
+  async getTitle(): Promise<string | null> {
+    return (await this.historyEntry(0))?.title ?? null;
+  }
+
+  getOptions(): WebViewOptions {
+    return { ...this.config.options };
+  }
+
+  async setOptions(options: WebViewOptions): Promise<void> {
+    this.config = { ...this.config, options: { ...options } };
+    await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity));
+  }
+
+  evaluateJavascript(source: string): Promise<string> {
+    return evaluateToJson(this.session(), source);
+  }
+
+  async injectJavascriptFileFromAsset(assetFilePath: string): Promise<void> {
+    const session = this.session();
+    const source = await readAsset(this.host.assetsDir, assetFilePath);
+    await session.send('Runtime.evaluate', { expression: source });
+  }
+
+  /** The page's certificate chain as base64 DER, or null when the page is not https or has none. */
+  async getCertificate(): Promise<string[] | null> {
+    const session = this.session();
+    if (!this.lastUrl.startsWith('https:')) return null;
+    const { origin } = new URL(this.lastUrl);
+    const { tableNames } = await session.send('Network.getCertificate', { origin });
+    return tableNames.length > 0 ? tableNames : null;
+  }
+
+  async getFavicons(): Promise<Favicon[]> {
+    const { ctx, contexts } = this.attached();
+    const contextId =
+      contexts.host ??
+      (await ctx.session.send('Page.createIsolatedWorld', { frameId: ctx.targetId, worldName: HOST_WORLD }))
+        .executionContextId;
+    const { result } = await ctx.session.send('Runtime.evaluate', {
+      expression: pageScript('favicons'),
+      contextId,
+      returnByValue: true,
+    });
+    return Array.isArray(result.value) ? (result.value as Favicon[]) : [];
+  }
+
+  touch(params: TouchParams): Promise<void> {
+    return dispatchTouch(this.session(), params);
+  }
+
+  wheel(x: number, y: number, deltaX: number, deltaY: number, modifiers = 0): Promise<void> {
+    return dispatchWheel(this.session(), x, y, deltaX, deltaY, modifiers);
+  }
+
+  key(params: KeyParams): Promise<void> {
+    return dispatchKey(this.session(), params);
+  }
+
+  insertText(text: string): Promise<void> {
+    return this.session().send('Input.insertText', { text });
+  }
+
+  setComposition(text: string, selectionStart: number, selectionEnd: number): Promise<void> {
+    return this.session().send('Input.imeSetComposition', { text, selectionStart, selectionEnd });
+  }
+
+  private navigate(url: string): void {
+    this.lastUrl = url;
+    const { ctx } = this.attached();
+    sendQuietly(ctx, ctx.session.send('Page.navigate', { url }), `navigate to ${url}`);
+  }
+
+  private async historyEntry(offset: number) {
+    const { currentIndex, entries } = await this.session().send('Page.getNavigationHistory', undefined);
+    return entries[currentIndex + offset];
+  }
+
+  private async goToOffset(offset: number): Promise<void> {
+    const entry = await this.historyEntry(offset);
+    if (entry) await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** Only a visible, running view streams frames; every other one is frozen (timers stop). */
+  private async applyActivity(): Promise<void> {
+    if (!this.attachment) return;
+    const { ctx, screencast } = this.attachment;
+    const active = this.visible && !this.paused && !this.timersPaused;
+    const lifecycle = () => ctx.session.send('Page.setWebLifecycleState', { state: active ? 'active' : 'frozen' });
+    await (active
+      ? Promise.all([lifecycle(), screencast.set(true)])
+      : Promise.all([screencast.set(false), lifecycle()]));
+  }
+
+  private sendMetrics(session: CdpSession): Promise<void> {
+    const { width, height } = this.config;
+    return session.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.round(width),
+      height: Math.round(height),
+      deviceScaleFactor: this.host.deviceScaleFactor,
+      mobile: true,
+    });
+  }
+
+  private reportClose(): void {
+    if (this.closeReported) return;
+    this.closeReported = true;
+    this.emit('webView.closeWindow', {});
+  }
+
+  private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
+    if (!this.disposed) this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
+  }
+
+  private deliver(header: FrameHeader, jpeg: Buffer): void {
+    if (!this.disposed) this.eventSink.frame(header, jpeg);
+  }
+
+  private attached(): Attachment {
+    if (!this.attachment) throw new Error(`web view ${this.viewId} has no page (the engine is restarting)`);
+    return this.attachment;
+  }
+
+  private session(): CdpSession {
+    return this.attached().ctx.session;
+  }
+}

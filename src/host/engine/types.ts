@@ -1,0 +1,45 @@
+import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
+
+export type { FrameHeader, Json };
+export type WebViewOptions = { [key: string]: Json };
+export type EngineStatus = EventPayload<'engine.status'>;
+
+/** Where one web view's events and frames go (the app connection that owns the view). */
+export interface WebViewSink {
+  event<N extends EventName>(name: N, payload: EventPayload<N>): void;
+  frame(header: FrameHeader, jpeg: Buffer): void;
+}
+
+export interface EngineLog {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
+export interface EngineStartOptions {
+  /** A Chromium binary to launch over the pipe; found on the system when neither this nor wsEndpoint is given. */
+  executablePath?: string;
+  /** A running DevTools endpoint to use instead of launching Chromium. */
+  wsEndpoint?: string;
+  profileDir: string;
+  downloadsDir: string;
+  assetsDir: string;
+  platform: 'android' | 'ios';
+  /** URLPattern patterns that pages may never load (the host's own origin). */
+  blockedUrlPatterns: string[];
+  /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
+  deviceScaleFactor?: number;
+  log: EngineLog;
+}
+
+export interface CreateWebViewParams {
+  /** null for a new view; the id announced by `webView.createWindow` to take over a popup. */
+  windowId: number | null;
+  url: string;
+  options: WebViewOptions;
+  width: number;
+  height: number;
+  incognito: boolean;
+}
+
+export type TouchParams = Omit<CommandParams<'webView.touch'>, 'viewId'>;
+export type KeyParams = Omit<CommandParams<'webView.key'>, 'viewId'>;

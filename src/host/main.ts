@@ -1,0 +1,85 @@
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openAppWindow, hasDisplay } from './app_window';
+import { parseCliOptions, USAGE, UsageError } from './cli_options';
+import { Engine } from './engine/engine';
+import { findEngine } from './engine/launcher';
+import { startHostServer } from './server/http_server';
+import type { HostContext } from './server/host_context';
+import { dataLayout } from './services/directories';
+import { Platform } from './services/platform';
+import { PreferenceStore } from './services/preferences';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const log = (message: string) => {
+  process.stderr.write(`veltra: ${message}\n`);
+};
+
+async function run(argv: string[]) {
+  const parsed = parseCliOptions(argv);
+  if (parsed === 'help') {
+    process.stdout.write(USAGE + '\n');
+    return;
+  }
+  const options = parsed;
+  const dirs = await dataLayout(options.dataDir);
+  const executablePath = options.engine ? undefined : findEngine(options.chromium ?? undefined);
+  const preferences = await PreferenceStore.open(dirs.root, log);
+  let engine: Engine | null = null;
+  const context: HostContext = {
+    platform: new Platform(options.platform, dirs.root, dirs.downloads, log),
+    preferences,
+    log,
+    get engine() {
+      if (!engine) throw new Error('the engine is still starting');
+      return engine;
+    },
+  };
+  const server = await startHostServer({
+    port: options.port,
+    appDir: path.join(root, 'dist', 'app'),
+    assetsDir: path.join(root, 'assets'),
+    context,
+  });
+  const hostOrigins = ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${server.port}/*`);
+  engine = await Engine.start({
+    executablePath,
+    wsEndpoint: options.engine ?? undefined,
+    profileDir: dirs.profile,
+    downloadsDir: dirs.downloads,
+    assetsDir: path.join(root, 'assets'),
+    platform: options.platform,
+    blockedUrlPatterns: hostOrigins,
+    log,
+  });
+
+  let window: ChildProcess | null = null;
+  let stopping = false;
+  const stop = async (reason: string) => {
+    if (stopping) return;
+    stopping = true;
+    log(`${reason}; shutting down`);
+    window?.kill();
+    await server.close();
+    await engine?.close();
+    await preferences.flush();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
+
+  process.stdout.write(`Veltra Browser is running at ${server.url}\n`);
+  if (options.window && hasDisplay()) {
+    window = openAppWindow(server.url, dirs.appWindow, log);
+    window?.on('exit', () => void stop('the app window closed'));
+  }
+}
+
+run(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    process.stderr.write(`veltra: ${error.message}\n${USAGE}\n`);
+    process.exit(2);
+  }
+  log(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,11 @@
+import type { Engine } from '../engine/engine';
+import type { PreferenceStore } from '../services/preferences';
+import type { Platform } from '../services/platform';
+
+/** What a connection's commands reach: the engine and the host's small platform services. */
+export interface HostContext {
+  readonly engine: Engine;
+  platform: Platform;
+  preferences: PreferenceStore;
+  log: (message: string) => void;
+}

@@ -1,0 +1,120 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { checkRequest, newToken, sameSecret, SESSION_COOKIE } from './auth';
+import { resolveInside, sendFile } from './static_files';
+import { AppConnection } from './app_connection';
+import type { HostContext } from './host_context';
+
+export interface HostServerOptions {
+  port: number;
+  appDir: string;
+  assetsDir: string;
+  context: HostContext;
+}
+
+export interface HostServer {
+  port: number;
+  /** The address with the one-time token; never log it anywhere but the start line. */
+  url: string;
+  connections: Set<AppConnection>;
+  close(): Promise<void>;
+}
+
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
+function refuse(res: ServerResponse, status: number, text: string) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
+  res.end(text);
+}
+
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const token = newToken();
+  const connections = new Set<AppConnection>();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  let port = options.port;
+
+  const csp = () =>
+    [
+      "default-src 'self'",
+      "img-src 'self' data: blob: http: https:",
+      "style-src 'self' 'unsafe-inline'",
+      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} ws://[::1]:${port}`,
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ].join('; ');
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const check = checkRequest(req, port, token);
+    if (!check.hostOk) return refuse(res, 403, 'Forbidden host');
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The host has no state-changing HTTP endpoints; anything else is refused outright.
+      return refuse(res, check.originOk ? 405 : 403, check.originOk ? 'Method not allowed' : 'Forbidden origin');
+    }
+    if (!check.authenticated) {
+      if (url.pathname === '/' && sameSecret(url.searchParams.get('token'), token)) {
+        res.writeHead(302, {
+          'Set-Cookie': `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+          Location: '/',
+          ...SECURITY_HEADERS,
+        });
+        return res.end();
+      }
+      return refuse(res, 401, 'Open Veltra Browser with the address printed by the veltra command.');
+    }
+    const fromAssets = url.pathname.startsWith('/assets/');
+    const root = fromAssets ? options.assetsDir : options.appDir;
+    const rel = fromAssets ? url.pathname.slice('/assets'.length) : url.pathname;
+    const file = resolveInside(root, rel === '/' ? '/index.html' : rel);
+    if (!file) return refuse(res, 404, 'Not found');
+    res.setHeader('Content-Security-Policy', csp());
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
+    const hashed = !fromAssets && rel.startsWith('/bundle/');
+    if (!(await sendFile(res, file, hashed))) refuse(res, 404, 'Not found');
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch(() => refuse(res, 500, 'Internal error'));
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const check = checkRequest(req, port, token);
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    // A socket is the whole API: it needs our Host, our own Origin (always sent by browsers) and the session.
+    if (!check.hostOk || !req.headers.origin || !check.originOk || !check.authenticated || url.pathname !== '/socket') {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new AppConnection(ws, options.context);
+      connections.add(connection);
+      ws.on('close', () => {
+        connections.delete(connection);
+        connection.dispose();
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    url: `http://127.0.0.1:${port}/?token=${token}`,
+    connections,
+    async close() {
+      for (const c of connections) c.close();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
