@@ -9,6 +9,13 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'bundle',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // MUI marks its modules "use client" for server frameworks; that means nothing in this app.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
   },
   oxc: { jsx: { runtime: 'automatic' } },
 });

@@ -16,13 +16,13 @@ const hex4 = (code: number): string => '\\u' + code.toString(16).toUpperCase().p
 // Quotes, backslashes, control characters, the two line separators JavaScript treats as line breaks,
 // every "<" (so neither "</script" nor "<!--" can end or confuse an inline script), and lone surrogates
 // (the source travels as UTF-8, where a lone surrogate would turn into U+FFFD).
-const SPECIAL =
+const NEEDS_ESCAPE =
   // eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
   /["\\\u0000-\u001F\u007F-\u009F\u2028\u2029<]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** A double-quoted JavaScript string literal whose value is exactly `value`. */
 export function jsString(value: string): string {
-  return '"' + value.replace(SPECIAL, (c) => NAMED[c] ?? hex4(c.charCodeAt(0))) + '"';
+  return '"' + value.replace(NEEDS_ESCAPE, (c) => NAMED[c] ?? hex4(c.charCodeAt(0))) + '"';
 }
 
 const CALLEE = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;

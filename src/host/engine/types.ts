@@ -1,6 +1,7 @@
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
 
 export type { FrameHeader, Json };
+export type { WebView } from './tab/web_view';
 export type WebViewOptions = { [key: string]: Json };
 export type EngineStatus = EventPayload<'engine.status'>;
 
@@ -10,10 +11,7 @@ export interface WebViewSink {
   frame(header: FrameHeader, jpeg: Buffer): void;
 }
 
-export interface EngineLog {
-  info(message: string): void;
-  warn(message: string): void;
-}
+export type EngineLog = (message: string) => void;
 
 export interface EngineStartOptions {
   /** A Chromium binary to launch over the pipe; found on the system when neither this nor wsEndpoint is given. */
@@ -42,4 +40,5 @@ export interface CreateWebViewParams {
 }
 
 export type TouchParams = Omit<CommandParams<'webView.touch'>, 'viewId'>;
+export type WheelParams = Omit<CommandParams<'webView.wheel'>, 'viewId'>;
 export type KeyParams = Omit<CommandParams<'webView.key'>, 'viewId'>;

@@ -14,14 +14,14 @@ const ESCAPES: Readonly<Record<string, string>> = {
 };
 
 // Control characters, the two JavaScript line separators and lone surrogates (kept well-formed for UTF-8).
-const SPECIAL =
+const NEEDS_ESCAPE =
   // eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
   /["\\\u0000-\u001F\u2028\u2029]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function quote(text: string): string {
   return (
     '"' +
-    text.replace(SPECIAL, (c) => ESCAPES[c] ?? '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')) +
+    text.replace(NEEDS_ESCAPE, (c) => ESCAPES[c] ?? '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')) +
     '"'
   );
 }

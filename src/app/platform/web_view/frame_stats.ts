@@ -1,19 +1,32 @@
 import type { FrameHeader } from '../../../protocol';
 
+export interface DrawnFrame {
+  viewId: number;
+  sequence: number;
+  bytes: number;
+  /** When the host received the frame from the engine, ms since the epoch. */
+  receivedAt: number;
+  drawnAt: number;
+}
+
+const RECENT = 240;
+
 /** Counters the benchmarks read from the app page; cheap enough to keep always on. */
 export const frameStats = {
   drawn: 0,
-  last: null as null | { viewId: number; sequence: number; receivedAt: number; drawnAt: number },
+  recent: [] as DrawnFrame[],
 };
 
-export function noteFrameDrawn(header: FrameHeader) {
+export function noteFrameDrawn(header: FrameHeader, bytes: number) {
   frameStats.drawn++;
-  frameStats.last = {
+  frameStats.recent.push({
     viewId: header.viewId,
     sequence: header.sequence,
+    bytes,
     receivedAt: header.receivedAt,
     drawnAt: performance.timeOrigin + performance.now(),
-  };
+  });
+  if (frameStats.recent.length > RECENT) frameStats.recent.shift();
 }
 
 (globalThis as { veltraFrameStats?: typeof frameStats }).veltraFrameStats = frameStats;

@@ -144,7 +144,7 @@ export class WebViewSession {
         this.bitmap?.close();
         this.bitmap = bitmap;
         this.lastHeader = frame.header;
-        if (this.draw()) noteFrameDrawn(frame.header);
+        if (this.draw()) noteFrameDrawn(frame.header, frame.image.byteLength);
       }
     } catch (error) {
       console.debug('a frame could not be decoded', error);

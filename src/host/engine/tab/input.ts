@@ -1,16 +1,16 @@
 import type { CdpSession } from '../cdp/connection';
-import type { KeyParams, TouchParams } from '../types';
+import type { KeyParams, TouchParams, WheelParams } from '../types';
 
 /**
  * `points` are the points down after the event, as CDP counts them; touchEnd and touchCancel end the
  * whole gesture and must carry none.
  */
-export function dispatchTouch(session: CdpSession, { type, points, modifiers }: TouchParams): Promise<void> {
+export function dispatchTouch(session: CdpSession, { type, points, modifiers }: TouchParams) {
   const touchPoints = type === 'touchEnd' || type === 'touchCancel' ? [] : points;
   return session.send('Input.dispatchTouchEvent', { type, touchPoints, modifiers });
 }
 
-export function dispatchWheel(session: CdpSession, x: number, y: number, deltaX: number, deltaY: number, modifiers = 0) {
+export function dispatchWheel(session: CdpSession, { x, y, deltaX, deltaY, modifiers }: WheelParams) {
   return session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX, deltaY, modifiers });
 }
 

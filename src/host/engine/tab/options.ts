@@ -4,6 +4,7 @@ import type { WebViewOptions } from '../types';
 
 /** What the engine says about itself, for user agents that look like a phone's web view. */
 export interface BrowserIdentity {
+  product: string;
   fullVersion: string;
   /** The engine's own user agent in the reduced Android form, used when the options name none. */
   defaultUserAgent: string;
@@ -13,6 +14,7 @@ export function browserIdentity(version: Protocol.Browser.GetVersionResponse): B
   const fullVersion = version.product.split('/')[1] ?? '0.0.0.0';
   const major = fullVersion.split('.')[0] ?? '0';
   return {
+    product: version.product,
     fullVersion,
     defaultUserAgent: `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
   };

@@ -1,7 +1,7 @@
 import type { EventPayload, Favicon } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type { EngineLog, FrameHeader, KeyParams, TouchParams, WebViewOptions, WebViewSink } from '../types';
+import type { EngineLog, FrameHeader, KeyParams, TouchParams, WebViewOptions, WebViewSink, WheelParams } from '../types';
 import { HOST_WORLD, MainFrameContexts } from './contexts';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
@@ -48,6 +48,8 @@ export class WebView {
   private closeReported = false;
   private disposed = false;
   private sequence = 0;
+  /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
+  private placeholderEntryId: number | null = null;
 
   constructor(
     readonly viewId: number,
@@ -87,7 +89,7 @@ export class WebView {
       session,
       targetId,
       emit: (name, payload) => this.emit(name, payload),
-      warn: (message) => this.host.log.warn(`web view ${this.viewId}: ${message}`),
+      warn: (message) => this.host.log(`web view ${this.viewId}: ${message}`),
     };
     const contexts = new MainFrameContexts(ctx);
     const screencast = new Screencast(ctx, this.viewId, () => ++this.sequence, (h, jpeg) => this.deliver(h, jpeg));
@@ -131,7 +133,7 @@ export class WebView {
   start(url: string | null, announce = true): void {
     setImmediate(() => {
       if (announce) this.emit('webView.created', {});
-      if (url !== null) this.navigate(url);
+      if (url !== null) this.startAt(url).catch((error: unknown) => this.host.log(`web view ${this.viewId}: ${String(error)}`));
     });
   }
 
@@ -265,12 +267,12 @@ export class WebView {
     return Array.isArray(result.value) ? (result.value as Favicon[]) : [];
   }
 
-  touch(params: TouchParams): Promise<void> {
-    return dispatchTouch(this.session(), params);
+  touch(type: TouchParams['type'], points: TouchParams['points'], modifiers = 0): Promise<void> {
+    return dispatchTouch(this.session(), { type, points, modifiers });
   }
 
-  wheel(x: number, y: number, deltaX: number, deltaY: number, modifiers = 0): Promise<void> {
-    return dispatchWheel(this.session(), x, y, deltaX, deltaY, modifiers);
+  wheel(params: WheelParams): Promise<void> {
+    return dispatchWheel(this.session(), params);
   }
 
   key(params: KeyParams): Promise<void> {
@@ -285,6 +287,12 @@ export class WebView {
     return this.session().send('Input.imeSetComposition', { text, selectionStart, selectionEnd });
   }
 
+  private async startAt(url: string): Promise<void> {
+    const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
+    this.placeholderEntryId = entries[0]?.id ?? null;
+    this.navigate(url);
+  }
+
   private navigate(url: string): void {
     this.lastUrl = url;
     const { ctx } = this.attached();
@@ -292,8 +300,10 @@ export class WebView {
   }
 
   private async historyEntry(offset: number) {
-    const { currentIndex, entries } = await this.session().send('Page.getNavigationHistory', undefined);
-    return entries[currentIndex + offset];
+    const history = await this.session().send('Page.getNavigationHistory', undefined);
+    const current = history.entries[history.currentIndex];
+    const entries = history.entries.filter((entry) => entry.id !== this.placeholderEntryId);
+    return current && entries[entries.indexOf(current) + offset];
   }
 
   private async goToOffset(offset: number): Promise<void> {

@@ -1,0 +1,3 @@
+import { streamingBench } from './streaming';
+
+await streamingBench();

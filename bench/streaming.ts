@@ -1,0 +1,140 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openApp, startHost } from '../test/e2e/host_process';
+
+interface DrawnFrame {
+  sequence: number;
+  bytes: number;
+  receivedAt: number;
+  drawnAt: number;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
+};
+const fmt = (n: number, digits = 2) => n.toFixed(digits);
+
+/** A page that animates every frame and reports how many frames it painted, and one that flips on a touch. */
+async function startSite() {
+  let pageFrames = 0;
+  const pages: Record<string, string> = {
+    '/anim.html': `<!doctype html><meta name="viewport" content="width=device-width"><title>anim</title>
+      <body style="margin:0"><div id="b" style="width:100vw;height:100vh"></div><script>
+      let n = 0; const b = document.getElementById('b');
+      function step() { n++; b.style.background = 'hsl(' + (n * 7 % 360) + ',80%,50%)'; requestAnimationFrame(step); }
+      requestAnimationFrame(step);
+      setInterval(() => fetch('/frames?n=' + n), 250);
+      </script>`,
+    '/tap.html': `<!doctype html><meta name="viewport" content="width=device-width"><title>tap</title>
+      <body style="margin:0;height:100vh;background:#fff"><canvas id="c" width="412" height="800" style="display:none"></canvas><script>
+      const c = document.getElementById('c'), g = c.getContext('2d');
+      for (let i = 0; i < 40000; i++) { g.fillStyle = 'rgb(' + (i*37%255) + ',' + (i*91%255) + ',' + (i*13%255) + ')'; g.fillRect((i*7)%412, (i*13)%800, 3, 3); }
+      let on = false;
+      addEventListener('touchstart', () => { on = !on; c.style.display = on ? 'block' : 'none'; });
+      </script>`,
+  };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/frames') {
+      pageFrames = Number(url.searchParams.get('n'));
+      res.writeHead(204).end();
+      return;
+    }
+    const body = pages[url.pathname];
+    res.writeHead(body ? 200 : 404, { 'Content-Type': 'text/html' }).end(body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (p: string) => `http://127.0.0.1:${port}${p}`,
+    pageFrames: () => pageFrames,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const drawn = (app: Page) =>
+  app.evaluate(() => {
+    const stats = (globalThis as unknown as { veltraFrameStats: { drawn: number; recent: DrawnFrame[] } }).veltraFrameStats;
+    return { count: stats.drawn, recent: stats.recent };
+  });
+
+async function openPage(app: Page, url: string) {
+  const field = app.getByPlaceholder('Search for or type a web address');
+  await field.fill(url);
+  await field.press('Enter');
+}
+
+export async function streamingBench() {
+  const site = await startSite();
+
+  // Start → first frame: a data folder whose saved state holds one tab, so the start restores it.
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-'));
+  const tab = { url: site.url('/tap.html'), tabIndex: 0, progress: 0.0, options: null };
+  writeFileSync(
+    path.join(dataDir, 'preferences.json'),
+    JSON.stringify({ browser: JSON.stringify({ favorites: [], webViewTabs: [tab], webArchives: {}, currentTabIndex: 0 }) }),
+  );
+  const started = Date.now();
+  const host = await startHost(dataDir);
+  const { browser, page: app } = await openApp(host);
+  let firstFrame = NaN;
+  for (let i = 0; i < 200; i++) {
+    const { recent } = await drawn(app);
+    if (recent[0]) {
+      firstFrame = recent[0].drawnAt - started;
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+
+  // Tap → changed frame: in the app (drawn) against the host (received from the engine), same taps.
+  const box = await app.locator('canvas:visible').first().boundingBox();
+  if (!box) throw new Error('no web view on screen');
+  await app.evaluate(() => {
+    const w = window as unknown as { tapTimes: number[] };
+    w.tapTimes = [];
+    addEventListener('pointerdown', (e) => w.tapTimes.push(performance.timeOrigin + e.timeStamp), true);
+  });
+  const appLatency: number[] = [];
+  const hostLatency: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    await new Promise((r) => setTimeout(r, 300));
+    const before = (await drawn(app)).recent.at(-1)?.sequence ?? -1;
+    await app.touchscreen.tap(box.x + 200, box.y + 300);
+    await new Promise((r) => setTimeout(r, 400));
+    const { recent } = await drawn(app);
+    const tapAt = await app.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes.at(-1) ?? 0);
+    const after = recent.filter((f) => f.sequence > before && f.receivedAt >= tapAt);
+    const previous = recent.filter((f) => f.sequence <= before).at(-1);
+    const changed = after.find((f) => previous && Math.abs(f.bytes - previous.bytes) > previous.bytes * 0.3);
+    if (!changed) continue;
+    appLatency.push(changed.drawnAt - tapAt);
+    hostLatency.push(changed.receivedAt - tapAt);
+  }
+
+  // Frames drawn per second against the page's own animation frames.
+  await openPage(app, site.url('/anim.html'));
+  await new Promise((r) => setTimeout(r, 1500));
+  const a0 = (await drawn(app)).count;
+  const p0 = site.pageFrames();
+  await new Promise((r) => setTimeout(r, 4000));
+  const a1 = (await drawn(app)).count;
+  const p1 = site.pageFrames();
+
+  await browser.close();
+  await host.stop();
+  await site.close();
+
+  const appP50 = percentile(appLatency, 0.5);
+  const hostP50 = percentile(hostLatency, 0.5);
+  console.log(`frames drawn by the app / page animation frames: ${fmt((a1 - a0) / (p1 - p0))} (${a1 - a0} / ${p1 - p0} in 4 s; target >= 0.97)`);
+  console.log(
+    `tap -> changed frame, app drawn / host received: p50 ${fmt(appP50 / hostP50)} (app p50 ${fmt(appP50, 1)} ms, p90 ${fmt(percentile(appLatency, 0.9), 1)} ms; host p50 ${fmt(hostP50, 1)} ms; ${appLatency.length} taps; target p50 <= 1.3)`,
+  );
+  console.log(`start -> first frame drawn: ${fmt(firstFrame / 1000)} s (target <= 1.0 s)`);
+}

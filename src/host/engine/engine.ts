@@ -1,0 +1,312 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import type Protocol from 'devtools-protocol';
+import { CdpConnection } from './cdp/connection';
+import { WebSocketTransport } from './cdp/transports';
+import { IncognitoContext } from './incognito_context';
+import { findEngine, launchEngine } from './launcher';
+import { browserIdentity, type BrowserIdentity } from './tab/options';
+import { WebView, type ViewHost } from './tab/web_view';
+import type { CreateWebViewParams, EngineStartOptions, EngineStatus, WebViewSink } from './types';
+
+interface Target {
+  targetId: string;
+  sessionId: string;
+}
+
+interface AttachWaiter {
+  resolve(sessionId: string): void;
+  reject(error: Error): void;
+}
+
+const RESTART_ATTEMPTS = 3;
+const CLOSE_TIMEOUT_MS = 3000;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Chromium behind all web views: one browser connection with flat sessions, one page target
+ * per web view, popups reached before their first script, and a relaunch when Chromium dies.
+ */
+export class Engine {
+  readonly platform: 'android' | 'ios';
+  private connection!: CdpConnection;
+  private child: ChildProcess | null = null;
+  private identity!: BrowserIdentity;
+  private readonly views = new Map<number, WebView>();
+  private readonly targets = new Map<string, { view: WebView; sessionId: string }>();
+  /** Popups announced to the app and not claimed yet, by view id. */
+  private readonly pendingPopups = new Map<number, Target>();
+  /** Page targets attached before we learnt whether they are ours. */
+  private readonly unowned = new Map<string, string>();
+  private readonly attachWaiters = new Map<string, AttachWaiter>();
+  private creating = 0;
+  private nextViewId = 1;
+  private closing = false;
+  private readonly statusListeners = new Set<(status: EngineStatus) => void>();
+  private readonly incognito: IncognitoContext;
+  private readonly viewHost: ViewHost;
+
+  private constructor(private readonly options: EngineStartOptions) {
+    this.platform = options.platform;
+    this.incognito = new IncognitoContext(
+      () => this.connection,
+      (browserContextId) => this.setDownloads(browserContextId),
+      options.log,
+    );
+    const engine = this;
+    this.viewHost = {
+      get identity() {
+        return engine.identity;
+      },
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      assetsDir: options.assetsDir,
+      blockedUrlPatterns: options.blockedUrlPatterns,
+      log: options.log,
+      release: (view) => this.release(view),
+    };
+  }
+
+  static async start(options: EngineStartOptions): Promise<Engine> {
+    await mkdir(options.downloadsDir, { recursive: true });
+    const engine = new Engine(options);
+    await engine.connect();
+    return engine;
+  }
+
+  /** The engine's name and version, e.g. "HeadlessChrome/156.0.8078.149". */
+  get product(): string {
+    return this.identity.product;
+  }
+
+  on(event: 'status', listener: (status: EngineStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** A new view on `url`, or (with windowId) the popup announced to the app as that view. */
+  async createWebView(params: CreateWebViewParams, sink: WebViewSink): Promise<WebView> {
+    const config = { options: params.options, width: params.width, height: params.height };
+    if (params.windowId !== null) {
+      const view = this.views.get(params.windowId);
+      const target = this.pendingPopups.get(params.windowId);
+      if (!view || !target) throw new Error(`No window ${params.windowId} waits for a web view.`);
+      this.pendingPopups.delete(params.windowId);
+      view.configure(sink, config);
+      await this.attachView(view, target);
+      view.start(null);
+      return view;
+    }
+    const view = new WebView(this.nextViewId++, params.incognito, sink, config, params.url, this.viewHost);
+    this.views.set(view.viewId, view);
+    if (view.incognito) this.incognito.addUser();
+    try {
+      await this.attachView(view, await this.openTarget(view.incognito));
+    } catch (error) {
+      await view.dispose();
+      throw error;
+    }
+    view.start(params.url);
+    return view;
+  }
+
+  /** Ends Chromium (or leaves a remote engine with our pages closed); no process is left behind. */
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    const child = this.child;
+    if (!this.connection.isClosed) {
+      const closing = child
+        ? this.connection.send('Browser.close', undefined)
+        : Promise.all([...this.targets.keys()].map((targetId) => this.connection.send('Target.closeTarget', { targetId })));
+      await Promise.race([closing.catch(() => undefined), delay(CLOSE_TIMEOUT_MS)]);
+      this.connection.close();
+    }
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      if ((await Promise.race([exited.then(() => true), delay(CLOSE_TIMEOUT_MS)])) !== true) {
+        child.kill('SIGKILL');
+        await exited;
+      }
+    }
+    this.setStatus({ state: 'stopped', message: 'The engine was closed.' });
+  }
+
+  private async connect(): Promise<void> {
+    const { wsEndpoint, executablePath, profileDir, deviceScaleFactor } = this.options;
+    if (wsEndpoint) {
+      this.connection = new CdpConnection(await WebSocketTransport.connect(wsEndpoint));
+      this.child = null;
+    } else {
+      const launched = await launchEngine({
+        executablePath: findEngine(executablePath),
+        profileDir,
+        ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+      });
+      this.connection = launched.connection;
+      this.child = launched.process;
+    }
+    const connection = this.connection;
+    connection.onClose((reason) => this.connectionLost(connection, reason));
+    connection.on('Target.attachedToTarget', (e) => this.attached(e));
+    connection.on('Target.targetDestroyed', ({ targetId }) => this.targetGone(targetId));
+    connection.on('Target.detachedFromTarget', ({ targetId }) => targetId && this.targetGone(targetId));
+    const [version] = await Promise.all([
+      connection.send('Browser.getVersion', undefined),
+      connection.send('Target.setDiscoverTargets', { discover: true }),
+      // Every new target, popups included, waits for us, so our scripts run before the page's.
+      connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      this.setDownloads(undefined),
+    ]);
+    this.identity = browserIdentity(version);
+  }
+
+  private setDownloads(browserContextId: string | undefined): Promise<void> {
+    return this.connection.send('Browser.setDownloadBehavior', {
+      behavior: 'allowAndName',
+      downloadPath: this.options.downloadsDir,
+      eventsEnabled: true,
+      ...(browserContextId ? { browserContextId } : {}),
+    });
+  }
+
+  private async openTarget(incognito: boolean): Promise<Target> {
+    this.creating++;
+    try {
+      const browserContextId = incognito ? await this.incognito.contextId() : undefined;
+      const { targetId } = await this.connection.send('Target.createTarget', {
+        url: 'about:blank',
+        ...(browserContextId ? { browserContextId } : {}),
+      });
+      const sessionId =
+        this.unowned.get(targetId) ??
+        (await new Promise<string>((resolve, reject) => this.attachWaiters.set(targetId, { resolve, reject })));
+      this.unowned.delete(targetId);
+      return { targetId, sessionId };
+    } finally {
+      if (--this.creating === 0) this.closeStrangers();
+    }
+  }
+
+  private async attachView(view: WebView, { targetId, sessionId }: Target): Promise<void> {
+    this.targets.set(targetId, { view, sessionId });
+    await view.attach(this.connection, sessionId, targetId);
+  }
+
+  private attached({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): void {
+    const { targetId, type, openerId } = targetInfo;
+    if (type !== 'page') {
+      // Workers and the like only need to run; we do not follow them.
+      this.connection
+        .send('Runtime.runIfWaitingForDebugger', undefined, sessionId)
+        .then(() => this.connection.send('Target.detachFromTarget', { sessionId }))
+        .catch(() => undefined);
+      return;
+    }
+    const waiter = this.attachWaiters.get(targetId);
+    if (waiter) {
+      this.attachWaiters.delete(targetId);
+      waiter.resolve(sessionId);
+      return;
+    }
+    const opener = openerId ? this.targets.get(openerId)?.view : undefined;
+    if (opener && !opener.isDisposed) {
+      this.adoptPopup(opener, { targetId, sessionId }, targetInfo.url);
+      return;
+    }
+    this.unowned.set(targetId, sessionId);
+    if (this.creating === 0) this.closeStrangers();
+  }
+
+  /** The popup stays paused until the app claims it with createWebView({windowId}). */
+  private adoptPopup(opener: WebView, target: Target, url: string): void {
+    const view = new WebView(this.nextViewId++, opener.incognito, opener.sink, opener.configuration, url, this.viewHost);
+    this.views.set(view.viewId, view);
+    this.targets.set(target.targetId, { view, sessionId: target.sessionId });
+    this.pendingPopups.set(view.viewId, target);
+    if (view.incognito) this.incognito.addUser();
+    opener.announceWindow(view.viewId);
+  }
+
+  /** Page targets that nobody of ours made or opened (nothing else may run pages in our engine). */
+  private closeStrangers(): void {
+    for (const targetId of this.unowned.keys()) {
+      this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    }
+    this.unowned.clear();
+  }
+
+  private targetGone(targetId: string): void {
+    const entry = this.targets.get(targetId);
+    if (!entry) return;
+    this.targets.delete(targetId);
+    this.connection.forgetSession(entry.sessionId);
+    const { view } = entry;
+    if (this.pendingPopups.delete(view.viewId)) this.forget(view);
+    else view.targetGone();
+  }
+
+  private async release(view: WebView): Promise<void> {
+    this.forget(view);
+    this.pendingPopups.delete(view.viewId);
+    for (const [targetId, entry] of this.targets) {
+      if (entry.view !== view) continue;
+      this.targets.delete(targetId);
+      this.connection.forgetSession(entry.sessionId);
+      if (!this.connection.isClosed) await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    }
+  }
+
+  private forget(view: WebView): void {
+    if (this.views.delete(view.viewId) && view.incognito) this.incognito.removeUser();
+  }
+
+  private connectionLost(connection: CdpConnection, reason: string): void {
+    if (this.closing || connection !== this.connection) return;
+    this.child?.kill('SIGKILL');
+    for (const waiter of this.attachWaiters.values()) waiter.reject(new Error(reason));
+    this.attachWaiters.clear();
+    this.unowned.clear();
+    this.targets.clear();
+    for (const viewId of this.pendingPopups.keys()) {
+      const view = this.views.get(viewId);
+      if (view) this.forget(view);
+    }
+    this.pendingPopups.clear();
+    for (const view of this.views.values()) view.detach();
+    this.incognito.reset();
+    this.restart(reason).catch((error: unknown) => this.options.log(`engine restart: ${String(error)}`));
+  }
+
+  /** Relaunches Chromium and brings every view back at its last address, with its id and sink. */
+  private async restart(reason: string): Promise<void> {
+    this.setStatus({ state: 'restarting', message: `The engine stopped (${reason}); restarting it.` });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.connect();
+        break;
+      } catch (error) {
+        this.options.log(`engine restart attempt ${attempt}: ${String(error)}`);
+        if (attempt === RESTART_ATTEMPTS) {
+          this.setStatus({ state: 'stopped', message: `The engine could not be restarted: ${String(error)}` });
+          return;
+        }
+        await delay(1000 * attempt);
+      }
+    }
+    await Promise.all(
+      [...this.views.values()].map(async (view) => {
+        try {
+          await this.attachView(view, await this.openTarget(view.incognito));
+          view.start(view.lastUrl, false);
+        } catch (error) {
+          this.options.log(`restoring web view ${view.viewId}: ${String(error)}`);
+        }
+      }),
+    );
+    this.setStatus({ state: 'running', message: 'The engine was restarted.' });
+  }
+
+  private setStatus(status: EngineStatus): void {
+    for (const listener of this.statusListeners) listener(status);
+  }
+}

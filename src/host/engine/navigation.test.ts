@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+
+let server: TestServer;
+let t: TestEngine;
+
+const slowImage = (delayMs: number) => (_req: unknown, res: import('node:http').ServerResponse) => {
+  setTimeout(() => res.writeHead(200, { 'content-type': 'image/gif' }).end(), delayMs);
+};
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/first': `<title>First</title><p>one</p>${[1, 2, 3, 4].map((i) => `<img src="/slow${i}.gif">`).join('')}`,
+    '/second': '<title>Second</title><img src="/slow1.gif">',
+    '/history': '<title>History</title><p>same-document navigations</p>',
+    '/slow1.gif': slowImage(50),
+    '/slow2.gif': slowImage(100),
+    '/slow3.gif': slowImage(150),
+    '/slow4.gif': slowImage(200),
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+const progressOf = (events: Record<string, unknown>[]) =>
+  events.filter((e) => e.event === 'webView.progressChanged').map((e) => e.progress as number);
+
+describe('a page load', () => {
+  it('reports created, load start, rising progress, the title and load stop, in that order', async () => {
+    const view = await t.open(server.url('/first'));
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    const events = t.sink.of(view.viewId);
+    const names = events.map((e) => e.event);
+    expect(names[0]).toBe('webView.created');
+    const start = names.indexOf('webView.loadStart');
+    const title = events.findIndex((e) => e.event === 'webView.titleChanged' && e.title === 'First');
+    const stop = names.indexOf('webView.loadStop');
+    expect(0 < start && start < title && title < stop).toBe(true);
+    expect(events[start]).toMatchObject({ url: server.url('/first') });
+    expect(events[stop]).toMatchObject({ url: server.url('/first') });
+
+    const progress = progressOf(events);
+    expect(progress[0]).toBe(10);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress.every((p, i) => Number.isInteger(p) && (i === 0 || p > progress[i - 1]!))).toBe(true);
+    // The slow images finish one by one, so there are steps between the start and the end.
+    expect(progress.length).toBeGreaterThan(3);
+    expect(names.lastIndexOf('webView.progressChanged')).toBeLessThan(stop);
+
+    // A new load starts again from 10.
+    const before = t.sink.events.length;
+    await view.loadUrl(server.url('/second'));
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/second') }, before);
+    const again = progressOf(t.sink.of(view.viewId).slice(events.length));
+    expect(again[0]).toBe(10);
+    expect(again.at(-1)).toBe(100);
+    expect(await view.getTitle()).toBe('Second');
+    await view.dispose();
+  });
+
+  it.each([
+    { what: 'an http address with a fragment', load: () => server.url('/first#part') },
+    { what: 'a data: address', load: () => 'data:text/html,<title>D</title>data page' },
+    // Nothing listens on port 9; the failing address stays the address of the load.
+    { what: 'an unreachable address', load: () => 'http://127.0.0.1:9/nothing' },
+  ])('keeps $what in the events and in getUrl', async ({ load }) => {
+    const url = load();
+    const view = await t.open(url);
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    expect(t.sink.of(view.viewId, 'webView.loadStart')).toEqual([
+      { event: 'webView.loadStart', viewId: view.viewId, url },
+    ]);
+    expect(t.sink.of(view.viewId, 'webView.loadStop').at(-1)).toMatchObject({ url });
+    expect(t.sink.of(view.viewId, 'webView.updateVisitedHistory')).toEqual([
+      { event: 'webView.updateVisitedHistory', viewId: view.viewId, url, isReload: false },
+    ]);
+    expect(await view.getUrl()).toBe(url);
+    await view.dispose();
+  });
+});
+
+describe('history', () => {
+  it('reports same-document navigations and reloads as visited-history updates', async () => {
+    const view = await t.open(server.url('/history'));
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    const loadStarts = t.sink.of(view.viewId, 'webView.loadStart').length;
+
+    await view.evaluateJavascript("history.pushState({}, '', '/pushed')");
+    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/pushed'), isReload: false });
+    await view.evaluateJavascript("location.hash = 'anchor'");
+    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/pushed#anchor') });
+    expect(t.sink.of(view.viewId, 'webView.loadStart')).toHaveLength(loadStarts);
+    expect(await view.getUrl()).toBe(server.url('/pushed#anchor'));
+
+    server.requests.length = 0;
+    await view.reload();
+    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { isReload: true });
+    expect(server.requests).toContain('/pushed');
+    await view.dispose();
+  });
+
+  it('goes back and forward and knows when it can', async () => {
+    const view = await t.open(server.url('/first'));
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([false, false]);
+
+    let mark = t.sink.events.length;
+    await view.loadUrl(server.url('/second'));
+    await t.sink.next(view.viewId, 'webView.loadStop', {}, mark);
+    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([true, false]);
+
+    mark = t.sink.events.length;
+    await view.goBack();
+    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/first') }, mark);
+    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([false, true]);
+
+    mark = t.sink.events.length;
+    await view.goForward();
+    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/second') }, mark);
+    expect(await view.getUrl()).toBe(server.url('/second'));
+    await view.dispose();
+  });
+});

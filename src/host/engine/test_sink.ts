@@ -1,0 +1,123 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { EventName, EventPayload } from '../../protocol';
+import { Engine } from './engine';
+import type { CreateWebViewParams, EngineStartOptions, FrameHeader, WebView, WebViewSink } from './types';
+
+export interface RecordedEvent {
+  name: EventName;
+  payload: Record<string, unknown>;
+}
+
+/** Records what the engine sends and lets a test wait for it. */
+export class RecordingSink implements WebViewSink {
+  readonly events: RecordedEvent[] = [];
+  readonly frames: { header: FrameHeader; jpeg: Buffer }[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  event<N extends EventName>(name: N, payload: EventPayload<N>): void {
+    this.events.push({ name, payload: payload as Record<string, unknown> });
+    this.wake();
+  }
+
+  frame(header: FrameHeader, jpeg: Buffer): void {
+    this.frames.push({ header, jpeg });
+    this.wake();
+  }
+
+  /** Events of one view (and of one name, if given), in order. */
+  of(viewId: number, name?: EventName): Record<string, unknown>[] {
+    return this.events
+      .filter((e) => e.payload.viewId === viewId && (name === undefined || e.name === name))
+      .map((e) => ({ event: e.name, ...e.payload }));
+  }
+
+  /** Resolves once `check` holds, checking after every event and frame. */
+  until<T>(check: () => T | undefined | false, what: string, timeoutMs = 10000): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const attempt = () => {
+        const value = check();
+        if (value === undefined || value === false) return false;
+        this.waiters.delete(attempt);
+        clearTimeout(timer);
+        resolve(value);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(attempt);
+        reject(new Error(`timed out waiting for ${what}; events: ${JSON.stringify(this.events.slice(-15))}`));
+      }, timeoutMs);
+      if (!attempt()) this.waiters.add(attempt);
+    });
+  }
+
+  /** Waits for the next event of a view with that name (and matching fields) after `after` events. */
+  next(viewId: number, name: EventName, fields: Record<string, unknown> = {}, after = 0) {
+    return this.until(
+      () =>
+        this.events
+          .slice(after)
+          .find(
+            (e) =>
+              e.name === name &&
+              e.payload.viewId === viewId &&
+              Object.entries(fields).every(([key, value]) => e.payload[key] === value),
+          ),
+      `${name} ${JSON.stringify(fields)} of view ${viewId}`,
+    );
+  }
+
+  private wake(): void {
+    for (const waiter of [...this.waiters]) waiter();
+  }
+}
+
+export interface TestEngine {
+  engine: Engine;
+  sink: RecordingSink;
+  dirs: { profile: string; downloads: string; assets: string };
+  logs: string[];
+  /** A view that is visible (so it streams and runs timers), loaded at `url`. */
+  open(url: string, params?: Partial<CreateWebViewParams>): Promise<WebView>;
+  close(): Promise<void>;
+}
+
+/** Starts a real Chromium engine in throwaway folders. */
+export async function startTestEngine(options: Partial<EngineStartOptions> = {}): Promise<TestEngine> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'veltra-engine-'));
+  const dirs = {
+    profile: path.join(root, 'profile'),
+    downloads: path.join(root, 'downloads'),
+    assets: path.join(root, 'assets'),
+  };
+  const logs: string[] = [];
+  const engine = await Engine.start({
+    profileDir: dirs.profile,
+    downloadsDir: dirs.downloads,
+    assetsDir: dirs.assets,
+    platform: 'android',
+    blockedUrlPatterns: [],
+    log: (message) => logs.push(message),
+    ...options,
+  });
+  const sink = new RecordingSink();
+  return {
+    engine,
+    sink,
+    dirs,
+    logs,
+    async open(url, params = {}) {
+      const view = await engine.createWebView(
+        { windowId: null, url, options: {}, width: 400, height: 700, incognito: false, ...params },
+        sink,
+      );
+      await view.setVisible(true);
+      return view;
+    },
+    async close() {
+      await engine.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}

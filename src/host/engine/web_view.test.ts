@@ -1,0 +1,207 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './types';
+
+let server: TestServer;
+let t: TestEngine;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/plain': '<title>Plain</title><p>plain</p>',
+    '/counter': '<title>Counter</title><script>window.count = 0; setInterval(() => count++, 10)</script>',
+    '/animated':
+      '<body style="margin:0"><div id="box" style="width:50px;height:50px;background:red;position:absolute"></div>' +
+      '<script>let x = 0; (function step() { box.style.left = (x = (x + 3) % 300) + "px"; requestAnimationFrame(step) })()</script>',
+    '/icons':
+      '<link rel="icon" href="/a.png" sizes="16x16 32x32"><link rel="apple-touch-icon" href="/touch.png">' +
+      '<link rel="stylesheet" href="/s.css">',
+    '/link':
+      '<meta name="viewport" content="width=device-width"><body style="margin:0">' +
+      '<a href="/plain" style="display:block;height:200px">go</a>',
+    '/input': '<meta name="viewport" content="width=device-width"><input id="field" autofocus>',
+    '/dialogs':
+      '<script>window.answers = [alert("a"), confirm("c"), prompt("p", "x")]</script><title>after dialogs</title>',
+    '/agent': (req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(req.headers['sec-ch-ua-mobile'] ?? ''),
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+const loaded = async (url: string) => {
+  const view = await t.open(url);
+  await t.sink.next(view.viewId, 'webView.loadStop');
+  return view;
+};
+
+describe('evaluateJavascript', () => {
+  let view: WebView;
+  beforeAll(async () => (view = await loaded(server.url('/plain'))));
+  afterAll(() => view.dispose());
+
+  it.each([
+    ['1 + 2', '3'],
+    ['"text"', '"text"'],
+    ['({ a: [1, "b", null] })', '{"a":[1,"b",null]}'],
+    ['undefined', 'null'],
+    ['NaN', 'null'],
+    ['document.body', '{}'],
+    ['(() => 1)', '{}'],
+    ['throw new Error("boom")', 'null'],
+    ['const cycle = {}; cycle.self = cycle; cycle', 'null'],
+    ['let again = 1; again', '1'],
+  ])('%s → %s', async (source, expected) => {
+    expect(await view.evaluateJavascript(source)).toBe(expected);
+  });
+
+  it('allows let twice, as a console does', async () => {
+    await view.evaluateJavascript('let twice = 1');
+    expect(await view.evaluateJavascript('let twice = 2; twice')).toBe('2');
+  });
+});
+
+describe('page facts', () => {
+  it('injects asset files, but none from outside the assets folder', async () => {
+    await mkdir(path.join(t.dirs.assets, 'editor'), { recursive: true });
+    await writeFile(path.join(t.dirs.assets, 'editor', 'mark.js'), 'window.marked = "yes";');
+    await writeFile(path.join(t.dirs.profile, 'secret.js'), 'window.marked = "leaked";');
+    const view = await loaded(server.url('/plain'));
+    await view.injectJavascriptFileFromAsset('assets/editor/mark.js');
+    expect(await view.evaluateJavascript('marked')).toBe('"yes"');
+    await expect(view.injectJavascriptFileFromAsset('assets/../profile/secret.js')).rejects.toThrow();
+    expect(await view.evaluateJavascript('marked')).toBe('"yes"');
+    await view.dispose();
+  });
+
+  it('lists declared favicons per size, else the origin favicon.ico', async () => {
+    const icons = await loaded(server.url('/icons'));
+    expect(await icons.getFavicons()).toEqual([
+      { url: server.url('/a.png'), rel: 'icon', width: 16, height: 16 },
+      { url: server.url('/a.png'), rel: 'icon', width: 32, height: 32 },
+      { url: server.url('/touch.png'), rel: 'apple-touch-icon', width: null, height: null },
+    ]);
+    const plain = await loaded(server.url('/plain'));
+    expect(await plain.getFavicons()).toEqual([
+      { url: server.url('/favicon.ico'), rel: null, width: null, height: null },
+    ]);
+    expect(await plain.getCertificate()).toBeNull();
+    await Promise.all([icons.dispose(), plain.dispose()]);
+  });
+
+  it('reports title changes from the host world, which the page cannot reach', async () => {
+    const view = await loaded(server.url('/plain'));
+    await view.evaluateJavascript('document.title = "Changed"');
+    await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'Changed' });
+    expect(await view.evaluateJavascript('typeof veltraTitle')).toBe('"undefined"');
+    expect(await view.getTitle()).toBe('Changed');
+    await view.dispose();
+  });
+
+  it('answers dialogs at once so the page goes on', async () => {
+    const view = await loaded(server.url('/dialogs'));
+    expect(await view.evaluateJavascript('answers')).toBe('[null,false,null]');
+    await view.dispose();
+  });
+
+  it('applies the user agent with Android client hints and the JavaScript switch', async () => {
+    const userAgent = 'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) Test/1';
+    const view = await t.open(server.url('/plain'), { options: { userAgent } });
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    expect(await view.evaluateJavascript('navigator.userAgent')).toBe(JSON.stringify(userAgent));
+    expect(await view.evaluateJavascript('[navigator.userAgentData.mobile, navigator.userAgentData.platform]')).toBe(
+      '[true,"Android"]',
+    );
+    expect(await view.evaluateJavascript('fetch("/agent").then(r => r.text()).then(t => window.mobileHint = t); 0')).toBe('0');
+    await sleep(200);
+    expect(await view.evaluateJavascript('mobileHint')).toBe('"?1"');
+
+    await view.setOptions({ userAgent: '', javaScriptEnabled: false });
+    expect(view.getOptions()).toEqual({ userAgent: '', javaScriptEnabled: false });
+    expect(await view.evaluateJavascript('navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
+    await view.loadUrl(server.url('/counter'));
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/counter') });
+    // Page scripts no longer run; the host's evaluation still does.
+    expect(await view.evaluateJavascript('typeof count')).toBe('"undefined"');
+    await view.dispose();
+  });
+});
+
+describe('activity', () => {
+  it('stops the page timers while paused and runs them again after resume', async () => {
+    const view = await loaded(server.url('/counter'));
+    const count = async () => Number(await view.evaluateJavascript('count'));
+    await view.pause();
+    const paused = await count();
+    await sleep(150);
+    expect(await count()).toBe(paused);
+    await view.resume();
+    await sleep(150);
+    expect(await count()).toBeGreaterThan(paused + 3);
+
+    await view.pauseTimers();
+    const frozen = await count();
+    await sleep(150);
+    expect(await count()).toBe(frozen);
+    await view.resumeTimers();
+    await sleep(150);
+    expect(await count()).toBeGreaterThan(frozen + 3);
+    await view.dispose();
+  });
+
+  it('streams frames while visible and stops when hidden', async () => {
+    const openedAt = Date.now();
+    const view = await t.open(server.url('/animated'), { width: 360, height: 640 });
+    const own = () => t.sink.frames.filter((f) => f.header.viewId === view.viewId);
+    await t.sink.until(() => own().length >= 30, '30 frames');
+    const frames = own();
+    const first = frames[0]!;
+    expect(first.jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(first.header).toMatchObject({ deviceWidth: 360, deviceHeight: 640, scrollX: 0, scrollY: 0, pageScale: 1 });
+    expect(frames.map((f) => f.header.sequence)).toEqual(frames.map((_, i) => first.header.sequence + i));
+    const last = frames.at(-1)!;
+    const fps = ((frames.length - 1) * 1000) / (last.header.receivedAt - first.header.receivedAt);
+    t.logs.push(`first frame after ${first.header.receivedAt - openedAt} ms, ${fps.toFixed(1)} fps`);
+    console.info(t.logs.at(-1));
+
+    await view.setVisible(false);
+    await sleep(100);
+    const hidden = own().length;
+    await sleep(300);
+    expect(own().length).toBe(hidden);
+    await view.setVisible(true);
+    await t.sink.until(() => own().length > hidden, 'frames after showing again');
+    await view.dispose();
+  });
+});
+
+describe('input', () => {
+  it('follows a link on a touch tap', async () => {
+    const view = await loaded(server.url('/link'));
+    const mark = t.sink.events.length;
+    const points = [{ x: 50, y: 50, id: 1 }];
+    await view.touch('touchStart', points, 0);
+    await view.touch('touchEnd', points, 0);
+    await t.sink.next(view.viewId, 'webView.loadStart', { url: server.url('/plain') }, mark);
+    await view.dispose();
+  });
+
+  it('types text and composition into the focused input', async () => {
+    const view = await loaded(server.url('/input'));
+    await view.evaluateJavascript('field.focus()');
+    await view.insertText('héllo 👋');
+    await view.setComposition('日本', 2, 2);
+    await view.insertText('日本');
+    await view.key({ type: 'rawKeyDown', key: 'Backspace', code: 'Backspace', keyCode: 8, modifiers: 0 });
+    await view.key({ type: 'keyUp', key: 'Backspace', code: 'Backspace', keyCode: 8, modifiers: 0 });
+    expect(await view.evaluateJavascript('field.value')).toBe('"héllo 👋日"');
+    await view.dispose();
+  });
+});
