@@ -58,7 +58,12 @@ const archive = (url: string, file = `/archives/${url.length}.mht`) =>
   new WebArchiveModel({ url, path: file, timestamp: new Date(1700000000123), title: 'T' });
 
 describe('BrowserModel notifications', () => {
-  type Case = [name: string, prepare: (m: BrowserModel) => void, change: (m: BrowserModel) => void, count: number];
+  type Case = [
+    name: string,
+    prepare: (m: BrowserModel) => void,
+    change: (m: BrowserModel) => void,
+    count: number,
+  ];
   const threeTabs = (m: BrowserModel) => m.addTabs([tab('a'), tab('b'), tab('c')]);
   const cases: Case[] = [
     ['addTab', () => {}, (m) => m.addTab(tab('a')), 1],
@@ -74,11 +79,26 @@ describe('BrowserModel notifications', () => {
     ['addFavorite', () => {}, (m) => m.addFavorite(favorite('a')), 1],
     ['addFavorites', () => {}, (m) => m.addFavorites([favorite('a'), favorite('b')]), 1],
     ['containsFavorite', (m) => m.addFavorite(favorite('a')), (m) => m.containsFavorite(favorite('a')), 0],
-    ['removeFavorite without a match', (m) => m.addFavorite(favorite('a')), (m) => m.removeFavorite(favorite('b')), 1],
+    [
+      'removeFavorite without a match',
+      (m) => m.addFavorite(favorite('a')),
+      (m) => m.removeFavorite(favorite('b')),
+      1,
+    ],
     ['clearFavorites when empty', () => {}, (m) => m.clearFavorites(), 1],
-    ['addWebArchive of a stored address', (m) => m.addWebArchive('a', archive('a')), (m) => m.addWebArchive('a', archive('a')), 1],
+    [
+      'addWebArchive of a stored address',
+      (m) => m.addWebArchive('a', archive('a')),
+      (m) => m.addWebArchive('a', archive('a')),
+      1,
+    ],
     ['addWebArchives', () => {}, (m) => m.addWebArchives(new Map([['a', archive('a')]])), 1],
-    ['removeWebArchive', (m) => m.addWebArchive('a', archive('a')), (m) => m.removeWebArchive(archive('a')), 1],
+    [
+      'removeWebArchive',
+      (m) => m.addWebArchive('a', archive('a')),
+      (m) => m.removeWebArchive(archive('a')),
+      1,
+    ],
     [
       'clearWebArchives of three',
       (m) => m.addWebArchives(new Map(['a', 'bb', 'ccc'].map((u) => [u, archive(u)]))),
@@ -122,15 +142,18 @@ describe('BrowserModel tabs', () => {
     [0, ['B', 'C'], 'C'],
     [1, ['A', 'C'], 'C'],
     [2, ['A', 'B'], 'B'],
-  ])('closing position %i of A, B, C with A current makes the last tab current', (index, remaining, after) => {
-    const { model, current } = setup();
-    model.addTabs([tab('A'), tab('B'), tab('C')]);
-    model.showTab(0);
-    model.closeTab(index);
-    expect(urls(model)).toEqual(remaining);
-    expect(model.getCurrentTab()?.webViewModel.url).toBe(after);
-    expect(current.url).toBe(after);
-  });
+  ])(
+    'closing position %i of A, B, C with A current makes the last tab current',
+    (index, remaining, after) => {
+      const { model, current } = setup();
+      model.addTabs([tab('A'), tab('B'), tab('C')]);
+      model.showTab(0);
+      model.closeTab(index);
+      expect(urls(model)).toEqual(remaining);
+      expect(model.getCurrentTab()?.webViewModel.url).toBe(after);
+      expect(current.url).toBe(after);
+    },
+  );
 
   it('rewrites the current-tab record on closeTab also when the index stays', () => {
     const { model, current } = setup();
@@ -239,7 +262,8 @@ describe('BrowserModel favorites, archives and settings', () => {
     const { model } = setup();
     const list = stored.map((url, i) => favorite(url, `title ${i}`));
     model.addFavorites(list);
-    const removed = position >= 0 ? (list[position] as FavoriteModel) : favorite(name === 'no match' ? 'z' : 'a');
+    const removed =
+      position >= 0 ? (list[position] as FavoriteModel) : favorite(name === 'no match' ? 'z' : 'a');
     model.removeFavorite(removed);
     expect(model.favorites.map((f) => f.url)).toEqual(remaining);
     if (position >= 0) expect(model.favorites).not.toContain(removed);
@@ -345,7 +369,10 @@ function richModel() {
   const ctx = setup();
   const { model } = ctx;
   const icon = new FaviconModel({ url: 'https://a.test/icon.png', rel: 'icon', width: null, height: 32 });
-  model.addFavorites([new FavoriteModel({ url: 'https://a.test/', title: 'A', favicon: icon }), favorite('f')]);
+  model.addFavorites([
+    new FavoriteModel({ url: 'https://a.test/', title: 'A', favicon: icon }),
+    favorite('f'),
+  ]);
   model.addWebArchive('https://a.test/', archive('https://a.test/'));
   model.addWebArchive('__proto__', archive('__proto__'));
   model.updateSettings(new BrowserSettings({ searchEngine: SearchEngines[3], debuggingEnabled: true }));
@@ -422,15 +449,18 @@ describe('BrowserModel incognito tabs', () => {
     ['iin', 1, ['2'], -1],
     ['ini', 2, ['1'], 0],
     ['iii', 2, [], -1],
-  ] as const)('tabs %s with %i current store %j, current %i', (kinds, currentIndex, storedUrls, storedIndex) => {
-    const { model } = setup();
-    model.addTabs([...kinds].map((kind, i) => tab(String(i), { isIncognitoMode: kind === 'i' })));
-    model.showTab(currentIndex);
-    const map = model.toMap();
-    expect(map.webViewTabs.map((t) => t.url)).toEqual(storedUrls);
-    expect(map.currentTabIndex).toBe(storedIndex);
-    expect(map.currentWebViewModel === null).toBe(kinds[currentIndex] === 'i');
-  });
+  ] as const)(
+    'tabs %s with %i current store %j, current %i',
+    (kinds, currentIndex, storedUrls, storedIndex) => {
+      const { model } = setup();
+      model.addTabs([...kinds].map((kind, i) => tab(String(i), { isIncognitoMode: kind === 'i' })));
+      model.showTab(currentIndex);
+      const map = model.toMap();
+      expect(map.webViewTabs.map((t) => t.url)).toEqual(storedUrls);
+      expect(map.currentTabIndex).toBe(storedIndex);
+      expect(map.currentWebViewModel === null).toBe(kinds[currentIndex] === 'i');
+    },
+  );
 
   it('never restores an incognito tab and keeps the same normal tab current', async () => {
     const { model } = setup();
@@ -446,7 +476,8 @@ describe('BrowserModel incognito tabs', () => {
 
 describe('BrowserModel.restore', () => {
   const tabMap = (tabIndex: number | null, url: string, extra: object = {}) => ({ tabIndex, url, ...extra });
-  const state = (extra: object) => JSON.stringify({ favorites: [], webViewTabs: [], webArchives: {}, ...extra });
+  const state = (extra: object) =>
+    JSON.stringify({ favorites: [], webViewTabs: [], webArchives: {}, ...extra });
 
   it('saves, restores and saves again to the same text', async () => {
     const { model } = richModel();
@@ -465,17 +496,21 @@ describe('BrowserModel.restore', () => {
     [[0, 1, 2], -1, ['0', '1', '2'], '2'],
     [[5, null, 1], 0, ['1', '5', 'null'], '1'],
     [[1, 1, 0], 1, ['0', '1', '1'], '1'],
-  ])('tabs stored at %j with current %s restore as %j, current %s', async (positions, current, order, url) => {
-    const text = state({
-      webViewTabs: positions.map((p) => tabMap(p, String(p))),
-      ...(current === undefined ? {} : { currentTabIndex: current }),
-    });
-    const { model, current: record } = await restored(text);
-    expect(urls(model)).toEqual(order);
-    expect(model.webViewTabs.map((t) => t.webViewModel.tabIndex)).toEqual([0, 1, 2]);
-    expect(model.getCurrentTab()?.webViewModel.url).toBe(url);
-    expect(record.url).toBe(url);
-  });
+  ])(
+    'tabs stored at %j with current %s restore as %j, current %s',
+    async (positions, current, order, url) => {
+      const text = state({
+        webViewTabs: positions.map((p) => tabMap(p, String(p))),
+        ...(current === undefined ? {} : { currentTabIndex: current }),
+      });
+      const { model, current: record, logs } = await restored(text);
+      expect(logs).toEqual([]);
+      expect(urls(model)).toEqual(order);
+      expect(model.webViewTabs.map((t) => t.webViewModel.tabIndex)).toEqual([0, 1, 2]);
+      expect(model.getCurrentTab()?.webViewModel.url).toBe(url);
+      expect(record.url).toBe(url);
+    },
+  );
 
   it('reads "__proto__" keys as ordinary keys, ignored where unknown', async () => {
     const text =
@@ -511,7 +546,12 @@ describe('BrowserModel.restore', () => {
   it('restores the moment of a web archive to the millisecond, and the search engine by position', async () => {
     const text = state({
       webArchives: { u: { url: 'u', title: null, favicon: null, path: '/u.mht', timestamp: 1234567890123 } },
-      settings: { searchEngineIndex: 3, homePageEnabled: true, customUrlHomePage: 'h', debuggingEnabled: false },
+      settings: {
+        searchEngineIndex: 3,
+        homePageEnabled: true,
+        customUrlHomePage: 'h',
+        debuggingEnabled: false,
+      },
     });
     const { model } = await restored(text);
     expect(model.webArchives.get('u')?.timestamp.getTime()).toBe(1234567890123);
@@ -588,24 +628,45 @@ describe('BrowserModel.restore of bad stored values', () => {
     ['a tab url as a list', withTab({ url: ['x'] })],
     ['history of numbers', withTab({ javaScriptConsoleHistory: [1, 2] })],
     ['an option of another type', withTab({ options: { javaScriptEnabled: 'no' } })],
-    ['a bad url beside a "__proto__" key', withTab(JSON.parse('{"__proto__":{"url":"x"},"url":5}') as object)],
+    [
+      'a bad url beside a "__proto__" key',
+      withTab(JSON.parse('{"__proto__":{"url":"x"},"url":5}') as object),
+    ],
     ['archives as a list', withPart('webArchives', [])],
     ['an archive moment as text', withPart('webArchives', { u: { url: 'u', path: 'p', timestamp: 'now' } })],
-    ['an archive moment out of range', withPart('webArchives', { u: { url: 'u', path: 'p', timestamp: 1e300 } })],
-    ['an archive under "__proto__" without path', withPart('webArchives', JSON.parse('{"__proto__":{"url":"u","timestamp":1}}'))],
+    [
+      'an archive moment out of range',
+      withPart('webArchives', { u: { url: 'u', path: 'p', timestamp: 1e300 } }),
+    ],
+    [
+      'an archive under "__proto__" without path',
+      withPart('webArchives', JSON.parse('{"__proto__":{"url":"u","timestamp":1}}')),
+    ],
     ['engine position 5', withPart('settings', { ...(goodMap['settings'] as object), searchEngineIndex: 5 })],
-    ['engine position -1', withPart('settings', { ...(goodMap['settings'] as object), searchEngineIndex: -1 })],
-    ['engine position 1.5', withPart('settings', { ...(goodMap['settings'] as object), searchEngineIndex: 1.5 })],
+    [
+      'engine position -1',
+      withPart('settings', { ...(goodMap['settings'] as object), searchEngineIndex: -1 }),
+    ],
+    [
+      'engine position 1.5',
+      withPart('settings', { ...(goodMap['settings'] as object), searchEngineIndex: 1.5 }),
+    ],
     ['settings without engine', withPart('settings', { homePageEnabled: true })],
     ['settings as text', withPart('settings', 'google')],
     ['current index as text', withPart('currentTabIndex', '1')],
     ['current index not whole', withPart('currentTabIndex', 0.5)],
     ['deeply nested lists', deep(100000)],
     ['deeply nested favorites', `{"favorites":${deep(50000)}}`],
-    ['deeply nested content blockers', withTab({ options: { contentBlockers: [JSON.parse(`{"a":${deep(1000)}}`)] } })],
+    [
+      'deeply nested content blockers',
+      withTab({ options: { contentBlockers: [JSON.parse(`{"a":${deep(1000)}}`)] } }),
+    ],
     ['an unterminated deep nest', '{"favorites":' + '['.repeat(200000)],
     ['a huge truncated text', '{"favorites":[' + '{"url":"a","title":null,"favicon":null},'.repeat(100000)],
-    ['a huge text with one bad element', withPart('favorites', [...Array(50000).fill({ url: 'a' }), { url: 1 }])],
+    [
+      'a huge text with one bad element',
+      withPart('favorites', [...Array(50000).fill({ url: 'a' }), { url: 1 }]),
+    ],
   ];
 
   async function expectUntouched(text: string) {

@@ -23,10 +23,6 @@ export function asMap(value: unknown, where: string): StoredMap {
   return value;
 }
 
-export function asNullableMap(value: unknown, where: string): StoredMap | null {
-  return value === null || value === undefined ? null : asMap(value, where);
-}
-
 /** The value under `key`, or undefined when the map has no such key of its own. */
 export function field(map: StoredMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;

@@ -27,7 +27,12 @@ function fakeController() {
 }
 
 const line = (data: string, textColor = 0xff000000) => new JavaScriptConsoleResultData({ data, textColor });
-const resource = (url: string): LoadedResource => ({ initiatorType: 'script', url, startTime: 1, duration: 2 });
+const resource = (url: string): LoadedResource => ({
+  initiatorType: 'script',
+  url,
+  startTime: 1,
+  duration: 2,
+});
 const icon = new FaviconModel({ url: 'https://a.test/favicon.ico', rel: 'icon', width: 16, height: 16 });
 
 describe('WebViewModel setters', () => {
@@ -166,7 +171,10 @@ describe('WebViewModel.setInspecting', () => {
   it('does not wait for the page nor fail when the page refuses', async () => {
     const model = new WebViewModel({ progress: 1 });
     model.loaded = true;
-    model.webViewController = { ...fakeController().controller, evaluateJavascript: () => Promise.reject(new Error('gone')) };
+    model.webViewController = {
+      ...fakeController().controller,
+      evaluateJavascript: () => Promise.reject(new Error('gone')),
+    };
     model.setInspecting(true);
     expect(model.inspecting).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -267,7 +275,7 @@ describe('WebViewModel.updateWithValue', () => {
     expect(model.javaScriptConsoleResults).toHaveLength(0);
   });
 
-  it('notifies only for the inspected value and devTools when copying an equal record', () => {
+  it('notifies only through the always-notifying steps when copying an equal record', () => {
     const { other } = fullRecord();
     const model = new WebViewModel();
     model.updateWithValue(other);
@@ -307,7 +315,10 @@ describe('WebViewModel map form', () => {
     model.title = 'A';
     model.setInpectedValue('x');
     model.devTools = true;
-    const back = WebViewModel.fromMap(JSON.parse(encodeJson(model.toJson())) as Record<string, unknown>, 'android');
+    const back = WebViewModel.fromMap(
+      JSON.parse(encodeJson(model.toJson())) as Record<string, unknown>,
+      'android',
+    );
     expect(back).not.toBeNull();
     expect(back?.toMap()).toEqual({ ...model.toMap(), title: null, inspectedValue: '', devTools: false });
   });

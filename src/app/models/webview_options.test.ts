@@ -13,7 +13,11 @@ describe('WebViewOptions', () => {
 
   it('starts at the defaults that differ from the obvious ones', () => {
     const options = new WebViewOptions('android');
-    expect(options.crossPlatform).toMatchObject({ javaScriptEnabled: true, userAgent: '', contentBlockers: [] });
+    expect(options.crossPlatform).toMatchObject({
+      javaScriptEnabled: true,
+      userAgent: '',
+      contentBlockers: [],
+    });
     expect(options.android).toMatchObject({
       cacheMode: -1,
       serifFontFamily: 'sans-serif',
@@ -88,7 +92,10 @@ describe('WebViewOptions', () => {
     ['a number as text', { minimumFontSize: '8' }],
     ['schemes with a number', { resourceCustomSchemes: ['a', 1] }],
     ['blockers with text', { contentBlockers: ['x'] }],
-    ['blockers nested too deep', { contentBlockers: [JSON.parse('{"a":'.repeat(100) + '1' + '}'.repeat(100))] }],
+    [
+      'blockers nested too deep',
+      { contentBlockers: [JSON.parse('{"a":'.repeat(100) + '1' + '}'.repeat(100))] },
+    ],
     ['a priority without its flag', { rendererPriorityPolicy: { rendererRequestedPriority: 1 } }],
     ['a string option as a number', { cursiveFontFamily: 3 }],
     ['an infinite number', { textZoom: Number.POSITIVE_INFINITY }],

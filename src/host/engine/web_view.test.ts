@@ -15,7 +15,7 @@ beforeAll(async () => {
     '/plain': '<title>Plain</title><p>plain</p>',
     '/counter': '<title>Counter</title><script>window.count = 0; setInterval(() => count++, 10)</script>',
     '/animated':
-      '<body style="margin:0"><div id="box" style="width:50px;height:50px;background:red;position:absolute"></div>' +
+      '<meta name="viewport" content="width=device-width"><body style="margin:0"><div id="box" style="width:50px;height:50px;background:red;position:absolute"></div>' +
       '<script>let x = 0; (function step() { box.style.left = (x = (x + 3) % 300) + "px"; requestAnimationFrame(step) })()</script>',
     '/icons':
       '<link rel="icon" href="/a.png" sizes="16x16 32x32"><link rel="apple-touch-icon" href="/touch.png">' +
@@ -163,10 +163,10 @@ describe('activity', () => {
     await t.sink.until(() => own().length >= 30, '30 frames');
     const frames = own();
     const first = frames[0]!;
-    expect(first.jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    expect(first.header).toMatchObject({ deviceWidth: 360, deviceHeight: 640, scrollX: 0, scrollY: 0, pageScale: 1 });
-    expect(frames.map((f) => f.header.sequence)).toEqual(frames.map((_, i) => first.header.sequence + i));
     const last = frames.at(-1)!;
+    expect(last.jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(last.header).toMatchObject({ deviceWidth: 360, deviceHeight: 640, scrollX: 0, scrollY: 0, pageScale: 1 });
+    expect(frames.map((f) => f.header.sequence)).toEqual(frames.map((_, i) => first.header.sequence + i));
     const fps = ((frames.length - 1) * 1000) / (last.header.receivedAt - first.header.receivedAt);
     t.logs.push(`first frame after ${first.header.receivedAt - openedAt} ms, ${fps.toFixed(1)} fps`);
     console.info(t.logs.at(-1));

@@ -26,7 +26,9 @@ export const commandHandlers: Handlers = {
   },
 
   'webView.create': async (params, c) => {
-    const view = await c.context.engine.createWebView(params, c);
+    // An incognito tab's page lives in the engine's incognito context, apart from every normal tab.
+    const incognito = params.options.incognito === true;
+    const view = await c.context.engine.createWebView({ ...params, incognito }, c);
     c.views.set(view.viewId, view);
     return { viewId: view.viewId };
   },

@@ -110,11 +110,9 @@ export class PreferenceStore {
   // One write at a time. Requests made during a write share the single write that follows
   // it, which takes the state as it is when it starts, so the newest state always ends on disk.
   private _requestWrite(): Promise<void> {
-    if (this._next === null) {
-      this._next = deferred();
-      if (this._writing === null) this._startWrite();
-    }
-    return this._next.promise;
+    const next = this._next ?? (this._next = deferred());
+    if (this._writing === null) this._startWrite();
+    return next.promise;
   }
 
   private _startWrite(): void {

@@ -43,6 +43,8 @@ interface Pending {
 
 type Handler = (params: unknown) => void;
 const BROWSER = '';
+const SWAP_RETRIES = 10;
+const SWAP_RETRY_MS = 20;
 
 /**
  * A thin client over one browser connection with flat sessions: every message names its session,
@@ -163,8 +165,20 @@ export class CdpSession {
     readonly sessionId: string,
   ) {}
 
-  send<M extends CommandMethod>(method: M, params: CommandParams<M>): Promise<CommandReturn<M>> {
-    return this.connection.send(method, params, this.sessionId);
+  /**
+   * While a navigation swaps the page's document host, the page's domains briefly answer "Not attached
+   * to an active page" without running the command, so such a command is sent again a little later.
+   */
+  async send<M extends CommandMethod>(method: M, params: CommandParams<M>): Promise<CommandReturn<M>> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.connection.send(method, params, this.sessionId);
+      } catch (error) {
+        const swapping = error instanceof CdpError && error.message.endsWith('Not attached to an active page');
+        if (!swapping || attempt === SWAP_RETRIES) throw error;
+        await new Promise((resolve) => setTimeout(resolve, SWAP_RETRY_MS));
+      }
+    }
   }
 
   on<E extends EventMethod>(event: E, handler: (params: EventParams<E>) => void): void {

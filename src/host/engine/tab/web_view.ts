@@ -316,10 +316,22 @@ export class WebView {
     if (!this.attachment) return;
     const { ctx, screencast } = this.attachment;
     const active = this.visible && !this.paused && !this.timersPaused;
-    const lifecycle = () => ctx.session.send('Page.setWebLifecycleState', { state: active ? 'active' : 'frozen' });
-    await (active
-      ? Promise.all([lifecycle(), screencast.set(true)])
-      : Promise.all([screencast.set(false), lifecycle()]));
+    const { session } = ctx;
+    // Freezing also hides the page, and 'active' alone leaves it hidden (timers at 1/s, no frames);
+    // focus emulation shows it again, and must be off for a freeze to take.
+    if (!active) {
+      await Promise.all([
+        screencast.set(false),
+        session.send('Emulation.setFocusEmulationEnabled', { enabled: false }),
+        session.send('Page.setWebLifecycleState', { state: 'frozen' }),
+      ]);
+      return;
+    }
+    await Promise.all([
+      session.send('Page.setWebLifecycleState', { state: 'active' }),
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      screencast.set(true),
+    ]);
   }
 
   private sendMetrics(session: CdpSession): Promise<void> {
