@@ -25,7 +25,8 @@ export function EmptyTab() {
   };
 
   return (
-    <div
+    <section
+      aria-label="New tab"
       style={{
         flex: 1,
         display: 'flex',
@@ -64,6 +65,6 @@ export function EmptyTab() {
           <SearchIcon sx={{ fontSize: 25, color: 'rgba(0,0,0,0.54)' }} />
         </IconButton>
       </div>
-    </div>
+    </section>
   );
 }

@@ -54,6 +54,14 @@ export async function main(): Promise<void> {
     await host().request('permissions.request', { permission });
   }
   const objects = createAppObjects();
+  // Nothing the user did may be lost when the browser stops or its window closes.
+  host().onHostEvent('host.stopping', () => {
+    void objects.browserModel
+      .flush()
+      .catch(() => undefined)
+      .then(() => host().request('app.flushed', {}));
+  });
+  window.addEventListener('pagehide', () => void objects.browserModel.flush().catch(() => undefined));
   document.title = 'Veltra Browser';
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no root element');

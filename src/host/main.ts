@@ -42,7 +42,8 @@ async function run(argv: string[]) {
     assetsDir: path.join(root, 'assets'),
     context,
   });
-  const hostOrigins = ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${server.port}/*`);
+  // The server listens on 127.0.0.1 only, so these two names are the only ways to reach it.
+  const hostOrigins = ['127.0.0.1', 'localhost'].map((h) => `http://${h}:${server.port}/*`);
   engine = await Engine.start({
     executablePath,
     wsEndpoint: options.engine ?? undefined,
@@ -60,8 +61,8 @@ async function run(argv: string[]) {
     if (stopping) return;
     stopping = true;
     log(`${reason}; shutting down`);
-    window?.kill();
     await server.close();
+    window?.kill();
     await engine?.close();
     await preferences.flush();
     process.exit(0);

@@ -27,6 +27,7 @@ export const commands = {
     params: none,
     result: v.strictObject({ platform: v.picklist(['android', 'ios']), engine: v.string() }),
   },
+  'app.flushed': { params: none, result: none },
   'permissions.request': {
     params: v.strictObject({ permission: v.picklist(['camera', 'microphone', 'storage']) }),
     result: v.strictObject({ status: v.picklist(['granted', 'denied']) }),

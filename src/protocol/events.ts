@@ -13,6 +13,8 @@ export const events = {
   'webView.updateVisitedHistory': view({ url: v.string(), isReload: v.boolean() }),
   'webView.createWindow': view({ windowId: ViewId }),
   'webView.closeWindow': view({}),
+  /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
+  'host.stopping': v.strictObject({}),
   'engine.status': v.strictObject({
     state: v.picklist(['running', 'restarting', 'stopped']),
     message: v.string(),

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,7 +61,7 @@ describe('browsing through the app', () => {
   it('loads a typed address, follows a tapped link, types into the page and walks back out', async () => {
     const { browser, page: app } = await openApp(host);
     try {
-      const field = app.getByPlaceholder('Search for or type a web address');
+      const field = app.getByRole('region', { name: 'New tab' }).getByPlaceholder('Search for or type a web address');
       await field.fill(site.url('/a.html'));
       await field.press('Enter');
       await waitForColour(app, 200, 400, YELLOW);
@@ -88,8 +89,11 @@ describe('browsing through the app', () => {
   it('requires the token and refuses foreign origins', async () => {
     const plain = await fetch(host.origin + '/');
     expect(plain.status).toBe(401);
-    const wrongHost = await fetch(host.origin + '/', { headers: { Host: 'evil.example' } });
-    expect(wrongHost.status).toBe(403);
+    // A rebinding page would reach us under its own name: the Host header says so.
+    const wrongHost = await new Promise<number>((resolve) =>
+      request(host.origin + '/', { headers: { Host: 'evil.example' } }, (res) => resolve(res.statusCode ?? 0)).end(),
+    );
+    expect(wrongHost).toBe(403);
     const withToken = await fetch(host.url, { redirect: 'manual' });
     expect(withToken.status).toBe(302);
     const cookie = withToken.headers.get('set-cookie')!.split(';')[0]!;

@@ -12,7 +12,8 @@ import {
 
 type ViewEventListener = <N extends EventName>(name: N, payload: EventPayload<N>) => void;
 type FrameListener = (header: FrameHeader, image: Uint8Array) => void;
-type GlobalListener = (payload: EventPayload<'engine.status'>) => void;
+type HostEventName = 'engine.status' | 'host.stopping';
+type GlobalListener = (payload: unknown) => void;
 
 // Events of a view can arrive before the app learns the view's id (its creation reply comes last).
 const EARLY_EVENT_LIMIT = 500;
@@ -24,7 +25,7 @@ export class HostClient {
   private readonly viewListeners = new Map<number, ViewEventListener>();
   private readonly earlyEvents = new Map<number, [EventName, unknown][]>();
   private readonly frameListeners = new Map<number, FrameListener>();
-  private readonly statusListeners = new Set<GlobalListener>();
+  private readonly hostListeners = new Map<HostEventName, Set<GlobalListener>>();
   private readonly closeListeners = new Set<() => void>();
 
   private constructor(private readonly socket: WebSocket) {
@@ -74,9 +75,12 @@ export class HostClient {
     };
   }
 
-  onEngineStatus(listener: GlobalListener): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
+  /** Events of the host itself rather than of one web view. */
+  onHostEvent<N extends HostEventName>(name: N, listener: (payload: EventPayload<N>) => void): () => void {
+    const listeners = this.hostListeners.get(name) ?? new Set<GlobalListener>();
+    this.hostListeners.set(name, listeners);
+    listeners.add(listener as GlobalListener);
+    return () => listeners.delete(listener as GlobalListener);
   }
 
   onClose(listener: () => void): () => void {
@@ -106,8 +110,8 @@ export class HostClient {
       else waiting.reject(new Error(`${waiting.name}: unexpected answer from the host`));
       return;
     }
-    if (message.name === 'engine.status') {
-      for (const listener of this.statusListeners) listener(message.payload as EventPayload<'engine.status'>);
+    if (message.name === 'engine.status' || message.name === 'host.stopping') {
+      for (const listener of this.hostListeners.get(message.name) ?? []) listener(message.payload);
       return;
     }
     const viewId = (message.payload as { viewId: number }).viewId;

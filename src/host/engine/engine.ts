@@ -53,11 +53,8 @@ export class Engine {
       (browserContextId) => this.setDownloads(browserContextId),
       options.log,
     );
-    const engine = this;
     this.viewHost = {
-      get identity() {
-        return engine.identity;
-      },
+      identity: () => this.identity,
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
       blockedUrlPatterns: options.blockedUrlPatterns,
@@ -117,7 +114,11 @@ export class Engine {
     if (!this.connection.isClosed) {
       const closing = child
         ? this.connection.send('Browser.close', undefined)
-        : Promise.all([...this.targets.keys()].map((targetId) => this.connection.send('Target.closeTarget', { targetId })));
+        : Promise.all(
+            [...this.targets.keys()].map((targetId) =>
+              this.connection.send('Target.closeTarget', { targetId }),
+            ),
+          );
       await Promise.race([closing.catch(() => undefined), delay(CLOSE_TIMEOUT_MS)]);
       this.connection.close();
     }
@@ -154,7 +155,11 @@ export class Engine {
       connection.send('Browser.getVersion', undefined),
       connection.send('Target.setDiscoverTargets', { discover: true }),
       // Every new target, popups included, waits for us, so our scripts run before the page's.
-      connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      connection.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
       this.setDownloads(undefined),
     ]);
     this.identity = browserIdentity(version);
@@ -179,7 +184,9 @@ export class Engine {
       });
       const sessionId =
         this.unowned.get(targetId) ??
-        (await new Promise<string>((resolve, reject) => this.attachWaiters.set(targetId, { resolve, reject })));
+        (await new Promise<string>((resolve, reject) =>
+          this.attachWaiters.set(targetId, { resolve, reject }),
+        ));
       this.unowned.delete(targetId);
       return { targetId, sessionId };
     } finally {
@@ -219,7 +226,14 @@ export class Engine {
 
   /** The popup stays paused until the app claims it with createWebView({windowId}). */
   private adoptPopup(opener: WebView, target: Target, url: string): void {
-    const view = new WebView(this.nextViewId++, opener.incognito, opener.sink, opener.configuration, url, this.viewHost);
+    const view = new WebView(
+      this.nextViewId++,
+      opener.incognito,
+      opener.sink,
+      opener.configuration,
+      url,
+      this.viewHost,
+    );
     this.views.set(view.viewId, view);
     this.targets.set(target.targetId, { view, sessionId: target.sessionId });
     this.pendingPopups.set(view.viewId, target);
@@ -252,7 +266,8 @@ export class Engine {
       if (entry.view !== view) continue;
       this.targets.delete(targetId);
       this.connection.forgetSession(entry.sessionId);
-      if (!this.connection.isClosed) await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      if (!this.connection.isClosed)
+        await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
     }
   }
 
@@ -287,7 +302,10 @@ export class Engine {
       } catch (error) {
         this.options.log(`engine restart attempt ${attempt}: ${String(error)}`);
         if (attempt === RESTART_ATTEMPTS) {
-          this.setStatus({ state: 'stopped', message: `The engine could not be restarted: ${String(error)}` });
+          this.setStatus({
+            state: 'stopped',
+            message: `The engine could not be restarted: ${String(error)}`,
+          });
           return;
         }
         await delay(1000 * attempt);

@@ -20,9 +20,9 @@ export class IncognitoContext {
     const id = this.id;
     this.id = null;
     const connection = this.connection();
-    id.then((browserContextId) => connection.send('Target.disposeBrowserContext', { browserContextId })).catch(
-      (error: unknown) => this.warn(`disposing the incognito context: ${String(error)}`),
-    );
+    id.then((browserContextId) =>
+      connection.send('Target.disposeBrowserContext', { browserContextId }),
+    ).catch((error: unknown) => this.warn(`disposing the incognito context: ${String(error)}`));
   }
 
   /** The context's id, made on first use (again after an engine restart). */

@@ -32,7 +32,8 @@ export function findEngine(override?: string): string {
     if (!isExecutable(override)) throw new Error(`The engine ${override} is not an executable file.`);
     return override;
   }
-  const found = [HEADLESS_SHELL].find(isExecutable) ?? onPath('chromium-headless-shell') ?? onPath('chromium');
+  const found =
+    [HEADLESS_SHELL].find(isExecutable) ?? onPath('chromium-headless-shell') ?? onPath('chromium');
   if (!found) {
     throw new Error(
       'No Chromium found. Install the headless shell (on Debian: `apt-get install chromium-headless-shell`) ' +
@@ -79,7 +80,9 @@ export async function launchEngine(options: LaunchOptions): Promise<LaunchedEngi
     stderr.push(text);
     if (stderr.length > 20) stderr.shift();
   });
-  const connection = new CdpConnection(new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable));
+  const connection = new CdpConnection(
+    new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable),
+  );
   const exited = new Promise<never>((_, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) =>

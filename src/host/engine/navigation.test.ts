@@ -91,7 +91,10 @@ describe('history', () => {
     const loadStarts = t.sink.of(view.viewId, 'webView.loadStart').length;
 
     await view.evaluateJavascript("history.pushState({}, '', '/pushed')");
-    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/pushed'), isReload: false });
+    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', {
+      url: server.url('/pushed'),
+      isReload: false,
+    });
     await view.evaluateJavascript("location.hash = 'anchor'");
     await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/pushed#anchor') });
     expect(t.sink.of(view.viewId, 'webView.loadStart')).toHaveLength(loadStarts);

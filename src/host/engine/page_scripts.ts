@@ -1,25 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { transformSync } from 'esbuild';
 import type { Json } from '../../protocol';
+import favicons from '../../page/host_scripts/favicons';
+import titleObserver from '../../page/host_scripts/title_observer';
+import windowClose from '../../page/host_scripts/window_close';
 
-/** The scripts that the host runs inside pages; each file's default export is a function. */
-export type PageScriptName = 'title_observer' | 'window_close' | 'favicons';
-
-const directory = new URL('../../page/host_scripts/', import.meta.url);
-const compiled = new Map<PageScriptName, string>();
-
-const compile = (name: PageScriptName) => {
-  let code = compiled.get(name);
-  if (code === undefined) {
-    const source = readFileSync(new URL(`${name}.ts`, directory), 'utf8');
-    code = transformSync(source, { loader: 'ts', format: 'iife', globalName: 'hostScript', target: 'es2022' }).code;
-    compiled.set(name, code);
-  }
-  return code;
+// Each script is one self-contained function: its source text is what runs in the page.
+const scripts = {
+  title_observer: titleObserver,
+  window_close: windowClose,
+  favicons,
 };
+
+export type PageScriptName = keyof typeof scripts;
 
 /** An expression that calls the script's function with the given arguments, evaluated in the page. */
 export function pageScript(name: PageScriptName, ...args: Json[]): string {
   const call = args.map((arg) => JSON.stringify(arg)).join(', ');
-  return `(() => {\n${compile(name)}\nreturn hostScript.default;\n})()(${call})`;
+  return `(${scripts[name].toString()})(${call})`;
 }

@@ -73,6 +73,16 @@ export class RecordingSink implements WebViewSink {
   }
 }
 
+/** Polls an expression until the page has set it (anything but "null"), for values that arrive later. */
+export async function settledValue(view: WebView, expression: string, timeoutMs = 5000): Promise<string> {
+  for (const started = Date.now(); Date.now() - started < timeoutMs;) {
+    const value = await view.evaluateJavascript(`window.${expression} ?? null`);
+    if (value !== 'null') return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${expression} was never set`);
+}
+
 export interface TestEngine {
   engine: Engine;
   sink: RecordingSink;

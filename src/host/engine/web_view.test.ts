@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { settledValue, startTestEngine, type TestEngine } from './test_sink';
 import type { WebView } from './types';
 
 let server: TestServer;
@@ -26,7 +26,8 @@ beforeAll(async () => {
     '/input': '<meta name="viewport" content="width=device-width"><input id="field" autofocus>',
     '/dialogs':
       '<script>window.answers = [alert("a"), confirm("c"), prompt("p", "x")]</script><title>after dialogs</title>',
-    '/agent': (req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(req.headers['sec-ch-ua-mobile'] ?? ''),
+    '/agent': (req, res) =>
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(req.headers['sec-ch-ua-mobile'] ?? ''),
   });
   t = await startTestEngine();
 });
@@ -116,12 +117,11 @@ describe('page facts', () => {
     const view = await t.open(server.url('/plain'), { options: { userAgent } });
     await t.sink.next(view.viewId, 'webView.loadStop');
     expect(await view.evaluateJavascript('navigator.userAgent')).toBe(JSON.stringify(userAgent));
-    expect(await view.evaluateJavascript('[navigator.userAgentData.mobile, navigator.userAgentData.platform]')).toBe(
-      '[true,"Android"]',
-    );
-    expect(await view.evaluateJavascript('fetch("/agent").then(r => r.text()).then(t => window.mobileHint = t); 0')).toBe('0');
-    await sleep(200);
-    expect(await view.evaluateJavascript('mobileHint')).toBe('"?1"');
+    expect(
+      await view.evaluateJavascript('[navigator.userAgentData.mobile, navigator.userAgentData.platform]'),
+    ).toBe('[true,"Android"]');
+    await view.evaluateJavascript('fetch("/agent").then(r => r.text()).then(t => window.mobileHint = t)');
+    expect(await settledValue(view, 'mobileHint')).toBe('"?1"');
 
     await view.setOptions({ userAgent: '', javaScriptEnabled: false });
     expect(view.getOptions()).toEqual({ userAgent: '', javaScriptEnabled: false });
@@ -156,6 +156,21 @@ describe('activity', () => {
     await view.dispose();
   });
 
+  it('lets a hidden view load to the end, then freezes it', async () => {
+    const view = await t.engine.createWebView(
+      { windowId: null, url: server.url('/counter'), options: {}, width: 400, height: 700, incognito: false },
+      t.sink,
+    );
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    await sleep(50);
+    const count = async () => Number(await view.evaluateJavascript('count'));
+    const frozen = await count();
+    await sleep(150);
+    expect(await count()).toBe(frozen);
+    expect(t.sink.frames.filter((f) => f.header.viewId === view.viewId)).toEqual([]);
+    await view.dispose();
+  });
+
   it('streams frames while visible and stops when hidden', async () => {
     const openedAt = Date.now();
     const view = await t.open(server.url('/animated'), { width: 360, height: 640 });
@@ -165,10 +180,21 @@ describe('activity', () => {
     const first = frames[0]!;
     const last = frames.at(-1)!;
     expect(last.jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    expect(last.header).toMatchObject({ deviceWidth: 360, deviceHeight: 640, scrollX: 0, scrollY: 0, pageScale: 1 });
+    expect(last.header).toMatchObject({
+      deviceWidth: 360,
+      deviceHeight: 640,
+      scrollX: 0,
+      scrollY: 0,
+      pageScale: 1,
+    });
     expect(frames.map((f) => f.header.sequence)).toEqual(frames.map((_, i) => first.header.sequence + i));
     const fps = ((frames.length - 1) * 1000) / (last.header.receivedAt - first.header.receivedAt);
-    t.logs.push(`first frame after ${first.header.receivedAt - openedAt} ms, ${fps.toFixed(1)} fps`);
+    // about:blank lays out 980 px wide; the page's own frames are the first at scale 1.
+    const page = frames.find((f) => f.header.pageScale === 1)!;
+    t.logs.push(
+      `first frame ${first.header.receivedAt - openedAt} ms, first page frame ${page.header.receivedAt - openedAt} ms ` +
+        `after create, ${fps.toFixed(1)} fps`,
+    );
     console.info(t.logs.at(-1));
 
     await view.setVisible(false);

@@ -20,6 +20,7 @@ export class AppConnection implements WebViewSink {
   private readonly waitingFrames = new Map<number, Buffer>();
   private drainTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private onFlushed: (() => void) | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -86,6 +87,25 @@ export class AppConnection implements WebViewSink {
     const view = this.views.get(viewId);
     if (!view) throw new Error(`no web view ${viewId}`);
     return view;
+  }
+
+  /** Asks the app to write its state and waits for its answer, or for the time limit. */
+  stopping(limitMs: number): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(finish, limitMs);
+      function finish() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.onFlushed = finish;
+      this.event('host.stopping', {});
+    });
+  }
+
+  flushed() {
+    this.onFlushed?.();
+    this.onFlushed = null;
   }
 
   close() {

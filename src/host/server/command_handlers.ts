@@ -10,6 +10,10 @@ const done = {} as Record<string, never>;
 /** Each command, as the host carries it out for one app connection. */
 export const commandHandlers: Handlers = {
   'host.info': async (_p, c) => ({ platform: c.context.platform.name, engine: c.context.engine.product }),
+  'app.flushed': async (_p, c) => {
+    c.flushed();
+    return done;
+  },
   'permissions.request': async ({ permission }, c) => ({ status: c.context.platform.requestPermission(permission) }),
   'downloads.initialize': async ({ debug }, c) => {
     await c.context.platform.initializeDownloads(debug);

@@ -18,6 +18,7 @@ export interface HostServer {
   /** The address with the one-time token; never log it anywhere but the start line. */
   url: string;
   connections: Set<AppConnection>;
+  /** Lets every app write its state first (bounded), then closes everything. */
   close(): Promise<void>;
 }
 
@@ -111,6 +112,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     url: `http://127.0.0.1:${port}/?token=${token}`,
     connections,
     async close() {
+      await Promise.all([...connections].map((c) => c.stopping(2000)));
       for (const c of connections) c.close();
       sockets.close();
       server.closeAllConnections();

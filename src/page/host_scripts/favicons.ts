@@ -18,7 +18,8 @@ export default function collectFavicons(): Favicon[] {
       .filter((match) => match !== null);
     const rel = link.getAttribute('rel');
     if (sizes.length === 0) favicons.push({ url: link.href, rel, width: null, height: null });
-    for (const [, width, height] of sizes) favicons.push({ url: link.href, rel, width: Number(width), height: Number(height) });
+    for (const [, width, height] of sizes)
+      favicons.push({ url: link.href, rel, width: Number(width), height: Number(height) });
   }
   if (favicons.length === 0 && /^https?:$/.test(location.protocol)) {
     favicons.push({ url: `${location.origin}/favicon.ico`, rel: null, width: null, height: null });

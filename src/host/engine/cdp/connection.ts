@@ -75,7 +75,8 @@ export class CdpConnection {
     params: CommandParams<M>,
     sessionId?: string,
   ): Promise<CommandReturn<M>> {
-    if (this.closedReason !== null) return Promise.reject(new CdpClosedError(`${method}: ${this.closedReason}`));
+    if (this.closedReason !== null)
+      return Promise.reject(new CdpClosedError(`${method}: ${this.closedReason}`));
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params: params ?? {}, ...(sessionId ? { sessionId } : {}) });
     return new Promise((resolve, reject) => {
@@ -85,7 +86,11 @@ export class CdpConnection {
   }
 
   /** Subscribes to an event of one session (or of the browser); returns the unsubscribe function. */
-  on<E extends EventMethod>(event: E, handler: (params: EventParams<E>) => void, sessionId?: string): () => void {
+  on<E extends EventMethod>(
+    event: E,
+    handler: (params: EventParams<E>) => void,
+    sessionId?: string,
+  ): () => void {
     const key = sessionId ?? BROWSER;
     let byEvent = this.handlers.get(key);
     if (!byEvent) this.handlers.set(key, (byEvent = new Map()));
@@ -130,7 +135,8 @@ export class CdpConnection {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
-      if (message.error) pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      if (message.error)
+        pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
       else pending.resolve(message.result);
       return;
     }
@@ -174,7 +180,8 @@ export class CdpSession {
       try {
         return await this.connection.send(method, params, this.sessionId);
       } catch (error) {
-        const swapping = error instanceof CdpError && error.message.endsWith('Not attached to an active page');
+        const swapping =
+          error instanceof CdpError && error.message.endsWith('Not attached to an active page');
         if (!swapping || attempt === SWAP_RETRIES) throw error;
         await new Promise((resolve) => setTimeout(resolve, SWAP_RETRY_MS));
       }

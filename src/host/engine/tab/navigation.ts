@@ -13,13 +13,15 @@ export class NavigationTracker {
 
   constructor(
     private readonly ctx: TabContext,
-    private readonly onUrl: (url: string) => void,
+    private readonly on: { url(url: string): void; loading(loading: boolean): void },
   ) {
     const { session, targetId } = ctx;
     session.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId !== targetId) return;
       this.lastNavigationType = e.navigationType;
-      if (!SAME_DOCUMENT.has(e.navigationType)) this.report(this.progress.start());
+      if (SAME_DOCUMENT.has(e.navigationType)) return;
+      this.on.loading(true);
+      this.report(this.progress.start());
     });
     session.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId) return;
@@ -50,11 +52,12 @@ export class NavigationTracker {
   private loaded(): void {
     this.report(this.progress.loaded());
     this.ctx.emit('webView.loadStop', { url: this.url });
+    this.on.loading(false);
   }
 
   private setUrl(url: string): void {
     this.url = url;
-    this.onUrl(url);
+    this.on.url(url);
   }
 
   private report(progress: number | null): void {

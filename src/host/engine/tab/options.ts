@@ -21,10 +21,14 @@ export function browserIdentity(version: Protocol.Browser.GetVersionResponse): B
 }
 
 /** Client hints must be made up too, or Sec-CH-UA and navigator.userAgentData say desktop Linux. */
-export function androidMetadata(userAgent: string, fullVersion: string): Protocol.Emulation.UserAgentMetadata {
+export function androidMetadata(
+  userAgent: string,
+  fullVersion: string,
+): Protocol.Emulation.UserAgentMetadata {
   const major = fullVersion.split('.')[0] ?? '0';
   const names = ['Android WebView', 'Chromium', 'Not.A/Brand'];
-  const versionOf = (name: string, full: boolean) => (name === 'Not.A/Brand' ? (full ? '99.0.0.0' : '99') : full ? fullVersion : major);
+  const versionOf = (name: string, full: boolean) =>
+    name === 'Not.A/Brand' ? (full ? '99.0.0.0' : '99') : full ? fullVersion : major;
   return {
     brands: names.map((brand) => ({ brand, version: versionOf(brand, false) })),
     fullVersionList: names.map((brand) => ({ brand, version: versionOf(brand, true) })),
@@ -37,7 +41,11 @@ export function androidMetadata(userAgent: string, fullVersion: string): Protoco
 }
 
 /** Applies the options that Chromium honours per tab; the rest are only stored by the view. */
-export function applyOptions(session: CdpSession, options: WebViewOptions, identity: BrowserIdentity): Promise<void>[] {
+export function applyOptions(
+  session: CdpSession,
+  options: WebViewOptions,
+  identity: BrowserIdentity,
+): Promise<void>[] {
   const custom = options.userAgent;
   const userAgent = typeof custom === 'string' && custom !== '' ? custom : identity.defaultUserAgent;
   return [

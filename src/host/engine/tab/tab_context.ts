@@ -1,7 +1,7 @@
 import type { EventName, EventPayload } from '../../../protocol';
 import type { CdpSession } from '../cdp/connection';
 
-export type WebViewEventName = Exclude<EventName, 'engine.status'>;
+export type WebViewEventName = Extract<EventName, `webView.${string}`>;
 export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
 
 /** What a tracker of one attached page target works with. */

@@ -1,21 +1,31 @@
 import type { EventPayload, Favicon } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type { EngineLog, FrameHeader, KeyParams, TouchParams, WebViewOptions, WebViewSink, WheelParams } from '../types';
+import type {
+  EngineLog,
+  FrameHeader,
+  KeyParams,
+  TouchParams,
+  WebViewOptions,
+  WebViewSink,
+  WheelParams,
+} from '../types';
 import { HOST_WORLD, MainFrameContexts } from './contexts';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
+import { guardHostOrigin } from './host_guard';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { NavigationTracker } from './navigation';
 import { applyOptions, type BrowserIdentity } from './options';
 import { Screencast } from './screencast';
 import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
-import { TITLE_BINDING, trackTitle } from './title';
+import { TITLE_BINDING, titleObserver, trackTitle } from './title';
 import { CLOSE_BINDING, trackWindowClose } from './window_close';
 
 /** What a web view needs from the engine that made it. */
 export interface ViewHost {
-  identity: BrowserIdentity;
+  /** Known once the engine answers; it is the same again after a restart. */
+  identity(): BrowserIdentity;
   deviceScaleFactor: number;
   assetsDir: string;
   blockedUrlPatterns: string[];
@@ -45,6 +55,7 @@ export class WebView {
   private visible = false;
   private paused = false;
   private timersPaused = false;
+  private loading = false;
   private closeReported = false;
   private disposed = false;
   private sequence = 0;
@@ -56,10 +67,14 @@ export class WebView {
     readonly incognito: boolean,
     private eventSink: WebViewSink,
     private config: ViewConfig,
-    /** The address to come back to after an engine restart. */
-    public lastUrl: string,
+    private url: string,
     private readonly host: ViewHost,
   ) {}
+
+  /** The address to come back to after an engine restart. */
+  get lastUrl(): string {
+    return this.url;
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -92,25 +107,34 @@ export class WebView {
       warn: (message) => this.host.log(`web view ${this.viewId}: ${message}`),
     };
     const contexts = new MainFrameContexts(ctx);
-    const screencast = new Screencast(ctx, this.viewId, () => ++this.sequence, (h, jpeg) => this.deliver(h, jpeg));
-    new NavigationTracker(ctx, (url) => (this.lastUrl = url));
-    trackTitle(ctx);
+    const screencast = new Screencast(
+      ctx,
+      this.viewId,
+      () => ++this.sequence,
+      (h, jpeg) => this.deliver(h, jpeg),
+    );
+    new NavigationTracker(ctx, {
+      url: (url) => (this.url = url),
+      loading: (loading) => {
+        this.loading = loading;
+        sendQuietly(ctx, this.applyActivity(), 'activity');
+      },
+    });
+    trackTitle(ctx, contexts);
     trackWindowClose(ctx, contexts, () => this.reportClose());
     dismissDialogs(ctx);
     this.attachment = { ctx, contexts, screencast };
 
-    const { blockedUrlPatterns, identity } = this.host;
+    const { blockedUrlPatterns } = this.host;
     await Promise.all([
       session.send('Page.enable', undefined),
       session.send('Network.enable', {}),
-      session.send('Network.setBlockedURLs', {
-        urlPatterns: blockedUrlPatterns.map((urlPattern) => ({ urlPattern, block: true })),
-      }),
+      ...guardHostOrigin(ctx, blockedUrlPatterns),
       session.send('Runtime.enable', undefined),
       session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: HOST_WORLD }),
       session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript('title_observer', TITLE_BINDING),
+        source: titleObserver(),
         worldName: HOST_WORLD,
         runImmediately: true,
       }),
@@ -120,7 +144,7 @@ export class WebView {
       }),
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
-      ...applyOptions(session, this.config.options, identity),
+      ...applyOptions(session, this.config.options, this.host.identity()),
       this.applyActivity(),
       session.send('Runtime.runIfWaitingForDebugger', undefined),
     ]);
@@ -133,7 +157,10 @@ export class WebView {
   start(url: string | null, announce = true): void {
     setImmediate(() => {
       if (announce) this.emit('webView.created', {});
-      if (url !== null) this.startAt(url).catch((error: unknown) => this.host.log(`web view ${this.viewId}: ${String(error)}`));
+      if (url !== null)
+        this.startAt(url).catch((error: unknown) =>
+          this.host.log(`web view ${this.viewId}: ${String(error)}`),
+        );
     });
   }
 
@@ -231,7 +258,7 @@ export class WebView {
 
   async setOptions(options: WebViewOptions): Promise<void> {
     this.config = { ...this.config, options: { ...options } };
-    await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity));
+    await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity()));
   }
 
   evaluateJavascript(source: string): Promise<string> {
@@ -294,7 +321,7 @@ export class WebView {
   }
 
   private navigate(url: string): void {
-    this.lastUrl = url;
+    this.url = url;
     const { ctx } = this.attached();
     sendQuietly(ctx, ctx.session.send('Page.navigate', { url }), `navigate to ${url}`);
   }
@@ -311,11 +338,14 @@ export class WebView {
     if (entry) await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  /** Only a visible, running view streams frames; every other one is frozen (timers stop). */
+  /**
+   * Only a visible, running view streams frames. Paused views are frozen (timers stop), and so are
+   * hidden ones, once their load is over: a tab opened in the background still loads to the end.
+   */
   private async applyActivity(): Promise<void> {
     if (!this.attachment) return;
     const { ctx, screencast } = this.attachment;
-    const active = this.visible && !this.paused && !this.timersPaused;
+    const active = !this.paused && !this.timersPaused && (this.visible || this.loading);
     const { session } = ctx;
     // Freezing also hides the page, and 'active' alone leaves it hidden (timers at 1/s, no frames);
     // focus emulation shows it again, and must be off for a freeze to take.
@@ -330,7 +360,7 @@ export class WebView {
     await Promise.all([
       session.send('Page.setWebLifecycleState', { state: 'active' }),
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
-      screencast.set(true),
+      screencast.set(this.visible),
     ]);
   }
 
@@ -351,7 +381,8 @@ export class WebView {
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
-    if (!this.disposed) this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
+    if (!this.disposed)
+      this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
   }
 
   private deliver(header: FrameHeader, jpeg: Buffer): void {

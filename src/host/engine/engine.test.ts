@@ -1,0 +1,200 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { EngineStatus, WebView } from './types';
+
+let server: TestServer;
+let t: TestEngine;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Chromium processes of one profile (the browser and its children), read from /proc. */
+const processesOf = (profileDir: string) =>
+  readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map((pid) => {
+      try {
+        return { pid: Number(pid), args: readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0') };
+      } catch {
+        return null;
+      }
+    })
+    .filter((p) => p !== null && p.args.includes(`--user-data-dir=${profileDir}`)) as {
+    pid: number;
+    args: string[];
+  }[];
+
+const animated = (title: string) =>
+  `<title>${title}</title><meta name="viewport" content="width=device-width"><div id="box" style="width:40px;height:40px;background:blue;position:absolute"></div>` +
+  '<script>let x = 0; (function step() { box.style.left = (x = (x + 2) % 200) + "px"; requestAnimationFrame(step) })()</script>';
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/a': animated('A'),
+    '/b': animated('B'),
+    '/plain': '<title>Plain</title>',
+    '/opener': '<title>Opener</title><a id="blank" href="/popup" target="_blank">new window</a>',
+    '/popup':
+      '<script>window.shimmedAtFirstScript = !String(window.close).includes("[native code]");' +
+      'document.title = "first"; setTimeout(() => { document.title = "second" }, 50)</script><p>popup</p>',
+    '/set-cookie': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/html', 'set-cookie': 'k=v; Path=/; Max-Age=3600' })
+        .end('<p>set</p>'),
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+const loaded = async (url: string, incognito = false) => {
+  const view = await t.open(url, { incognito });
+  await t.sink.next(view.viewId, 'webView.loadStop');
+  return view;
+};
+
+describe('several web views', () => {
+  it('keeps the events and frames of two live views apart', async () => {
+    const [a, b] = await Promise.all([t.open(server.url('/a')), t.open(server.url('/b'))]);
+    expect(a.viewId).not.toBe(b.viewId);
+    const framesOf = (view: WebView) => t.sink.frames.filter((f) => f.header.viewId === view.viewId).length;
+    await t.sink.until(() => framesOf(a) > 10 && framesOf(b) > 10, 'frames of both views');
+    await t.sink.next(a.viewId, 'webView.loadStop');
+    await t.sink.next(b.viewId, 'webView.loadStop');
+    expect(t.sink.of(a.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['A']);
+    expect(t.sink.of(b.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['B']);
+    expect(t.sink.of(a.viewId, 'webView.loadStart').map((e) => e.url)).toEqual([server.url('/a')]);
+    await Promise.all([a.dispose(), b.dispose()]);
+  });
+});
+
+describe('windows opened by pages', () => {
+  it.each([
+    { how: 'window.open', open: 'window.open("/popup")' },
+    { how: 'a target=_blank link', open: 'document.getElementById("blank").click()' },
+  ])('announces a window from $how and shows it, host scripts first, once claimed', async ({ open }) => {
+    const opener = await loaded(server.url('/opener'));
+    const mark = t.sink.events.length;
+    // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
+    const opening = opener.evaluateJavascript(open);
+    const { payload } = await t.sink.next(opener.viewId, 'webView.createWindow', {}, mark);
+    const windowId = payload.windowId as number;
+
+    const popup = await t.engine.createWebView(
+      { windowId, url: 'about:blank', options: {}, width: 400, height: 700, incognito: false },
+      t.sink,
+    );
+    expect(popup.viewId).toBe(windowId);
+    await opening;
+    await popup.setVisible(true);
+    await t.sink.next(windowId, 'webView.created');
+    await t.sink.next(windowId, 'webView.loadStop', { url: server.url('/popup') });
+    await t.sink.next(windowId, 'webView.titleChanged', { title: 'second' });
+    expect(t.sink.of(windowId, 'webView.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
+    expect(await popup.evaluateJavascript('shimmedAtFirstScript')).toBe('true');
+    await Promise.all([opener.dispose(), popup.dispose()]);
+  });
+
+  it('reports window.close once, from a popup and from a tab with history', async () => {
+    const tab = await loaded(server.url('/plain'));
+    await tab.loadUrl(server.url('/opener'));
+    await t.sink.next(tab.viewId, 'webView.loadStop', { url: server.url('/opener') });
+    const mark = t.sink.events.length;
+    const opening = tab.evaluateJavascript('window.open("/popup")');
+    const { payload } = await t.sink.next(tab.viewId, 'webView.createWindow', {}, mark);
+    const popup = await t.engine.createWebView(
+      {
+        windowId: payload.windowId as number,
+        url: 'about:blank',
+        options: {},
+        width: 400,
+        height: 700,
+        incognito: false,
+      },
+      t.sink,
+    );
+    await opening;
+    await t.sink.next(popup.viewId, 'webView.loadStop');
+
+    await popup.evaluateJavascript('window.close(); window.close()');
+    await tab.evaluateJavascript('window.close(); window.close()');
+    await t.sink.next(popup.viewId, 'webView.closeWindow');
+    await t.sink.next(tab.viewId, 'webView.closeWindow');
+    await sleep(200);
+    expect(t.sink.of(popup.viewId, 'webView.closeWindow')).toHaveLength(1);
+    expect(t.sink.of(tab.viewId, 'webView.closeWindow')).toHaveLength(1);
+    await Promise.all([tab.dispose(), popup.dispose()]);
+  });
+});
+
+describe('incognito', () => {
+  it('shares cookies among incognito views only, and forgets them with the last one', async () => {
+    const cookie = (view: WebView) => view.evaluateJavascript('document.cookie');
+    const secret = await loaded(server.url('/set-cookie'), true);
+    const normal = await loaded(server.url('/plain'));
+    const other = await loaded(server.url('/plain'), true);
+    expect([await cookie(secret), await cookie(other), await cookie(normal)]).toEqual([
+      '"k=v"',
+      '"k=v"',
+      '""',
+    ]);
+
+    await Promise.all([secret.dispose(), other.dispose()]);
+    const fresh = await loaded(server.url('/plain'), true);
+    expect(await cookie(fresh)).toBe('""');
+    await Promise.all([normal.dispose(), fresh.dispose()]);
+  });
+});
+
+describe('the host origin', () => {
+  it('cannot be reached from pages', async () => {
+    const host = await startTestServer({ '/api': 'secret', '/page': '<p>blocked page</p>' });
+    const guarded = await startTestEngine({ blockedUrlPatterns: [`${host.origin}/*`] });
+    try {
+      const view = await guarded.open(server.url('/plain'));
+      await guarded.sink.next(view.viewId, 'webView.loadStop');
+      const attempt = `fetch(${JSON.stringify(host.url('/api'))}).then(() => 'reached', () => 'blocked')`;
+      await view.evaluateJavascript(`${attempt}.then(r => window.result = r); 0`);
+      expect(await settledValue(view, 'result')).toBe('"blocked"');
+      await view.evaluateJavascript(`location.href = ${JSON.stringify(host.url('/page'))}`);
+      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: host.url('/page') });
+      await view.loadUrl(host.url('/page'));
+      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: host.url('/page') });
+      expect(host.requests).toEqual([]);
+    } finally {
+      await guarded.close();
+      await host.close();
+    }
+  });
+});
+
+describe('engine life', () => {
+  it('relaunches a dead Chromium and brings the views back with their ids', async () => {
+    const own = await startTestEngine();
+    const statuses: EngineStatus[] = [];
+    own.engine.on('status', (status) => statuses.push(status));
+    try {
+      const view = await own.open(server.url('/plain'));
+      await view.loadUrl(server.url('/opener'));
+      await own.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/opener') });
+      const browser = processesOf(own.dirs.profile).find((p) => !p.args.some((a) => a.startsWith('--type=')));
+      process.kill(browser!.pid, 'SIGKILL');
+
+      const mark = own.sink.events.length;
+      await own.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/opener') }, mark);
+      await own.sink.until(() => statuses.some((s) => s.state === 'running'), 'running again');
+      expect(statuses.map((s) => s.state)).toEqual(['restarting', 'running']);
+      expect(await view.evaluateJavascript('document.title')).toBe('"Opener"');
+      const frames = own.sink.frames.length;
+      await view.evaluateJavascript('document.body.style.background = "red"');
+      await own.sink.until(() => own.sink.frames.length > frames, 'frames after the restart');
+    } finally {
+      await own.close();
+    }
+    expect(processesOf(own.dirs.profile)).toEqual([]);
+  });
+});
