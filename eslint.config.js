@@ -25,14 +25,20 @@ export default tseslint.config(
     },
   },
   { files: ['scripts/**/*.mjs', '*.js'], languageOptions: { globals: globals.node } },
-  { files: ['src/protocol/**'], rules: boundary(['**/host/**', '**/app/**', '**/page/**'], 'protocol imports nothing of ours') },
+  {
+    files: ['src/protocol/**'],
+    rules: boundary(['**/host/**', '**/app/**', '**/page/**'], 'protocol imports nothing of ours'),
+  },
   {
     files: ['src/host/**'],
     // The host's own page scripts are embedded as source text; nothing else of the pages is.
     rules: boundary(['**/app/**', '**/page/!(host_scripts)/**'], 'the host knows only the protocol'),
   },
   { files: ['src/app/**'], rules: boundary(['**/host/**', '**/page/**'], 'the app knows only the protocol') },
-  { files: ['src/page/**'], rules: boundary(['**/host/**', '**/app/**', '**/protocol/**'], 'page scripts stand alone') },
+  {
+    files: ['src/page/**'],
+    rules: boundary(['**/host/**', '**/app/**', '**/protocol/**'], 'page scripts stand alone'),
+  },
   {
     files: ['src/app/models/**'],
     rules: boundary(

@@ -59,7 +59,8 @@ async function startSite() {
 
 const drawn = (app: Page) =>
   app.evaluate(() => {
-    const stats = (globalThis as unknown as { veltraFrameStats: { drawn: number; recent: DrawnFrame[] } }).veltraFrameStats;
+    const stats = (globalThis as unknown as { veltraFrameStats: { drawn: number; recent: DrawnFrame[] } })
+      .veltraFrameStats;
     return { count: stats.drawn, recent: stats.recent };
   });
 
@@ -77,7 +78,9 @@ export async function streamingBench() {
   const tab = { url: site.url('/tap.html'), tabIndex: 0, progress: 0.0, options: null };
   writeFileSync(
     path.join(dataDir, 'preferences.json'),
-    JSON.stringify({ browser: JSON.stringify({ favorites: [], webViewTabs: [tab], webArchives: {}, currentTabIndex: 0 }) }),
+    JSON.stringify({
+      browser: JSON.stringify({ favorites: [], webViewTabs: [tab], webArchives: {}, currentTabIndex: 0 }),
+    }),
   );
   const started = Date.now();
   const host = await startHost(dataDir);
@@ -108,7 +111,9 @@ export async function streamingBench() {
     await app.touchscreen.tap(box.x + 200, box.y + 300);
     await new Promise((r) => setTimeout(r, 400));
     const { recent } = await drawn(app);
-    const tapAt = await app.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes.at(-1) ?? 0);
+    const tapAt = await app.evaluate(
+      () => (window as unknown as { tapTimes: number[] }).tapTimes.at(-1) ?? 0,
+    );
     const after = recent.filter((f) => f.sequence > before && f.receivedAt >= tapAt);
     const previous = recent.filter((f) => f.sequence <= before).at(-1);
     const changed = after.find((f) => previous && Math.abs(f.bytes - previous.bytes) > previous.bytes * 0.3);
@@ -132,7 +137,9 @@ export async function streamingBench() {
 
   const appP50 = percentile(appLatency, 0.5);
   const hostP50 = percentile(hostLatency, 0.5);
-  console.log(`frames drawn by the app / page animation frames: ${fmt((a1 - a0) / (p1 - p0))} (${a1 - a0} / ${p1 - p0} in 4 s; target >= 0.97)`);
+  console.log(
+    `frames drawn by the app / page animation frames: ${fmt((a1 - a0) / (p1 - p0))} (${a1 - a0} / ${p1 - p0} in 4 s; target >= 0.97)`,
+  );
   console.log(
     `tap -> changed frame, app drawn / host received: p50 ${fmt(appP50 / hostP50)} (app p50 ${fmt(appP50, 1)} ms, p90 ${fmt(percentile(appLatency, 0.9), 1)} ms; host p50 ${fmt(hostP50, 1)} ms; ${appLatency.length} taps; target p50 <= 1.3)`,
   );

@@ -23,7 +23,9 @@ for (const [id, colours] of Object.entries(logos)) {
     `<body style="margin:0;background:transparent"><div id="l" style="display:inline-block;padding:4px 8px;
      font:bold 56px/1.1 'DejaVu Sans',sans-serif;letter-spacing:-1px">${letters}</div></body>`,
   );
-  await page.locator('#l').screenshot({ path: path.join(root, 'assets/images', `${id}_logo.png`), omitBackground: true });
+  await page
+    .locator('#l')
+    .screenshot({ path: path.join(root, 'assets/images', `${id}_logo.png`), omitBackground: true });
 }
 await page.setViewportSize({ width: 192, height: 192 });
 await page.setContent(

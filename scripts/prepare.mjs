@@ -23,7 +23,10 @@ export function ensurePackages() {
   const lock = path.join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   say('installing npm packages');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
 }
 
 const onPath = (name) =>
@@ -42,7 +45,11 @@ export function ensureChromium({ required }) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
     spawnSync('apt-get', ['update'], opts);
-    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium-headless-shell', 'chromium'], opts);
+    const r = spawnSync(
+      'apt-get',
+      ['install', '-y', '--no-install-recommends', 'chromium-headless-shell', 'chromium'],
+      opts,
+    );
     if (r.status === 0) return;
   }
   const message =

@@ -32,7 +32,13 @@ const results = path.join(root, '.test-results');
 mkdirSync(results, { recursive: true });
 const report = path.join(results, 'vitest.json');
 const extra = process.argv.slice(2);
-run('tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...extra]);
+run('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${report}`,
+  ...extra,
+]);
 try {
   const json = JSON.parse(readFileSync(report, 'utf8'));
   passed += json.numPassedTests;

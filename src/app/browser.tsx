@@ -57,7 +57,8 @@ export function Browser() {
 
   // Every notification of either model asks for a (debounced) save.
   useEffect(() => {
-    const save = () => void browserModel.save().catch((error: unknown) => console.debug('save failed', error));
+    const save = () =>
+      void browserModel.save().catch((error: unknown) => console.debug('save failed', error));
     browserModel.addListener(save);
     webViewModel.addListener(save);
     return () => {

@@ -44,7 +44,12 @@ export function EmptyTab() {
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder="Search for or type a web address"
-          inputProps={{ enterKeyHint: 'go', autoCorrect: 'on', spellCheck: true, 'aria-label': 'Search for or type a web address' }}
+          inputProps={{
+            enterKeyHint: 'go',
+            autoCorrect: 'on',
+            spellCheck: true,
+            'aria-label': 'Search for or type a web address',
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') openNewTab((e.target as HTMLInputElement).value);
           }}

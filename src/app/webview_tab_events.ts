@@ -74,7 +74,8 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
       own.url = url;
       own.favicon = null;
       own.loaded = true;
-      if (own.isDesktopMode) void controller.evaluateJavascript(DESKTOP_VIEWPORT_SCRIPT).catch(() => undefined);
+      if (own.isDesktopMode)
+        void controller.evaluateJavascript(DESKTOP_VIEWPORT_SCRIPT).catch(() => undefined);
       const certificate = controller.getCertificate().then((der) => {
         if ((der === null || der.length === 0) && !Util.isLocalizedContent(url)) own.isSecure = false;
       });
@@ -82,7 +83,10 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
         own.title = value;
       });
       const favicons = controller.getFavicons().then((list) => {
-        chooseFavicon(own, list.map((f) => new FaviconModel(f)));
+        chooseFavicon(
+          own,
+          list.map((f) => new FaviconModel(f)),
+        );
       });
       void Promise.allSettled([certificate, title, favicons]).then(mirror);
     },

@@ -20,7 +20,11 @@ function findWindowChromium(): string | null {
 }
 
 /** Opens the app in a phone-sized Chromium app window with a profile of its own. */
-export function openAppWindow(url: string, profileDir: string, log: (m: string) => void): ChildProcess | null {
+export function openAppWindow(
+  url: string,
+  profileDir: string,
+  log: (m: string) => void,
+): ChildProcess | null {
   const binary = findWindowChromium();
   if (!binary) {
     log('no Chromium for the app window was found; open the address above in a browser');

@@ -16,10 +16,27 @@ describe('command line', () => {
 
   it('reads every flag, spaced or with =', () => {
     const options = parseCliOptions(
-      ['--port', '8123', '--data-dir=/tmp/d', '--chromium', '/usr/bin/x', '--no-window', '--platform', 'ios', '--engine', 'ws://127.0.0.1:9222/devtools/browser/1'],
+      [
+        '--port',
+        '8123',
+        '--data-dir=/tmp/d',
+        '--chromium',
+        '/usr/bin/x',
+        '--no-window',
+        '--platform',
+        'ios',
+        '--engine',
+        'ws://127.0.0.1:9222/devtools/browser/1',
+      ],
       {},
     );
-    expect(options).toMatchObject({ port: 8123, dataDir: '/tmp/d', chromium: '/usr/bin/x', window: false, platform: 'ios' });
+    expect(options).toMatchObject({
+      port: 8123,
+      dataDir: '/tmp/d',
+      chromium: '/usr/bin/x',
+      window: false,
+      platform: 'ios',
+    });
   });
 
   it.each([

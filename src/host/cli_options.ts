@@ -44,7 +44,9 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
   };
   while (args.length > 0) {
     const arg = args.shift() as string;
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg];
     const take = () => inline ?? value(flag);
     switch (flag) {
       case '--help':
@@ -52,7 +54,8 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
         return 'help';
       case '--port': {
         const port = Number(take());
-        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError('--port must be 0 to 65535');
+        if (!Number.isInteger(port) || port < 0 || port > 65535)
+          throw new UsageError('--port must be 0 to 65535');
         options.port = port;
         break;
       }

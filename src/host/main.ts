@@ -77,7 +77,9 @@ async function run(argv: string[]) {
 }
 
 // A stray failure in one tab must not take the whole browser down with it.
-process.on('unhandledRejection', (error) => log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`));
+process.on('unhandledRejection', (error) =>
+  log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`),
+);
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

@@ -89,7 +89,13 @@ export const commands = {
     result: none,
   },
   'webView.wheel': {
-    params: view({ x: v.number(), y: v.number(), deltaX: v.number(), deltaY: v.number(), modifiers: Modifiers }),
+    params: view({
+      x: v.number(),
+      y: v.number(),
+      deltaX: v.number(),
+      deltaY: v.number(),
+      modifiers: Modifiers,
+    }),
     result: none,
   },
   'webView.key': {

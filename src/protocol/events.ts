@@ -8,7 +8,9 @@ export const events = {
   'webView.created': view({}),
   'webView.loadStart': view({ url: v.string() }),
   'webView.loadStop': view({ url: v.string() }),
-  'webView.progressChanged': view({ progress: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(100)) }),
+  'webView.progressChanged': view({
+    progress: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(100)),
+  }),
   'webView.titleChanged': view({ title: v.string() }),
   'webView.updateVisitedHistory': view({ url: v.string(), isReload: v.boolean() }),
   'webView.createWindow': view({ windowId: ViewId }),

@@ -43,9 +43,7 @@ export function parseCommand(text: string): Parsed<CommandMessage & { name: Comm
 }
 
 /** Parses a host message in the app: a result (payload checked by the caller) or a known event. */
-export function parseHostMessage(
-  text: string,
-): Parsed<ResultMessage | (EventMessage & { name: EventName })> {
+export function parseHostMessage(text: string): Parsed<ResultMessage | (EventMessage & { name: EventName })> {
   let raw: unknown;
   try {
     raw = JSON.parse(text);

@@ -11,10 +11,14 @@ type Rgb = [number, number, number];
 async function canvasColour(app: Page, x: number, y: number): Promise<Rgb> {
   return app.evaluate(
     ([px, py]) => {
-      const canvas = [...document.querySelectorAll('canvas')].find((c) => c.offsetParent !== null && c.checkVisibility());
+      const canvas = [...document.querySelectorAll('canvas')].find(
+        (c) => c.offsetParent !== null && c.checkVisibility(),
+      );
       if (!canvas) return [-1, -1, -1] as [number, number, number];
       const ratio = canvas.width / canvas.clientWidth;
-      const d = canvas.getContext('2d')!.getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
+      const d = canvas
+        .getContext('2d')!
+        .getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
       return [d[0]!, d[1]!, d[2]!] as [number, number, number];
     },
     [x, y],
@@ -36,6 +40,7 @@ async function tapCanvas(app: Page, x: number, y: number) {
 const YELLOW: Rgb = [255, 204, 0];
 const PINK: Rgb = [255, 105, 180];
 const GREEN: Rgb = [0, 160, 0];
+const PURPLE: Rgb = [128, 0, 255];
 const BLUE: Rgb = [0, 0, 255];
 
 describe('browsing through the app', () => {
@@ -48,7 +53,8 @@ describe('browsing through the app', () => {
       '/b.html': sitePage(
         'Page B',
         '#ff69b4',
-        `<input id="f" oninput="document.body.style.background = this.value === 'hello' ? '#00a000' : '#ff69b4'">`,
+        `<input id="f" onfocus="document.body.style.background = '#8000ff'"
+          oninput="document.body.style.background = this.value === 'hello' ? '#00a000' : '#8000ff'">`,
       ),
     });
     host = await startHost();
@@ -61,7 +67,9 @@ describe('browsing through the app', () => {
   it('loads a typed address, follows a tapped link, types into the page and walks back out', async () => {
     const { browser, page: app } = await openApp(host);
     try {
-      const field = app.getByRole('region', { name: 'New tab' }).getByPlaceholder('Search for or type a web address');
+      const field = app
+        .getByRole('region', { name: 'New tab' })
+        .getByPlaceholder('Search for or type a web address');
       await field.fill(site.url('/a.html'));
       await field.press('Enter');
       await waitForColour(app, 200, 400, YELLOW);
@@ -71,6 +79,7 @@ describe('browsing through the app', () => {
       await waitForColour(app, 200, 400, PINK);
 
       await tapCanvas(app, 100, 70);
+      await waitForColour(app, 200, 400, PURPLE);
       await app.keyboard.type('hello');
       await waitForColour(app, 200, 400, GREEN);
 
@@ -80,7 +89,9 @@ describe('browsing through the app', () => {
       await back.click();
       await expect.poll(() => field.isVisible(), { timeout: 10000 }).toBe(true);
       await back.click();
-      await expect.poll(() => app.getByText('Veltra Browser closed').isVisible(), { timeout: 10000 }).toBe(true);
+      await expect
+        .poll(() => app.getByText('Veltra Browser closed').isVisible(), { timeout: 10000 })
+        .toBe(true);
     } finally {
       await browser.close();
     }
@@ -91,7 +102,9 @@ describe('browsing through the app', () => {
     expect(plain.status).toBe(401);
     // A rebinding page would reach us under its own name: the Host header says so.
     const wrongHost = await new Promise<number>((resolve) =>
-      request(host.origin + '/', { headers: { Host: 'evil.example' } }, (res) => resolve(res.statusCode ?? 0)).end(),
+      request(host.origin + '/', { headers: { Host: 'evil.example' } }, (res) =>
+        resolve(res.statusCode ?? 0),
+      ).end(),
     );
     expect(wrongHost).toBe(403);
     const withToken = await fetch(host.url, { redirect: 'manual' });

@@ -16,10 +16,16 @@ export interface RunningHost {
 }
 
 /** Starts the real `veltra` host (built app, real engine) on a free port, as a user would with --no-window. */
-export async function startHost(dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-'))): Promise<RunningHost> {
-  const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export async function startHost(
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-')),
+): Promise<RunningHost> {
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr.on('data', (d: Buffer) => (out += d.toString()));
@@ -50,10 +56,17 @@ export async function startHost(dataDir = mkdtempSync(path.join(os.tmpdir(), 've
   };
 }
 
-export const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** The app in real Chromium at phone size with touch, as the app window shows it. */
-export async function openApp(host: RunningHost): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+export async function openApp(
+  host: RunningHost,
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();

@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** A tiny site on 127.0.0.1 whose pages show solid colours, so a test can read them off the canvas. */
-export async function startPages(pages: Record<string, string>): Promise<{ url: (p: string) => string; close: () => Promise<void> }> {
+export async function startPages(
+  pages: Record<string, string>,
+): Promise<{ url: (p: string) => string; close: () => Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const body = pages[new URL(req.url ?? '/', 'http://x').pathname];
     if (body === undefined) {

@@ -7,9 +7,17 @@ const search = 'https://www.google.com/search?q=';
 describe('the address bar submit rule', () => {
   it.each([
     ['an http address', 'http://example.com/a', 'http://example.com/a'],
-    ['an https address with trailing spaces, loaded without them', 'https://example.com  ', 'https://example.com'],
+    [
+      'an https address with trailing spaces, loaded without them',
+      'https://example.com  ',
+      'https://example.com',
+    ],
     ['any text beginning with "http"', 'httpfoo bar', 'httpfoo bar'],
-    ['leading spaces before the scheme: searched as typed', '  https://example.com', search + '  https://example.com'],
+    [
+      'leading spaces before the scheme: searched as typed',
+      '  https://example.com',
+      search + '  https://example.com',
+    ],
     ['an about: address', 'about:blank', 'about:blank'],
     ['a javascript: address', 'javascript:alert(1)', 'javascript:alert(1)'],
     ['local content with spaces around it', '  file:///sdcard/a.html ', 'file:///sdcard/a.html'],

@@ -45,15 +45,21 @@ describe('the address field', () => {
   });
 
   it.each([
-    ['with a controller, the tab current address', 'https://live.example/', 'https://live.example/'],
-    ['without a controller, nothing', null, ''],
-  ])('left empty and unfocused, it is refilled: %s', async (_case, liveUrl, shown) => {
+    [
+      'left empty, with a controller: the tab current address',
+      '',
+      'https://live.example/',
+      'https://live.example/',
+    ],
+    ['left empty, without a controller: nothing', '', null, ''],
+    ['with text left in it: that text', 'draft', 'https://live.example/', 'draft'],
+  ])('on leaving the field %s', async (_case, typed, liveUrl, shown) => {
     const app = renderBar();
     const { field, webViewModel } = app;
     act(() => void (webViewModel.url = 'https://a.example/'));
     if (liveUrl) webViewModel.webViewController = fakeController(liveUrl);
     act(() => field.focus());
-    type(field, '');
+    type(field, typed);
     act(() => field.blur());
     await flush();
     expect(field.value).toBe(shown);
@@ -110,7 +116,10 @@ describe('the bar', () => {
   it('has a home button only while the home page is enabled; it opens or loads the home page', async () => {
     const app = renderBar();
     expect(screen.queryByRole('button', { name: 'Home page' })).toBeNull();
-    const settings = new BrowserSettings({ homePageEnabled: true, customUrlHomePage: 'https://home.example/' });
+    const settings = new BrowserSettings({
+      homePageEnabled: true,
+      customUrlHomePage: 'https://home.example/',
+    });
     act(() => app.browserModel.updateSettings(settings));
 
     fireEvent.click(screen.getByRole('button', { name: 'Home page' }));

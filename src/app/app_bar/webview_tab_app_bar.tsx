@@ -214,7 +214,7 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
   );
 
   const onTabsTap = () => {
-    
+    if (browserModel.webViewTabs.length === 0) return;
     (document.activeElement as HTMLElement | null)?.blur();
     browserModel.showTabScroller = true;
   };

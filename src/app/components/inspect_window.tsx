@@ -14,7 +14,16 @@ export function InspectorWindow({
   currentWebViewModel: WebViewModel;
 }) {
   return (
-    <div style={{ flex: 'none', height: 48, display: 'flex', alignItems: 'center', borderTop: '1px solid #ddd', paddingLeft: 12 }}>
+    <div
+      style={{
+        flex: 'none',
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        borderTop: '1px solid #ddd',
+        paddingLeft: 12,
+      }}
+    >
       <Typography variant="subtitle2" sx={{ flex: 1 }}>
         Inspector
       </Typography>
@@ -22,7 +31,8 @@ export function InspectorWindow({
         aria-label="Close developer tools"
         onClick={() => {
           webViewModel.devTools = false;
-          if (currentWebViewModel.tabIndex === webViewModel.tabIndex) currentWebViewModel.updateWithValue(webViewModel);
+          if (currentWebViewModel.tabIndex === webViewModel.tabIndex)
+            currentWebViewModel.updateWithValue(webViewModel);
         }}
       >
         <CloseIcon />

@@ -8,7 +8,14 @@ function ClosedScreen({ title }: { title: string }) {
   const navigator = useAppNavigator();
   return (
     <div
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+      }}
     >
       <img src="/assets/icon/icon.png" alt="" width={64} height={64} />
       <Typography variant="h6">{title} closed</Typography>
@@ -25,7 +32,15 @@ function Screen({ title, children }: { title: string; children: ReactNode }) {
   // Leaving the app only hides it, as a phone keeps a closed app's state until it is killed.
   return (
     <>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: navigator.closed ? 'none' : 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: navigator.closed ? 'none' : 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
         <RouteStack />
       </div>

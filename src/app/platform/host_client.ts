@@ -21,7 +21,10 @@ const EARLY_EVENT_LIMIT = 500;
 /** The app's one socket to the host: typed commands with validated results, events and frames. */
 export class HostClient {
   private nextId = 1;
-  private readonly pending = new Map<number, { name: CommandName; resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { name: CommandName; resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
   private readonly viewListeners = new Map<number, ViewEventListener>();
   private readonly earlyEvents = new Map<number, [EventName, unknown][]>();
   private readonly frameListeners = new Map<number, FrameListener>();
@@ -30,7 +33,9 @@ export class HostClient {
 
   private constructor(private readonly socket: WebSocket) {
     socket.binaryType = 'arraybuffer';
-    socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => this.onMessage(event.data));
+    socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) =>
+      this.onMessage(event.data),
+    );
     socket.addEventListener('close', () => {
       for (const { reject } of this.pending.values()) reject(new Error('the host closed the connection'));
       this.pending.clear();
@@ -42,7 +47,9 @@ export class HostClient {
     return new Promise<HostClient>((resolve, reject) => {
       const socket = new WebSocket(url);
       socket.addEventListener('open', () => resolve(new HostClient(socket)), { once: true });
-      socket.addEventListener('error', () => reject(new Error('cannot reach the Veltra host')), { once: true });
+      socket.addEventListener('error', () => reject(new Error('cannot reach the Veltra host')), {
+        once: true,
+      });
     });
   }
 

@@ -29,7 +29,12 @@ export function SystemNavigationBar() {
         justifyContent: 'center',
       }}
     >
-      <IconButton aria-label="System back" size="small" sx={{ color: '#fff' }} onClick={() => void navigator.back()}>
+      <IconButton
+        aria-label="System back"
+        size="small"
+        sx={{ color: '#fff' }}
+        onClick={() => void navigator.back()}
+      >
         <ArrowBackIosNewIcon fontSize="small" />
       </IconButton>
     </nav>

@@ -3,7 +3,8 @@ import favicons from '../../page/host_scripts/favicons';
 import titleObserver from '../../page/host_scripts/title_observer';
 import windowClose from '../../page/host_scripts/window_close';
 
-// Each script is one self-contained function: its source text is what runs in the page.
+// Each script is one self-contained function (no imports, nothing at module level): its source
+// text is what runs in the page.
 const scripts = {
   title_observer: titleObserver,
   window_close: windowClose,

@@ -8,13 +8,28 @@ const request = (headers: Record<string, string>) => ({ headers }) as unknown as
 describe('request checks', () => {
   it.each([
     [{ host: '127.0.0.1:5000' }, { hostOk: true, originOk: true, authenticated: false }],
-    [{ host: 'localhost:5000', cookie: `x=1; ${SESSION_COOKIE}=${token}` }, { hostOk: true, originOk: true, authenticated: true }],
-    [{ host: '[::1]:5000', origin: 'http://[::1]:5000' }, { hostOk: true, originOk: true, authenticated: false }],
+    [
+      { host: 'localhost:5000', cookie: `x=1; ${SESSION_COOKIE}=${token}` },
+      { hostOk: true, originOk: true, authenticated: true },
+    ],
+    [
+      { host: '[::1]:5000', origin: 'http://[::1]:5000' },
+      { hostOk: true, originOk: true, authenticated: false },
+    ],
     [{ host: 'evil.example:5000' }, { hostOk: false, originOk: true, authenticated: false }],
     [{ host: '127.0.0.1:5001' }, { hostOk: false, originOk: true, authenticated: false }],
-    [{ host: '127.0.0.1:5000', origin: 'http://evil.example' }, { hostOk: true, originOk: false, authenticated: false }],
-    [{ host: '127.0.0.1:5000', origin: 'null' }, { hostOk: true, originOk: false, authenticated: false }],
-    [{ host: '127.0.0.1:5000', cookie: `${SESSION_COOKIE}=${token}x` }, { hostOk: true, originOk: true, authenticated: false }],
+    [
+      { host: '127.0.0.1:5000', origin: 'http://evil.example' },
+      { hostOk: true, originOk: false, authenticated: false },
+    ],
+    [
+      { host: '127.0.0.1:5000', origin: 'null' },
+      { hostOk: true, originOk: false, authenticated: false },
+    ],
+    [
+      { host: '127.0.0.1:5000', cookie: `${SESSION_COOKIE}=${token}x` },
+      { hostOk: true, originOk: true, authenticated: false },
+    ],
   ])('%j', (headers, expected) => {
     expect(checkRequest(request(headers), 5000, token)).toEqual(expected);
   });

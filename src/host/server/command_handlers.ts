@@ -14,7 +14,9 @@ export const commandHandlers: Handlers = {
     c.flushed();
     return done;
   },
-  'permissions.request': async ({ permission }, c) => ({ status: c.context.platform.requestPermission(permission) }),
+  'permissions.request': async ({ permission }, c) => ({
+    status: c.context.platform.requestPermission(permission),
+  }),
   'downloads.initialize': async ({ debug }, c) => {
     await c.context.platform.initializeDownloads(debug);
     return done;

@@ -55,7 +55,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       // The host has no state-changing HTTP endpoints; anything else is refused outright.
-      return refuse(res, check.originOk ? 405 : 403, check.originOk ? 'Method not allowed' : 'Forbidden origin');
+      return refuse(
+        res,
+        check.originOk ? 405 : 403,
+        check.originOk ? 'Method not allowed' : 'Forbidden origin',
+      );
     }
     if (!check.authenticated) {
       if (url.pathname === '/' && sameSecret(url.searchParams.get('token'), token)) {
@@ -87,7 +91,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const check = checkRequest(req, port, token);
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     // A socket is the whole API: it needs our Host, our own Origin (always sent by browsers) and the session.
-    if (!check.hostOk || !req.headers.origin || !check.originOk || !check.authenticated || url.pathname !== '/socket') {
+    if (
+      !check.hostOk ||
+      !req.headers.origin ||
+      !check.originOk ||
+      !check.authenticated ||
+      url.pathname !== '/socket'
+    ) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }

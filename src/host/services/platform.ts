@@ -24,7 +24,8 @@ export class Platform {
   async deleteFile(file: string) {
     const full = path.resolve(this.dataDir, file);
     const rel = path.relative(this.dataDir, full);
-    if (!rel || rel.startsWith('..') || path.isAbsolute(rel)) throw new Error('not a file of the data folder');
+    if (!rel || rel.startsWith('..') || path.isAbsolute(rel))
+      throw new Error('not a file of the data folder');
     await rm(full, { force: true });
   }
 

@@ -5,10 +5,10 @@ interface Favicon {
   height: number | null;
 }
 
-const ICON_RELS = ['icon', 'apple-touch-icon', 'apple-touch-icon-precomposed'];
-
 /** The icons the top document declares, one entry per declared size; else the origin's favicon.ico. */
 export default function collectFavicons(): Favicon[] {
+  // Everything lives inside the function: its source text alone is what runs in the page.
+  const ICON_RELS = ['icon', 'apple-touch-icon', 'apple-touch-icon-precomposed'];
   const favicons: Favicon[] = [];
   for (const link of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel][href]'))) {
     const rels = link.rel.toLowerCase().split(/\s+/);

@@ -1,11 +1,17 @@
 import type { WebViewSession } from './web_view_session';
 
-export function modifiersOf(event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) {
-  return (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0);
+export function modifiersOf(event: {
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+}) {
+  return (
+    (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0)
+  );
 }
 
-const isPrintable = (event: KeyboardEvent) =>
-  [...event.key].length === 1 && !event.ctrlKey && !event.metaKey;
+const isPrintable = (event: KeyboardEvent) => [...event.key].length === 1 && !event.ctrlKey && !event.metaKey;
 
 // Keys whose meaning is text to the page, though they carry no printable character.
 const TEXT_OF: Record<string, string> = { Enter: '\r' };
@@ -40,7 +46,13 @@ export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession)
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (!forwarded.delete(event.code)) return;
-    session.key({ type: 'keyUp', key: event.key, code: event.code, keyCode: event.keyCode, modifiers: modifiersOf(event) });
+    session.key({
+      type: 'keyUp',
+      key: event.key,
+      code: event.code,
+      keyCode: event.keyCode,
+      modifiers: modifiersOf(event),
+    });
     event.preventDefault();
   };
   const onComposition = (event: CompositionEvent) => {

@@ -5,7 +5,11 @@ import type { TouchPoint, WebViewSession } from './web_view_session';
  * Pointers on the canvas become the page's touches (the page is a phone page), and wheels
  * scroll it. Returns a function that removes the listeners.
  */
-export function forwardPointers(canvas: HTMLCanvasElement, session: WebViewSession, onTap: () => void): () => void {
+export function forwardPointers(
+  canvas: HTMLCanvasElement,
+  session: WebViewSession,
+  onTap: () => void,
+): () => void {
   const active = new Map<number, TouchPoint>();
   let nextId = 0;
   const point = (event: PointerEvent, id: number): TouchPoint => {

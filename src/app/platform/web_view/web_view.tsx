@@ -62,11 +62,21 @@ export function WebView(props: WebViewProps) {
   }, [session, inputEnabled]);
 
   return (
-    <div ref={box} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#fff' }}>
+    <div
+      ref={box}
+      style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#fff' }}
+    >
       <canvas
         ref={canvas}
         data-web-view={session.viewId ?? ''}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          touchAction: 'none',
+          display: 'block',
+        }}
       />
       <textarea
         ref={field}
@@ -74,7 +84,17 @@ export function WebView(props: WebViewProps) {
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, resize: 'none' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          padding: 0,
+          resize: 'none',
+        }}
       />
     </div>
   );

@@ -64,7 +64,8 @@ export class WebViewSession {
     if (this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
     if (!this.creating) this.creating = this.create(width, height);
-    else if (this.controller) this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
+    else if (this.controller)
+      this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
     this.draw();
   }
 
@@ -136,7 +137,9 @@ export class WebViewSession {
       while (this.waitingFrame) {
         const frame = this.waitingFrame;
         this.waitingFrame = null;
-        const bitmap = await createImageBitmap(new Blob([frame.image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        const bitmap = await createImageBitmap(
+          new Blob([frame.image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+        );
         if (this.disposed) {
           bitmap.close();
           return;
@@ -186,7 +189,8 @@ export class WebViewSession {
   }
 
   touch(type: TouchType, points: TouchPoint[], modifiers: number) {
-    if (this.controller) this.client.send('webView.touch', { viewId: this.controller.viewId, type, points, modifiers });
+    if (this.controller)
+      this.client.send('webView.touch', { viewId: this.controller.viewId, type, points, modifiers });
   }
 
   wheel(x: number, y: number, deltaX: number, deltaY: number, modifiers: number) {
@@ -194,7 +198,14 @@ export class WebViewSession {
       this.client.send('webView.wheel', { viewId: this.controller.viewId, x, y, deltaX, deltaY, modifiers });
   }
 
-  key(params: { type: 'keyDown' | 'rawKeyDown' | 'keyUp'; key: string; code: string; text?: string; keyCode: number; modifiers: number }) {
+  key(params: {
+    type: 'keyDown' | 'rawKeyDown' | 'keyUp';
+    key: string;
+    code: string;
+    text?: string;
+    keyCode: number;
+    modifiers: number;
+  }) {
     if (this.controller) this.client.send('webView.key', { viewId: this.controller.viewId, ...params });
   }
 
@@ -204,7 +215,12 @@ export class WebViewSession {
 
   setComposition(text: string, selectionStart: number, selectionEnd: number) {
     if (this.controller)
-      this.client.send('webView.setComposition', { viewId: this.controller.viewId, text, selectionStart, selectionEnd });
+      this.client.send('webView.setComposition', {
+        viewId: this.controller.viewId,
+        text,
+        selectionStart,
+        selectionEnd,
+      });
   }
 
   dispose() {
