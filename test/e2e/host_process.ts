@@ -1,10 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
+// The checkout's root, found upwards from here (this file also runs bundled, from elsewhere in the tree).
+function findRoot(dir: string): string {
+  if (existsSync(path.join(dir, 'scripts', 'prepare.mjs'))) return dir;
+  const parent = path.dirname(dir);
+  if (parent === dir) throw new Error('not inside the Veltra checkout');
+  return findRoot(parent);
+}
+const root = findRoot(import.meta.dirname);
 
 export interface RunningHost {
   url: string;

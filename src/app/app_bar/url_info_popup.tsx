@@ -24,7 +24,7 @@ export function UrlInfoPopup({ route, transitionDuration, onWebViewTabSettingsCl
       <div style={{ height: 30 }} />
       <Button
         variant="text"
-        sx={{ alignSelf: 'flex-end', color: '#2196F3' }}
+        sx={{ alignSelf: 'flex-end', color: '#2196F3', textTransform: 'none' }}
         onClick={() => {
           // The settings open once the panel has slid up and a short pause has passed.
           void navigator.maybePop();
