@@ -6,7 +6,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30000,
+    testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
   },

@@ -1,47 +1,11 @@
 import { request } from 'node:http';
-import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colours, newTabField, tapCanvas, waitForColour } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage, startPages } from './pages';
 
-type Rgb = [number, number, number];
-
-/** The colour the app's canvas shows at a point of the page (CSS px from the canvas's top left). */
-async function canvasColour(app: Page, x: number, y: number): Promise<Rgb> {
-  return app.evaluate(
-    ([px, py]) => {
-      const canvas = [...document.querySelectorAll('canvas')].find(
-        (c) => c.offsetParent !== null && c.checkVisibility(),
-      );
-      if (!canvas) return [-1, -1, -1] as [number, number, number];
-      const ratio = canvas.width / canvas.clientWidth;
-      const d = canvas
-        .getContext('2d')!
-        .getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
-    },
-    [x, y],
-  );
-}
-
-const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
-
-async function waitForColour(app: Page, x: number, y: number, want: Rgb) {
-  await expect.poll(() => canvasColour(app, x, y), { timeout: 15000 }).toSatisfy((c: Rgb) => near(c, want));
-}
-
-async function tapCanvas(app: Page, x: number, y: number) {
-  const box = await app.locator('canvas:visible').first().boundingBox();
-  if (!box) throw new Error('no visible canvas');
-  await app.touchscreen.tap(box.x + x, box.y + y);
-}
-
-const YELLOW: Rgb = [255, 204, 0];
-const PINK: Rgb = [255, 105, 180];
-const GREEN: Rgb = [0, 160, 0];
-const PURPLE: Rgb = [128, 0, 255];
-const BLUE: Rgb = [0, 0, 255];
+const { yellow: YELLOW, pink: PINK, green: GREEN, purple: PURPLE, blue: BLUE } = colours;
 
 describe('browsing through the app', () => {
   let host: RunningHost;

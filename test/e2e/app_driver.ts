@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export type Rgb = [number, number, number];
+
+/** The colour the visible web view shows at a point (CSS px from its top left). */
+export async function canvasColour(app: Page, x: number, y: number): Promise<Rgb> {
+  return app.evaluate(
+    ([px, py]) => {
+      const canvas = [...document.querySelectorAll('canvas')].find((c) =>
+        c.checkVisibility({ visibilityProperty: true }),
+      );
+      if (!canvas || canvas.width === 0) return [-1, -1, -1] as Rgb;
+      const ratio = canvas.width / canvas.clientWidth;
+      const d = canvas
+        .getContext('2d')!
+        .getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!] as Rgb;
+    },
+    [x, y],
+  );
+}
+
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
+
+export async function waitForColour(app: Page, x: number, y: number, want: Rgb) {
+  await expect.poll(() => canvasColour(app, x, y), { timeout: 15000 }).toSatisfy((c: Rgb) => near(c, want));
+}
+
+export async function tapCanvas(app: Page, x: number, y: number) {
+  const box = await app.locator('canvas:visible').first().boundingBox();
+  if (!box) throw new Error('no visible canvas');
+  await app.touchscreen.tap(box.x + x, box.y + y);
+}
+
+export const newTabField = (app: Page) =>
+  app.getByRole('region', { name: 'New tab' }).getByPlaceholder('Search for or type a web address');
+export const addressField = (app: Page) =>
+  app.getByRole('banner').getByPlaceholder('Search for or type a web address');
+
+export async function submit(field: ReturnType<typeof addressField>, text: string) {
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+export const colours = {
+  yellow: [255, 204, 0] as Rgb,
+  pink: [255, 105, 180] as Rgb,
+  green: [0, 160, 0] as Rgb,
+  red: [220, 0, 0] as Rgb,
+  purple: [128, 0, 255] as Rgb,
+  blue: [0, 0, 255] as Rgb,
+};
+
+/** Waits until the current tab's web view exists in the engine (its controller is ready). */
+export async function waitForWebView(app: Page) {
+  await app
+    .locator('canvas[data-web-view]:not([data-web-view=""])')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
+/**
+ * Opens the tabs count's menu with the context-menu gesture (what a long press is on a desktop) and
+ * picks an entry; a new tab is waited for until it is live.
+ */
+export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New incognito tab') {
+  await app.getByRole('button', { name: 'Tabs' }).click({ button: 'right' });
+  await app.getByRole('menuitem', { name: entry }).click({ timeout: 5000 });
+  if (entry !== 'Close tabs') await waitForWebView(app);
+}
+
+export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs' }).textContent();
