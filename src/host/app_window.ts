@@ -40,7 +40,8 @@ export function openAppWindow(
     '--no-first-run',
     '--no-default-browser-check',
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // As root Chromium needs --no-sandbox; --test-type keeps its warning bar off the phone-sized window.
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
   const child = spawn(binary, args, { stdio: 'ignore' });
   child.on('error', (error) => log(`the app window could not start: ${error.message}`));
   return child;

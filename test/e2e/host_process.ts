@@ -70,11 +70,15 @@ export const chromiumArgs = [
   '--no-first-run',
 ];
 
+export const launchAppBrowser = () =>
+  chromium.launch({ executablePath: '/usr/bin/chromium', args: chromiumArgs });
+
 /** The app in real Chromium at phone size with touch, as the app window shows it. */
 export async function openApp(
   host: RunningHost,
+  browser?: Browser,
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: chromiumArgs });
+  browser ??= await launchAppBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
   await page.goto(host.url);

@@ -6,6 +6,8 @@ export interface DrawnFrame {
   bytes: number;
   /** When the host received the frame from the engine, ms since the epoch. */
   receivedAt: number;
+  /** When the frame reached the app. */
+  arrivedAt: number;
   drawnAt: number;
 }
 
@@ -17,13 +19,14 @@ export const frameStats = {
   recent: [] as DrawnFrame[],
 };
 
-export function noteFrameDrawn(header: FrameHeader, bytes: number) {
+export function noteFrameDrawn(header: FrameHeader, bytes: number, arrivedAt: number) {
   frameStats.drawn++;
   frameStats.recent.push({
     viewId: header.viewId,
     sequence: header.sequence,
     bytes,
     receivedAt: header.receivedAt,
+    arrivedAt,
     drawnAt: performance.timeOrigin + performance.now(),
   });
   if (frameStats.recent.length > RECENT) frameStats.recent.shift();

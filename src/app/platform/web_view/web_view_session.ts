@@ -1,6 +1,9 @@
 import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import { noteFrameDrawn } from './frame_stats';
+import { answerHttpAuth, answerServerTrust, askNavigation } from './load_event_dispatch';
+import { answerPermissionRequest, reportLongPress } from './page_event_dispatch';
+import type { LoadedResourceReport } from './page_event_types';
 import { InAppWebViewController } from './web_view_controller';
 import type { WebViewEvents } from './web_view_events';
 
@@ -30,7 +33,7 @@ export class WebViewSession {
   private canvas: HTMLCanvasElement | null = null;
   private bitmap: ImageBitmap | null = null;
   private lastHeader: FrameHeader | null = null;
-  private waitingFrame: { header: FrameHeader; image: Uint8Array } | null = null;
+  private waitingFrame: { header: FrameHeader; image: Uint8Array; arrivedAt: number } | null = null;
   private decoding = false;
   private size: { width: number; height: number } | null = null;
   private visible = false;
@@ -122,12 +125,42 @@ export class WebViewSession {
         return h.onCreateWindow?.(controller, p.windowId as number);
       case 'webView.closeWindow':
         return h.onCloseWindow?.(controller);
+      case 'webView.consoleMessage':
+        return h.onConsoleMessage?.(controller, {
+          message: p.message as string,
+          messageLevel: p.messageLevel as number,
+        });
+      case 'webView.loadResource':
+        return h.onLoadResource?.(controller, p.resources as LoadedResourceReport[]);
+      case 'webView.permissionRequest': {
+        const request = payload as EventPayload<'webView.permissionRequest'>;
+        return void answerPermissionRequest(this.client, controller, h, request).catch((error: unknown) =>
+          console.debug('answering a permission request failed', error),
+        );
+      }
+      case 'webView.downloadStart':
+        return h.onDownloadStartRequest?.(controller, {
+          url: p.url as string,
+          downloadId: p.downloadId as string,
+        });
+      case 'webView.loadError':
+        return h.onLoadError?.(controller, p.url as string, p.code as number, p.message as string);
+      case 'webView.serverTrustChallenge':
+        return void answerServerTrust(this.client, controller, h, payload as never).catch((error: unknown) =>
+          console.debug('answering a server-trust challenge failed', error),
+        );
+      case 'webView.httpAuthChallenge':
+        return void answerHttpAuth(this.client, controller, h, payload as never).catch((error: unknown) =>
+          console.debug('answering an HTTP authentication challenge failed', error),
+        );
+      case 'webView.shouldOverrideUrlLoading':
+        return askNavigation(controller, h, payload as never);
     }
   }
 
   private onFrame(header: FrameHeader, image: Uint8Array) {
     // Only the newest frame matters: one decode at a time, stale ones are skipped.
-    this.waitingFrame = { header, image };
+    this.waitingFrame = { header, image, arrivedAt: performance.timeOrigin + performance.now() };
     if (!this.decoding) void this.decodeFrames();
   }
 
@@ -147,7 +180,7 @@ export class WebViewSession {
         this.bitmap?.close();
         this.bitmap = bitmap;
         this.lastHeader = frame.header;
-        if (this.draw()) noteFrameDrawn(frame.header, frame.image.byteLength);
+        if (this.draw()) noteFrameDrawn(frame.header, frame.image.byteLength, frame.arrivedAt);
       }
     } catch (error) {
       console.debug('a frame could not be decoded', error);
@@ -166,15 +199,18 @@ export class WebViewSession {
       canvas.width = width;
       canvas.height = height;
     }
-    const context = canvas.getContext('2d');
+    // An opaque, desynchronised canvas lets the compositor show each frame without blending or waiting.
+    const context = canvas.getContext('2d', { alpha: false, desynchronized: true });
     if (!context) return false;
     const header = this.lastHeader;
     // The frame covers the page's viewport; keep its scale so a pending resize never stretches it.
     const scale = header && header.deviceWidth > 0 ? canvas.clientWidth / header.deviceWidth : 1;
     const drawWidth = (header ? header.deviceWidth * scale : canvas.clientWidth) * ratio;
     const drawHeight = (header ? header.deviceHeight * scale : canvas.clientHeight) * ratio;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, width, height);
+    if (drawWidth < width || drawHeight < height) {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, width, height);
+    }
     context.drawImage(this.bitmap, 0, 0, drawWidth, drawHeight);
     return true;
   }
@@ -186,6 +222,15 @@ export class WebViewSession {
     if (!canvas || !header || canvas.clientWidth === 0) return { x, y };
     const scale = header.deviceWidth / canvas.clientWidth;
     return { x: x * scale, y: y * scale };
+  }
+
+  /** A long press at a page point (CSS px): the page's touch was cancelled, the hit test follows. */
+  longPress(x: number, y: number) {
+    const controller = this.controller;
+    if (!controller) return;
+    reportLongPress(controller, this.handlers, x, y).catch((error: unknown) =>
+      console.debug('the hit test failed', error),
+    );
   }
 
   touch(type: TouchType, points: TouchPoint[], modifiers: number) {

@@ -36,7 +36,7 @@ export class Screencast {
     this.on = on;
     const { session } = this.ctx;
     return on
-      ? session.send('Page.startScreencast', { format: 'jpeg', quality: 80, everyNthFrame: 1 })
+      ? session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 })
       : session.send('Page.stopScreencast', undefined);
   }
 }
