@@ -33,6 +33,8 @@ export async function startHost(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // A test that is cut short must not leave its browser running.
+  process.once('exit', () => child.kill('SIGTERM'));
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr.on('data', (d: Buffer) => (out += d.toString()));
