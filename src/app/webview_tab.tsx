@@ -2,15 +2,19 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Fab, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InspectorWindow } from './components/inspect_window';
+import { showHttpAuthDialog } from './http_auth_dialog';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
 import type { WebViewTabEntry } from './models/webview_tab_entry';
 import { observeLifecycle } from './platform/lifecycle';
+import type { AppNavigator } from './platform/navigator';
+import type { HttpAuthChallenge, HttpAuthResponseAction } from './platform/web_view/load_event_types';
 import type { InAppWebViewController } from './platform/web_view/web_view_controller';
 import { WebView } from './platform/web_view/web_view';
 import type { WebViewSession } from './platform/web_view/web_view_session';
 import { runningPlatform } from './models/webview_options';
+import { TextEditingController } from './text_editing_controller';
 import { applyTabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 
@@ -24,14 +28,27 @@ export class WebViewTab implements WebViewTabEntry {
   /** The models of the latest build, read by the web view's handlers. */
   browserModel: BrowserModel | null = null;
   currentWebViewModel: WebViewModel | null = null;
+  /** Where the tab's dialogs open. */
+  navigator: AppNavigator | null = null;
+  /** The HTTP authentication dialog's fields; their text stays from one challenge to the next. */
+  readonly userNameController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
 
   constructor(readonly webViewModel: WebViewModel) {}
+
+  /** Asks for the credentials of a challenge; dismissing the dialog cancels. */
+  createHttpAuthDialog(challenge: HttpAuthChallenge): Promise<HttpAuthResponseAction> {
+    if (!this.navigator) return Promise.resolve('cancel');
+    return showHttpAuthDialog(this.navigator, challenge, this.userNameController, this.passwordController);
+  }
 
   /** The tab is gone: its web view ends and its record forgets the controller. */
   dispose() {
     this.webViewSession?.dispose();
     this.controller = null;
     this.webViewModel.webViewController = null;
+    this.userNameController.dispose();
+    this.passwordController.dispose();
   }
 }
 

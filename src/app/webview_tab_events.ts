@@ -4,7 +4,10 @@ import { FaviconModel } from './models/favicon_model';
 import { WebViewModel } from './models/webview_model';
 import { WebViewOptions } from './models/webview_options';
 import type { WebViewEvents } from './platform/web_view/web_view_events';
+import { useAppNavigator } from './platform/navigator';
 import { Util } from './util';
+import { loadEventHandlers } from './webview_tab_load_events';
+import { pageEventHandlers } from './webview_tab_page_events';
 import { isCurrentTab, WebViewTab } from './webview_tab';
 
 export const INSPECTOR_SCRIPT = 'assets/editor/inspector.min.js';
@@ -41,6 +44,7 @@ export function useWebViewTabEvents(
   // Handlers read the latest models through refs kept on the tab, so one set serves every build.
   tab.browserModel = browserModel;
   tab.currentWebViewModel = currentWebViewModel;
+  tab.navigator = useAppNavigator();
   return useMemo(() => tabEvents(tab, scheduleRebuild), [tab, scheduleRebuild]);
 }
 
@@ -51,6 +55,8 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
     if (current && isCurrentTab(own, current)) current.updateWithValue(own);
   };
   return {
+    ...pageEventHandlers(tab, mirror),
+    ...loadEventHandlers(tab, mirror),
     onWebViewCreated(controller) {
       setTimeout(scheduleRebuild, 150);
       tab.controller = controller;

@@ -7,7 +7,9 @@ import { Engine } from './engine/engine';
 import { findEngine } from './engine/launcher';
 import { startHostServer } from './server/http_server';
 import type { HostContext } from './server/host_context';
+import { CredentialStore } from './services/credentials';
 import { dataLayout } from './services/directories';
+import { DownloadService } from './services/downloads';
 import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
 
@@ -26,10 +28,14 @@ async function run(argv: string[]) {
   const dirs = await dataLayout(options.dataDir);
   const executablePath = options.engine ? undefined : findEngine(options.chromium ?? undefined);
   const preferences = await PreferenceStore.open(dirs.root, log);
+  const credentials = await CredentialStore.open(dirs.root, log);
   let engine: Engine | null = null;
+  const downloads = new DownloadService(dirs.downloads, log);
+  await downloads.sweep();
   const context: HostContext = {
     platform: new Platform(options.platform, dirs.root, dirs.downloads, log),
     preferences,
+    downloads,
     log,
     get engine() {
       if (!engine) throw new Error('the engine is still starting');
@@ -40,7 +46,12 @@ async function run(argv: string[]) {
     port: options.port,
     appDir: path.join(root, 'dist', 'app'),
     assetsDir: path.join(root, 'assets'),
+    downloadsDir: dirs.downloads,
     context,
+  });
+  // Downloads are the user's, not one tab's: every app page of this host hears of them.
+  downloads.onProgress((progress) => {
+    for (const connection of server.connections) connection.event('downloads.progress', progress);
   });
   // The server listens on 127.0.0.1 only, so these two names are the only ways to reach it.
   const hostOrigins = ['127.0.0.1', 'localhost'].map((h) => `http://${h}:${server.port}/*`);
@@ -52,8 +63,10 @@ async function run(argv: string[]) {
     assetsDir: path.join(root, 'assets'),
     platform: options.platform,
     blockedUrlPatterns: hostOrigins,
+    credentials,
     log,
   });
+  engine.onDownload((event) => downloads.follow(event));
 
   let window: ChildProcess | null = null;
   let stopping = false;

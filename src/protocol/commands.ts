@@ -6,6 +6,8 @@ const Size = v.pipe(v.number(), v.minValue(1), v.maxValue(10000));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
 const none = v.strictObject({});
 const onlyView = view({});
+const ChallengeId = v.pipe(v.number(), v.integer(), v.minValue(1));
+const TrustAction = v.picklist(['proceed', 'cancel']);
 
 export const Favicon = v.strictObject({
   url: v.string(),
@@ -113,6 +115,56 @@ export const commands = {
   'webView.setComposition': {
     params: view({ text: v.string(), selectionStart: v.number(), selectionEnd: v.number() }),
     result: none,
+  },
+  /** Shows an HTML text as the page at `baseUrl` (history gets the base address too). */
+  'webView.loadData': {
+    params: view({ data: v.string(), baseUrl: v.string(), historyUrl: v.nullable(v.string()) }),
+    result: none,
+  },
+  'webView.answerServerTrust': {
+    params: view({ challengeId: ChallengeId, action: TrustAction }),
+    result: none,
+  },
+  'webView.answerHttpAuth': {
+    params: view({
+      challengeId: ChallengeId,
+      action: TrustAction,
+      username: v.string(),
+      password: v.string(),
+      permanent: v.boolean(),
+    }),
+    result: none,
+  },
+  'webView.answerPermission': {
+    params: view({
+      requestId: v.string(),
+      action: v.picklist(['grant', 'deny']),
+      resources: v.array(v.string()),
+    }),
+    result: none,
+  },
+  /** What lies under a viewport point (CSS px): types 7 link, 8 image in a link, 5 image, 0 else. */
+  'webView.hitTest': {
+    params: view({ x: v.number(), y: v.number() }),
+    result: v.strictObject({
+      type: v.pipe(v.number(), v.integer()),
+      extra: v.nullable(v.string()),
+      link: v.nullable(
+        v.strictObject({
+          url: v.nullable(v.string()),
+          title: v.nullable(v.string()),
+          src: v.nullable(v.string()),
+        }),
+      ),
+    }),
+  },
+  /**
+   * Saves the address into the downloads folder under the file name (sanitised, never overwriting):
+   * the page's own download when `downloadId` names one, else a new one.
+   */
+  'downloads.enqueue': {
+    params: v.strictObject({ url: v.string(), fileName: v.string(), downloadId: v.nullable(v.string()) }),
+    result: v.strictObject({ id: v.string() }),
   },
 } as const;
 

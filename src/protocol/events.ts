@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
+const ChallengeId = v.pipe(v.number(), v.integer(), v.minValue(1));
 
 /** Every event the host may send, with the shape of its payload. */
 export const events = {
@@ -15,6 +16,64 @@ export const events = {
   'webView.updateVisitedHistory': view({ url: v.string(), isReload: v.boolean() }),
   'webView.createWindow': view({ windowId: ViewId }),
   'webView.closeWindow': view({}),
+  /** A console line of the page; levels: tip 0, log 1, warning 2, error 3, debug 4. */
+  'webView.consoleMessage': view({
+    message: v.string(),
+    messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
+  }),
+  /** Resources the top document loaded (resource timing, in ms), several per event. */
+  'webView.loadResource': view({
+    resources: v.array(
+      v.strictObject({
+        initiatorType: v.string(),
+        url: v.string(),
+        startTime: v.number(),
+        duration: v.number(),
+      }),
+    ),
+  }),
+  /** The page waits until `webView.answerPermission` (denied after 60 s). */
+  'webView.permissionRequest': view({
+    requestId: v.string(),
+    origin: v.string(),
+    resources: v.array(v.string()),
+  }),
+  /** The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`. */
+  'webView.downloadStart': view({ url: v.string(), downloadId: v.string() }),
+  'downloads.progress': v.strictObject({
+    id: v.string(),
+    url: v.string(),
+    fileName: v.string(),
+    receivedBytes: v.number(),
+    totalBytes: v.number(),
+    state: v.picklist(['inProgress', 'completed', 'canceled']),
+  }),
+  /** A main-frame load failed (not a cancelled one); `code` is the Android web view's error code. */
+  'webView.loadError': view({ url: v.string(), code: v.pipe(v.number(), v.integer()), message: v.string() }),
+  /** A certificate error; the page waits for `webView.answerServerTrust` (refused after 30 s). */
+  'webView.serverTrustChallenge': view({
+    challengeId: ChallengeId,
+    url: v.string(),
+    sslError: v.nullable(
+      v.strictObject({
+        type: v.picklist(['notYetValid', 'expired', 'idMismatch', 'untrusted', 'dateInvalid', 'invalid']),
+        url: v.string(),
+        message: v.string(),
+      }),
+    ),
+  }),
+  /** The server asks for credentials that the host does not hold; answered by `webView.answerHttpAuth`. */
+  'webView.httpAuthChallenge': view({
+    challengeId: ChallengeId,
+    protectionSpace: v.strictObject({
+      protocol: v.string(),
+      host: v.string(),
+      port: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(65535)),
+      realm: v.nullable(v.string()),
+    }),
+  }),
+  /** The page asked to go to an address that a web view does not load itself (mailto:, tel:, ...). */
+  'webView.shouldOverrideUrlLoading': view({ url: v.string() }),
   /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
   'host.stopping': v.strictObject({}),
   'engine.status': v.strictObject({

@@ -31,9 +31,7 @@ describe('browsing through the app', () => {
   it('loads a typed address, follows a tapped link, types into the page and walks back out', async () => {
     const { browser, page: app } = await openApp(host);
     try {
-      const field = app
-        .getByRole('region', { name: 'New tab' })
-        .getByPlaceholder('Search for or type a web address');
+      const field = newTabField(app);
       await field.fill(site.url('/a.html'));
       await field.press('Enter');
       await waitForColour(app, 200, 400, YELLOW);

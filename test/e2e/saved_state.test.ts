@@ -36,7 +36,7 @@ describe('the saved state', () => {
     const second = await startHost(dataDir);
     const again = await openApp(second);
     try {
-      await expect.poll(() => again.page.getByRole('button', { name: 'Tabs' }).textContent()).toBe('2');
+      await expect.poll(() => tabsCount(again.page)).toBe('2');
       await waitForColour(again.page, 200, 300, colours.pink);
       await expect.poll(() => addressField(again.page).inputValue()).toBe(site.url('/two.html'));
     } finally {

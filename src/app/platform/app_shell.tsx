@@ -1,5 +1,6 @@
 import { Button, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { DownloadNotifications } from './download_service';
 import { setAppClosed } from './lifecycle';
 import { AppNavigator, NavigatorProvider, RouteStack, useAppNavigator } from './navigator';
 import { SystemNavigationBar } from './system_navigation_bar';
@@ -43,6 +44,7 @@ function Screen({ title, children }: { title: string; children: ReactNode }) {
       >
         {children}
         <RouteStack />
+        <DownloadNotifications />
       </div>
       {navigator.closed && <ClosedScreen title={title} />}
     </>

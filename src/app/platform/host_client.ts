@@ -12,7 +12,7 @@ import {
 
 type ViewEventListener = <N extends EventName>(name: N, payload: EventPayload<N>) => void;
 type FrameListener = (header: FrameHeader, image: Uint8Array) => void;
-type HostEventName = 'engine.status' | 'host.stopping';
+type HostEventName = 'engine.status' | 'host.stopping' | 'downloads.progress';
 type GlobalListener = (payload: unknown) => void;
 
 // Events of a view can arrive before the app learns the view's id (its creation reply comes last).
@@ -117,7 +117,11 @@ export class HostClient {
       else waiting.reject(new Error(`${waiting.name}: unexpected answer from the host`));
       return;
     }
-    if (message.name === 'engine.status' || message.name === 'host.stopping') {
+    if (
+      message.name === 'engine.status' ||
+      message.name === 'host.stopping' ||
+      message.name === 'downloads.progress'
+    ) {
       for (const listener of this.hostListeners.get(message.name) ?? []) listener(message.payload);
       return;
     }

@@ -4,10 +4,18 @@ import type Protocol from 'devtools-protocol';
 import { CdpConnection } from './cdp/connection';
 import { WebSocketTransport } from './cdp/transports';
 import { IncognitoContext } from './incognito_context';
+import { checkCapabilities, missingCapabilities, type EngineCapabilities } from './capabilities';
 import { findEngine, launchEngine } from './launcher';
 import { browserIdentity, type BrowserIdentity } from './tab/options';
+import { setPermissionDefaults } from './tab/permissions';
 import { WebView, type ViewHost } from './tab/web_view';
-import type { CreateWebViewParams, EngineStartOptions, EngineStatus, WebViewSink } from './types';
+import type {
+  CreateWebViewParams,
+  EngineDownloadEvent,
+  EngineStartOptions,
+  EngineStatus,
+  WebViewSink,
+} from './types';
 
 interface Target {
   targetId: string;
@@ -43,8 +51,11 @@ export class Engine {
   private nextViewId = 1;
   private closing = false;
   private readonly statusListeners = new Set<(status: EngineStatus) => void>();
+  private readonly downloadListeners = new Set<(event: EngineDownloadEvent) => void>();
   private readonly incognito: IncognitoContext;
   private readonly viewHost: ViewHost;
+  private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
+  private lastStatus: EngineStatus | null = null;
 
   private constructor(private readonly options: EngineStartOptions) {
     this.platform = options.platform;
@@ -58,6 +69,8 @@ export class Engine {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
       blockedUrlPatterns: options.blockedUrlPatterns,
+      credentials: options.credentials ?? null,
+      certificateOverride: () => this.capabilities.certificateOverride,
       log: options.log,
       release: (view) => this.release(view),
     };
@@ -78,6 +91,12 @@ export class Engine {
   on(event: 'status', listener: (status: EngineStatus) => void): () => void {
     this.statusListeners.add(listener);
     return () => this.statusListeners.delete(listener);
+  }
+
+  /** Downloads of every page: their start (with the view whose page began it) and their progress. */
+  onDownload(listener: (event: EngineDownloadEvent) => void): () => void {
+    this.downloadListeners.add(listener);
+    return () => this.downloadListeners.delete(listener);
   }
 
   /** A new view on `url`, or (with windowId) the popup announced to the app as that view. */
@@ -150,6 +169,10 @@ export class Engine {
     connection.onClose((reason) => this.connectionLost(connection, reason));
     connection.on('Target.attachedToTarget', (e) => this.attached(e));
     connection.on('Target.targetDestroyed', ({ targetId }) => this.targetGone(targetId));
+    connection.on('Browser.downloadWillBegin', (e) => this.downloadBegan(e));
+    connection.on('Browser.downloadProgress', ({ guid, state, receivedBytes, totalBytes, filePath }) =>
+      this.emitDownload({ kind: 'progress', id: guid, state, receivedBytes, totalBytes, filePath }),
+    );
     connection.on('Target.detachedFromTarget', ({ targetId }) => targetId && this.targetGone(targetId));
     const [version] = await Promise.all([
       connection.send('Browser.getVersion', undefined),
@@ -163,15 +186,37 @@ export class Engine {
       this.setDownloads(undefined),
     ]);
     this.identity = browserIdentity(version);
+    this.capabilities = await checkCapabilities(connection, () => this.openTarget(false));
+    const missing = missingCapabilities(this.capabilities);
+    if (missing) {
+      this.options.log(missing);
+      this.setStatus({ state: 'running', message: missing });
+    }
   }
 
-  private setDownloads(browserContextId: string | undefined): Promise<void> {
-    return this.connection.send('Browser.setDownloadBehavior', {
-      behavior: 'allowAndName',
-      downloadPath: this.options.downloadsDir,
-      eventsEnabled: true,
-      ...(browserContextId ? { browserContextId } : {}),
-    });
+  /** Also the permission defaults: each browser context starts without them. */
+  private async setDownloads(browserContextId: string | undefined): Promise<void> {
+    await Promise.all([
+      this.connection.send('Browser.setDownloadBehavior', {
+        behavior: 'allowAndName',
+        downloadPath: this.options.downloadsDir,
+        eventsEnabled: true,
+        ...(browserContextId ? { browserContextId } : {}),
+      }),
+      setPermissionDefaults(this.connection, browserContextId),
+    ]);
+  }
+
+  private downloadBegan({ guid, url, suggestedFilename, frameId }: Protocol.Browser.DownloadWillBeginEvent) {
+    // A main frame's id is its target's; downloads of subframes reach the service without a view.
+    const view = this.targets.get(frameId)?.view;
+    if (view && !view.isDisposed)
+      view.sink.event('webView.downloadStart', { viewId: view.viewId, url, downloadId: guid });
+    this.emitDownload({ kind: 'began', id: guid, url, suggestedFilename });
+  }
+
+  private emitDownload(event: EngineDownloadEvent): void {
+    for (const listener of this.downloadListeners) listener(event);
   }
 
   private async openTarget(incognito: boolean): Promise<Target> {
@@ -324,7 +369,13 @@ export class Engine {
     this.setStatus({ state: 'running', message: 'The engine was restarted.' });
   }
 
+  /** The last status reported, for app pages that connect later; null while all is well. */
+  get status(): EngineStatus | null {
+    return this.lastStatus;
+  }
+
   private setStatus(status: EngineStatus): void {
+    this.lastStatus = status;
     for (const listener of this.statusListeners) listener(status);
   }
 }

@@ -1,5 +1,8 @@
 import type { Json } from '../../protocol';
 import favicons from '../../page/host_scripts/favicons';
+import permissionShim from '../../page/host_scripts/permission_shim';
+import resourceObserver from '../../page/host_scripts/resource_observer';
+import foreignLinks from '../../page/host_scripts/foreign_links';
 import titleObserver from '../../page/host_scripts/title_observer';
 import windowClose from '../../page/host_scripts/window_close';
 
@@ -9,6 +12,9 @@ const scripts = {
   title_observer: titleObserver,
   window_close: windowClose,
   favicons,
+  foreign_links: foreignLinks,
+  resource_observer: resourceObserver,
+  permission_shim: permissionShim,
 };
 
 export type PageScriptName = keyof typeof scripts;

@@ -1,4 +1,5 @@
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
+import type { HttpCredentialVault } from './tab/http_auth';
 
 export type { FrameHeader, Json };
 export type { WebView } from './tab/web_view';
@@ -13,6 +14,18 @@ export interface WebViewSink {
 
 export type EngineLog = (message: string) => void;
 
+/** The engine's downloads; their bytes go to the downloads folder, named by `id` until renamed. */
+export type EngineDownloadEvent =
+  | { kind: 'began'; id: string; url: string; suggestedFilename: string }
+  | {
+      kind: 'progress';
+      id: string;
+      state: 'inProgress' | 'completed' | 'canceled';
+      receivedBytes: number;
+      totalBytes: number;
+      filePath?: string;
+    };
+
 export interface EngineStartOptions {
   /** A Chromium binary to launch over the pipe; found on the system when neither this nor wsEndpoint is given. */
   executablePath?: string;
@@ -26,6 +39,8 @@ export interface EngineStartOptions {
   blockedUrlPatterns: string[];
   /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
   deviceScaleFactor?: number;
+  /** The host's HTTP credential store; without it every challenge goes to the user. */
+  credentials?: HttpCredentialVault;
   log: EngineLog;
 }
 

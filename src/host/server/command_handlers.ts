@@ -122,4 +122,24 @@ export const commandHandlers: Handlers = {
     await c.view(viewId).setComposition(text, selectionStart, selectionEnd);
     return done;
   },
+  'webView.answerPermission': async ({ viewId, requestId, action, resources }, c) => {
+    await c.view(viewId).answerPermission(requestId, action, resources);
+    return done;
+  },
+  'webView.hitTest': async ({ viewId, x, y }, c) => c.view(viewId).hitTest(x, y),
+  'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
+    id: c.context.downloads.enqueue(url, fileName, downloadId),
+  }),
+  'webView.loadData': async ({ viewId, data, baseUrl }, c) => {
+    await c.view(viewId).loadData(data, baseUrl);
+    return done;
+  },
+  'webView.answerServerTrust': async ({ viewId, challengeId, action }, c) => {
+    c.view(viewId).answerServerTrust(challengeId, action);
+    return done;
+  },
+  'webView.answerHttpAuth': async ({ viewId, challengeId, ...answer }, c) => {
+    c.view(viewId).answerHttpAuth(challengeId, answer);
+    return done;
+  },
 };

@@ -1,4 +1,5 @@
 import type { Engine } from '../engine/engine';
+import type { DownloadService } from '../services/downloads';
 import type { PreferenceStore } from '../services/preferences';
 import type { Platform } from '../services/platform';
 
@@ -7,5 +8,6 @@ export interface HostContext {
   readonly engine: Engine;
   platform: Platform;
   preferences: PreferenceStore;
+  downloads: DownloadService;
   log: (message: string) => void;
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { checkRequest, newToken, sameSecret, SESSION_COOKIE } from './auth';
 import { resolveInside, sendFile } from './static_files';
@@ -10,6 +11,8 @@ export interface HostServerOptions {
   port: number;
   appDir: string;
   assetsDir: string;
+  /** Finished downloads, served under /downloads/ to be saved by the user's own browser. */
+  downloadsDir?: string;
   context: HostContext;
 }
 
@@ -31,6 +34,21 @@ const SECURITY_HEADERS = {
 function refuse(res: ServerResponse, status: number, text: string) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
   res.end(text);
+}
+
+/** A finished download as an attachment; files still being written (dot names) are not served. */
+async function sendDownload(res: ServerResponse, dir: string, rel: string) {
+  const file = resolveInside(dir, rel);
+  const name = file ? path.basename(file) : '';
+  if (!file || path.dirname(file) !== path.resolve(dir) || name.startsWith('.'))
+    return refuse(res, 404, 'Not found');
+  res.setHeader('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+  res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+  for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
+  if (!(await sendFile(res, file, false))) {
+    res.removeHeader('Content-Disposition');
+    refuse(res, 404, 'Not found');
+  }
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
@@ -72,6 +90,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       }
       return refuse(res, 401, 'Open Veltra Browser with the address printed by the veltra command.');
     }
+    if (options.downloadsDir && url.pathname.startsWith('/downloads/')) {
+      return sendDownload(res, options.downloadsDir, url.pathname.slice('/downloads'.length));
+    }
     const fromAssets = url.pathname.startsWith('/assets/');
     const root = fromAssets ? options.assetsDir : options.appDir;
     const rel = fromAssets ? url.pathname.slice('/assets'.length) : url.pathname;
@@ -104,7 +125,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const connection = new AppConnection(ws, options.context);
       connections.add(connection);
+      const stopStatus = forwardEngineStatus(options.context, connection);
       ws.on('close', () => {
+        stopStatus();
         connections.delete(connection);
         connection.dispose();
       });
@@ -129,4 +152,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The engine's state (a restart, missing features) for the app page; none while it is starting. */
+function forwardEngineStatus(context: HostContext, connection: AppConnection): () => void {
+  let engine;
+  try {
+    engine = context.engine;
+  } catch {
+    return () => undefined;
+  }
+  if (engine.status) connection.event('engine.status', engine.status);
+  const stop = engine.on('status', (status) => connection.event('engine.status', status));
+  return () => void stop();
 }

@@ -1,4 +1,5 @@
 import { modifiersOf } from './key_input';
+import { LongPressRecognizer } from './long_press_recognizer';
 import type { TouchPoint, WebViewSession } from './web_view_session';
 
 /**
@@ -12,6 +13,14 @@ export function forwardPointers(
 ): () => void {
   const active = new Map<number, TouchPoint>();
   let nextId = 0;
+  // A long press ends the page's touch with a cancel (no click), and the rest of the press is ours.
+  const longPress = new LongPressRecognizer((pointerId) => {
+    const at = active.get(pointerId);
+    if (!at || active.size !== 1) return;
+    active.clear();
+    session.touch('touchCancel', [], 0);
+    session.longPress(at.x, at.y);
+  });
   const point = (event: PointerEvent, id: number): TouchPoint => {
     const rect = canvas.getBoundingClientRect();
     return { ...session.toPage(event.clientX - rect.left, event.clientY - rect.top), id };
@@ -20,16 +29,19 @@ export function forwardPointers(
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     canvas.setPointerCapture(event.pointerId);
     active.set(event.pointerId, point(event, nextId++ % 1000));
+    longPress.down(event.pointerId, event.clientX, event.clientY, active.size);
     session.touch('touchStart', [...active.values()], modifiersOf(event));
     event.preventDefault();
   };
   const onMove = (event: PointerEvent) => {
     const current = active.get(event.pointerId);
     if (!current) return;
+    longPress.move(event.pointerId, event.clientX, event.clientY);
     active.set(event.pointerId, point(event, current.id));
     session.touch('touchMove', [...active.values()], modifiersOf(event));
   };
   const onUp = (event: PointerEvent) => {
+    longPress.cancel();
     if (!active.delete(event.pointerId)) return;
     if (active.size > 0) session.touch('touchMove', [...active.values()], modifiersOf(event));
     else session.touch(event.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', [], modifiersOf(event));
@@ -51,6 +63,7 @@ export function forwardPointers(
   ];
   for (const [type, listener, options] of listeners) canvas.addEventListener(type, listener, options);
   return () => {
+    longPress.cancel();
     for (const [type, listener] of listeners) canvas.removeEventListener(type, listener);
   };
 }

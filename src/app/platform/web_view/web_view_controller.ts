@@ -1,4 +1,5 @@
 import type { Favicon, Json } from '../../../protocol';
+import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
 
 /** The controller of one live web view: every operation is carried out by the host's engine. */
@@ -7,6 +8,8 @@ export class InAppWebViewController {
     private readonly client: HostClient,
     readonly viewId: number,
   ) {}
+
+  private lastLink: RequestFocusNodeHrefResult | null = null;
 
   private get v() {
     return { viewId: this.viewId };
@@ -60,6 +63,16 @@ export class InAppWebViewController {
   async startSafeBrowsing(): Promise<boolean> {
     return false;
   }
+  /** What lies under a page point; its link is kept as the link under the last touch. */
+  async hitTest(x: number, y: number): Promise<HitTestResult> {
+    const { type, extra, link } = await this.client.request('webView.hitTest', { ...this.v, x, y });
+    this.lastLink = link;
+    return { type, extra };
+  }
+  /** The link under the last long press: address, text and image source; null when there was none. */
+  async requestFocusNodeHref(): Promise<RequestFocusNodeHrefResult | null> {
+    return this.lastLink;
+  }
   async pause() {
     await this.client.request('webView.pause', this.v);
   }
@@ -71,5 +84,16 @@ export class InAppWebViewController {
   }
   async resumeTimers() {
     await this.client.request('webView.resumeTimers', this.v);
+  }
+  /** Shows an HTML text as the page at `baseUrl`; history gets the base address too. */
+  async loadData(data: string, baseUrl: string, historyUrl: string | null = null) {
+    await this.client.request('webView.loadData', { ...this.v, data, baseUrl, historyUrl });
+  }
+  /** The engine has no offline game page: its style sheet and markup are empty. */
+  async getTRexRunnerCss(): Promise<string> {
+    return '';
+  }
+  async getTRexRunnerHtml(): Promise<string> {
+    return '';
   }
 }

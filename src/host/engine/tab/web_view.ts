@@ -13,10 +13,15 @@ import type {
 import { HOST_WORLD, MainFrameContexts } from './contexts';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
+import { FetchRouter } from './fetch_router';
 import { guardHostOrigin } from './host_guard';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
+import type { HttpAuthAnswer, HttpCredentialVault } from './http_auth';
 import { NavigationTracker } from './navigation';
 import { applyOptions, type BrowserIdentity } from './options';
+import { PageEvents } from './page_events';
+import { PageReports } from './page_reports';
+import type { HitTestResult } from './hit_test';
 import { Screencast } from './screencast';
 import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
 import { TITLE_BINDING, titleObserver, trackTitle } from './title';
@@ -29,6 +34,10 @@ export interface ViewHost {
   deviceScaleFactor: number;
   assetsDir: string;
   blockedUrlPatterns: string[];
+  /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
+  credentials: HttpCredentialVault | null;
+  /** Whether the engine decides certificate errors per request (its start-up self-test). */
+  certificateOverride(): boolean;
   log: EngineLog;
   /** Closes the view's target and forgets the view. */
   release(view: WebView): Promise<void>;
@@ -44,6 +53,11 @@ interface Attachment {
   ctx: TabContext;
   contexts: MainFrameContexts;
   screencast: Screencast;
+  /** The session's one Fetch owner; trackers that pause requests add themselves before attach ends. */
+  fetch: FetchRouter;
+  pageEvents: PageEvents;
+  /** Console, resources, permission requests and hit tests. */
+  reports: PageReports;
 }
 
 /**
@@ -123,13 +137,26 @@ export class WebView {
     trackTitle(ctx, contexts);
     trackWindowClose(ctx, contexts, () => this.reportClose());
     dismissDialogs(ctx);
-    this.attachment = { ctx, contexts, screencast };
-
+    const fetch = new FetchRouter(ctx);
     const { blockedUrlPatterns } = this.host;
+    const guard = guardHostOrigin(ctx, fetch, blockedUrlPatterns);
+    const pageEvents = new PageEvents(ctx, fetch, {
+      credentials: this.host.credentials,
+      certificateOverride: this.host.certificateOverride(),
+      incognito: this.incognito,
+      overrideUrlLoading: () => this.config.options.useShouldOverrideUrlLoading !== false,
+      ownErrorPage: () => this.config.options.disableDefaultErrorPage === true,
+    });
+    const reports = new PageReports(ctx, contexts);
+    this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports };
+
     await Promise.all([
       session.send('Page.enable', undefined),
       session.send('Network.enable', {}),
-      ...guardHostOrigin(ctx, blockedUrlPatterns),
+      ...guard,
+      ...pageEvents.setup(),
+      ...reports.setup,
+      fetch.enable(),
       session.send('Runtime.enable', undefined),
       session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: HOST_WORLD }),
       session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
@@ -178,6 +205,8 @@ export class WebView {
   /** Drops the target binding; the view waits for a new one (engine restart). */
   detach(): void {
     this.attachment?.ctx.session.detachHandlers();
+    this.attachment?.pageEvents.dispose();
+    this.attachment?.reports.dispose();
     this.attachment = null;
   }
 
@@ -312,6 +341,26 @@ export class WebView {
 
   setComposition(text: string, selectionStart: number, selectionEnd: number): Promise<void> {
     return this.session().send('Input.imeSetComposition', { text, selectionStart, selectionEnd });
+  }
+
+  answerPermission(requestId: string, action: 'grant' | 'deny', resources: string[]): Promise<void> {
+    return this.attached().reports.permissions.answer(requestId, action, resources);
+  }
+
+  hitTest(x: number, y: number): Promise<HitTestResult> {
+    return this.attached().reports.hitTest(x, y);
+  }
+
+  loadData(data: string, baseUrl: string): Promise<void> {
+    return this.attached().pageEvents.loadData(data, baseUrl);
+  }
+
+  answerServerTrust(challengeId: number, action: 'proceed' | 'cancel'): void {
+    this.attached().pageEvents.answerServerTrust(challengeId, action);
+  }
+
+  answerHttpAuth(challengeId: number, answer: HttpAuthAnswer): void {
+    this.attached().pageEvents.answerHttpAuth(challengeId, answer);
   }
 
   private async startAt(url: string): Promise<void> {

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { errorPage } from './error_page';
+
+const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+
+describe('the error page', () => {
+  it('shows the address in bold and the message, both as literal text', () => {
+    const url = 'http://example.test/<b>x</b>?a=1&b="2"';
+    const message = 'net::ERR_<FAILED> & "more"';
+    const doc = parse(errorPage({ url, message, gameStyle: '', gameMarkup: '' }));
+    const wrapper = doc.querySelector('body > div.interstitial-wrapper')!;
+    expect(wrapper.querySelector('h1')?.textContent).toBe('Website not available');
+    const [first, second] = [...wrapper.querySelectorAll('p')];
+    expect(first?.textContent).toBe(`Could not load web pages at ${url} because:`);
+    expect(first?.querySelector('strong')?.textContent).toBe(url);
+    expect(first?.querySelector('b')).toBeNull();
+    expect(second?.textContent).toBe(message);
+    expect(doc.documentElement.lang).toBe('en');
+  });
+
+  it('puts the game page first, with its style sheet before the wrapper rule', () => {
+    const doc = parse(
+      errorPage({
+        url: 'u',
+        message: 'm',
+        gameStyle: '.runner{color:red}',
+        gameMarkup: '<div id="game"></div>',
+      }),
+    );
+    expect(doc.body.firstElementChild?.id).toBe('game');
+    const styles = [...doc.head.querySelectorAll('style')].map((s) => s.textContent ?? '');
+    expect(styles[0]).toBe('.runner{color:red}');
+    expect(styles[1]).toMatch(/\.interstitial-wrapper \{[^}]*max-width: 600px;/);
+    expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, user-scalable=no, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0',
+    );
+  });
+});

@@ -1,0 +1,49 @@
+/** Text placed into HTML: the four special characters written as character entities. */
+export function htmlEscape(text: string): string {
+  return text.replace(/[&<>"]/g, (char) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[char]};`);
+}
+
+/**
+ * The page shown when an address cannot be loaded: the component's offline game (its style sheet and
+ * markup, empty where it has none) and the address and reason, both escaped.
+ */
+export function errorPage({
+  url,
+  message,
+  gameStyle,
+  gameMarkup,
+}: {
+  url: string;
+  message: string;
+  gameStyle: string;
+  gameMarkup: string;
+}): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, user-scalable=no, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0">
+<meta http-equiv="X-UA-Compatible" content="ie=edge">
+<style>${gameStyle}</style>
+<style>
+.interstitial-wrapper {
+  box-sizing: border-box;
+  font-size: 1em;
+  line-height: 1.6em;
+  margin: 0 auto 0;
+  max-width: 600px;
+  width: 100%;
+}
+</style>
+</head>
+<body>
+${gameMarkup}
+<div class="interstitial-wrapper">
+<h1>Website not available</h1>
+<p>Could not load web pages at <strong>${htmlEscape(url)}</strong> because:</p>
+<p>${htmlEscape(message)}</p>
+</div>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,79 @@
+import { errorPage } from './error_page';
+import { runningPlatform } from './models/webview_options';
+import { canLaunch, launch } from './platform/launcher';
+import type { NavigationActionPolicy } from './platform/web_view/load_event_types';
+import type { WebViewEvents } from './platform/web_view/web_view_events';
+import type { WebViewTab } from './webview_tab';
+
+/** The schemes that the web view loads itself; others go to the platform's address launcher. */
+export const WEB_VIEW_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+];
+/** iOS's code for a cancelled load. */
+const IOS_CANCELLED = -999;
+
+/** Allow for the web view's own schemes; others are opened by another application when one can. */
+export async function navigationPolicy(url: string): Promise<NavigationActionPolicy> {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol.slice(0, -1);
+  } catch {
+    return 'allow';
+  }
+  if (WEB_VIEW_SCHEMES.includes(scheme)) return 'allow';
+  if (!(await canLaunch(url))) return 'allow';
+  await launch(url);
+  return 'cancel';
+}
+
+/**
+ * The tab's handlers of load errors, navigation requests, server-trust and HTTP authentication
+ * challenges. The load error and a refused server trust end with the mirror; the others write
+ * nothing into the record.
+ */
+export function loadEventHandlers(tab: WebViewTab, mirror: () => void): WebViewEvents {
+  const own = tab.webViewModel;
+  return {
+    onLoadError(controller, url, code, message) {
+      if (runningPlatform() === 'ios' && code === IOS_CANCELLED) return;
+      const errorUrl = url || own.url || 'about:blank';
+      void (async () => {
+        if (tab.controller) {
+          const gameStyle = await controller.getTRexRunnerCss();
+          const gameMarkup = await controller.getTRexRunnerHtml();
+          const page = errorPage({ url: errorUrl, message, gameStyle, gameMarkup });
+          void controller
+            .loadData(page, errorUrl, errorUrl)
+            .catch((error: unknown) => console.debug('the error page was not shown', error));
+        }
+        own.url = errorUrl;
+        own.isSecure = false;
+        mirror();
+      })().catch((error: unknown) => console.debug('the load error handler failed', error));
+    },
+    async shouldOverrideUrlLoading(_controller, { url }) {
+      return navigationPolicy(url);
+    },
+    async onReceivedServerTrustAuthRequest(_controller, challenge) {
+      if (challenge.sslError === null) return 'proceed';
+      own.isSecure = false;
+      mirror();
+      return 'cancel';
+    },
+    async onReceivedHttpAuthRequest(_controller, challenge) {
+      const action = await tab.createHttpAuthDialog(challenge);
+      return {
+        username: tab.userNameController.text.trim(),
+        password: tab.passwordController.text,
+        permanent: true,
+        action,
+      };
+    },
+  };
+}

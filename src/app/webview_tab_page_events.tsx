@@ -1,0 +1,84 @@
+import { consoleLine } from './console_line_style';
+import { LongPressAlertDialog } from './long_press_alert_dialog';
+import { showPermissionRequestDialog } from './permission_request_dialog';
+import { showDialog } from './platform/dialogs';
+import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
+import type { WebViewEvents } from './platform/web_view/web_view_events';
+import type { WebViewTab } from './webview_tab';
+
+/** The marker of the inspector page script's reports. */
+export const INSPECTOR_MARKER = 'inspectoring';
+/** What a page without the inspector script says when inspection is switched. */
+export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is not a function';
+/** Hit-test types that open the long-press dialog: an image, a link, an image inside a link. */
+export const LONG_PRESS_TYPES: readonly number[] = [5, 7, 8];
+
+/** The file name of a download: the address's path after its last "/" (the whole path without one). */
+export function downloadFileName(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return '';
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * The tab's handlers of the page's console, resources, permission requests, downloads and long
+ * presses. Console and resources end with the mirror; the others write nothing into the record.
+ */
+export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewEvents {
+  const own = tab.webViewModel;
+  return {
+    onConsoleMessage(_controller, { message, messageLevel }) {
+      if (message.includes(INSPECTOR_MARKER)) own.setInpectedValue(message);
+      else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
+        own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
+      mirror();
+    },
+    onLoadResource(_controller, resources) {
+      for (const { initiatorType, url, startTime, duration } of resources)
+        own.addLoadedResources({ initiatorType, url, startTime, duration });
+      // One copy into the current-tab record per report, however many resources it carries.
+      mirror();
+    },
+    async onPermissionRequest(_controller, request) {
+      const navigator = tab.navigator;
+      if (!navigator) return { action: 'deny', resources: [] };
+      return showPermissionRequestDialog(navigator, request);
+    },
+    onDownloadStartRequest(_controller, { url, downloadId }) {
+      void (async () => {
+        const fileName = downloadFileName(url);
+        const savedDir = await externalStorageDirectory();
+        if (savedDir === null) return;
+        await enqueueDownload({ url, savedDir, fileName, downloadId });
+      })().catch((error: unknown) => console.debug('the download was not enqueued', error));
+    },
+    onLongPressHitTestResult(controller, hitTestResult) {
+      if (!LONG_PRESS_TYPES.includes(hitTestResult.type)) return;
+      void (async () => {
+        const requestFocusNodeHrefResult = tab.controller ? await controller.requestFocusNodeHref() : null;
+        const navigator = tab.navigator;
+        if (!navigator) return;
+        await showDialog(
+          navigator,
+          () => (
+            <LongPressAlertDialog
+              webViewModel={own}
+              hitTestResult={hitTestResult}
+              requestFocusNodeHrefResult={requestFocusNodeHrefResult}
+            />
+          ),
+          'Long press',
+        );
+      })().catch((error: unknown) => console.debug('the long-press dialog failed', error));
+    },
+  };
+}

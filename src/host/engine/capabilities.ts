@@ -1,0 +1,58 @@
+import { CdpSession, type CdpConnection } from './cdp/connection';
+
+/** Protocol features that some page events depend on, found by trying them at start. */
+export interface EngineCapabilities {
+  /** The deprecated per-request decision on certificate errors (server-trust challenges). */
+  certificateOverride: boolean;
+  /** The Fetch domain: the host-origin guard, error pages, loading HTML and HTTP authentication. */
+  fetch: boolean;
+}
+
+const CHECK_LIMIT_MS = 5000;
+
+/** Tries the features on a blank page of the engine's own, then closes it. */
+export async function checkCapabilities(
+  connection: CdpConnection,
+  openTarget: () => Promise<{ targetId: string; sessionId: string }>,
+): Promise<EngineCapabilities> {
+  const { targetId, sessionId } = await openTarget();
+  const session = new CdpSession(connection, sessionId);
+  const works = (promise: Promise<unknown>) =>
+    Promise.race([
+      promise.then(
+        () => true,
+        () => false,
+      ),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), CHECK_LIMIT_MS)),
+    ]);
+  try {
+    const [certificateOverride, fetchEnable, fetchDisable] = await Promise.all([
+      works(session.send('Security.setOverrideCertificateErrors', { override: false })),
+      works(session.send('Fetch.enable', { patterns: [{ urlPattern: 'veltra-self-test:*' }] })),
+      works(session.send('Fetch.disable', undefined)),
+      works(session.send('Runtime.runIfWaitingForDebugger', undefined)),
+    ]);
+    return { certificateOverride, fetch: fetchEnable && fetchDisable };
+  } finally {
+    await connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+}
+
+/** The warning for the user and the log, or null when everything is there. */
+export function missingCapabilities({ certificateOverride, fetch }: EngineCapabilities): string | null {
+  const missing = [
+    ...(certificateOverride
+      ? []
+      : [
+          'certificate errors cannot be decided per page (Security.setOverrideCertificateErrors is missing): ' +
+            'the engine refuses such pages itself',
+        ]),
+    ...(fetch
+      ? []
+      : [
+          'the Fetch domain is missing: no error pages, no HTTP authentication, and pages are not kept ' +
+            "from the host's own address",
+        ]),
+  ];
+  return missing.length === 0 ? null : `The engine lacks features: ${missing.join('; ')}.`;
+}

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isForeignScheme } from './tab/navigation_requests';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+
+describe('the schemes a web view loads itself', () => {
+  it.each([
+    ['https://example.test/', false],
+    ['HTTP://example.test/', false],
+    ['file:///tmp/a.html', false],
+    ['chrome://version', false],
+    ['data:text/html,x', false],
+    ['javascript:void 0', false],
+    ['about:blank', false],
+    ['mailto:ada@example.test', true],
+    ['tel:+441234', true],
+    ['sms:+441234', true],
+    ['intent://scan/#Intent;scheme=zxing;end', true],
+    ['market://details?id=x', true],
+    ['relative/path', false],
+  ])('%s → foreign %s', (url, foreign) => {
+    expect(isForeignScheme(url)).toBe(foreign);
+  });
+});
+
+let server: TestServer;
+let t: TestEngine;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/links':
+      '<title>Links</title><a id="mail" href="mailto:ada@example.test">mail</a>' +
+      '<a id="intent" href="intent://scan/#Intent;scheme=zxing;end" target="_blank"><span id="inner">scan</span></a>' +
+      '<a id="web" href="/plain">web</a>' +
+      '<script>window.clicks = []; document.addEventListener("click", (e) => clicks.push(e.defaultPrevented))</script>',
+    '/plain': '<title>Plain</title>',
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+describe('navigation to foreign schemes', () => {
+  it('is handed to the app and not followed, from links and scripts; web links load', async () => {
+    const view = await t.open(server.url('/links'));
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    const overrides = () => t.sink.of(view.viewId, 'webView.shouldOverrideUrlLoading').map((e) => e.url);
+
+    await view.evaluateJavascript('document.getElementById("mail").click()');
+    await view.evaluateJavascript('document.getElementById("inner").click()');
+    await view.evaluateJavascript('location.href = "tel:+441234"');
+    await t.sink.until(() => overrides().length === 3 && overrides(), 'three overrides');
+    expect(overrides()).toEqual([
+      'mailto:ada@example.test',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'tel:+441234',
+    ]);
+    // The page still sees the clicks, already refused.
+    expect(await view.evaluateJavascript('clicks')).toBe('[true,true]');
+    expect(await view.getUrl()).toBe(server.url('/links'));
+    expect(t.sink.events.filter((e) => e.name === 'webView.createWindow')).toEqual([]);
+
+    await view.evaluateJavascript('document.getElementById("web").click()');
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain') });
+    expect(overrides()).toHaveLength(3);
+    await view.dispose();
+  });
+});

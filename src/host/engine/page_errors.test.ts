@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+
+let server: TestServer;
+let t: TestEngine;
+
+// A port that was just free: connections to it are refused at once.
+let REFUSED: string;
+
+beforeAll(async () => {
+  const closed = await startTestServer({});
+  REFUSED = closed.origin;
+  await closed.close();
+  server = await startTestServer({
+    '/plain': '<title>Plain</title><p>plain</p>',
+    '/frame': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe src="${REFUSED}/inner"></iframe>`),
+    // Never answers: a navigation away from it cancels the request.
+    '/hang': () => undefined,
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+// As every tab sets it: the app shows its own error page, so failed loads wait for it.
+const ownErrorPage = { options: { disableDefaultErrorPage: true } };
+
+const textOf = (view: { evaluateJavascript(s: string): Promise<string> }) =>
+  view.evaluateJavascript('document.body.innerText').then((json) => JSON.parse(json) as string);
+
+describe('a failed load', () => {
+  it('is reported, and the page given for it stands at the failing address', async () => {
+    const url = `${REFUSED}/a&b?q=1&r=2`;
+    const view = await t.open(url, ownErrorPage);
+    const error = await t.sink.next(view.viewId, 'webView.loadError');
+    expect(error.payload).toEqual({
+      viewId: view.viewId,
+      url,
+      code: -6,
+      message: 'net::ERR_CONNECTION_REFUSED',
+    });
+    await view.loadData('<title>Error</title><p>could not load</p><img src="/relative.png">', url);
+    await t.sink.next(view.viewId, 'webView.loadStop', { url });
+    expect(await textOf(view)).toBe('could not load');
+    expect(await view.getUrl()).toBe(url);
+    // The document is at the failing address: relative addresses resolve against it.
+    expect(await view.evaluateJavascript('document.images[0].src')).toBe(
+      JSON.stringify(`${REFUSED}/relative.png`),
+    );
+    expect(await view.canGoBack()).toBe(false);
+
+    // Going back to it loads it again, and it fails again.
+    await view.loadUrl(server.url('/plain'));
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain') });
+    const mark = t.sink.events.length;
+    await view.goBack();
+    await t.sink.next(view.viewId, 'webView.loadError', { url }, mark);
+    await view.dispose();
+  });
+
+  it('shows HTML at any http address, answered without the network', async () => {
+    const view = await t.open(server.url('/plain'));
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    server.requests.length = 0;
+    const at = server.url('/edited?x=*');
+    await view.loadData('<p>edited text</p>', at);
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: at });
+    expect(await textOf(view)).toBe('edited text');
+    expect(server.requests).toEqual([]);
+    await view.dispose();
+  });
+
+  it('is not reported for a cancelled load or a failing frame', async () => {
+    const view = await t.open(server.url('/hang'), ownErrorPage);
+    await t.sink.until(() => server.requests.includes('/hang'), 'the hanging request');
+    await view.loadUrl(server.url('/frame'));
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/frame') });
+    expect(t.sink.of(view.viewId, 'webView.loadError')).toEqual([]);
+    await view.dispose();
+  });
+
+  it.each([
+    { what: 'without an answer from the app', params: ownErrorPage },
+    { what: 'without an error page of the app', params: {} },
+  ])(
+    '$what, ends on the engine’s own error page',
+    async ({ params }) => {
+      const url = `${REFUSED}/unanswered`;
+      const view = await t.open(url, params);
+      await t.sink.next(view.viewId, 'webView.loadError', { url });
+      await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStop').length > 0, 'load stop', 20000);
+      expect(await view.getUrl()).toBe(url);
+      await view.dispose();
+    },
+    30000,
+  );
+});

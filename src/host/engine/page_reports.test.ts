@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CdpSession } from './cdp/connection';
+import { startTestServer, type TestServer } from './test_server';
+import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './types';
+
+let server: TestServer;
+let t: TestEngine;
+
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+const IMAGES = 300;
+
+const positioned = (top: number, html: string) =>
+  `<div style="position:absolute;left:0;top:${top}px;width:200px;height:60px">${html}</div>`;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/console':
+      '<head><script>console.log("early in head")</script></head><body><script>' +
+      'console.log("log %s and %d%%", "text", 42.9, { a: 1, b: "x" });' +
+      'console.info("%i items, %f", 7.8, 2.5, [1, "two"]);' +
+      'console.warn("careful"); console.error(new Error("bad thing")); console.debug("details");' +
+      'console.log("%cstyled", "color: red"); console.assert(false, "nope"); console.log(null, undefined, 10n);' +
+      'setTimeout(() => { throw new TypeError("boom") }); fetch("/missing");' +
+      '</script></body>',
+    '/pixel.gif': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'no-store' }).end(PIXEL),
+    '/images':
+      Array.from({ length: IMAGES }, (_, i) => `<img src="/pixel.gif?${i}" width=2 height=2>`).join('') +
+      '<iframe src="/frame"></iframe>',
+    '/frame': '<img src="/pixel.gif?inside-frame">',
+    '/ask':
+      '<script>window.result = null; const answer = (r) => (window.result = r);' +
+      'window.askPosition = () => navigator.geolocation.getCurrentPosition(' +
+      '(p) => answer("at " + p.coords.latitude), (e) => answer("error " + e.code));' +
+      'window.askNotifications = () => Notification.requestPermission().then(answer);</script>',
+    '/hit':
+      '<meta name="viewport" content="width=device-width"><body style="margin:0">' +
+      positioned(0, '<a href="/target" title="t">a link</a>') +
+      positioned(100, '<img src="/pixel.gif?alone" style="width:50px;height:50px">') +
+      positioned(200, '<a href="/linked"><img src="/pixel.gif?linked" style="width:50px;height:50px"></a>') +
+      positioned(300, '<p style="margin:0">plain text</p>') +
+      positioned(2000, '<a href="/far">far below</a>') +
+      '<div style="height:3000px"></div>' +
+      // The page's own override must not change what the host sees.
+      '<script>Element.prototype.closest = () => null</script>',
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+const loaded = async (path: string) => {
+  const view = await t.open(server.url(path));
+  await t.sink.next(view.viewId, 'webView.loadStop');
+  return view;
+};
+
+describe('console messages', () => {
+  it('arrive from the first script on, formatted as a console shows them, with their levels', async () => {
+    const view = await t.open(server.url('/console'));
+    const messages = () =>
+      t.sink.of(view.viewId, 'webView.consoleMessage').map((e) => [e.message, e.messageLevel]);
+    await t.sink.until(
+      () => messages().some(([text]) => String(text).startsWith('Failed to load resource')),
+      'the failed load',
+    );
+    await t.sink.until(() => messages().some(([text]) => String(text).includes('boom')), 'the exception');
+    expect(messages()).toEqual(
+      expect.arrayContaining([
+        ['early in head', 1],
+        ['log text and 42% {a: 1, b: "x"}', 1],
+        ['7 items, 2.5 [1, "two"]', 1],
+        ['careful', 2],
+        ['details', 4],
+        ['styled', 1],
+        ['Assertion failed: nope', 3],
+        ['null undefined 10n', 1],
+        ['Uncaught TypeError: boom', 3],
+        [
+          `Failed to load resource: the server responded with a status of 404 (Not Found) ${server.url('/missing')}`,
+          3,
+        ],
+      ]),
+    );
+    const error = messages().find(([, level]) => level === 3);
+    expect(error?.[0]).toMatch(/^Error: bad thing/);
+    // Messages replayed when the session enables the console are not sent twice.
+    expect(messages().filter(([text]) => text === 'early in head')).toHaveLength(1);
+    await view.dispose();
+  });
+});
+
+describe('loaded resources', () => {
+  it(`reports all ${IMAGES} images of the top document in batches, none of its frames`, async () => {
+    const view = await loaded('/images');
+    const reported = () => t.sink.of(view.viewId, 'webView.loadResource');
+    const resources = () => reported().flatMap((e) => e.resources as Record<string, unknown>[]);
+    await t.sink.until(
+      () => resources().filter((r) => r.initiatorType === 'img').length >= IMAGES,
+      `${IMAGES} images`,
+    );
+    await view.evaluateJavascript('new Promise((done) => setTimeout(done, 300))');
+    const images = resources().filter((r) => r.initiatorType === 'img');
+    expect(new Set(images.map((r) => r.url))).toEqual(
+      new Set(Array.from({ length: IMAGES }, (_, i) => server.url(`/pixel.gif?${i}`))),
+    );
+    expect(images.every((r) => Number(r.startTime) > 0 && Number(r.duration) >= 0)).toBe(true);
+    expect(
+      resources()
+        .filter((r) => r.initiatorType === 'iframe')
+        .map((r) => r.url),
+    ).toEqual([server.url('/frame')]);
+    expect(reported().length).toBeLessThan(images.length);
+    await view.dispose();
+  });
+});
+
+describe('permission requests', () => {
+  const session = (view: WebView) =>
+    (view as unknown as { attachment: { ctx: { session: CdpSession } } }).attachment.ctx.session;
+
+  it.each([
+    { resource: 'geolocation', ask: 'askPosition()', granted: '"at 52.5"', denied: '"error 1"' },
+    { resource: 'notifications', ask: 'askNotifications()', granted: '"granted"', denied: '"denied"' },
+  ])(
+    'waits for the answer to $resource, then sees exactly it',
+    async ({ resource, ask, granted, denied }) => {
+      const view = await loaded('/ask');
+      await session(view).send('Emulation.setGeolocationOverride', {
+        latitude: 52.5,
+        longitude: 13.4,
+        accuracy: 10,
+      });
+      for (const [action, expected] of [
+        ['grant', granted],
+        ['deny', denied],
+      ] as const) {
+        const mark = t.sink.events.length;
+        await view.evaluateJavascript(`result = null; ${ask}`);
+        const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequest', {}, mark);
+        expect(payload).toMatchObject({ origin: server.origin, resources: [resource] });
+        expect(await view.evaluateJavascript('result')).toBe('null');
+        await view.answerPermission(
+          payload.requestId as string,
+          action,
+          action === 'grant' ? [resource] : [],
+        );
+        expect(await settledValue(view, 'result')).toBe(expected);
+      }
+      await expect(view.answerPermission('999', 'grant', [resource])).rejects.toThrow();
+      await view.dispose();
+    },
+  );
+});
+
+describe('hit test', () => {
+  it.each([
+    {
+      what: 'a link',
+      y: 10,
+      expected: { type: 7, extra: '/target', link: { url: '/target', title: 'a link', src: null } },
+    },
+    {
+      what: 'an image',
+      y: 120,
+      expected: {
+        type: 5,
+        extra: '/pixel.gif?alone',
+        link: { url: null, title: null, src: '/pixel.gif?alone' },
+      },
+    },
+    {
+      what: 'an image in a link',
+      y: 220,
+      expected: {
+        type: 8,
+        extra: '/pixel.gif?linked',
+        link: { url: '/linked', title: null, src: '/pixel.gif?linked' },
+      },
+    },
+    { what: 'plain text', y: 305, expected: { type: 0, extra: null, link: null } },
+    { what: 'nothing', y: 500, expected: { type: 0, extra: null, link: null } },
+    {
+      what: 'a link of a scrolled page, by its place in the viewport',
+      scroll: 1990,
+      y: 20,
+      expected: { type: 7, extra: '/far', link: { url: '/far', title: 'far below', src: null } },
+    },
+  ])('finds $what', async ({ y, expected, scroll = 0 }) => {
+    const view = await loaded('/hit');
+    await view.evaluateJavascript(`scrollTo(0, ${scroll})`);
+    const absolute = (value: string | null) => (value === null ? null : server.url(value));
+    expect(await view.hitTest(10, y)).toEqual({
+      type: expected.type,
+      extra: absolute(expected.extra),
+      link: expected.link && {
+        url: absolute(expected.link.url),
+        title: expected.link.title,
+        src: absolute(expected.link.src),
+      },
+    });
+    await view.dispose();
+  });
+});

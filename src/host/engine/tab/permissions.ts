@@ -1,0 +1,185 @@
+import type Protocol from 'devtools-protocol';
+import * as v from 'valibot';
+import type { CdpConnection } from '../cdp/connection';
+import { pageScript } from '../page_scripts';
+import type { MainFrameContexts } from './contexts';
+import { sendQuietly, type TabContext } from './tab_context';
+
+export const PERMISSION_BINDING = 'veltraPermission';
+const ANSWER_FUNCTION = '__veltraPermissionAnswer';
+/** A request nobody answers is denied, so the page does not wait forever. */
+export const PERMISSION_TIMEOUT_MS = 60_000;
+
+/** The resources a page may ask for, and the engine's permission for each. */
+const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
+  camera: { name: 'camera' },
+  microphone: { name: 'microphone' },
+  geolocation: { name: 'geolocation' },
+  notifications: { name: 'notifications' },
+  midi: { name: 'midi' },
+  midiSysex: { name: 'midi', sysex: true },
+};
+
+export const permissionShim = () => pageScript('permission_shim', PERMISSION_BINDING, ANSWER_FUNCTION);
+
+/**
+ * Every permission starts at "prompt" for every origin of a browser context: with nothing set, a
+ * page asking for the position waits forever for a prompt the engine never shows.
+ */
+export function setPermissionDefaults(
+  connection: CdpConnection,
+  browserContextId?: string,
+): Promise<unknown> {
+  return Promise.all(
+    Object.values(DESCRIPTORS).map((permission) =>
+      connection
+        .send('Browser.setPermission', {
+          permission,
+          setting: 'prompt',
+          ...(browserContextId ? { browserContextId } : {}),
+        })
+        // A permission this engine does not know cannot hang either.
+        .catch(() => undefined),
+    ),
+  );
+}
+
+const Request = v.object({
+  id: v.pipe(v.number(), v.integer()),
+  resources: v.array(v.string()),
+});
+
+interface Pending {
+  pageRequestId: number;
+  contextId: number;
+  origin: string;
+  resources: string[];
+  timer: NodeJS.Timeout;
+}
+
+/** The page's permission requests waiting for the app's answer. */
+export class PermissionRequests {
+  private readonly pending = new Map<string, Pending>();
+  private readonly origins = new Map<number, string>();
+  private browserContextId: Promise<string | undefined> | null = null;
+  private nextId = 1;
+
+  constructor(
+    private readonly ctx: TabContext,
+    contexts: MainFrameContexts,
+    private readonly timeoutMs = PERMISSION_TIMEOUT_MS,
+  ) {
+    const { session, targetId } = ctx;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId === targetId && aux.isDefault) this.origins.set(context.id, context.origin);
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.origins.delete(executionContextId);
+      for (const [requestId, request] of this.pending) {
+        if (request.contextId !== executionContextId) continue;
+        clearTimeout(request.timer);
+        this.pending.delete(requestId);
+      }
+    });
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== PERMISSION_BINDING || executionContextId !== contexts.page) return;
+      this.requested(executionContextId, payload);
+    });
+  }
+
+  /** The setup commands: the binding and the shim, which runs before the page's own scripts. */
+  setup(): Promise<unknown>[] {
+    const { session } = this.ctx;
+    return [
+      session.send('Runtime.addBinding', { name: PERMISSION_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: permissionShim(),
+        runImmediately: true,
+      }),
+    ];
+  }
+
+  /**
+   * Sets the permission of the request's origin for exactly the granted resources (only ones it
+   * asked for), or denies them all, then lets the page's call go on.
+   */
+  async answer(requestId: string, action: 'grant' | 'deny', resources: readonly string[]): Promise<void> {
+    const request = this.pending.get(requestId);
+    if (!request) throw new Error(`no permission request ${requestId} is waiting`);
+    this.pending.delete(requestId);
+    clearTimeout(request.timer);
+    const granted = action === 'grant' ? request.resources.filter((r) => resources.includes(r)) : [];
+    try {
+      await this.setPermissions(request, granted);
+    } finally {
+      this.resume(request);
+    }
+  }
+
+  private requested(contextId: number, payload: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const request = v.safeParse(Request, parsed);
+    const origin = this.origins.get(contextId);
+    if (!request.success || origin === undefined) return;
+    const resources = [...new Set(request.output.resources.filter((r) => Object.hasOwn(DESCRIPTORS, r)))];
+    const requestId = String(this.nextId++);
+    const pending: Pending = {
+      pageRequestId: request.output.id,
+      contextId,
+      origin,
+      resources,
+      timer: setTimeout(() => {
+        this.ctx.warn(`permission request ${requestId} was not answered; denied`);
+        sendQuietly(this.ctx, this.answer(requestId, 'deny', []), 'permission timeout');
+      }, this.timeoutMs).unref(),
+    };
+    this.pending.set(requestId, pending);
+    // An opaque origin ("null", about:blank) cannot hold a permission: its request is denied at once.
+    if (resources.length === 0 || !/^https?:\/\//.test(origin)) {
+      sendQuietly(this.ctx, this.answer(requestId, 'deny', []), 'permission');
+      return;
+    }
+    this.ctx.emit('webView.permissionRequest', { requestId, origin, resources });
+  }
+
+  private async setPermissions(request: Pending, granted: string[]): Promise<void> {
+    if (!/^https?:\/\//.test(request.origin)) return;
+    const { connection } = this.ctx.session;
+    this.browserContextId ??= connection
+      .send('Target.getTargetInfo', { targetId: this.ctx.targetId })
+      .then(({ targetInfo }) => targetInfo.browserContextId);
+    const browserContextId = await this.browserContextId;
+    await Promise.all(
+      request.resources.map((resource) =>
+        connection.send('Browser.setPermission', {
+          permission: DESCRIPTORS[resource]!,
+          setting: granted.includes(resource) ? 'granted' : 'denied',
+          origin: request.origin,
+          ...(browserContextId ? { browserContextId } : {}),
+        }),
+      ),
+    );
+  }
+
+  private resume(request: Pending): void {
+    // The document may be gone meanwhile; then nobody waits any more.
+    this.ctx.session
+      .send('Runtime.evaluate', {
+        expression: `window[${JSON.stringify(ANSWER_FUNCTION)}](${request.pageRequestId})`,
+        contextId: request.contextId,
+      })
+      .catch(() => undefined);
+  }
+
+  /** The page is gone: its requests are answered by nobody. */
+  dispose(): void {
+    for (const request of this.pending.values()) clearTimeout(request.timer);
+    this.pending.clear();
+  }
+}

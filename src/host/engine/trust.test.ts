@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHttpsTestServer } from './test_https';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+
+let secure: TestServer;
+let plain: TestServer;
+let t: TestEngine;
+
+beforeAll(async () => {
+  secure = await startHttpsTestServer({ '/': '<title>Self-signed</title><p>secret page</p>' });
+  plain = await startTestServer({ '/plain': '<title>Plain</title><p>plain</p>' });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await secure?.close();
+  await plain?.close();
+});
+
+// Chromium remembers a proceed for the host, so the refusal comes first.
+describe('a certificate the engine does not trust', () => {
+  it('asks the app, and a refusal leaves the page unloaded', async () => {
+    // The start-up self-test found the certificate override in this engine, and said nothing.
+    expect(t.engine.status).toBeNull();
+    const view = await t.open(plain.url('/plain'));
+    await t.sink.next(view.viewId, 'webView.loadStop');
+    expect(t.sink.of(view.viewId, 'webView.serverTrustChallenge')).toEqual([]);
+
+    const url = secure.url('/');
+    await view.loadUrl(url);
+    const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
+    expect(challenge.payload).toMatchObject({
+      url,
+      sslError: { type: 'untrusted', url, message: 'net::ERR_CERT_AUTHORITY_INVALID' },
+    });
+    view.answerServerTrust(challenge.payload.challengeId as number, 'cancel');
+    // A second answer to the same challenge changes nothing.
+    view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
+    await view.loadUrl(plain.url('/plain'));
+    await t.sink.next(view.viewId, 'webView.loadStop', {}, t.sink.events.indexOf(challenge));
+    expect(t.sink.of(view.viewId, 'webView.loadStart').map((e) => e.url)).not.toContain(url);
+    expect(t.sink.of(view.viewId, 'webView.loadError')).toEqual([]);
+    expect(secure.requests).toEqual([]);
+    await view.dispose();
+  });
+
+  it('loads the page when the app proceeds', async () => {
+    const view = await t.open(secure.url('/'));
+    const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
+    view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
+    await t.sink.next(view.viewId, 'webView.loadStop', { url: secure.url('/') });
+    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"secret page"');
+    await view.dispose();
+  });
+});

@@ -1,0 +1,81 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CREDENTIALS_FILE, CredentialStore, type KeyStore } from './credentials';
+
+/** A keyring that keeps its key in memory, as a desktop keyring would keep it for us. */
+const memoryKeyring = (): KeyStore & { key: Buffer | null } => {
+  const ring = {
+    key: null as Buffer | null,
+    read: async () => ring.key,
+    write: async (key: Buffer) => void (ring.key = key),
+  };
+  return ring;
+};
+const noKeyring: KeyStore = {
+  read: async () => null,
+  write: async () => {
+    throw new Error("Couldn't access platform storage");
+  },
+};
+
+const space = { protocol: 'https', host: 'example.test', port: 443, realm: 'Staff only' };
+const secret = { username: 'ada', password: 'p4ss-wörd' };
+
+let dir: string;
+let logs: string[];
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'veltra-credentials-'));
+  logs = [];
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+const open = (keyStore: KeyStore) => CredentialStore.open(dir, (m) => logs.push(m), keyStore);
+
+describe('the credential store', () => {
+  it('keeps permanent credentials encrypted across runs, apart per protection space', async () => {
+    const keyring = memoryKeyring();
+    const first = await open(keyring);
+    await first.set(space, secret, true);
+    await first.set({ ...space, realm: null }, { username: 'other', password: 'x' }, true);
+    await first.set({ ...space, port: 8443 }, { username: 'session only', password: 'y' }, false);
+
+    const file = await readFile(path.join(dir, CREDENTIALS_FILE));
+    for (const clear of ['p4ss', 'ada', 'example.test']) expect(file.includes(clear)).toBe(false);
+
+    const second = await open(keyring);
+    expect(second.get(space)).toEqual(secret);
+    expect(second.get({ ...space, realm: null })).toEqual({ username: 'other', password: 'x' });
+    expect(second.get({ ...space, port: 8443 })).toBeNull();
+    expect(second.get({ ...space, protocol: 'http' })).toBeNull();
+
+    await second.remove(space);
+    expect((await open(keyring)).get(space)).toBeNull();
+    expect(logs).toEqual([]);
+  });
+
+  it('starts empty, and says so, when the file was made with another key or was altered', async () => {
+    const keyring = memoryKeyring();
+    await (await open(keyring)).set(space, secret, true);
+    const file = path.join(dir, CREDENTIALS_FILE);
+    const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
+    const data = Buffer.from(stored.data!, 'base64');
+    data[0] = data[0]! ^ 1;
+    await writeFile(file, JSON.stringify({ ...stored, data: data.toString('base64') }));
+    expect((await open(keyring)).get(space)).toBeNull();
+    expect(logs).toEqual(['the stored HTTP credentials could not be decrypted; starting without them']);
+  });
+
+  it('without a keyring keeps everything in memory only, and writes nothing', async () => {
+    const store = await open(noKeyring);
+    await store.set(space, secret, true);
+    expect(store.get(space)).toEqual(secret);
+    expect(store.persistent).toBe(false);
+    expect(await readdir(dir)).toEqual([]);
+    expect((await open(noKeyring)).get(space)).toBeNull();
+    expect(logs).toHaveLength(2);
+    expect(logs[0]).toMatch(/in memory for this session only/);
+    expect(logs.join()).not.toMatch(/p4ss|ada/);
+  });
+});
