@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Unit tests sit beside the code; engine tests (src/host/engine) and end-to-end tests drive real Chromium.
@@ -9,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
+    // Engine and end-to-end tests each run real browsers: leave the machine room to run them.
+    maxWorkers: Math.max(2, Math.floor(os.cpus().length / 2)),
   },
 });

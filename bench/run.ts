@@ -1,3 +1,5 @@
+import { pageLoadBench } from './page_load';
 import { streamingBench } from './streaming';
 
 await streamingBench();
+await pageLoadBench();

@@ -30,6 +30,8 @@ async function run(argv: string[]) {
   const preferences = await PreferenceStore.open(dirs.root, log);
   const credentials = await CredentialStore.open(dirs.root, log);
   let engine: Engine | null = null;
+  let markStarted!: () => void;
+  const started = new Promise<void>((resolve) => (markStarted = resolve));
   const downloads = new DownloadService(dirs.downloads, log);
   await downloads.sweep();
   const context: HostContext = {
@@ -37,6 +39,7 @@ async function run(argv: string[]) {
     preferences,
     downloads,
     log,
+    started,
     get engine() {
       if (!engine) throw new Error('the engine is still starting');
       return engine;
@@ -55,18 +58,6 @@ async function run(argv: string[]) {
   });
   // The server listens on 127.0.0.1 only, so these two names are the only ways to reach it.
   const hostOrigins = ['127.0.0.1', 'localhost'].map((h) => `http://${h}:${server.port}/*`);
-  engine = await Engine.start({
-    executablePath,
-    wsEndpoint: options.engine ?? undefined,
-    profileDir: dirs.profile,
-    downloadsDir: dirs.downloads,
-    assetsDir: path.join(root, 'assets'),
-    platform: options.platform,
-    blockedUrlPatterns: hostOrigins,
-    credentials,
-    log,
-  });
-  engine.onDownload((event) => downloads.follow(event));
 
   let window: ChildProcess | null = null;
   let stopping = false;
@@ -82,11 +73,30 @@ async function run(argv: string[]) {
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
 
+  // The app loads while the engine starts; its commands wait for the engine (see `started`).
   process.stdout.write(`Veltra Browser is running at ${server.url}\n`);
   if (options.window && hasDisplay()) {
     window = openAppWindow(server.url, dirs.appWindow, log);
     window?.on('exit', () => void stop('the app window closed'));
   }
+  try {
+    engine = await Engine.start({
+      executablePath,
+      wsEndpoint: options.engine ?? undefined,
+      profileDir: dirs.profile,
+      downloadsDir: dirs.downloads,
+      assetsDir: path.join(root, 'assets'),
+      platform: options.platform,
+      blockedUrlPatterns: hostOrigins,
+      credentials,
+      log,
+    });
+    engine.onDownload((event) => downloads.follow(event));
+  } catch (error) {
+    window?.kill();
+    throw error;
+  }
+  markStarted();
 }
 
 // A stray failure in one tab must not take the whole browser down with it.

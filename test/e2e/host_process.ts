@@ -82,6 +82,8 @@ export async function openApp(
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   browser ??= await launchAppBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  // A step that cannot happen fails with its own name instead of running into the test's limit.
+  context.setDefaultTimeout(20000);
   const page = await context.newPage();
   await page.goto(host.url);
   return { browser, context, page };

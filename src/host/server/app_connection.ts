@@ -67,6 +67,7 @@ export class AppConnection implements WebViewSink {
       return;
     }
     const { id, name, params } = parsed.value;
+    await this.context.started;
     try {
       const handler = commandHandlers[name] as (p: unknown, c: AppConnection) => Promise<unknown>;
       const result = await handler(params, this);

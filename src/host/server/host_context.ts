@@ -6,6 +6,8 @@ import type { Platform } from '../services/platform';
 /** What a connection's commands reach: the engine and the host's small platform services. */
 export interface HostContext {
   readonly engine: Engine;
+  /** Settles once the engine runs; every command waits for it, so the app may load meanwhile. */
+  readonly started: Promise<void>;
   platform: Platform;
   preferences: PreferenceStore;
   downloads: DownloadService;
