@@ -1,7 +1,7 @@
 import type { CommandResult } from '../../../protocol';
 import { CdpError } from '../cdp/connection';
 import hitTestScript from '../../../page/host_scripts/hit_test';
-import { HOST_WORLD, type MainFrameContexts } from './contexts';
+import type { MainFrameContexts } from './contexts';
 import type { TabContext } from './tab_context';
 
 export type HitTestResult = CommandResult<'webView.hitTest'>;
@@ -30,7 +30,7 @@ async function hitTestNode(
   x: number,
   y: number,
 ): Promise<HitTestResult> {
-  const { session, targetId } = ctx;
+  const { session } = ctx;
   // The point is in the viewport; the engine looks nodes up in document coordinates.
   const { cssVisualViewport } = await session.send('Page.getLayoutMetrics', undefined);
   const { backendNodeId } = await session.send('DOM.getNodeForLocation', {
@@ -38,10 +38,7 @@ async function hitTestNode(
     y: Math.round(cssVisualViewport.pageY + y),
     ignorePointerEventsNone: false,
   });
-  const executionContextId =
-    contexts.host ??
-    (await session.send('Page.createIsolatedWorld', { frameId: targetId, worldName: HOST_WORLD }))
-      .executionContextId;
+  const executionContextId = await contexts.hostWorld();
   const { object } = await session.send('DOM.resolveNode', { backendNodeId, executionContextId });
   if (!object.objectId) return NOTHING;
   try {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { pageScript } from '../page_scripts';
 import { HOST_WORLD, type MainFrameContexts } from './contexts';
-import { sendQuietly, type TabContext } from './tab_context';
+import type { TabContext } from './tab_context';
 
 export const RESOURCE_BINDING = 'veltraResources';
 
@@ -16,7 +16,7 @@ const Batch = v.array(
  * at each main frame commit (a popup's first page reuses its blank document's world).
  */
 export function trackResources(ctx: TabContext, contexts: MainFrameContexts): Promise<unknown>[] {
-  const { session, targetId } = ctx;
+  const { session } = ctx;
   // The binding exists only in the host's worlds, where the page cannot reach it.
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== RESOURCE_BINDING) return;
@@ -30,17 +30,7 @@ export function trackResources(ctx: TabContext, contexts: MainFrameContexts): Pr
     if (batch.success && batch.output.length > 0)
       ctx.emit('webView.loadResource', { resources: batch.output });
   });
-  session.on('Page.frameNavigated', ({ frame }) => {
-    if (frame.parentId) return;
-    const observe = async () => {
-      const contextId =
-        contexts.host ??
-        (await session.send('Page.createIsolatedWorld', { frameId: targetId, worldName: HOST_WORLD }))
-          .executionContextId;
-      await session.send('Runtime.evaluate', { expression: resourceObserver(), contextId });
-    };
-    sendQuietly(ctx, observe(), 'resource observer');
-  });
+  contexts.rerunAtEachCommit(resourceObserver, 'resource observer');
   return [
     session.send('Runtime.addBinding', { name: RESOURCE_BINDING, executionContextName: HOST_WORLD }),
     session.send('Page.addScriptToEvaluateOnNewDocument', {
