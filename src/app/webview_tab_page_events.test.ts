@@ -3,7 +3,7 @@ import { JavaScriptConsoleResultData } from './models/javascript_console_result_
 import { WebViewModel } from './models/webview_model';
 import type { InAppWebViewController } from './platform/web_view/web_view_controller';
 import { WebViewTab } from './webview_tab';
-import { downloadFileName, pageEventHandlers } from './webview_tab_page_events';
+import { pageEventHandlers } from './webview_tab_page_events';
 
 const controller = {} as InAppWebViewController;
 
@@ -73,17 +73,5 @@ describe('loaded resources', () => {
     expect(own.loadedResources).toEqual(resources);
     expect(notified).toHaveBeenCalledTimes(3);
     expect(mirror).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('download file names', () => {
-  it.each([
-    ['https://example.com/files/report.pdf?version=2', 'report.pdf'],
-    ['https://example.com/files/my%20report.pdf', 'my report.pdf'],
-    ['https://example.com/files/', ''],
-    ['https://example.com', ''],
-    ['urn:report.txt', 'report.txt'],
-  ])('%s → %j', (url, expected) => {
-    expect(downloadFileName(url)).toBe(expected);
   });
 });

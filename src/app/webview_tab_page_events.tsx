@@ -5,6 +5,7 @@ import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
 import type { WebViewEvents } from './platform/web_view/web_view_events';
 import type { WebViewTab } from './webview_tab';
+import { fileNameFromUrl } from '../protocol/file_names';
 
 /** The marker of the inspector page script's reports. */
 export const INSPECTOR_MARKER = 'inspectoring';
@@ -12,22 +13,6 @@ export const INSPECTOR_MARKER = 'inspectoring';
 export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is not a function';
 /** Hit-test types that open the long-press dialog: an image, a link, an image inside a link. */
 export const LONG_PRESS_TYPES: readonly number[] = [5, 7, 8];
-
-/** The file name of a download: the address's path after its last "/" (the whole path without one). */
-export function downloadFileName(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return '';
-  }
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
 
 /**
  * The tab's handlers of the page's console, resources, permission requests, downloads and long
@@ -55,7 +40,7 @@ export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
     },
     onDownloadStartRequest(_controller, { url, downloadId }) {
       void (async () => {
-        const fileName = downloadFileName(url);
+        const fileName = fileNameFromUrl(url);
         const savedDir = await externalStorageDirectory();
         if (savedDir === null) return;
         await enqueueDownload({ url, savedDir, fileName, downloadId });

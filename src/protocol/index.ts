@@ -3,3 +3,4 @@ export * from './events';
 export * from './frame';
 export * from './json';
 export * from './messages';
+export * from './file_names';

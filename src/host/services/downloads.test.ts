@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileNameFromUrl, moveToFreeName, numberedName, sanitizeFileName } from './downloads';
+import { moveToFreeName, numberedName, sanitizeFileName } from './downloads';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -82,17 +82,5 @@ describe('moveToFreeName', () => {
     }
     expect(await readFile(path.join(dir, 'report.pdf'), 'utf8')).toBe('old');
     expect((await readdir(dir)).sort()).toEqual(['report (1).pdf', 'report (2).pdf', 'report.pdf']);
-  });
-});
-
-describe('fileNameFromUrl', () => {
-  it.each([
-    ['https://example.com/files/report%20final.pdf?x=1#y', 'report final.pdf'],
-    ['https://example.com/files/', ''],
-    ['https://example.com', ''],
-    ['https://example.com/%E0%A4%A', '%E0%A4%A'],
-    ['not a url', ''],
-  ])('%s → %j', (url, expected) => {
-    expect(fileNameFromUrl(url)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { EventPayload } from '../../protocol';
 import type { EngineDownloadEvent } from '../engine/types';
+import { fileNameFromUrl } from '../../protocol/file_names';
 
 export type DownloadProgress = EventPayload<'downloads.progress'>;
 type DownloadState = DownloadProgress['state'];
@@ -79,22 +80,6 @@ export async function moveToFreeName(source: string, dir: string, name: string):
     }
     await unlink(source);
     return candidate;
-  }
-}
-
-/** The last segment of an address's path, decoded; "" when there is none. */
-export function fileNameFromUrl(url: string): string {
-  let pathname: string;
-  try {
-    pathname = new URL(url).pathname;
-  } catch {
-    return '';
-  }
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
   }
 }
 
