@@ -92,6 +92,8 @@ async function run(argv: string[]) {
       log,
     });
     engine.onDownload((event) => downloads.follow(event));
+    // The engine dying and coming back is the user's business: say so on the console.
+    engine.on('status', (status) => log(status.message));
   } catch (error) {
     window?.kill();
     throw error;
