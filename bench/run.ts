@@ -1,5 +1,7 @@
+import { engineLoadBench } from './engine_load';
 import { pageLoadBench } from './page_load';
 import { streamingBench } from './streaming';
 
 await streamingBench();
 await pageLoadBench();
+await engineLoadBench();

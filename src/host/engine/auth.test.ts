@@ -51,6 +51,11 @@ const bodyText = async (view: WebView) =>
   JSON.parse(await view.evaluateJavascript('document.body.innerText'));
 const challengeOf = async (view: WebView, after = 0) =>
   (await t.sink.next(view.viewId, 'webView.httpAuthChallenge', {}, after)).payload;
+/** The refusal loads first; the page is then reloaded, once, with the challenge raised, and this is its load. */
+const retriedLoad = async (sink: typeof t.sink, view: WebView) => {
+  const reload = await sink.next(view.viewId, 'webView.updateVisitedHistory', { isReload: true });
+  return sink.next(view.viewId, 'webView.loadStop', {}, sink.events.indexOf(reload));
+};
 const answer = (view: WebView, challengeId: unknown, action: 'proceed' | 'cancel', password = PASSWORD) =>
   view.answerHttpAuth(challengeId as number, { action, username: USER, password, permanent: true });
 
@@ -65,9 +70,18 @@ describe('HTTP authentication', () => {
       realm: 'Other',
     });
     answer(view, challenge.challengeId, 'cancel');
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    const refused = await retriedLoad(t.sink, view);
     expect(await bodyText(view)).toBe('refused');
     expect(store.get(challenge.protectionSpace as never)).toBeNull();
+
+    // The refusal is not retried on its own; a load the app starts asks again.
+    await view.loadUrl(server.url('/other'));
+    const again = await challengeOf(view, t.sink.events.indexOf(refused));
+    expect(t.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(2);
+    const cancelled = t.sink.events.length;
+    answer(view, again.challengeId, 'cancel');
+    await t.sink.next(view.viewId, 'webView.loadStop', {}, cancelled);
+    expect(await bodyText(view)).toBe('refused');
     await view.dispose();
   });
 
@@ -80,7 +94,7 @@ describe('HTTP authentication', () => {
       t.sink.events.indexOf(t.sink.events.find((e) => e.payload === first)!) + 1,
     );
     answer(view, second.challengeId, 'proceed');
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await retriedLoad(t.sink, view);
     expect(await bodyText(view)).toBe(`welcome ${USER}`);
 
     // Nothing in the data folder holds the password or the user name in the clear.
@@ -113,7 +127,7 @@ describe('HTTP authentication', () => {
           (await fresh.sink.next(view.viewId, 'webView.httpAuthChallenge')).payload.challengeId,
           'proceed',
         );
-      await fresh.sink.next(view.viewId, 'webView.loadStop');
+      await retriedLoad(fresh.sink, view);
       expect(JSON.parse(await view.evaluateJavascript('document.body.innerText'))).toBe(`welcome ${USER}`);
       expect(fresh.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(asked);
       expect(store.get(space)).toEqual({ username: USER, password: PASSWORD });

@@ -160,11 +160,20 @@ describe('the host origin', () => {
       const attempt = `fetch(${JSON.stringify(host.url('/api'))}).then(() => 'reached', () => 'blocked')`;
       await view.evaluateJavascript(`${attempt}.then(r => window.result = r); 0`);
       expect(await settledValue(view, 'result')).toBe('"blocked"');
+      // The page's own navigation there is stopped, and the host refuses to load such an address.
+      const mark = guarded.sink.events.length;
       await view.evaluateJavascript(`location.href = ${JSON.stringify(host.url('/page'))}`);
-      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: host.url('/page') });
-      await view.loadUrl(host.url('/page'));
-      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: host.url('/page') });
-      expect(host.requests).toEqual([]);
+      // Its start is seen (and answered) before the next command goes out.
+      await guarded.sink.next(view.viewId, 'webView.progressChanged', { progress: 10 }, mark);
+      await expect(view.loadUrl(host.url('/page'))).rejects.toThrow(/address of the browser/);
+      await view.loadUrl(server.url('/plain?after'));
+      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain?after') });
+      const visited = guarded.sink.of(view.viewId, 'webView.updateVisitedHistory').map((e) => e.url);
+      expect(visited.filter((url) => String(url).startsWith(host.origin))).toEqual([]);
+      // A stopped navigation may have sent its request (without the host's session cookie, which engine
+      // profiles never have); the page's own requests never get there, and nothing of it is shown.
+      expect(host.requests).not.toContain('/api');
+      expect(await view.evaluateJavascript('location.href')).toBe(JSON.stringify(server.url('/plain?after')));
     } finally {
       await guarded.close();
       await host.close();

@@ -50,10 +50,12 @@ const matches = (pattern: FetchPattern, event: RequestPaused) =>
  * The one owner of `Fetch.enable` in a session. Fetch keeps only the patterns of its last enable, so
  * every user's patterns go out together, and each paused request goes to the first user whose pattern
  * matches and who claims it. A request nobody claims is continued, an auth challenge nobody claims
- * gets the default answer, so nothing stays paused.
+ * gets the default answer, so nothing stays paused. Users come and go with the loads that need them.
  */
 export class FetchRouter {
   private readonly users: FetchUser[] = [];
+  /** What Fetch was last told: its settings, or null while it is off. */
+  private sent: string | null = null;
 
   constructor(private readonly ctx: TabContext) {
     const { session } = ctx;
@@ -70,12 +72,19 @@ export class FetchRouter {
     };
   }
 
-  /** Sends the merged patterns; call it once every user of the set-up is in, and after changes. */
+  /**
+   * Sends the merged patterns after users came or went; without users, Fetch goes off. Fetch is off in
+   * a new session and should stay so: once on, every request of the page goes through interception,
+   * which doubles the load time of a page with many resources.
+   */
   enable(): Promise<void> {
     const patterns = this.users.flatMap((user) => user.patterns);
     const handleAuthRequests = this.users.some((user) => user.authRequired);
-    if (patterns.length === 0 && !handleAuthRequests)
-      return this.ctx.session.send('Fetch.disable', undefined);
+    const on = patterns.length > 0 || handleAuthRequests;
+    const state = on ? JSON.stringify({ patterns, handleAuthRequests }) : null;
+    if (state === this.sent) return Promise.resolve();
+    this.sent = state;
+    if (!on) return this.ctx.session.send('Fetch.disable', undefined);
     return this.ctx.session.send('Fetch.enable', { patterns, handleAuthRequests });
   }
 

@@ -1,33 +1,28 @@
-import type { FetchRouter } from './fetch_router';
+import { matchesUrlPattern } from './fetch_router';
 import { sendQuietly, type TabContext } from './tab_context';
 
+/** Whether an address is on the host's own origin (one of the engine's blocked patterns). */
+export const isHostAddress = (urlPatterns: string[], url: string) =>
+  urlPatterns.some((pattern) => matchesUrlPattern(pattern, url.split('#')[0]!));
+
 /**
- * Pages must never reach the host's own origin. `Network.setBlockedURLs` refuses subresources but not
- * navigations, so documents on those addresses are paused by Fetch (before any byte is sent) and failed.
- * Add this user first: no other user may answer such a request.
+ * Pages must never reach the host's own origin. `Network.setBlockedURLs` refuses subresources, fetches
+ * and sockets, but not navigations: the host refuses to load such addresses itself (see `WebView`), and
+ * navigations that pages start there are stopped. Fetch would pause them reliably, but keeping it on
+ * routes every request of the page through interception and halves load speed. A navigation that
+ * slipped through still loads nothing: the host answers only with its session cookie, which engine
+ * profiles never have.
  */
-export function guardHostOrigin(
-  ctx: TabContext,
-  fetch: FetchRouter,
-  urlPatterns: string[],
-): Promise<unknown>[] {
+export function guardHostOrigin(ctx: TabContext, urlPatterns: string[]): Promise<unknown>[] {
   if (urlPatterns.length === 0) return [];
   const { session } = ctx;
-  fetch.use({
-    patterns: urlPatterns.map((urlPattern) => ({
-      urlPattern,
-      resourceType: 'Document',
-      requestStage: 'Request',
-    })),
-    requestPaused: ({ requestId }) => {
-      sendQuietly(
-        ctx,
-        session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }),
-        'blocking',
-      );
-      return true;
-    },
-  });
+  const stop = (url: string) => {
+    if (isHostAddress(urlPatterns, url))
+      sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
+  };
+  // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
+  // a second one could hit the navigation that replaced it.
+  session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
   return [
     session.send('Network.setBlockedURLs', {
       urlPatterns: urlPatterns.map((urlPattern) => ({ urlPattern, block: true })),

@@ -1,3 +1,4 @@
+import type Protocol from 'devtools-protocol';
 import type { EventPayload } from '../../../protocol';
 import type { AuthRequired, FetchRouter } from './fetch_router';
 import { sendQuietly, type TabContext } from './tab_context';
@@ -35,11 +36,27 @@ export function protectionSpaceOf({ origin, realm }: AuthRequired['authChallenge
   };
 }
 
+type ResponseReceived = Protocol.Network.ResponseReceivedEvent;
+
+/** A refusal that Chromium can turn into a challenge: 401 or 407 with the header that asks for credentials. */
+function isChallenge({ status, headers }: Protocol.Network.Response): boolean {
+  const names = Object.keys(headers).map((name) => name.toLowerCase());
+  return (
+    (status === 401 && names.includes('www-authenticate')) ||
+    (status === 407 && names.includes('proxy-authenticate'))
+  );
+}
+
 /**
  * HTTP authentication: a challenge is answered from the vault when it holds credentials for the
  * protection space, else the app asks the user. Stored credentials are tried once per request: when
  * the server refuses them (Chromium asks again for the same request), the user is asked instead.
- * Challenges of documents are seen (those of subresources would need their types paused too).
+ *
+ * Fetch, which raises challenges, slows every load while it is on, so it is on only for a retry: when
+ * the main frame's document comes back refused with a challenge, the page is reloaded once with Fetch
+ * pausing documents of that origin, and off again once the retried document answered. Chromium's own
+ * credential cache then answers later loads of the same space. A retry that ends refused again (the
+ * user cancelled, or no challenge came) is not repeated for that address until the next navigation.
  */
 export class HttpAuth {
   private readonly pending = new Map<
@@ -48,18 +65,33 @@ export class HttpAuth {
   >();
   private readonly triedFromVault = new Set<string>();
   private nextId = 1;
+  /** The refused document that waits to be shown (committed) before the retry reloads it. */
+  private refusedLoad: { url: string; loaderId: string } | null = null;
+  /** While a retry runs: its Fetch user's removal. */
+  private stopRetry: (() => void) | null = null;
+  /** The reload of the retry, whose start is no new navigation. */
+  private ownReload = false;
+  /** An address whose retry ended refused: it is not retried again before the next navigation. */
+  private gaveUp: string | null = null;
 
   constructor(
     private readonly ctx: TabContext,
-    fetch: FetchRouter,
+    private readonly fetch: FetchRouter,
     private readonly vault: HttpCredentialVault | null,
     /** Incognito views keep what the user gives for this run only. */
     private readonly incognito: boolean,
   ) {
-    // Fetch raises challenges only for requests that a request-stage pattern pauses.
-    fetch.use({
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-      authRequired: (event) => this.challenge(event),
+    const { session, targetId } = ctx;
+    session.on('Network.responseReceived', (event) => this.response(event));
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) this.committed(frame.loaderId);
+    });
+    session.on('Page.frameStartedNavigating', ({ frameId }) => {
+      if (frameId !== targetId) return;
+      if (this.ownReload) return void (this.ownReload = false);
+      this.refusedLoad = null;
+      this.gaveUp = null;
+      this.endRetry();
     });
   }
 
@@ -82,6 +114,45 @@ export class HttpAuth {
   dispose(): void {
     for (const { timer } of this.pending.values()) clearTimeout(timer);
     this.pending.clear();
+    this.stopRetry?.();
+    this.stopRetry = null;
+  }
+
+  private response({ type, frameId, loaderId, response }: ResponseReceived): void {
+    if (type !== 'Document' || frameId !== this.ctx.targetId) return;
+    const url = response.url.split('#')[0]!;
+    if (this.stopRetry) {
+      // The retried document answered: with the page, or refused once more.
+      if (response.status === 401 || response.status === 407) this.gaveUp = url;
+      this.endRetry();
+    } else if (isChallenge(response) && url !== this.gaveUp) this.refusedLoad = { url, loaderId };
+  }
+
+  /** Reloads the refused document once it is the current entry, with Fetch raising its challenge. */
+  private committed(loaderId: string): void {
+    const refused = this.refusedLoad;
+    if (!refused || refused.loaderId !== loaderId) return this.endRetry();
+    this.refusedLoad = null;
+    const { origin } = new URL(refused.url);
+    // Fetch raises challenges only for requests that a request-stage pattern pauses.
+    this.stopRetry = this.fetch.use({
+      patterns: [{ urlPattern: `${origin}/*`, resourceType: 'Document', requestStage: 'Request' }],
+      authRequired: (event) => this.challenge(event),
+    });
+    const { session } = this.ctx;
+    this.ownReload = true;
+    sendQuietly(
+      this.ctx,
+      this.fetch.enable().then(() => session.send('Page.reload', {})),
+      'retrying with authentication',
+    );
+  }
+
+  private endRetry(): void {
+    if (!this.stopRetry) return;
+    this.stopRetry();
+    this.stopRetry = null;
+    sendQuietly(this.ctx, this.fetch.enable(), 'fetch patterns');
   }
 
   private challenge({ requestId, authChallenge }: AuthRequired): boolean {

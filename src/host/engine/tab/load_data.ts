@@ -1,47 +1,97 @@
 import { exactUrlPattern, type FetchRouter } from './fetch_router';
-import { fulfilHtml, type LoadErrors } from './load_errors';
+import type { LoadErrors } from './load_errors';
 import { sendQuietly, type TabContext } from './tab_context';
 
-// How long the one-time pattern waits for the navigation it was made for.
+// Longest wait for the load event of a page shown from text; it is local, so it comes at once.
 const LOAD_WAIT_MS = 10_000;
 
 /**
- * Shows an HTML text as the page at `baseUrl`: the document's address and origin are the base, relative
- * addresses resolve against it, and history gets the base (a separate history address is not possible).
- * A failed load waiting at that address is answered directly; otherwise the view navigates there and
- * the document request is answered by Fetch before it reaches the network.
+ * Shows HTML texts as the page at a base address: the document's address and origin are the base,
+ * relative addresses resolve against it, and history gets the base (a separate history address is not
+ * possible). The view navigates there and the document request is answered by Fetch before it reaches
+ * the network; the pattern lasts for that one navigation, so Fetch is off again afterwards.
  */
-export async function loadData(
-  ctx: TabContext,
-  fetch: FetchRouter,
-  errors: LoadErrors,
-  html: string,
-  baseUrl: string,
-): Promise<void> {
-  if (errors.fulfil(baseUrl, html)) return;
-  const { session, targetId } = ctx;
-  if (!/^https?:/i.test(baseUrl)) {
-    // Fetch never sees other schemes: the text replaces a blank document (its origin is opaque).
-    await session.send('Page.navigate', { url: 'about:blank' });
-    await session.send('Page.setDocumentContent', { frameId: targetId, html });
-    return;
+export class DataPages {
+  /** The main frame's current document (its loader) and whether it fired its load event. */
+  private document = { loaderId: '', loaded: false };
+  private waiter: { loaderId: string; done: () => void } | null = null;
+
+  constructor(
+    private readonly ctx: TabContext,
+    private readonly fetch: FetchRouter,
+    private readonly errors: LoadErrors,
+  ) {
+    const { session } = ctx;
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.document = { loaderId: frame.loaderId, loaded: false };
+      // Another document took the page: the text's is gone.
+      if (this.waiter && this.waiter.loaderId !== frame.loaderId) this.waiter.done();
+    });
+    session.on('Page.loadEventFired', () => {
+      this.document.loaded = true;
+      if (this.waiter?.loaderId === this.document.loaderId) this.waiter.done();
+    });
   }
-  const stop = fetch.use({
-    patterns: [{ urlPattern: exactUrlPattern(baseUrl), resourceType: 'Document', requestStage: 'Request' }],
-    requestPaused: ({ requestId, frameId }) => {
-      if (frameId !== targetId) return false;
-      done();
-      sendQuietly(ctx, fulfilHtml(ctx, requestId, html), 'load data');
-      return true;
-    },
+
+  /** Resolves once the page shows the text (its load event fired). */
+  async load(html: string, baseUrl: string): Promise<void> {
+    const { ctx, fetch } = this;
+    const { session, targetId } = ctx;
+    // Shown for a failure, the page replaces Chromium's error page in its history entry.
+    await this.errors.errorPageShown();
+    if (!/^https?:/i.test(baseUrl)) {
+      // Fetch never sees other schemes: the text replaces a blank document (its origin is opaque).
+      await session.send('Page.navigate', { url: 'about:blank' });
+      await session.send('Page.setDocumentContent', { frameId: targetId, html });
+      return;
+    }
+    const stop = fetch.use({
+      patterns: [{ urlPattern: exactUrlPattern(baseUrl), resourceType: 'Document', requestStage: 'Request' }],
+      requestPaused: ({ requestId, frameId }) => {
+        if (frameId !== targetId) return false;
+        sendQuietly(ctx, fulfilHtml(ctx, requestId, html), 'load data');
+        return true;
+      },
+    });
+    let result;
+    try {
+      await fetch.enable();
+      // The answer comes once the navigation is over: the request was answered (or never made).
+      result = await session.send('Page.navigate', { url: baseUrl });
+    } finally {
+      stop();
+      sendQuietly(ctx, fetch.enable(), 'fetch patterns');
+    }
+    if (result.errorText) throw new Error(`loading data at ${baseUrl}: ${result.errorText}`);
+    if (result.loaderId) await this.loaded(result.loaderId);
+  }
+
+  private loaded(loaderId: string): Promise<void> {
+    const { document } = this;
+    if (document.loaderId === loaderId && document.loaded) return Promise.resolve();
+    this.waiter?.done();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => waiter.done(), LOAD_WAIT_MS);
+      const waiter = {
+        loaderId,
+        done: () => {
+          clearTimeout(timer);
+          if (this.waiter === waiter) this.waiter = null;
+          resolve();
+        },
+      };
+      this.waiter = waiter;
+    });
+  }
+}
+
+/** Answers a paused document request with an HTML page. */
+function fulfilHtml(ctx: TabContext, requestId: string, html: string): Promise<void> {
+  return ctx.session.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: 200,
+    responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
+    body: Buffer.from(html, 'utf8').toString('base64'),
   });
-  const done = (): void => {
-    clearTimeout(timer);
-    stop();
-    sendQuietly(ctx, fetch.enable(), 'fetch patterns');
-  };
-  const timer = setTimeout(done, LOAD_WAIT_MS);
-  await fetch.enable();
-  const { errorText } = await session.send('Page.navigate', { url: baseUrl });
-  if (errorText) throw new Error(`loading data at ${baseUrl}: ${errorText}`);
 }

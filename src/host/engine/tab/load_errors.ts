@@ -1,103 +1,81 @@
-import type Protocol from 'devtools-protocol';
-import type { FetchRouter, RequestPaused } from './fetch_router';
-import { sendQuietly, type TabContext } from './tab_context';
+import type { TabContext } from './tab_context';
 
-type ErrorReason = Protocol.Network.ErrorReason;
-
-/** The Android web view's error codes and Chromium's own texts for each failure of a load. */
-const ANDROID_ERRORS: Record<ErrorReason, { code: number; message: string }> = {
-  Failed: { code: -1, message: 'net::ERR_FAILED' },
-  Aborted: { code: -1, message: 'net::ERR_ABORTED' },
-  TimedOut: { code: -8, message: 'net::ERR_TIMED_OUT' },
-  AccessDenied: { code: -1, message: 'net::ERR_ACCESS_DENIED' },
-  ConnectionClosed: { code: -6, message: 'net::ERR_CONNECTION_CLOSED' },
-  ConnectionReset: { code: -6, message: 'net::ERR_CONNECTION_RESET' },
-  ConnectionRefused: { code: -6, message: 'net::ERR_CONNECTION_REFUSED' },
-  ConnectionAborted: { code: -6, message: 'net::ERR_CONNECTION_ABORTED' },
-  ConnectionFailed: { code: -6, message: 'net::ERR_CONNECTION_FAILED' },
-  NameNotResolved: { code: -2, message: 'net::ERR_NAME_NOT_RESOLVED' },
-  InternetDisconnected: { code: -6, message: 'net::ERR_INTERNET_DISCONNECTED' },
-  AddressUnreachable: { code: -6, message: 'net::ERR_ADDRESS_UNREACHABLE' },
-  BlockedByClient: { code: -1, message: 'net::ERR_BLOCKED_BY_CLIENT' },
-  BlockedByResponse: { code: -1, message: 'net::ERR_BLOCKED_BY_RESPONSE' },
+/** The Android web view's error codes for Chromium's texts of failed loads; others are generic (-1). */
+const ANDROID_CODES: Record<string, number> = {
+  'net::ERR_TIMED_OUT': -8,
+  'net::ERR_CONNECTION_CLOSED': -6,
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_CONNECTION_ABORTED': -6,
+  'net::ERR_CONNECTION_FAILED': -6,
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_INTERNET_DISCONNECTED': -6,
+  'net::ERR_ADDRESS_UNREACHABLE': -6,
 };
 
-// How long a failed document waits for the app's error page before Chromium shows its own.
-const ERROR_PAGE_WAIT_MS = 10_000;
+const ERROR_PAGE_WAIT_MS = 2000;
 
-const withoutFragment = (url: string) => url.split('#')[0]!;
+// A cancelled load (stopped, or replaced by another) is no error.
+const isCancel = (errorText: string) => errorText === 'net::ERR_ABORTED';
 
 /**
- * Reports failed loads of the main frame. When the app shows its own error page, the failed document
- * request stays paused (for a while) so that the page can answer it: the page then stands at the failing address, in the address bar and
- * in history. A cancelled request (Aborted) is no error; a document the host itself blocked
- * (BlockedByClient) keeps Chromium's page, so that no page of ours ever takes that origin.
+ * Reports failed loads of the main frame from the Network domain (Fetch would see them too, but
+ * keeping it on slows every load). Chromium shows its own error page at the failing address, which
+ * then is the page's address and history entry; the app may replace it with its own (`loadData`).
  */
 export class LoadErrors {
-  private held: { requestId: string; url: string; timer: NodeJS.Timeout } | null = null;
+  /** The main frame's document requests in flight, by request id: their address and navigation. */
+  private readonly documents = new Map<string, { url: string; loaderId: string }>();
+  /** Navigations already reported, so that the host's own `Page.navigate` answer does not repeat them. */
+  private readonly reported: string[] = [];
+  /** After a failure, until Chromium's error page for it is in (or another navigation took over). */
+  private errorPage = Promise.resolve();
+  private errorPageIn = () => undefined as void;
 
-  constructor(
-    private readonly ctx: TabContext,
-    fetch: FetchRouter,
-    /** Read at each failure (disableDefaultErrorPage): without it, Chromium's own page shows at once. */
-    private readonly holdForErrorPage: () => boolean,
-  ) {
-    fetch.use({
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
-      requestPaused: (event) => this.paused(event),
+  constructor(private readonly ctx: TabContext) {
+    const { session, targetId } = ctx;
+    session.on('Network.requestWillBeSent', ({ requestId, loaderId, type, frameId, request }) => {
+      if (type === 'Document' && frameId === targetId)
+        this.documents.set(requestId, { url: request.url + (request.urlFragment ?? ''), loaderId });
+    });
+    session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) this.errorPageIn();
+    });
+    session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
+      const document = this.documents.get(requestId);
+      if (!document) return;
+      this.documents.delete(requestId);
+      if (!canceled) this.report(document.url, document.loaderId, errorText);
     });
   }
 
-  /** Answers the failed request waiting at `url` with `html`; false when none waits there. */
-  fulfil(url: string, html: string): boolean {
-    const held = this.held;
-    if (!held || held.url !== withoutFragment(url)) return false;
-    this.release();
-    sendQuietly(this.ctx, fulfilHtml(this.ctx, held.requestId, html), 'error page');
-    return true;
+  /**
+   * Resolves once the error page of the last failure is in. A page shown for a failure (`loadData`)
+   * must come after it: a navigation started meanwhile makes a second history entry.
+   */
+  errorPageShown(): Promise<void> {
+    return this.errorPage;
   }
 
-  private paused(event: RequestPaused): boolean {
-    const reason = event.responseErrorReason;
-    if (!reason || reason === 'Aborted' || reason === 'BlockedByClient') return false;
-    if (event.frameId !== this.ctx.targetId) return false;
-    this.continueHeld();
-    const { requestId, request } = event;
-    const error = { url: request.url + (request.urlFragment ?? ''), ...ANDROID_ERRORS[reason] };
-    if (!this.holdForErrorPage()) {
-      this.ctx.emit('webView.loadError', error);
-      return false;
-    }
-    const timer = setTimeout(() => this.continueHeld(), ERROR_PAGE_WAIT_MS);
-    this.held = { requestId, url: withoutFragment(request.url), timer };
-    this.ctx.emit('webView.loadError', error);
-    return true;
+  /** The answer of a `Page.navigate` of the host: a load that failed before any request went out. */
+  navigated(url: string, { loaderId, errorText }: { loaderId?: string; errorText?: string }): void {
+    if (errorText) this.report(url, loaderId ?? '', errorText);
   }
 
-  private continueHeld(): void {
-    const held = this.release();
-    if (held)
-      sendQuietly(
-        this.ctx,
-        this.ctx.session.send('Fetch.continueRequest', { requestId: held.requestId }),
-        'failed load',
-      );
+  private report(url: string, loaderId: string, errorText: string): void {
+    if (isCancel(errorText) || (loaderId && this.reported.includes(loaderId))) return;
+    if (loaderId) this.reported.push(loaderId);
+    if (this.reported.length > 20) this.reported.shift();
+    this.errorPageIn();
+    this.errorPage = new Promise((resolve) => {
+      // Should Chromium show no page at all, the wait is short.
+      const timer = setTimeout(resolve, ERROR_PAGE_WAIT_MS);
+      this.errorPageIn = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.ctx.emit('webView.loadError', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
   }
-
-  private release() {
-    const held = this.held;
-    if (held) clearTimeout(held.timer);
-    this.held = null;
-    return held;
-  }
-}
-
-/** Answers a paused document request with an HTML page. */
-export function fulfilHtml(ctx: TabContext, requestId: string, html: string): Promise<void> {
-  return ctx.session.send('Fetch.fulfillRequest', {
-    requestId,
-    responseCode: 200,
-    responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
-    body: Buffer.from(html, 'utf8').toString('base64'),
-  });
 }

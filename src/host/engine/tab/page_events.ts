@@ -1,6 +1,6 @@
 import type { FetchRouter } from './fetch_router';
 import { HttpAuth, type HttpAuthAnswer, type HttpCredentialVault } from './http_auth';
-import { loadData } from './load_data';
+import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
 import { trackNavigationRequests } from './navigation_requests';
 import { ServerTrust } from './server_trust';
@@ -13,8 +13,6 @@ export interface PageEventSettings {
   incognito: boolean;
   /** The view's current useShouldOverrideUrlLoading option. */
   overrideUrlLoading: () => boolean;
-  /** The app shows its own error page (disableDefaultErrorPage): failed loads wait for it. */
-  ownErrorPage: () => boolean;
 }
 
 /**
@@ -23,16 +21,14 @@ export interface PageEventSettings {
  */
 export class PageEvents {
   private readonly errors: LoadErrors;
+  private readonly dataPages: DataPages;
   private readonly trust: ServerTrust;
   private readonly auth: HttpAuth;
   private readonly setupCommands: Promise<unknown>[];
 
-  constructor(
-    private readonly ctx: TabContext,
-    private readonly fetch: FetchRouter,
-    settings: PageEventSettings,
-  ) {
-    this.errors = new LoadErrors(ctx, fetch, settings.ownErrorPage);
+  constructor(ctx: TabContext, fetch: FetchRouter, settings: PageEventSettings) {
+    this.errors = new LoadErrors(ctx);
+    this.dataPages = new DataPages(ctx, fetch, this.errors);
     this.trust = new ServerTrust(ctx, settings.certificateOverride);
     this.auth = new HttpAuth(ctx, fetch, settings.credentials, settings.incognito);
     this.setupCommands = [
@@ -41,13 +37,18 @@ export class PageEvents {
     ];
   }
 
-  /** The commands of the set-up, sent with the view's others (the Fetch patterns go with the router's). */
+  /** The commands of the set-up, sent with the view's others (Fetch stays off until a load needs it). */
   setup(): Promise<unknown>[] {
     return this.setupCommands;
   }
 
   loadData(data: string, baseUrl: string): Promise<void> {
-    return loadData(this.ctx, this.fetch, this.errors, data, baseUrl);
+    return this.dataPages.load(data, baseUrl);
+  }
+
+  /** The answer of a `Page.navigate` that the host sent (it carries failures that made no request). */
+  navigated(url: string, result: { loaderId?: string; errorText?: string }): void {
+    this.errors.navigated(url, result);
   }
 
   answerServerTrust(challengeId: number, action: 'proceed' | 'cancel'): void {

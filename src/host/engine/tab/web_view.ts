@@ -14,7 +14,7 @@ import { HOST_WORLD, MainFrameContexts } from './contexts';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
-import { guardHostOrigin } from './host_guard';
+import { guardHostOrigin, isHostAddress } from './host_guard';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import type { HttpAuthAnswer, HttpCredentialVault } from './http_auth';
 import { NavigationTracker } from './navigation';
@@ -53,7 +53,7 @@ interface Attachment {
   ctx: TabContext;
   contexts: MainFrameContexts;
   screencast: Screencast;
-  /** The session's one Fetch owner; trackers that pause requests add themselves before attach ends. */
+  /** The session's one Fetch owner; Fetch is on only while a load needs it. */
   fetch: FetchRouter;
   pageEvents: PageEvents;
   /** Console, resources, permission requests and hit tests. */
@@ -139,13 +139,12 @@ export class WebView {
     dismissDialogs(ctx);
     const fetch = new FetchRouter(ctx);
     const { blockedUrlPatterns } = this.host;
-    const guard = guardHostOrigin(ctx, fetch, blockedUrlPatterns);
+    const guard = guardHostOrigin(ctx, blockedUrlPatterns);
     const pageEvents = new PageEvents(ctx, fetch, {
       credentials: this.host.credentials,
       certificateOverride: this.host.certificateOverride(),
       incognito: this.incognito,
       overrideUrlLoading: () => this.config.options.useShouldOverrideUrlLoading !== false,
-      ownErrorPage: () => this.config.options.disableDefaultErrorPage === true,
     });
     const reports = new PageReports(ctx, contexts);
     this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports };
@@ -156,7 +155,6 @@ export class WebView {
       ...guard,
       ...pageEvents.setup(),
       ...reports.setup,
-      fetch.enable(),
       session.send('Runtime.enable', undefined),
       session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: HOST_WORLD }),
       session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
@@ -248,9 +246,12 @@ export class WebView {
   }
 
   loadUrl(url: string): Promise<void> {
-    this.session();
-    this.navigate(url);
-    return Promise.resolve();
+    try {
+      this.navigate(url);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   async reload(): Promise<void> {
@@ -370,9 +371,16 @@ export class WebView {
   }
 
   private navigate(url: string): void {
+    const { ctx, pageEvents } = this.attached();
+    // Pages are stopped on their way there too (host_guard); the host's own loads never start.
+    if (isHostAddress(this.host.blockedUrlPatterns, url))
+      throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
-    const { ctx } = this.attached();
-    sendQuietly(ctx, ctx.session.send('Page.navigate', { url }), `navigate to ${url}`);
+    sendQuietly(
+      ctx,
+      ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
+      `navigate to ${url}`,
+    );
   }
 
   private async historyEntry(offset: number) {
