@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialStore, type KeyStore } from '../services/credentials';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { settledValue, startTestEngine, type TestEngine } from './test_sink';
 import type { WebView } from './types';
 
 const USER = 'ada';
@@ -47,8 +47,8 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const bodyText = async (view: WebView) =>
-  JSON.parse(await view.evaluateJavascript('document.body.innerText'));
+// A document in the middle of being replaced has no body yet: wait for one.
+const bodyText = async (view: WebView) => JSON.parse(await settledValue(view, 'document.body?.innerText'));
 const challengeOf = async (view: WebView, after = 0) =>
   (await t.sink.next(view.viewId, 'webView.httpAuthChallenge', {}, after)).payload;
 /** The refusal loads first; the page is then reloaded, once, with the challenge raised, and this is its load. */
