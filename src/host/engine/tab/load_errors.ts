@@ -31,6 +31,8 @@ export class LoadErrors {
   /** After a failure, until Chromium's error page for it is in (or another navigation took over). */
   private errorPage = Promise.resolve();
   private errorPageIn = () => undefined as void;
+  /** The address whose error page the main frame shows now, if it shows one. */
+  private errorPageAt: string | null = null;
 
   constructor(private readonly ctx: TabContext) {
     const { session, targetId } = ctx;
@@ -40,7 +42,10 @@ export class LoadErrors {
     });
     session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.errorPageIn();
+      if (frame.parentId) return;
+      // Chromium's error page commits with the address it could not load; nothing else counts.
+      this.errorPageAt = frame.unreachableUrl ?? null;
+      if (frame.unreachableUrl) this.errorPageIn();
     });
     session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
       const document = this.documents.get(requestId);
@@ -68,6 +73,12 @@ export class LoadErrors {
     if (loaderId) this.reported.push(loaderId);
     if (this.reported.length > 20) this.reported.shift();
     this.errorPageIn();
+    // The error page may already be in when the failure is heard of (the navigate answer comes late).
+    if (this.errorPageAt === url) {
+      this.errorPage = Promise.resolve();
+      this.ctx.emit('webView.loadError', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+      return;
+    }
     this.errorPage = new Promise((resolve) => {
       // Should Chromium show no page at all, the wait is short.
       const timer = setTimeout(resolve, ERROR_PAGE_WAIT_MS);
