@@ -1,0 +1,75 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { chromiumArgs } from '../test/e2e/host_process';
+
+const KINDS = 3;
+const PER_KIND = 200;
+export const RESOURCES = KINDS * PER_KIND;
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export type ResourceSite = Awaited<ReturnType<typeof startResourceSite>>;
+
+/** 200 images, 200 scripts and 200 style sheets, never cached; the page reports its load time. */
+export async function startResourceSite() {
+  let waiting: ((ms: number) => void) | null = null;
+  const items = Array.from({ length: RESOURCES }, (_, i) =>
+    i % KINDS === 0
+      ? `<img src="/r/${i}.png" width="4" height="4">`
+      : i % KINDS === 1
+        ? `<script src="/r/${i}.js"></script>`
+        : `<link rel="stylesheet" href="/r/${i}.css">`,
+  ).join('');
+  const page = `<!doctype html><meta name="viewport" content="width=device-width"><title>many</title><body>${items}
+    <script>addEventListener('load', () => setTimeout(() => {
+      fetch('/done?ms=' + performance.getEntriesByType('navigation')[0].loadEventStart);
+    }));</script>`;
+  const types: Record<string, string> = { png: 'image/png', js: 'text/javascript', css: 'text/css' };
+  const bodies: Record<string, string | Buffer> = { png: PIXEL, js: 'void 0;', css: 'p{}' };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const noStore = { 'Cache-Control': 'no-store' };
+    const ext = url.pathname.split('.').pop() ?? '';
+    if (url.pathname === '/done') {
+      waiting?.(Number(url.searchParams.get('ms')));
+      res.writeHead(204).end();
+    } else if (url.pathname === '/many.html')
+      res.writeHead(200, { ...noStore, 'Content-Type': 'text/html' }).end(page);
+    else if (types[ext]) res.writeHead(200, { ...noStore, 'Content-Type': types[ext] }).end(bodies[ext]);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (n: number) => `http://127.0.0.1:${port}/many.html?run=${n}`,
+    nextLoad: () => new Promise<number>((resolve) => (waiting = resolve)),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** Load times of the site's page in a bare page of the headless shell, at phone size: the baseline. */
+export async function bareLoads(
+  site: ResourceSite,
+  runs: number,
+  viewport: { width: number; height: number },
+) {
+  const bare = await chromium.launch({
+    executablePath: '/usr/lib/chromium/chromium-headless-shell',
+    args: chromiumArgs,
+  });
+  const page = await (await bare.newContext({ viewport, isMobile: true, hasTouch: true })).newPage();
+  const loads: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const load = site.nextLoad();
+    await page.goto(site.url(1000 + i));
+    loads.push(await load);
+  }
+  await bare.close();
+  return loads;
+}
