@@ -159,6 +159,26 @@ export const commands = {
     }),
   },
   /**
+   * Answers the dialog that `webView.javascriptDialogOpened` announced. With `suppressDialogs`,
+   * the page's further dialogs are answered at once, unseen, until its next document.
+   */
+  'webView.answerJavascriptDialog': {
+    params: view({
+      dialogId: v.pipe(v.number(), v.integer(), v.minValue(1)),
+      accept: v.boolean(),
+      promptText: v.nullable(v.string()),
+      suppressDialogs: v.boolean(),
+    }),
+    result: none,
+  },
+  /** Selects the word at a viewport point (CSS px); its text, or null when no word is there. */
+  'webView.selectWord': {
+    params: view({ x: v.number(), y: v.number() }),
+    result: v.strictObject({ text: v.nullable(v.string()) }),
+  },
+  /** Selects the page's whole text; the text, cut at a bound. */
+  'webView.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
+  /**
    * Saves the address into the downloads folder under the file name (sanitised, never overwriting):
    * the page's own download when `downloadId` names one, else a new one.
    */

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
 const ChallengeId = v.pipe(v.number(), v.integer(), v.minValue(1));
+const DialogId = v.pipe(v.number(), v.integer(), v.minValue(1));
 
 /** Every event the host may send, with the shape of its payload. */
 export const events = {
@@ -74,6 +75,21 @@ export const events = {
   }),
   /** The page asked to go to an address that a web view does not load itself (mailto:, tel:, ...). */
   'webView.externalNavigation': view({ url: v.string() }),
+  /**
+   * The page shows alert, confirm, prompt or a leave-page question (`url` is its frame's address) and
+   * waits for `webView.answerJavascriptDialog`.
+   */
+  'webView.javascriptDialogOpened': view({
+    dialogId: DialogId,
+    type: v.picklist(['alert', 'confirm', 'prompt', 'beforeunload']),
+    message: v.string(),
+    defaultPrompt: v.string(),
+    url: v.string(),
+  }),
+  /** The dialog was answered, or went with its page (a navigation, the tab closed). */
+  'webView.javascriptDialogClosed': view({ dialogId: DialogId }),
+  /** The page tried to open a window without a user gesture; the window was closed unseen. */
+  'webView.popupBlocked': view({ url: v.string() }),
   /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
   'host.stopping': v.strictObject({}),
   'engine.status': v.strictObject({

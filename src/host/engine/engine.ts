@@ -73,6 +73,7 @@ export class Engine {
       certificateOverride: () => this.capabilities.certificateOverride,
       log: options.log,
       release: (view) => this.release(view),
+      replaceTarget: (view) => this.replaceTarget(view),
     };
   }
 
@@ -262,7 +263,8 @@ export class Engine {
     }
     const opener = openerId ? this.targets.get(openerId)?.view : undefined;
     if (opener && !opener.isDisposed) {
-      this.adoptPopup(opener, { targetId, sessionId }, targetInfo.url);
+      if (opener.admitPopup(targetInfo.url)) this.adoptPopup(opener, { targetId, sessionId }, targetInfo.url);
+      else this.refusePopup({ targetId, sessionId });
       return;
     }
     this.unowned.set(targetId, sessionId);
@@ -284,6 +286,15 @@ export class Engine {
     this.pendingPopups.set(view.viewId, target);
     if (view.incognito) this.incognito.addUser();
     opener.announceWindow(view.viewId);
+  }
+
+  /**
+   * Closes a popup that no user gesture asked for. Its opener's script waits while the popup waits
+   * for us, so it is let run first: closing it paused would leave the opener stuck.
+   */
+  private refusePopup({ targetId, sessionId }: Target): void {
+    this.connection.send('Runtime.runIfWaitingForDebugger', undefined, sessionId).catch(() => undefined);
+    this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   /** Page targets that nobody of ours made or opened (nothing else may run pages in our engine). */
@@ -314,6 +325,18 @@ export class Engine {
       if (!this.connection.isClosed)
         await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
     }
+  }
+
+  private async replaceTarget(view: WebView): Promise<void> {
+    const target = await this.openTarget(view.incognito);
+    view.detach();
+    for (const [targetId, entry] of this.targets) {
+      if (entry.view !== view) continue;
+      this.targets.delete(targetId);
+      this.connection.forgetSession(entry.sessionId);
+      this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    }
+    await this.attachView(view, target);
   }
 
   private forget(view: WebView): void {

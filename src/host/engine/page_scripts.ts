@@ -1,6 +1,8 @@
 import type { Json } from '../../protocol';
 import favicons from '../../page/host_scripts/favicons';
 import permissionShim from '../../page/host_scripts/permission_shim';
+import selectAll from '../../page/host_scripts/select_all';
+import selectWord from '../../page/host_scripts/select_word';
 import resourceObserver from '../../page/host_scripts/resource_observer';
 import foreignLinks from '../../page/host_scripts/foreign_links';
 import titleObserver from '../../page/host_scripts/title_observer';
@@ -15,6 +17,8 @@ const scripts = {
   foreign_links: foreignLinks,
   resource_observer: resourceObserver,
   permission_shim: permissionShim,
+  select_word: selectWord,
+  select_all: selectAll,
 };
 
 export type PageScriptName = keyof typeof scripts;

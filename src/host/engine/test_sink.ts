@@ -131,3 +131,15 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     },
   };
 }
+
+/** A finger's tap at the middle of the page's element, as the app sends it: a user gesture. */
+export async function tapOn(view: WebView, selector: string): Promise<void> {
+  const at = JSON.parse(
+    await view.evaluateJavascript(
+      `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();` +
+        ' return [r.left + r.width / 2, r.top + r.height / 2] })()',
+    ),
+  ) as [number, number];
+  await view.touch('touchStart', [{ x: at[0], y: at[1], id: 1 }]);
+  await view.touch('touchEnd', []);
+}

@@ -127,6 +127,12 @@ export const commandHandlers: Handlers = {
     return done;
   },
   'webView.hitTest': async ({ viewId, x, y }, c) => c.view(viewId).hitTest(x, y),
+  'webView.selectWord': async ({ viewId, x, y }, c) => ({ text: await c.view(viewId).selectWord(x, y) }),
+  'webView.selectAll': async ({ viewId }, c) => ({ text: await c.view(viewId).selectAll() }),
+  'webView.answerJavascriptDialog': async ({ viewId, dialogId, ...answer }, c) => {
+    c.view(viewId).answerJavascriptDialog(dialogId, answer);
+    return done;
+  },
   'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
     id: c.context.downloads.enqueue(url, fileName, downloadId),
   }),

@@ -1,6 +1,7 @@
 import type { CommandResult } from '../../../protocol';
 import { CdpError } from '../cdp/connection';
 import hitTestScript from '../../../page/host_scripts/hit_test';
+import { pageScript } from '../page_scripts';
 import type { MainFrameContexts } from './contexts';
 import type { TabContext } from './tab_context';
 
@@ -51,4 +52,42 @@ async function hitTestNode(
   } finally {
     await session.send('Runtime.releaseObject', { objectId: object.objectId }).catch(() => undefined);
   }
+}
+
+/** Selected text handed to the app is cut here: the page decides how long it is. */
+export const SELECTION_TEXT_LIMIT = 200_000;
+
+/** Selects the word at a viewport point (CSS px) in the page; its text, or null when there is none. */
+export async function selectWordAt(
+  ctx: TabContext,
+  contexts: MainFrameContexts,
+  x: number,
+  y: number,
+): Promise<string | null> {
+  const value = await evaluateInHostWorld(
+    ctx,
+    contexts,
+    pageScript('select_word', x, y, SELECTION_TEXT_LIMIT),
+  );
+  return typeof value === 'string' ? value : null;
+}
+
+/** Selects the page's whole text; the text. */
+export async function selectAllText(ctx: TabContext, contexts: MainFrameContexts): Promise<string> {
+  const value = await evaluateInHostWorld(ctx, contexts, pageScript('select_all', SELECTION_TEXT_LIMIT));
+  return typeof value === 'string' ? value : '';
+}
+
+/** The selection belongs to the document, so the host's world sets it out of the page's reach. */
+async function evaluateInHostWorld(
+  ctx: TabContext,
+  contexts: MainFrameContexts,
+  expression: string,
+): Promise<unknown> {
+  const { result } = await ctx.session.send('Runtime.evaluate', {
+    expression,
+    contextId: await contexts.hostWorld(),
+    returnByValue: true,
+  });
+  return result.value;
 }

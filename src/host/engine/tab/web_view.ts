@@ -11,9 +11,9 @@ import type {
   WheelParams,
 } from '../types';
 import { HOST_WORLD, MainFrameContexts } from './contexts';
-import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { JavascriptDialogs, type JavascriptDialogAnswer } from './javascript_dialogs';
 import { guardHostOrigin, isHostAddress } from './host_guard';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import type { HttpAuthAnswer, HttpCredentialVault } from './http_auth';
@@ -21,7 +21,8 @@ import { NavigationTracker } from './navigation';
 import { applyOptions, type BrowserIdentity } from './options';
 import { PageEvents } from './page_events';
 import { PageReports } from './page_reports';
-import type { HitTestResult } from './hit_test';
+import { selectAllText, selectWordAt, type HitTestResult } from './hit_test';
+import { PopupBlocker } from './popup_blocker';
 import { Screencast } from './screencast';
 import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
 import { TITLE_BINDING, titleObserver, trackTitle } from './title';
@@ -41,6 +42,8 @@ export interface ViewHost {
   log: EngineLog;
   /** Closes the view's target and forgets the view. */
   release(view: WebView): Promise<void>;
+  /** Binds the view to a fresh blank target and closes the old one, whose page stays busy. */
+  replaceTarget(view: WebView): Promise<void>;
 }
 
 export interface ViewConfig {
@@ -58,6 +61,8 @@ interface Attachment {
   pageEvents: PageEvents;
   /** Console, resources, permission requests and hit tests. */
   reports: PageReports;
+  dialogs: JavascriptDialogs;
+  popups: PopupBlocker;
 }
 
 /**
@@ -136,7 +141,6 @@ export class WebView {
     });
     trackTitle(ctx, contexts);
     trackWindowClose(ctx, contexts, () => this.reportClose());
-    dismissDialogs(ctx);
     const fetch = new FetchRouter(ctx);
     const { blockedUrlPatterns } = this.host;
     const guard = guardHostOrigin(ctx, blockedUrlPatterns);
@@ -147,7 +151,9 @@ export class WebView {
       overrideUrlLoading: () => this.config.options.useShouldOverrideUrlLoading !== false,
     });
     const reports = new PageReports(ctx, contexts);
-    this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports };
+    const dialogs = new JavascriptDialogs(ctx);
+    const popups = new PopupBlocker(ctx);
+    this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports, dialogs, popups };
 
     await Promise.all([
       session.send('Page.enable', undefined),
@@ -205,6 +211,7 @@ export class WebView {
     this.attachment?.ctx.session.detachHandlers();
     this.attachment?.pageEvents.dispose();
     this.attachment?.reports.dispose();
+    this.attachment?.dialogs.dispose();
     this.attachment = null;
   }
 
@@ -255,7 +262,8 @@ export class WebView {
   }
 
   async reload(): Promise<void> {
-    await this.session().send('Page.reload', {});
+    if (await this.leavePage()) this.navigate(this.url);
+    else await this.session().send('Page.reload', {});
   }
 
   async goBack(): Promise<void> {
@@ -352,8 +360,28 @@ export class WebView {
     return this.attached().reports.hitTest(x, y);
   }
 
-  loadData(data: string, baseUrl: string): Promise<void> {
-    return this.attached().pageEvents.loadData(data, baseUrl);
+  async loadData(data: string, baseUrl: string): Promise<void> {
+    await this.leavePage();
+    await this.attached().pageEvents.loadData(data, baseUrl);
+  }
+
+  answerJavascriptDialog(dialogId: number, answer: JavascriptDialogAnswer): void {
+    this.attached().dialogs.answer(dialogId, answer);
+  }
+
+  /** Whether a window this view's page opens may open (a user gesture asked for it). */
+  admitPopup(targetUrl: string): boolean {
+    return this.attachment?.popups.admit(targetUrl) ?? false;
+  }
+
+  selectWord(x: number, y: number): Promise<string | null> {
+    const { ctx, contexts } = this.attached();
+    return selectWordAt(ctx, contexts, x, y);
+  }
+
+  selectAll(): Promise<string> {
+    const { ctx, contexts } = this.attached();
+    return selectAllText(ctx, contexts);
   }
 
   answerServerTrust(challengeId: number, action: 'proceed' | 'cancel'): void {
@@ -371,16 +399,30 @@ export class WebView {
   }
 
   private navigate(url: string): void {
-    const { ctx, pageEvents } = this.attached();
+    const { ctx } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
     if (isHostAddress(this.host.blockedUrlPatterns, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
-    sendQuietly(
-      ctx,
-      ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
-      `navigate to ${url}`,
-    );
+    const go = async () => {
+      if (await this.leavePage()) await this.startAt(url);
+      else {
+        const { ctx, pageEvents } = this.attached();
+        pageEvents.navigated(url, await ctx.session.send('Page.navigate', { url }));
+      }
+    };
+    sendQuietly(ctx, go(), `navigate to ${url}`);
+  }
+
+  /**
+   * Answers the page's dialogs before the app's navigation; a page that a dialog loop keeps busy
+   * is left behind on its own target. True when the view got a fresh target (and lost its history).
+   */
+  private async leavePage(): Promise<boolean> {
+    if (await this.attached().dialogs.leave()) return false;
+    this.host.log(`web view ${this.viewId}: the page is held by a dialog loop; it is left behind`);
+    await this.host.replaceTarget(this);
+    return true;
   }
 
   private async historyEntry(offset: number) {
@@ -392,7 +434,9 @@ export class WebView {
 
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
-    if (entry) await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (!entry) return;
+    if (await this.leavePage()) this.navigate(entry.url);
+    else await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   /**

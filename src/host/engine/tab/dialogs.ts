@@ -1,9 +1,0 @@
-import { sendQuietly, type TabContext } from './tab_context';
-
-/** A page must never hang on alert, confirm or prompt: answer at once, as a cancel where there is a choice. */
-export function dismissDialogs(ctx: TabContext): void {
-  ctx.session.on('Page.javascriptDialogOpening', ({ type }) => {
-    const accept = type === 'alert' || type === 'beforeunload';
-    sendQuietly(ctx, ctx.session.send('Page.handleJavaScriptDialog', { accept }), 'dialog');
-  });
-}

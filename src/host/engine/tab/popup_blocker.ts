@@ -1,0 +1,28 @@
+import type { TabContext } from './tab_context';
+
+/** Blocked addresses are cut: the page chooses them, and the app shows only one. */
+const URL_LIMIT = 8192;
+
+/**
+ * Which window the page just asked for, and whether a user gesture asked. The engine announces
+ * the request on the opener's session right before the new window's target attaches, so the
+ * latest request is the one of the next popup.
+ */
+export class PopupBlocker {
+  private latest: { url: string; userGesture: boolean } | null = null;
+
+  constructor(private readonly ctx: TabContext) {
+    ctx.session.on('Page.windowOpen', ({ url, userGesture }) => {
+      this.latest = { url, userGesture };
+    });
+  }
+
+  /** Whether the popup that is attaching may open; a refused one is reported to the app. */
+  admit(targetUrl: string): boolean {
+    const request = this.latest;
+    this.latest = null;
+    if (request?.userGesture) return true;
+    this.ctx.emit('webView.popupBlocked', { url: (request?.url || targetUrl).slice(0, URL_LIMIT) });
+    return false;
+  }
+}
