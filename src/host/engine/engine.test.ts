@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { settledValue, startTestEngine, tapOn, type TestEngine } from './test_sink';
 import type { EngineStatus, WebView } from './types';
 
 let server: TestServer;
@@ -34,7 +34,9 @@ beforeAll(async () => {
     '/a': animated('A'),
     '/b': animated('B'),
     '/plain': '<title>Plain</title>',
-    '/opener': '<title>Opener</title><a id="blank" href="/popup" target="_blank">new window</a>',
+    '/opener':
+      '<title>Opener</title><a id="blank" href="/popup" target="_blank">new window</a>' +
+      '<p><button id="open" onclick="window.open(\'/popup\')">open</button></p>',
     '/popup':
       '<script>window.shimmedAtFirstScript = !String(window.close).includes("[native code]");' +
       'document.title = "first"; setTimeout(() => { document.title = "second" }, 50)</script><p>popup</p>',
@@ -74,37 +76,40 @@ describe('several web views', () => {
 
 describe('windows opened by pages', () => {
   it.each([
-    { how: 'window.open', open: 'window.open("/popup")' },
-    { how: 'a target=_blank link', open: 'document.getElementById("blank").click()' },
-  ])('announces a window from $how and shows it, host scripts first, once claimed', async ({ open }) => {
-    const opener = await loaded(server.url('/opener'));
-    const mark = t.sink.events.length;
-    // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
-    const opening = opener.evaluateJavascript(open);
-    const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
-    const windowId = payload.windowId as number;
+    { how: 'window.open', selector: '#open' },
+    { how: 'a target=_blank link', selector: '#blank' },
+  ])(
+    'announces a window from a tap on $how and shows it, host scripts first, once claimed',
+    async ({ selector }) => {
+      const opener = await loaded(server.url('/opener'));
+      const mark = t.sink.events.length;
+      // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
+      const opening = tapOn(opener, selector);
+      const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
+      const windowId = payload.windowId as number;
 
-    const popup = await t.engine.createWebView(
-      { windowId, url: 'about:blank', options: {}, width: 400, height: 700, incognito: false },
-      t.sink,
-    );
-    expect(popup.viewId).toBe(windowId);
-    await opening;
-    await popup.setVisible(true);
-    await t.sink.next(windowId, 'webView.created');
-    await t.sink.next(windowId, 'webView.loadStopped', { url: server.url('/popup') });
-    await t.sink.next(windowId, 'webView.titleChanged', { title: 'second' });
-    expect(t.sink.of(windowId, 'webView.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
-    expect(await popup.evaluateJavascript('shimmedAtFirstScript')).toBe('true');
-    await Promise.all([opener.dispose(), popup.dispose()]);
-  });
+      const popup = await t.engine.createWebView(
+        { windowId, url: 'about:blank', options: {}, width: 400, height: 700, incognito: false },
+        t.sink,
+      );
+      expect(popup.viewId).toBe(windowId);
+      await opening;
+      await popup.setVisible(true);
+      await t.sink.next(windowId, 'webView.created');
+      await t.sink.next(windowId, 'webView.loadStopped', { url: server.url('/popup') });
+      await t.sink.next(windowId, 'webView.titleChanged', { title: 'second' });
+      expect(t.sink.of(windowId, 'webView.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
+      expect(await popup.evaluateJavascript('shimmedAtFirstScript')).toBe('true');
+      await Promise.all([opener.dispose(), popup.dispose()]);
+    },
+  );
 
   it('reports window.close once, from a popup and from a tab with history', async () => {
     const tab = await loaded(server.url('/plain'));
     await tab.loadUrl(server.url('/opener'));
     await t.sink.next(tab.viewId, 'webView.loadStopped', { url: server.url('/opener') });
     const mark = t.sink.events.length;
-    const opening = tab.evaluateJavascript('window.open("/popup")');
+    const opening = tapOn(tab, '#open');
     const { payload } = await t.sink.next(tab.viewId, 'webView.windowOpened', {}, mark);
     const popup = await t.engine.createWebView(
       {
@@ -128,6 +133,62 @@ describe('windows opened by pages', () => {
     expect(t.sink.of(popup.viewId, 'webView.windowClosed')).toHaveLength(1);
     expect(t.sink.of(tab.viewId, 'webView.windowClosed')).toHaveLength(1);
     await Promise.all([tab.dispose(), popup.dispose()]);
+  });
+});
+
+describe('windows opened without a user gesture', () => {
+  it.each([
+    { how: 'window.open', open: 'window.open("/popup?scripted")', url: '/popup?scripted' },
+    {
+      how: 'a scripted click on a target=_blank link',
+      open: 'document.getElementById("blank").click()',
+      url: '/popup',
+    },
+  ])('blocks $how and reports its address', async ({ open, url }) => {
+    const opener = await loaded(server.url('/opener'));
+    const mark = t.sink.events.length;
+    expect(await opener.evaluateJavascript(`${open}; 1`)).toBe('1');
+    await t.sink.next(opener.viewId, 'webView.popupBlocked', { url: server.url(url) }, mark);
+    await sleep(300);
+    expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
+    await opener.dispose();
+  });
+
+  it('blocks a flood of popups, one by one, and the opener runs on', async () => {
+    const opener = await loaded(server.url('/opener'));
+    const mark = t.sink.events.length;
+    const flood = 200;
+    const opened = await opener.evaluateJavascript(
+      `let n = 0; for (let i = 0; i < ${flood}; i++) if (window.open("/popup?" + i)) n++; n`,
+    );
+    // window.open has already returned its window each time; none of them lives on.
+    expect(opened).toBe(String(flood));
+    await t.sink.until(
+      () => t.sink.of(opener.viewId, 'webView.popupBlocked').length >= flood,
+      'every popup blocked',
+    );
+    const blocked = t.sink.events.slice(mark).filter((e) => e.name === 'webView.popupBlocked');
+    expect(blocked.at(-1)?.payload.url).toBe(server.url(`/popup?${flood - 1}`));
+    expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
+    expect(await opener.evaluateJavascript('document.title')).toBe('"Opener"');
+    // A tap still opens a window.
+    const next = t.sink.events.length;
+    const opening = tapOn(opener, '#open');
+    const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, next);
+    const popup = await t.engine.createWebView(
+      {
+        windowId: payload.windowId as number,
+        url: 'about:blank',
+        options: {},
+        width: 400,
+        height: 700,
+        incognito: false,
+      },
+      t.sink,
+    );
+    await opening;
+    await t.sink.next(popup.viewId, 'webView.loadStopped', { url: server.url('/popup') });
+    await Promise.all([opener.dispose(), popup.dispose()]);
   });
 });
 

@@ -44,6 +44,11 @@ beforeAll(async () => {
       '<div style="height:3000px"></div>' +
       // The page's own override must not change what the host sees.
       '<script>Element.prototype.closest = () => null</script>',
+    '/words':
+      '<meta name="viewport" content="width=device-width"><body style="margin:0;font:20px monospace">' +
+      '<p id="line" style="margin:0">alpha beta, gamma</p><p style="margin-top:200px">second <b>part</b></p>' +
+      // The page's own selection methods must not change what the host does.
+      '<script>Selection.prototype.modify = () => {}; Selection.prototype.toString = () => "fake"</script>',
   });
   t = await startTestEngine();
 });
@@ -203,6 +208,47 @@ describe('hit test', () => {
         src: absolute(expected.link.src),
       },
     });
+    await view.dispose();
+  });
+});
+
+describe('text selection', () => {
+  /** The viewport point at the middle of the line's character at `index`. */
+  const charAt = async (view: WebView, index: number) =>
+    JSON.parse(
+      await view.evaluateJavascript(
+        '(() => { const text = document.getElementById("line").firstChild; const range = document.createRange();' +
+          ` range.setStart(text, ${index}); range.setEnd(text, ${index + 1});` +
+          ' const r = range.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2] })()',
+      ),
+    ) as [number, number];
+
+  it.each([
+    { what: 'a word inside', index: 8, word: 'beta' },
+    { what: "a word's first letter", index: 0, word: 'alpha' },
+    { what: "a word's last letter", index: 4, word: 'alpha' },
+    { what: 'a word after a comma', index: 16, word: 'gamma' },
+  ])('selects the word under $what', async ({ index, word }) => {
+    const view = await loaded('/words');
+    const [x, y] = await charAt(view, index);
+    expect(await view.selectWord(x, y)).toBe(word);
+    // The page holds the selection itself.
+    expect(await view.evaluateJavascript('getSelection().getRangeAt(0).toString()')).toBe(
+      JSON.stringify(word),
+    );
+    await view.dispose();
+  });
+
+  it('selects nothing off the text, and the whole text on request', async () => {
+    const view = await loaded('/words');
+    expect(await view.selectWord(350, 600)).toBeNull();
+    expect(await view.evaluateJavascript('getSelection().rangeCount')).toBe('0');
+    const all = await view.selectAll();
+    expect(all.replace(/\s+/g, ' ').trim()).toBe('alpha beta, gamma second part');
+    const whole =
+      'getSelection().containsNode(document.getElementById("line"), true) &&' +
+      ' getSelection().containsNode(document.querySelector("b"), true)';
+    expect(await view.evaluateJavascript(whole)).toBe('true');
     await view.dispose();
   });
 });
