@@ -2,6 +2,7 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Fab, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InspectorWindow } from './components/inspect_window';
+import { JavascriptDialogs } from './javascript_dialog';
 import { showHttpAuthDialog } from './http_auth_dialog';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
@@ -30,6 +31,7 @@ export class WebViewTab implements WebViewTabEntry {
   currentWebViewModel: WebViewModel | null = null;
   /** Where the tab's dialogs open. */
   navigator: AppNavigator | null = null;
+  readonly javascriptDialogs = new JavascriptDialogs();
   /** The HTTP authentication dialog's fields; their text stays from one challenge to the next. */
   readonly userNameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
@@ -45,6 +47,7 @@ export class WebViewTab implements WebViewTabEntry {
   /** The tab is gone: its web view ends and its record forgets the controller. */
   dispose() {
     this.webViewSession?.dispose();
+    this.javascriptDialogs.dispose();
     this.controller = null;
     this.webViewModel.webViewController = null;
     this.userNameController.dispose();

@@ -68,6 +68,7 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
       })().catch((error: unknown) => console.debug('web view set-up failed', error));
     },
     onLoadStart(_controller, url) {
+      tab.javascriptDialogs.pageChanged();
       own.isSecure = Util.urlIsSecure(url);
       own.url = url;
       own.loaded = false;

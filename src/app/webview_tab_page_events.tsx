@@ -1,6 +1,8 @@
 import { consoleLine } from './console_line_style';
 import { LongPressAlertDialog } from './long_press_alert_dialog';
 import { showPermissionRequestDialog } from './permission_request_dialog';
+import { showPopupBlocked } from './popup_blocked';
+import { showTextSelectionMenu } from './text_selection_menu';
 import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
 import type { WebViewEvents } from './platform/web_view/web_view_events';
@@ -13,6 +15,8 @@ export const INSPECTOR_MARKER = 'inspectoring';
 export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is not a function';
 /** Hit-test types that open the long-press dialog: an image, a link, an image inside a link. */
 export const LONG_PRESS_TYPES: readonly number[] = [5, 7, 8];
+/** The hit-test type of anything else: plain text, where a long press selects a word. */
+const TEXT_TYPE = 0;
 
 /**
  * The tab's handlers of the page's console, resources, permission requests, downloads and long
@@ -38,6 +42,16 @@ export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
       if (!navigator) return { action: 'deny', resources: [] };
       return showPermissionRequestDialog(navigator, request);
     },
+    async onJavascriptDialog(_controller, request) {
+      if (!tab.navigator) throw new Error('the tab has no screen to show the dialog on');
+      return tab.javascriptDialogs.show(tab.navigator, request);
+    },
+    onJavascriptDialogClosed(_controller, dialogId) {
+      tab.javascriptDialogs.closed(dialogId);
+    },
+    onPopupBlocked(_controller, url) {
+      if (tab.browserModel) showPopupBlocked(tab.browserModel, url);
+    },
     onDownloadStartRequest(_controller, { url, downloadId }) {
       void (async () => {
         const fileName = fileNameFromUrl(url);
@@ -46,7 +60,11 @@ export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
         await enqueueDownload({ url, savedDir, fileName, downloadId });
       })().catch((error: unknown) => console.debug('the download was not enqueued', error));
     },
-    onLongPressHitTestResult(controller, hitTestResult) {
+    onLongPressHitTestResult(controller, hitTestResult, point) {
+      if (hitTestResult.type === TEXT_TYPE && tab.navigator && tab.browserModel)
+        showTextSelectionMenu(tab.navigator, tab.browserModel, controller, point).catch((error: unknown) =>
+          console.debug('the text selection failed', error),
+        );
       if (!LONG_PRESS_TYPES.includes(hitTestResult.type)) return;
       void (async () => {
         const requestFocusNodeHrefResult = tab.controller ? await controller.requestFocusNodeHref() : null;

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DownloadNotifications } from './download_service';
 import { setAppClosed } from './lifecycle';
 import { AppNavigator, NavigatorProvider, RouteStack, useAppNavigator } from './navigator';
+import { SnackBarView } from './snack_bar';
 import { SystemNavigationBar } from './system_navigation_bar';
 
 function ClosedScreen({ title }: { title: string }) {
@@ -45,6 +46,7 @@ function Screen({ title, children }: { title: string; children: ReactNode }) {
         {children}
         <RouteStack />
         <DownloadNotifications />
+        <SnackBarView />
       </div>
       {navigator.closed && <ClosedScreen title={title} />}
     </>

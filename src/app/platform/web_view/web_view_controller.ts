@@ -69,6 +69,14 @@ export class WebViewController {
     this.lastLink = link;
     return { type, extra };
   }
+  /** Selects the word at a page point in the page; its text, or null when no word is there. */
+  async selectWord(x: number, y: number): Promise<string | null> {
+    return (await this.client.request('webView.selectWord', { ...this.v, x, y })).text;
+  }
+  /** Selects the page's whole text; the text. */
+  async selectAll(): Promise<string> {
+    return (await this.client.request('webView.selectAll', this.v)).text;
+  }
   /** The link under the last long press: address, text and image source; null when there was none. */
   async requestFocusNodeHref(): Promise<RequestFocusNodeHrefResult | null> {
     return this.lastLink;

@@ -2,7 +2,10 @@ import type {
   ConsoleMessage,
   DownloadStartRequest,
   HitTestResult,
+  JavascriptDialogRequest,
+  JavascriptDialogResponse,
   LoadedResourceReport,
+  LongPressPoint,
   PermissionRequest,
   PermissionResponse,
 } from './page_event_types';
@@ -35,7 +38,20 @@ export interface WebViewEvents {
     request: PermissionRequest,
   ): Promise<PermissionResponse>;
   onDownloadStartRequest?(controller: WebViewController, request: DownloadStartRequest): void;
-  onLongPressHitTestResult?(controller: WebViewController, hitTestResult: HitTestResult): void;
+  onLongPressHitTestResult?(
+    controller: WebViewController,
+    hitTestResult: HitTestResult,
+    point: LongPressPoint,
+  ): void;
+  /** The page waits for the answer; no handler dismisses the dialog. */
+  onJavascriptDialog?(
+    controller: WebViewController,
+    request: JavascriptDialogRequest,
+  ): Promise<JavascriptDialogResponse>;
+  /** The dialog was answered or went with its page; one still shown is closed. */
+  onJavascriptDialogClosed?(controller: WebViewController, dialogId: number): void;
+  /** The page tried to open a window without a user gesture. */
+  onPopupBlocked?(controller: WebViewController, url: string): void;
   /** A main-frame load failed; `code` is the Android web view's error code. */
   onLoadError?(controller: WebViewController, url: string, code: number, message: string): void;
   /** The page waits for the answer; no handler refuses it. */

@@ -2,7 +2,7 @@ import type { EventName, EventPayload, FrameHeader, Json } from '../../../protoc
 import type { HostClient } from '../host_client';
 import { noteFrameDrawn } from './frame_stats';
 import { answerHttpAuth, answerServerTrust, askNavigation } from './load_event_dispatch';
-import { answerPermissionRequest, reportLongPress } from './page_event_dispatch';
+import { answerJavascriptDialog, answerPermissionRequest, reportLongPress } from './page_event_dispatch';
 import type { LoadedResourceReport } from './page_event_types';
 import { WebViewController } from './web_view_controller';
 import type { WebViewEvents } from './web_view_events';
@@ -155,6 +155,14 @@ export class WebViewSession {
         );
       case 'webView.externalNavigation':
         return askNavigation(controller, h, payload as never);
+      case 'webView.javascriptDialogOpened':
+        return void answerJavascriptDialog(this.client, controller, h, payload as never).catch(
+          (error: unknown) => console.debug('answering a dialog failed', error),
+        );
+      case 'webView.javascriptDialogClosed':
+        return h.onJavascriptDialogClosed?.(controller, p.dialogId as number);
+      case 'webView.popupBlocked':
+        return h.onPopupBlocked?.(controller, p.url as string);
     }
   }
 
@@ -224,11 +232,21 @@ export class WebViewSession {
     return { x: x * scale, y: y * scale };
   }
 
+  /** The app's screen point (CSS px) of a page point. */
+  private toClient(x: number, y: number): { clientX: number; clientY: number } {
+    const canvas = this.canvas;
+    const header = this.lastHeader;
+    if (!canvas) return { clientX: x, clientY: y };
+    const rect = canvas.getBoundingClientRect();
+    const scale = header && canvas.clientWidth > 0 ? header.deviceWidth / canvas.clientWidth : 1;
+    return { clientX: rect.left + x / scale, clientY: rect.top + y / scale };
+  }
+
   /** A long press at a page point (CSS px): the page's touch was cancelled, the hit test follows. */
   longPress(x: number, y: number) {
     const controller = this.controller;
     if (!controller) return;
-    reportLongPress(controller, this.handlers, x, y).catch((error: unknown) =>
+    reportLongPress(controller, this.handlers, { x, y, ...this.toClient(x, y) }).catch((error: unknown) =>
       console.debug('the hit test failed', error),
     );
   }

@@ -1,0 +1,90 @@
+import { Button, Snackbar } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../models/change_notifier';
+
+export interface SnackBarContent {
+  message: string;
+  action?: { label: string; onPressed: () => void };
+  /** How long it stays; 4 s unless given, 8 s with an action. */
+  durationMs?: number;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+const ACTION_DURATION_MS = 8000;
+/** A toast is a short snack bar without an action. */
+const TOAST_DURATION_MS = 2000;
+
+/**
+ * The one snack bar of the screen: a new one replaces the shown one, so they never pile up, and
+ * it stays its time after the latest.
+ */
+class SnackBarSlot extends ChangeNotifier {
+  content: SnackBarContent | null = null;
+  open = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(content: SnackBarContent) {
+    this.content = content;
+    this.open = true;
+    clearTimeout(this.timer);
+    const duration = content.durationMs ?? (content.action ? ACTION_DURATION_MS : DEFAULT_DURATION_MS);
+    this.timer = setTimeout(() => this.hide(), duration);
+    this.notifyListeners();
+  }
+
+  hide() {
+    clearTimeout(this.timer);
+    if (!this.open) return;
+    this.open = false;
+    this.notifyListeners();
+  }
+}
+
+const slot = new SnackBarSlot();
+
+export function showSnackBar(content: SnackBarContent) {
+  slot.show(content);
+}
+
+export function showToast(message: string) {
+  slot.show({ message, durationMs: TOAST_DURATION_MS });
+}
+
+/** Where the snack bars show, at the bottom of the screen. */
+export function SnackBarView() {
+  useSyncExternalStore(
+    (listener) => {
+      slot.addListener(listener);
+      return () => slot.removeListener(listener);
+    },
+    () => slot.version,
+  );
+  const { content, open } = slot;
+  if (!content) return null;
+  const { action } = content;
+  return (
+    <Snackbar
+      open={open}
+      // Above the system navigation bar.
+      sx={{ bottom: { xs: 48, sm: 56 } }}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') slot.hide();
+      }}
+      message={content.message}
+      action={
+        action && (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              slot.hide();
+              action.onPressed();
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
