@@ -2,6 +2,7 @@ import { addNewTab } from './app_bar/open_tab';
 import { CustomPopupMenuItem } from './app_bar/custom_popup_menu_item';
 import { showMenu } from './app_bar/popup_menu';
 import type { BrowserModel } from './models/browser_model';
+import type { SearchEngineModel } from './models/search_engine_model';
 import { setClipboardText } from './platform/clipboard';
 import type { AppNavigator } from './platform/navigator';
 import { showToast } from './platform/snack_bar';
@@ -17,8 +18,8 @@ export const TextSelectionMenuEntries = {
 const FINGER_PX = 24;
 
 /** The address of a web search for the text with the default search engine. */
-export function webSearchUrl(browserModel: BrowserModel, text: string): string {
-  return browserModel.getSettings().searchEngine.searchUrl + encodeURIComponent(text.trim());
+export function webSearchUrl(searchEngine: SearchEngineModel, text: string): string {
+  return searchEngine.searchUrl + encodeURIComponent(text.trim());
 }
 
 /**
@@ -54,7 +55,7 @@ export async function showTextSelectionMenu(
       await setClipboardText(selected);
       showToast('Copied to Clipboard');
     } else if (choice === TextSelectionMenuEntries.webSearch) {
-      addNewTab(browserModel, webSearchUrl(browserModel, selected));
+      addNewTab(browserModel, webSearchUrl(browserModel.getSettings().searchEngine, selected));
     }
     return;
   }
