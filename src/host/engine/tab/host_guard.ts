@@ -1,5 +1,5 @@
 import { matchesUrlPattern } from './fetch_router';
-import { sendQuietly, type TabContext } from './tab_context';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 /** Whether an address is on the host's own origin (one of the engine's blocked patterns). */
 export const isHostAddress = (urlPatterns: string[], url: string) =>
@@ -13,8 +13,8 @@ export const isHostAddress = (urlPatterns: string[], url: string) =>
  * slipped through still loads nothing: the host answers only with its session cookie, which engine
  * profiles never have.
  */
-export function guardHostOrigin(ctx: TabContext, urlPatterns: string[]): Promise<unknown>[] {
-  if (urlPatterns.length === 0) return [];
+export function guardHostOrigin(ctx: TabContext, urlPatterns: string[]): TabTracker {
+  if (urlPatterns.length === 0) return { setup: () => [] };
   const { session } = ctx;
   const stop = (url: string) => {
     if (isHostAddress(urlPatterns, url))
@@ -23,9 +23,11 @@ export function guardHostOrigin(ctx: TabContext, urlPatterns: string[]): Promise
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
   session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
-  return [
-    session.send('Network.setBlockedURLs', {
-      urlPatterns: urlPatterns.map((urlPattern) => ({ urlPattern, block: true })),
-    }),
-  ];
+  return {
+    setup: () => [
+      session.send('Network.setBlockedURLs', {
+        urlPatterns: urlPatterns.map((urlPattern) => ({ urlPattern, block: true })),
+      }),
+    ],
+  };
 }

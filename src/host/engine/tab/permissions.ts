@@ -2,8 +2,9 @@ import type Protocol from 'devtools-protocol';
 import * as v from 'valibot';
 import type { CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type { MainFrameContexts } from './contexts';
-import { sendQuietly, type TabContext } from './tab_context';
+import type { BindingRouter } from './bindings';
+import type { MainFrame } from './main_frame';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 export const PERMISSION_BINDING = 'veltraPermission';
 const ANSWER_FUNCTION = '__veltraPermissionAnswer';
@@ -58,7 +59,7 @@ interface Pending {
 }
 
 /** The page's permission requests waiting for the app's answer. */
-export class PermissionRequests {
+export class PermissionRequests implements TabTracker {
   private readonly pending = new Map<string, Pending>();
   private readonly origins = new Map<number, string>();
   private browserContextId: Promise<string | undefined> | null = null;
@@ -66,15 +67,12 @@ export class PermissionRequests {
 
   constructor(
     private readonly ctx: TabContext,
-    contexts: MainFrameContexts,
+    frame: MainFrame,
+    bindings: BindingRouter,
     private readonly timeoutMs = PERMISSION_TIMEOUT_MS,
   ) {
-    const { session, targetId } = ctx;
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.frameId === targetId && aux.isDefault) this.origins.set(context.id, context.origin);
-    });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    frame.onPageWorld((id, origin) => this.origins.set(id, origin));
+    frame.onContextDestroyed((executionContextId) => {
       this.origins.delete(executionContextId);
       for (const [requestId, request] of this.pending) {
         if (request.contextId !== executionContextId) continue;
@@ -82,17 +80,15 @@ export class PermissionRequests {
         this.pending.delete(requestId);
       }
     });
-    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== PERMISSION_BINDING || executionContextId !== contexts.page) return;
-      this.requested(executionContextId, payload);
+    bindings.add(PERMISSION_BINDING, 'page', ({ payload, executionContextId }) => {
+      if (executionContextId === frame.page) this.requested(executionContextId, payload);
     });
   }
 
-  /** The setup commands: the binding and the shim, which runs before the page's own scripts. */
+  /** The setup command: the shim, which runs before the page's own scripts. */
   setup(): Promise<unknown>[] {
     const { session } = this.ctx;
     return [
-      session.send('Runtime.addBinding', { name: PERMISSION_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: permissionShim(),
         runImmediately: true,

@@ -10,22 +10,34 @@ import type {
   WebViewSink,
   WheelParams,
 } from '../types';
-import { HOST_WORLD, MainFrameContexts } from './contexts';
+import { BindingRouter } from './bindings';
+import { trackConsole } from './console';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { hitTestAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
+import { HttpAuth, type HttpAuthAnswer, type HttpCredentialVault } from './http_auth';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
-import type { HttpAuthAnswer, HttpCredentialVault } from './http_auth';
+import { DataPages } from './load_data';
+import { LoadErrors } from './load_errors';
+import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
+import { trackNavigationRequests } from './navigation_requests';
 import { applyOptions, type BrowserIdentity } from './options';
-import { PageEvents } from './page_events';
-import { PageReports } from './page_reports';
-import type { HitTestResult } from './hit_test';
+import { PermissionRequests } from './permissions';
+import { trackResources } from './resources';
 import { Screencast } from './screencast';
-import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
-import { TITLE_BINDING, titleObserver, trackTitle } from './title';
-import { CLOSE_BINDING, trackWindowClose } from './window_close';
+import { ServerTrust } from './server_trust';
+import {
+  sendQuietly,
+  type TabContext,
+  type TabTracker,
+  type ViewEventPayload,
+  type WebViewEventName,
+} from './tab_context';
+import { trackTitle } from './title';
+import { trackWindowClose } from './window_close';
 
 /** What a web view needs from the engine that made it. */
 export interface ViewHost {
@@ -49,15 +61,17 @@ export interface ViewConfig {
   height: number;
 }
 
+/** The trackers of one attached page target, and the ones that the view's commands reach. */
 interface Attachment {
   ctx: TabContext;
-  contexts: MainFrameContexts;
+  frame: MainFrame;
   screencast: Screencast;
-  /** The session's one Fetch owner; Fetch is on only while a load needs it. */
-  fetch: FetchRouter;
-  pageEvents: PageEvents;
-  /** Console, resources, permission requests and hit tests. */
-  reports: PageReports;
+  errors: LoadErrors;
+  dataPages: DataPages;
+  trust: ServerTrust;
+  auth: HttpAuth;
+  permissions: PermissionRequests;
+  trackers: TabTracker[];
 }
 
 /**
@@ -120,53 +134,60 @@ export class WebView {
       emit: (name, payload) => this.emit(name, payload),
       warn: (message) => this.host.log(`web view ${this.viewId}: ${message}`),
     };
-    const contexts = new MainFrameContexts(ctx);
+    // Trackers subscribe as they are made, so this order is also the order in which they hear an event.
+    const frame = new MainFrame(ctx);
+    const bindings = new BindingRouter(ctx);
     const screencast = new Screencast(
       ctx,
       this.viewId,
       () => ++this.sequence,
       (h, jpeg) => this.deliver(h, jpeg),
     );
-    new NavigationTracker(ctx, {
+    const navigation = new NavigationTracker(ctx, frame, {
       url: (url) => (this.url = url),
       loading: (loading) => {
         this.loading = loading;
         sendQuietly(ctx, this.applyActivity(), 'activity');
       },
     });
-    trackTitle(ctx, contexts);
-    trackWindowClose(ctx, contexts, () => this.reportClose());
-    dismissDialogs(ctx);
+    const title = trackTitle(ctx, frame, bindings);
+    const windowClose = trackWindowClose(ctx, frame, bindings, () => this.reportClose());
+    const dialogs = dismissDialogs(ctx);
+    // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
-    const { blockedUrlPatterns } = this.host;
-    const guard = guardHostOrigin(ctx, blockedUrlPatterns);
-    const pageEvents = new PageEvents(ctx, fetch, {
-      credentials: this.host.credentials,
-      certificateOverride: this.host.certificateOverride(),
-      incognito: this.incognito,
-      overrideUrlLoading: () => this.config.options.useShouldOverrideUrlLoading !== false,
-    });
-    const reports = new PageReports(ctx, contexts);
-    this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports };
+    const guard = guardHostOrigin(ctx, this.host.blockedUrlPatterns);
+    const errors = new LoadErrors(ctx, frame);
+    const dataPages = new DataPages(ctx, frame, fetch, errors);
+    const trust = new ServerTrust(ctx, this.host.certificateOverride());
+    const auth = new HttpAuth(ctx, frame, fetch, this.host.credentials, this.incognito);
+    const navigationRequests = trackNavigationRequests(
+      ctx,
+      bindings,
+      () => this.config.options.useShouldOverrideUrlLoading !== false,
+    );
+    const pageConsole = trackConsole(ctx);
+    const resources = trackResources(ctx, frame, bindings);
+    const permissions = new PermissionRequests(ctx, frame, bindings);
+    // The bindings go out before the page scripts that take them.
+    const trackers = [
+      frame,
+      bindings,
+      navigation,
+      guard,
+      trust,
+      auth,
+      navigationRequests,
+      pageConsole,
+      resources,
+      permissions,
+      title,
+      windowClose,
+      dialogs,
+    ];
+    this.attachment = { ctx, frame, screencast, errors, dataPages, trust, auth, permissions, trackers };
 
     await Promise.all([
-      session.send('Page.enable', undefined),
-      session.send('Network.enable', {}),
-      ...guard,
-      ...pageEvents.setup(),
-      ...reports.setup,
-      session.send('Runtime.enable', undefined),
-      session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: HOST_WORLD }),
-      session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: titleObserver(),
-        worldName: HOST_WORLD,
-        runImmediately: true,
-      }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript('window_close', CLOSE_BINDING),
-        runImmediately: true,
-      }),
+      ...trackers.flatMap((tracker) => tracker.setup()),
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
       ...applyOptions(session, this.config.options, this.host.identity()),
@@ -203,8 +224,7 @@ export class WebView {
   /** Drops the target binding; the view waits for a new one (engine restart). */
   detach(): void {
     this.attachment?.ctx.session.detachHandlers();
-    this.attachment?.pageEvents.dispose();
-    this.attachment?.reports.dispose();
+    for (const tracker of this.attachment?.trackers ?? []) tracker.dispose?.();
     this.attachment = null;
   }
 
@@ -311,11 +331,8 @@ export class WebView {
   }
 
   async getFavicons(): Promise<Favicon[]> {
-    const { ctx, contexts } = this.attached();
-    const contextId =
-      contexts.host ??
-      (await ctx.session.send('Page.createIsolatedWorld', { frameId: ctx.targetId, worldName: HOST_WORLD }))
-        .executionContextId;
+    const { ctx, frame } = this.attached();
+    const contextId = await frame.hostWorld();
     const { result } = await ctx.session.send('Runtime.evaluate', {
       expression: pageScript('favicons'),
       contextId,
@@ -345,23 +362,24 @@ export class WebView {
   }
 
   answerPermission(requestId: string, action: 'grant' | 'deny', resources: string[]): Promise<void> {
-    return this.attached().reports.permissions.answer(requestId, action, resources);
+    return this.attached().permissions.answer(requestId, action, resources);
   }
 
   hitTest(x: number, y: number): Promise<HitTestResult> {
-    return this.attached().reports.hitTest(x, y);
+    const { ctx, frame } = this.attached();
+    return hitTestAt(ctx, frame, x, y);
   }
 
   loadData(data: string, baseUrl: string): Promise<void> {
-    return this.attached().pageEvents.loadData(data, baseUrl);
+    return this.attached().dataPages.load(data, baseUrl);
   }
 
   answerServerTrust(challengeId: number, action: 'proceed' | 'cancel'): void {
-    this.attached().pageEvents.answerServerTrust(challengeId, action);
+    this.attached().trust.answer(challengeId, action);
   }
 
   answerHttpAuth(challengeId: number, answer: HttpAuthAnswer): void {
-    this.attached().pageEvents.answerHttpAuth(challengeId, answer);
+    this.attached().auth.answer(challengeId, answer);
   }
 
   private async startAt(url: string): Promise<void> {
@@ -371,14 +389,14 @@ export class WebView {
   }
 
   private navigate(url: string): void {
-    const { ctx, pageEvents } = this.attached();
+    const { ctx, errors } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
     if (isHostAddress(this.host.blockedUrlPatterns, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
     sendQuietly(
       ctx,
-      ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
+      ctx.session.send('Page.navigate', { url }).then((result) => errors.navigated(url, result)),
       `navigate to ${url}`,
     );
   }
