@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialStore, type KeyStore } from '../services/credentials';
 import { startTestServer, type TestServer } from './test_server';
 import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import type { WebView } from './tab/web_view';
 
 const USER = 'ada';
 const PASSWORD = 'correct-horse-7';

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { EngineStatus, WebView } from './types';
+import type { WebView } from './tab/web_view';
+import type { EngineStatus } from './types';
 
 let server: TestServer;
 let t: TestEngine;

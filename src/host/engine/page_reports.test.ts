@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
 import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;

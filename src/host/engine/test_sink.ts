@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { EventName, EventPayload } from '../../protocol';
 import { Engine } from './engine';
-import type { CreateWebViewParams, EngineStartOptions, FrameHeader, WebView, WebViewSink } from './types';
+import type { WebView } from './tab/web_view';
+import type { CreateWebViewParams, EngineStartOptions, FrameHeader, WebViewSink } from './types';
 
 export interface RecordedEvent {
   name: EventName;

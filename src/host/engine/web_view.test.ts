@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;

@@ -7,7 +7,8 @@ import {
   type EventPayload,
   type FrameHeader,
 } from '../../protocol';
-import type { WebView, WebViewSink } from '../engine/types';
+import type { WebView } from '../engine/tab/web_view';
+import type { WebViewSink } from '../engine/types';
 import { commandHandlers } from './command_handlers';
 import type { HostContext } from './host_context';
 

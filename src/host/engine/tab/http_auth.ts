@@ -1,21 +1,8 @@
 import type Protocol from 'devtools-protocol';
-import type { EventPayload } from '../../../protocol';
+import type { HttpCredential, HttpCredentialVault, ProtectionSpace } from '../types';
 import type { AuthRequired, FetchRouter } from './fetch_router';
 import type { MainFrame } from './main_frame';
 import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
-
-export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
-export interface HttpCredential {
-  username: string;
-  password: string;
-}
-
-/** Where the credentials that the user gave are kept (the host's credential store). */
-export interface HttpCredentialVault {
-  get(space: ProtectionSpace): HttpCredential | null;
-  /** `permanent` false keeps them for this run only. */
-  set(space: ProtectionSpace, credential: HttpCredential, permanent: boolean): Promise<void>;
-}
 
 export interface HttpAuthAnswer extends HttpCredential {
   action: 'proceed' | 'cancel';

@@ -4,6 +4,7 @@ import { pageScript } from '../page_scripts';
 import type {
   EngineLog,
   FrameHeader,
+  HttpCredentialVault,
   KeyParams,
   TouchParams,
   WebViewOptions,
@@ -17,7 +18,7 @@ import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { hitTestAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
-import { HttpAuth, type HttpAuthAnswer, type HttpCredentialVault } from './http_auth';
+import { HttpAuth, type HttpAuthAnswer } from './http_auth';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
