@@ -8,15 +8,14 @@ import {
   type FrameHeader,
 } from '../../protocol';
 import type { WebView } from '../engine/tab/web_view';
-import type { WebViewSink } from '../engine/types';
-import { commandHandlers } from './command_handlers';
+import { commandHandlers, type Caller } from './command_handlers';
 import type { HostContext } from './host_context';
 
 // Above this many queued bytes a frame waits (newest only) instead of piling up behind the others.
 const FRAME_BACKLOG_BYTES = 2 << 20;
 
 /** One app page's socket: its commands, the web views it owns, and their events and frames. */
-export class AppConnection implements WebViewSink {
+export class AppConnection implements Caller {
   readonly views = new Map<number, WebView>();
   private readonly waitingFrames = new Map<number, Buffer>();
   private drainTimer: NodeJS.Timeout | null = null;
@@ -70,7 +69,7 @@ export class AppConnection implements WebViewSink {
     const { id, name, params } = parsed.value;
     await this.context.started;
     try {
-      const handler = commandHandlers[name] as (p: unknown, c: AppConnection) => Promise<unknown>;
+      const handler = commandHandlers[name] as (p: unknown, c: Caller) => Promise<unknown>;
       const result = await handler(params, this);
       const checked = checkResult(name, result);
       if (!checked.success) throw new Error(`${name} gave a result of the wrong shape`);

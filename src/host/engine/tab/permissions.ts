@@ -1,6 +1,5 @@
 import type Protocol from 'devtools-protocol';
 import * as v from 'valibot';
-import type { CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
 import type { BindingRouter } from './bindings';
 import type { MainFrame } from './main_frame';
@@ -12,7 +11,7 @@ const ANSWER_FUNCTION = '__veltraPermissionAnswer';
 export const PERMISSION_TIMEOUT_MS = 60_000;
 
 /** The resources a page may ask for, and the engine's permission for each. */
-const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
+export const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
   camera: { name: 'camera' },
   microphone: { name: 'microphone' },
   geolocation: { name: 'geolocation' },
@@ -22,28 +21,6 @@ const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
 };
 
 export const permissionShim = () => pageScript('permission_shim', PERMISSION_BINDING, ANSWER_FUNCTION);
-
-/**
- * Every permission starts at "prompt" for every origin of a browser context: with nothing set, a
- * page asking for the position waits forever for a prompt the engine never shows.
- */
-export function setPermissionDefaults(
-  connection: CdpConnection,
-  browserContextId?: string,
-): Promise<unknown> {
-  return Promise.all(
-    Object.values(DESCRIPTORS).map((permission) =>
-      connection
-        .send('Browser.setPermission', {
-          permission,
-          setting: 'prompt',
-          ...(browserContextId ? { browserContextId } : {}),
-        })
-        // A permission this engine does not know cannot hang either.
-        .catch(() => undefined),
-    ),
-  );
-}
 
 const Request = v.object({
   id: v.pipe(v.number(), v.integer()),

@@ -1,16 +1,7 @@
-import type { EventPayload, Favicon } from '../../../protocol';
+import type { CommandMethods, CommandName, CommandParams, EventPayload, Favicon } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type {
-  EngineLog,
-  FrameHeader,
-  HttpCredentialVault,
-  KeyParams,
-  TouchParams,
-  WebViewOptions,
-  WebViewSink,
-  WheelParams,
-} from '../types';
+import type { EngineLog, FrameHeader, HttpCredentialVault, WebViewOptions, WebViewSink } from '../types';
 import { BindingRouter } from './bindings';
 import { trackConsole } from './console';
 import { dismissDialogs } from './dialogs';
@@ -18,7 +9,7 @@ import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { hitTestAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
-import { HttpAuth, type HttpAuthAnswer } from './http_auth';
+import { HttpAuth } from './http_auth';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
@@ -52,6 +43,8 @@ export interface ViewHost {
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
   certificateOverride(): boolean;
   log: EngineLog;
+  /** The view's page is at the address now (its context keeps the origins it holds data of). */
+  visited(view: WebView, url: string): void;
   /** Closes the view's target and forgets the view. */
   release(view: WebView): Promise<void>;
 }
@@ -79,7 +72,14 @@ interface Attachment {
  * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
  * target and keeps its id, sink, options, size and state.
  */
-export class WebView {
+/** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
+export type WebViewCommandName = Exclude<
+  Extract<CommandName, `webView.${string}`>,
+  'webView.create' | 'webView.dispose'
+>;
+type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
+
+export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private attachment: Attachment | null = null;
   private visible = false;
   private paused = false;
@@ -145,7 +145,10 @@ export class WebView {
       (h, jpeg) => this.deliver(h, jpeg),
     );
     const navigation = new NavigationTracker(ctx, frame, {
-      url: (url) => (this.url = url),
+      url: (url) => {
+        this.url = url;
+        this.host.visited(this, url);
+      },
       loading: (loading) => {
         this.loading = loading;
         sendQuietly(ctx, this.applyActivity(), 'activity');
@@ -236,12 +239,12 @@ export class WebView {
     await this.host.release(this);
   }
 
-  async resize(width: number, height: number): Promise<void> {
+  async resize({ width, height }: ViewParams<'webView.resize'>): Promise<void> {
     this.config = { ...this.config, width, height };
     await this.sendMetrics(this.session());
   }
 
-  async setVisible(visible: boolean): Promise<void> {
+  async setVisible({ visible }: ViewParams<'webView.setVisible'>): Promise<void> {
     this.visible = visible;
     await this.applyActivity();
   }
@@ -266,7 +269,7 @@ export class WebView {
     await this.applyActivity();
   }
 
-  loadUrl(url: string): Promise<void> {
+  loadUrl({ url }: ViewParams<'webView.loadUrl'>): Promise<void> {
     try {
       this.navigate(url);
       return Promise.resolve();
@@ -287,51 +290,53 @@ export class WebView {
     await this.goToOffset(1);
   }
 
-  async canGoBack(): Promise<boolean> {
-    return (await this.historyEntry(-1)) !== undefined;
+  async canGoBack(): Promise<{ value: boolean }> {
+    return { value: (await this.historyEntry(-1)) !== undefined };
   }
 
-  async canGoForward(): Promise<boolean> {
-    return (await this.historyEntry(1)) !== undefined;
+  async canGoForward(): Promise<{ value: boolean }> {
+    return { value: (await this.historyEntry(1)) !== undefined };
   }
 
-  async getUrl(): Promise<string | null> {
-    return (await this.historyEntry(0))?.url ?? null;
+  async getUrl(): Promise<{ value: string | null }> {
+    return { value: (await this.historyEntry(0))?.url ?? null };
   }
 
-  async getTitle(): Promise<string | null> {
-    return (await this.historyEntry(0))?.title ?? null;
+  async getTitle(): Promise<{ value: string | null }> {
+    return { value: (await this.historyEntry(0))?.title ?? null };
   }
 
-  getOptions(): WebViewOptions {
-    return { ...this.config.options };
+  async getOptions(): Promise<{ options: WebViewOptions }> {
+    return { options: { ...this.config.options } };
   }
 
-  async setOptions(options: WebViewOptions): Promise<void> {
+  async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
     this.config = { ...this.config, options: { ...options } };
     await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity()));
   }
 
-  evaluateJavascript(source: string): Promise<string> {
-    return evaluateToJson(this.session(), source);
+  async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
+    return { value: await evaluateToJson(this.session(), source) };
   }
 
-  async injectJavascriptFileFromAsset(assetFilePath: string): Promise<void> {
+  async injectJavascriptFileFromAsset({
+    assetFilePath,
+  }: ViewParams<'webView.injectJavascriptFileFromAsset'>): Promise<void> {
     const session = this.session();
     const source = await readAsset(this.host.assetsDir, assetFilePath);
     await session.send('Runtime.evaluate', { expression: source });
   }
 
   /** The page's certificate chain as base64 DER, or null when the page is not https or has none. */
-  async getCertificate(): Promise<string[] | null> {
+  async getCertificate(): Promise<{ der: string[] | null }> {
     const session = this.session();
-    if (!this.lastUrl.startsWith('https:')) return null;
+    if (!this.lastUrl.startsWith('https:')) return { der: null };
     const { origin } = new URL(this.lastUrl);
     const { tableNames } = await session.send('Network.getCertificate', { origin });
-    return tableNames.length > 0 ? tableNames : null;
+    return { der: tableNames.length > 0 ? tableNames : null };
   }
 
-  async getFavicons(): Promise<Favicon[]> {
+  async getFavicons(): Promise<{ favicons: Favicon[] }> {
     const { ctx, frame } = this.attached();
     const contextId = await frame.hostWorld();
     const { result } = await ctx.session.send('Runtime.evaluate', {
@@ -339,47 +344,48 @@ export class WebView {
       contextId,
       returnByValue: true,
     });
-    return Array.isArray(result.value) ? (result.value as Favicon[]) : [];
+    return { favicons: Array.isArray(result.value) ? (result.value as Favicon[]) : [] };
   }
 
-  touch(type: TouchParams['type'], points: TouchParams['points'], modifiers = 0): Promise<void> {
-    return dispatchTouch(this.session(), { type, points, modifiers });
+  touch(params: ViewParams<'webView.touch'>): Promise<void> {
+    return dispatchTouch(this.session(), params);
   }
 
-  wheel(params: WheelParams): Promise<void> {
+  wheel(params: ViewParams<'webView.wheel'>): Promise<void> {
     return dispatchWheel(this.session(), params);
   }
 
-  key(params: KeyParams): Promise<void> {
+  key(params: ViewParams<'webView.key'>): Promise<void> {
     return dispatchKey(this.session(), params);
   }
 
-  insertText(text: string): Promise<void> {
+  insertText({ text }: ViewParams<'webView.insertText'>): Promise<void> {
     return this.session().send('Input.insertText', { text });
   }
 
-  setComposition(text: string, selectionStart: number, selectionEnd: number): Promise<void> {
-    return this.session().send('Input.imeSetComposition', { text, selectionStart, selectionEnd });
+  setComposition(params: ViewParams<'webView.setComposition'>): Promise<void> {
+    return this.session().send('Input.imeSetComposition', params);
   }
 
-  answerPermission(requestId: string, action: 'grant' | 'deny', resources: string[]): Promise<void> {
+  answerPermission({ requestId, action, resources }: ViewParams<'webView.answerPermission'>): Promise<void> {
     return this.attached().permissions.answer(requestId, action, resources);
   }
 
-  hitTest(x: number, y: number): Promise<HitTestResult> {
+  hitTest({ x, y }: ViewParams<'webView.hitTest'>): Promise<HitTestResult> {
     const { ctx, frame } = this.attached();
     return hitTestAt(ctx, frame, x, y);
   }
 
-  loadData(data: string, baseUrl: string): Promise<void> {
+  /** A separate history address is not possible: history gets the base address. */
+  loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
     return this.attached().dataPages.load(data, baseUrl);
   }
 
-  answerServerTrust(challengeId: number, action: 'proceed' | 'cancel'): void {
+  async answerServerTrust({ challengeId, action }: ViewParams<'webView.answerServerTrust'>): Promise<void> {
     this.attached().trust.answer(challengeId, action);
   }
 
-  answerHttpAuth(challengeId: number, answer: HttpAuthAnswer): void {
+  async answerHttpAuth({ challengeId, ...answer }: ViewParams<'webView.answerHttpAuth'>): Promise<void> {
     this.attached().auth.answer(challengeId, answer);
   }
 
