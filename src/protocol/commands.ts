@@ -19,7 +19,7 @@ export type CommandResult<N extends CommandName> = v.InferOutput<Commands[N]['re
 
 type MethodName<N extends string> = N extends `${string}.${infer M}` ? M : never;
 /** What a command's method resolves to: its result, or nothing for a command that only says it is done. */
-export type CommandAnswer<N extends CommandName> = keyof CommandResult<N> extends never
+type CommandAnswer<N extends CommandName> = keyof CommandResult<N> extends never
   ? void
   : CommandResult<N>;
 

@@ -1,6 +1,6 @@
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
 
-export type { FrameHeader, Json };
+export type { FrameHeader };
 export type WebViewOptions = { [key: string]: Json };
 export type EngineStatus = EventPayload<'engine.status'>;
 

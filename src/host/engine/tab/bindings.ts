@@ -2,7 +2,7 @@ import type Protocol from 'devtools-protocol';
 import { HOST_WORLD } from './main_frame';
 import type { TabContext, TabTracker } from './tab_context';
 
-export type BindingCall = Protocol.Runtime.BindingCalledEvent;
+type BindingCall = Protocol.Runtime.BindingCalledEvent;
 
 /**
  * The one owner of the session's bindings: `Runtime.bindingCalled` is consumed once and each call goes

@@ -5,7 +5,7 @@ import type { TabContext, TabTracker } from './tab_context';
 
 /** The schemes that a web view loads itself; any other address is handed to the app. */
 export const WEB_VIEW_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
-export const FOREIGN_LINK_BINDING = 'veltraForeignLink';
+const FOREIGN_LINK_BINDING = 'veltraForeignLink';
 
 export function isForeignScheme(url: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();

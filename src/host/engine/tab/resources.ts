@@ -4,9 +4,9 @@ import type { BindingRouter } from './bindings';
 import { HOST_WORLD, type MainFrame } from './main_frame';
 import type { TabContext, TabTracker } from './tab_context';
 
-export const RESOURCE_BINDING = 'veltraResources';
+const RESOURCE_BINDING = 'veltraResources';
 
-export const resourceObserver = () => pageScript('resource_observer', RESOURCE_BINDING);
+const resourceObserver = () => pageScript('resource_observer', RESOURCE_BINDING);
 
 const Batch = v.array(
   v.object({ initiatorType: v.string(), url: v.string(), startTime: v.number(), duration: v.number() }),

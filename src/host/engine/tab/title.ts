@@ -3,9 +3,9 @@ import type { BindingRouter } from './bindings';
 import { HOST_WORLD, type MainFrame } from './main_frame';
 import type { TabContext, TabTracker } from './tab_context';
 
-export const TITLE_BINDING = 'veltraTitle';
+const TITLE_BINDING = 'veltraTitle';
 
-export const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
+const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
 
 /**
  * Forwards the title observer's reports as title events, and starts the observer again at each main

@@ -3,7 +3,7 @@ import type { BindingRouter } from './bindings';
 import type { MainFrame } from './main_frame';
 import type { TabContext, TabTracker } from './tab_context';
 
-export const CLOSE_BINDING = 'veltraWindowClose';
+const CLOSE_BINDING = 'veltraWindowClose';
 
 /** Calls onClose when the top document calls window.close (see page script window_close). */
 export function trackWindowClose(
