@@ -19,9 +19,7 @@ export type CommandResult<N extends CommandName> = v.InferOutput<Commands[N]['re
 
 type MethodName<N extends string> = N extends `${string}.${infer M}` ? M : never;
 /** What a command's method resolves to: its result, or nothing for a command that only says it is done. */
-type CommandAnswer<N extends CommandName> = keyof CommandResult<N> extends never
-  ? void
-  : CommandResult<N>;
+type CommandAnswer<N extends CommandName> = keyof CommandResult<N> extends never ? void : CommandResult<N>;
 
 /**
  * The commands `Names` as the methods of the model that carries them out: `webView.loadUrl` becomes
