@@ -25,7 +25,10 @@ type CommandsOf<D extends string> = Extract<CommandName, `${D}.${string}`>;
 
 const done = {} as Record<string, never>;
 
-/** The commands that are more than a model's method: the host itself, and making and ending views. */
+/**
+ * The commands carried out here: the host's own, making and ending views (the connection keeps its
+ * views), and the small platform services, whose methods keep shapes of their own.
+ */
 const own = {
   'host.info': async (_p, c) => ({ platform: c.context.platform.name, engine: c.context.engine.product }),
   'app.flushed': async (_p, c) => {
