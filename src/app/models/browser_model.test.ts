@@ -173,6 +173,8 @@ describe('BrowserModel tabs', () => {
       evaluateJavascript: () => Promise.resolve(null),
       canGoBack: () => Promise.resolve(false),
       goBack: () => Promise.resolve(),
+      canGoForward: () => Promise.resolve(false),
+      goForward: () => Promise.resolve(),
     };
     model.addTab(only);
     expect(current.webViewController).not.toBeNull();
