@@ -27,7 +27,11 @@ const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15))
 export const commands = {
   'host.info': {
     params: none,
-    result: v.strictObject({ platform: v.picklist(['android', 'ios']), engine: v.string() }),
+    result: v.strictObject({
+      platform: v.picklist(['android', 'ios']),
+      engine: v.string(),
+      directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
+    }),
   },
   'app.flushed': { params: none, result: none },
   'permissions.request': {
