@@ -49,6 +49,24 @@ describe('the address bar by touch and keys', () => {
     }
   });
 
+  it('centres the address field in its bar on a phone and on a tablet', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      for (const viewport of [
+        { width: 412, height: 915 },
+        { width: 800, height: 1280 },
+      ]) {
+        await app.setViewportSize(viewport);
+        const bar = await app.getByRole('banner').boundingBox();
+        const field = await addressField(app).boundingBox();
+        expect(bar?.height).toBe(56);
+        expect((field?.y ?? 0) - (bar?.y ?? 0)).toBe(8);
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('goes back with Alt+Left and forward with Alt+Right', async () => {
     const { browser, page: app } = await openApp(host);
     try {

@@ -314,7 +314,8 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
         transition: 'none',
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56 }}>
+      {/* The regular toolbar grows to 64 on wide screens; the bar is 56 high everywhere. */}
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, height: 56 }}>
         {homeButton}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', px: `${titleSpacing}px` }}>
           {_buildSearchTextField()}
