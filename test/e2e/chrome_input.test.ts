@@ -49,7 +49,7 @@ describe('the address bar by touch and keys', () => {
     }
   });
 
-  it('centres the address field in its bar on a phone and on a tablet', async () => {
+  it('keeps the sizes of the bar, its field and the tabs menu on a phone and on a tablet', async () => {
     const { browser, page: app } = await openApp(host);
     try {
       for (const viewport of [
@@ -61,6 +61,15 @@ describe('the address bar by touch and keys', () => {
         const field = await addressField(app).boundingBox();
         expect(bar?.height).toBe(56);
         expect((field?.y ?? 0) - (bar?.y ?? 0)).toBe(8);
+        await app.getByRole('button', { name: 'Tabs' }).click({ button: 'right' });
+        const entries = app.getByRole('menuitem');
+        await entries.first().waitFor();
+        const heights = await entries.evaluateAll((items) =>
+          items.map((i) => (i as HTMLElement).offsetHeight),
+        );
+        expect(heights).toEqual([48, 48, 48]);
+        await app.keyboard.press('Escape');
+        await entries.first().waitFor({ state: 'detached' });
       }
     } finally {
       await browser.close();
