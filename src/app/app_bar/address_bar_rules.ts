@@ -38,9 +38,9 @@ export function isSchemelessAddress(text: string): boolean {
     return false;
   }
   if (host.startsWith('[')) return parsed.hostname.startsWith('[');
-  if (ipv4.test(host) || (isLocalName(host) && isHostName(host))) return true;
+  if (ipv4.test(host)) return true;
   if (!isHostName(host)) return false;
-  if (port !== undefined) return true;
+  if (isLocalName(host) || port !== undefined) return true;
   const labels = host.replace(/\.$/, '').split('.');
   return labels.length > 1 && topLabel.test(labels[labels.length - 1] as string);
 }
