@@ -30,7 +30,11 @@ const done = {} as Record<string, never>;
  * views), and the small platform services, whose methods keep shapes of their own.
  */
 const own = {
-  'host.info': async (_p, c) => ({ platform: c.context.platform.name, engine: c.context.engine.product }),
+  'host.info': async (_p, c) => ({
+    platform: c.context.platform.name,
+    engine: c.context.engine.product,
+    directories: c.context.platform.directories,
+  }),
   'app.flushed': async (_p, c) => {
     c.flushed();
     return done;

@@ -5,7 +5,11 @@ import { none } from './shared';
 export const hostCommands = {
   'host.info': {
     params: none,
-    result: v.strictObject({ platform: v.picklist(['android', 'ios']), engine: v.string() }),
+    result: v.strictObject({
+      platform: v.picklist(['android', 'ios']),
+      engine: v.string(),
+      directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
+    }),
   },
   'app.flushed': { params: none, result: none },
   'permissions.request': {
