@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Cookie } from '../../protocol';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, type TestEngine } from './test_sink';
@@ -16,6 +16,11 @@ beforeAll(async () => {
         .end('<p>set</p>'),
   });
   t = await startTestEngine();
+});
+
+// Each test starts without cookies, whatever the one before left.
+afterEach(async () => {
+  await t.engine.contexts.cookies.deleteAllCookies({ incognito: false });
 });
 
 afterAll(async () => {
@@ -66,8 +71,6 @@ describe('the cookies of a browser context', () => {
       isHttpOnly: false,
     });
     expect(served!.expiresDate! - Date.now()).toBeGreaterThan(3500_000);
-    await cookies().deleteAllCookies({ incognito: false });
-    await cookies().deleteAllCookies({ incognito: true });
     await Promise.all([normal.dispose(), secret.dispose()]);
   });
 
@@ -77,7 +80,9 @@ describe('the cookies of a browser context', () => {
     await cookie('a', '1', { expiresDate: expires, isHttpOnly: true, sameSite: 'Lax' });
     await cookie('b', '2');
     await cookie('deep', '3', { url: server.url('/deep/page'), path: '/deep' });
-    const [a] = (await cookies().getCookies({ incognito: false, url: server.url('/plain') })).cookies;
+    const a = (await cookies().getCookies({ incognito: false, url: server.url('/plain') })).cookies.find(
+      (c) => c.name === 'a',
+    );
     expect(a).toMatchObject({ name: 'a', value: '1', isHttpOnly: true, sameSite: 'Lax' });
     expect(Math.abs(a!.expiresDate! - expires)).toBeLessThan(1000);
     // The page sees what the host set, but not the HTTP-only cookie.
@@ -118,7 +123,6 @@ describe('the website data of a browser context', () => {
     expect(await evaluate(view, 'localStorage.length')).toBe('0');
     expect(await evaluate(secret, 'localStorage.getItem("other")')).toBe('"1"');
     expect(await namesAt(false)).toEqual(['c']);
-    await cookies().deleteAllCookies({ incognito: false });
     await Promise.all([view.dispose(), secret.dispose()]);
   });
 });
