@@ -11,6 +11,7 @@ type BindingCall = Protocol.Runtime.BindingCalledEvent;
  * take the binding when they run.
  */
 export class BindingRouter implements TabTracker {
+  private sent = false;
   private readonly bindings = new Map<
     string,
     { world: 'host' | 'page'; handler: (call: BindingCall) => void }
@@ -23,11 +24,14 @@ export class BindingRouter implements TabTracker {
   /** A binding in the host's world (out of the page's reach) or in the page's; one name has one handler. */
   add(name: string, world: 'host' | 'page', handler: (call: BindingCall) => void): void {
     if (this.bindings.has(name)) throw new Error(`binding ${name} is taken`);
+    // The setup went out already: a binding added now would never reach the page.
+    if (this.sent) throw new Error(`binding ${name} comes after the setup`);
     this.bindings.set(name, { world, handler });
   }
 
   setup(): Promise<unknown>[] {
     const { session } = this.ctx;
+    this.sent = true;
     return [...this.bindings].map(([name, { world }]) =>
       session.send('Runtime.addBinding', {
         name,

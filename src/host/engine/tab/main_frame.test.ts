@@ -90,6 +90,7 @@ describe('the binding router', () => {
     );
     expect(() => router.add('hostThing', 'page', () => undefined)).toThrow(/taken/);
     void router.setup();
+    expect(() => router.add('late', 'page', () => undefined)).toThrow(/after the setup/);
     await Promise.resolve();
     expect(sent).toEqual([
       { method: 'Runtime.addBinding', params: { name: 'hostThing', executionContextName: HOST_WORLD } },
