@@ -33,7 +33,7 @@ export interface ViewHost {
   identity(): BrowserIdentity;
   deviceScaleFactor: number;
   assetsDir: string;
-  blockedUrlPatterns: string[];
+  hostPort: number | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
@@ -138,8 +138,7 @@ export class WebView {
     trackWindowClose(ctx, contexts, () => this.reportClose());
     dismissDialogs(ctx);
     const fetch = new FetchRouter(ctx);
-    const { blockedUrlPatterns } = this.host;
-    const guard = guardHostOrigin(ctx, blockedUrlPatterns);
+    const guard = guardHostOrigin(ctx, this.host.hostPort);
     const pageEvents = new PageEvents(ctx, fetch, {
       credentials: this.host.credentials,
       certificateOverride: this.host.certificateOverride(),
@@ -373,7 +372,7 @@ export class WebView {
   private navigate(url: string): void {
     const { ctx, pageEvents } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
-    if (isHostAddress(this.host.blockedUrlPatterns, url))
+    if (isHostAddress(this.host.hostPort, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
     sendQuietly(
