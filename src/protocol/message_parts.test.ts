@@ -10,7 +10,8 @@ import {
 import { parseCommand, parseHostMessage, UNREADABLE_MESSAGE_ID } from './messages';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
-const command = (params: unknown) => JSON.stringify({ kind: 'command', id: 7, name: 'preferences.setString', params });
+const command = (params: unknown) =>
+  JSON.stringify({ kind: 'command', id: 7, name: 'preferences.setString', params });
 
 describe('long messages in parts', () => {
   it.each([
@@ -61,10 +62,22 @@ describe('long messages in parts', () => {
 
   it.each([
     ['not JSON', '{"kind":"part", nope'],
-    ['a part too long', JSON.stringify({ kind: 'part', message: 0, index: 0, count: 2, text: 'a'.repeat(PART_UNITS + 1) })],
-    ['more parts than one message may have', JSON.stringify({ kind: 'part', message: 0, index: 0, count: 1e6, text: '' })],
-    ['an unsafe message number', JSON.stringify({ kind: 'part', message: 2 ** 60, index: 0, count: 2, text: '' })],
-    ['a first part that is not the first', JSON.stringify({ kind: 'part', message: 0, index: 1, count: 2, text: '' })],
+    [
+      'a part too long',
+      JSON.stringify({ kind: 'part', message: 0, index: 0, count: 2, text: 'a'.repeat(PART_UNITS + 1) }),
+    ],
+    [
+      'more parts than one message may have',
+      JSON.stringify({ kind: 'part', message: 0, index: 0, count: 1e6, text: '' }),
+    ],
+    [
+      'an unsafe message number',
+      JSON.stringify({ kind: 'part', message: 2 ** 60, index: 0, count: 2, text: '' }),
+    ],
+    [
+      'a first part that is not the first',
+      JSON.stringify({ kind: 'part', message: 0, index: 1, count: 2, text: '' }),
+    ],
     ['an extra field', JSON.stringify({ kind: 'part', message: 0, index: 0, count: 2, text: '', x: 1 })],
   ])('refuses %s', (_name, text) => {
     expect(new MessageAssembler().accept(text).kind).toBe('refused');
@@ -98,7 +111,9 @@ describe('envelopes', () => {
   });
 
   it('keeps errors that quote what they received short', () => {
-    const parsed = parseCommand(JSON.stringify({ kind: 'command', id: 1, name: 'x'.repeat(100000), params: {} }));
+    const parsed = parseCommand(
+      JSON.stringify({ kind: 'command', id: 1, name: 'x'.repeat(100000), params: {} }),
+    );
     expect(!parsed.ok && parsed.error.length).toBeLessThan(400);
   });
 

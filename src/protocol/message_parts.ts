@@ -33,7 +33,8 @@ export class MessageSplitter {
 
   split(text: string): string[] {
     if (text.length <= PART_UNITS) return [text];
-    if (text.length > MAX_MESSAGE_UNITS) throw new Error(`a message of ${text.length} characters is too long`);
+    if (text.length > MAX_MESSAGE_UNITS)
+      throw new Error(`a message of ${text.length} characters is too long`);
     const message = this.nextMessage++;
     const count = Math.ceil(text.length / PART_UNITS);
     const parts: string[] = [];
@@ -45,7 +46,8 @@ export class MessageSplitter {
   }
 }
 
-export type Assembled = { kind: 'whole'; text: string } | { kind: 'waiting' } | { kind: 'refused'; error: string };
+export type Assembled =
+  { kind: 'whole'; text: string } | { kind: 'waiting' } | { kind: 'refused'; error: string };
 
 const looksLikePart = (text: string) => /^\s*\{\s*"kind"\s*:\s*"part"/.test(text);
 

@@ -14,7 +14,10 @@ describe('request checks', () => {
       { host: app, cookie: `x=1; ${SESSION_COOKIE}=${token}` },
       { hostOk: true, originOk: true, authenticated: true },
     ],
-    [{ host: app, origin: `http://${app}` }, { hostOk: true, originOk: true, authenticated: false }],
+    [
+      { host: app, origin: `http://${app}` },
+      { hostOk: true, originOk: true, authenticated: false },
+    ],
     // Other names of this machine are not the app's: its cookie was never given to them.
     [{ host: '127.0.0.1:5000' }, { hostOk: false, originOk: true, authenticated: false }],
     [{ host: 'localhost:5000' }, { hostOk: false, originOk: true, authenticated: false }],
@@ -25,8 +28,14 @@ describe('request checks', () => {
       { host: app, origin: 'http://127.0.0.1:5000' },
       { hostOk: true, originOk: false, authenticated: false },
     ],
-    [{ host: app, origin: 'http://evil.example' }, { hostOk: true, originOk: false, authenticated: false }],
-    [{ host: app, origin: 'null' }, { hostOk: true, originOk: false, authenticated: false }],
+    [
+      { host: app, origin: 'http://evil.example' },
+      { hostOk: true, originOk: false, authenticated: false },
+    ],
+    [
+      { host: app, origin: 'null' },
+      { hostOk: true, originOk: false, authenticated: false },
+    ],
     [
       { host: app, cookie: `${SESSION_COOKIE}=${token}x` },
       { hostOk: true, originOk: true, authenticated: false },
