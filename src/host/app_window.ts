@@ -31,10 +31,11 @@ export interface AppSession {
 const TARGET_WAIT_MS = 10000;
 
 /**
- * Opens the app in a phone-sized Chromium app window with a profile of its own. The window starts
- * blank; its session cookie and the app's address go to it over its DevTools pipe, so no secret is on
- * its command line (which every local user can read) or in its history. The cookie has no expiry,
- * so it never reaches the profile's cookie file either.
+ * Opens the app in a phone-sized Chromium app window with a profile of its own. The window starts at
+ * the app's address without any secret; its session cookie goes to it over its DevTools pipe, and then
+ * it loads the app again (the first load was refused). So no secret is on its command line, which
+ * every local user can read, or in its history; the cookie has no expiry, so it never reaches the
+ * profile's cookie file either. The address stays the app's, so the window keeps its app frame.
  */
 export function openAppWindow(
   app: AppSession,
@@ -48,7 +49,7 @@ export function openAppWindow(
     return null;
   }
   const args = [
-    '--app=about:blank',
+    `--app=${app.origin}/`,
     '--remote-debugging-pipe',
     `--window-size=${APP_WINDOW_SIZE.width},${APP_WINDOW_SIZE.height}`,
     `--user-data-dir=${profileDir}`,

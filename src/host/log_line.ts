@@ -11,5 +11,6 @@ export function logLine(message: string): string {
   const cut =
     message.length > MAX_CHARS ? `${message.slice(0, MAX_CHARS)}… (${message.length} chars)` : message;
   // C0, DEL, C1 and the bidirectional controls, which can rewrite what a terminal shows.
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point here
   return cut.replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, escapeChar);
 }
