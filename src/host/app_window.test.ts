@@ -33,7 +33,7 @@ beforeAll(async () => {
   await mkdir(path.join(root, 'app'));
   // The smallest app: it opens the socket, which only a page with the session may.
   await writeFile(path.join(root, 'app', 'index.html'), '<title>app</title><script src="/app.js"></script>');
-  await writeFile(path.join(root, 'app', 'app.js'), "new WebSocket(`ws://${location.host}/socket`)");
+  await writeFile(path.join(root, 'app', 'app.js'), 'new WebSocket(`ws://${location.host}/socket`)');
   const context = {
     log: () => undefined,
     started: Promise.resolve(),
