@@ -11,6 +11,7 @@ import type { HostContext } from './server/host_context';
 import { CredentialStore } from './services/credentials';
 import { dataLayout } from './services/directories';
 import { DownloadService } from './services/downloads';
+import { HttpClient } from './services/http_client';
 import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
 
@@ -35,10 +36,12 @@ async function run(argv: string[]) {
   const started = new Promise<void>((resolve) => (markStarted = resolve));
   const downloads = new DownloadService(dirs.downloads, log);
   await downloads.sweep();
+  let hostPort: number | null = null;
   const context: HostContext = {
     platform: new Platform(options.platform, dirs.root, dirs.downloads, log),
     preferences,
     downloads,
+    http: new HttpClient(() => hostPort),
     log,
     started,
     get engine() {
@@ -53,6 +56,7 @@ async function run(argv: string[]) {
     downloadsDir: dirs.downloads,
     context,
   });
+  hostPort = server.port;
   // Downloads are the user's, not one tab's: every app page of this host hears of them.
   downloads.onProgress((progress) => {
     for (const connection of server.connections) connection.event('downloads.progress', progress);

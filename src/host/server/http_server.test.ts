@@ -1,11 +1,12 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import type { LookupFunction } from 'node:net';
+import type { AddressInfo, LookupFunction } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MessageAssembler, MessageSplitter, type ResultMessage } from '../../protocol';
+import { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
 import type { HostContext } from './host_context';
 import { startHostServer, type HostServer } from './http_server';
@@ -94,6 +95,7 @@ beforeAll(async () => {
     preferences,
     started: Promise.resolve(),
     log: (message: string) => logs.push(message),
+    http: new HttpClient(() => server.port),
     get engine(): never {
       throw new Error('no engine here');
     },
@@ -174,6 +176,31 @@ describe('the app socket', () => {
     expect(await app.next(5)).toMatchObject({ ok: false, error: 'unknown command no.such.command' });
     await expect.poll(() => app.results.filter((r) => r.id === -1 && !r.ok).length).toBe(3);
     ws.close();
+  });
+});
+
+describe('http.get', () => {
+  it('fetches for the app, binary bodies in base64, and never the host itself', async () => {
+    const site = http.createServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.from([0, 1, 254, 255])),
+    );
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const ws = await openSocket();
+    const app = client(ws);
+    try {
+      const url = `http://127.0.0.1:${(site.address() as AddressInfo).port}/logo.png`;
+      expect(await app.send('http.get', { url })).toMatchObject({
+        ok: true,
+        result: { status: 200, bytes: 'AAH+/w==', text: null, finalUrl: url },
+      });
+      expect(await app.send('http.get', { url: `http://127.0.0.1:${server.port}/` })).toMatchObject({
+        ok: false,
+        error: expect.stringMatching(/address of the browser itself/) as unknown,
+      });
+    } finally {
+      ws.close();
+      site.close();
+    }
   });
 });
 
