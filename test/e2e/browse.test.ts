@@ -87,10 +87,25 @@ describe('browsing through the app', () => {
       expect(own.url).not.toContain(own.session!.value);
       expect((await hostGet(own.origin + '/', { cookie })).status).toBe(200);
 
+      // The app's own policy is well formed: a load logs no complaint about it.
+      const complaints: string[] = [];
+      app.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) complaints.push(message.text());
+      });
+      await app.reload();
+      await newTabField(app).waitFor();
+      expect(complaints).toEqual([]);
+
+      // The app loads images from anywhere (favicons, page images): the dev server gets no cookie.
       for (const name of ['127.0.0.1', 'localhost'])
         await app.evaluate(
-          (url) => fetch(url, { credentials: 'include' }).then((r) => r.text()),
-          `http://${name}:${devPort}/`,
+          (url) =>
+            new Promise((done) => {
+              const image = new Image();
+              image.onload = image.onerror = done;
+              image.src = url;
+            }),
+          `http://${name}:${devPort}/favicon.ico`,
         );
       expect(cookies).toEqual([undefined, undefined]);
 
