@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInApp } from './app_bar/app_bar_test_harness';
 import { WebViewModel } from './models/webview_model';
-import type { InAppWebViewController } from './platform/web_view/web_view_controller';
+import type { WebViewController } from './platform/web_view/web_view_controller';
 import { WebViewTab } from './webview_tab';
 import { loadEventHandlers } from './webview_tab_load_events';
 
@@ -18,7 +18,7 @@ function tabInApp() {
   const handlers = loadEventHandlers(tab, () => undefined);
   const ask = () => {
     let answer!: ReturnType<NonNullable<typeof handlers.onReceivedHttpAuthRequest>>;
-    act(() => void (answer = handlers.onReceivedHttpAuthRequest!({} as InAppWebViewController, challenge)));
+    act(() => void (answer = handlers.onReceivedHttpAuthRequest!({} as WebViewController, challenge)));
     return answer;
   };
   return { tab, navigator, ask };

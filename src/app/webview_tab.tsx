@@ -10,7 +10,7 @@ import type { WebViewTabEntry } from './models/webview_tab_entry';
 import { observeLifecycle } from './platform/lifecycle';
 import type { AppNavigator } from './platform/navigator';
 import type { HttpAuthChallenge, HttpAuthResponseAction } from './platform/web_view/load_event_types';
-import type { InAppWebViewController } from './platform/web_view/web_view_controller';
+import type { WebViewController } from './platform/web_view/web_view_controller';
 import { WebView } from './platform/web_view/web_view';
 import type { WebViewSession } from './platform/web_view/web_view_session';
 import { runningPlatform } from './models/webview_options';
@@ -22,7 +22,7 @@ import { useWebViewTabEvents } from './webview_tab_events';
 export class WebViewTab implements WebViewTabEntry {
   readonly key = crypto.randomUUID();
   webViewSession?: WebViewSession;
-  controller: InAppWebViewController | null = null;
+  controller: WebViewController | null = null;
   /** Set once the page has closed its own window. */
   windowClosed = false;
   /** The models of the latest build, read by the web view's handlers. */

@@ -45,8 +45,8 @@ export function loadEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
       const errorUrl = url || own.url || 'about:blank';
       void (async () => {
         if (tab.controller) {
-          const gameStyle = await controller.getTRexRunnerCss();
-          const gameMarkup = await controller.getTRexRunnerHtml();
+          const gameStyle = await controller.getOfflineGameCss();
+          const gameMarkup = await controller.getOfflineGameHtml();
           const page = errorPage({ url: errorUrl, message, gameStyle, gameMarkup });
           void controller
             .loadData(page, errorUrl, errorUrl)

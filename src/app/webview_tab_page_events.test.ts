@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
 import { WebViewModel } from './models/webview_model';
-import type { InAppWebViewController } from './platform/web_view/web_view_controller';
+import type { WebViewController } from './platform/web_view/web_view_controller';
 import { WebViewTab } from './webview_tab';
 import { pageEventHandlers } from './webview_tab_page_events';
 
-const controller = {} as InAppWebViewController;
+const controller = {} as WebViewController;
 
 function tabWithHandlers() {
   const own = new WebViewModel({ url: 'https://example.com/' });

@@ -22,14 +22,14 @@ describe('the error page of a refused address', () => {
     // Chromium percent-encodes "<" in addresses, but not "&": unescaped, "&lt;i&gt;" would become markup.
     const typed = `${refused}/a&b?q=&lt;i&gt;x&lt;/i&gt;&r=1`;
     const view = await t.open(typed, { options: { disableDefaultErrorPage: true } });
-    const { payload } = await t.sink.next(view.viewId, 'webView.loadError');
+    const { payload } = await t.sink.next(view.viewId, 'webView.loadFailed');
     const url = payload.url as string;
     expect(url).toBe(typed);
     await view.loadData(
       errorPage({ url, message: payload.message as string, gameStyle: '', gameMarkup: '' }),
       url,
     );
-    await t.sink.next(view.viewId, 'webView.loadStop', { url });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url });
     const text = JSON.parse(await view.evaluateJavascript('document.body.innerText')) as string;
     expect(text).toContain(`Could not load web pages at ${url} because:`);
     expect(text).toContain('net::ERR_CONNECTION_REFUSED');

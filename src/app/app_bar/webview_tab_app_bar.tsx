@@ -21,7 +21,7 @@ import { BrowserModel } from '../models/browser_model';
 import { useModel, useSelect } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
 import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
-import type { InAppWebViewController } from '../platform/web_view/web_view_controller';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { homePage, securityIcon, submitTarget, type SecurityIconKind } from './address_bar_rules';
 import { CustomPopupDialog, type CustomPopupDialogPageRoute } from './custom_popup_dialog';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
@@ -56,8 +56,8 @@ const securityIcons: Record<SecurityIconKind, (props: SvgIconProps) => ReactNode
 };
 
 /** The wider controller of the tab's live web view, which the component hands out. */
-function pageController(webViewModel: WebViewModel): InAppWebViewController | null {
-  return webViewModel.webViewController as InAppWebViewController | null;
+function pageController(webViewModel: WebViewModel): WebViewController | null {
+  return webViewModel.webViewController as WebViewController | null;
 }
 
 const ignoreFailure = (what: string) => (error: unknown) => console.debug(what, 'failed', error);

@@ -3,7 +3,7 @@ import { JavaScriptConsoleResultData } from './javascript_console_result_data';
 import { encodeJson } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import { FormatError } from './map_reader';
-import type { WebViewController } from './webview_controller';
+import type { WebViewOperations } from './webview_operations';
 import { WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
@@ -15,7 +15,7 @@ function counting(model: WebViewModel) {
 
 function fakeController() {
   const sources: string[] = [];
-  const controller: WebViewController = {
+  const controller: WebViewOperations = {
     evaluateJavascript: (source) => {
       sources.push(source);
       return Promise.resolve(null);

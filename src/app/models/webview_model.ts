@@ -15,7 +15,7 @@ import {
   type StoredMap,
 } from './map_reader';
 import { listsEqual, readOnlyView } from './read_only';
-import type { WebViewController } from './webview_controller';
+import type { WebViewOperations } from './webview_operations';
 import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
 
 export interface WebViewModelInit {
@@ -70,7 +70,7 @@ export class WebViewModel extends ChangeNotifier {
   private _isSecure: boolean;
   windowId: number | null;
   options: WebViewOptions;
-  webViewController: WebViewController | null = null;
+  webViewController: WebViewOperations | null = null;
 
   constructor(init: WebViewModelInit = {}) {
     super();

@@ -53,8 +53,8 @@ const challengeOf = async (view: WebView, after = 0) =>
   (await t.sink.next(view.viewId, 'webView.httpAuthChallenge', {}, after)).payload;
 /** The refusal loads first; the page is then reloaded, once, with the challenge raised, and this is its load. */
 const retriedLoad = async (sink: typeof t.sink, view: WebView) => {
-  const reload = await sink.next(view.viewId, 'webView.updateVisitedHistory', { isReload: true });
-  return sink.next(view.viewId, 'webView.loadStop', {}, sink.events.indexOf(reload));
+  const reload = await sink.next(view.viewId, 'webView.historyChanged', { isReload: true });
+  return sink.next(view.viewId, 'webView.loadStopped', {}, sink.events.indexOf(reload));
 };
 const answer = (view: WebView, challengeId: unknown, action: 'proceed' | 'cancel', password = PASSWORD) =>
   view.answerHttpAuth(challengeId as number, { action, username: USER, password, permanent: true });
@@ -80,7 +80,7 @@ describe('HTTP authentication', () => {
     expect(t.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(2);
     const cancelled = t.sink.events.length;
     answer(view, again.challengeId, 'cancel');
-    await t.sink.next(view.viewId, 'webView.loadStop', {}, cancelled);
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, cancelled);
     expect(await bodyText(view)).toBe('refused');
     await view.dispose();
   });

@@ -53,7 +53,7 @@ afterAll(async () => {
 
 const loaded = async (url: string, incognito = false) => {
   const view = await t.open(url, { incognito });
-  await t.sink.next(view.viewId, 'webView.loadStop');
+  await t.sink.next(view.viewId, 'webView.loadStopped');
   return view;
 };
 
@@ -63,11 +63,11 @@ describe('several web views', () => {
     expect(a.viewId).not.toBe(b.viewId);
     const framesOf = (view: WebView) => t.sink.frames.filter((f) => f.header.viewId === view.viewId).length;
     await t.sink.until(() => framesOf(a) > 10 && framesOf(b) > 10, 'frames of both views');
-    await t.sink.next(a.viewId, 'webView.loadStop');
-    await t.sink.next(b.viewId, 'webView.loadStop');
+    await t.sink.next(a.viewId, 'webView.loadStopped');
+    await t.sink.next(b.viewId, 'webView.loadStopped');
     expect(t.sink.of(a.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['A']);
     expect(t.sink.of(b.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['B']);
-    expect(t.sink.of(a.viewId, 'webView.loadStart').map((e) => e.url)).toEqual([server.url('/a')]);
+    expect(t.sink.of(a.viewId, 'webView.loadStarted').map((e) => e.url)).toEqual([server.url('/a')]);
     await Promise.all([a.dispose(), b.dispose()]);
   });
 });
@@ -81,7 +81,7 @@ describe('windows opened by pages', () => {
     const mark = t.sink.events.length;
     // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
     const opening = opener.evaluateJavascript(open);
-    const { payload } = await t.sink.next(opener.viewId, 'webView.createWindow', {}, mark);
+    const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
     const windowId = payload.windowId as number;
 
     const popup = await t.engine.createWebView(
@@ -92,7 +92,7 @@ describe('windows opened by pages', () => {
     await opening;
     await popup.setVisible(true);
     await t.sink.next(windowId, 'webView.created');
-    await t.sink.next(windowId, 'webView.loadStop', { url: server.url('/popup') });
+    await t.sink.next(windowId, 'webView.loadStopped', { url: server.url('/popup') });
     await t.sink.next(windowId, 'webView.titleChanged', { title: 'second' });
     expect(t.sink.of(windowId, 'webView.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
     expect(await popup.evaluateJavascript('shimmedAtFirstScript')).toBe('true');
@@ -102,10 +102,10 @@ describe('windows opened by pages', () => {
   it('reports window.close once, from a popup and from a tab with history', async () => {
     const tab = await loaded(server.url('/plain'));
     await tab.loadUrl(server.url('/opener'));
-    await t.sink.next(tab.viewId, 'webView.loadStop', { url: server.url('/opener') });
+    await t.sink.next(tab.viewId, 'webView.loadStopped', { url: server.url('/opener') });
     const mark = t.sink.events.length;
     const opening = tab.evaluateJavascript('window.open("/popup")');
-    const { payload } = await t.sink.next(tab.viewId, 'webView.createWindow', {}, mark);
+    const { payload } = await t.sink.next(tab.viewId, 'webView.windowOpened', {}, mark);
     const popup = await t.engine.createWebView(
       {
         windowId: payload.windowId as number,
@@ -118,15 +118,15 @@ describe('windows opened by pages', () => {
       t.sink,
     );
     await opening;
-    await t.sink.next(popup.viewId, 'webView.loadStop');
+    await t.sink.next(popup.viewId, 'webView.loadStopped');
 
     await popup.evaluateJavascript('window.close(); window.close()');
     await tab.evaluateJavascript('window.close(); window.close()');
-    await t.sink.next(popup.viewId, 'webView.closeWindow');
-    await t.sink.next(tab.viewId, 'webView.closeWindow');
+    await t.sink.next(popup.viewId, 'webView.windowClosed');
+    await t.sink.next(tab.viewId, 'webView.windowClosed');
     await sleep(200);
-    expect(t.sink.of(popup.viewId, 'webView.closeWindow')).toHaveLength(1);
-    expect(t.sink.of(tab.viewId, 'webView.closeWindow')).toHaveLength(1);
+    expect(t.sink.of(popup.viewId, 'webView.windowClosed')).toHaveLength(1);
+    expect(t.sink.of(tab.viewId, 'webView.windowClosed')).toHaveLength(1);
     await Promise.all([tab.dispose(), popup.dispose()]);
   });
 });
@@ -156,7 +156,7 @@ describe('the host origin', () => {
     const guarded = await startTestEngine({ hostPort: Number(new URL(host.origin).port) });
     try {
       const view = await guarded.open(server.url('/plain'));
-      await guarded.sink.next(view.viewId, 'webView.loadStop');
+      await guarded.sink.next(view.viewId, 'webView.loadStopped');
       const attempt = `fetch(${JSON.stringify(host.url('/api'))}).then(() => 'reached', () => 'blocked')`;
       await view.evaluateJavascript(`${attempt}.then(r => window.result = r); 0`);
       expect(await settledValue(view, 'result')).toBe('"blocked"');
@@ -167,8 +167,8 @@ describe('the host origin', () => {
       await guarded.sink.next(view.viewId, 'webView.progressChanged', { progress: 10 }, mark);
       await expect(view.loadUrl(host.url('/page'))).rejects.toThrow(/address of the browser/);
       await view.loadUrl(server.url('/plain?after'));
-      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain?after') });
-      const visited = guarded.sink.of(view.viewId, 'webView.updateVisitedHistory').map((e) => e.url);
+      await guarded.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain?after') });
+      const visited = guarded.sink.of(view.viewId, 'webView.historyChanged').map((e) => e.url);
       expect(visited.filter((url) => String(url).startsWith(host.origin))).toEqual([]);
       // A stopped navigation may have sent its request (without the host's session cookie, which engine
       // profiles never have); the page's own requests never get there, and nothing of it is shown.
@@ -189,12 +189,12 @@ describe('engine life', () => {
     try {
       const view = await own.open(server.url('/plain'));
       await view.loadUrl(server.url('/opener'));
-      await own.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/opener') });
+      await own.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/opener') });
       const browser = processesOf(own.dirs.profile).find((p) => !p.args.some((a) => a.startsWith('--type=')));
       process.kill(browser!.pid, 'SIGKILL');
 
       const mark = own.sink.events.length;
-      await own.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/opener') }, mark);
+      await own.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/opener') }, mark);
       await own.sink.until(() => statuses.some((s) => s.state === 'running'), 'running again');
       expect(statuses.map((s) => s.state)).toEqual(['restarting', 'running']);
       expect(await view.evaluateJavascript('document.title')).toBe('"Opener"');

@@ -211,7 +211,7 @@ export class Engine {
     // A main frame's id is its target's; downloads of subframes reach the service without a view.
     const view = this.targets.get(frameId)?.view;
     if (view && !view.isDisposed)
-      view.sink.event('webView.downloadStart', { viewId: view.viewId, url, downloadId: guid });
+      view.sink.event('webView.downloadStarted', { viewId: view.viewId, url, downloadId: guid });
     this.emitDownload({ kind: 'began', id: guid, url, suggestedFilename });
   }
 

@@ -46,8 +46,8 @@ afterAll(async () => {
 describe('navigation to foreign schemes', () => {
   it('is handed to the app and not followed, from links and scripts; web links load', async () => {
     const view = await t.open(server.url('/links'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
-    const overrides = () => t.sink.of(view.viewId, 'webView.shouldOverrideUrlLoading').map((e) => e.url);
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    const overrides = () => t.sink.of(view.viewId, 'webView.externalNavigation').map((e) => e.url);
 
     await view.evaluateJavascript('document.getElementById("mail").click()');
     await view.evaluateJavascript('document.getElementById("inner").click()');
@@ -61,10 +61,10 @@ describe('navigation to foreign schemes', () => {
     // The page still sees the clicks, already refused.
     expect(await view.evaluateJavascript('clicks')).toBe('[true,true]');
     expect(await view.getUrl()).toBe(server.url('/links'));
-    expect(t.sink.events.filter((e) => e.name === 'webView.createWindow')).toEqual([]);
+    expect(t.sink.events.filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
 
     await view.evaluateJavascript('document.getElementById("web").click()');
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') });
     expect(overrides()).toHaveLength(3);
     await view.dispose();
   });

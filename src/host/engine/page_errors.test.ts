@@ -39,7 +39,7 @@ describe('a failed load', () => {
   it('is reported, and the page given for it stands at the failing address', { retry: 2 }, async () => {
     const url = `${REFUSED}/a&b?q=1&r=2`;
     const view = await t.open(url, ownErrorPage);
-    const error = await t.sink.next(view.viewId, 'webView.loadError');
+    const error = await t.sink.next(view.viewId, 'webView.loadFailed');
     expect(error.payload).toEqual({
       viewId: view.viewId,
       url,
@@ -47,7 +47,7 @@ describe('a failed load', () => {
       message: 'net::ERR_CONNECTION_REFUSED',
     });
     await view.loadData('<title>Error</title><p>could not load</p><img src="/relative.png">', url);
-    await t.sink.next(view.viewId, 'webView.loadStop', { url });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url });
     expect(await textOf(view)).toBe('could not load');
     expect(await view.getUrl()).toBe(url);
     // The document is at the failing address: relative addresses resolve against it.
@@ -58,20 +58,20 @@ describe('a failed load', () => {
 
     // Going back to it loads it again, and it fails again.
     await view.loadUrl(server.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') });
     const mark = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadError', { url }, mark);
+    await t.sink.next(view.viewId, 'webView.loadFailed', { url }, mark);
     await view.dispose();
   });
 
   it('shows HTML at any http address, answered without the network', async () => {
     const view = await t.open(server.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     server.requests.length = 0;
     const at = server.url('/edited?x=*');
     await view.loadData('<p>edited text</p>', at);
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: at });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: at });
     expect(await textOf(view)).toBe('edited text');
     expect(server.requests).toEqual([]);
     await view.dispose();
@@ -81,8 +81,8 @@ describe('a failed load', () => {
     const view = await t.open(server.url('/hang'), ownErrorPage);
     await t.sink.until(() => server.requests.includes('/hang'), 'the hanging request');
     await view.loadUrl(server.url('/frame'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/frame') });
-    expect(t.sink.of(view.viewId, 'webView.loadError')).toEqual([]);
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/frame') });
+    expect(t.sink.of(view.viewId, 'webView.loadFailed')).toEqual([]);
     await view.dispose();
   });
 
@@ -94,8 +94,8 @@ describe('a failed load', () => {
     async ({ params }) => {
       const url = `${REFUSED}/unanswered`;
       const view = await t.open(url, params);
-      await t.sink.next(view.viewId, 'webView.loadError', { url });
-      await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStop').length > 0, 'load stop', 20000);
+      await t.sink.next(view.viewId, 'webView.loadFailed', { url });
+      await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStopped').length > 0, 'load stop', 20000);
       expect(await view.getUrl()).toBe(url);
       await view.dispose();
     },

@@ -55,7 +55,7 @@ afterAll(async () => {
 
 const loaded = async (path: string) => {
   const view = await t.open(server.url(path));
-  await t.sink.next(view.viewId, 'webView.loadStop');
+  await t.sink.next(view.viewId, 'webView.loadStopped');
   return view;
 };
 
@@ -97,7 +97,7 @@ describe('console messages', () => {
 describe('loaded resources', () => {
   it(`reports all ${IMAGES} images of the top document in batches, none of its frames`, async () => {
     const view = await loaded('/images');
-    const reported = () => t.sink.of(view.viewId, 'webView.loadResource');
+    const reported = () => t.sink.of(view.viewId, 'webView.resourcesLoaded');
     const resources = () => reported().flatMap((e) => e.resources as Record<string, unknown>[]);
     await t.sink.until(
       () => resources().filter((r) => r.initiatorType === 'img').length >= IMAGES,
@@ -141,7 +141,7 @@ describe('permission requests', () => {
       ] as const) {
         const mark = t.sink.events.length;
         await view.evaluateJavascript(`result = null; ${ask}`);
-        const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequest', {}, mark);
+        const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequested', {}, mark);
         expect(payload).toMatchObject({ origin: server.origin, resources: [resource] });
         expect(await view.evaluateJavascript('result')).toBe('null');
         await view.answerPermission(

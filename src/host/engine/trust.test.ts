@@ -25,7 +25,7 @@ describe('a certificate the engine does not trust', () => {
     // The start-up self-test found the certificate override in this engine, and said nothing.
     expect(t.engine.status).toBeNull();
     const view = await t.open(plain.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     expect(t.sink.of(view.viewId, 'webView.serverTrustChallenge')).toEqual([]);
 
     const url = secure.url('/');
@@ -39,9 +39,9 @@ describe('a certificate the engine does not trust', () => {
     // A second answer to the same challenge changes nothing.
     view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
     await view.loadUrl(plain.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop', {}, t.sink.events.indexOf(challenge));
-    expect(t.sink.of(view.viewId, 'webView.loadStart').map((e) => e.url)).not.toContain(url);
-    expect(t.sink.of(view.viewId, 'webView.loadError')).toEqual([]);
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, t.sink.events.indexOf(challenge));
+    expect(t.sink.of(view.viewId, 'webView.loadStarted').map((e) => e.url)).not.toContain(url);
+    expect(t.sink.of(view.viewId, 'webView.loadFailed')).toEqual([]);
     expect(secure.requests).toEqual([]);
     await view.dispose();
   });
@@ -50,7 +50,7 @@ describe('a certificate the engine does not trust', () => {
     const view = await t.open(secure.url('/'));
     const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
     view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: secure.url('/') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: secure.url('/') });
     expect(await view.evaluateJavascript('document.body.innerText')).toBe('"secret page"');
     await view.dispose();
   });

@@ -45,7 +45,7 @@ export interface EngineStartOptions {
 }
 
 export interface CreateWebViewParams {
-  /** null for a new view; the id announced by `webView.createWindow` to take over a popup. */
+  /** null for a new view; the id announced by `webView.windowOpened` to take over a popup. */
   windowId: number | null;
   url: string;
   options: WebViewOptions;

@@ -39,7 +39,7 @@ afterAll(async () => {
 
 const loaded = async (url: string) => {
   const view = await t.open(url);
-  await t.sink.next(view.viewId, 'webView.loadStop');
+  await t.sink.next(view.viewId, 'webView.loadStopped');
   return view;
 };
 
@@ -115,7 +115,7 @@ describe('page facts', () => {
   it('applies the user agent with Android client hints and the JavaScript switch', async () => {
     const userAgent = 'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) Test/1';
     const view = await t.open(server.url('/plain'), { options: { userAgent } });
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     expect(await view.evaluateJavascript('navigator.userAgent')).toBe(JSON.stringify(userAgent));
     expect(
       await view.evaluateJavascript('[navigator.userAgentData.mobile, navigator.userAgentData.platform]'),
@@ -127,7 +127,7 @@ describe('page facts', () => {
     expect(view.getOptions()).toEqual({ userAgent: '', javaScriptEnabled: false });
     expect(await view.evaluateJavascript('navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
     await view.loadUrl(server.url('/counter'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/counter') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
     // Page scripts no longer run; the host's evaluation still does.
     expect(await view.evaluateJavascript('typeof count')).toBe('"undefined"');
     await view.dispose();
@@ -161,7 +161,7 @@ describe('activity', () => {
       { windowId: null, url: server.url('/counter'), options: {}, width: 400, height: 700, incognito: false },
       t.sink,
     );
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     await sleep(50);
     const count = async () => Number(await view.evaluateJavascript('count'));
     const frozen = await count();
@@ -215,7 +215,7 @@ describe('input', () => {
     const points = [{ x: 50, y: 50, id: 1 }];
     await view.touch('touchStart', points, 0);
     await view.touch('touchEnd', points, 0);
-    await t.sink.next(view.viewId, 'webView.loadStart', { url: server.url('/plain') }, mark);
+    await t.sink.next(view.viewId, 'webView.loadStarted', { url: server.url('/plain') }, mark);
     await view.dispose();
   });
 

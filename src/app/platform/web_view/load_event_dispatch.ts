@@ -1,7 +1,7 @@
 import type { EventPayload } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import type { HttpAuthResponse } from './load_event_types';
-import type { InAppWebViewController } from './web_view_controller';
+import type { WebViewController } from './web_view_controller';
 import type { WebViewEvents } from './web_view_events';
 
 const cancelled: HttpAuthResponse = { username: '', password: '', permanent: false, action: 'cancel' };
@@ -9,7 +9,7 @@ const cancelled: HttpAuthResponse = { username: '', password: '', permanent: fal
 /** Asks the handler and sends its answer; without a handler, or when it fails, the page is refused. */
 export async function answerServerTrust(
   client: HostClient,
-  controller: InAppWebViewController,
+  controller: WebViewController,
   handlers: WebViewEvents,
   { viewId, challengeId, ...challenge }: EventPayload<'webView.serverTrustChallenge'>,
 ): Promise<void> {
@@ -26,7 +26,7 @@ export async function answerServerTrust(
 /** Asks the handler and sends its answer; without a handler, or when it fails, the request is cancelled. */
 export async function answerHttpAuth(
   client: HostClient,
-  controller: InAppWebViewController,
+  controller: WebViewController,
   handlers: WebViewEvents,
   { viewId, challengeId, ...challenge }: EventPayload<'webView.httpAuthChallenge'>,
 ): Promise<void> {
@@ -45,9 +45,9 @@ export async function answerHttpAuth(
  * page for them, so the handler's answer changes nothing there: cancel is what already happened.
  */
 export function askNavigation(
-  controller: InAppWebViewController,
+  controller: WebViewController,
   handlers: WebViewEvents,
-  { url }: EventPayload<'webView.shouldOverrideUrlLoading'>,
+  { url }: EventPayload<'webView.externalNavigation'>,
 ): void {
   handlers
     .shouldOverrideUrlLoading?.(controller, { url })

@@ -1,15 +1,15 @@
 import type { EventPayload } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import type { HitTestResult } from './page_event_types';
-import type { InAppWebViewController } from './web_view_controller';
+import type { WebViewController } from './web_view_controller';
 import type { WebViewEvents } from './web_view_events';
 
 /** Asks the handler and sends its answer; without a handler, or when it fails, the request is denied. */
 export async function answerPermissionRequest(
   client: HostClient,
-  controller: InAppWebViewController,
+  controller: WebViewController,
   handlers: WebViewEvents,
-  { viewId, requestId, origin, resources }: EventPayload<'webView.permissionRequest'>,
+  { viewId, requestId, origin, resources }: EventPayload<'webView.permissionRequested'>,
 ): Promise<void> {
   let answer: { action: 'grant' | 'deny'; resources: string[] } = { action: 'deny', resources: [] };
   try {
@@ -23,7 +23,7 @@ export async function answerPermissionRequest(
 
 /** A long press at a page point: the host's hit test, handed to the handler. */
 export async function reportLongPress(
-  controller: InAppWebViewController,
+  controller: WebViewController,
   handlers: WebViewEvents,
   x: number,
   y: number,

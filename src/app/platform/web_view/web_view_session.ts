@@ -4,7 +4,7 @@ import { noteFrameDrawn } from './frame_stats';
 import { answerHttpAuth, answerServerTrust, askNavigation } from './load_event_dispatch';
 import { answerPermissionRequest, reportLongPress } from './page_event_dispatch';
 import type { LoadedResourceReport } from './page_event_types';
-import { InAppWebViewController } from './web_view_controller';
+import { WebViewController } from './web_view_controller';
 import type { WebViewEvents } from './web_view_events';
 
 export interface WebViewCreation {
@@ -27,7 +27,7 @@ export interface TouchPoint {
  */
 export class WebViewSession {
   handlers: WebViewEvents;
-  controller: InAppWebViewController | null = null;
+  controller: WebViewController | null = null;
   private creating: Promise<void> | null = null;
   private stopListening: (() => void) | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -90,7 +90,7 @@ export class WebViewSession {
       this.client.send('webView.dispose', { viewId });
       return;
     }
-    this.controller = new InAppWebViewController(this.client, viewId);
+    this.controller = new WebViewController(this.client, viewId);
     // Size or visibility may have changed while the view was being made.
     if (this.size && (this.size.width !== width || this.size.height !== height)) {
       this.client.send('webView.resize', { viewId, ...this.size });
@@ -111,39 +111,39 @@ export class WebViewSession {
     switch (name) {
       case 'webView.created':
         return h.onWebViewCreated?.(controller);
-      case 'webView.loadStart':
+      case 'webView.loadStarted':
         return h.onLoadStart?.(controller, p.url as string);
-      case 'webView.loadStop':
+      case 'webView.loadStopped':
         return h.onLoadStop?.(controller, p.url as string);
       case 'webView.progressChanged':
         return h.onProgressChanged?.(controller, p.progress as number);
       case 'webView.titleChanged':
         return h.onTitleChanged?.(controller, p.title as string);
-      case 'webView.updateVisitedHistory':
+      case 'webView.historyChanged':
         return h.onUpdateVisitedHistory?.(controller, p.url as string, p.isReload as boolean);
-      case 'webView.createWindow':
+      case 'webView.windowOpened':
         return h.onCreateWindow?.(controller, p.windowId as number);
-      case 'webView.closeWindow':
+      case 'webView.windowClosed':
         return h.onCloseWindow?.(controller);
       case 'webView.consoleMessage':
         return h.onConsoleMessage?.(controller, {
           message: p.message as string,
           messageLevel: p.messageLevel as number,
         });
-      case 'webView.loadResource':
+      case 'webView.resourcesLoaded':
         return h.onLoadResource?.(controller, p.resources as LoadedResourceReport[]);
-      case 'webView.permissionRequest': {
-        const request = payload as EventPayload<'webView.permissionRequest'>;
+      case 'webView.permissionRequested': {
+        const request = payload as EventPayload<'webView.permissionRequested'>;
         return void answerPermissionRequest(this.client, controller, h, request).catch((error: unknown) =>
           console.debug('answering a permission request failed', error),
         );
       }
-      case 'webView.downloadStart':
+      case 'webView.downloadStarted':
         return h.onDownloadStartRequest?.(controller, {
           url: p.url as string,
           downloadId: p.downloadId as string,
         });
-      case 'webView.loadError':
+      case 'webView.loadFailed':
         return h.onLoadError?.(controller, p.url as string, p.code as number, p.message as string);
       case 'webView.serverTrustChallenge':
         return void answerServerTrust(this.client, controller, h, payload as never).catch((error: unknown) =>
@@ -153,7 +153,7 @@ export class WebViewSession {
         return void answerHttpAuth(this.client, controller, h, payload as never).catch((error: unknown) =>
           console.debug('answering an HTTP authentication challenge failed', error),
         );
-      case 'webView.shouldOverrideUrlLoading':
+      case 'webView.externalNavigation':
         return askNavigation(controller, h, payload as never);
     }
   }

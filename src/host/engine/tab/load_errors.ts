@@ -76,7 +76,7 @@ export class LoadErrors {
     // The error page may already be in when the failure is heard of (the navigate answer comes late).
     if (this.errorPageAt === url) {
       this.errorPage = Promise.resolve();
-      this.ctx.emit('webView.loadError', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+      this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
       return;
     }
     this.errorPage = new Promise((resolve) => {
@@ -87,6 +87,6 @@ export class LoadErrors {
         resolve();
       };
     });
-    this.ctx.emit('webView.loadError', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+    this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
   }
 }

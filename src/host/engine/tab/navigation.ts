@@ -30,7 +30,7 @@ export class NavigationTracker {
     session.on('Page.navigatedWithinDocument', (e) => {
       if (e.frameId !== targetId) return;
       this.setUrl(e.url);
-      ctx.emit('webView.updateVisitedHistory', { url: e.url, isReload: false });
+      ctx.emit('webView.historyChanged', { url: e.url, isReload: false });
     });
     session.on('Network.requestWillBeSent', (e) => this.progress.requestStarted(e.requestId));
     session.on('Network.loadingFinished', (e) => this.report(this.progress.requestEnded(e.requestId)));
@@ -43,15 +43,15 @@ export class NavigationTracker {
     // A failed load shows Chromium's error page, but the address is the one that failed.
     const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this.setUrl(url);
-    this.ctx.emit('webView.loadStart', { url });
-    this.ctx.emit('webView.updateVisitedHistory', { url, isReload: RELOAD.has(this.lastNavigationType) });
+    this.ctx.emit('webView.loadStarted', { url });
+    this.ctx.emit('webView.historyChanged', { url, isReload: RELOAD.has(this.lastNavigationType) });
     // A page restored from the back-forward cache fires no load event.
     if (restoredFromCache) this.loaded();
   }
 
   private loaded(): void {
     this.report(this.progress.loaded());
-    this.ctx.emit('webView.loadStop', { url: this.url });
+    this.ctx.emit('webView.loadStopped', { url: this.url });
     this.on.loading(false);
   }
 

@@ -12,7 +12,7 @@ export function isForeignScheme(url: string): boolean {
 }
 
 /**
- * Reports navigations to foreign schemes as `webView.shouldOverrideUrlLoading`: links through the
+ * Reports navigations to foreign schemes as `webView.externalNavigation`: links through the
  * click interceptor (which also keeps the page from following them) and script navigations through
  * `Page.frameRequestedNavigation`. Chromium never loads such addresses, so the tab stays where it is.
  * `enabled` is read at each request (the useShouldOverrideUrlLoading option).
@@ -20,7 +20,7 @@ export function isForeignScheme(url: string): boolean {
 export function trackNavigationRequests(ctx: TabContext, enabled: () => boolean): Promise<unknown>[] {
   const { session } = ctx;
   const report = (url: string) => {
-    if (enabled() && isForeignScheme(url)) ctx.emit('webView.shouldOverrideUrlLoading', { url });
+    if (enabled() && isForeignScheme(url)) ctx.emit('webView.externalNavigation', { url });
   };
   session.on('Page.frameRequestedNavigation', ({ url }) => report(url));
   session.on('Runtime.bindingCalled', ({ name, payload }) => {

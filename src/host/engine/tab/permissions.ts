@@ -145,7 +145,7 @@ export class PermissionRequests {
       sendQuietly(this.ctx, this.answer(requestId, 'deny', []), 'permission');
       return;
     }
-    this.ctx.emit('webView.permissionRequest', { requestId, origin, resources });
+    this.ctx.emit('webView.permissionRequested', { requestId, origin, resources });
   }
 
   private async setPermissions(request: Pending, granted: string[]): Promise<void> {

@@ -28,7 +28,7 @@ export function trackResources(ctx: TabContext, contexts: MainFrameContexts): Pr
     }
     const batch = v.safeParse(Batch, parsed);
     if (batch.success && batch.output.length > 0)
-      ctx.emit('webView.loadResource', { resources: batch.output });
+      ctx.emit('webView.resourcesLoaded', { resources: batch.output });
   });
   contexts.rerunAtEachCommit(resourceObserver, 'resource observer');
   return [

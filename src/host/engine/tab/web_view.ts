@@ -193,7 +193,7 @@ export class WebView {
 
   /** Tells the app that this view's page opened a window, waiting as view `windowId`. */
   announceWindow(windowId: number): void {
-    this.emit('webView.createWindow', { windowId });
+    this.emit('webView.windowOpened', { windowId });
   }
 
   /** The target went away (the page closed itself, or it was closed outside). */
@@ -437,7 +437,7 @@ export class WebView {
   private reportClose(): void {
     if (this.closeReported) return;
     this.closeReported = true;
-    this.emit('webView.closeWindow', {});
+    this.emit('webView.windowClosed', {});
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
