@@ -35,7 +35,7 @@ const answer = (path: string) =>
 describe('the asset origin', () => {
   it('serves our own pages from the assets folder, and only its files', async () => {
     const view = await t.open(`${ASSET_ORIGIN}/editor/page.html`);
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
     expect(await view.evaluateJavascript('getComputedStyle(document.body).color')).toBe('"rgb(1, 2, 3)"');
     expect(await view.evaluateJavascript('window.isSecureContext')).toBe('true');
@@ -58,14 +58,14 @@ describe('the asset origin', () => {
 
     // Back on the web, interception is off again: the origin answers nobody there.
     await view.loadUrl(site.url('/page'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: site.url('/page') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page') });
     await view.evaluateJavascript(
       `${answer(`${ASSET_ORIGIN}/editor/tool.js`)}.then((r) => window.outside = r); 0`,
     );
     expect(await settledValue(view, 'outside')).toBe('"failed"');
     // History leads back to it, answered again.
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
   });
 });

@@ -92,7 +92,7 @@ describe('pages and the host', () => {
   it('reach it by no spelling: fetches and images are refused, sockets and navigations fail', async () => {
     const urls = spellings(port).filter((url) => !url.includes('LOCALHOST') && !url.includes('%31'));
     const view = await t.open(site.url('/page'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     const tries = urls.map((url, i) => [
       `fetch('${url}/fetch-${i}', { mode: 'no-cors' }).then(() => 'reached', () => 'blocked')`,
       `new Promise((done) => { const img = new Image(); img.onload = () => done('reached');` +
@@ -112,7 +112,7 @@ describe('pages and the host', () => {
       await expect(view.loadUrl(`${url}/load-${i}`)).rejects.toThrow(/address of the browser/);
     }
     await view.loadUrl(site.url('/page?after'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: site.url('/page?after') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page?after') });
     // A page's navigation is stopped as it starts, but its request may already be on its way, and
     // socket handshakes are not the engine's to block: the server refuses both (wrong name, foreign
     // origin, no session). No fetch or image ever arrives.

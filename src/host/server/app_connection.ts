@@ -23,11 +23,11 @@ const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
   'engine.status',
   'webView.serverTrustChallenge',
   'webView.httpAuthChallenge',
-  'webView.permissionRequest',
+  'webView.permissionRequested',
   'webView.created',
-  'webView.createWindow',
-  'webView.closeWindow',
-  'webView.downloadStart',
+  'webView.windowOpened',
+  'webView.windowClosed',
+  'webView.downloadStarted',
   'downloads.progress',
 ]);
 const DROP_CHECK_MS = 50;
