@@ -134,6 +134,10 @@ export const commandHandlers: Handlers = {
   'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
     id: c.context.downloads.enqueue(url, fileName, downloadId),
   }),
+  'http.get': async ({ url, ...options }, c) => {
+    const { bytes, ...response } = await c.context.http.get(url, options);
+    return { ...response, bytes: bytes.toString('base64') };
+  },
   'webView.loadData': async ({ viewId, data, baseUrl }, c) => {
     await c.view(viewId).loadData(data, baseUrl);
     return done;
