@@ -1,6 +1,7 @@
 import type * as v from 'valibot';
 import { cookieCommands } from './commands/cookies';
 import { hostCommands } from './commands/host';
+import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
 
 export { Cookie } from './commands/cookies';
@@ -10,7 +11,7 @@ export { Favicon } from './commands/web_view';
  * Every command the app may send, with the shape of its parameters and of its result.
  * The host validates both directions against these schemas.
  */
-export const commands = { ...hostCommands, ...webViewCommands, ...cookieCommands } as const;
+export const commands = { ...hostCommands, ...httpCommands, ...webViewCommands, ...cookieCommands } as const;
 
 export type Commands = typeof commands;
 export type CommandName = keyof Commands;

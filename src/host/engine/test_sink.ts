@@ -113,7 +113,7 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     downloadsDir: dirs.downloads,
     assetsDir: dirs.assets,
     platform: 'android',
-    blockedUrlPatterns: [],
+    hostPort: null,
     log: (message) => logs.push(message),
     ...options,
   });

@@ -49,6 +49,10 @@ const own = {
   'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
     id: c.context.downloads.enqueue(url, fileName, downloadId),
   }),
+  'http.get': async ({ url, ...options }, c) => {
+    const { bytes, ...response } = await c.context.http.get(url, options);
+    return { ...response, bytes: bytes.toString('base64') };
+  },
   'files.delete': async ({ path }, c) => {
     await c.context.platform.deleteFile(path);
     return done;

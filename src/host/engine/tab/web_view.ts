@@ -2,6 +2,7 @@ import type { CommandMethods, CommandName, CommandParams, EventPayload, Favicon 
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
 import type { EngineLog, FrameHeader, HttpCredentialVault, WebViewOptions, WebViewSink } from '../types';
+import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { trackConsole } from './console';
 import { dismissDialogs } from './dialogs';
@@ -37,7 +38,7 @@ export interface ViewHost {
   identity(): BrowserIdentity;
   deviceScaleFactor: number;
   assetsDir: string;
-  blockedUrlPatterns: string[];
+  hostPort: number | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
@@ -65,6 +66,7 @@ interface Attachment {
   trust: ServerTrust;
   auth: HttpAuth;
   permissions: PermissionRequests;
+  assets: AssetOrigin;
   trackers: TabTracker[];
 }
 
@@ -159,7 +161,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const dialogs = dismissDialogs(ctx);
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
-    const guard = guardHostOrigin(ctx, this.host.blockedUrlPatterns);
+    const guard = guardHostOrigin(ctx, this.host.hostPort);
+    const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame);
     const dataPages = new DataPages(ctx, frame, fetch, errors);
     const trust = new ServerTrust(ctx, this.host.certificateOverride());
@@ -188,7 +191,18 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       windowClose,
       dialogs,
     ];
-    this.attachment = { ctx, frame, screencast, errors, dataPages, trust, auth, permissions, trackers };
+    this.attachment = {
+      ctx,
+      frame,
+      screencast,
+      errors,
+      dataPages,
+      trust,
+      auth,
+      permissions,
+      assets,
+      trackers,
+    };
 
     await Promise.all([
       ...trackers.flatMap((tracker) => tracker.setup()),
@@ -396,16 +410,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private navigate(url: string): void {
-    const { ctx, errors } = this.attached();
+    const { ctx, assets, errors } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
-    if (isHostAddress(this.host.blockedUrlPatterns, url))
+    if (isHostAddress(this.host.hostPort, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
-    sendQuietly(
-      ctx,
-      ctx.session.send('Page.navigate', { url }).then((result) => errors.navigated(url, result)),
-      `navigate to ${url}`,
-    );
+    const go = () =>
+      ctx.session.send('Page.navigate', { url }).then((result) => errors.navigated(url, result));
+    // Pages of our own asset origin need their answers ready first; other loads go out at once.
+    sendQuietly(ctx, isAssetAddress(url) ? assets.prepare(url).then(go) : go(), `navigate to ${url}`);
   }
 
   private async historyEntry(offset: number) {
@@ -417,7 +430,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
-    if (entry) await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (!entry) return;
+    await this.attached().assets.prepare(entry.url);
+    await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   /**
