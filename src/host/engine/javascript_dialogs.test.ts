@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, tapOn, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import { evaluate, settledValue, startTestEngine, tapOn, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
@@ -38,8 +38,7 @@ const loaded = async (path: string) => {
 };
 
 /** Runs the script after the evaluate has returned (a dialog holds the page's thread). */
-const later = (view: WebView, source: string) =>
-  view.evaluateJavascript(`setTimeout(() => { ${source} }); 0`);
+const later = (view: WebView, source: string) => evaluate(view, `setTimeout(() => { ${source} }); 0`);
 
 const opened = async (view: WebView, after: number) =>
   (await t.sink.next(view.viewId, 'webView.javascriptDialogOpened', {}, after)).payload;
@@ -69,7 +68,11 @@ describe('JavaScript dialogs', () => {
     expect(dialog).toMatchObject({ type, url: server.url('/page') });
     expect(dialog.message).toBe(/"(.*?)"/.exec(call)?.[1]);
     expect(dialog.defaultPrompt).toBe(type === 'prompt' ? 'Ada' : '');
-    view.answerJavascriptDialog(dialog.dialogId as number, { ...answer, suppressDialogs: false });
+    await view.answerJavascriptDialog({
+      dialogId: dialog.dialogId as number,
+      ...answer,
+      suppressDialogs: false,
+    });
     expect(JSON.parse(await settledValue(view, 'result'))).toBe(seen);
     await t.sink.next(view.viewId, 'webView.javascriptDialogClosed', { dialogId: dialog.dialogId }, mark);
     await view.dispose();
@@ -88,13 +91,14 @@ describe('JavaScript dialogs', () => {
     const mark = t.sink.events.length;
     await later(view, 'loop(500)');
     const first = await opened(view, mark);
-    view.answerJavascriptDialog(first.dialogId as number, {
+    await view.answerJavascriptDialog({
+      dialogId: first.dialogId as number,
       accept: true,
       promptText: null,
       suppressDialogs: true,
     });
     expect(await settledValue(view, 'done', 20000)).toBe('true');
-    const seen = JSON.parse(await view.evaluateJavascript('seen')) as {
+    const seen = JSON.parse(await evaluate(view, 'seen')) as {
       alerts: number;
       confirms: boolean[];
       prompts: (string | null)[];
@@ -105,7 +109,7 @@ describe('JavaScript dialogs', () => {
     expect(t.sink.of(view.viewId, 'webView.javascriptDialogOpened')).toHaveLength(1);
 
     // The next document's dialogs reach the user again.
-    await view.loadUrl(server.url('/loop?again'));
+    await view.loadUrl({ url: server.url('/loop?again') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/loop?again') }, mark);
     const next = t.sink.events.length;
     await later(view, 'loop(1)');
@@ -117,23 +121,24 @@ describe('JavaScript dialogs', () => {
   it('lets the user leave an endless alert loop, and close its tab', async () => {
     const view = await loaded('/forever');
     const mark = t.sink.events.length;
-    await view.evaluateJavascript('start()');
+    await evaluate(view, 'start()');
     const first = await opened(view, mark);
-    view.answerJavascriptDialog(first.dialogId as number, {
+    await view.answerJavascriptDialog({
+      dialogId: first.dialogId as number,
       accept: true,
       promptText: null,
       suppressDialogs: true,
     });
     await sleep(300);
-    await view.loadUrl(server.url('/other'));
+    await view.loadUrl({ url: server.url('/other') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other') }, mark);
-    expect(await view.evaluateJavascript('document.title')).toBe('"Other"');
+    expect(await evaluate(view, 'document.title')).toBe('"Other"');
 
     // Without suppression, the navigation answers the shown dialog and the ones after it.
-    await view.loadUrl(server.url('/forever'));
+    await view.loadUrl({ url: server.url('/forever') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/forever') }, mark);
     const again = t.sink.events.length;
-    await view.evaluateJavascript('start()');
+    await evaluate(view, 'start()');
     const pending = await opened(view, again);
     await view.goBack();
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other') }, again);
@@ -141,10 +146,10 @@ describe('JavaScript dialogs', () => {
     expect(t.sink.of(view.viewId, 'webView.javascriptDialogOpened')).toHaveLength(2);
 
     // A tab closed on a shown dialog closes.
-    await view.loadUrl(server.url('/forever'));
+    await view.loadUrl({ url: server.url('/forever') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/forever') }, again);
     const last = t.sink.events.length;
-    await view.evaluateJavascript('start()');
+    await evaluate(view, 'start()');
     await opened(view, last);
     await view.dispose();
   });
@@ -154,22 +159,24 @@ describe('JavaScript dialogs', () => {
     // A page may ask only once the user has used it.
     await tapOn(view, '#text');
     const mark = t.sink.events.length;
-    await view.loadUrl(server.url('/other'));
+    await view.loadUrl({ url: server.url('/other') });
     const stay = await opened(view, mark);
     expect(stay.type).toBe('beforeunload');
-    view.answerJavascriptDialog(stay.dialogId as number, {
+    await view.answerJavascriptDialog({
+      dialogId: stay.dialogId as number,
       accept: false,
       promptText: null,
       suppressDialogs: false,
     });
     await t.sink.next(view.viewId, 'webView.javascriptDialogClosed', { dialogId: stay.dialogId }, mark);
     await sleep(300);
-    expect(await view.evaluateJavascript('location.pathname')).toBe('"/leave"');
+    expect(await evaluate(view, 'location.pathname')).toBe('"/leave"');
 
     const next = t.sink.events.length;
-    await view.loadUrl(server.url('/other'));
+    await view.loadUrl({ url: server.url('/other') });
     const leave = await opened(view, next);
-    view.answerJavascriptDialog(leave.dialogId as number, {
+    await view.answerJavascriptDialog({
+      dialogId: leave.dialogId as number,
       accept: true,
       promptText: null,
       suppressDialogs: false,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
@@ -108,7 +108,7 @@ describe('loaded resources', () => {
       () => resources().filter((r) => r.initiatorType === 'img').length >= IMAGES,
       `${IMAGES} images`,
     );
-    await view.evaluateJavascript('new Promise((done) => setTimeout(done, 300))');
+    await evaluate(view, 'new Promise((done) => setTimeout(done, 300))');
     const images = resources().filter((r) => r.initiatorType === 'img');
     expect(new Set(images.map((r) => r.url))).toEqual(
       new Set(Array.from({ length: IMAGES }, (_, i) => server.url(`/pixel.gif?${i}`))),
@@ -145,18 +145,20 @@ describe('permission requests', () => {
         ['deny', denied],
       ] as const) {
         const mark = t.sink.events.length;
-        await view.evaluateJavascript(`result = null; ${ask}`);
+        await evaluate(view, `result = null; ${ask}`);
         const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequested', {}, mark);
         expect(payload).toMatchObject({ origin: server.origin, resources: [resource] });
-        expect(await view.evaluateJavascript('result')).toBe('null');
-        await view.answerPermission(
-          payload.requestId as string,
+        expect(await evaluate(view, 'result')).toBe('null');
+        await view.answerPermission({
+          requestId: payload.requestId as string,
           action,
-          action === 'grant' ? [resource] : [],
-        );
+          resources: action === 'grant' ? [resource] : [],
+        });
         expect(await settledValue(view, 'result')).toBe(expected);
       }
-      await expect(view.answerPermission('999', 'grant', [resource])).rejects.toThrow();
+      await expect(
+        view.answerPermission({ requestId: '999', action: 'grant', resources: [resource] }),
+      ).rejects.toThrow();
       await view.dispose();
     },
   );
@@ -197,9 +199,9 @@ describe('hit test', () => {
     },
   ])('finds $what', async ({ y, expected, scroll = 0 }) => {
     const view = await loaded('/hit');
-    await view.evaluateJavascript(`scrollTo(0, ${scroll})`);
+    await evaluate(view, `scrollTo(0, ${scroll})`);
     const absolute = (value: string | null) => (value === null ? null : server.url(value));
-    expect(await view.hitTest(10, y)).toEqual({
+    expect(await view.hitTest({ x: 10, y })).toEqual({
       type: expected.type,
       extra: absolute(expected.extra),
       link: expected.link && {
@@ -216,7 +218,8 @@ describe('text selection', () => {
   /** The viewport point at the middle of the line's character at `index`. */
   const charAt = async (view: WebView, index: number) =>
     JSON.parse(
-      await view.evaluateJavascript(
+      await evaluate(
+        view,
         '(() => { const text = document.getElementById("line").firstChild; const range = document.createRange();' +
           ` range.setStart(text, ${index}); range.setEnd(text, ${index + 1});` +
           ' const r = range.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2] })()',
@@ -231,24 +234,22 @@ describe('text selection', () => {
   ])('selects the word under $what', async ({ index, word }) => {
     const view = await loaded('/words');
     const [x, y] = await charAt(view, index);
-    expect(await view.selectWord(x, y)).toBe(word);
+    expect((await view.selectWord({ x, y })).text).toBe(word);
     // The page holds the selection itself.
-    expect(await view.evaluateJavascript('getSelection().getRangeAt(0).toString()')).toBe(
-      JSON.stringify(word),
-    );
+    expect(await evaluate(view, 'getSelection().getRangeAt(0).toString()')).toBe(JSON.stringify(word));
     await view.dispose();
   });
 
   it('selects nothing off the text, and the whole text on request', async () => {
     const view = await loaded('/words');
-    expect(await view.selectWord(350, 600)).toBeNull();
-    expect(await view.evaluateJavascript('getSelection().rangeCount')).toBe('0');
-    const all = await view.selectAll();
+    expect((await view.selectWord({ x: 350, y: 600 })).text).toBeNull();
+    expect(await evaluate(view, 'getSelection().rangeCount')).toBe('0');
+    const all = (await view.selectAll()).text;
     expect(all.replace(/\s+/g, ' ').trim()).toBe('alpha beta, gamma second part');
     const whole =
       'getSelection().containsNode(document.getElementById("line"), true) &&' +
       ' getSelection().containsNode(document.querySelector("b"), true)';
-    expect(await view.evaluateJavascript(whole)).toBe('true');
+    expect(await evaluate(view, whole)).toBe('true');
     await view.dispose();
   });
 });

@@ -6,7 +6,7 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
-import type { TabContext } from './tab_context';
+import type { TabContext, TabTracker } from './tab_context';
 
 /**
  * Forwards the page's console as console messages: console calls, uncaught exceptions and the
@@ -14,7 +14,7 @@ import type { TabContext } from './tab_context';
  * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
  * too; each session enables them once, so nothing is replayed twice.
  */
-export function trackConsole(ctx: TabContext): Promise<unknown>[] {
+export function trackConsole(ctx: TabContext): TabTracker {
   const { session } = ctx;
   session.on('Runtime.consoleAPICalled', ({ type, args }) => {
     ctx.emit('webView.consoleMessage', {
@@ -34,5 +34,5 @@ export function trackConsole(ctx: TabContext): Promise<unknown>[] {
       messageLevel: logEntryLevel(entry.level),
     });
   });
-  return [session.send('Log.enable', undefined)];
+  return { setup: () => [session.send('Log.enable', undefined)] };
 }

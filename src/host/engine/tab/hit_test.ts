@@ -2,7 +2,7 @@ import type { CommandResult } from '../../../protocol';
 import { CdpError } from '../cdp/connection';
 import hitTestScript from '../../../page/host_scripts/hit_test';
 import { pageScript } from '../page_scripts';
-import type { MainFrameContexts } from './contexts';
+import type { MainFrame } from './main_frame';
 import type { TabContext } from './tab_context';
 
 export type HitTestResult = CommandResult<'webView.hitTest'>;
@@ -12,12 +12,12 @@ const NOTHING: HitTestResult = { type: 0, extra: null, link: null };
 /** What lies under a point of the viewport (CSS px): a link, an image, an image in a link, or nothing. */
 export async function hitTestAt(
   ctx: TabContext,
-  contexts: MainFrameContexts,
+  frame: MainFrame,
   x: number,
   y: number,
 ): Promise<HitTestResult> {
   try {
-    return await hitTestNode(ctx, contexts, x, y);
+    return await hitTestNode(ctx, frame, x, y);
   } catch (error) {
     // No node of the top document there (outside the page, in a frame, or the document is changing).
     if (error instanceof CdpError) return NOTHING;
@@ -25,12 +25,7 @@ export async function hitTestAt(
   }
 }
 
-async function hitTestNode(
-  ctx: TabContext,
-  contexts: MainFrameContexts,
-  x: number,
-  y: number,
-): Promise<HitTestResult> {
+async function hitTestNode(ctx: TabContext, frame: MainFrame, x: number, y: number): Promise<HitTestResult> {
   const { session } = ctx;
   // The point is in the viewport; the engine looks nodes up in document coordinates.
   const { cssVisualViewport } = await session.send('Page.getLayoutMetrics', undefined);
@@ -39,7 +34,7 @@ async function hitTestNode(
     y: Math.round(cssVisualViewport.pageY + y),
     ignorePointerEventsNone: false,
   });
-  const executionContextId = await contexts.hostWorld();
+  const executionContextId = await frame.hostWorld();
   const { object } = await session.send('DOM.resolveNode', { backendNodeId, executionContextId });
   if (!object.objectId) return NOTHING;
   try {
@@ -60,33 +55,25 @@ export const SELECTION_TEXT_LIMIT = 200_000;
 /** Selects the word at a viewport point (CSS px) in the page; its text, or null when there is none. */
 export async function selectWordAt(
   ctx: TabContext,
-  contexts: MainFrameContexts,
+  frame: MainFrame,
   x: number,
   y: number,
 ): Promise<string | null> {
-  const value = await evaluateInHostWorld(
-    ctx,
-    contexts,
-    pageScript('select_word', x, y, SELECTION_TEXT_LIMIT),
-  );
+  const value = await evaluateInHostWorld(ctx, frame, pageScript('select_word', x, y, SELECTION_TEXT_LIMIT));
   return typeof value === 'string' ? value : null;
 }
 
 /** Selects the page's whole text; the text. */
-export async function selectAllText(ctx: TabContext, contexts: MainFrameContexts): Promise<string> {
-  const value = await evaluateInHostWorld(ctx, contexts, pageScript('select_all', SELECTION_TEXT_LIMIT));
+export async function selectAllText(ctx: TabContext, frame: MainFrame): Promise<string> {
+  const value = await evaluateInHostWorld(ctx, frame, pageScript('select_all', SELECTION_TEXT_LIMIT));
   return typeof value === 'string' ? value : '';
 }
 
 /** The selection belongs to the document, so the host's world sets it out of the page's reach. */
-async function evaluateInHostWorld(
-  ctx: TabContext,
-  contexts: MainFrameContexts,
-  expression: string,
-): Promise<unknown> {
+async function evaluateInHostWorld(ctx: TabContext, frame: MainFrame, expression: string): Promise<unknown> {
   const { result } = await ctx.session.send('Runtime.evaluate', {
     expression,
-    contextId: await contexts.hostWorld(),
+    contextId: await frame.hostWorld(),
     returnByValue: true,
   });
   return result.value;

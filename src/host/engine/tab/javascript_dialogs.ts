@@ -1,5 +1,6 @@
 import type Protocol from 'devtools-protocol';
-import { sendQuietly, type TabContext } from './tab_context';
+import type { MainFrame } from './main_frame';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 /** Longer dialog texts are cut: the page chooses them, and no dialog shows more. */
 export const DIALOG_TEXT_LIMIT = 10_000;
@@ -23,7 +24,7 @@ const leavingAnswer = (type: Protocol.Page.DialogType) => type === 'beforeunload
  * here until the next document; a navigation the app asks for first answers them, so a dialog
  * loop can never hold the tab.
  */
-export class JavascriptDialogs {
+export class JavascriptDialogs implements TabTracker {
   private pending: { dialogId: number; type: Protocol.Page.DialogType } | null = null;
   private suppressed = false;
   private leaving = false;
@@ -31,16 +32,21 @@ export class JavascriptDialogs {
   private open = false;
   private nextId = 1;
 
-  constructor(private readonly ctx: TabContext) {
+  constructor(
+    private readonly ctx: TabContext,
+    frame: MainFrame,
+  ) {
     const { session } = ctx;
     session.on('Page.javascriptDialogOpening', (event) => this.opening(event));
     session.on('Page.javascriptDialogClosed', () => {
       this.open = false;
       this.closed();
     });
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.suppressed = false;
-    });
+    frame.onCommit(() => (this.suppressed = false));
+  }
+
+  setup(): Promise<unknown>[] {
+    return [];
   }
 
   answer(dialogId: number, { accept, promptText, suppressDialogs }: JavascriptDialogAnswer): void {

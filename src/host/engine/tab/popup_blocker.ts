@@ -1,4 +1,4 @@
-import type { TabContext } from './tab_context';
+import type { TabContext, TabTracker } from './tab_context';
 
 /** Blocked addresses are cut: the page chooses them, and the app shows only one. */
 const URL_LIMIT = 8192;
@@ -8,13 +8,17 @@ const URL_LIMIT = 8192;
  * the request on the opener's session right before the new window's target attaches, so the
  * latest request is the one of the next popup.
  */
-export class PopupBlocker {
+export class PopupBlocker implements TabTracker {
   private latest: { url: string; userGesture: boolean } | null = null;
 
   constructor(private readonly ctx: TabContext) {
     ctx.session.on('Page.windowOpen', ({ url, userGesture }) => {
       this.latest = { url, userGesture };
     });
+  }
+
+  setup(): Promise<unknown>[] {
+    return [];
   }
 
   /** Whether the popup that is attaching may open; a refused one is reported to the app. */
