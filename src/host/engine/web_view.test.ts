@@ -108,8 +108,19 @@ describe('page facts', () => {
     await view.dispose();
   });
 
-  it('answers dialogs at once so the page goes on', async () => {
-    const view = await loaded(server.url('/dialogs'));
+  it('holds the page at its dialogs until each is answered, then the page goes on', async () => {
+    const view = await t.open(server.url('/dialogs'));
+    for (const type of ['alert', 'confirm', 'prompt']) {
+      const { payload } = await t.sink.next(view.viewId, 'webView.javascriptDialogOpened', { type });
+      expect(t.sink.of(view.viewId, 'webView.loadStopped')).toEqual([]);
+      await view.answerJavascriptDialog({
+        dialogId: payload.dialogId as number,
+        accept: false,
+        promptText: null,
+        suppressDialogs: false,
+      });
+    }
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     expect(await evaluate(view, 'answers')).toBe('[null,false,null]');
     await view.dispose();
   });
