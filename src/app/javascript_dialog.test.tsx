@@ -92,6 +92,31 @@ describe('JavaScript dialogs', () => {
     await fresh;
   });
 
+  it('waits to show the dialog of a tab behind until that tab is on screen', async () => {
+    const { tab, ask } = tabInApp();
+    tab.webViewModel.tabIndex = 1;
+    const current = new WebViewModel({ url: 'https://other.example.test/', tabIndex: 0 });
+    tab.currentWebViewModel = current;
+    const answer = ask(request('alert', 'From behind'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => current.updateWithValue(tab.webViewModel));
+    await act(() => Promise.resolve());
+    expect(screen.getByText('From behind')).toBeTruthy();
+    press('OK');
+    expect(await answer).toMatchObject({ accept: true });
+
+    // One that goes while it waits is answered as dismissed and never shows.
+    tab.webViewModel.tabIndex = 2;
+    const r = request('confirm', 'Never seen');
+    const unseen = ask(r);
+    act(() => tab.javascriptDialogs.closed(r.dialogId));
+    expect(await unseen).toMatchObject({ accept: false });
+    act(() => current.updateWithValue(tab.webViewModel));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('Never seen')).toBeNull();
+  });
+
   it('closes a dialog whose page answered it or went, and the dialogs of a closed tab', async () => {
     const { tab, ask, closed } = tabInApp();
     const r = request('confirm', 'Still there?');

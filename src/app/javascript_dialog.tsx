@@ -92,15 +92,26 @@ export function JavascriptDialog({ request, offerSuppression, onAnswer }: Javasc
 }
 
 /**
- * The dialogs of one tab's pages. From a page's second dialog on, the user may stop its dialogs
- * (the host then answers them until the page's next document); a dialog whose page has gone
- * closes.
+ * The dialogs of one tab's pages. A dialog shows once its tab is the one on screen (a page behind
+ * never speaks over another). From a page's second dialog on, the user may stop its dialogs (the
+ * host then answers them until the page's next document); a dialog whose page has gone closes.
  */
 export class JavascriptDialogs {
   private shownOnPage = 0;
   private readonly closers = new Map<number, () => void>();
 
-  async show(navigator: AppNavigator, request: JavascriptDialogRequest): Promise<JavascriptDialogResponse> {
+  async show(
+    navigator: AppNavigator,
+    request: JavascriptDialogRequest,
+    /** Resolves when the tab comes on screen; null when it is. */
+    tabShown: Promise<void> | null,
+  ): Promise<JavascriptDialogResponse> {
+    if (tabShown) {
+      const gone = new Promise<'gone'>((resolve) =>
+        this.closers.set(request.dialogId, () => resolve('gone')),
+      );
+      if ((await Promise.race([tabShown, gone])) === 'gone') return dismissed(request, false);
+    }
     const offerSuppression = this.shownOnPage++ > 0;
     const response = await showDialog<JavascriptDialogResponse>(
       navigator,

@@ -6,7 +6,7 @@ import { showTextSelectionMenu } from './text_selection_menu';
 import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
 import type { WebViewEvents } from './platform/web_view/web_view_events';
-import type { WebViewTab } from './webview_tab';
+import { isCurrentTab, type WebViewTab } from './webview_tab';
 import { fileNameFromUrl } from '../protocol/file_names';
 
 /** The marker of the inspector page script's reports. */
@@ -17,6 +17,20 @@ export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is n
 export const LONG_PRESS_TYPES: readonly number[] = [5, 7, 8];
 /** The hit-test type of anything else: plain text, where a long press selects a word. */
 const TEXT_TYPE = 0;
+
+/** Resolves once the tab is the current one; null when it is. */
+function untilCurrent(tab: WebViewTab): Promise<void> | null {
+  const current = tab.currentWebViewModel;
+  if (!current || isCurrentTab(tab.webViewModel, current)) return null;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!isCurrentTab(tab.webViewModel, current)) return;
+      current.removeListener(check);
+      resolve();
+    };
+    current.addListener(check);
+  });
+}
 
 /**
  * The tab's handlers of the page's console, resources, permission requests, downloads and long
@@ -44,7 +58,7 @@ export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
     },
     async onJavascriptDialog(_controller, request) {
       if (!tab.navigator) throw new Error('the tab has no screen to show the dialog on');
-      return tab.javascriptDialogs.show(tab.navigator, request);
+      return tab.javascriptDialogs.show(tab.navigator, request, untilCurrent(tab));
     },
     onJavascriptDialogClosed(_controller, dialogId) {
       tab.javascriptDialogs.closed(dialogId);
