@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { BrowserModel } from './models/browser_model';
 import { useModel } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
-import { WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 
 /** The address a new tab opens for the typed text: the text itself when it starts with "http", else a search. */
 export function newTabAddress(value: string, searchUrl: string): string {
