@@ -59,24 +59,24 @@ describe('console messages of the page', () => {
     },
   ])('$what', ({ message, inspected, lines }) => {
     const { own, handlers } = tabWithHandlers();
-    handlers.consoleMessage(controller, { message, messageLevel: 3 });
+    handlers.consoleMessages(controller, { messages: [{ message, messageLevel: 3 }] });
     expect(own.inspectedValue).toBe(inspected);
     expect(own.javaScriptConsoleResults).toEqual(lines);
   });
 
   it('notifies again for the same inspector report, and mirrors each', () => {
     const { mirror, notified, handlers } = tabWithHandlers();
-    handlers.consoleMessage(controller, { message: 'inspectoring{}', messageLevel: 1 });
-    handlers.consoleMessage(controller, { message: 'inspectoring{}', messageLevel: 1 });
+    const report = { message: 'inspectoring{}', messageLevel: 1 };
+    handlers.consoleMessages(controller, { messages: [report, report] });
     expect(notified).toHaveBeenCalledTimes(2);
     expect(mirror).toHaveBeenCalledTimes(2);
   });
 
   it('a line of the current tab notifies the current-tab record once; a background line not at all', () => {
     const { current, tabs, seen } = twoTabs();
-    tabs[0].handlers.consoleMessage(controller, { message: 'one', messageLevel: 1 });
+    tabs[0].handlers.consoleMessages(controller, { messages: [{ message: 'one', messageLevel: 1 }] });
     expect(seen).toEqual([1]);
-    tabs[1].handlers.consoleMessage(controller, { message: 'elsewhere', messageLevel: 1 });
+    tabs[1].handlers.consoleMessages(controller, { messages: [{ message: 'elsewhere', messageLevel: 1 }] });
     expect(seen).toEqual([1]);
     expect(current.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one']);
     expect(tabs[1].own.javaScriptConsoleResults).toHaveLength(1);

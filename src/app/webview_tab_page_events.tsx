@@ -25,16 +25,18 @@ export function pageEventHandlers(
   mirror: () => void,
 ): Pick<
   WebViewEventHandlers,
-  'consoleMessage' | 'resourcesLoaded' | 'permissionRequested' | 'downloadStarted' | 'longPressed'
+  'consoleMessages' | 'resourcesLoaded' | 'permissionRequested' | 'downloadStarted' | 'longPressed'
 > {
   const own = tab.webViewModel;
   return {
-    consoleMessage(_controller, { message, messageLevel }) {
-      if (message.includes(INSPECTOR_MARKER)) {
-        own.setInpectedValue(message);
-        mirror();
-      } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-        own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
+    consoleMessages(_controller, { messages }) {
+      for (const { message, messageLevel } of messages) {
+        if (message.includes(INSPECTOR_MARKER)) {
+          own.setInpectedValue(message);
+          mirror();
+        } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
+          own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
+      }
     },
     resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)

@@ -1,6 +1,5 @@
 import type { CommandParams, CommandResult, EventPayload } from '../../../protocol';
 
-export type ConsoleMessage = Omit<EventPayload<'webView.consoleMessage'>, 'viewId'>;
 export type LoadedResourceReport = EventPayload<'webView.resourcesLoaded'>['resources'][number];
 export type PermissionRequest = Omit<EventPayload<'webView.permissionRequested'>, 'viewId'>;
 export type PermissionResponse = Omit<CommandParams<'webView.answerPermission'>, 'viewId' | 'requestId'>;
