@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { newTabField, submit, waitForWebView } from '../test/e2e/app_driver';
-import { openApp, startHost } from '../test/e2e/host_process';
+import { chromiumArgs, openApp, startHost } from '../test/e2e/host_process';
 
 const LINES = 10000;
 const LAST_LINE = `burst ${LINES - 1}`;
@@ -78,9 +78,35 @@ function watchCurrentTabRecord(app: Page, lastLine: string) {
   }, lastLine);
 }
 
+/**
+ * What the engine itself allows: the same burst in a bare page of the headless shell, until a plain
+ * DevTools client has the last line, against the page's loop.
+ */
+async function bareBurst(site: Awaited<ReturnType<typeof startBurstSite>>) {
+  const bare = await chromium.launch({
+    executablePath: '/usr/lib/chromium/chromium-headless-shell',
+    args: chromiumArgs,
+  });
+  const page = await (await bare.newContext()).newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  const last = new Promise<number>((resolve) =>
+    cdp.on('Runtime.consoleAPICalled', ({ args }) => {
+      if (args[0]?.value === LAST_LINE) resolve(Date.now());
+    }),
+  );
+  const burst = site.nextBurst();
+  await page.goto(site.url);
+  const { start, end } = await burst;
+  const arrived = await last;
+  await bare.close();
+  return (arrived - start) / (end - start);
+}
+
 /** A console burst from the page until its last line is in the app's current-tab record, against the page's own loop. */
 export async function consoleBurstBench() {
   const site = await startBurstSite();
+  const bare = await bareBurst(site);
   const host = await startHost();
   const { browser, page: app } = await openApp(host);
   const burst = site.nextBurst();
@@ -99,6 +125,6 @@ export async function consoleBurstBench() {
   const inPage = end - start;
   console.log(
     `${LINES}-line console burst, in the app's model / the page's own loop: ${(inApp / inPage).toFixed(2)} ` +
-      `(${inApp.toFixed(0)} ms / ${inPage.toFixed(0)} ms; target <= 2.0)`,
+      `(${inApp.toFixed(0)} ms / ${inPage.toFixed(0)} ms; a bare DevTools client ${bare.toFixed(2)}; target <= 2.0)`,
   );
 }

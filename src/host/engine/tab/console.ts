@@ -15,22 +15,25 @@ type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number
 // event a bounded size.
 const BATCH_LINES = 1000;
 const BATCH_CHARS = 512 * 1024;
+// A quiet page's line leaves at once; while a page keeps logging, its lines leave once a frame.
+const BATCH_MS = 16;
 
 /**
  * Forwards the page's console as console messages: console calls, uncaught exceptions and the
  * engine's own entries (failed loads, CSP). The listeners exist before `Runtime.enable` and
  * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
- * too; each session enables them once, so nothing is replayed twice. Lines that arrive together
- * leave together, once the engine's messages at hand have been read.
+ * too; each session enables them once, so nothing is replayed twice.
  */
 export function trackConsole(ctx: TabContext): Promise<unknown>[] {
   const { session } = ctx;
   let batch: ConsoleMessage[] = [];
   let chars = 0;
-  let flushing: NodeJS.Immediate | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  let lastFlush = 0;
   const flush = () => {
-    if (flushing) clearImmediate(flushing);
-    flushing = null;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    lastFlush = performance.now();
     if (batch.length === 0) return;
     const messages = batch;
     batch = [];
@@ -41,7 +44,7 @@ export function trackConsole(ctx: TabContext): Promise<unknown>[] {
     batch.push({ message, messageLevel });
     chars += message.length;
     if (batch.length >= BATCH_LINES || chars >= BATCH_CHARS) flush();
-    else flushing ??= setImmediate(flush);
+    else timer ??= setTimeout(flush, Math.max(0, lastFlush + BATCH_MS - performance.now()));
   };
   session.on('Runtime.consoleAPICalled', ({ type, args }) => {
     add(consoleCallText(type, args), consoleCallLevel(type));
