@@ -1,7 +1,7 @@
 import { errorPage } from './error_page';
 import { runningPlatform } from './models/webview_options';
 import { canLaunch, launch } from './platform/launcher';
-import type { NavigationActionPolicy } from './platform/web_view/load_event_types';
+import type { NavigationAnswer } from './platform/web_view/load_event_types';
 import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
 import type { WebViewTab } from './webview_tab_record';
 
@@ -19,7 +19,7 @@ export const WEB_VIEW_SCHEMES: readonly string[] = [
 const IOS_CANCELLED = -999;
 
 /** Allow for the web view's own schemes; others are opened by another application when one can. */
-export async function navigationPolicy(url: string): Promise<NavigationActionPolicy> {
+export async function navigationPolicy(url: string): Promise<NavigationAnswer> {
   let scheme: string;
   try {
     scheme = new URL(url).protocol.slice(0, -1);

@@ -1,10 +1,10 @@
 import type { EventPayload } from '../../../protocol';
 import type { HostClient } from '../host_client';
-import type { HttpAuthResponse } from './load_event_types';
+import type { HttpAuthAnswer } from './load_event_types';
 import type { WebViewController } from './web_view_controller';
 import type { WebViewEventHandlers } from './web_view_events';
 
-const cancelled: HttpAuthResponse = { username: '', password: '', permanent: false, action: 'cancel' };
+const cancelled: HttpAuthAnswer = { username: '', password: '', permanent: false, action: 'cancel' };
 
 /** Asks the handler and sends its answer; when the handler fails, the page is refused. */
 export async function answerServerTrust(

@@ -1,9 +1,5 @@
 import type { EventName, EventPayload } from '../../../protocol';
-import type {
-  HttpAuthResponse,
-  NavigationActionPolicy,
-  ServerTrustAuthResponseAction,
-} from './load_event_types';
+import type { HttpAuthAnswer, NavigationAnswer, ServerTrustAnswer } from './load_event_types';
 import type { HitTestResult, PermissionResponse } from './page_event_types';
 import type { WebViewController } from './web_view_controller';
 
@@ -17,12 +13,12 @@ export type WebViewEvent<N extends WebViewEventName> = Omit<EventPayload<`webVie
 /** What the page waits for after these events; the dispatcher sends it back to the host. */
 interface WebViewAnswers {
   permissionRequested: PermissionResponse;
-  serverTrustChallenge: ServerTrustAuthResponseAction;
-  httpAuthChallenge: HttpAuthResponse;
-  externalNavigation: NavigationActionPolicy;
+  serverTrustChallenge: ServerTrustAnswer;
+  httpAuthChallenge: HttpAuthAnswer;
+  externalNavigation: NavigationAnswer;
 }
 export type AnsweredEventName = keyof WebViewAnswers & WebViewEventName;
-export type WebViewAnswer<N extends WebViewEventName> = N extends AnsweredEventName
+type WebViewAnswer<N extends WebViewEventName> = N extends AnsweredEventName
   ? Promise<WebViewAnswers[N]>
   : void;
 
