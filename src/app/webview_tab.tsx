@@ -11,6 +11,7 @@ import { runningPlatform } from './models/webview_options';
 import { applyTabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 import type { WebViewTab } from './webview_tab_record';
+import { followLifecycle } from './webview_tab_lifecycle';
 
 /**
  * The element of one tab: its web view filling the space, the developer panel under it when
@@ -44,15 +45,10 @@ export const WebViewTabState = memo(function WebViewTabState({
       observeLifecycle((state) => {
         const controller = tab.controller;
         if (!controller) return;
-        if (state === 'paused') {
-          void controller.pause().then(() => controller.pauseTimers());
-        } else if (runningPlatform() !== 'ios') {
-          void controller.resume().then(() => controller.resumeTimers());
-        } else if (currentRef.current.tabIndex === own.tabIndex) {
-          void controller.resumeTimers();
-        } else {
-          void controller.pauseTimers();
-        }
+        const current = tab.isCurrentTab(currentRef.current);
+        followLifecycle(controller, state, runningPlatform(), current).catch((error: unknown) =>
+          console.debug('following the app life cycle failed', error),
+        );
       }),
     [tab, own],
   );

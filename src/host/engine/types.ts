@@ -35,8 +35,8 @@ export interface EngineStartOptions {
   downloadsDir: string;
   assetsDir: string;
   platform: 'android' | 'ios';
-  /** URLPattern patterns that pages may never load (the host's own origin). */
-  blockedUrlPatterns: string[];
+  /** The port of the host's own server, which pages may never reach on any loopback name. */
+  hostPort: number | null;
   /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
   deviceScaleFactor?: number;
   /** The host's HTTP credential store; without it every challenge goes to the user. */
