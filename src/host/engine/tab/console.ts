@@ -7,7 +7,7 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
-import type { TabContext } from './tab_context';
+import type { TabContext, TabTracker } from './tab_context';
 
 type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
 
@@ -24,7 +24,7 @@ const BATCH_MS = 16;
  * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
  * too; each session enables them once, so nothing is replayed twice.
  */
-export function trackConsole(ctx: TabContext): Promise<unknown>[] {
+export function trackConsole(ctx: TabContext): TabTracker {
   const { session } = ctx;
   let batch: ConsoleMessage[] = [];
   let chars = 0;
@@ -55,5 +55,5 @@ export function trackConsole(ctx: TabContext): Promise<unknown>[] {
   session.on('Log.entryAdded', ({ entry }) => {
     add(logEntryText(entry), logEntryLevel(entry.level));
   });
-  return [session.send('Log.enable', undefined)];
+  return { setup: () => [session.send('Log.enable', undefined)] };
 }
