@@ -55,5 +55,6 @@ export function trackConsole(ctx: TabContext): TabTracker {
   session.on('Log.entryAdded', ({ entry }) => {
     add(logEntryText(entry), logEntryLevel(entry.level));
   });
-  return { setup: () => [session.send('Log.enable', undefined)] };
+  // Lines still waiting go out when the session ends: a view that attaches again keeps them.
+  return { setup: () => [session.send('Log.enable', undefined)], dispose: flush };
 }
