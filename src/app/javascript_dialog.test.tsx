@@ -6,7 +6,7 @@ import { dialogTitle, SUPPRESS_DIALOGS_LABEL } from './javascript_dialog';
 import { WebViewModel } from './models/webview_model';
 import type { JavascriptDialogRequest } from './platform/web_view/page_event_types';
 import type { WebViewController } from './platform/web_view/web_view_controller';
-import { WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 import { pageEventHandlers } from './webview_tab_page_events';
 
 const URL = 'https://shop.example.test:8443/cart?x=1';
@@ -25,12 +25,12 @@ function tabInApp() {
   tab.navigator = navigator;
   const handlers = pageEventHandlers(tab, () => undefined);
   const ask = (r: JavascriptDialogRequest) => {
-    let answer!: ReturnType<NonNullable<typeof handlers.onJavascriptDialog>>;
-    act(() => void (answer = handlers.onJavascriptDialog!({} as WebViewController, r)));
+    let answer!: ReturnType<typeof handlers.javascriptDialogOpened>;
+    act(() => void (answer = handlers.javascriptDialogOpened({} as WebViewController, r)));
     return answer;
   };
   const closed = (dialogId: number) =>
-    act(() => handlers.onJavascriptDialogClosed!({} as WebViewController, dialogId));
+    act(() => handlers.javascriptDialogClosed({} as WebViewController, { dialogId }));
   return { tab, navigator, ask, closed };
 }
 

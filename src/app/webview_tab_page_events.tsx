@@ -5,8 +5,8 @@ import { showPopupBlocked } from './popup_blocked';
 import { showTextSelectionMenu } from './text_selection_menu';
 import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
-import type { WebViewEvents } from './platform/web_view/web_view_events';
-import { isCurrentTab, type WebViewTab } from './webview_tab';
+import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
+import type { WebViewTab } from './webview_tab_record';
 import { fileNameFromUrl } from '../protocol/file_names';
 
 /** The marker of the inspector page script's reports. */
@@ -21,10 +21,10 @@ const TEXT_TYPE = 0;
 /** Resolves once the tab is the current one; null when it is. */
 function untilCurrent(tab: WebViewTab): Promise<void> | null {
   const current = tab.currentWebViewModel;
-  if (!current || isCurrentTab(tab.webViewModel, current)) return null;
+  if (!current || tab.isCurrentTab(current)) return null;
   return new Promise((resolve) => {
     const check = () => {
-      if (!isCurrentTab(tab.webViewModel, current)) return;
+      if (!tab.isCurrentTab(current)) return;
       current.removeListener(check);
       resolve();
     };
@@ -34,39 +34,55 @@ function untilCurrent(tab: WebViewTab): Promise<void> | null {
 
 /**
  * The tab's handlers of the page's console, resources, permission requests, downloads and long
- * presses. Console and resources end with the mirror; the others write nothing into the record.
+ * presses. An inspector report ends with the mirror; console lines and resources go into logs
+ * that the current-tab record shares while the tab is current, so they need no copy; the others
+ * write nothing into the record.
  */
-export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewEvents {
+export function pageEventHandlers(
+  tab: WebViewTab,
+  mirror: () => void,
+): Pick<
+  WebViewEventHandlers,
+  | 'consoleMessages'
+  | 'resourcesLoaded'
+  | 'permissionRequested'
+  | 'downloadStarted'
+  | 'longPressed'
+  | 'javascriptDialogOpened'
+  | 'javascriptDialogClosed'
+  | 'popupBlocked'
+> {
   const own = tab.webViewModel;
   return {
-    onConsoleMessage(_controller, { message, messageLevel }) {
-      if (message.includes(INSPECTOR_MARKER)) own.setInpectedValue(message);
-      else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-        own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
-      mirror();
+    consoleMessages(_controller, { messages }) {
+      for (const { message, messageLevel } of messages) {
+        if (message.includes(INSPECTOR_MARKER)) {
+          own.setInpectedValue(message);
+          mirror();
+        } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
+          own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
+      }
     },
-    onLoadResource(_controller, resources) {
+    resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });
-      // One copy into the current-tab record per report, however many resources it carries.
-      mirror();
     },
-    async onPermissionRequest(_controller, request) {
+    async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
       if (!navigator) return { action: 'deny', resources: [] };
       return showPermissionRequestDialog(navigator, request);
     },
-    async onJavascriptDialog(_controller, request) {
+    async javascriptDialogOpened(_controller, request) {
       if (!tab.navigator) throw new Error('the tab has no screen to show the dialog on');
       return tab.javascriptDialogs.show(tab.navigator, request, untilCurrent(tab));
     },
-    onJavascriptDialogClosed(_controller, dialogId) {
+    javascriptDialogClosed(_controller, { dialogId }) {
       tab.javascriptDialogs.closed(dialogId);
     },
-    onPopupBlocked(_controller, url) {
+    popupBlocked(_controller, { url }) {
       if (tab.browserModel) showPopupBlocked(tab.browserModel, url);
     },
-    onDownloadStartRequest(_controller, { url, downloadId }) {
+    downloadStarted(_controller, { url, downloadId }) {
       void (async () => {
         const fileName = fileNameFromUrl(url);
         const savedDir = await externalStorageDirectory();
@@ -74,7 +90,7 @@ export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
         await enqueueDownload({ url, savedDir, fileName, downloadId });
       })().catch((error: unknown) => console.debug('the download was not enqueued', error));
     },
-    onLongPressHitTestResult(controller, hitTestResult, point) {
+    longPressed(controller, hitTestResult, point) {
       if (hitTestResult.type === TEXT_TYPE && tab.navigator && tab.browserModel)
         showTextSelectionMenu(tab.navigator, tab.browserModel, controller, point).catch((error: unknown) =>
           console.debug('the text selection failed', error),
