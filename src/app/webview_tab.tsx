@@ -6,6 +6,7 @@ import { showHttpAuthDialog } from './http_auth_dialog';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
+import { TabParking } from './models/tab_parking';
 import type { WebViewTabEntry } from './models/webview_tab_entry';
 import { observeLifecycle } from './platform/lifecycle';
 import type { AppNavigator } from './platform/navigator';
@@ -34,7 +35,15 @@ export class WebViewTab implements WebViewTabEntry {
   readonly userNameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
 
-  constructor(readonly webViewModel: WebViewModel) {}
+  /** A tab restored after an abnormal end makes no page until it is released. */
+  readonly parking: TabParking;
+
+  constructor(
+    readonly webViewModel: WebViewModel,
+    { parked = false }: { parked?: boolean } = {},
+  ) {
+    this.parking = new TabParking(parked);
+  }
 
   /** Asks for the credentials of a challenge; dismissing the dialog cancels. */
   createHttpAuthDialog(challenge: HttpAuthChallenge): Promise<HttpAuthResponseAction> {
@@ -66,6 +75,7 @@ export function WebViewTabState({ tab, visible }: { tab: WebViewTab; visible: bo
   const browserModel = useModel(BrowserModel, { listen: true });
   const currentWebViewModel = useModel(WebViewModel, { listen: true });
   const devTools = useSelect(currentWebViewModel, (m) => m.devTools);
+  const parked = useSelect(tab.parking, (p) => p.parked);
   const own = tab.webViewModel;
   const [, rebuild] = useState(0);
   const scheduleRebuild = useCallback(() => rebuild((n) => n + 1), []);
@@ -102,14 +112,18 @@ export function WebViewTabState({ tab, visible }: { tab: WebViewTab; visible: bo
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <WebView
-        owner={tab}
-        windowId={own.windowId}
-        initialUrl={own.url ?? 'about:blank'}
-        initialOptions={own.options.toMap() as never}
-        visible={visible}
-        {...handlers}
-      />
+      {parked ? (
+        <div data-parked-tab style={{ flex: 1, background: '#fff' }} />
+      ) : (
+        <WebView
+          owner={tab}
+          windowId={own.windowId}
+          initialUrl={own.url ?? 'about:blank'}
+          initialOptions={own.options.toMap() as never}
+          visible={visible}
+          {...handlers}
+        />
+      )}
       {currentWebViewModel.devTools && (
         <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />
       )}

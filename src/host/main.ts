@@ -12,6 +12,7 @@ import { dataLayout } from './services/directories';
 import { DownloadService } from './services/downloads';
 import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
+import { RunMarker } from './services/run_marker';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const log = (message: string) => {
@@ -27,6 +28,7 @@ async function run(argv: string[]) {
   const options = parsed;
   const dirs = await dataLayout(options.dataDir);
   const executablePath = options.engine ? undefined : findEngine(options.chromium ?? undefined);
+  const runMarker = await RunMarker.open(dirs.root);
   const preferences = await PreferenceStore.open(dirs.root, log);
   const credentials = await CredentialStore.open(dirs.root, log);
   let engine: Engine | null = null;
@@ -38,6 +40,7 @@ async function run(argv: string[]) {
     platform: new Platform(options.platform, dirs.root, dirs.downloads, log),
     preferences,
     downloads,
+    runMarker,
     log,
     started,
     get engine() {
@@ -69,6 +72,7 @@ async function run(argv: string[]) {
     window?.kill();
     await engine?.close();
     await preferences.flush();
+    await runMarker.remove();
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));

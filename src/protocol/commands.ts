@@ -25,9 +25,14 @@ const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15))
  * The host validates both directions against these schemas.
  */
 export const commands = {
+  /** `uncleanShutdown`: the host's last run ended without its orderly stop (told to the first asker). */
   'host.info': {
     params: none,
-    result: v.strictObject({ platform: v.picklist(['android', 'ios']), engine: v.string() }),
+    result: v.strictObject({
+      platform: v.picklist(['android', 'ios']),
+      engine: v.string(),
+      uncleanShutdown: v.boolean(),
+    }),
   },
   'app.flushed': { params: none, result: none },
   'permissions.request': {

@@ -9,7 +9,11 @@ const done = {} as Record<string, never>;
 
 /** Each command, as the host carries it out for one app connection. */
 export const commandHandlers: Handlers = {
-  'host.info': async (_p, c) => ({ platform: c.context.platform.name, engine: c.context.engine.product }),
+  'host.info': async (_p, c) => ({
+    platform: c.context.platform.name,
+    engine: c.context.engine.product,
+    uncleanShutdown: c.context.runMarker.takeAbnormalEnd(),
+  }),
   'app.flushed': async (_p, c) => {
     c.flushed();
     return done;
