@@ -66,9 +66,9 @@ export async function waitForWebView(app: Page) {
  * picks an entry; a new tab is waited for until it is live.
  */
 export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New incognito tab') {
-  await app.getByRole('button', { name: 'Tabs' }).click({ button: 'right' });
+  await app.getByRole('button', { name: 'Tabs', exact: true }).click({ button: 'right' });
   await app.getByRole('menuitem', { name: entry }).click({ timeout: 5000 });
   if (entry !== 'Close tabs') await waitForWebView(app);
 }
 
-export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs' }).textContent();
+export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs', exact: true }).textContent();

@@ -25,10 +25,11 @@ export interface RunningHost {
 /** Starts the real `veltra` host (built app, real engine) on a free port, as a user would with --no-window. */
 export async function startHost(
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-')),
+  { port = 0 }: { port?: number } = {},
 ): Promise<RunningHost> {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir],
+    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir, '--port', String(port)],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
