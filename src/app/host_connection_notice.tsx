@@ -30,11 +30,11 @@ export function HostConnectionNotice({ connection }: { connection: HostConnectio
       }}
     >
       <CloudOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
-      <Typography id="host-connection-notice-title" variant="h6">
+      <Typography id="host-connection-notice-title" variant="h6" sx={{ maxWidth: 420 }}>
         Veltra Browser lost its connection to the host
       </Typography>
       {state === 'refused' ? (
-        <Typography color="text.secondary">
+        <Typography color="text.secondary" sx={{ maxWidth: 420 }}>
           The host no longer accepts this page. Open Veltra Browser with the address printed by the veltra
           command.
         </Typography>

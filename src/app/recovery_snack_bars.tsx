@@ -3,9 +3,14 @@ import { useEffect, useState } from 'react';
 import { BrowserModel } from './models/browser_model';
 import { useModel } from './models/use_model';
 import type { HostConnection } from './platform/host_connection';
+import { SYSTEM_NAVIGATION_BAR_HEIGHT } from './platform/system_navigation_bar';
 import { asWebViewTab } from './webview_tab';
 
 const ENGINE_NOTICE_MS = 6000;
+// Above the phone's navigation bar, at the toolkit's own distance from it.
+const aboveNavigationBar = {
+  bottom: { xs: SYSTEM_NAVIGATION_BAR_HEIGHT + 8, sm: SYSTEM_NAVIGATION_BAR_HEIGHT + 24 },
+};
 
 /** Stays while restored tabs hold back their pages: only the user may load them again. */
 function ParkedTabsSnackBar() {
@@ -19,6 +24,7 @@ function ParkedTabsSnackBar() {
   return (
     <Snackbar
       open={parked.length > 0}
+      sx={aboveNavigationBar}
       message="Veltra Browser did not shut down correctly"
       action={
         <Button color="inherit" size="small" onClick={reload}>
@@ -43,6 +49,7 @@ function EngineRestartSnackBar({ connection }: { connection: HostConnection }) {
     <Snackbar
       open={open}
       autoHideDuration={ENGINE_NOTICE_MS}
+      sx={aboveNavigationBar}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
