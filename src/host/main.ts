@@ -102,6 +102,7 @@ async function run(argv: string[]) {
     window?.kill();
     throw error;
   }
+  await runMarker.begin();
   markStarted();
 }
 

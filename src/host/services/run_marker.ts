@@ -9,6 +9,7 @@ export const RUN_MARKER_FILE = 'running';
  */
 export class RunMarker {
   private untold: boolean;
+  private begun = false;
 
   private constructor(
     private readonly file: string,
@@ -17,14 +18,20 @@ export class RunMarker {
     this.untold = lastRunEndedAbnormally;
   }
 
+  /** Reads what the last run left; nothing is written yet, so a start that fails changes nothing. */
   static async open(dataDir: string): Promise<RunMarker> {
     const file = path.join(dataDir, RUN_MARKER_FILE);
     const found = await fs.lstat(file).then(
       () => true,
       () => false,
     );
-    await fs.writeFile(file, `${process.pid}\n`, { mode: 0o600 });
     return new RunMarker(file, found);
+  }
+
+  /** Pages may run from now on; until the orderly stop, the marker stays. */
+  async begin(): Promise<void> {
+    await fs.writeFile(this.file, `${process.pid}\n`, { mode: 0o600 });
+    this.begun = true;
   }
 
   /** Whether the last run ended abnormally; true for the first asker only, so the app says it once. */
@@ -34,8 +41,8 @@ export class RunMarker {
     return value;
   }
 
-  /** The orderly stop: the next start finds nothing. */
+  /** The orderly stop: the next start finds nothing (unless this run stopped before it began). */
   async remove(): Promise<void> {
-    await fs.rm(this.file, { force: true });
+    if (this.begun) await fs.rm(this.file, { force: true });
   }
 }
