@@ -40,14 +40,17 @@ export function BrowserApp() {
  * The four application-wide objects, created once, outermost first. After an abnormal end of the
  * host, restored tabs hold back their pages: one of them may be what ended it.
  */
-export function createAppObjects({ parkRestoredTabs = false } = {}) {
+export function createAppObjects(
+  directories: { applicationSupport: string },
+  { parkRestoredTabs = false } = {},
+) {
   const webViewModel = new WebViewModel();
   const editorProvider = new EditorProvider();
   const adsProvider = new AdsProvider();
   const browserModel = new BrowserModel({
     createTab: (record) => new WebViewTab(record, { parked: parkRestoredTabs }),
     preferences: hostPreferences,
-    files: { deleteFile: deleteHostFile },
+    files: { applicationSupportDirectory: directories.applicationSupport, deleteFile: deleteHostFile },
   });
   browserModel.setCurrentWebViewModel(webViewModel);
   return { webViewModel, editorProvider, adsProvider, browserModel };
@@ -62,7 +65,7 @@ export async function main(): Promise<void> {
   for (const permission of ['camera', 'microphone', 'storage'] as const) {
     await host().request('permissions.request', { permission });
   }
-  const objects = createAppObjects({ parkRestoredTabs: info.uncleanShutdown });
+  const objects = createAppObjects(info.directories, { parkRestoredTabs: info.uncleanShutdown });
   connection.onReconnect((client) => reconnectTabs(objects.browserModel, client));
   // Nothing the user did may be lost when the browser stops or its window closes.
   connection.onHostEvent('host.stopping', () => {

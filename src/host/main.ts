@@ -37,7 +37,7 @@ async function run(argv: string[]) {
   const downloads = new DownloadService(dirs.downloads, log);
   await downloads.sweep();
   const context: HostContext = {
-    platform: new Platform(options.platform, dirs.root, dirs.downloads, log),
+    platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
     runMarker,

@@ -31,6 +31,7 @@ export const commands = {
     result: v.strictObject({
       platform: v.picklist(['android', 'ios']),
       engine: v.string(),
+      directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
       uncleanShutdown: v.boolean(),
     }),
   },

@@ -95,7 +95,7 @@ describe('when the host goes away', () => {
 
   it('says to open the printed address when the host came back with a new session', async () => {
     const port = await freePort();
-    const first = await startHost(undefined, { port });
+    const first = await startHost(undefined, ['--port', String(port)]);
     const { browser, page: app } = await openApp(first);
     let second: Awaited<ReturnType<typeof startHost>> | null = null;
     try {
@@ -104,7 +104,7 @@ describe('when the host goes away', () => {
 
       await first.stop('SIGKILL');
       await notice(app).getByText('Reconnecting…').waitFor();
-      second = await startHost(first.dataDir, { port });
+      second = await startHost(first.dataDir, ['--port', String(port)]);
       await notice(app).getByText(printedAddressHint).waitFor({ timeout: 15000 });
 
       // Asking again gets the same answer: the old session stays refused.

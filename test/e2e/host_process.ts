@@ -22,14 +22,17 @@ export interface RunningHost {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-/** Starts the real `veltra` host (built app, real engine) on a free port, as a user would with --no-window. */
+/**
+ * Starts the real `veltra` host (built app, real engine) on a free port, as a user would with
+ * --no-window, and with any further options of the command line.
+ */
 export async function startHost(
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-')),
-  { port = 0 }: { port?: number } = {},
+  args: string[] = [],
 ): Promise<RunningHost> {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir, '--port', String(port)],
+    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir, ...args],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },

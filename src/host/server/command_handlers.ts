@@ -12,6 +12,7 @@ export const commandHandlers: Handlers = {
   'host.info': async (_p, c) => ({
     platform: c.context.platform.name,
     engine: c.context.engine.product,
+    directories: c.context.platform.directories,
     uncleanShutdown: c.context.runMarker.takeAbnormalEnd(),
   }),
   'app.flushed': async (_p, c) => {
