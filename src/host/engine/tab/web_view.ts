@@ -75,6 +75,8 @@ export class WebView {
   private sequence = 0;
   /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
   private placeholderEntryId: number | null = null;
+  /** Loads this view was asked for, so the first load does not override a later one. */
+  private navigations = 0;
 
   constructor(
     readonly viewId: number,
@@ -365,9 +367,11 @@ export class WebView {
   }
 
   private async startAt(url: string): Promise<void> {
+    const before = this.navigations;
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
     this.placeholderEntryId = entries[0]?.id ?? null;
-    this.navigate(url);
+    // The app may have loaded an address of its own meanwhile; the newer request wins.
+    if (this.navigations === before) this.navigate(url);
   }
 
   private navigate(url: string): void {
@@ -376,6 +380,7 @@ export class WebView {
     if (isHostAddress(this.host.blockedUrlPatterns, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
+    this.navigations++;
     sendQuietly(
       ctx,
       ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
