@@ -16,7 +16,7 @@ import { deleteHostFile } from './platform/files';
 import { HostConnectionNotice } from './host_connection_notice';
 import { reconnectTabs } from './reconnect_tabs';
 import { RecoverySnackBars } from './recovery_snack_bars';
-import { WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 
 const theme = createTheme({
   palette: { primary: { main: '#2196F3' } },

@@ -1,6 +1,6 @@
 import type { BrowserModel } from './models/browser_model';
 import type { HostClient } from './platform/host_client';
-import { asWebViewTab } from './webview_tab';
+import { asWebViewTab } from './webview_tab_record';
 
 /**
  * The host ended every web view of the socket it lost; on the new socket each tab gets its view

@@ -6,7 +6,7 @@ import { renderInApp } from './app_bar/app_bar_test_harness';
 import { WebViewModel } from './models/webview_model';
 import type { HostConnection } from './platform/host_connection';
 import { RecoverySnackBars } from './recovery_snack_bars';
-import { WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 
 type EngineState = EventPayload<'engine.status'>['state'];
 

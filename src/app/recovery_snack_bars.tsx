@@ -4,7 +4,7 @@ import { BrowserModel } from './models/browser_model';
 import { useModel } from './models/use_model';
 import type { HostConnection } from './platform/host_connection';
 import { SYSTEM_NAVIGATION_BAR_HEIGHT } from './platform/system_navigation_bar';
-import { asWebViewTab } from './webview_tab';
+import { asWebViewTab } from './webview_tab_record';
 
 const ENGINE_NOTICE_MS = 6000;
 // Above the phone's navigation bar, at the toolkit's own distance from it.

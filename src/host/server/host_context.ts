@@ -1,5 +1,6 @@
 import type { Engine } from '../engine/engine';
 import type { DownloadService } from '../services/downloads';
+import type { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
 import type { Platform } from '../services/platform';
 import type { RunMarker } from '../services/run_marker';
@@ -13,5 +14,6 @@ export interface HostContext {
   preferences: PreferenceStore;
   downloads: DownloadService;
   runMarker: RunMarker;
+  http: HttpClient;
   log: (message: string) => void;
 }
