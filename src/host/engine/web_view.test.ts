@@ -245,7 +245,7 @@ describe('the first load', () => {
     await view.loadUrl({ url: server.url('/counter') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
     await sleep(500);
-    expect(await view.getUrl()).toBe(server.url('/counter'));
+    expect((await view.getUrl()).value).toBe(server.url('/counter'));
     await view.dispose();
   });
 });
