@@ -64,20 +64,19 @@ export class JavascriptDialogs implements TabTracker {
   async leave(): Promise<boolean> {
     if (!this.open && !this.suppressed) return true;
     this.leaving = true;
-    try {
-      if (this.pending) this.handle(leavingAnswer(this.pending.type), null);
-      // Answered once the page's thread has finished what it runs.
-      const free = this.ctx.session.send('Runtime.evaluate', { expression: '0' }).then(
-        () => true,
-        () => true,
-      );
-      return await Promise.race([
-        free,
-        new Promise<boolean>((resolve) => setTimeout(resolve, BUSY_MS, false)),
-      ]);
-    } finally {
-      this.leaving = false;
-    }
+    if (this.pending) this.handle(leavingAnswer(this.pending.type), null);
+    // Answered once the page's thread has finished what it runs.
+    const free = this.ctx.session.send('Runtime.evaluate', { expression: '0' }).then(
+      () => true,
+      () => true,
+    );
+    const left = await Promise.race([
+      free,
+      new Promise<boolean>((resolve) => setTimeout(resolve, BUSY_MS, false)),
+    ]);
+    // A page left behind stays answered here until its target is gone.
+    if (left) this.leaving = false;
+    return left;
   }
 
   /** The view lost its page (engine restart): a dialog still shown has no page to answer. */
