@@ -167,6 +167,7 @@ export class Engine {
     }
     const connection = this.connection;
     connection.onClose((reason) => this.connectionLost(connection, reason));
+    connection.onHandlerError(this.options.log);
     connection.on('Target.attachedToTarget', (e) => this.attached(e));
     connection.on('Target.targetDestroyed', ({ targetId }) => this.targetGone(targetId));
     connection.on('Browser.downloadWillBegin', (e) => this.downloadBegan(e));

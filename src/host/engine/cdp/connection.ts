@@ -56,6 +56,7 @@ export class CdpConnection {
   private readonly handlers = new Map<string, Map<string, Set<Handler>>>();
   private closedReason: string | null = null;
   private readonly closeListeners = new Set<(reason: string) => void>();
+  private handlerErrorLog: (message: string) => void = (message) => console.error(message);
 
   constructor(private readonly transport: Transport) {
     transport.onMessage = (message) => this.receive(message);
@@ -112,6 +113,11 @@ export class CdpConnection {
     this.closeListeners.add(listener);
   }
 
+  /** Where the failure of an event handler is told; the other handlers run on regardless. */
+  onHandlerError(log: (message: string) => void): void {
+    this.handlerErrorLog = log;
+  }
+
   close(): void {
     this.transport.close();
     this.closed('connection closed');
@@ -143,7 +149,14 @@ export class CdpConnection {
     if (!message.method) return;
     const set = this.handlers.get(message.sessionId ?? BROWSER)?.get(message.method);
     if (!set) return;
-    for (const handler of [...set]) handler(message.params);
+    for (const handler of [...set]) {
+      try {
+        handler(message.params);
+      } catch (error) {
+        const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        this.handlerErrorLog(`${message.method} handler failed: ${detail.slice(0, 2000)}`);
+      }
+    }
   }
 
   private closed(reason: string): void {

@@ -6,7 +6,24 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
+import { CONSOLE_LINE_LIMIT, capText, INSPECTOR_MARKER, INSPECTOR_REPORT_LIMIT } from './page_text';
 import type { TabContext } from './tab_context';
+
+/**
+ * Lines are cut to a bound; the inspector's reports come whole (the app parses them), up to a
+ * generous bound past which they cannot be real and are dropped.
+ */
+function report(ctx: TabContext, text: string, messageLevel: ConsoleLevel): void {
+  let message = text;
+  if (!text.includes(INSPECTOR_MARKER)) message = capText(text, CONSOLE_LINE_LIMIT);
+  else if (text.length > INSPECTOR_REPORT_LIMIT) {
+    ctx.warn(
+      `an inspector report of ${text.length} characters was dropped (the bound is ${INSPECTOR_REPORT_LIMIT})`,
+    );
+    return;
+  }
+  ctx.emit('webView.consoleMessage', { message, messageLevel });
+}
 
 /**
  * Forwards the page's console as console messages: console calls, uncaught exceptions and the
@@ -16,23 +33,12 @@ import type { TabContext } from './tab_context';
  */
 export function trackConsole(ctx: TabContext): Promise<unknown>[] {
   const { session } = ctx;
-  session.on('Runtime.consoleAPICalled', ({ type, args }) => {
-    ctx.emit('webView.consoleMessage', {
-      message: consoleCallText(type, args),
-      messageLevel: consoleCallLevel(type),
-    });
-  });
-  session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
-    ctx.emit('webView.consoleMessage', {
-      message: exceptionText(exceptionDetails),
-      messageLevel: ConsoleLevel.error,
-    });
-  });
-  session.on('Log.entryAdded', ({ entry }) => {
-    ctx.emit('webView.consoleMessage', {
-      message: logEntryText(entry),
-      messageLevel: logEntryLevel(entry.level),
-    });
-  });
+  session.on('Runtime.consoleAPICalled', ({ type, args }) =>
+    report(ctx, consoleCallText(type, args), consoleCallLevel(type)),
+  );
+  session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
+    report(ctx, exceptionText(exceptionDetails), ConsoleLevel.error),
+  );
+  session.on('Log.entryAdded', ({ entry }) => report(ctx, logEntryText(entry), logEntryLevel(entry.level)));
   return [session.send('Log.enable', undefined)];
 }

@@ -2,6 +2,7 @@ import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type Protocol from 'devtools-protocol';
 import { CdpError, type CdpSession } from '../cdp/connection';
+import { EVALUATE_RESULT_LIMIT } from './page_text';
 
 /**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
@@ -25,7 +26,10 @@ export async function evaluateToJson(session: CdpSession, expression: string): P
   if (exceptionDetails || result.type === 'undefined') return 'null';
   if (result.unserializableValue !== undefined) return result.unserializableValue === '-0' ? '0' : 'null';
   if (!('value' in result)) return '{}';
-  return JSON.stringify(result.value) ?? 'null';
+  const json = JSON.stringify(result.value) ?? 'null';
+  if (json.length > EVALUATE_RESULT_LIMIT)
+    throw new Error(`The result is larger than ${EVALUATE_RESULT_LIMIT} characters of JSON`);
+  return json;
 }
 
 /** Reads an asset named like "assets/editor/x.js"; the name must not lead out of the assets folder. */

@@ -1,5 +1,6 @@
 import { pageScript } from '../page_scripts';
 import type { MainFrameContexts } from './contexts';
+import { capText, TITLE_LIMIT } from './page_text';
 import type { TabContext } from './tab_context';
 
 export const TITLE_BINDING = 'veltraTitle';
@@ -12,7 +13,7 @@ export const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
  */
 export function trackTitle(ctx: TabContext, contexts: MainFrameContexts): void {
   ctx.session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name === TITLE_BINDING) ctx.emit('webView.titleChanged', { title: payload });
+    if (name === TITLE_BINDING) ctx.emit('webView.titleChanged', { title: capText(payload, TITLE_LIMIT) });
   });
   contexts.rerunAtEachCommit(titleObserver, 'title observer');
 }

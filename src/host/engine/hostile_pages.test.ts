@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './types';
+
+let server: TestServer;
+let t: TestEngine;
+
+// A port that was just free: connections to it are refused at once.
+let REFUSED: string;
+
+const MB = 1024 * 1024;
+
+beforeAll(async () => {
+  const closed = await startTestServer({});
+  REFUSED = closed.origin;
+  await closed.close();
+  server = await startTestServer({
+    '/plain': '<title>Plain</title><p>plain</p>',
+    '/leave': `<script>location.href = ${JSON.stringify(`${REFUSED}/${'a'.repeat(40 * 1024)}`)}</script>`,
+    '/huge':
+      '<title>Huge</title><script>' +
+      `document.title = "T".repeat(${3 * MB});` +
+      `history.pushState(null, "", "/pushed?" + "p".repeat(${1.8 * MB}));` +
+      `console.log("inspectoring" + "x".repeat(${2.5 * MB}));` +
+      'console.log("inspectoring" + JSON.stringify({ html: "h".repeat(200000) }));' +
+      'console.log("long line " + "l".repeat(100000));' +
+      'console.log("after the flood");' +
+      '</script>',
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+const loaded = async (path: string) => {
+  const view = await t.open(server.url(path));
+  await t.sink.next(view.viewId, 'webView.loadStopped');
+  return view;
+};
+
+/** The view still browses: it loads a page and runs script in it. */
+async function browsesOn(view: WebView): Promise<void> {
+  const mark = t.sink.events.length;
+  await view.loadUrl(server.url('/plain'));
+  await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') }, mark);
+  expect(await view.evaluateJavascript('document.body.innerText')).toBe('"plain"');
+}
+
+describe('a hostile page', () => {
+  it('failing at a 40 KB address gets its error page there, and the view goes on', async () => {
+    const view = await t.open(server.url('/leave'), { options: { disableDefaultErrorPage: true } });
+    const failure = await t.sink.next(view.viewId, 'webView.loadFailed');
+    const url = failure.payload.url as string;
+    expect(url).toHaveLength(REFUSED.length + 1 + 40 * 1024);
+    await view.loadData('<p>not available</p>', url);
+    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"not available"');
+    expect(await view.getUrl()).toBe(url);
+    await browsesOn(view);
+    await view.dispose();
+  });
+
+  it('with a 3 MB title, a 1.8 MB address and a 2.5 MB fake inspector report is capped where it enters', async () => {
+    const view = await t.open(server.url('/huge'));
+    await t.sink.next(view.viewId, 'webView.consoleMessage', { message: 'after the flood' });
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    const messages = t.sink.of(view.viewId, 'webView.consoleMessage').map((e) => e.message as string);
+    // The real-sized report comes whole, the fake one not at all; other lines are cut and say so.
+    const reports = messages.filter((m) => m.includes('inspectoring'));
+    expect(reports.map((m) => m.length)).toEqual([`inspectoring{"html":""}`.length + 200000]);
+    const long = messages.find((m) => m.startsWith('long line'))!;
+    expect(long.length).toBeLessThanOrEqual(4096);
+    expect(long.endsWith('…')).toBe(true);
+    expect(t.logs.some((line) => line.includes('inspector report') && line.includes('dropped'))).toBe(true);
+
+    const titles = t.sink.of(view.viewId, 'webView.titleChanged').map((e) => e.title as string);
+    expect(Math.max(...titles.map((title) => title.length))).toBeLessThanOrEqual(4096);
+    expect((await view.getTitle())!.length).toBeLessThanOrEqual(4096);
+    // The address is the page's real one (the engine bounds addresses itself).
+    const pushed = t.sink.of(view.viewId, 'webView.historyChanged').at(-1)!.url as string;
+    expect(pushed).toBe(server.url(`/pushed?${'p'.repeat(1.8 * MB)}`));
+
+    await expect(view.evaluateJavascript('"e".repeat(3 * 1024 * 1024)')).rejects.toThrow(/larger than/);
+    expect(await view.evaluateJavascript('"e".repeat(1000).length')).toBe('1000');
+    await browsesOn(view);
+    await view.dispose();
+  });
+});
