@@ -13,14 +13,13 @@ export class NavigationTracker {
 
   constructor(
     private readonly ctx: TabContext,
-    private readonly on: { url(url: string): void; loading(loading: boolean): void },
+    private readonly on: { url(url: string): void },
   ) {
     const { session, targetId } = ctx;
     session.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId !== targetId) return;
       this.lastNavigationType = e.navigationType;
       if (SAME_DOCUMENT.has(e.navigationType)) return;
-      this.on.loading(true);
       this.report(this.progress.start());
     });
     session.on('Page.frameNavigated', ({ frame, type }) => {
@@ -52,7 +51,6 @@ export class NavigationTracker {
   private loaded(): void {
     this.report(this.progress.loaded());
     this.ctx.emit('webView.loadStopped', { url: this.url });
-    this.on.loading(false);
   }
 
   private setUrl(url: string): void {

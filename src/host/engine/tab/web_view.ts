@@ -69,7 +69,6 @@ export class WebView {
   private visible = false;
   private paused = false;
   private timersPaused = false;
-  private loading = false;
   private closeReported = false;
   private disposed = false;
   private sequence = 0;
@@ -127,13 +126,7 @@ export class WebView {
       () => ++this.sequence,
       (h, jpeg) => this.deliver(h, jpeg),
     );
-    new NavigationTracker(ctx, {
-      url: (url) => (this.url = url),
-      loading: (loading) => {
-        this.loading = loading;
-        sendQuietly(ctx, this.applyActivity(), 'activity');
-      },
-    });
+    new NavigationTracker(ctx, { url: (url) => (this.url = url) });
     trackTitle(ctx, contexts);
     trackWindowClose(ctx, contexts, () => this.reportClose());
     dismissDialogs(ctx);
@@ -396,17 +389,16 @@ export class WebView {
   }
 
   /**
-   * Only a visible, running view streams frames. Paused views are frozen (timers stop), and so are
-   * hidden ones, once their load is over: a tab opened in the background still loads to the end.
+   * Hidden views keep running, as the app's tabs stay alive; only a visible one streams frames.
+   * Paused views (and views with paused timers) are frozen: their timers stop.
    */
   private async applyActivity(): Promise<void> {
     if (!this.attachment) return;
     const { ctx, screencast } = this.attachment;
-    const active = !this.paused && !this.timersPaused && (this.visible || this.loading);
     const { session } = ctx;
     // Freezing also hides the page, and 'active' alone leaves it hidden (timers at 1/s, no frames);
     // focus emulation shows it again, and must be off for a freeze to take.
-    if (!active) {
+    if (this.paused || this.timersPaused) {
       await Promise.all([
         screencast.set(false),
         session.send('Emulation.setFocusEmulationEnabled', { enabled: false }),
