@@ -88,6 +88,7 @@ async function run(argv: string[]) {
       assetsDir: path.join(root, 'assets'),
       platform: options.platform,
       blockedUrlPatterns: hostOrigins,
+      geolocation: options.geolocation,
       credentials,
       log,
     });

@@ -69,6 +69,7 @@ export class Engine {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
       blockedUrlPatterns: options.blockedUrlPatterns,
+      geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
       log: options.log,

@@ -14,6 +14,11 @@ export interface WebViewSink {
 
 export type EngineLog = (message: string) => void;
 
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
 /** The engine's downloads; their bytes go to the downloads folder, named by `id` until renamed. */
 export type EngineDownloadEvent =
   | { kind: 'began'; id: string; url: string; suggestedFilename: string }
@@ -39,6 +44,8 @@ export interface EngineStartOptions {
   blockedUrlPatterns: string[];
   /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
   deviceScaleFactor?: number;
+  /** The position pages get once allowed to ask; without it they hear "position unavailable". */
+  geolocation?: GeoPosition | null;
   /** The host's HTTP credential store; without it every challenge goes to the user. */
   credentials?: HttpCredentialVault;
   log: EngineLog;

@@ -1,6 +1,7 @@
 import type Protocol from 'devtools-protocol';
 import * as v from 'valibot';
-import type { CdpConnection } from '../cdp/connection';
+import type { CdpConnection, CdpSession } from '../cdp/connection';
+import type { GeoPosition } from '../types';
 import { pageScript } from '../page_scripts';
 import type { MainFrameContexts } from './contexts';
 import { sendQuietly, type TabContext } from './tab_context';
@@ -41,6 +42,21 @@ export function setPermissionDefaults(
         // A permission this engine does not know cannot hang either.
         .catch(() => undefined),
     ),
+  );
+}
+
+/** How close the given position is said to be, in metres (a phone's fix outdoors). */
+const POSITION_ACCURACY_M = 10;
+
+/**
+ * What a page allowed to know its position hears: the host's position, or else at once "position
+ * unavailable". The engine has no location source of its own, so without this the page would wait
+ * forever.
+ */
+export function answerPositions(session: CdpSession, position: GeoPosition | null): Promise<unknown> {
+  return session.send(
+    'Emulation.setGeolocationOverride',
+    position ? { ...position, accuracy: POSITION_ACCURACY_M } : {},
   );
 }
 

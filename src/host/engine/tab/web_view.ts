@@ -4,6 +4,7 @@ import { pageScript } from '../page_scripts';
 import type {
   EngineLog,
   FrameHeader,
+  GeoPosition,
   KeyParams,
   TouchParams,
   WebViewOptions,
@@ -21,6 +22,7 @@ import { NavigationTracker } from './navigation';
 import { applyOptions, type BrowserIdentity } from './options';
 import { PageEvents } from './page_events';
 import { PageReports } from './page_reports';
+import { answerPositions } from './permissions';
 import type { HitTestResult } from './hit_test';
 import { Screencast } from './screencast';
 import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
@@ -34,6 +36,8 @@ export interface ViewHost {
   deviceScaleFactor: number;
   assetsDir: string;
   blockedUrlPatterns: string[];
+  /** The position pages get once allowed; none means "position unavailable". */
+  geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
@@ -162,6 +166,7 @@ export class WebView {
       }),
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+      answerPositions(session, this.host.geolocation),
       ...applyOptions(session, this.config.options, this.host.identity()),
       this.applyActivity(),
       session.send('Runtime.runIfWaitingForDebugger', undefined),
