@@ -10,6 +10,8 @@ export class NavigationTracker {
   private readonly progress = new LoadProgress();
   private lastNavigationType = '';
   private url = '';
+  /** A load started and has not stopped yet. */
+  private loading = false;
 
   constructor(
     private readonly ctx: TabContext,
@@ -20,6 +22,7 @@ export class NavigationTracker {
       if (e.frameId !== targetId) return;
       this.lastNavigationType = e.navigationType;
       if (SAME_DOCUMENT.has(e.navigationType)) return;
+      this.loading = true;
       this.report(this.progress.start());
     });
     session.on('Page.frameNavigated', ({ frame, type }) => {
@@ -36,6 +39,11 @@ export class NavigationTracker {
     session.on('Network.loadingFailed', (e) => this.report(this.progress.requestEnded(e.requestId)));
     session.on('Page.domContentEventFired', () => this.report(this.progress.domContentLoaded()));
     session.on('Page.loadEventFired', () => this.loaded());
+    // A load that commits nothing (a 204, a download, a refused certificate) fires no load event;
+    // the page that stays has finished loading all the same.
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === targetId && this.loading) this.loaded();
+    });
   }
 
   private committed(frame: Protocol.Page.Frame, restoredFromCache: boolean): void {
@@ -49,6 +57,7 @@ export class NavigationTracker {
   }
 
   private loaded(): void {
+    this.loading = false;
     this.report(this.progress.loaded());
     this.ctx.emit('webView.loadStopped', { url: this.url });
   }
