@@ -12,6 +12,10 @@ const ANDROID_CODES: Record<string, number> = {
   'net::ERR_INTERNET_DISCONNECTED': -6,
   'net::ERR_ADDRESS_UNREACHABLE': -6,
 };
+/** Its code for a failed TLS handshake, which is what a refused certificate ends in. */
+const SSL_HANDSHAKE_FAILED = -11;
+const codeOf = (errorText: string) =>
+  errorText.startsWith('net::ERR_CERT_') ? SSL_HANDSHAKE_FAILED : (ANDROID_CODES[errorText] ?? -1);
 
 const ERROR_PAGE_WAIT_MS = 2000;
 
@@ -33,6 +37,8 @@ export class LoadErrors {
   private errorPageIn = () => undefined as void;
   /** The address whose error page the main frame shows now, if it shows one. */
   private errorPageAt: string | null = null;
+  /** Certificate errors of the last addresses (without fragment) that asked for a trust decision. */
+  private readonly certificateErrors = new Map<string, string>();
 
   constructor(private readonly ctx: TabContext) {
     const { session, targetId } = ctx;
@@ -47,11 +53,21 @@ export class LoadErrors {
       this.errorPageAt = frame.unreachableUrl ?? null;
       if (frame.unreachableUrl) this.errorPageIn();
     });
+    session.on('Security.certificateError', ({ requestURL, errorType }) => {
+      this.certificateErrors.set(requestURL, errorType.startsWith('net::') ? errorType : `net::${errorType}`);
+      if (this.certificateErrors.size > 20)
+        this.certificateErrors.delete(this.certificateErrors.keys().next().value!);
+    });
     session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
       const document = this.documents.get(requestId);
       if (!document) return;
       this.documents.delete(requestId);
-      if (!canceled) this.report(document.url, document.loaderId, errorText);
+      // A refused certificate cancels the load: the failure is the certificate's. The engine shows no
+      // page of its own then.
+      const certificateError = this.certificateErrors.get(document.url.split('#')[0]!);
+      if (certificateError && (canceled || isCancel(errorText)))
+        this.report(document.url, document.loaderId, certificateError, false);
+      else if (!canceled) this.report(document.url, document.loaderId, errorText);
     });
   }
 
@@ -68,15 +84,16 @@ export class LoadErrors {
     if (errorText) this.report(url, loaderId ?? '', errorText);
   }
 
-  private report(url: string, loaderId: string, errorText: string): void {
+  private report(url: string, loaderId: string, errorText: string, errorPageComes = true): void {
     if (isCancel(errorText) || (loaderId && this.reported.includes(loaderId))) return;
     if (loaderId) this.reported.push(loaderId);
     if (this.reported.length > 20) this.reported.shift();
     this.errorPageIn();
+    const failure = { url, code: codeOf(errorText), message: errorText };
     // The error page may already be in when the failure is heard of (the navigate answer comes late).
-    if (this.errorPageAt === url) {
+    if (this.errorPageAt === url || !errorPageComes) {
       this.errorPage = Promise.resolve();
-      this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+      this.ctx.emit('webView.loadFailed', failure);
       return;
     }
     this.errorPage = new Promise((resolve) => {
@@ -87,6 +104,6 @@ export class LoadErrors {
         resolve();
       };
     });
-    this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+    this.ctx.emit('webView.loadFailed', failure);
   }
 }
