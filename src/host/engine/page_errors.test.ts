@@ -101,4 +101,28 @@ describe('a failed load', () => {
     },
     30000,
   );
+
+  it.each(['chrome://settings/', 'file:///nonexistent/page.html'])(
+    'at %s, shows the page given for it at that address',
+    async (url) => {
+      const view = await t.open(server.url('/plain'), ownErrorPage);
+      await t.sink.next(view.viewId, 'webView.loadStopped');
+      const mark = t.sink.events.length;
+      await view.loadUrl(url);
+      const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
+      expect(failure.payload.url).toBe(url);
+      await view.loadData('<p>could not load</p>', url);
+      expect(await textOf(view)).toBe('could not load');
+      expect(await view.getUrl()).toBe(url);
+      const started = t.sink.events
+        .slice(mark)
+        .filter((e) => e.name === 'webView.loadStarted' && e.payload.viewId === view.viewId);
+      expect(started.map((e) => e.payload.url).filter((u) => u !== url)).toEqual([]);
+      // The failure is told once the engine's page for it stands, so what the app makes of the
+      // failure (not secure) comes after the load start of that page.
+      expect(started.length).toBeGreaterThan(0);
+      expect(t.sink.events.indexOf(started[0]!)).toBeLessThan(t.sink.events.indexOf(failure));
+      await view.dispose();
+    },
+  );
 });

@@ -79,6 +79,11 @@ export class LoadErrors {
     return this.errorPage;
   }
 
+  /** Whether the main frame shows the engine's error page for this address. */
+  showsErrorPageAt(url: string): boolean {
+    return this.errorPageAt === url;
+  }
+
   /** The answer of a `Page.navigate` of the host: a load that failed before any request went out. */
   navigated(url: string, { loaderId, errorText }: { loaderId?: string; errorText?: string }): void {
     if (errorText) this.report(url, loaderId ?? '', errorText);
@@ -96,14 +101,19 @@ export class LoadErrors {
       this.ctx.emit('webView.loadFailed', failure);
       return;
     }
+    // Told once the engine's page for it stands (its load start came first), or after a short wait
+    // should Chromium show no page at all.
     this.errorPage = new Promise((resolve) => {
-      // Should Chromium show no page at all, the wait is short.
-      const timer = setTimeout(resolve, ERROR_PAGE_WAIT_MS);
-      this.errorPageIn = () => {
+      let waiting = true;
+      const shown = () => {
+        if (!waiting) return;
+        waiting = false;
         clearTimeout(timer);
+        this.ctx.emit('webView.loadFailed', failure);
         resolve();
       };
+      const timer = setTimeout(shown, ERROR_PAGE_WAIT_MS);
+      this.errorPageIn = shown;
     });
-    this.ctx.emit('webView.loadFailed', failure);
   }
 }
