@@ -17,6 +17,7 @@ beforeAll(async () => {
   await closed.close();
   server = await startTestServer({
     '/plain': '<title>Plain</title><p>plain</p>',
+    '/spin': '<title>Spin</title><script>setTimeout(() => { for (;;) {} }, 200)</script>',
     '/leave': `<script>location.href = ${JSON.stringify(`${REFUSED}/${'a'.repeat(40 * 1024)}`)}</script>`,
     '/huge':
       '<title>Huge</title><script>' +
@@ -88,4 +89,25 @@ describe('a hostile page', () => {
     await browsesOn(view);
     await view.dispose();
   });
+});
+
+describe('a page that does not give the engine back', () => {
+  it('stops an evaluation that never ends with an error, and the page works on', async () => {
+    const view = await loaded('/plain');
+    const started = Date.now();
+    await expect(view.evaluateJavascript('while (true) {}')).rejects.toThrow(/stopped/);
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect(await view.evaluateJavascript('1 + 1')).toBe('2');
+    await browsesOn(view);
+    await view.dispose();
+  });
+
+  it('stuck in a loop of its own, answers an error once the time-out is over and works again', async () => {
+    const view = await loaded('/spin');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect(view.evaluateJavascript('1 + 1')).rejects.toThrow(/did not answer/);
+    expect(await view.evaluateJavascript('1 + 1')).toBe('2');
+    await browsesOn(view);
+    await view.dispose();
+  }, 40_000);
 });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { CdpConnection, type Transport } from './connection';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CdpConnection, CdpTimeoutError, COMMAND_TIMEOUT_MS, type Transport } from './connection';
 
 /** A transport whose far side is the test: it sees what was sent and says what arrives. */
 function loopback() {
@@ -39,5 +39,24 @@ describe('the connection’s event dispatch', () => {
     const version = connection.send('Browser.getVersion', undefined);
     arrive({ id: sent.at(-1)!.id, result: { product: 'Test/1' } });
     await expect(version).resolves.toEqual({ product: 'Test/1' });
+  });
+});
+
+describe('a command', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('that is never answered fails after its time-out; a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    const { transport, sent, arrive } = loopback();
+    const connection = new CdpConnection(transport);
+    const evaluation = connection.send('Runtime.evaluate', { expression: '1' }, 's1');
+    const navigation = connection.send('Page.navigate', { url: 'http://127.0.0.1:1/' }, 's1');
+    const failed = expect(evaluation).rejects.toThrow(CdpTimeoutError);
+    vi.advanceTimersByTime(COMMAND_TIMEOUT_MS);
+    await failed;
+    arrive({ id: sent[0]!.id, result: { result: { type: 'number', value: 1 } } });
+    // A navigation waits for the server longer.
+    arrive({ id: sent[1]!.id, result: { frameId: 'f' } });
+    await expect(navigation).resolves.toEqual({ frameId: 'f' });
   });
 });

@@ -1,8 +1,11 @@
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type Protocol from 'devtools-protocol';
-import { CdpError, type CdpSession } from '../cdp/connection';
+import { CdpError, CdpTimeoutError, type CdpSession } from '../cdp/connection';
 import { EVALUATE_RESULT_LIMIT } from './page_text';
+
+/** Longest run of an evaluation before the engine stops it. */
+export const EVALUATE_TIME_LIMIT_MS = 5000;
 
 /**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
@@ -10,17 +13,27 @@ import { EVALUATE_RESULT_LIMIT } from './page_text';
  */
 export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
   let reply: Protocol.Runtime.EvaluateResponse;
+  const started = Date.now();
   try {
     reply = await session.send('Runtime.evaluate', {
       expression,
       returnByValue: true,
       replMode: true,
       awaitPromise: false,
+      timeout: EVALUATE_TIME_LIMIT_MS,
     });
   } catch (error) {
+    if (error instanceof CdpTimeoutError) {
+      // The page is stuck in a script of its own: stopping it makes the page answer again.
+      await session.send('Runtime.terminateExecution', undefined).catch(() => undefined);
+      throw new Error('The page did not answer; its running script was stopped');
+    }
+    if (!(error instanceof CdpError)) throw error;
+    // The engine ends a run past the limit with a bare error.
+    if (Date.now() - started >= EVALUATE_TIME_LIMIT_MS)
+      throw new Error(`The script ran longer than ${EVALUATE_TIME_LIMIT_MS / 1000} s and was stopped`);
     // Chromium refuses values it cannot serialise (cycles); the page itself is fine.
-    if (error instanceof CdpError) return 'null';
-    throw error;
+    return 'null';
   }
   const { result, exceptionDetails } = reply;
   if (exceptionDetails || result.type === 'undefined') return 'null';
