@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
 import { startTestEngine, type TestEngine } from './test_sink';
 import type { WebView } from './types';
@@ -110,4 +111,44 @@ describe('a page that does not give the engine back', () => {
     await browsesOn(view);
     await view.dispose();
   }, 40_000);
+});
+
+describe('a page whose renderer goes away', () => {
+  const session = (view: WebView) =>
+    (view as unknown as { attachment: { ctx: { session: CdpSession } } }).attachment.ctx.session;
+
+  it('comes back at its address with a fresh load', async () => {
+    const view = await loaded('/plain');
+    await view.evaluateJavascript('history.pushState(null, "", "/pushed-before-crash")');
+    const url = server.url('/pushed-before-crash');
+    await t.sink.next(view.viewId, 'webView.historyChanged', { url });
+    const mark = t.sink.events.length;
+    session(view)
+      .send('Page.crash', undefined)
+      .catch(() => undefined);
+    await t.sink.next(view.viewId, 'webView.loadStarted', { url }, mark);
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url }, mark);
+    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"not found"');
+    expect(t.sink.of(view.viewId, 'webView.windowClosed')).toEqual([]);
+    // The new renderer streams and runs the host's page scripts.
+    const frames = t.sink.frames.length;
+    await t.sink.until(
+      () => t.sink.frames.slice(frames).some((f) => f.header.viewId === view.viewId),
+      'a frame',
+    );
+    await view.evaluateJavascript('document.title = "after the crash"');
+    await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'after the crash' }, mark);
+
+    // Crashing again at once is a failed load at the address, and the app's page for it shows.
+    const again = t.sink.events.length;
+    session(view)
+      .send('Page.crash', undefined)
+      .catch(() => undefined);
+    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', { url }, again);
+    expect(failure.payload.message).toBe('The page crashed');
+    await view.loadData('<p>crashed</p>', url);
+    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"crashed"');
+    await browsesOn(view);
+    await view.dispose();
+  });
 });

@@ -22,6 +22,7 @@ import { NavigationTracker } from './navigation';
 import { applyOptions, type BrowserIdentity } from './options';
 import { PageEvents } from './page_events';
 import { PageReports } from './page_reports';
+import { recoverFromCrashes } from './renderer_crash';
 import { answerPositions } from './permissions';
 import type { HitTestResult } from './hit_test';
 import { Screencast } from './screencast';
@@ -167,6 +168,7 @@ export class WebView {
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
       answerPositions(session, this.host.geolocation),
+      ...recoverFromCrashes(ctx, { url: () => this.url, loadAgain: () => this.loadAgain() }),
       ...applyOptions(session, this.config.options, this.host.identity()),
       this.applyActivity(),
       session.send('Runtime.runIfWaitingForDebugger', undefined),
@@ -379,6 +381,17 @@ export class WebView {
       ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
       `navigate to ${url}`,
     );
+  }
+
+  /** After a crash: a new renderer at the last address, running or frozen as the view was. */
+  private loadAgain(): void {
+    const { ctx } = this.attached();
+    try {
+      this.navigate(this.url);
+    } catch (error) {
+      ctx.warn(String(error));
+    }
+    sendQuietly(ctx, this.applyActivity(), 'activity after a crash');
   }
 
   private async historyEntry(offset: number) {
