@@ -58,4 +58,25 @@ describe('page events in the app', () => {
       await browser.close();
     }
   });
+
+  it.each(['chrome://settings/', 'file:///nonexistent/page.html'])(
+    'shows its error page for %s at that address, not secure',
+    async (url) => {
+      const { browser, page: app } = await openApp(host);
+      try {
+        await submit(newTabField(app), site.url('/mail.html'));
+        await waitForColour(app, 200, 300, colours.yellow);
+        await submit(addressField(app), url);
+        await expect
+          .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 80 }), { timeout: 15000 })
+          .toBeGreaterThan(50);
+        await expect.poll(() => addressField(app).inputValue()).toBe(url);
+        await expect
+          .poll(() => app.getByRole('button', { name: 'Site information' }).getAttribute('data-icon'))
+          .toBe('info');
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });
