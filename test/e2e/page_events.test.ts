@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressField, colours, newTabField, submit, tapCanvas, waitForColour } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
+import { startHttpsTestServer } from '../../src/host/engine/test_https';
 import { page as sitePage, startPages } from './pages';
 
 /** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
@@ -79,4 +80,24 @@ describe('page events in the app', () => {
       }
     },
   );
+
+  it('shows its error page with the engine’s error for a refused certificate, and the load ends', async () => {
+    const secure = await startHttpsTestServer({ '/': sitePage('Secret', '#ff0000') });
+    const { browser, page: app } = await openApp(host);
+    try {
+      await submit(newTabField(app), site.url('/mail.html'));
+      await waitForColour(app, 200, 300, colours.yellow);
+      const url = secure.url('/');
+      await submit(addressField(app), url);
+      await expect
+        .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 80 }), { timeout: 15000 })
+        .toBeGreaterThan(50);
+      await expect.poll(() => addressField(app).inputValue()).toBe(url);
+      await expect.poll(() => app.getByRole('progressbar', { name: 'Page load progress' }).count()).toBe(0);
+      expect(secure.requests).toEqual([]);
+    } finally {
+      await browser.close();
+      await secure.close();
+    }
+  });
 });
