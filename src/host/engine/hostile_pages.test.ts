@@ -11,6 +11,7 @@ let t: TestEngine;
 let REFUSED: string;
 
 const MB = 1024 * 1024;
+const PUSHED = Math.round(1.8 * MB);
 
 beforeAll(async () => {
   const closed = await startTestServer({});
@@ -23,7 +24,7 @@ beforeAll(async () => {
     '/huge':
       '<title>Huge</title><script>' +
       `document.title = "T".repeat(${3 * MB});` +
-      `history.pushState(null, "", "/pushed?" + "p".repeat(${1.8 * MB}));` +
+      `history.pushState(null, "", "/pushed?" + "p".repeat(${PUSHED}));` +
       `console.log("inspectoring" + "x".repeat(${2.5 * MB}));` +
       'console.log("inspectoring" + JSON.stringify({ html: "h".repeat(200000) }));' +
       'console.log("long line " + "l".repeat(100000));' +
@@ -83,7 +84,7 @@ describe('a hostile page', () => {
     expect((await view.getTitle())!.length).toBeLessThanOrEqual(4096);
     // The address is the page's real one (the engine bounds addresses itself).
     const pushed = t.sink.of(view.viewId, 'webView.historyChanged').at(-1)!.url as string;
-    expect(pushed).toBe(server.url(`/pushed?${'p'.repeat(1.8 * MB)}`));
+    expect(pushed).toBe(server.url(`/pushed?${'p'.repeat(PUSHED)}`));
 
     await expect(view.evaluateJavascript('"e".repeat(3 * 1024 * 1024)')).rejects.toThrow(/larger than/);
     expect(await view.evaluateJavascript('"e".repeat(1000).length')).toBe('1000');
