@@ -31,14 +31,14 @@ export function BrowserApp() {
 }
 
 /** The four application-wide objects, created once, outermost first. */
-export function createAppObjects() {
+export function createAppObjects(directories: { applicationSupport: string }) {
   const webViewModel = new WebViewModel();
   const editorProvider = new EditorProvider();
   const adsProvider = new AdsProvider();
   const browserModel = new BrowserModel({
     createTab: (record) => new WebViewTab(record),
     preferences: hostPreferences,
-    files: { deleteFile: deleteHostFile },
+    files: { applicationSupportDirectory: directories.applicationSupport, deleteFile: deleteHostFile },
   });
   browserModel.setCurrentWebViewModel(webViewModel);
   return { webViewModel, editorProvider, adsProvider, browserModel };
@@ -53,7 +53,7 @@ export async function main(): Promise<void> {
   for (const permission of ['camera', 'microphone', 'storage'] as const) {
     await host().request('permissions.request', { permission });
   }
-  const objects = createAppObjects();
+  const objects = createAppObjects(info.directories);
   // Nothing the user did may be lost when the browser stops or its window closes.
   host().onHostEvent('host.stopping', () => {
     void objects.browserModel

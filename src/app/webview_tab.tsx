@@ -17,6 +17,7 @@ import { runningPlatform } from './models/webview_options';
 import { TextEditingController } from './text_editing_controller';
 import { applyTabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
+import { followLifecycle } from './webview_tab_lifecycle';
 
 /** One browser tab: a stable key, its own record, and the web view that lives as long as the tab. */
 export class WebViewTab implements WebViewTabEntry {
@@ -83,15 +84,10 @@ export function WebViewTabState({ tab, visible }: { tab: WebViewTab; visible: bo
       observeLifecycle((state) => {
         const controller = tab.controller;
         if (!controller) return;
-        if (state === 'paused') {
-          void controller.pause().then(() => controller.pauseTimers());
-        } else if (runningPlatform() !== 'ios') {
-          void controller.resume().then(() => controller.resumeTimers());
-        } else if (currentRef.current.tabIndex === own.tabIndex) {
-          void controller.resumeTimers();
-        } else {
-          void controller.pauseTimers();
-        }
+        const current = isCurrentTab(own, currentRef.current);
+        followLifecycle(controller, state, runningPlatform(), current).catch((error: unknown) =>
+          console.debug('following the app life cycle failed', error),
+        );
       }),
     [tab, own],
   );

@@ -27,7 +27,11 @@ const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15))
 export const commands = {
   'host.info': {
     params: none,
-    result: v.strictObject({ platform: v.picklist(['android', 'ios']), engine: v.string() }),
+    result: v.strictObject({
+      platform: v.picklist(['android', 'ios']),
+      engine: v.string(),
+      directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
+    }),
   },
   'app.flushed': { params: none, result: none },
   'permissions.request': {
@@ -156,6 +160,25 @@ export const commands = {
           src: v.nullable(v.string()),
         }),
       ),
+    }),
+  },
+  /**
+   * A GET by the host's HTTP client (http and https only, at most 5 redirects, never the host itself).
+   * `bytes` is the body in base64; `text` the body decoded with `charset`, null for binary content.
+   */
+  'http.get': {
+    params: v.strictObject({
+      url: v.string(),
+      maxBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(16 << 20))),
+      timeoutMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(120_000))),
+    }),
+    result: v.strictObject({
+      status: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(999)),
+      headers: v.record(v.string(), v.string()),
+      bytes: v.pipe(v.string(), v.base64()),
+      text: v.nullable(v.string()),
+      charset: v.string(),
+      finalUrl: v.string(),
     }),
   },
   /**

@@ -76,6 +76,8 @@ export const events = {
   'webView.externalNavigation': view({ url: v.string() }),
   /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
   'host.stopping': v.strictObject({}),
+  /** The app fell behind: this many events (console lines, progress, ...) were left out to catch up. */
+  'host.eventsDropped': v.strictObject({ count: v.pipe(v.number(), v.integer(), v.minValue(1)) }),
   'engine.status': v.strictObject({
     state: v.picklist(['running', 'restarting', 'stopped']),
     message: v.string(),

@@ -72,3 +72,22 @@ export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New
 }
 
 export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs' }).textContent();
+
+/** A finger held on a point of the app for `ms`, then lifted, as the touch screen reports it. */
+export async function touchHold(app: Page, x: number, y: number, ms: number) {
+  const cdp = await app.context().newCDPSession(app);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await app.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The centre of an element of the app, in page coordinates. */
+export async function centreOf(locator: ReturnType<Page['locator']>) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

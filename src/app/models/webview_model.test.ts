@@ -22,6 +22,8 @@ function fakeController() {
     },
     canGoBack: () => Promise.resolve(false),
     goBack: () => Promise.resolve(),
+    canGoForward: () => Promise.resolve(false),
+    goForward: () => Promise.resolve(),
   };
   return { controller, sources };
 }

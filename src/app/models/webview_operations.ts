@@ -7,4 +7,6 @@ export interface WebViewOperations {
   evaluateJavascript(source: string): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  canGoForward(): Promise<boolean>;
+  goForward(): Promise<void>;
 }

@@ -153,7 +153,7 @@ describe('incognito', () => {
 describe('the host origin', () => {
   it('cannot be reached from pages', async () => {
     const host = await startTestServer({ '/api': 'secret', '/page': '<p>blocked page</p>' });
-    const guarded = await startTestEngine({ blockedUrlPatterns: [`${host.origin}/*`] });
+    const guarded = await startTestEngine({ hostPort: Number(new URL(host.origin).port) });
     try {
       const view = await guarded.open(server.url('/plain'));
       await guarded.sink.next(view.viewId, 'webView.loadStopped');

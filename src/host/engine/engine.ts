@@ -68,7 +68,7 @@ export class Engine {
       identity: () => this.identity,
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
-      blockedUrlPatterns: options.blockedUrlPatterns,
+      hostPort: options.hostPort,
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,

@@ -107,7 +107,7 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     downloadsDir: dirs.downloads,
     assetsDir: dirs.assets,
     platform: 'android',
-    blockedUrlPatterns: [],
+    hostPort: null,
     log: (message) => logs.push(message),
     ...options,
   });

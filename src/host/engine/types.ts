@@ -40,8 +40,8 @@ export interface EngineStartOptions {
   downloadsDir: string;
   assetsDir: string;
   platform: 'android' | 'ios';
-  /** URLPattern patterns that pages may never load (the host's own origin). */
-  blockedUrlPatterns: string[];
+  /** The port of the host's own server, which pages may never reach on any loopback name. */
+  hostPort: number | null;
   /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
   deviceScaleFactor?: number;
   /** The position pages get once allowed to ask; without it they hear "position unavailable". */

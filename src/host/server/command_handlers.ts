@@ -9,7 +9,11 @@ const done = {} as Record<string, never>;
 
 /** Each command, as the host carries it out for one app connection. */
 export const commandHandlers: Handlers = {
-  'host.info': async (_p, c) => ({ platform: c.context.platform.name, engine: c.context.engine.product }),
+  'host.info': async (_p, c) => ({
+    platform: c.context.platform.name,
+    engine: c.context.engine.product,
+    directories: c.context.platform.directories,
+  }),
   'app.flushed': async (_p, c) => {
     c.flushed();
     return done;
@@ -130,6 +134,10 @@ export const commandHandlers: Handlers = {
   'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
     id: c.context.downloads.enqueue(url, fileName, downloadId),
   }),
+  'http.get': async ({ url, ...options }, c) => {
+    const { bytes, ...response } = await c.context.http.get(url, options);
+    return { ...response, bytes: bytes.toString('base64') };
+  },
   'webView.loadData': async ({ viewId, data, baseUrl }, c) => {
     await c.view(viewId).loadData(data, baseUrl);
     return done;

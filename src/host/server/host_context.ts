@@ -1,5 +1,6 @@
 import type { Engine } from '../engine/engine';
 import type { DownloadService } from '../services/downloads';
+import type { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
 import type { Platform } from '../services/platform';
 
@@ -11,5 +12,6 @@ export interface HostContext {
   platform: Platform;
   preferences: PreferenceStore;
   downloads: DownloadService;
+  http: HttpClient;
   log: (message: string) => void;
 }

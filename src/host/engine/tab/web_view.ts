@@ -11,6 +11,7 @@ import type {
   WebViewSink,
   WheelParams,
 } from '../types';
+import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { HOST_WORLD, MainFrameContexts } from './contexts';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
@@ -36,7 +37,7 @@ export interface ViewHost {
   identity(): BrowserIdentity;
   deviceScaleFactor: number;
   assetsDir: string;
-  blockedUrlPatterns: string[];
+  hostPort: number | null;
   /** The position pages get once allowed; none means "position unavailable". */
   geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
@@ -60,6 +61,7 @@ interface Attachment {
   screencast: Screencast;
   /** The session's one Fetch owner; Fetch is on only while a load needs it. */
   fetch: FetchRouter;
+  assets: AssetOrigin;
   pageEvents: PageEvents;
   /** Console, resources, permission requests and hit tests. */
   reports: PageReports;
@@ -136,8 +138,8 @@ export class WebView {
     trackWindowClose(ctx, contexts, () => this.reportClose());
     dismissDialogs(ctx);
     const fetch = new FetchRouter(ctx);
-    const { blockedUrlPatterns } = this.host;
-    const guard = guardHostOrigin(ctx, blockedUrlPatterns);
+    const guard = guardHostOrigin(ctx, this.host.hostPort);
+    const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const pageEvents = new PageEvents(ctx, fetch, {
       credentials: this.host.credentials,
       certificateOverride: this.host.certificateOverride(),
@@ -145,7 +147,7 @@ export class WebView {
       overrideUrlLoading: () => this.config.options.useShouldOverrideUrlLoading !== false,
     });
     const reports = new PageReports(ctx, contexts);
-    this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports };
+    this.attachment = { ctx, contexts, screencast, fetch, assets, pageEvents, reports };
 
     await Promise.all([
       session.send('Page.enable', undefined),
@@ -371,16 +373,15 @@ export class WebView {
   }
 
   private navigate(url: string): void {
-    const { ctx, pageEvents } = this.attached();
+    const { ctx, assets, pageEvents } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
-    if (isHostAddress(this.host.blockedUrlPatterns, url))
+    if (isHostAddress(this.host.hostPort, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
-    sendQuietly(
-      ctx,
-      ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
-      `navigate to ${url}`,
-    );
+    const go = () =>
+      ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result));
+    // Pages of our own asset origin need their answers ready first; other loads go out at once.
+    sendQuietly(ctx, isAssetAddress(url) ? assets.prepare(url).then(go) : go(), `navigate to ${url}`);
   }
 
   /** After a crash: a new renderer at the last address, running or frozen as the view was. */
@@ -403,7 +404,9 @@ export class WebView {
 
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
-    if (entry) await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (!entry) return;
+    await this.attached().assets.prepare(entry.url);
+    await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   /**
