@@ -1,21 +1,16 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressField, colours, newTabField, submit, tapCanvas, waitForColour } from './app_driver';
+import {
+  addressField,
+  colours,
+  darkPixels,
+  newTabField,
+  submit,
+  tapCanvas,
+  waitForColour,
+} from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { startHttpsTestServer } from '../../src/host/engine/test_https';
 import { page as sitePage, startPages } from './pages';
-
-/** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
-const darkPixels = (app: Page, box: { x: number; y: number; width: number; height: number }) =>
-  app.evaluate(({ x, y, width, height }) => {
-    const canvas = [...document.querySelectorAll('canvas')].find((c) => c.checkVisibility());
-    if (!canvas || canvas.width === 0) return 0;
-    const ratio = canvas.width / canvas.clientWidth;
-    const d = canvas.getContext('2d')!.getImageData(x * ratio, y * ratio, width * ratio, height * ratio).data;
-    let dark = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
-    return dark;
-  }, box);
 
 describe('page events in the app', () => {
   let host: RunningHost;
