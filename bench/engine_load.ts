@@ -11,7 +11,7 @@ export async function engineLoadBench() {
   const viewLoads: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const load = site.nextLoad();
-    await view.loadUrl(site.url(i));
+    await view.loadUrl({ url: site.url(i) });
     viewLoads.push(await load);
   }
   await engine.close();

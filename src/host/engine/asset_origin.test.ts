@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_ORIGIN } from './tab/asset_origin';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
 
 let site: TestServer;
 let t: TestEngine;
@@ -37,8 +37,8 @@ describe('the asset origin', () => {
     const view = await t.open(`${ASSET_ORIGIN}/editor/page.html`);
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
-    expect(await view.evaluateJavascript('getComputedStyle(document.body).color')).toBe('"rgb(1, 2, 3)"');
-    expect(await view.evaluateJavascript('window.isSecureContext')).toBe('true');
+    expect(await evaluate(view, 'getComputedStyle(document.body).color')).toBe('"rgb(1, 2, 3)"');
+    expect(await evaluate(view, 'window.isSecureContext')).toBe('true');
 
     const cases: [string, unknown][] = [
       ['/editor/logo.svg', [200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/']],
@@ -51,17 +51,16 @@ describe('the asset origin', () => {
       ['/%2e%2e/secret.txt', [404, 'text/plain; charset=utf-8', 'Not found']],
       ['/editor/%00tool.js', [404, 'text/plain; charset=utf-8', 'Not found']],
     ];
-    await view.evaluateJavascript(
+    await evaluate(
+      view,
       `Promise.all([${cases.map(([p]) => answer(p)).join(',')}]).then((r) => window.answers = r); 0`,
     );
     expect(JSON.parse(await settledValue(view, 'answers'))).toEqual(cases.map(([, want]) => want));
 
     // Back on the web, interception is off again: the origin answers nobody there.
-    await view.loadUrl(site.url('/page'));
+    await view.loadUrl({ url: site.url('/page') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page') });
-    await view.evaluateJavascript(
-      `${answer(`${ASSET_ORIGIN}/editor/tool.js`)}.then((r) => window.outside = r); 0`,
-    );
+    await evaluate(view, `${answer(`${ASSET_ORIGIN}/editor/tool.js`)}.then((r) => window.outside = r); 0`);
     expect(await settledValue(view, 'outside')).toBe('"failed"');
     // History leads back to it, answered again.
     await view.goBack();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadService, type DownloadProgress } from '../services/downloads';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let server: TestServer;
 let t: TestEngine;
@@ -44,7 +44,7 @@ describe('downloads', () => {
     const view = await t.open(server.url('/plain'));
     await t.sink.next(view.viewId, 'webView.loadStopped');
     const url = server.url('/files/report.txt');
-    await view.evaluateJavascript(`location.href = ${JSON.stringify(url)}`);
+    await evaluate(view, `location.href = ${JSON.stringify(url)}`);
     const { payload } = await t.sink.next(view.viewId, 'webView.downloadStarted', { url });
     const id = downloads.enqueue(url, 'report.txt', payload.downloadId as string);
     expect(id).toBe(payload.downloadId);
@@ -72,7 +72,7 @@ describe('downloads', () => {
       const view = await t.open(server.url('/plain'));
       await t.sink.next(view.viewId, 'webView.loadStopped');
       const mark = t.sink.events.length;
-      await view.evaluateJavascript(`location.href = ${JSON.stringify(url)}`);
+      await evaluate(view, `location.href = ${JSON.stringify(url)}`);
       const { payload } = await t.sink.next(view.viewId, 'webView.downloadStarted', { url }, mark);
       id = payload.downloadId as string;
     } else {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isHostAddress } from './tab/host_guard';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
 
 /** Every way a page could spell this machine's loopback address. */
 const spellings = (port: number) => [
@@ -100,18 +100,19 @@ describe('pages and the host', () => {
       `new Promise((done) => { const ws = new WebSocket('${url.replace('http', 'ws')}/ws-${i}');` +
         ` ws.onopen = () => done('reached'); ws.onerror = () => done('blocked') })`,
     ]);
-    await view.evaluateJavascript(
+    await evaluate(
+      view,
       `Promise.all(${JSON.stringify(tries.flat())}.map((source) => eval(source))).then((r) => window.outcome = r); 0`,
     );
     expect(JSON.parse(await settledValue(view, 'outcome', 15000))).toEqual(tries.flat().map(() => 'blocked'));
 
     for (const [i, url] of urls.entries()) {
       const mark = t.sink.events.length;
-      await view.evaluateJavascript(`location.href = '${url}/nav-${i}'`);
+      await evaluate(view, `location.href = '${url}/nav-${i}'`);
       await t.sink.next(view.viewId, 'webView.progressChanged', { progress: 10 }, mark);
-      await expect(view.loadUrl(`${url}/load-${i}`)).rejects.toThrow(/address of the browser/);
+      await expect(view.loadUrl({ url: `${url}/load-${i}` })).rejects.toThrow(/address of the browser/);
     }
-    await view.loadUrl(site.url('/page?after'));
+    await view.loadUrl({ url: site.url('/page?after') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page?after') });
     // A page's navigation is stopped as it starts, but its request may already be on its way, and
     // socket handshakes are not the engine's to block: the server refuses both (wrong name, foreign

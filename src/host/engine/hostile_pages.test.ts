@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import type { WebView } from './tab/web_view';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let server: TestServer;
 let t: TestEngine;
@@ -48,9 +48,9 @@ const loaded = async (path: string) => {
 /** The view still browses: it loads a page and runs script in it. */
 async function browsesOn(view: WebView): Promise<void> {
   const mark = t.sink.events.length;
-  await view.loadUrl(server.url('/plain'));
+  await view.loadUrl({ url: server.url('/plain') });
   await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') }, mark);
-  expect(await view.evaluateJavascript('document.body.innerText')).toBe('"plain"');
+  expect(await evaluate(view, 'document.body.innerText')).toBe('"plain"');
 }
 
 describe('a hostile page', () => {
@@ -59,9 +59,9 @@ describe('a hostile page', () => {
     const failure = await t.sink.next(view.viewId, 'webView.loadFailed');
     const url = failure.payload.url as string;
     expect(url).toHaveLength(REFUSED.length + 1 + 40 * 1024);
-    await view.loadData('<p>not available</p>', url);
-    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"not available"');
-    expect(await view.getUrl()).toBe(url);
+    await view.loadData({ data: '<p>not available</p>', baseUrl: url, historyUrl: null });
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"not available"');
+    expect((await view.getUrl()).value).toBe(url);
     await browsesOn(view);
     await view.dispose();
   });
@@ -81,13 +81,13 @@ describe('a hostile page', () => {
 
     const titles = t.sink.of(view.viewId, 'webView.titleChanged').map((e) => e.title as string);
     expect(Math.max(...titles.map((title) => title.length))).toBeLessThanOrEqual(4096);
-    expect((await view.getTitle())!.length).toBeLessThanOrEqual(4096);
+    expect((await view.getTitle()).value!.length).toBeLessThanOrEqual(4096);
     // The address is the page's real one (the engine bounds addresses itself).
     const pushed = t.sink.of(view.viewId, 'webView.historyChanged').at(-1)!.url as string;
     expect(pushed).toBe(server.url(`/pushed?${'p'.repeat(PUSHED)}`));
 
-    await expect(view.evaluateJavascript('"e".repeat(3 * 1024 * 1024)')).rejects.toThrow(/larger than/);
-    expect(await view.evaluateJavascript('"e".repeat(1000).length')).toBe('1000');
+    await expect(evaluate(view, '"e".repeat(3 * 1024 * 1024)')).rejects.toThrow(/larger than/);
+    expect(await evaluate(view, '"e".repeat(1000).length')).toBe('1000');
     await browsesOn(view);
     await view.dispose();
   });
@@ -97,9 +97,9 @@ describe('a page that does not give the engine back', () => {
   it('stops an evaluation that never ends with an error, and the page works on', async () => {
     const view = await loaded('/plain');
     const started = Date.now();
-    await expect(view.evaluateJavascript('while (true) {}')).rejects.toThrow(/stopped/);
+    await expect(evaluate(view, 'while (true) {}')).rejects.toThrow(/stopped/);
     expect(Date.now() - started).toBeLessThan(8000);
-    expect(await view.evaluateJavascript('1 + 1')).toBe('2');
+    expect(await evaluate(view, '1 + 1')).toBe('2');
     await browsesOn(view);
     await view.dispose();
   });
@@ -107,8 +107,8 @@ describe('a page that does not give the engine back', () => {
   it('stuck in a loop of its own, answers an error once the time-out is over and works again', async () => {
     const view = await loaded('/spin');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await expect(view.evaluateJavascript('1 + 1')).rejects.toThrow(/did not answer/);
-    expect(await view.evaluateJavascript('1 + 1')).toBe('2');
+    await expect(evaluate(view, '1 + 1')).rejects.toThrow(/did not answer/);
+    expect(await evaluate(view, '1 + 1')).toBe('2');
     await browsesOn(view);
     await view.dispose();
   }, 40_000);
@@ -120,7 +120,7 @@ describe('a page whose renderer goes away', () => {
 
   it('comes back at its address with a fresh load', async () => {
     const view = await loaded('/plain');
-    await view.evaluateJavascript('history.pushState(null, "", "/pushed-before-crash")');
+    await evaluate(view, 'history.pushState(null, "", "/pushed-before-crash")');
     const url = server.url('/pushed-before-crash');
     await t.sink.next(view.viewId, 'webView.historyChanged', { url });
     const mark = t.sink.events.length;
@@ -129,7 +129,7 @@ describe('a page whose renderer goes away', () => {
       .catch(() => undefined);
     await t.sink.next(view.viewId, 'webView.loadStarted', { url }, mark);
     await t.sink.next(view.viewId, 'webView.loadStopped', { url }, mark);
-    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"not found"');
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"not found"');
     expect(t.sink.of(view.viewId, 'webView.windowClosed')).toEqual([]);
     // The new renderer streams and runs the host's page scripts.
     const frames = t.sink.frames.length;
@@ -137,7 +137,7 @@ describe('a page whose renderer goes away', () => {
       () => t.sink.frames.slice(frames).some((f) => f.header.viewId === view.viewId),
       'a frame',
     );
-    await view.evaluateJavascript('document.title = "after the crash"');
+    await evaluate(view, 'document.title = "after the crash"');
     await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'after the crash' }, mark);
 
     // Crashing again at once is a failed load at the address, and the app's page for it shows.
@@ -147,8 +147,8 @@ describe('a page whose renderer goes away', () => {
       .catch(() => undefined);
     const failure = await t.sink.next(view.viewId, 'webView.loadFailed', { url }, again);
     expect(failure.payload.message).toBe('The page crashed');
-    await view.loadData('<p>crashed</p>', url);
-    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"crashed"');
+    await view.loadData({ data: '<p>crashed</p>', baseUrl: url, historyUrl: null });
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"crashed"');
     await browsesOn(view);
     await view.dispose();
   });

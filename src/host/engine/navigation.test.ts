@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let server: TestServer;
 let t: TestEngine;
@@ -61,12 +61,12 @@ describe('a page load', () => {
 
     // A new load starts again from 10.
     const before = t.sink.events.length;
-    await view.loadUrl(server.url('/second'));
+    await view.loadUrl({ url: server.url('/second') });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/second') }, before);
     const again = progressOf(t.sink.of(view.viewId).slice(events.length));
     expect(again[0]).toBe(10);
     expect(again.at(-1)).toBe(100);
-    expect(await view.getTitle()).toBe('Second');
+    expect((await view.getTitle()).value).toBe('Second');
     await view.dispose();
   });
 
@@ -86,7 +86,7 @@ describe('a page load', () => {
     expect(t.sink.of(view.viewId, 'webView.historyChanged')).toEqual([
       { event: 'webView.historyChanged', viewId: view.viewId, url, isReload: false },
     ]);
-    expect(await view.getUrl()).toBe(url);
+    expect((await view.getUrl()).value).toBe(url);
     await view.dispose();
   });
 });
@@ -99,7 +99,7 @@ describe('a load that leaves the page as it was', () => {
     const view = await t.open(server.url('/second'));
     await t.sink.next(view.viewId, 'webView.loadStopped');
     const mark = t.sink.events.length;
-    await view.evaluateJavascript(`location.href = ${JSON.stringify(server.url(path))}`);
+    await evaluate(view, `location.href = ${JSON.stringify(server.url(path))}`);
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/second') }, mark);
     const after = t.sink.events.slice(mark).filter((e) => e.payload.viewId === view.viewId);
     const progress = progressOf(after.map((e) => ({ event: e.name, ...e.payload })));
@@ -115,15 +115,15 @@ describe('history', () => {
     await t.sink.next(view.viewId, 'webView.loadStopped');
     const loadStarts = t.sink.of(view.viewId, 'webView.loadStarted').length;
 
-    await view.evaluateJavascript("history.pushState({}, '', '/pushed')");
+    await evaluate(view, "history.pushState({}, '', '/pushed')");
     await t.sink.next(view.viewId, 'webView.historyChanged', {
       url: server.url('/pushed'),
       isReload: false,
     });
-    await view.evaluateJavascript("location.hash = 'anchor'");
+    await evaluate(view, "location.hash = 'anchor'");
     await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/pushed#anchor') });
     expect(t.sink.of(view.viewId, 'webView.loadStarted')).toHaveLength(loadStarts);
-    expect(await view.getUrl()).toBe(server.url('/pushed#anchor'));
+    expect((await view.getUrl()).value).toBe(server.url('/pushed#anchor'));
 
     server.requests.length = 0;
     await view.reload();
@@ -135,22 +135,22 @@ describe('history', () => {
   it('goes back and forward and knows when it can', async () => {
     const view = await t.open(server.url('/first'));
     await t.sink.next(view.viewId, 'webView.loadStopped');
-    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([false, false]);
+    expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([false, false]);
 
     let mark = t.sink.events.length;
-    await view.loadUrl(server.url('/second'));
+    await view.loadUrl({ url: server.url('/second') });
     await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
-    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([true, false]);
+    expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([true, false]);
 
     mark = t.sink.events.length;
     await view.goBack();
     await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/first') }, mark);
-    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([false, true]);
+    expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([false, true]);
 
     mark = t.sink.events.length;
     await view.goForward();
     await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/second') }, mark);
-    expect(await view.getUrl()).toBe(server.url('/second'));
+    expect((await view.getUrl()).value).toBe(server.url('/second'));
     await view.dispose();
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
@@ -103,7 +103,7 @@ describe('loaded resources', () => {
       () => resources().filter((r) => r.initiatorType === 'img').length >= IMAGES,
       `${IMAGES} images`,
     );
-    await view.evaluateJavascript('new Promise((done) => setTimeout(done, 300))');
+    await evaluate(view, 'new Promise((done) => setTimeout(done, 300))');
     const images = resources().filter((r) => r.initiatorType === 'img');
     expect(new Set(images.map((r) => r.url))).toEqual(
       new Set(Array.from({ length: IMAGES }, (_, i) => server.url(`/pixel.gif?${i}`))),
@@ -140,18 +140,20 @@ describe('permission requests', () => {
         ['deny', denied],
       ] as const) {
         const mark = t.sink.events.length;
-        await view.evaluateJavascript(`result = null; ${ask}`);
+        await evaluate(view, `result = null; ${ask}`);
         const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequested', {}, mark);
         expect(payload).toMatchObject({ origin: server.origin, resources: [resource] });
-        expect(await view.evaluateJavascript('result')).toBe('null');
-        await view.answerPermission(
-          payload.requestId as string,
+        expect(await evaluate(view, 'result')).toBe('null');
+        await view.answerPermission({
+          requestId: payload.requestId as string,
           action,
-          action === 'grant' ? [resource] : [],
-        );
+          resources: action === 'grant' ? [resource] : [],
+        });
         expect(await settledValue(view, 'result')).toBe(expected);
       }
-      await expect(view.answerPermission('999', 'grant', [resource])).rejects.toThrow();
+      await expect(
+        view.answerPermission({ requestId: '999', action: 'grant', resources: [resource] }),
+      ).rejects.toThrow();
       await view.dispose();
     },
   );
@@ -170,9 +172,13 @@ describe('an allowed position request', () => {
     try {
       const view = await engine.open(server.url('/ask'));
       await engine.sink.next(view.viewId, 'webView.loadStopped');
-      await view.evaluateJavascript('askPosition()');
+      await evaluate(view, 'askPosition()');
       const { payload } = await engine.sink.next(view.viewId, 'webView.permissionRequested');
-      await view.answerPermission(payload.requestId as string, 'grant', ['geolocation']);
+      await view.answerPermission({
+        requestId: payload.requestId as string,
+        action: 'grant',
+        resources: ['geolocation'],
+      });
       expect(await settledValue(view, 'result', 3000)).toBe(answer);
       await view.dispose();
     } finally {
@@ -216,9 +222,9 @@ describe('hit test', () => {
     },
   ])('finds $what', async ({ y, expected, scroll = 0 }) => {
     const view = await loaded('/hit');
-    await view.evaluateJavascript(`scrollTo(0, ${scroll})`);
+    await evaluate(view, `scrollTo(0, ${scroll})`);
     const absolute = (value: string | null) => (value === null ? null : server.url(value));
-    expect(await view.hitTest(10, y)).toEqual({
+    expect(await view.hitTest({ x: 10, y })).toEqual({
       type: expected.type,
       extra: absolute(expected.extra),
       link: expected.link && {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpsTestServer } from './test_https';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let secure: TestServer;
 let plain: TestServer;
@@ -29,16 +29,16 @@ describe('a certificate the engine does not trust', () => {
     expect(t.sink.of(view.viewId, 'webView.serverTrustChallenge')).toEqual([]);
 
     const url = secure.url('/');
-    await view.loadUrl(url);
+    await view.loadUrl({ url });
     const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
     expect(challenge.payload).toMatchObject({
       url,
       sslError: { type: 'untrusted', url, message: 'net::ERR_CERT_AUTHORITY_INVALID' },
     });
     const mark = t.sink.events.indexOf(challenge);
-    view.answerServerTrust(challenge.payload.challengeId as number, 'cancel');
+    await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'cancel' });
     // A second answer to the same challenge changes nothing.
-    view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
+    await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
     const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
     expect(failure.payload).toMatchObject({ url, message: 'net::ERR_CERT_AUTHORITY_INVALID' });
     await t.sink.next(view.viewId, 'webView.progressChanged', { progress: 100 }, mark);
@@ -47,10 +47,10 @@ describe('a certificate the engine does not trust', () => {
 
     // The app's error page stands at the refused address, without reaching its server.
     const shownAt = Date.now();
-    await view.loadData('<p>refused</p>', url);
+    await view.loadData({ data: '<p>refused</p>', baseUrl: url, historyUrl: null });
     expect(Date.now() - shownAt).toBeLessThan(1500);
-    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"refused"');
-    expect(await view.getUrl()).toBe(url);
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"refused"');
+    expect((await view.getUrl()).value).toBe(url);
     expect(secure.requests).toEqual([]);
     await view.dispose();
   });
@@ -58,9 +58,9 @@ describe('a certificate the engine does not trust', () => {
   it('loads the page when the app proceeds', async () => {
     const view = await t.open(secure.url('/'));
     const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
-    view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
+    await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: secure.url('/') });
-    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"secret page"');
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"secret page"');
     await view.dispose();
   });
 });

@@ -1,8 +1,6 @@
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
-import type { HttpCredentialVault } from './tab/http_auth';
 
-export type { FrameHeader, Json };
-export type { WebView } from './tab/web_view';
+export type { FrameHeader };
 export type WebViewOptions = { [key: string]: Json };
 export type EngineStatus = EventPayload<'engine.status'>;
 
@@ -17,6 +15,19 @@ export type EngineLog = (message: string) => void;
 export interface GeoPosition {
   latitude: number;
   longitude: number;
+}
+
+export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
+export interface HttpCredential {
+  username: string;
+  password: string;
+}
+
+/** Where the credentials that the user gave are kept (the host's credential store). */
+export interface HttpCredentialVault {
+  get(space: ProtectionSpace): HttpCredential | null;
+  /** `permanent` false keeps them for this run only. */
+  set(space: ProtectionSpace, credential: HttpCredential, permanent: boolean): Promise<void>;
 }
 
 /** The engine's downloads; their bytes go to the downloads folder, named by `id` until renamed. */

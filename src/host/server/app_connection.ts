@@ -10,8 +10,8 @@ import {
   type EventPayload,
   type FrameHeader,
 } from '../../protocol';
-import type { WebView, WebViewSink } from '../engine/types';
-import { commandHandlers } from './command_handlers';
+import type { WebView } from '../engine/tab/web_view';
+import { commandHandlers, type Caller } from './command_handlers';
 import type { HostContext } from './host_context';
 
 // Above this many queued bytes a frame waits (newest only) instead of piling up behind the others.
@@ -33,7 +33,7 @@ const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
 const DROP_CHECK_MS = 50;
 
 /** One app page's socket: its commands, the web views it owns, and their events and frames. */
-export class AppConnection implements WebViewSink {
+export class AppConnection implements Caller {
   readonly views = new Map<number, WebView>();
   private readonly waitingFrames = new Map<number, Buffer>();
   private drainTimer: NodeJS.Timeout | null = null;
@@ -122,7 +122,7 @@ export class AppConnection implements WebViewSink {
     const { id, name, params } = parsed.value;
     await this.context.started;
     try {
-      const handler = commandHandlers[name] as (p: unknown, c: AppConnection) => Promise<unknown>;
+      const handler = commandHandlers[name] as (p: unknown, c: Caller) => Promise<unknown>;
       const result = await handler(params, this);
       const checked = checkResult(name, result);
       if (!checked.success) throw new Error(`${name} gave a result of the wrong shape`);

@@ -7,7 +7,7 @@ import {
   logEntryText,
 } from './console_text';
 import { CONSOLE_LINE_LIMIT, capText, INSPECTOR_MARKER, INSPECTOR_REPORT_LIMIT } from './page_text';
-import type { TabContext } from './tab_context';
+import type { TabContext, TabTracker } from './tab_context';
 
 /**
  * Lines are cut to a bound; the inspector's reports come whole (the app parses them), up to a
@@ -31,7 +31,7 @@ function report(ctx: TabContext, text: string, messageLevel: ConsoleLevel): void
  * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
  * too; each session enables them once, so nothing is replayed twice.
  */
-export function trackConsole(ctx: TabContext): Promise<unknown>[] {
+export function trackConsole(ctx: TabContext): TabTracker {
   const { session } = ctx;
   session.on('Runtime.consoleAPICalled', ({ type, args }) =>
     report(ctx, consoleCallText(type, args), consoleCallLevel(type)),
@@ -40,5 +40,5 @@ export function trackConsole(ctx: TabContext): Promise<unknown>[] {
     report(ctx, exceptionText(exceptionDetails), ConsoleLevel.error),
   );
   session.on('Log.entryAdded', ({ entry }) => report(ctx, logEntryText(entry), logEntryLevel(entry.level)));
-  return [session.send('Log.enable', undefined)];
+  return { setup: () => [session.send('Log.enable', undefined)] };
 }

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { sendQuietly, type TabContext } from './tab_context';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 const DEFAULT_PORTS: Record<string, number> = { 'http:': 80, 'ws:': 80, 'https:': 443, 'wss:': 443 };
 
@@ -57,8 +57,8 @@ export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
  * speed. A navigation that slipped through, or a socket, still gets nothing: the server answers only
  * to its own name, origin and session cookie, none of which pages have.
  */
-export function guardHostOrigin(ctx: TabContext, hostPort: number | null): Promise<unknown>[] {
-  if (hostPort === null) return [];
+export function guardHostOrigin(ctx: TabContext, hostPort: number | null): TabTracker {
+  if (hostPort === null) return { setup: () => [] };
   const { session } = ctx;
   const stop = (url: string) => {
     if (isHostAddress(hostPort, url))
@@ -67,9 +67,11 @@ export function guardHostOrigin(ctx: TabContext, hostPort: number | null): Promi
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
   session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
-  return [
-    session.send('Network.setBlockedURLs', {
-      urlPatterns: hostUrlPatterns(hostPort).map((urlPattern) => ({ urlPattern, block: true })),
-    }),
-  ];
+  return {
+    setup: () => [
+      session.send('Network.setBlockedURLs', {
+        urlPatterns: hostUrlPatterns(hostPort).map((urlPattern) => ({ urlPattern, block: true })),
+      }),
+    ],
+  };
 }

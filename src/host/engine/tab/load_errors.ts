@@ -1,3 +1,4 @@
+import type { MainFrame } from './main_frame';
 import type { TabContext } from './tab_context';
 
 /** The Android web view's error codes for Chromium's texts of failed loads; others are generic (-1). */
@@ -40,15 +41,17 @@ export class LoadErrors {
   /** Certificate errors of the last addresses (without fragment) that asked for a trust decision. */
   private readonly certificateErrors = new Map<string, string>();
 
-  constructor(private readonly ctx: TabContext) {
+  constructor(
+    private readonly ctx: TabContext,
+    mainFrame: MainFrame,
+  ) {
     const { session, targetId } = ctx;
     session.on('Network.requestWillBeSent', ({ requestId, loaderId, type, frameId, request }) => {
       if (type === 'Document' && frameId === targetId)
         this.documents.set(requestId, { url: request.url + (request.urlFragment ?? ''), loaderId });
     });
     session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId) return;
+    mainFrame.onCommit((frame) => {
       // Chromium's error page commits with the address it could not load; nothing else counts.
       this.errorPageAt = frame.unreachableUrl ?? null;
       if (frame.unreachableUrl) this.errorPageIn();

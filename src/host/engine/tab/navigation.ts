@@ -1,12 +1,13 @@
 import type Protocol from 'devtools-protocol';
 import { LoadProgress } from './load_progress';
-import type { TabContext } from './tab_context';
+import type { MainFrame } from './main_frame';
+import type { TabContext, TabTracker } from './tab_context';
 
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 const RELOAD = new Set(['reload', 'reloadBypassingCache']);
 
 /** Turns the main frame's navigation facts into load start, progress, history and load stop events. */
-export class NavigationTracker {
+export class NavigationTracker implements TabTracker {
   private readonly progress = new LoadProgress();
   private lastNavigationType = '';
   private url = '';
@@ -15,20 +16,17 @@ export class NavigationTracker {
 
   constructor(
     private readonly ctx: TabContext,
+    frame: MainFrame,
     private readonly on: { url(url: string): void },
   ) {
     const { session, targetId } = ctx;
-    session.on('Page.frameStartedNavigating', (e) => {
-      if (e.frameId !== targetId) return;
+    frame.onNavigationStart((e) => {
       this.lastNavigationType = e.navigationType;
       if (SAME_DOCUMENT.has(e.navigationType)) return;
       this.loading = true;
       this.report(this.progress.start());
     });
-    session.on('Page.frameNavigated', ({ frame, type }) => {
-      if (frame.parentId) return;
-      this.committed(frame, type === 'BackForwardCacheRestore');
-    });
+    frame.onCommit((committed, type) => this.committed(committed, type === 'BackForwardCacheRestore'));
     session.on('Page.navigatedWithinDocument', (e) => {
       if (e.frameId !== targetId) return;
       this.setUrl(e.url);
@@ -38,12 +36,17 @@ export class NavigationTracker {
     session.on('Network.loadingFinished', (e) => this.report(this.progress.requestEnded(e.requestId)));
     session.on('Network.loadingFailed', (e) => this.report(this.progress.requestEnded(e.requestId)));
     session.on('Page.domContentEventFired', () => this.report(this.progress.domContentLoaded()));
-    session.on('Page.loadEventFired', () => this.loaded());
+    frame.onLoad(() => this.loaded());
     // A load that commits nothing (a 204, a download, a refused certificate) fires no load event;
     // the page that stays has finished loading all the same.
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === targetId && this.loading) this.loaded();
+    frame.onStoppedLoading(() => {
+      if (this.loading) this.loaded();
     });
+  }
+
+  /** The network events that progress counts (load errors and authentication read them too). */
+  setup(): Promise<unknown>[] {
+    return [this.ctx.session.send('Network.enable', {})];
   }
 
   private committed(frame: Protocol.Page.Frame, restoredFromCache: boolean): void {

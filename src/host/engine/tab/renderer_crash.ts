@@ -1,4 +1,4 @@
-import type { TabContext } from './tab_context';
+import type { TabContext, TabTracker } from './tab_context';
 
 /** A crash this soon after the last one is not loaded again. */
 export const CRASH_AGAIN_MS = 30_000;
@@ -8,10 +8,7 @@ export const CRASH_AGAIN_MS = 30_000;
  * its address (a fresh load for the app); a crash again soon after is told as a failed load, so that
  * a page that crashes every renderer it gets does not loop, and the app shows its error page.
  */
-export function recoverFromCrashes(
-  ctx: TabContext,
-  view: { url(): string; loadAgain(): void },
-): Promise<unknown>[] {
+export function recoverFromCrashes(ctx: TabContext, view: { url(): string; loadAgain(): void }): TabTracker {
   let lastCrash = -Infinity;
   ctx.session.on('Inspector.targetCrashed', () => {
     const again = Date.now() - lastCrash < CRASH_AGAIN_MS;
@@ -20,5 +17,5 @@ export function recoverFromCrashes(
     if (again) ctx.emit('webView.loadFailed', { url: view.url(), code: -1, message: 'The page crashed' });
     else view.loadAgain();
   });
-  return [ctx.session.send('Inspector.enable', undefined)];
+  return { setup: () => [ctx.session.send('Inspector.enable', undefined)] };
 }
