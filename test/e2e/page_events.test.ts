@@ -15,16 +15,19 @@ import { page as sitePage, startPages } from './pages';
 describe('page events in the app', () => {
   let host: RunningHost;
   let site: Awaited<ReturnType<typeof startPages>>;
+  let secure: Awaited<ReturnType<typeof startHttpsTestServer>>;
 
   beforeAll(async () => {
     site = await startPages({
       '/mail.html': sitePage('Mail', '#ffcc00', '<a href="mailto:ada@example.test">write</a>'),
     });
+    secure = await startHttpsTestServer({ '/': sitePage('Secret', '#ff0000') });
     host = await startHost();
   });
   afterAll(async () => {
     await host?.stop();
     await site?.close();
+    await secure?.close();
   });
 
   it('shows its error page for a refused address and keeps the address; hands mailto: links over', async () => {
@@ -55,44 +58,30 @@ describe('page events in the app', () => {
     }
   });
 
-  it.each(['chrome://settings/', 'file:///nonexistent/page.html'])(
-    'shows its error page for %s at that address, not secure',
-    async (url) => {
-      const { browser, page: app } = await openApp(host);
-      try {
-        await submit(newTabField(app), site.url('/mail.html'));
-        await waitForColour(app, 200, 300, colours.yellow);
-        await submit(addressField(app), url);
-        await expect
-          .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 80 }), { timeout: 15000 })
-          .toBeGreaterThan(50);
-        await expect.poll(() => addressField(app).inputValue()).toBe(url);
-        await expect
-          .poll(() => app.getByRole('button', { name: 'Site information' }).getAttribute('data-icon'))
-          .toBe('info');
-      } finally {
-        await browser.close();
-      }
-    },
-  );
-
-  it('shows its error page with the engine’s error for a refused certificate, and the load ends', async () => {
-    const secure = await startHttpsTestServer({ '/': sitePage('Secret', '#ff0000') });
-    const { browser, page: app } = await openApp(host);
+  it.each([
+    { what: 'chrome://settings/', url: () => 'chrome://settings/' },
+    { what: 'a missing file: address', url: () => 'file:///nonexistent/page.html' },
+    { what: 'a refused certificate', url: () => secure.url('/') },
+  ])('shows its error page for $what at that address, not secure, and the load ends', async ({ url }) => {
+    // A host of its own: the app starts on the new tab page, without tabs saved by other tests.
+    const own = await startHost();
+    const { browser, page: app } = await openApp(own);
     try {
       await submit(newTabField(app), site.url('/mail.html'));
       await waitForColour(app, 200, 300, colours.yellow);
-      const url = secure.url('/');
-      await submit(addressField(app), url);
+      await submit(addressField(app), url());
       await expect
         .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 80 }), { timeout: 15000 })
         .toBeGreaterThan(50);
-      await expect.poll(() => addressField(app).inputValue()).toBe(url);
+      await expect.poll(() => addressField(app).inputValue()).toBe(url());
+      await expect
+        .poll(() => app.getByRole('button', { name: 'Site information' }).getAttribute('data-icon'))
+        .toBe('info');
       await expect.poll(() => app.getByRole('progressbar', { name: 'Page load progress' }).count()).toBe(0);
       expect(secure.requests).toEqual([]);
     } finally {
       await browser.close();
-      await secure.close();
+      await own.stop();
     }
   });
 });
