@@ -6,7 +6,8 @@ import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
 import { useBackGuard, useForwardAction } from './platform/navigator';
-import { asWebViewTab, WebViewTabState } from './webview_tab';
+import { WebViewTabState } from './webview_tab';
+import { asWebViewTab } from './webview_tab_record';
 
 /** Ends the web views of tabs that left the browser state: a tab's page lives exactly as long as the tab. */
 function useTabDisposal(browserModel: BrowserModel) {

@@ -5,7 +5,7 @@ import { isSubmitKey, submitTarget } from './app_bar/address_bar_rules';
 import { BrowserModel } from './models/browser_model';
 import { useModel } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
-import { WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 
 /** The page shown when no tab is open: the search engine's logo and one field. */
 export function EmptyTab() {

@@ -12,7 +12,7 @@ import { AppShell } from './platform/app_shell';
 import { connectHost, host } from './platform/host_client';
 import { hostPreferences } from './platform/preferences';
 import { deleteHostFile } from './platform/files';
-import { WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 
 const theme = createTheme({
   palette: { primary: { main: '#2196F3' } },

@@ -16,10 +16,14 @@ export const events = {
   'webView.historyChanged': view({ url: v.string(), isReload: v.boolean() }),
   'webView.windowOpened': view({ windowId: ViewId }),
   'webView.windowClosed': view({}),
-  /** A console line of the page; levels: tip 0, log 1, warning 2, error 3, debug 4. */
-  'webView.consoleMessage': view({
-    message: v.string(),
-    messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
+  /** Console lines of the page, oldest first, several per event; levels: tip 0, log 1, warning 2, error 3, debug 4. */
+  'webView.consoleMessages': view({
+    messages: v.array(
+      v.strictObject({
+        message: v.string(),
+        messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
+      }),
+    ),
   }),
   /** Resources the top document loaded (resource timing, in ms), several per event. */
   'webView.resourcesLoaded': view({

@@ -403,21 +403,28 @@ export class BrowserModel extends ChangeNotifier {
    * previous one are collected into one write 500 ms after the last of them.
    */
   async save(): Promise<void> {
-    if (this._pendingSave !== null) {
-      clearTimeout(this._pendingSave);
-      this._pendingSave = null;
-    }
     const now = Date.now();
     const elapsed = now - this._lastSaveRequest;
     this._lastSaveRequest = now;
     if (elapsed >= SAVE_QUIET_MS) {
+      if (this._pendingSave !== null) clearTimeout(this._pendingSave);
+      this._pendingSave = null;
       await this.flush();
       return;
     }
-    this._pendingSave = setTimeout(() => {
-      this._pendingSave = null;
-      this.save().catch((error: unknown) => this._debugLog(`Browser state not saved: ${describe(error)}`));
-    }, SAVE_DELAY_MS);
+    // A page logging in a loop asks for a save per line: the pending timer stays and looks at the
+    // last request when it fires, instead of being replaced every time.
+    this._pendingSave ??= setTimeout(() => this._saveWhenQuiet(), SAVE_DELAY_MS);
+  }
+
+  private _saveWhenQuiet(): void {
+    const wait = this._lastSaveRequest + SAVE_DELAY_MS - Date.now();
+    if (wait > 0) {
+      this._pendingSave = setTimeout(() => this._saveWhenQuiet(), wait);
+      return;
+    }
+    this._pendingSave = null;
+    this.save().catch((error: unknown) => this._debugLog(`Browser state not saved: ${describe(error)}`));
   }
 
   /** Writes the state as it is once the store can be written, not as it was when called. */

@@ -68,13 +68,16 @@ describe('a hostile page', () => {
 
   it('with a 3 MB title, a 1.8 MB address and a 2.5 MB fake inspector report is capped where it enters', async () => {
     const view = await t.open(server.url('/huge'));
-    await t.sink.next(view.viewId, 'webView.consoleMessage', { message: 'after the flood' });
+    const messages = () =>
+      t.sink
+        .of(view.viewId, 'webView.consoleMessages')
+        .flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
+    await t.sink.until(() => messages().includes('after the flood'), 'the last line');
     await t.sink.next(view.viewId, 'webView.loadStopped');
-    const messages = t.sink.of(view.viewId, 'webView.consoleMessage').map((e) => e.message as string);
     // The real-sized report comes whole, the fake one not at all; other lines are cut and say so.
-    const reports = messages.filter((m) => m.includes('inspectoring'));
+    const reports = messages().filter((m) => m.includes('inspectoring'));
     expect(reports.map((m) => m.length)).toEqual([`inspectoring{"html":""}`.length + 200000]);
-    const long = messages.find((m) => m.startsWith('long line'))!;
+    const long = messages().find((m) => m.startsWith('long line'))!;
     expect(long.length).toBeLessThanOrEqual(4096);
     expect(long.endsWith('…')).toBe(true);
     expect(t.logs.some((line) => line.includes('inspector report') && line.includes('dropped'))).toBe(true);

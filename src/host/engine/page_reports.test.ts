@@ -9,6 +9,7 @@ let t: TestEngine;
 
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const IMAGES = 300;
+const BURST = 3000;
 
 const positioned = (top: number, html: string) =>
   `<div style="position:absolute;left:0;top:${top}px;width:200px;height:60px">${html}</div>`;
@@ -23,6 +24,7 @@ beforeAll(async () => {
       'console.log("%cstyled", "color: red"); console.assert(false, "nope"); console.log(null, undefined, 10n);' +
       'setTimeout(() => { throw new TypeError("boom") }); fetch("/missing");' +
       '</script></body>',
+    '/burst': `<script>for (let i = 0; i < ${BURST}; i++) console.log('line ' + i)</script>`,
     '/pixel.gif': (_req, res) =>
       res.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'no-store' }).end(PIXEL),
     '/images':
@@ -63,7 +65,11 @@ describe('console messages', () => {
   it('arrive from the first script on, formatted as a console shows them, with their levels', async () => {
     const view = await t.open(server.url('/console'));
     const messages = () =>
-      t.sink.of(view.viewId, 'webView.consoleMessage').map((e) => [e.message, e.messageLevel]);
+      t.sink
+        .of(view.viewId, 'webView.consoleMessages')
+        .flatMap((e) =>
+          (e.messages as { message: string; messageLevel: number }[]).map((m) => [m.message, m.messageLevel]),
+        );
     await t.sink.until(
       () => messages().some(([text]) => String(text).startsWith('Failed to load resource')),
       'the failed load',
@@ -90,6 +96,16 @@ describe('console messages', () => {
     expect(error?.[0]).toMatch(/^Error: bad thing/);
     // Messages replayed when the session enables the console are not sent twice.
     expect(messages().filter(([text]) => text === 'early in head')).toHaveLength(1);
+    await view.dispose();
+  });
+
+  it('of a logging loop arrive whole and in order, many lines per event', async () => {
+    const view = await t.open(server.url('/burst'));
+    const events = () => t.sink.of(view.viewId, 'webView.consoleMessages');
+    const lines = () => events().flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
+    await t.sink.until(() => lines().includes(`line ${BURST - 1}`), 'the last line');
+    expect(lines()).toEqual(Array.from({ length: BURST }, (_, i) => `line ${i}`));
+    expect(events().length).toBeLessThan(BURST / 10);
     await view.dispose();
   });
 });

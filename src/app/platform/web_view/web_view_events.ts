@@ -1,56 +1,33 @@
-import type {
-  ConsoleMessage,
-  DownloadStartRequest,
-  HitTestResult,
-  LoadedResourceReport,
-  PermissionRequest,
-  PermissionResponse,
-} from './page_event_types';
-import type {
-  HttpAuthChallenge,
-  HttpAuthResponse,
-  NavigationAction,
-  NavigationActionPolicy,
-  ServerTrustAuthResponseAction,
-  ServerTrustChallenge,
-} from './load_event_types';
+import type { EventName, EventPayload } from '../../../protocol';
+import type { HttpAuthAnswer, NavigationAnswer, ServerTrustAnswer } from './load_event_types';
+import type { HitTestResult, PermissionResponse } from './page_event_types';
 import type { WebViewController } from './web_view_controller';
 
-/** The handlers a web view element is created with; each receives the view's controller first. */
-export interface WebViewEvents {
-  onWebViewCreated?(controller: WebViewController): void;
-  onLoadStart?(controller: WebViewController, url: string): void;
-  onLoadStop?(controller: WebViewController, url: string): void;
-  onProgressChanged?(controller: WebViewController, progress: number): void;
-  onTitleChanged?(controller: WebViewController, title: string): void;
-  onUpdateVisitedHistory?(controller: WebViewController, url: string, isReload: boolean): void;
-  onCreateWindow?(controller: WebViewController, windowId: number): void;
-  onCloseWindow?(controller: WebViewController): void;
-  onConsoleMessage?(controller: WebViewController, consoleMessage: ConsoleMessage): void;
-  /** Several resources at once; each is one loaded-resource report. */
-  onLoadResource?(controller: WebViewController, resources: LoadedResourceReport[]): void;
-  /** The page waits for the answer; no handler denies. */
-  onPermissionRequest?(
-    controller: WebViewController,
-    request: PermissionRequest,
-  ): Promise<PermissionResponse>;
-  onDownloadStartRequest?(controller: WebViewController, request: DownloadStartRequest): void;
-  onLongPressHitTestResult?(controller: WebViewController, hitTestResult: HitTestResult): void;
-  /** A main-frame load failed; `code` is the Android web view's error code. */
-  onLoadError?(controller: WebViewController, url: string, code: number, message: string): void;
-  /** The page waits for the answer; no handler refuses it. */
-  onReceivedServerTrustAuthRequest?(
-    controller: WebViewController,
-    challenge: ServerTrustChallenge,
-  ): Promise<ServerTrustAuthResponseAction>;
-  /** The request waits for the answer; no handler cancels it. */
-  onReceivedHttpAuthRequest?(
-    controller: WebViewController,
-    challenge: HttpAuthChallenge,
-  ): Promise<HttpAuthResponse>;
-  /** Only addresses the engine does not load itself (mailto:, tel:, ...) are asked about. */
-  shouldOverrideUrlLoading?(
-    controller: WebViewController,
-    navigationAction: NavigationAction,
-  ): Promise<NavigationActionPolicy>;
+/** The events of one web view, named as the protocol names them after `webView.`. */
+export type WebViewEventName = InDomain<EventName>;
+type InDomain<E extends string> = E extends `webView.${infer N}` ? N : never;
+
+/** An event's payload as its handler gets it: the view is already known. */
+export type WebViewEvent<N extends WebViewEventName> = Omit<EventPayload<`webView.${N}`>, 'viewId'>;
+
+/** What the page waits for after these events; the dispatcher sends it back to the host. */
+interface WebViewAnswers {
+  permissionRequested: PermissionResponse;
+  serverTrustChallenge: ServerTrustAnswer;
+  httpAuthChallenge: HttpAuthAnswer;
+  externalNavigation: NavigationAnswer;
 }
+export type AnsweredEventName = keyof WebViewAnswers & WebViewEventName;
+type WebViewAnswer<N extends WebViewEventName> = N extends AnsweredEventName
+  ? Promise<WebViewAnswers[N]>
+  : void;
+
+/**
+ * One handler per event of the protocol, so a new event does not compile until it is handled,
+ * plus the long press, which the app recognises itself and completes with a hit test.
+ */
+export type WebViewEventHandlers = {
+  [N in WebViewEventName]: (controller: WebViewController, event: WebViewEvent<N>) => WebViewAnswer<N>;
+} & {
+  longPressed(controller: WebViewController, hitTestResult: HitTestResult): void;
+};

@@ -1,11 +1,10 @@
 import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import { noteFrameDrawn } from './frame_stats';
-import { answerHttpAuth, answerServerTrust, askNavigation } from './load_event_dispatch';
-import { answerPermissionRequest, reportLongPress } from './page_event_dispatch';
-import type { LoadedResourceReport } from './page_event_types';
+import { reportLongPress } from './page_event_dispatch';
 import { WebViewController } from './web_view_controller';
-import type { WebViewEvents } from './web_view_events';
+import { dispatchWebViewEvent } from './web_view_event_dispatch';
+import type { WebViewEventHandlers } from './web_view_events';
 
 export interface WebViewCreation {
   windowId: number | null;
@@ -26,7 +25,7 @@ export interface TouchPoint {
  * first size the view gets, and disposed only with the tab.
  */
 export class WebViewSession {
-  handlers: WebViewEvents;
+  handlers: WebViewEventHandlers;
   controller: WebViewController | null = null;
   private creating: Promise<void> | null = null;
   private stopListening: (() => void) | null = null;
@@ -42,7 +41,7 @@ export class WebViewSession {
   constructor(
     private readonly client: HostClient,
     private readonly creation: WebViewCreation,
-    handlers: WebViewEvents,
+    handlers: WebViewEventHandlers,
   ) {
     this.handlers = handlers;
   }
@@ -104,58 +103,7 @@ export class WebViewSession {
   }
 
   private onEvent<N extends EventName>(name: N, payload: EventPayload<N>) {
-    const controller = this.controller;
-    if (!controller) return;
-    const h = this.handlers;
-    const p = payload as Record<string, unknown>;
-    switch (name) {
-      case 'webView.created':
-        return h.onWebViewCreated?.(controller);
-      case 'webView.loadStarted':
-        return h.onLoadStart?.(controller, p.url as string);
-      case 'webView.loadStopped':
-        return h.onLoadStop?.(controller, p.url as string);
-      case 'webView.progressChanged':
-        return h.onProgressChanged?.(controller, p.progress as number);
-      case 'webView.titleChanged':
-        return h.onTitleChanged?.(controller, p.title as string);
-      case 'webView.historyChanged':
-        return h.onUpdateVisitedHistory?.(controller, p.url as string, p.isReload as boolean);
-      case 'webView.windowOpened':
-        return h.onCreateWindow?.(controller, p.windowId as number);
-      case 'webView.windowClosed':
-        return h.onCloseWindow?.(controller);
-      case 'webView.consoleMessage':
-        return h.onConsoleMessage?.(controller, {
-          message: p.message as string,
-          messageLevel: p.messageLevel as number,
-        });
-      case 'webView.resourcesLoaded':
-        return h.onLoadResource?.(controller, p.resources as LoadedResourceReport[]);
-      case 'webView.permissionRequested': {
-        const request = payload as EventPayload<'webView.permissionRequested'>;
-        return void answerPermissionRequest(this.client, controller, h, request).catch((error: unknown) =>
-          console.debug('answering a permission request failed', error),
-        );
-      }
-      case 'webView.downloadStarted':
-        return h.onDownloadStartRequest?.(controller, {
-          url: p.url as string,
-          downloadId: p.downloadId as string,
-        });
-      case 'webView.loadFailed':
-        return h.onLoadError?.(controller, p.url as string, p.code as number, p.message as string);
-      case 'webView.serverTrustChallenge':
-        return void answerServerTrust(this.client, controller, h, payload as never).catch((error: unknown) =>
-          console.debug('answering a server-trust challenge failed', error),
-        );
-      case 'webView.httpAuthChallenge':
-        return void answerHttpAuth(this.client, controller, h, payload as never).catch((error: unknown) =>
-          console.debug('answering an HTTP authentication challenge failed', error),
-        );
-      case 'webView.externalNavigation':
-        return askNavigation(controller, h, payload as never);
-    }
+    if (this.controller) dispatchWebViewEvent(this.client, this.controller, this.handlers, name, payload);
   }
 
   private onFrame(header: FrameHeader, image: Uint8Array) {

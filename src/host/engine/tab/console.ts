@@ -1,3 +1,4 @@
+import type { EventPayload } from '../../../protocol';
 import {
   consoleCallLevel,
   consoleCallText,
@@ -9,20 +10,26 @@ import {
 import { CONSOLE_LINE_LIMIT, capText, INSPECTOR_MARKER, INSPECTOR_REPORT_LIMIT } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
+type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
+
+// A page logging in a loop sends its lines in a few events, not one per line; the caps keep each
+// event a bounded size.
+const BATCH_LINES = 1000;
+const BATCH_CHARS = 512 * 1024;
+// A quiet page's line leaves at once; while a page keeps logging, its lines leave once a frame.
+const BATCH_MS = 16;
+
 /**
- * Lines are cut to a bound; the inspector's reports come whole (the app parses them), up to a
- * generous bound past which they cannot be real and are dropped.
+ * A line cut to its bound; the inspector's reports stay whole (the app parses them), up to a
+ * generous bound past which they cannot be real and are dropped (null).
  */
-function report(ctx: TabContext, text: string, messageLevel: ConsoleLevel): void {
-  let message = text;
-  if (!text.includes(INSPECTOR_MARKER)) message = capText(text, CONSOLE_LINE_LIMIT);
-  else if (text.length > INSPECTOR_REPORT_LIMIT) {
-    ctx.warn(
-      `an inspector report of ${text.length} characters was dropped (the bound is ${INSPECTOR_REPORT_LIMIT})`,
-    );
-    return;
-  }
-  ctx.emit('webView.consoleMessage', { message, messageLevel });
+function bounded(ctx: TabContext, text: string): string | null {
+  if (!text.includes(INSPECTOR_MARKER)) return capText(text, CONSOLE_LINE_LIMIT);
+  if (text.length <= INSPECTOR_REPORT_LIMIT) return text;
+  ctx.warn(
+    `an inspector report of ${text.length} characters was dropped (the bound is ${INSPECTOR_REPORT_LIMIT})`,
+  );
+  return null;
 }
 
 /**
@@ -33,12 +40,37 @@ function report(ctx: TabContext, text: string, messageLevel: ConsoleLevel): void
  */
 export function trackConsole(ctx: TabContext): TabTracker {
   const { session } = ctx;
-  session.on('Runtime.consoleAPICalled', ({ type, args }) =>
-    report(ctx, consoleCallText(type, args), consoleCallLevel(type)),
-  );
-  session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
-    report(ctx, exceptionText(exceptionDetails), ConsoleLevel.error),
-  );
-  session.on('Log.entryAdded', ({ entry }) => report(ctx, logEntryText(entry), logEntryLevel(entry.level)));
-  return { setup: () => [session.send('Log.enable', undefined)] };
+  let batch: ConsoleMessage[] = [];
+  let chars = 0;
+  let timer: NodeJS.Timeout | null = null;
+  let lastFlush = 0;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    lastFlush = performance.now();
+    if (batch.length === 0) return;
+    const messages = batch;
+    batch = [];
+    chars = 0;
+    ctx.emit('webView.consoleMessages', { messages });
+  };
+  const add = (text: string, messageLevel: ConsoleLevel) => {
+    const message = bounded(ctx, text);
+    if (message === null) return;
+    batch.push({ message, messageLevel });
+    chars += message.length;
+    if (batch.length >= BATCH_LINES || chars >= BATCH_CHARS) flush();
+    else timer ??= setTimeout(flush, Math.max(0, lastFlush + BATCH_MS - performance.now()));
+  };
+  session.on('Runtime.consoleAPICalled', ({ type, args }) => {
+    add(consoleCallText(type, args), consoleCallLevel(type));
+  });
+  session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
+    add(exceptionText(exceptionDetails), ConsoleLevel.error);
+  });
+  session.on('Log.entryAdded', ({ entry }) => {
+    add(logEntryText(entry), logEntryLevel(entry.level));
+  });
+  // Lines still waiting go out when the session ends: a view that attaches again keeps them.
+  return { setup: () => [session.send('Log.enable', undefined)], dispose: flush };
 }
