@@ -61,13 +61,10 @@ describe('a hostile page in the app', () => {
     try {
       await submit(newTabField(app), site.url(page));
       await expect
-        .poll(
-          () =>
-            addressField(app)
-              .inputValue()
-              .then((v) => v.length),
-          { timeout: 20000 },
-        )
+        // Its length only: the address itself is megabytes to carry on every poll.
+        .poll(() => addressField(app).evaluate((field: HTMLInputElement) => field.value.length), {
+          timeout: 20000,
+        })
         .toBe(address().length);
       // The user sees the page (or the error page for it) before moving on.
       await shown(app);
