@@ -28,6 +28,7 @@ export const WebViewTabState = memo(function WebViewTabState({
   const browserModel = useModel(BrowserModel, { listen: true });
   const currentWebViewModel = useModel(WebViewModel, { listen: false });
   const devTools = useSelect(currentWebViewModel, (m) => m.devTools);
+  const parked = useSelect(tab.parking, (p) => p.parked);
   const own = tab.webViewModel;
   const [, rebuild] = useState(0);
   const scheduleRebuild = useCallback(() => rebuild((n) => n + 1), []);
@@ -59,14 +60,18 @@ export const WebViewTabState = memo(function WebViewTabState({
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <WebView
-        owner={tab}
-        windowId={own.windowId}
-        initialUrl={own.url ?? 'about:blank'}
-        initialOptions={own.options.toMap() as never}
-        visible={visible}
-        events={events}
-      />
+      {parked ? (
+        <div data-parked-tab style={{ flex: 1, background: '#fff' }} />
+      ) : (
+        <WebView
+          owner={tab}
+          windowId={own.windowId}
+          initialUrl={own.url ?? 'about:blank'}
+          initialOptions={own.options.toMap() as never}
+          visible={visible}
+          events={events}
+        />
+      )}
       {devTools && <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />}
       {!devTools && (
         <Fab

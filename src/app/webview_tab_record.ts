@@ -1,5 +1,6 @@
 import { showHttpAuthDialog } from './http_auth_dialog';
 import type { BrowserModel } from './models/browser_model';
+import { TabParking } from './models/tab_parking';
 import type { WebViewModel } from './models/webview_model';
 import type { WebViewTabEntry } from './models/webview_tab_entry';
 import type { AppNavigator } from './platform/navigator';
@@ -24,7 +25,15 @@ export class WebViewTab implements WebViewTabEntry {
   readonly userNameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
 
-  constructor(readonly webViewModel: WebViewModel) {}
+  /** A tab restored after an abnormal end makes no page until it is released. */
+  readonly parking: TabParking;
+
+  constructor(
+    readonly webViewModel: WebViewModel,
+    { parked = false }: { parked?: boolean } = {},
+  ) {
+    this.parking = new TabParking(parked);
+  }
 
   /** Asks for the credentials of a challenge; dismissing the dialog cancels. */
   createHttpAuthDialog(challenge: HttpAuthChallenge): Promise<HttpAuthResponseAction> {

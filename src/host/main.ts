@@ -14,6 +14,7 @@ import { DownloadService } from './services/downloads';
 import { HttpClient } from './services/http_client';
 import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
+import { RunMarker } from './services/run_marker';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const log = (message: string) => {
@@ -29,6 +30,7 @@ async function run(argv: string[]) {
   const options = parsed;
   const dirs = await dataLayout(options.dataDir);
   const executablePath = options.engine ? undefined : findEngine(options.chromium ?? undefined);
+  const runMarker = await RunMarker.open(dirs.root);
   const preferences = await PreferenceStore.open(dirs.root, log);
   const credentials = await CredentialStore.open(dirs.root, log);
   let engine: Engine | null = null;
@@ -41,6 +43,7 @@ async function run(argv: string[]) {
     platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
+    runMarker,
     http: new HttpClient(() => hostPort),
     log,
     started,
@@ -72,6 +75,7 @@ async function run(argv: string[]) {
     window?.kill();
     await engine?.close();
     await preferences.flush();
+    await runMarker.remove();
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
@@ -102,6 +106,7 @@ async function run(argv: string[]) {
     window?.kill();
     throw error;
   }
+  await runMarker.begin();
   markStarted();
 }
 

@@ -161,12 +161,12 @@ export class HostClient {
 
 let client: HostClient | null = null;
 
-export async function connectHost(): Promise<HostClient> {
-  client = await HostClient.connect();
-  return client;
+/** Makes `next` the socket that `host()` hands out (the one made at start, or its replacement). */
+export function setHost(next: HostClient): void {
+  client = next;
 }
 
-/** The connection made at start; every platform service goes through it. */
+/** The live connection; every platform service goes through it. */
 export function host(): HostClient {
   if (!client) throw new Error('the host is not connected yet');
   return client;

@@ -245,3 +245,19 @@ describe('input', () => {
     await view.dispose();
   });
 });
+
+describe('the first load', () => {
+  it('gives way to an address loaded as soon as the view is announced', async () => {
+    const view = await t.engine.createWebView(
+      { windowId: null, url: server.url('/plain'), options: {}, width: 400, height: 700, incognito: false },
+      t.sink,
+    );
+    // The app learns of the view and the user loads an address before the first load has begun.
+    await t.sink.next(view.viewId, 'webView.created');
+    await view.loadUrl({ url: server.url('/counter') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
+    await sleep(500);
+    expect((await view.getUrl()).value).toBe(server.url('/counter'));
+    await view.dispose();
+  });
+});

@@ -34,6 +34,7 @@ const own = {
     platform: c.context.platform.name,
     engine: c.context.engine.product,
     directories: c.context.platform.directories,
+    uncleanShutdown: c.context.runMarker.takeAbnormalEnd(),
   }),
   'app.flushed': async (_p, c) => {
     c.flushed();

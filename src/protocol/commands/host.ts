@@ -3,12 +3,14 @@ import { none } from './shared';
 
 /** The host's own services: its platform, the app's preferences, files and downloads. */
 export const hostCommands = {
+  /** `uncleanShutdown`: the host's last run ended without its orderly stop (told to the first asker). */
   'host.info': {
     params: none,
     result: v.strictObject({
       platform: v.picklist(['android', 'ios']),
       engine: v.string(),
       directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
+      uncleanShutdown: v.boolean(),
     }),
   },
   'app.flushed': { params: none, result: none },

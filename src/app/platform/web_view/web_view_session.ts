@@ -19,6 +19,9 @@ export interface TouchPoint {
   id: number;
 }
 
+// A view whose socket closed before it was made; the tab gets it again when the host is back.
+const notMade = (error: unknown) => console.debug('the web view could not be made', error);
+
 /**
  * One web view for the whole life of its tab. Elements that show it come and go (a tab moves
  * between the page stack and the tab viewer); the page in the engine is created once, on the
@@ -39,8 +42,8 @@ export class WebViewSession {
   private disposed = false;
 
   constructor(
-    private readonly client: HostClient,
-    private readonly creation: WebViewCreation,
+    private client: HostClient,
+    private creation: WebViewCreation,
     handlers: WebViewEventHandlers,
   ) {
     this.handlers = handlers;
@@ -65,7 +68,7 @@ export class WebViewSession {
     if (width < 1 || height < 1 || this.disposed) return;
     if (this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
-    if (!this.creating) this.creating = this.create(width, height);
+    if (!this.creating) this.creating = this.create(width, height).catch(notMade);
     else if (this.controller)
       this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
     this.draw();
@@ -77,14 +80,31 @@ export class WebViewSession {
     if (this.controller) this.client.send('webView.setVisible', { viewId: this.controller.viewId, visible });
   }
 
+  /**
+   * The host lost our socket and ended every view with it: this one is made again on the new
+   * socket, at `url`. Its last picture stays until the new page's first frame.
+   */
+  recreate(client: HostClient, url: string, options: Record<string, Json>) {
+    if (this.disposed) return;
+    this.stopListening?.();
+    this.stopListening = null;
+    this.controller = null;
+    this.client = client;
+    this.creation = { windowId: null, initialUrl: url, initialOptions: options };
+    this.creating = this.size ? this.create(this.size.width, this.size.height).catch(notMade) : null;
+  }
+
   private async create(width: number, height: number) {
-    const { viewId } = await this.client.request('webView.create', {
+    const client = this.client;
+    const { viewId } = await client.request('webView.create', {
       windowId: this.creation.windowId,
       url: this.creation.initialUrl,
       options: this.creation.initialOptions,
       width,
       height,
     });
+    // A view made on a socket that was replaced meanwhile went with that socket.
+    if (client !== this.client) return;
     if (this.disposed) {
       this.client.send('webView.dispose', { viewId });
       return;

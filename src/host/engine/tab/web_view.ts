@@ -101,6 +101,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private sequence = 0;
   /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
   private placeholderEntryId: number | null = null;
+  /** Loads this view was asked for, so the first load does not override a later one. */
+  private navigations = 0;
 
   constructor(
     readonly viewId: number,
@@ -412,9 +414,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private async startAt(url: string): Promise<void> {
+    const before = this.navigations;
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
     this.placeholderEntryId = entries[0]?.id ?? null;
-    this.navigate(url);
+    // The app may have loaded an address of its own meanwhile; the newer request wins.
+    if (this.navigations === before) this.navigate(url);
   }
 
   private navigate(url: string): void {
@@ -423,6 +427,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     if (isHostAddress(this.host.hostPort, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
+    this.navigations++;
     const go = () =>
       ctx.session.send('Page.navigate', { url }).then((result) => errors.navigated(url, result));
     // Pages of our own asset origin need their answers ready first; other loads go out at once.
