@@ -68,6 +68,20 @@ describe('a failed load', () => {
     await view.dispose();
   });
 
+  it('is not shown once the app has moved the view on to another address', async () => {
+    const url = `${REFUSED}/stale`;
+    const view = await t.open(url, ownErrorPage);
+    await t.sink.next(view.viewId, 'webView.loadFailed', { url });
+    // The user typed an address before the error page for the old failure came back.
+    const mark = t.sink.events.length;
+    await view.loadUrl({ url: server.url('/plain') });
+    await view.loadData({ data: '<p>could not load</p>', baseUrl: url, historyUrl: null });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') }, mark);
+    expect(await textOf(view)).toBe('plain');
+    expect((await view.getUrl()).value).toBe(server.url('/plain'));
+    await view.dispose();
+  });
+
   it('shows HTML at any http address, answered without the network', async () => {
     const view = await t.open(server.url('/plain'));
     await t.sink.next(view.viewId, 'webView.loadStopped');

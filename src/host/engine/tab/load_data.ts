@@ -40,6 +40,7 @@ export class DataPages {
     const { session, targetId } = ctx;
     // Shown for a failure, the page replaces Chromium's error page in its history entry.
     await this.errors.errorPageShown();
+    if (this.errors.superseded(baseUrl)) return;
     if (!/^https?:/i.test(baseUrl)) {
       // Fetch never sees other schemes. Shown for a failure, the text replaces the engine's error page,
       // which stands at the failing address; else it replaces a blank document (its origin is opaque).

@@ -38,12 +38,16 @@ export class LoadErrors {
   private errorPageIn = () => undefined as void;
   /** The address whose error page the main frame shows now, if it shows one. */
   private errorPageAt: string | null = null;
+  /** The last failure told to the app, with the count of the app's navigations at that time. */
+  private lastFailure: { url: string; navigations: number } | null = null;
   /** Certificate errors of the last addresses (without fragment) that asked for a trust decision. */
   private readonly certificateErrors = new Map<string, string>();
 
   constructor(
     private readonly ctx: TabContext,
     mainFrame: MainFrame,
+    /** How many loads the app asked for so far (addresses, reloads, history steps). */
+    private readonly appNavigations: () => number,
   ) {
     const { session, targetId } = ctx;
     session.on('Network.requestWillBeSent', ({ requestId, loaderId, type, frameId, request }) => {
@@ -82,6 +86,15 @@ export class LoadErrors {
     return this.errorPage;
   }
 
+  /**
+   * Whether a page for the failure at this address comes too late: the app has sent the view elsewhere
+   * since it heard of the failure, and showing the page would undo that newer load.
+   */
+  superseded(url: string): boolean {
+    const failure = this.lastFailure;
+    return failure !== null && failure.url === url && this.appNavigations() > failure.navigations;
+  }
+
   /** Whether the main frame shows the engine's error page for this address. */
   showsErrorPageAt(url: string): boolean {
     return this.errorPageAt === url;
@@ -98,10 +111,14 @@ export class LoadErrors {
     if (this.reported.length > 20) this.reported.shift();
     this.errorPageIn();
     const failure = { url, code: codeOf(errorText), message: errorText };
+    const tell = () => {
+      this.lastFailure = { url, navigations: this.appNavigations() };
+      this.ctx.emit('webView.loadFailed', failure);
+    };
     // The error page may already be in when the failure is heard of (the navigate answer comes late).
     if (this.errorPageAt === url || !errorPageComes) {
       this.errorPage = Promise.resolve();
-      this.ctx.emit('webView.loadFailed', failure);
+      tell();
       return;
     }
     // Told once the engine's page for it stands (its load start came first), or after a short wait
@@ -112,7 +129,7 @@ export class LoadErrors {
         if (!waiting) return;
         waiting = false;
         clearTimeout(timer);
-        this.ctx.emit('webView.loadFailed', failure);
+        tell();
         resolve();
       };
       const timer = setTimeout(shown, ERROR_PAGE_WAIT_MS);

@@ -101,7 +101,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private sequence = 0;
   /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
   private placeholderEntryId: number | null = null;
-  /** Loads this view was asked for, so the first load does not override a later one. */
+  /**
+   * Loads the app asked this view for (addresses, reloads, history steps): the first load does not
+   * override a later one, nor does an error page for a failure the app has moved on from.
+   */
   private navigations = 0;
 
   constructor(
@@ -170,7 +173,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const fetch = new FetchRouter(ctx);
     const guard = guardHostOrigin(ctx, this.host.hostPort);
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
-    const errors = new LoadErrors(ctx, frame);
+    const errors = new LoadErrors(ctx, frame, () => this.navigations);
     const dataPages = new DataPages(ctx, frame, fetch, errors);
     const trust = new ServerTrust(ctx, this.host.certificateOverride());
     const auth = new HttpAuth(ctx, frame, fetch, this.host.credentials, this.incognito);
@@ -303,6 +306,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async reload(): Promise<void> {
+    this.navigations++;
     await this.session().send('Page.reload', {});
   }
 
@@ -455,6 +459,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
     if (!entry) return;
+    this.navigations++;
     await this.attached().assets.prepare(entry.url);
     await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
