@@ -43,6 +43,12 @@ export class JavascriptDialogs implements TabTracker {
       this.closed();
     });
     frame.onCommit(() => (this.suppressed = false));
+    // A crashed renderer takes its dialog and its loop with it.
+    session.on('Inspector.targetCrashed', () => {
+      this.open = false;
+      this.suppressed = false;
+      this.closed();
+    });
   }
 
   setup(): Promise<unknown>[] {
