@@ -1,20 +1,24 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressField, colours, newTabField, submit, tapCanvas, waitForColour } from './app_driver';
+import {
+  addressField,
+  colours,
+  newTabField,
+  submit,
+  tapCanvas,
+  waitForColour,
+  webViewPixels,
+} from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage, startPages } from './pages';
 
 /** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
-const darkPixels = (app: Page, box: { x: number; y: number; width: number; height: number }) =>
-  app.evaluate(({ x, y, width, height }) => {
-    const canvas = [...document.querySelectorAll('canvas')].find((c) => c.checkVisibility());
-    if (!canvas || canvas.width === 0) return 0;
-    const ratio = canvas.width / canvas.clientWidth;
-    const d = canvas.getContext('2d')!.getImageData(x * ratio, y * ratio, width * ratio, height * ratio).data;
-    let dark = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
-    return dark;
-  }, box);
+async function darkPixels(app: Page, box: { x: number; y: number; width: number; height: number }) {
+  const d = await webViewPixels(app, box);
+  let dark = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
+  return dark;
+}
 
 describe('page events in the app', () => {
   let host: RunningHost;
