@@ -1,6 +1,31 @@
 import type { FrameHeader } from '../../../protocol';
 import type { PainterMessage, PainterReport } from './frame_painter';
 
+type Picture = ImageBitmap | VideoFrame;
+
+/**
+ * WebCodecs decodes straight from the bytes, a few times faster than `createImageBitmap`, whose Blob
+ * makes a round trip through the browser process. It exists only in secure contexts (the app's own
+ * loopback origin is one).
+ */
+async function decode(image: Uint8Array<ArrayBuffer>): Promise<Picture> {
+  if (typeof ImageDecoder === 'undefined')
+    return createImageBitmap(new Blob([image], { type: 'image/jpeg' }));
+  const decoder = new ImageDecoder({ data: image, type: 'image/jpeg' });
+  try {
+    return (await decoder.decode()).image;
+  } finally {
+    decoder.close();
+  }
+}
+
+// The first decode loads the codec, which takes about 100 ms: do it before the first frame comes.
+if (typeof ImageDecoder !== 'undefined')
+  void new OffscreenCanvas(8, 8)
+    .convertToBlob({ type: 'image/jpeg' })
+    .then(async (blob) => (await decode(new Uint8Array(await blob.arrayBuffer()))).close())
+    .catch((error: unknown) => console.debug('the frame decoder did not warm up', error));
+
 interface Waiting {
   header: FrameHeader;
   image: Uint8Array<ArrayBuffer>;
@@ -17,7 +42,8 @@ interface Surface {
 interface View {
   surface: Surface | null;
   layout: { width: number; height: number; ratio: number } | null;
-  bitmap: ImageBitmap | null;
+  /** The newest decoded frame, kept to draw again after a resize or on another canvas. */
+  picture: Picture | null;
   header: FrameHeader | null;
   waiting: Waiting | null;
   decoding: boolean;
@@ -37,7 +63,7 @@ function view(paintId: number): View {
     found = {
       surface: null,
       layout: null,
-      bitmap: null,
+      picture: null,
       header: null,
       waiting: null,
       decoding: false,
@@ -63,7 +89,7 @@ scope.onmessage = ({ data: message }) => {
     const gone = views.get(message.paintId);
     if (!gone) return;
     gone.disposed = true;
-    gone.bitmap?.close();
+    gone.picture?.close();
     views.delete(message.paintId);
     return;
   }
@@ -97,13 +123,13 @@ async function decodeFrames(target: View) {
     while (target.waiting) {
       const frame = target.waiting;
       target.waiting = null;
-      const bitmap = await createImageBitmap(new Blob([frame.image], { type: 'image/jpeg' }));
+      const picture = await decode(frame.image);
       if (target.disposed) {
-        bitmap.close();
+        picture.close();
         return;
       }
-      target.bitmap?.close();
-      target.bitmap = bitmap;
+      target.picture?.close();
+      target.picture = picture;
       target.header = frame.header;
       if (draw(target)) {
         const { header } = frame;
@@ -128,8 +154,8 @@ async function decodeFrames(target: View) {
 }
 
 function draw(target: View): boolean {
-  const { surface, layout, bitmap, header } = target;
-  if (!surface?.context || !layout || !bitmap) return false;
+  const { surface, layout, picture, header } = target;
+  if (!surface?.context || !layout || !picture) return false;
   const { canvas, context } = surface;
   const width = Math.max(1, Math.round(layout.width * layout.ratio));
   const height = Math.max(1, Math.round(layout.height * layout.ratio));
@@ -145,6 +171,6 @@ function draw(target: View): boolean {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
   }
-  context.drawImage(bitmap, 0, 0, drawWidth, drawHeight);
+  context.drawImage(picture, 0, 0, drawWidth, drawHeight);
   return true;
 }
