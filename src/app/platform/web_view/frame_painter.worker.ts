@@ -20,11 +20,14 @@ async function decode(image: Uint8Array<ArrayBuffer>): Promise<Picture> {
 }
 
 // The first decode loads the codec, which takes about 100 ms: do it before the first frame comes.
+async function warmUp() {
+  const canvas = new OffscreenCanvas(8, 8);
+  canvas.getContext('2d')?.fillRect(0, 0, 8, 8);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+  (await decode(new Uint8Array(await blob.arrayBuffer()))).close();
+}
 if (typeof ImageDecoder !== 'undefined')
-  void new OffscreenCanvas(8, 8)
-    .convertToBlob({ type: 'image/jpeg' })
-    .then(async (blob) => (await decode(new Uint8Array(await blob.arrayBuffer()))).close())
-    .catch((error: unknown) => console.debug('the frame decoder did not warm up', error));
+  warmUp().catch((error: unknown) => console.debug('the frame decoder did not warm up', error));
 
 interface Waiting {
   header: FrameHeader;
