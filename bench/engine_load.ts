@@ -10,7 +10,7 @@ export async function engineLoadBench() {
   const bare = await openBarePage(VIEWPORT);
   const engine = await startTestEngine();
   const view = await engine.open('about:blank', VIEWPORT);
-  const times = await loadsInTurn(site, RUNS, { bare: bare.load, view: (url) => view.loadUrl(url) });
+  const times = await loadsInTurn(site, RUNS, { bare: bare.load, view: (url) => view.loadUrl({ url }) });
   await engine.close();
   await bare.close();
   await site.close();

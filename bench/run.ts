@@ -1,3 +1,4 @@
+import { consoleBurstBench } from './console_burst';
 import { engineLoadBench } from './engine_load';
 import { pageLoadBench } from './page_load';
 import { streamingBench } from './streaming';
@@ -5,3 +6,4 @@ import { streamingBench } from './streaming';
 await streamingBench();
 await pageLoadBench();
 await engineLoadBench();
+await consoleBurstBench();

@@ -5,8 +5,9 @@ import { EmptyTab } from './empty_tab';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
-import { useBackGuard } from './platform/navigator';
-import { asWebViewTab, WebViewTabState } from './webview_tab';
+import { useBackGuard, useForwardAction } from './platform/navigator';
+import { WebViewTabState } from './webview_tab';
+import { asWebViewTab } from './webview_tab_record';
 
 /** Ends the web views of tabs that left the browser state: a tab's page lives exactly as long as the tab. */
 function useTabDisposal(browserModel: BrowserModel) {
@@ -88,12 +89,20 @@ export function Browser() {
   }, [browserModel]);
   useBackGuard(backGuard);
 
+  const forward = useCallback(async () => {
+    const controller = browserModel.getCurrentTab()?.webViewModel.webViewController;
+    if (controller && (await controller.canGoForward())) await controller.goForward();
+  }, [browserModel]);
+  useForwardAction(forward);
+
   return _buildWebViewTabs(browserModel, webViewModel);
 }
 
 function _buildWebViewTabs(browserModel: BrowserModel, webViewModel: WebViewModel) {
+  // The screen is a layer of its own: nothing in it (the tab's floating button, the progress bar)
+  // is drawn over the screens pushed on top of it, whatever its stacking order inside.
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', isolation: 'isolate' }}>
       <BrowserAppBar />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         {_buildWebViewTabsContent(browserModel, webViewModel)}

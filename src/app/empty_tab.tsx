@@ -1,15 +1,11 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputBase } from '@mui/material';
 import { useRef, useState } from 'react';
+import { isSubmitKey, submitTarget } from './app_bar/address_bar_rules';
 import { BrowserModel } from './models/browser_model';
 import { useModel } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
-import { WebViewTab } from './webview_tab';
-
-/** The address a new tab opens for the typed text: the text itself when it starts with "http", else a search. */
-export function newTabAddress(value: string, searchUrl: string): string {
-  return value.startsWith('http') ? value : searchUrl + value;
-}
+import { WebViewTab } from './webview_tab_record';
 
 /** The page shown when no tab is open: the search engine's logo and one field. */
 export function EmptyTab() {
@@ -20,7 +16,8 @@ export function EmptyTab() {
 
   const openNewTab = (value: string) => {
     const { searchEngine } = browserModel.getSettings();
-    const url = newTabAddress(value, searchEngine.searchUrl);
+    // The same rule as the address bar's: an address, or a search with the current engine.
+    const url = submitTarget(value, searchEngine.searchUrl);
     browserModel.addTab(new WebViewTab(new WebViewModel({ url })));
   };
 
@@ -51,7 +48,7 @@ export function EmptyTab() {
             'aria-label': 'Search for or type a web address',
           }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') openNewTab((e.target as HTMLInputElement).value);
+            if (isSubmitKey(e)) openNewTab((e.target as HTMLInputElement).value);
           }}
           sx={{
             flex: 1,

@@ -3,11 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInApp } from './app_bar/app_bar_test_harness';
 import { WebViewModel } from './models/webview_model';
-import type { InAppWebViewController } from './platform/web_view/web_view_controller';
-import { WebViewTab } from './webview_tab';
+import type { WebViewController } from './platform/web_view/web_view_controller';
+import { WebViewTab } from './webview_tab_record';
 import { loadEventHandlers } from './webview_tab_load_events';
 
 const challenge = {
+  challengeId: 1,
   protectionSpace: { protocol: 'https', host: 'intranet.example.test', port: 443, realm: 'Staff' },
 };
 
@@ -17,8 +18,8 @@ function tabInApp() {
   tab.navigator = navigator;
   const handlers = loadEventHandlers(tab, () => undefined);
   const ask = () => {
-    let answer!: ReturnType<NonNullable<typeof handlers.onReceivedHttpAuthRequest>>;
-    act(() => void (answer = handlers.onReceivedHttpAuthRequest!({} as InAppWebViewController, challenge)));
+    let answer!: ReturnType<typeof handlers.httpAuthChallenge>;
+    act(() => void (answer = handlers.httpAuthChallenge({} as WebViewController, challenge)));
     return answer;
   };
   return { tab, navigator, ask };

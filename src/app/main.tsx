@@ -9,10 +9,14 @@ import { Provide } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
 import { setRunningPlatform } from './models/webview_options';
 import { AppShell } from './platform/app_shell';
-import { connectHost, host } from './platform/host_client';
+import { host } from './platform/host_client';
+import { connectHost, hostConnection } from './platform/host_connection';
 import { hostPreferences } from './platform/preferences';
 import { deleteHostFile } from './platform/files';
-import { WebViewTab } from './webview_tab';
+import { HostConnectionNotice } from './host_connection_notice';
+import { reconnectTabs } from './reconnect_tabs';
+import { RecoverySnackBars } from './recovery_snack_bars';
+import { WebViewTab } from './webview_tab_record';
 
 const theme = createTheme({
   palette: { primary: { main: '#2196F3' } },
@@ -25,27 +29,35 @@ export function BrowserApp() {
       <CssBaseline />
       <AppShell title="Veltra Browser">
         <Browser />
+        <RecoverySnackBars connection={hostConnection()} />
       </AppShell>
+      <HostConnectionNotice connection={hostConnection()} />
     </ThemeProvider>
   );
 }
 
-/** The four application-wide objects, created once, outermost first. */
-export function createAppObjects() {
+/**
+ * The four application-wide objects, created once, outermost first. After an abnormal end of the
+ * host, restored tabs hold back their pages: one of them may be what ended it.
+ */
+export function createAppObjects(
+  directories: { applicationSupport: string },
+  { parkRestoredTabs = false } = {},
+) {
   const webViewModel = new WebViewModel();
   const editorProvider = new EditorProvider();
   const adsProvider = new AdsProvider();
   const browserModel = new BrowserModel({
-    createTab: (record) => new WebViewTab(record),
+    createTab: (record) => new WebViewTab(record, { parked: parkRestoredTabs }),
     preferences: hostPreferences,
-    files: { deleteFile: deleteHostFile },
+    files: { applicationSupportDirectory: directories.applicationSupport, deleteFile: deleteHostFile },
   });
   browserModel.setCurrentWebViewModel(webViewModel);
   return { webViewModel, editorProvider, adsProvider, browserModel };
 }
 
 export async function main(): Promise<void> {
-  await connectHost();
+  const connection = await connectHost();
   const info = await host().request('host.info', {});
   setRunningPlatform(info.platform);
   await host().request('downloads.initialize', { debug: true });
@@ -53,9 +65,10 @@ export async function main(): Promise<void> {
   for (const permission of ['camera', 'microphone', 'storage'] as const) {
     await host().request('permissions.request', { permission });
   }
-  const objects = createAppObjects();
+  const objects = createAppObjects(info.directories, { parkRestoredTabs: info.uncleanShutdown });
+  connection.onReconnect((client) => reconnectTabs(objects.browserModel, client));
   // Nothing the user did may be lost when the browser stops or its window closes.
-  host().onHostEvent('host.stopping', () => {
+  connection.onHostEvent('host.stopping', () => {
     void objects.browserModel
       .flush()
       .catch(() => undefined)

@@ -3,12 +3,12 @@ import type { BrowserModel } from './models/browser_model';
 import { FaviconModel } from './models/favicon_model';
 import { WebViewModel } from './models/webview_model';
 import { WebViewOptions } from './models/webview_options';
-import type { WebViewEvents } from './platform/web_view/web_view_events';
 import { useAppNavigator } from './platform/navigator';
+import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
 import { Util } from './util';
 import { loadEventHandlers } from './webview_tab_load_events';
 import { pageEventHandlers } from './webview_tab_page_events';
-import { isCurrentTab, WebViewTab } from './webview_tab';
+import { WebViewTab } from './webview_tab_record';
 
 export const INSPECTOR_SCRIPT = 'assets/editor/inspector.min.js';
 
@@ -40,7 +40,7 @@ export function useWebViewTabEvents(
   browserModel: BrowserModel,
   currentWebViewModel: WebViewModel,
   scheduleRebuild: () => void,
-): WebViewEvents {
+): WebViewEventHandlers {
   // Handlers read the latest models through refs kept on the tab, so one set serves every build.
   tab.browserModel = browserModel;
   tab.currentWebViewModel = currentWebViewModel;
@@ -48,16 +48,13 @@ export function useWebViewTabEvents(
   return useMemo(() => tabEvents(tab, scheduleRebuild), [tab, scheduleRebuild]);
 }
 
-function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents {
+function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHandlers {
   const own = tab.webViewModel;
-  const mirror = () => {
-    const current = tab.currentWebViewModel;
-    if (current && isCurrentTab(own, current)) current.updateWithValue(own);
-  };
+  const mirror = () => tab.mirror();
   return {
     ...pageEventHandlers(tab, mirror),
     ...loadEventHandlers(tab, mirror),
-    onWebViewCreated(controller) {
+    created(controller) {
       setTimeout(scheduleRebuild, 150);
       tab.controller = controller;
       own.webViewController = controller;
@@ -67,7 +64,7 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
         mirror();
       })().catch((error: unknown) => console.debug('web view set-up failed', error));
     },
-    onLoadStart(_controller, url) {
+    loadStarted(_controller, { url }) {
       own.isSecure = Util.urlIsSecure(url);
       own.url = url;
       own.loaded = false;
@@ -75,7 +72,7 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
       own.setJavaScriptConsoleResults([]);
       mirror();
     },
-    onLoadStop(controller, url) {
+    loadStopped(controller, { url }) {
       void controller.injectJavascriptFileFromAsset(INSPECTOR_SCRIPT).catch(() => undefined);
       own.url = url;
       own.favicon = null;
@@ -96,15 +93,15 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
       });
       void Promise.allSettled([certificate, title, favicons]).then(mirror);
     },
-    onProgressChanged(_controller, progress) {
+    progressChanged(_controller, { progress }) {
       own.progress = progress / 100;
       mirror();
     },
-    onTitleChanged(_controller, title) {
+    titleChanged(_controller, { title }) {
       own.title = title;
       mirror();
     },
-    onUpdateVisitedHistory(controller, url) {
+    historyChanged(controller, { url }) {
       void (async () => {
         const current = await controller.getUrl();
         own.url = current === null || current.startsWith('data:') ? url : current;
@@ -112,11 +109,11 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEvents 
         mirror();
       })().catch((error: unknown) => console.debug('history update failed', error));
     },
-    onCreateWindow(_controller, windowId) {
+    windowOpened(_controller, { windowId }) {
       const record = new WebViewModel({ url: 'about:blank', windowId });
       tab.browserModel?.addTab(new WebViewTab(record));
     },
-    onCloseWindow() {
+    windowClosed() {
       if (tab.windowClosed) return;
       tab.windowClosed = true;
       if (own.tabIndex !== null) tab.browserModel?.closeTab(own.tabIndex);

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
 import { WebViewModel } from './models/webview_model';
-import type { InAppWebViewController } from './platform/web_view/web_view_controller';
-import { WebViewTab } from './webview_tab';
+import type { WebViewController } from './platform/web_view/web_view_controller';
+import { WebViewTab } from './webview_tab_record';
 import { pageEventHandlers } from './webview_tab_page_events';
 
-const controller = {} as InAppWebViewController;
+const controller = {} as WebViewController;
 
 function tabWithHandlers() {
   const own = new WebViewModel({ url: 'https://example.com/' });
@@ -14,6 +14,20 @@ function tabWithHandlers() {
   const notified = vi.fn();
   own.addListener(notified);
   return { own, mirror, notified, handlers: pageEventHandlers(tab, mirror) };
+}
+
+/** Tabs 0 and 1 with their handlers, the current-tab record mirroring tab 0, and its notifications. */
+function twoTabs() {
+  const current = new WebViewModel();
+  const tabs = [0, 1].map((tabIndex) => {
+    const tab = new WebViewTab(new WebViewModel({ tabIndex, url: `https://${tabIndex}.example/` }));
+    tab.currentWebViewModel = current;
+    return { own: tab.webViewModel, handlers: pageEventHandlers(tab, () => tab.mirror()) };
+  });
+  current.updateWithValue(tabs[0]!.own);
+  const seen: number[] = [];
+  current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
+  return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]], seen };
 }
 
 describe('console messages of the page', () => {
@@ -43,35 +57,55 @@ describe('console messages of the page', () => {
         }),
       ],
     },
-  ])('$what, and the record is mirrored', ({ message, inspected, lines }) => {
-    const { own, mirror, handlers } = tabWithHandlers();
-    handlers.onConsoleMessage?.(controller, { message, messageLevel: 3 });
+  ])('$what', ({ message, inspected, lines }) => {
+    const { own, handlers } = tabWithHandlers();
+    handlers.consoleMessages(controller, { messages: [{ message, messageLevel: 3 }] });
     expect(own.inspectedValue).toBe(inspected);
     expect(own.javaScriptConsoleResults).toEqual(lines);
-    expect(mirror).toHaveBeenCalledTimes(1);
   });
 
-  it('notifies again for the same inspector report', () => {
+  it('notifies again for the same inspector report, and mirrors each', () => {
     const { mirror, notified, handlers } = tabWithHandlers();
-    handlers.onConsoleMessage?.(controller, { message: 'inspectoring{}', messageLevel: 1 });
-    handlers.onConsoleMessage?.(controller, { message: 'inspectoring{}', messageLevel: 1 });
+    const report = { message: 'inspectoring{}', messageLevel: 1 };
+    handlers.consoleMessages(controller, { messages: [report, report] });
     expect(notified).toHaveBeenCalledTimes(2);
     expect(mirror).toHaveBeenCalledTimes(2);
+  });
+
+  it('a line of the current tab notifies the current-tab record once; a background line not at all', () => {
+    const { current, tabs, seen } = twoTabs();
+    tabs[0].handlers.consoleMessages(controller, { messages: [{ message: 'one', messageLevel: 1 }] });
+    expect(seen).toEqual([1]);
+    tabs[1].handlers.consoleMessages(controller, { messages: [{ message: 'elsewhere', messageLevel: 1 }] });
+    expect(seen).toEqual([1]);
+    expect(current.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one']);
+    expect(tabs[1].own.javaScriptConsoleResults).toHaveLength(1);
   });
 });
 
 describe('loaded resources', () => {
-  it('appends each resource of a report in order and mirrors once per report', () => {
-    const { own, mirror, notified, handlers } = tabWithHandlers();
+  it('appends each resource of a report in order, each append notifying', () => {
+    const { own, notified, handlers } = tabWithHandlers();
     const resources = [1, 2, 3].map((i) => ({
       initiatorType: 'img',
       url: `https://example.com/${i}.png`,
       startTime: i,
       duration: 0.5,
     }));
-    handlers.onLoadResource?.(controller, resources);
+    handlers.resourcesLoaded(controller, { resources });
     expect(own.loadedResources).toEqual(resources);
     expect(notified).toHaveBeenCalledTimes(3);
-    expect(mirror).toHaveBeenCalledTimes(1);
+  });
+
+  it('reach the current-tab record without a copy, and only from the current tab', () => {
+    const { current, tabs } = twoTabs();
+    const notified = vi.fn();
+    current.addListener(notified);
+    const resource = (url: string) => ({ initiatorType: 'img', url, startTime: 1, duration: 1 });
+    tabs[1].handlers.resourcesLoaded(controller, { resources: [resource('https://1.example/a.png')] });
+    expect(notified).not.toHaveBeenCalled();
+    tabs[0].handlers.resourcesLoaded(controller, { resources: [resource('https://0.example/a.png')] });
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(current.loadedResources.map((r) => r.url)).toEqual(['https://0.example/a.png']);
   });
 });

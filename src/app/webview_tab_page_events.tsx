@@ -3,8 +3,8 @@ import { LongPressAlertDialog } from './long_press_alert_dialog';
 import { showPermissionRequestDialog } from './permission_request_dialog';
 import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
-import type { WebViewEvents } from './platform/web_view/web_view_events';
-import type { WebViewTab } from './webview_tab';
+import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
+import type { WebViewTab } from './webview_tab_record';
 import { fileNameFromUrl } from '../protocol/file_names';
 
 /** The marker of the inspector page script's reports. */
@@ -16,29 +16,38 @@ export const LONG_PRESS_TYPES: readonly number[] = [5, 7, 8];
 
 /**
  * The tab's handlers of the page's console, resources, permission requests, downloads and long
- * presses. Console and resources end with the mirror; the others write nothing into the record.
+ * presses. An inspector report ends with the mirror; console lines and resources go into logs
+ * that the current-tab record shares while the tab is current, so they need no copy; the others
+ * write nothing into the record.
  */
-export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewEvents {
+export function pageEventHandlers(
+  tab: WebViewTab,
+  mirror: () => void,
+): Pick<
+  WebViewEventHandlers,
+  'consoleMessages' | 'resourcesLoaded' | 'permissionRequested' | 'downloadStarted' | 'longPressed'
+> {
   const own = tab.webViewModel;
   return {
-    onConsoleMessage(_controller, { message, messageLevel }) {
-      if (message.includes(INSPECTOR_MARKER)) own.setInpectedValue(message);
-      else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-        own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
-      mirror();
+    consoleMessages(_controller, { messages }) {
+      for (const { message, messageLevel } of messages) {
+        if (message.includes(INSPECTOR_MARKER)) {
+          own.setInpectedValue(message);
+          mirror();
+        } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
+          own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
+      }
     },
-    onLoadResource(_controller, resources) {
+    resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });
-      // One copy into the current-tab record per report, however many resources it carries.
-      mirror();
     },
-    async onPermissionRequest(_controller, request) {
+    async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
       if (!navigator) return { action: 'deny', resources: [] };
       return showPermissionRequestDialog(navigator, request);
     },
-    onDownloadStartRequest(_controller, { url, downloadId }) {
+    downloadStarted(_controller, { url, downloadId }) {
       void (async () => {
         const fileName = fileNameFromUrl(url);
         const savedDir = await externalStorageDirectory();
@@ -46,7 +55,7 @@ export function pageEventHandlers(tab: WebViewTab, mirror: () => void): WebViewE
         await enqueueDownload({ url, savedDir, fileName, downloadId });
       })().catch((error: unknown) => console.debug('the download was not enqueued', error));
     },
-    onLongPressHitTestResult(controller, hitTestResult) {
+    longPressed(controller, hitTestResult) {
       if (!LONG_PRESS_TYPES.includes(hitTestResult.type)) return;
       void (async () => {
         const requestFocusNodeHrefResult = tab.controller ? await controller.requestFocusNodeHref() : null;

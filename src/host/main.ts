@@ -5,17 +5,20 @@ import { openAppWindow, hasDisplay } from './app_window';
 import { parseCliOptions, USAGE, UsageError } from './cli_options';
 import { Engine } from './engine/engine';
 import { findEngine } from './engine/launcher';
+import { logLine } from './log_line';
 import { startHostServer } from './server/http_server';
 import type { HostContext } from './server/host_context';
 import { CredentialStore } from './services/credentials';
 import { dataLayout } from './services/directories';
 import { DownloadService } from './services/downloads';
+import { HttpClient } from './services/http_client';
 import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
+import { RunMarker } from './services/run_marker';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const log = (message: string) => {
-  process.stderr.write(`veltra: ${message}\n`);
+  process.stderr.write(`veltra: ${logLine(message)}\n`);
 };
 
 async function run(argv: string[]) {
@@ -27,6 +30,7 @@ async function run(argv: string[]) {
   const options = parsed;
   const dirs = await dataLayout(options.dataDir);
   const executablePath = options.engine ? undefined : findEngine(options.chromium ?? undefined);
+  const runMarker = await RunMarker.open(dirs.root);
   const preferences = await PreferenceStore.open(dirs.root, log);
   const credentials = await CredentialStore.open(dirs.root, log);
   let engine: Engine | null = null;
@@ -34,10 +38,13 @@ async function run(argv: string[]) {
   const started = new Promise<void>((resolve) => (markStarted = resolve));
   const downloads = new DownloadService(dirs.downloads, log);
   await downloads.sweep();
+  let hostPort: number | null = null;
   const context: HostContext = {
-    platform: new Platform(options.platform, dirs.root, dirs.downloads, log),
+    platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
+    runMarker,
+    http: new HttpClient(() => hostPort),
     log,
     started,
     get engine() {
@@ -52,12 +59,11 @@ async function run(argv: string[]) {
     downloadsDir: dirs.downloads,
     context,
   });
+  hostPort = server.port;
   // Downloads are the user's, not one tab's: every app page of this host hears of them.
   downloads.onProgress((progress) => {
     for (const connection of server.connections) connection.event('downloads.progress', progress);
   });
-  // The server listens on 127.0.0.1 only, so these two names are the only ways to reach it.
-  const hostOrigins = ['127.0.0.1', 'localhost'].map((h) => `http://${h}:${server.port}/*`);
 
   let window: ChildProcess | null = null;
   let stopping = false;
@@ -69,6 +75,7 @@ async function run(argv: string[]) {
     window?.kill();
     await engine?.close();
     await preferences.flush();
+    await runMarker.remove();
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
@@ -76,7 +83,7 @@ async function run(argv: string[]) {
   // The app loads while the engine starts; its commands wait for the engine (see `started`).
   process.stdout.write(`Veltra Browser is running at ${server.url}\n`);
   if (options.window && hasDisplay()) {
-    window = openAppWindow(server.url, dirs.appWindow, log);
+    window = openAppWindow(server, dirs.appWindow, log);
     window?.on('exit', () => void stop('the app window closed'));
   }
   try {
@@ -87,7 +94,7 @@ async function run(argv: string[]) {
       downloadsDir: dirs.downloads,
       assetsDir: path.join(root, 'assets'),
       platform: options.platform,
-      blockedUrlPatterns: hostOrigins,
+      hostPort: server.port,
       credentials,
       log,
     });
@@ -98,6 +105,7 @@ async function run(argv: string[]) {
     window?.kill();
     throw error;
   }
+  await runMarker.begin();
   markStarted();
 }
 

@@ -7,22 +7,26 @@ const ChallengeId = v.pipe(v.number(), v.integer(), v.minValue(1));
 /** Every event the host may send, with the shape of its payload. */
 export const events = {
   'webView.created': view({}),
-  'webView.loadStart': view({ url: v.string() }),
-  'webView.loadStop': view({ url: v.string() }),
+  'webView.loadStarted': view({ url: v.string() }),
+  'webView.loadStopped': view({ url: v.string() }),
   'webView.progressChanged': view({
     progress: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(100)),
   }),
   'webView.titleChanged': view({ title: v.string() }),
-  'webView.updateVisitedHistory': view({ url: v.string(), isReload: v.boolean() }),
-  'webView.createWindow': view({ windowId: ViewId }),
-  'webView.closeWindow': view({}),
-  /** A console line of the page; levels: tip 0, log 1, warning 2, error 3, debug 4. */
-  'webView.consoleMessage': view({
-    message: v.string(),
-    messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
+  'webView.historyChanged': view({ url: v.string(), isReload: v.boolean() }),
+  'webView.windowOpened': view({ windowId: ViewId }),
+  'webView.windowClosed': view({}),
+  /** Console lines of the page, oldest first, several per event; levels: tip 0, log 1, warning 2, error 3, debug 4. */
+  'webView.consoleMessages': view({
+    messages: v.array(
+      v.strictObject({
+        message: v.string(),
+        messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
+      }),
+    ),
   }),
   /** Resources the top document loaded (resource timing, in ms), several per event. */
-  'webView.loadResource': view({
+  'webView.resourcesLoaded': view({
     resources: v.array(
       v.strictObject({
         initiatorType: v.string(),
@@ -33,13 +37,13 @@ export const events = {
     ),
   }),
   /** The page waits until `webView.answerPermission` (denied after 60 s). */
-  'webView.permissionRequest': view({
+  'webView.permissionRequested': view({
     requestId: v.string(),
     origin: v.string(),
     resources: v.array(v.string()),
   }),
   /** The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`. */
-  'webView.downloadStart': view({ url: v.string(), downloadId: v.string() }),
+  'webView.downloadStarted': view({ url: v.string(), downloadId: v.string() }),
   'downloads.progress': v.strictObject({
     id: v.string(),
     url: v.string(),
@@ -49,7 +53,7 @@ export const events = {
     state: v.picklist(['inProgress', 'completed', 'canceled']),
   }),
   /** A main-frame load failed (not a cancelled one); `code` is the Android web view's error code. */
-  'webView.loadError': view({ url: v.string(), code: v.pipe(v.number(), v.integer()), message: v.string() }),
+  'webView.loadFailed': view({ url: v.string(), code: v.pipe(v.number(), v.integer()), message: v.string() }),
   /** A certificate error; the page waits for `webView.answerServerTrust` (refused after 30 s). */
   'webView.serverTrustChallenge': view({
     challengeId: ChallengeId,
@@ -73,9 +77,11 @@ export const events = {
     }),
   }),
   /** The page asked to go to an address that a web view does not load itself (mailto:, tel:, ...). */
-  'webView.shouldOverrideUrlLoading': view({ url: v.string() }),
+  'webView.externalNavigation': view({ url: v.string() }),
   /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
   'host.stopping': v.strictObject({}),
+  /** The app fell behind: this many events (console lines, progress, ...) were left out to catch up. */
+  'host.eventsDropped': v.strictObject({ count: v.pipe(v.number(), v.integer(), v.minValue(1)) }),
   'engine.status': v.strictObject({
     state: v.picklist(['running', 'restarting', 'stopped']),
     message: v.string(),

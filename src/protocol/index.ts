@@ -4,3 +4,4 @@ export * from './frame';
 export * from './json';
 export * from './messages';
 export * from './file_names';
+export * from './message_parts';

@@ -2,16 +2,25 @@ import * as v from 'valibot';
 import { commands, type CommandName } from './commands';
 import { events, type EventName } from './events';
 
-/** Text messages on the socket. Binary messages are frames (see frame.ts). */
+/**
+ * Text messages on the socket. Binary messages are frames (see frame.ts); a long text message travels
+ * in parts (see message_parts.ts) and is read here once whole.
+ *
+ * A command the host cannot read gets a failed result: with the command's id when the message has a
+ * readable one, else with `UNREADABLE_MESSAGE_ID`.
+ */
+const Id = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER));
+export const UNREADABLE_MESSAGE_ID = -1;
+const ResultId = v.union([Id, v.literal(UNREADABLE_MESSAGE_ID)]);
 const CommandEnvelope = v.strictObject({
   kind: v.literal('command'),
-  id: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  id: Id,
   name: v.string(),
   params: v.unknown(),
 });
 const ResultEnvelope = v.variant('ok', [
-  v.strictObject({ kind: v.literal('result'), id: v.number(), ok: v.literal(true), result: v.unknown() }),
-  v.strictObject({ kind: v.literal('result'), id: v.number(), ok: v.literal(false), error: v.string() }),
+  v.strictObject({ kind: v.literal('result'), id: ResultId, ok: v.literal(true), result: v.unknown() }),
+  v.strictObject({ kind: v.literal('result'), id: ResultId, ok: v.literal(false), error: v.string() }),
 ]);
 const EventEnvelope = v.strictObject({ kind: v.literal('event'), name: v.string(), payload: v.unknown() });
 
@@ -22,8 +31,18 @@ export type EventMessage = v.InferOutput<typeof EventEnvelope>;
 const isCommandName = (name: string): name is CommandName => Object.hasOwn(commands, name);
 const isEventName = (name: string): name is EventName => Object.hasOwn(events, name);
 
+/** The id of a command that is malformed elsewhere, when it is one the sender can recognise. */
+function readableId(raw: unknown): number | undefined {
+  if (typeof raw !== 'object' || raw === null || !('id' in raw)) return undefined;
+  const id = v.safeParse(Id, raw.id);
+  return id.success ? id.output : undefined;
+}
+
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
-const issue = (issues: v.BaseIssue<unknown>[]) => issues.map((i) => i.message).join('; ');
+// Issues quote what they received, which may be anything the sender put there.
+const ISSUE_CHARS = 300;
+const brief = (text: string) => (text.length > ISSUE_CHARS ? `${text.slice(0, ISSUE_CHARS)}…` : text);
+const issue = (issues: v.BaseIssue<unknown>[]) => brief(issues.map((i) => i.message).join('; '));
 
 /** Parses a command from the app: envelope, known name and valid parameters. */
 export function parseCommand(text: string): Parsed<CommandMessage & { name: CommandName }> & { id?: number } {
@@ -34,9 +53,9 @@ export function parseCommand(text: string): Parsed<CommandMessage & { name: Comm
     return { ok: false, error: 'not JSON' };
   }
   const envelope = v.safeParse(CommandEnvelope, raw);
-  if (!envelope.success) return { ok: false, error: issue(envelope.issues) };
+  if (!envelope.success) return { ok: false, id: readableId(raw), error: issue(envelope.issues) };
   const { id, name } = envelope.output;
-  if (!isCommandName(name)) return { ok: false, id, error: `unknown command ${name}` };
+  if (!isCommandName(name)) return { ok: false, id, error: brief(`unknown command ${name}`) };
   const params = v.safeParse(commands[name].params, envelope.output.params);
   if (!params.success) return { ok: false, id, error: `${name}: ${issue(params.issues)}` };
   return { ok: true, value: { ...envelope.output, name, params: params.output } };
@@ -55,7 +74,7 @@ export function parseHostMessage(text: string): Parsed<ResultMessage | (EventMes
   const event = v.safeParse(EventEnvelope, raw);
   if (!event.success) return { ok: false, error: issue(event.issues) };
   const { name } = event.output;
-  if (!isEventName(name)) return { ok: false, error: `unknown event ${name}` };
+  if (!isEventName(name)) return { ok: false, error: brief(`unknown event ${name}`) };
   const payload = v.safeParse(events[name], event.output.payload);
   if (!payload.success) return { ok: false, error: `${name}: ${issue(payload.issues)}` };
   return { ok: true, value: { kind: 'event', name, payload: payload.output } };

@@ -78,12 +78,35 @@ export async function waitForWebView(app: Page) {
 
 /**
  * Opens the tabs count's menu with the context-menu gesture (what a long press is on a desktop) and
- * picks an entry; a new tab is waited for until it is live.
+ * picks an entry; a new tab is waited for until it is live and its first load is over.
  */
 export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New incognito tab') {
-  await app.getByRole('button', { name: 'Tabs' }).click({ button: 'right' });
+  await app.getByRole('button', { name: 'Tabs', exact: true }).click({ button: 'right' });
   await app.getByRole('menuitem', { name: entry }).click({ timeout: 5000 });
-  if (entry !== 'Close tabs') await waitForWebView(app);
+  if (entry === 'Close tabs') return;
+  await waitForWebView(app);
+  // The home page's own load ends first (here it fails: no network), or its error page would
+  // replace the address a test types next.
+  await app.getByLabel('Page load progress').waitFor({ state: 'detached' });
 }
 
-export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs' }).textContent();
+export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs', exact: true }).textContent();
+
+/** A finger held on a point of the app for `ms`, then lifted, as the touch screen reports it. */
+export async function touchHold(app: Page, x: number, y: number, ms: number) {
+  const cdp = await app.context().newCDPSession(app);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await app.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The centre of an element of the app, in page coordinates. */
+export async function centreOf(locator: ReturnType<Page['locator']>) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
+import http from 'node:http';
+import type { LookupFunction } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -14,21 +16,28 @@ function findRoot(dir: string): string {
 const root = findRoot(import.meta.dirname);
 
 export interface RunningHost {
+  /** The printed address; its token opens one session only (see `openApp`). */
   url: string;
   origin: string;
+  /** The session cookie once an app page has opened with the token. */
+  session: { name: string; value: string } | null;
   dataDir: string;
   process: ChildProcess;
   output: () => string;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-/** Starts the real `veltra` host (built app, real engine) on a free port, as a user would with --no-window. */
+/**
+ * Starts the real `veltra` host (built app, real engine) on a free port, as a user would with
+ * --no-window, and with any further options of the command line.
+ */
 export async function startHost(
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-')),
+  args: string[] = [],
 ): Promise<RunningHost> {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir],
+    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir, ...args],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -53,6 +62,7 @@ export async function startHost(
   return {
     url,
     origin: new URL(url).origin,
+    session: null,
     dataDir,
     process: child,
     output: () => out,
@@ -85,6 +95,39 @@ export async function openApp(
   // A step that cannot happen fails with its own name instead of running into the test's limit.
   context.setDefaultTimeout(20000);
   const page = await context.newPage();
-  await page.goto(host.url);
+  // The first app opens with the printed token; the token is spent then, and later apps get the
+  // session as the app window does (its cookie set directly).
+  if (host.session) {
+    await context.addCookies([{ ...host.session, url: host.origin, httpOnly: true, sameSite: 'Strict' }]);
+    await page.goto(`${host.origin}/`);
+  } else {
+    await page.goto(host.url);
+    const cookie = (await context.cookies(host.origin)).find((c) => c.name === 'veltra_session');
+    if (cookie) host.session = { name: cookie.name, value: cookie.value };
+  }
   return { browser, context, page };
+}
+
+/** Node asks the system for names under localhost, which browsers resolve to loopback themselves. */
+export const loopbackLookup = ((
+  _host: string,
+  options: { all?: boolean },
+  done: (...a: unknown[]) => void,
+) =>
+  options.all
+    ? done(null, [{ address: '127.0.0.1', family: 4 }])
+    : done(null, '127.0.0.1', 4)) as unknown as LookupFunction;
+
+/** A plain GET at the host under its own name, from outside any browser. */
+export function hostGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers, lookup: loopbackLookup }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+  });
 }

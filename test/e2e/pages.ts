@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 /** A tiny site on 127.0.0.1 whose pages show solid colours, so a test can read them off the canvas. */
 export async function startPages(
   pages: Record<string, string>,
-): Promise<{ url: (p: string) => string; close: () => Promise<void> }> {
+): Promise<{ url: (p: string) => string; hits: (p: string) => number; close: () => Promise<void> }> {
+  const hits = new Map<string, number>();
   const server: Server = createServer((req, res) => {
-    const body = pages[new URL(req.url ?? '/', 'http://x').pathname];
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
+    const body = pages[pathname];
     if (body === undefined) {
       res.writeHead(404).end('not found');
       return;
@@ -17,6 +20,8 @@ export async function startPages(
   const { port } = server.address() as AddressInfo;
   return {
     url: (p) => `http://127.0.0.1:${port}${p}`,
+    /** How many times the engine asked for a page: a page shown again without a request is an old picture. */
+    hits: (p) => hits.get(p) ?? 0,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -12,7 +12,7 @@ import {
   waitForColour,
   waitForWebView,
 } from './app_driver';
-import { openApp, startHost, type RunningHost } from './host_process';
+import { hostGet, openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
 const { yellow: YELLOW, pink: PINK, green: GREEN, red: RED, blue: BLUE } = colours;
@@ -152,6 +152,6 @@ describe('windows, permissions, long presses and downloads through the app', () 
     const status = (url: string) => app.evaluate((u) => fetch(u).then((r) => r.status), url);
     expect(await status('/downloads/..%2Fpreferences.json')).toBe(404);
     expect(await status('/downloads/%2E%2E/preferences.json')).toBe(404);
-    expect((await fetch(`${host.origin}/downloads/report.txt`)).status).toBe(401);
+    expect((await hostGet(`${host.origin}/downloads/report.txt`)).status).toBe(401);
   });
 });

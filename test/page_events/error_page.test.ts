@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorPage } from '../../src/app/error_page';
 import { startTestServer } from '../../src/host/engine/test_server';
-import { startTestEngine, type TestEngine } from '../../src/host/engine/test_sink';
+import { evaluate, startTestEngine, type TestEngine } from '../../src/host/engine/test_sink';
 
 let t: TestEngine;
 let refused: string;
@@ -22,19 +22,20 @@ describe('the error page of a refused address', () => {
     // Chromium percent-encodes "<" in addresses, but not "&": unescaped, "&lt;i&gt;" would become markup.
     const typed = `${refused}/a&b?q=&lt;i&gt;x&lt;/i&gt;&r=1`;
     const view = await t.open(typed, { options: { disableDefaultErrorPage: true } });
-    const { payload } = await t.sink.next(view.viewId, 'webView.loadError');
+    const { payload } = await t.sink.next(view.viewId, 'webView.loadFailed');
     const url = payload.url as string;
     expect(url).toBe(typed);
-    await view.loadData(
-      errorPage({ url, message: payload.message as string, gameStyle: '', gameMarkup: '' }),
-      url,
-    );
-    await t.sink.next(view.viewId, 'webView.loadStop', { url });
-    const text = JSON.parse(await view.evaluateJavascript('document.body.innerText')) as string;
+    await view.loadData({
+      data: errorPage({ url, message: payload.message as string, gameStyle: '', gameMarkup: '' }),
+      baseUrl: url,
+      historyUrl: null,
+    });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url });
+    const text = JSON.parse(await evaluate(view, 'document.body.innerText')) as string;
     expect(text).toContain(`Could not load web pages at ${url} because:`);
     expect(text).toContain('net::ERR_CONNECTION_REFUSED');
-    expect(await view.evaluateJavascript('document.querySelectorAll("strong i").length')).toBe('0');
-    expect(await view.getUrl()).toBe(url);
+    expect(await evaluate(view, 'document.querySelectorAll("strong i").length')).toBe('0');
+    expect((await view.getUrl()).value).toBe(url);
     await view.dispose();
   });
 });

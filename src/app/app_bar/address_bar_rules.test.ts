@@ -16,20 +16,58 @@ describe('the address bar submit rule', () => {
     [
       'leading spaces before the scheme: searched as typed',
       '  https://example.com',
-      search + '  https://example.com',
+      search + encodeURIComponent('  https://example.com'),
     ],
     ['an about: address', 'about:blank', 'about:blank'],
     ['a javascript: address', 'javascript:alert(1)', 'javascript:alert(1)'],
     ['local content with spaces around it', '  file:///sdcard/a.html ', 'file:///sdcard/a.html'],
     ['a data: address', 'data:text/html,<b>x</b>', 'data:text/html,<b>x</b>'],
     ['a chrome: address', 'chrome://version', 'chrome://version'],
-    ['a bare host name', 'example.com', search + 'example.com'],
-    ['a scheme in capitals', 'HTTPS://example.com', search + 'HTTPS://example.com'],
-    ['local content in capitals', 'About:blank', search + 'About:blank'],
-    ['words, unescaped', 'a b&c', search + 'a b&c'],
+    ['a scheme in capitals', 'HTTPS://example.com', search + 'HTTPS%3A%2F%2Fexample.com'],
+    ['local content in capitals', 'About:blank', search + 'About%3Ablank'],
     ['an empty entry: empty search terms', '', search],
   ])('%s', (_case, input, target) => {
     expect(submitTarget(input, search)).toBe(target);
+  });
+
+  it.each([
+    ['localhost:3000', 'http://localhost:3000'],
+    ['127.0.0.1:8080/x', 'http://127.0.0.1:8080/x'],
+    ['example.com/path', 'http://example.com/path'],
+    ['example.com', 'http://example.com'],
+    ['dev.local', 'http://dev.local'],
+    ['localhost', 'http://localhost'],
+    ['app.localhost/a?b=c#d', 'http://app.localhost/a?b=c#d'],
+    ['shop.test', 'http://shop.test'],
+    ['192.168.1.20', 'http://192.168.1.20'],
+    ['[::1]:5173/', 'http://[::1]:5173/'],
+    ['devbox:8080', 'http://devbox:8080'],
+    ['  example.com/a  ', 'http://example.com/a'],
+    ['bücher.de', 'http://bücher.de'],
+  ])('%j without a scheme opens %j', (input, target) => {
+    expect(submitTarget(input, search)).toBe(target);
+  });
+
+  it.each([
+    ['one word', 'veltra'],
+    ['words with a dot', 'what is example.com'],
+    ['a version number', '3.14'],
+    ['a one-letter ending', 'x.y'],
+    ['a mail address', 'me@example.com'],
+    ['a port out of range', 'localhost:70000'],
+    ['a colon without a port', 'note:todo'],
+    ['a malformed IPv6 literal', '[zz]:80'],
+    ['a host with an underscore', 'my_host.com'],
+  ])('%s is searched', (_case, input) => {
+    expect(submitTarget(input, search)).toBe(search + encodeURIComponent(input));
+  });
+
+  it.each([
+    ['c++ & c#', 'c%2B%2B%20%26%20c%23'],
+    ['a=b?c/d', 'a%3Db%3Fc%2Fd'],
+    [' 100% ', '%20100%25%20'],
+  ])('escapes the search words %j', (input, terms) => {
+    expect(submitTarget(input, search)).toBe(search + terms);
   });
 });
 

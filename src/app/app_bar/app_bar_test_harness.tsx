@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { Provide } from '../models/use_model';
-import type { WebViewController } from '../models/webview_controller';
+import type { WebViewOperations } from '../models/webview_operations';
 import { WebViewModel } from '../models/webview_model';
 import { AppNavigator, NavigatorProvider, RouteStack } from '../platform/navigator';
 
@@ -40,5 +40,5 @@ export function fakeController(url: string | null = null) {
     canGoBack: vi.fn(async () => false),
     goBack: vi.fn(async () => undefined),
   };
-  return controller as typeof controller & WebViewController;
+  return controller as typeof controller & WebViewOperations;
 }

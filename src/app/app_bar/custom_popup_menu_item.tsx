@@ -59,6 +59,8 @@ export function CustomPopupMenuItemState<T>({
       onClick={enabled ? handleTap : undefined}
       sx={{
         ...box,
+        // The toolkit's entries lose their minimum height on wide screens; ours keep it.
+        minHeight: { xs: height, sm: height },
         '&.Mui-disabled': { opacity: 1 },
         '& svg': enabled ? undefined : { opacity: theme.palette.mode === 'dark' ? 0.5 : 0.38 },
       }}

@@ -9,7 +9,7 @@ export interface FindOnPageAppBarProps {
 export function FindOnPageAppBar({ onCloseFindBar }: FindOnPageAppBarProps) {
   return (
     <AppBar position="static" elevation={4} sx={{ height: 56, flex: 'none', bgcolor: '#2196F3' }}>
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: '10px' }}>
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, height: 56, px: '10px' }}>
         <div style={{ flex: 1 }} />
         <IconButton aria-label="Close find bar" color="inherit" onClick={onCloseFindBar}>
           <CloseIcon sx={{ fontSize: 24 }} />

@@ -1,6 +1,6 @@
 import type { BrowserModel } from '../models/browser_model';
 import { WebViewModel } from '../models/webview_model';
-import { WebViewTab } from '../webview_tab';
+import { WebViewTab } from '../webview_tab_record';
 import { homePage } from './address_bar_rules';
 
 /** Opens a normal tab on `url`, or on the home page without one, and makes it current. */

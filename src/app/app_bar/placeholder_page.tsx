@@ -10,7 +10,7 @@ export function PlaceholderPage({ title }: { title: string }) {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
       <AppBar position="static" sx={{ flex: 'none', bgcolor: '#2196F3' }}>
-        <Toolbar sx={{ minHeight: 56, height: 56 }}>
+        <Toolbar variant="dense" sx={{ minHeight: 56, height: 56 }}>
           <IconButton
             edge="start"
             aria-label="Back"

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BrowserSettings } from '../models/browser_model';
 import { WebViewModel } from '../models/webview_model';
-import { WebViewTab } from '../webview_tab';
+import { WebViewTab } from '../webview_tab_record';
 import { fakeController, renderInApp } from './app_bar_test_harness';
 import { useWebViewTabAppBarActions, WebViewTabAppBar } from './webview_tab_app_bar';
 
@@ -72,9 +72,39 @@ describe('the address field', () => {
     type(app.field, '  example.com');
     fireEvent.keyDown(app.field, { key: 'Enter' });
     await flush();
-    expect(controller.loadUrl).toHaveBeenCalledWith(searchUrl + '  example.com');
+    expect(controller.loadUrl).toHaveBeenCalledWith('http://example.com');
     expect(document.activeElement).not.toBe(app.field);
     expect(app.browserModel.webViewTabs).toHaveLength(1);
+  });
+
+  it('searches the words of a submitted entry, escaped', async () => {
+    const app = renderBar();
+    const { controller } = openTab(app, 'https://a.example/');
+    type(app.field, 'c++ & c#');
+    fireEvent.keyDown(app.field, { key: 'Enter' });
+    await flush();
+    expect(controller.loadUrl).toHaveBeenCalledWith(searchUrl + 'c%2B%2B%20%26%20c%23');
+  });
+
+  it.each([
+    ['while composing', { isComposing: true }],
+    ['with the key code of an IME', { keyCode: 229 }],
+  ])('does not submit on the Enter that ends a composition (%s)', async (_case, init) => {
+    const app = renderBar();
+    const { controller } = openTab(app, 'https://a.example/');
+    act(() => app.field.focus());
+    type(app.field, 'にほんご');
+    fireEvent.keyDown(app.field, { key: 'Enter', ...init });
+    await flush();
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(app.field);
+  });
+
+  it('selects its whole text when it takes the focus, so typing replaces the address', () => {
+    const app = renderBar();
+    openTab(app, 'https://a.example/page');
+    act(() => app.field.focus());
+    expect([app.field.selectionStart, app.field.selectionEnd]).toEqual([0, 'https://a.example/page'.length]);
   });
 
   it('opens a new tab on a submitted entry when there is no live web view', () => {

@@ -21,8 +21,14 @@ import { BrowserModel } from '../models/browser_model';
 import { useModel, useSelect } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
 import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
-import type { InAppWebViewController } from '../platform/web_view/web_view_controller';
-import { homePage, securityIcon, submitTarget, type SecurityIconKind } from './address_bar_rules';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
+import {
+  homePage,
+  isSubmitKey,
+  securityIcon,
+  submitTarget,
+  type SecurityIconKind,
+} from './address_bar_rules';
 import { CustomPopupDialog, type CustomPopupDialogPageRoute } from './custom_popup_dialog';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
 import { useLongPress } from './long_press';
@@ -56,8 +62,8 @@ const securityIcons: Record<SecurityIconKind, (props: SvgIconProps) => ReactNode
 };
 
 /** The wider controller of the tab's live web view, which the component hands out. */
-function pageController(webViewModel: WebViewModel): InAppWebViewController | null {
-  return webViewModel.webViewController as InAppWebViewController | null;
+function pageController(webViewModel: WebViewModel): WebViewController | null {
+  return webViewModel.webViewController as WebViewController | null;
 }
 
 const ignoreFailure = (what: string) => (error: unknown) => console.debug(what, 'failed', error);
@@ -149,6 +155,11 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
       .catch(ignoreFailure('reading the address'));
   };
 
+  // Taking the focus selects the whole address, so what the user types replaces it. A tap places
+  // its caret after the focus, so its click selects everything again once the tap is over.
+  const selectOnClick = useRef(false);
+  const selectAll = () => field.current?.select();
+
   const { addNewTab, addNewIncognitoTab, showUrlInfo } = useWebViewTabAppBarActions();
 
   const submit = (input: string) => {
@@ -183,10 +194,23 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
         inputRef={field}
         value={text}
         onChange={(event) => setText(event.target.value)}
-        onFocus={onFocusChange}
-        onBlur={onFocusChange}
+        onFocus={() => {
+          selectAll();
+          selectOnClick.current = true;
+          onFocusChange();
+        }}
+        onBlur={() => {
+          selectOnClick.current = false;
+          onFocusChange();
+        }}
+        onClick={() => {
+          if (!selectOnClick.current) return;
+          selectOnClick.current = false;
+          selectAll();
+        }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' && !event.nativeEvent.isComposing) submit(field.current?.value ?? text);
+          selectOnClick.current = false;
+          if (isSubmitKey(event)) submit(field.current?.value ?? text);
         }}
         placeholder="Search for or type a web address"
         inputProps={{
@@ -290,7 +314,8 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
         transition: 'none',
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56 }}>
+      {/* The regular toolbar grows to 64 on wide screens; the bar is 56 high everywhere. */}
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, height: 56 }}>
         {homeButton}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', px: `${titleSpacing}px` }}>
           {_buildSearchTextField()}

@@ -32,6 +32,8 @@ class MemoryPreferences implements PreferencesPlatform {
   }
 }
 
+const appSupport = '/data/veltra/app-support';
+
 function setup(stored?: string) {
   const preferences = new MemoryPreferences();
   if (stored !== undefined) preferences.values.set('browser', stored);
@@ -39,7 +41,7 @@ function setup(stored?: string) {
   const logs: string[] = [];
   const model = new BrowserModel({
     preferences,
-    files: { deleteFile: (file) => void deleted.push(file) },
+    files: { applicationSupportDirectory: appSupport, deleteFile: (file) => void deleted.push(file) },
     platform: 'android',
     debugLog: (message) => logs.push(message),
   });
@@ -54,7 +56,7 @@ const tab = (url: string, init: ConstructorParameters<typeof WebViewModel>[0] = 
   createWebViewTabEntry(new WebViewModel({ url, options: new WebViewOptions('android'), ...init }));
 const urls = (model: BrowserModel) => model.webViewTabs.map((t) => t.webViewModel.url);
 const favorite = (url: string, title: string | null = null) => new FavoriteModel({ url, title });
-const archive = (url: string, file = `/archives/${url.length}.mht`) =>
+const archive = (url: string, file = `${appSupport}/${url.length}.mht`) =>
   new WebArchiveModel({ url, path: file, timestamp: new Date(1700000000123), title: 'T' });
 
 describe('BrowserModel notifications', () => {
@@ -173,6 +175,8 @@ describe('BrowserModel tabs', () => {
       evaluateJavascript: () => Promise.resolve(null),
       canGoBack: () => Promise.resolve(false),
       goBack: () => Promise.resolve(),
+      canGoForward: () => Promise.resolve(false),
+      goForward: () => Promise.resolve(),
     };
     model.addTab(only);
     expect(current.webViewController).not.toBeNull();
@@ -296,23 +300,58 @@ describe('BrowserModel favorites, archives and settings', () => {
     const model = new BrowserModel({
       preferences,
       files: {
+        applicationSupportDirectory: appSupport,
         deleteFile: (file) => {
           attempts.push(file);
-          if (file === '/throws.mht') throw new Error('locked');
+          if (file.endsWith('/throws.mht')) throw new Error('locked');
           return Promise.reject(new Error('missing'));
         },
       },
     });
-    model.addWebArchive('a', archive('a', '/throws.mht'));
-    model.addWebArchive('b', archive('b', '/missing.mht'));
-    model.addWebArchive('c', archive('c', '/other.mht'));
-    model.removeWebArchive(archive('a', '/throws.mht'));
+    const at = (name: string) => `${appSupport}/${name}`;
+    model.addWebArchive('a', archive('a', at('throws.mht')));
+    model.addWebArchive('b', archive('b', at('missing.mht')));
+    model.addWebArchive('c', archive('c', at('other.mht')));
+    model.removeWebArchive(archive('a', at('throws.mht')));
     expect([...model.webArchives.keys()]).toEqual(['b', 'c']);
     model.clearWebArchives();
     expect(model.webArchives.size).toBe(0);
-    expect(attempts).toEqual(['/throws.mht', '/missing.mht', '/other.mht']);
+    expect(attempts).toEqual([at('throws.mht'), at('missing.mht'), at('other.mht')]);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+
+  it.each([
+    ['a file of another folder', '/home/user/.ssh/id_rsa'],
+    ['a file beside the folder', '/data/veltra/preferences.json'],
+    ['a way out of the folder', `${appSupport}/../preferences.json`],
+    ['a way out that ends like an archive', `${appSupport}/../../../etc/x.mht`],
+    ['a folder named like it elsewhere', '/tmp/app-support/a.mht'],
+    ['a folder whose name begins like it', `${appSupport}-old/a.mht`],
+    ['the folder itself', `${appSupport}/`],
+    ['a file that is not an archive', `${appSupport}/notes.txt`],
+    ['a bare extension', `${appSupport}/.mht`],
+    ['a relative path', 'app-support/a.mht'],
+    ['an empty path', ''],
+  ])('deletes no file for an archive at %s, and still drops its entry', (_case, file) => {
+    const { model, deleted, logs } = setup();
+    model.addWebArchive('u', archive('u', file));
+    model.removeWebArchive(archive('u', file));
+    model.addWebArchive('v', archive('v', file));
+    model.clearWebArchives();
+    expect(deleted).toEqual([]);
+    expect(model.webArchives.size).toBe(0);
+    expect(logs).toHaveLength(2);
+  });
+
+  it.each([`${appSupport}/page.mht`, `${appSupport}/sub/page 2.mht`])(
+    'deletes the archive file %s',
+    (file) => {
+      const { model, deleted } = setup();
+      model.addWebArchive('u', archive('u', file));
+      model.removeWebArchive(archive('u', file));
+      expect(deleted).toEqual([file]);
+    },
+  );
 
   it('updateSettings stores the record itself; getSettings hands out a copy', () => {
     const { model } = setup();
@@ -414,7 +453,7 @@ describe('BrowserModel map form', () => {
       url: 'https://a.test/',
       title: 'T',
       favicon: null,
-      path: '/archives/15.mht',
+      path: `${appSupport}/15.mht`,
       timestamp: 1700000000123,
     });
     expect(Object.keys(map.webArchives)).toEqual(['https://a.test/', '__proto__']);
@@ -484,7 +523,7 @@ describe('BrowserModel.restore', () => {
     const first = stateOf(model);
     const back = await restored(first);
     expect(stateOf(back.model)).toBe(first);
-    expect(back.model.webArchives.get('__proto__')?.path).toBe('/archives/9.mht');
+    expect(back.model.webArchives.get('__proto__')?.path).toBe(`${appSupport}/9.mht`);
     expect(back.logs).toEqual([]);
   });
 
@@ -577,12 +616,25 @@ describe('BrowserModel.restore', () => {
     expect(ctx.current.url).toBeNull();
   });
 
-  it('restores options keys missing from a stored map as null', async () => {
+  it('restores options keys missing from a stored map as their defaults', async () => {
     const text = state({ webViewTabs: [tabMap(0, 'a', { options: { javaScriptEnabled: false } })] });
     const options = (await restored(text)).model.webViewTabs[0]?.webViewModel.options;
     expect(options?.crossPlatform.javaScriptEnabled).toBe(false);
-    expect(options?.crossPlatform.supportZoom).toBeNull();
-    expect(options?.android.textZoom).toBeNull();
+    expect(options?.crossPlatform.supportZoom).toBe(true);
+    expect(options?.android.textZoom).toBe(100);
+  });
+
+  it('restores the options of tabs saved under the other platform at their defaults', async () => {
+    const saved = new BrowserModel({
+      preferences: new MemoryPreferences(),
+      platform: 'ios',
+      createTab: createWebViewTabEntry,
+    });
+    saved.addTab(createWebViewTabEntry(new WebViewModel({ url: 'a', options: new WebViewOptions('ios') })));
+    const { model } = await restored(stateOf(saved));
+    const options = model.webViewTabs[0]?.webViewModel.options;
+    expect(options?.android).toEqual(new WebViewOptions('android').android);
+    expect(options?.crossPlatform.javaScriptEnabled).toBe(true);
   });
 
   it('logs that nothing is stored and leaves the model as it is', async () => {
@@ -624,14 +676,6 @@ describe('BrowserModel.restore of bad stored values', () => {
     ['a null favorite', withPart('favorites', [null])],
     ['a favorite without url', withPart('favorites', [{ title: 'x' }])],
     ['tabs as an object', withPart('webViewTabs', {})],
-    ['a tab index as text', withTab({ tabIndex: '0' })],
-    ['a tab url as a list', withTab({ url: ['x'] })],
-    ['history of numbers', withTab({ javaScriptConsoleHistory: [1, 2] })],
-    ['an option of another type', withTab({ options: { javaScriptEnabled: 'no' } })],
-    [
-      'a bad url beside a "__proto__" key',
-      withTab(JSON.parse('{"__proto__":{"url":"x"},"url":5}') as object),
-    ],
     ['archives as a list', withPart('webArchives', [])],
     ['an archive moment as text', withPart('webArchives', { u: { url: 'u', path: 'p', timestamp: 'now' } })],
     [
@@ -657,10 +701,6 @@ describe('BrowserModel.restore of bad stored values', () => {
     ['current index not whole', withPart('currentTabIndex', 0.5)],
     ['deeply nested lists', deep(100000)],
     ['deeply nested favorites', `{"favorites":${deep(50000)}}`],
-    [
-      'deeply nested content blockers',
-      withTab({ options: { contentBlockers: [JSON.parse(`{"a":${deep(1000)}}`)] } }),
-    ],
     ['an unterminated deep nest', '{"favorites":' + '['.repeat(200000)],
     ['a huge truncated text', '{"favorites":[' + '{"url":"a","title":null,"favicon":null},'.repeat(100000)],
     [
@@ -693,6 +733,55 @@ describe('BrowserModel.restore of bad stored values', () => {
   it.each(badTexts)('%s', async (_name, text) => {
     await expectUntouched(text);
   });
+
+  // One bad tab record costs that tab only: the first of the three stored tabs is bad.
+  it.each<[string, unknown]>([
+    ['a tab that is no object', 'tab'],
+    ['a null tab', null],
+    ['a tab index as text', { tabIndex: '0' }],
+    ['a tab url as a list', { url: ['x'] }],
+    ['history of numbers', { javaScriptConsoleHistory: [1, 2] }],
+    ['an option of another type', { options: { javaScriptEnabled: 'no' } }],
+    ['a bad url beside a "__proto__" key', JSON.parse('{"__proto__":{"url":"x"},"url":5}')],
+    ['deeply nested content blockers', { options: { contentBlockers: [JSON.parse(`{"a":${deep(1000)}}`)] } }],
+  ])('skips %s with a log line and restores the other tabs', async (_name, change) => {
+    const bad = change !== null && typeof change === 'object' ? { ...tabs[0], ...change } : change;
+    const text = withPart('webViewTabs', [bad, ...tabs.slice(1)]);
+    const { model, logs, preferences } = await restored(text);
+    expect(urls(model)).toEqual(['http://b.test/', 'about:blank']);
+    expect(model.webViewTabs.map((t) => t.webViewModel.tabIndex)).toEqual([0, 1]);
+    expect(model.favorites).toHaveLength(2);
+    expect(model.getSettings().searchEngine).toBe(SearchEngines[3]);
+    expect(logs).toHaveLength(2);
+    expect(logs[0]).toMatch(/^Tab record skipped: webViewTabs\[0\]/);
+    // The whole text is kept before the next save drops the bad record.
+    expect(preferences.writes.filter((w) => w.key.startsWith('browser.bad-')).map((w) => w.value)).toEqual([
+      text,
+    ]);
+  });
+
+  it.each([
+    // stored positions with the bad one marked, stored current, restored urls, current url
+    [[0, 'bad 1', 2], 2, ['0', '2'], '2'],
+    [[0, 'bad 1', 2], 1, ['0', '2'], '0'],
+    [['bad 0', 1, 2], 0, ['1', '2'], '1'],
+    [[2, 'bad 0', 1], 0, ['1', '2'], '1'],
+    [[0, 1, 'bad 2'], 7, ['0', '1'], '1'],
+  ])(
+    'tabs stored at %j with current %s restore as %j, current %s',
+    async (positions, current, order, url) => {
+      const records = positions.map((p) =>
+        typeof p === 'number'
+          ? { tabIndex: p, url: String(p) }
+          : { tabIndex: Number(p.slice(4)), url: String(p), isSecure: 'yes' },
+      );
+      const text = JSON.stringify({ webViewTabs: records, currentTabIndex: current });
+      const { model, current: record } = await restored(text);
+      expect(urls(model)).toEqual(order);
+      expect(model.getCurrentTab()?.webViewModel.url).toBe(url);
+      expect(record.url).toBe(url);
+    },
+  );
 
   it('every truncation of a good text', async () => {
     const step = Math.max(1, Math.floor(good.length / 400));

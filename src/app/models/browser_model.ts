@@ -9,6 +9,7 @@ import {
   asString,
   field,
   FormatError,
+  isMap,
   nullable,
   type StoredMap,
 } from './map_reader';
@@ -27,7 +28,21 @@ export interface PreferencesPlatform {
 
 /** Files of the platform that the browser state refers to (the web archives). */
 export interface FilesPlatform {
+  /** Where web archives are written, as an absolute path. */
+  applicationSupportDirectory: string;
   deleteFile(path: string): Promise<void> | void;
+}
+
+/**
+ * Whether `path` names a web archive in `directory` (or a folder under it): an absolute path
+ * ending ".mht", without "." or ".." steps that could lead elsewhere.
+ */
+export function isWebArchiveFile(path: string, directory: string): boolean {
+  const folder = directory.replace(/\/+$/, '');
+  if (folder === '' || !path.startsWith(folder + '/')) return false;
+  const steps = path.slice(folder.length + 1).split('/');
+  const name = steps[steps.length - 1] as string;
+  return steps.every((step) => step !== '' && step !== '.' && step !== '..') && /.\.mht$/.test(name);
 }
 
 export interface BrowserModelOptions {
@@ -139,6 +154,8 @@ interface RestoredState {
   settings: BrowserSettings;
   tabs: WebViewTabEntry[];
   currentTabIndex: number | null;
+  /** Why each malformed tab record was left out. */
+  skippedTabs: string[];
 }
 
 /**
@@ -320,7 +337,12 @@ export class BrowserModel extends ChangeNotifier {
   }
 
   // The entry goes whatever happens to the file: a missing or locked file is no reason to keep it.
+  // Only archive files are deleted: the stored path is no reason to delete anything else.
   private _deleteFile(path: string): void {
+    if (this._files && !isWebArchiveFile(path, this._files.applicationSupportDirectory)) {
+      this._debugLog('Web archive file not deleted: it is not an archive of the application');
+      return;
+    }
     try {
       const done = this._files?.deleteFile(path);
       if (done) done.catch(() => {});
@@ -381,21 +403,28 @@ export class BrowserModel extends ChangeNotifier {
    * previous one are collected into one write 500 ms after the last of them.
    */
   async save(): Promise<void> {
-    if (this._pendingSave !== null) {
-      clearTimeout(this._pendingSave);
-      this._pendingSave = null;
-    }
     const now = Date.now();
     const elapsed = now - this._lastSaveRequest;
     this._lastSaveRequest = now;
     if (elapsed >= SAVE_QUIET_MS) {
+      if (this._pendingSave !== null) clearTimeout(this._pendingSave);
+      this._pendingSave = null;
       await this.flush();
       return;
     }
-    this._pendingSave = setTimeout(() => {
-      this._pendingSave = null;
-      this.save().catch((error: unknown) => this._debugLog(`Browser state not saved: ${describe(error)}`));
-    }, SAVE_DELAY_MS);
+    // A page logging in a loop asks for a save per line: the pending timer stays and looks at the
+    // last request when it fires, instead of being replaced every time.
+    this._pendingSave ??= setTimeout(() => this._saveWhenQuiet(), SAVE_DELAY_MS);
+  }
+
+  private _saveWhenQuiet(): void {
+    const wait = this._lastSaveRequest + SAVE_DELAY_MS - Date.now();
+    if (wait > 0) {
+      this._pendingSave = setTimeout(() => this._saveWhenQuiet(), wait);
+      return;
+    }
+    this._pendingSave = null;
+    this.save().catch((error: unknown) => this._debugLog(`Browser state not saved: ${describe(error)}`));
   }
 
   /** Writes the state as it is once the store can be written, not as it was when called. */
@@ -441,6 +470,8 @@ export class BrowserModel extends ChangeNotifier {
       await this._preserve(text);
       return;
     }
+    for (const reason of restored.skippedTabs) this._debugLog(`Tab record skipped: ${reason}`);
+    if (restored.skippedTabs.length > 0) await this._preserve(text);
     this._apply(restored);
   }
 
@@ -485,17 +516,36 @@ export class BrowserModel extends ChangeNotifier {
         ? new BrowserSettings()
         : (BrowserSettings.fromMap(asMap(settingsValue, 'settings')) as BrowserSettings);
 
-    const models = list('webViewTabs').map((item, i) => {
+    // A malformed tab record costs that tab alone; it keeps its place in the order, so that the
+    // stored current index still points at the same tab.
+    const skippedTabs: string[] = [];
+    const records = list('webViewTabs').map((item, i) => {
       const where = `webViewTabs[${i}]`;
-      return WebViewModel.fromMap(asMap(item, where), this._platform, where) as WebViewModel;
+      try {
+        const model = WebViewModel.fromMap(asMap(item, where), this._platform, where) as WebViewModel;
+        return { model, position: model.tabIndex };
+      } catch (error) {
+        skippedTabs.push(describe(error));
+        const stored = isMap(item) ? field(item, 'tabIndex') : null;
+        return { model: null, position: Number.isSafeInteger(stored) ? (stored as number) : null };
+      }
     });
     // Stable, with tabs that have no stored position after the others.
-    const position = (model: WebViewModel) => model.tabIndex ?? Number.POSITIVE_INFINITY;
-    models.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
-    const tabs = models.map((model) => this._createTab(model));
+    const position = (record: { position: number | null }) => record.position ?? Number.POSITIVE_INFINITY;
+    records.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
+    const tabs: WebViewTabEntry[] = [];
+    const restoredAt: (number | null)[] = records.map((record) => {
+      if (record.model === null) return null;
+      tabs.push(this._createTab(record.model));
+      return tabs.length - 1;
+    });
 
-    const currentTabIndex = nullable(asInteger)(field(top, 'currentTabIndex'), 'currentTabIndex');
-    return { favorites, webArchives, settings, tabs, currentTabIndex };
+    const storedCurrent = nullable(asInteger)(field(top, 'currentTabIndex'), 'currentTabIndex');
+    const currentTabIndex =
+      storedCurrent === null
+        ? null
+        : restoredCurrent(restoredAt, Math.min(storedCurrent, records.length - 1));
+    return { favorites, webArchives, settings, tabs, currentTabIndex, skippedTabs };
   }
 
   private _apply(state: RestoredState): void {
@@ -509,6 +559,19 @@ export class BrowserModel extends ChangeNotifier {
     const index = Math.min(state.currentTabIndex ?? this._currentTabIndex, this._webViewTabs.length - 1);
     if (index >= 0) this.showTab(index);
   }
+}
+
+/**
+ * The current tab among the restored tabs, given its place among the stored records and where
+ * each record was restored (null when skipped): the same tab, or the nearest one before it when
+ * it was skipped, else the nearest after it; -1 for none.
+ */
+function restoredCurrent(restoredAt: readonly (number | null)[], stored: number): number {
+  if (stored < 0) return stored;
+  for (let i = stored; i >= 0; i--) if (restoredAt[i] != null) return restoredAt[i] as number;
+  for (let i = stored + 1; i < restoredAt.length; i++)
+    if (restoredAt[i] != null) return restoredAt[i] as number;
+  return -1;
 }
 
 function describe(error: unknown): string {

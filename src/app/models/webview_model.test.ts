@@ -3,7 +3,7 @@ import { JavaScriptConsoleResultData } from './javascript_console_result_data';
 import { encodeJson } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import { FormatError } from './map_reader';
-import type { WebViewController } from './webview_controller';
+import type { WebViewOperations } from './webview_operations';
 import { WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
@@ -15,13 +15,15 @@ function counting(model: WebViewModel) {
 
 function fakeController() {
   const sources: string[] = [];
-  const controller: WebViewController = {
+  const controller: WebViewOperations = {
     evaluateJavascript: (source) => {
       sources.push(source);
       return Promise.resolve(null);
     },
     canGoBack: () => Promise.resolve(false),
     goBack: () => Promise.resolve(),
+    canGoForward: () => Promise.resolve(false),
+    goForward: () => Promise.resolve(),
   };
   return { controller, sources };
 }
@@ -257,9 +259,10 @@ describe('WebViewModel.updateWithValue', () => {
     expect(sources).toEqual(['window.enable(true);']);
     expect(model.options).toBe(other.options);
     expect(model.webViewController).toBe(other.webViewController);
-    expect(model.javaScriptConsoleHistory).not.toBe(other.javaScriptConsoleHistory);
+    // The lists are shared, not copied: the copied tab's later appends show here too.
+    expect(model.javaScriptConsoleHistory).toBe(other.javaScriptConsoleHistory);
     other.addJavaScriptConsoleHistory('more');
-    expect(model.javaScriptConsoleHistory).toHaveLength(1);
+    expect(model.javaScriptConsoleHistory).toHaveLength(2);
   });
 
   it('keeps its own inspecting value when the copied tab is not fully loaded', () => {
@@ -350,5 +353,161 @@ describe('WebViewModel map form', () => {
     ['an option of another type', { options: { javaScriptEnabled: 'yes' } }],
   ])('refuses %s', (_name, map) => {
     expect(() => WebViewModel.fromMap(map, 'android')).toThrow(FormatError);
+  });
+});
+
+describe('WebViewModel logs shared with the current-tab record', () => {
+  type ListCase = [
+    name: string,
+    add: (m: WebViewModel, n: number) => void,
+    set: (m: WebViewModel, list: never[]) => void,
+    read: (m: WebViewModel) => ReadonlyArray<unknown>,
+  ];
+  const lists: ListCase[] = [
+    [
+      'console lines',
+      (m, n) => m.addJavaScriptConsoleResults(line(`line ${n}`)),
+      (m, list) => m.setJavaScriptConsoleResults(list),
+      (m) => m.javaScriptConsoleResults,
+    ],
+    [
+      'history',
+      (m, n) => m.addJavaScriptConsoleHistory(`${n}+1`),
+      (m, list) => m.setJavaScriptConsoleHistory(list),
+      (m) => m.javaScriptConsoleHistory,
+    ],
+    [
+      'resources',
+      (m, n) => m.addLoadedResources(resource(`${n}.js`)),
+      (m, list) => m.setLoadedResources(list),
+      (m) => m.loadedResources,
+    ],
+  ];
+
+  /** Tabs A and B, and the current-tab record mirroring A. */
+  function mirrored() {
+    const a = new WebViewModel({ tabIndex: 0 });
+    const b = new WebViewModel({ tabIndex: 1 });
+    const current = new WebViewModel();
+    current.updateWithValue(a);
+    return { a, b, current, counts: { a: counting(a), b: counting(b), current: counting(current) } };
+  }
+
+  it.each(lists)(
+    '%s: an append to the current tab notifies each record once, without a copy',
+    (_n, add, _s, read) => {
+      const { a, current, counts } = mirrored();
+      for (let i = 0; i < 3; i++) add(a, i);
+      expect(counts).toEqual({ a: { count: 3 }, b: { count: 0 }, current: { count: 3 } });
+      expect([...read(current)]).toEqual([...read(a)]);
+      expect(read(current)).toHaveLength(3);
+    },
+  );
+
+  it.each(lists)(
+    '%s: a background tab appends without notifying the current-tab record',
+    (_n, add, _s, read) => {
+      const { a, b, current, counts } = mirrored();
+      add(b, 0);
+      current.updateWithValue(a);
+      counts.current.count = 0;
+      add(b, 1);
+      add(a, 2);
+      current.updateWithValue(b);
+      counts.current.count = 0;
+      add(a, 3);
+      expect(counts.current.count).toBe(0);
+      expect([...read(current)]).toEqual([...read(b)]);
+      expect(read(b)).toHaveLength(2);
+    },
+  );
+
+  it.each(lists)(
+    '%s: replacing in the tab reaches the current-tab record with the next copy',
+    (_n, add, set, read) => {
+      const { a, current, counts } = mirrored();
+      add(a, 0);
+      // Equal contents keep the shared log: later appends still reach both records.
+      set(a, [...read(a)] as never[]);
+      expect(counts.a.count).toBe(1);
+      add(a, 1);
+      expect(counts.current.count).toBe(2);
+      set(a, []);
+      expect(counts.a.count).toBe(3);
+      expect(read(current)).toHaveLength(2);
+      counts.current.count = 0;
+      current.updateWithValue(a);
+      expect(read(current)).toHaveLength(0);
+      add(a, 2);
+      expect(read(current)).toHaveLength(1);
+      // Two lists notifications: one for the emptied list, one for the append; setInpectedValue and devTools notify always.
+      expect(counts.current.count).toBe(2 + 2);
+    },
+  );
+
+  it.each(lists)(
+    '%s: replacing in the current-tab record gives it a list of its own',
+    (_n, add, set, read) => {
+      const { a, current, counts } = mirrored();
+      add(a, 0);
+      set(current, []);
+      counts.current.count = 0;
+      add(a, 1);
+      expect(counts.current.count).toBe(0);
+      expect(read(current)).toHaveLength(0);
+      expect(read(a)).toHaveLength(2);
+    },
+  );
+
+  it('copies a tab with equal lists into sharing them without a list notification', () => {
+    const a = new WebViewModel();
+    const current = new WebViewModel();
+    const seen: number[] = [];
+    current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
+    current.updateWithValue(a);
+    // setInpectedValue and devTools always notify; the equal empty lists do not.
+    expect(seen).toHaveLength(2);
+    a.addJavaScriptConsoleResults(line('x'));
+    expect(seen).toEqual([0, 0, 1]);
+  });
+});
+
+describe('WebViewModel picking sent to the page', () => {
+  function loadedTab() {
+    const { controller, sources } = fakeController();
+    const tab = new WebViewModel({ tabIndex: 0, progress: 1 });
+    tab.loaded = true;
+    tab.webViewController = controller;
+    return { tab, sources };
+  }
+
+  it('tells a document once per value, however often the tab is copied', () => {
+    const { tab, sources } = loadedTab();
+    const current = new WebViewModel();
+    const counter = counting(current);
+    for (let i = 0; i < 5; i++) current.updateWithValue(tab);
+    expect(sources).toEqual(['window.enable(false);']);
+    // Every copy still notifies through setInspecting, as it always did.
+    expect(counter.count).toBeGreaterThanOrEqual(5 * 3);
+    tab.setInspecting(true);
+    current.updateWithValue(tab);
+    current.updateWithValue(tab);
+    expect(sources).toEqual(['window.enable(false);', 'window.enable(true);', 'window.enable(true);']);
+  });
+
+  it('tells a new document again, and another tab page on a switch', () => {
+    const { tab, sources } = loadedTab();
+    const other = loadedTab();
+    const current = new WebViewModel();
+    current.updateWithValue(tab);
+    tab.loaded = false;
+    current.updateWithValue(tab);
+    tab.loaded = true;
+    current.updateWithValue(tab);
+    expect(sources).toEqual(['window.enable(false);', 'window.enable(false);']);
+    current.updateWithValue(other.tab);
+    current.updateWithValue(tab);
+    expect(other.sources).toEqual(['window.enable(false);']);
+    expect(sources).toHaveLength(3);
   });
 });

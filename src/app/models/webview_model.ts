@@ -1,3 +1,4 @@
+import { AppendOnlyLog } from './append_only_log';
 import { ChangeNotifier } from './change_notifier';
 import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
 import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
@@ -14,9 +15,16 @@ import {
   nullable,
   type StoredMap,
 } from './map_reader';
-import { listsEqual, readOnlyView } from './read_only';
-import type { WebViewController } from './webview_controller';
+import type { WebViewOperations } from './webview_operations';
 import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
+
+/** The lists of a record, each an append-only log that the current-tab record can share. */
+interface Logs {
+  javaScriptConsoleResults: AppendOnlyLog<JavaScriptConsoleResultData>;
+  javaScriptConsoleHistory: AppendOnlyLog<string>;
+  loadedResources: AppendOnlyLog<LoadedResource>;
+}
+type LogItem<K extends keyof Logs> = Logs[K] extends AppendOnlyLog<infer T> ? T : never;
 
 export interface WebViewModelInit {
   tabIndex?: number | null;
@@ -64,13 +72,14 @@ export class WebViewModel extends ChangeNotifier {
   private _loaded = false;
   private _isDesktopMode: boolean;
   private _isIncognitoMode: boolean;
-  private _javaScriptConsoleResults: JavaScriptConsoleResultData[] = [];
-  private _javaScriptConsoleHistory: string[];
-  private _loadedResources: LoadedResource[] = [];
+  private readonly _logs: Logs;
   private _isSecure: boolean;
+  // What this record last asked the page to do about picking; a new document starts unasked.
+  private _pickingSentTo: WebViewOperations | null = null;
+  private _pickingSent = false;
   windowId: number | null;
   options: WebViewOptions;
-  webViewController: WebViewController | null = null;
+  webViewController: WebViewOperations | null = null;
 
   constructor(init: WebViewModelInit = {}) {
     super();
@@ -80,7 +89,12 @@ export class WebViewModel extends ChangeNotifier {
     this._progress = init.progress ?? 0.0;
     this._isDesktopMode = init.isDesktopMode ?? false;
     this._isIncognitoMode = init.isIncognitoMode ?? false;
-    this._javaScriptConsoleHistory = init.javaScriptConsoleHistory ?? [];
+    this._logs = {
+      javaScriptConsoleResults: new AppendOnlyLog(),
+      javaScriptConsoleHistory: new AppendOnlyLog(init.javaScriptConsoleHistory ?? []),
+      loadedResources: new AppendOnlyLog(),
+    };
+    for (const log of Object.values(this._logs)) log.show(this);
     this._isSecure = init.isSecure ?? false;
     this.options = init.options ?? new WebViewOptions();
     this.windowId = init.windowId ?? null;
@@ -92,15 +106,20 @@ export class WebViewModel extends ChangeNotifier {
 
   /**
    * Switches element picking in the page. Ignored until the page is fully loaded and has a
-   * controller: the page script that answers exists only then.
+   * controller: the page script that answers exists only then. Every copy into the current-tab
+   * record calls this, so the page is told only what it has not been told yet.
    */
   setInspecting(value: boolean): void {
     const controller = this.webViewController;
     if (!this._loaded || controller === null || this._progress !== 1) return;
     this._inspecting = value;
-    controller.evaluateJavascript(value ? 'window.enable(true);' : 'window.enable(false);').catch(() => {
-      // The page may be gone by now; picking is simply not switched.
-    });
+    if (this._pickingSentTo !== controller || this._pickingSent !== value) {
+      this._pickingSentTo = controller;
+      this._pickingSent = value;
+      controller.evaluateJavascript(value ? 'window.enable(true);' : 'window.enable(false);').catch(() => {
+        // The page may be gone by now; picking is simply not switched.
+      });
+    }
     this.notifyListeners();
   }
 
@@ -172,6 +191,7 @@ export class WebViewModel extends ChangeNotifier {
   set loaded(value: boolean) {
     if (value === this._loaded) return;
     this._loaded = value;
+    if (!value) this._pickingSentTo = null;
     this.notifyListeners();
   }
 
@@ -202,45 +222,59 @@ export class WebViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // The three lists are logs shared with the current-tab record while this tab is current:
+  // appending notifies both records at once; replacing gives this record a log of its own.
+
   get javaScriptConsoleResults(): ReadonlyArray<JavaScriptConsoleResultData> {
-    return readOnlyView(this._javaScriptConsoleResults);
+    return this._logs.javaScriptConsoleResults.view;
   }
   addJavaScriptConsoleResults(line: JavaScriptConsoleResultData): void {
-    this._javaScriptConsoleResults.push(line);
-    this.notifyListeners();
+    this._logs.javaScriptConsoleResults.append(line);
   }
   /** Console lines compare by their values. */
   setJavaScriptConsoleResults(list: JavaScriptConsoleResultData[]): void {
-    if (listsEqual(this._javaScriptConsoleResults, list)) return;
-    this._javaScriptConsoleResults = list;
-    this.notifyListeners();
+    this._replace('javaScriptConsoleResults', list);
   }
 
   get javaScriptConsoleHistory(): ReadonlyArray<string> {
-    return readOnlyView(this._javaScriptConsoleHistory);
+    return this._logs.javaScriptConsoleHistory.view;
   }
   addJavaScriptConsoleHistory(text: string): void {
-    this._javaScriptConsoleHistory.push(text);
-    this.notifyListeners();
+    this._logs.javaScriptConsoleHistory.append(text);
   }
   setJavaScriptConsoleHistory(list: string[]): void {
-    if (listsEqual(this._javaScriptConsoleHistory, list)) return;
-    this._javaScriptConsoleHistory = list;
-    this.notifyListeners();
+    this._replace('javaScriptConsoleHistory', list);
   }
 
   get loadedResources(): ReadonlyArray<LoadedResource> {
-    return readOnlyView(this._loadedResources);
+    return this._logs.loadedResources.view;
   }
   addLoadedResources(resource: LoadedResource): void {
-    this._loadedResources.push(resource);
-    this.notifyListeners();
+    this._logs.loadedResources.append(resource);
   }
   /** Resource records compare by identity: each report is a new record. */
   setLoadedResources(list: LoadedResource[]): void {
-    if (listsEqual(this._loadedResources, list)) return;
-    this._loadedResources = list;
-    this.notifyListeners();
+    this._replace('loadedResources', list);
+  }
+
+  /** A log of this record's own holding `list`, only when the items differ; then notifies. */
+  private _replace<K extends keyof Logs>(key: K, list: LogItem<K>[]): void {
+    const current = this._logs[key] as AppendOnlyLog<LogItem<K>>;
+    if (!current.sameItems(list)) this._switchLog(key, new AppendOnlyLog(list) as Logs[K], true);
+  }
+
+  /** Shows another record's log from now on; notifies only when its items differ from the shown ones. */
+  private _share<K extends keyof Logs>(key: K, other: WebViewModel): void {
+    const current = this._logs[key] as AppendOnlyLog<LogItem<K>>;
+    const next = other._logs[key];
+    if (next !== current) this._switchLog(key, next, !current.sameItems(next.view as LogItem<K>[]));
+  }
+
+  private _switchLog<K extends keyof Logs>(key: K, next: Logs[K], notify: boolean): void {
+    this._logs[key].hide(this);
+    next.show(this);
+    this._logs[key] = next;
+    if (notify) this.notifyListeners();
   }
 
   /** Copies `other` into this record field by field, each through its setter and its rule. */
@@ -254,9 +288,10 @@ export class WebViewModel extends ChangeNotifier {
     this.loaded = other.loaded;
     this.isDesktopMode = other.isDesktopMode;
     this.isIncognitoMode = other.isIncognitoMode;
-    this.setJavaScriptConsoleResults([...other.javaScriptConsoleResults]);
-    this.setJavaScriptConsoleHistory([...other.javaScriptConsoleHistory]);
-    this.setLoadedResources([...other.loadedResources]);
+    // The lists are not copied: this record shows the other's logs, and sees their appends.
+    this._share('javaScriptConsoleResults', other);
+    this._share('javaScriptConsoleHistory', other);
+    this._share('loadedResources', other);
     this.isSecure = other.isSecure;
     this.options = other.options;
     this.webViewController = other.webViewController;
@@ -289,7 +324,7 @@ export class WebViewModel extends ChangeNotifier {
       progress: null,
       isDesktopMode: this._isDesktopMode,
       isIncognitoMode: this._isIncognitoMode,
-      javaScriptConsoleHistory: [...this._javaScriptConsoleHistory],
+      javaScriptConsoleHistory: [...this._logs.javaScriptConsoleHistory.view],
       isSecure: this._isSecure,
       options: null,
     };

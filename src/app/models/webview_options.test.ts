@@ -77,14 +77,42 @@ describe('WebViewOptions', () => {
     expect(encodeJson(back.toJson())).toBe(text);
   });
 
-  it('reads a missing key as null, not as its default', () => {
+  it('reads a missing key as its default', () => {
     const back = WebViewOptions.fromMap({ javaScriptEnabled: false, textZoom: 150 }, 'android');
     expect(back.crossPlatform.javaScriptEnabled).toBe(false);
-    expect(back.crossPlatform.supportZoom).toBeNull();
+    expect(back.crossPlatform.supportZoom).toBe(true);
+    expect(back.crossPlatform.minimumFontSize).toBe(8);
     expect(back.android.textZoom).toBe(150);
-    expect(back.android.builtInZoomControls).toBeNull();
+    expect(back.android.builtInZoomControls).toBe(true);
+    expect(back.android.mixedContentMode).toBeNull();
     // The other platform's group is not read and keeps its defaults.
     expect(back.ios.scrollsToTop).toBe(true);
+  });
+
+  it.each<[WebViewPlatform, WebViewPlatform]>([
+    ['ios', 'android'],
+    ['android', 'ios'],
+  ])('gives the defaults of every option when a map written on %s is read on %s', (written, read) => {
+    const options = new WebViewOptions(written);
+    options.crossPlatform.userAgent = 'UA';
+    const back = WebViewOptions.fromMap(
+      JSON.parse(encodeJson(options.toJson())) as Record<string, unknown>,
+      read,
+    );
+    const fresh = new WebViewOptions(read);
+    fresh.crossPlatform.userAgent = 'UA';
+    // The common minimum font size was written by the other platform and is kept.
+    fresh.crossPlatform.minimumFontSize = options.crossPlatform.minimumFontSize;
+    expect(back.toMap()).toEqual(fresh.toMap());
+  });
+
+  it('reads null as the default of an option that has a value, and keeps it where null is a value', () => {
+    const back = WebViewOptions.fromMap(
+      { supportZoom: null, textZoom: null, mixedContentMode: null },
+      'android',
+    );
+    expect([back.crossPlatform.supportZoom, back.android.textZoom]).toEqual([true, 100]);
+    expect(back.android.mixedContentMode).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -42,11 +42,18 @@ interface Kinds {
   priority: RendererPriorityPolicy;
 }
 type Kind = keyof Kinds;
-interface Entry<K extends Kind = Kind> {
+/** One option: its kind and default; only options whose default is null can be null. */
+interface Entry<K extends Kind = Kind, N extends boolean = boolean> {
   kind: K;
-  default: Kinds[K] | null;
+  nullable: N;
+  default: N extends true ? null : Kinds[K];
 }
-const entry = <K extends Kind>(kind: K, value: Kinds[K] | null): Entry<K> => ({ kind, default: value });
+const entry = <K extends Kind>(kind: K, value: Kinds[K]): Entry<K, false> => ({
+  kind,
+  nullable: false,
+  default: value,
+});
+const orNull = <K extends Kind>(kind: K): Entry<K, true> => ({ kind, nullable: true, default: null });
 
 const crossPlatformEntries = {
   useShouldOverrideUrlLoading: entry('boolean', false),
@@ -86,12 +93,12 @@ const androidEntries = {
   domStorageEnabled: entry('boolean', true),
   useWideViewPort: entry('boolean', true),
   safeBrowsingEnabled: entry('boolean', true),
-  mixedContentMode: entry('integer', null),
+  mixedContentMode: orNull('integer'),
   allowContentAccess: entry('boolean', true),
   allowFileAccess: entry('boolean', true),
   allowFileAccessFromFileURLs: entry('boolean', false),
   allowUniversalAccessFromFileURLs: entry('boolean', false),
-  appCachePath: entry('string', null),
+  appCachePath: orNull('string'),
   blockNetworkImage: entry('boolean', false),
   blockNetworkLoads: entry('boolean', false),
   cacheMode: entry('integer', -1),
@@ -99,12 +106,12 @@ const androidEntries = {
   defaultFixedFontSize: entry('integer', 16),
   defaultFontSize: entry('integer', 16),
   defaultTextEncodingName: entry('string', 'UTF-8'),
-  disabledActionModeMenuItems: entry('integer', null),
+  disabledActionModeMenuItems: orNull('integer'),
   fantasyFontFamily: entry('string', 'fantasy'),
   fixedFontFamily: entry('string', 'monospace'),
   forceDark: entry('integer', 0),
   geolocationEnabled: entry('boolean', true),
-  layoutAlgorithm: entry('string', null),
+  layoutAlgorithm: orNull('string'),
   loadWithOverviewMode: entry('boolean', true),
   loadsImagesAutomatically: entry('boolean', true),
   minimumLogicalFontSize: entry('integer', 8),
@@ -118,18 +125,18 @@ const androidEntries = {
   thirdPartyCookiesEnabled: entry('boolean', true),
   hardwareAcceleration: entry('boolean', true),
   supportMultipleWindows: entry('boolean', false),
-  regexToCancelSubFramesLoading: entry('string', null),
+  regexToCancelSubFramesLoading: orNull('string'),
   useShouldInterceptRequest: entry('boolean', false),
   useOnRenderProcessGone: entry('boolean', false),
   overScrollMode: entry('integer', 1),
-  networkAvailable: entry('boolean', null),
+  networkAvailable: orNull('boolean'),
   scrollBarStyle: entry('integer', 0),
   verticalScrollbarPosition: entry('integer', 0),
-  scrollBarDefaultDelayBeforeFade: entry('integer', null),
+  scrollBarDefaultDelayBeforeFade: orNull('integer'),
   scrollbarFadingEnabled: entry('boolean', true),
-  scrollBarFadeDuration: entry('integer', null),
-  rendererPriorityPolicy: entry('priority', null),
-  disableDefaultErrorPage: entry('boolean', null),
+  scrollBarFadeDuration: orNull('integer'),
+  rendererPriorityPolicy: orNull('priority'),
+  disableDefaultErrorPage: orNull('boolean'),
 };
 
 const iosEntries = {
@@ -159,8 +166,9 @@ const iosEntries = {
 };
 
 type Entries = Record<string, Entry>;
-/** Every option may be null: a key missing from a stored map is restored as null. */
-type Group<E extends Entries> = { [K in keyof E]: Kinds[E[K]['kind']] | null };
+type Group<E extends Entries> = {
+  [K in keyof E]: E[K]['nullable'] extends true ? Kinds[E[K]['kind']] | null : Kinds[E[K]['kind']];
+};
 
 export type CrossPlatformOptions = Group<typeof crossPlatformEntries>;
 export type AndroidOptions = Group<typeof androidEntries>;
@@ -207,11 +215,16 @@ function readValue(kind: Kind, value: unknown, where: string): unknown {
   }
 }
 
-function readGroup<E extends Entries>(entries: E, map: StoredMap, where: string): Group<E> {
-  const group: Record<string, unknown> = {};
+/**
+ * Reads a group over its defaults: a key the map lacks keeps its default (a map written by
+ * another platform has none of this platform's keys), and so does null where it is no value.
+ */
+function readGroup<E extends Entries>(entries: E, map: StoredMap, where: string, defaults: Group<E>) {
+  const group: Record<string, unknown> = { ...defaults };
   for (const [key, e] of Object.entries(entries)) {
     const value = field(map, key);
-    group[key] = value === null || value === undefined ? null : readValue(e.kind, value, `${where}.${key}`);
+    if (value === null && e.nullable) group[key] = null;
+    else if (value !== null && value !== undefined) group[key] = readValue(e.kind, value, `${where}.${key}`);
   }
   return group as Group<E>;
 }
@@ -260,10 +273,7 @@ export class WebViewOptions {
     return map;
   }
 
-  /**
-   * A fresh record with every common key and every key of `platform` set from the map; a key
-   * the map lacks becomes null, not the default.
-   */
+  /** A fresh record with the common keys and those of `platform` read from the map over their defaults. */
   static fromMap(
     map: StoredMap,
     platform: WebViewPlatform = runningPlatform(),
@@ -271,9 +281,9 @@ export class WebViewOptions {
   ): WebViewOptions {
     const m = asMap(map, where);
     const options = new WebViewOptions(platform);
-    options.crossPlatform = readGroup(crossPlatformEntries, m, where);
-    if (platform === 'android') options.android = readGroup(androidEntries, m, where);
-    if (platform === 'ios') options.ios = readGroup(iosEntries, m, where);
+    options.crossPlatform = readGroup(crossPlatformEntries, m, where, options.crossPlatform);
+    if (platform === 'android') options.android = readGroup(androidEntries, m, where, options.android);
+    if (platform === 'ios') options.ios = readGroup(iosEntries, m, where, options.ios);
     return options;
   }
 }

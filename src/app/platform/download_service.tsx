@@ -2,6 +2,7 @@ import { Button, LinearProgress, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { EventPayload } from '../../protocol';
 import { host } from './host_client';
+import { hostConnection } from './host_connection';
 
 export type DownloadProgress = EventPayload<'downloads.progress'>;
 
@@ -61,7 +62,7 @@ export function DownloadNotifications() {
   const [open, setOpen] = useState(false);
   useEffect(
     () =>
-      host().onHostEvent('downloads.progress', (progress) => {
+      hostConnection().onHostEvent('downloads.progress', (progress) => {
         setLatest(progress);
         setOpen(true);
       }),

@@ -1,7 +1,10 @@
 import {
   checkResult,
   decodeFrame,
+  MessageAssembler,
+  MessageSplitter,
   parseHostMessage,
+  UNREADABLE_MESSAGE_ID,
   type CommandName,
   type CommandParams,
   type CommandResult,
@@ -30,6 +33,8 @@ export class HostClient {
   private readonly frameListeners = new Map<number, FrameListener>();
   private readonly hostListeners = new Map<HostEventName, Set<GlobalListener>>();
   private readonly closeListeners = new Set<() => void>();
+  private readonly splitter = new MessageSplitter();
+  private readonly assembler = new MessageAssembler();
 
   private constructor(private readonly socket: WebSocket) {
     socket.binaryType = 'arraybuffer';
@@ -60,8 +65,15 @@ export class HostClient {
         reject(new Error('the host connection is closed'));
         return;
       }
+      let parts: string[];
+      try {
+        parts = this.splitter.split(JSON.stringify({ kind: 'command', id, name, params }));
+      } catch (error) {
+        reject(error as Error);
+        return;
+      }
       this.pending.set(id, { name, resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(JSON.stringify({ kind: 'command', id, name, params }));
+      for (const part of parts) this.socket.send(part);
     });
   }
 
@@ -101,13 +113,21 @@ export class HostClient {
       if (frame) this.frameListeners.get(frame.header.viewId)?.(frame.header, frame.image);
       return;
     }
-    const parsed = parseHostMessage(data);
+    const whole = this.assembler.accept(data);
+    if (whole.kind === 'waiting') return;
+    if (whole.kind === 'refused') {
+      console.debug('ignored a host message:', whole.error);
+      return;
+    }
+    const parsed = parseHostMessage(whole.text);
     if (!parsed.ok) {
       console.debug('ignored a host message:', parsed.error);
       return;
     }
     const message = parsed.value;
     if (message.kind === 'result') {
+      if (message.id === UNREADABLE_MESSAGE_ID && !message.ok)
+        return console.debug('the host could not read a message:', message.error);
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
       this.pending.delete(message.id);
@@ -115,6 +135,11 @@ export class HostClient {
       const checked = checkResult(waiting.name, message.result);
       if (checked.success) waiting.resolve(checked.output);
       else waiting.reject(new Error(`${waiting.name}: unexpected answer from the host`));
+      return;
+    }
+    if (message.name === 'host.eventsDropped') {
+      const { count } = message.payload as EventPayload<'host.eventsDropped'>;
+      console.debug(`the host dropped ${count} events while the app was behind`);
       return;
     }
     if (
@@ -136,12 +161,12 @@ export class HostClient {
 
 let client: HostClient | null = null;
 
-export async function connectHost(): Promise<HostClient> {
-  client = await HostClient.connect();
-  return client;
+/** Makes `next` the socket that `host()` hands out (the one made at start, or its replacement). */
+export function setHost(next: HostClient): void {
+  client = next;
 }
 
-/** The connection made at start; every platform service goes through it. */
+/** The live connection; every platform service goes through it. */
 export function host(): HostClient {
   if (!client) throw new Error('the host is not connected yet');
   return client;

@@ -41,3 +41,18 @@ describe('the system back action', () => {
     await expect(result).resolves.toBe('ok');
   });
 });
+
+describe('the forward action', () => {
+  it('goes forward on the home screen only, never under an open route', async () => {
+    const navigator = new AppNavigator();
+    const forward = vi.fn(async () => undefined);
+    navigator.setHomeForward(forward);
+    void navigator.push({ build: () => null });
+    await navigator.forward();
+    expect(forward).not.toHaveBeenCalled();
+
+    navigator.pop();
+    await navigator.forward();
+    expect(forward).toHaveBeenCalledOnce();
+  });
+});

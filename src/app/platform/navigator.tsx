@@ -47,6 +47,7 @@ export class AppNavigator extends ChangeNotifier {
   private leavingRoutes: LiveRoute[] = [];
   private nextId = 1;
   private homeGuard: (() => Promise<boolean>) | null = null;
+  private homeForward: (() => Promise<void>) | null = null;
   closed = false;
 
   get routes(): readonly LiveRoute[] {
@@ -147,6 +148,16 @@ export class AppNavigator extends ChangeNotifier {
     }
   }
 
+  setHomeForward(action: (() => Promise<void>) | null) {
+    this.homeForward = action;
+  }
+
+  /** The forward action (Alt+Right): the home screen's, and only while no route is open over it. */
+  async forward(): Promise<void> {
+    if (this.closed || this.stack.length > 0) return;
+    await this.homeForward?.();
+  }
+
   reopen() {
     this.closed = false;
     this.notifyListeners();
@@ -177,6 +188,15 @@ export function useBackGuard(guard: () => Promise<boolean>) {
     navigator.setHomeGuard(guard);
     return () => navigator.setHomeGuard(null);
   }, [navigator, guard]);
+}
+
+/** Registers what the forward action does on the home screen. */
+export function useForwardAction(action: () => Promise<void>) {
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    navigator.setHomeForward(action);
+    return () => navigator.setHomeForward(null);
+  }, [navigator, action]);
 }
 
 const RouteContext = createContext<LiveRoute | null>(null);

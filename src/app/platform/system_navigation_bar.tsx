@@ -5,7 +5,10 @@ import { useAppNavigator } from './navigator';
 
 export const SYSTEM_NAVIGATION_BAR_HEIGHT = 40;
 
-/** The phone's own navigation bar under the app: its back button is the system back action. */
+/**
+ * The phone's own navigation bar under the app: its back button is the system back action, as is
+ * Alt+Left on a keyboard; Alt+Right goes forward.
+ */
 export function SystemNavigationBar() {
   const navigator = useAppNavigator();
   useEffect(() => {
@@ -13,6 +16,9 @@ export function SystemNavigationBar() {
       if (event.altKey && event.key === 'ArrowLeft') {
         event.preventDefault();
         void navigator.back();
+      } else if (event.altKey && event.key === 'ArrowRight') {
+        event.preventDefault();
+        void navigator.forward();
       }
     };
     window.addEventListener('keydown', onKey, true);

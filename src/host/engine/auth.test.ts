@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialStore, type KeyStore } from '../services/credentials';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 const USER = 'ada';
 const PASSWORD = 'correct-horse-7';
@@ -53,11 +53,17 @@ const challengeOf = async (view: WebView, after = 0) =>
   (await t.sink.next(view.viewId, 'webView.httpAuthChallenge', {}, after)).payload;
 /** The refusal loads first; the page is then reloaded, once, with the challenge raised, and this is its load. */
 const retriedLoad = async (sink: typeof t.sink, view: WebView) => {
-  const reload = await sink.next(view.viewId, 'webView.updateVisitedHistory', { isReload: true });
-  return sink.next(view.viewId, 'webView.loadStop', {}, sink.events.indexOf(reload));
+  const reload = await sink.next(view.viewId, 'webView.historyChanged', { isReload: true });
+  return sink.next(view.viewId, 'webView.loadStopped', {}, sink.events.indexOf(reload));
 };
 const answer = (view: WebView, challengeId: unknown, action: 'proceed' | 'cancel', password = PASSWORD) =>
-  view.answerHttpAuth(challengeId as number, { action, username: USER, password, permanent: true });
+  view.answerHttpAuth({
+    challengeId: challengeId as number,
+    action,
+    username: USER,
+    password,
+    permanent: true,
+  });
 
 describe('HTTP authentication', () => {
   it('shows the refusal when the user cancels', async () => {
@@ -69,18 +75,18 @@ describe('HTTP authentication', () => {
       port: Number(new URL(server.origin).port),
       realm: 'Other',
     });
-    answer(view, challenge.challengeId, 'cancel');
+    await answer(view, challenge.challengeId, 'cancel');
     const refused = await retriedLoad(t.sink, view);
     expect(await bodyText(view)).toBe('refused');
     expect(store.get(challenge.protectionSpace as never)).toBeNull();
 
     // The refusal is not retried on its own; a load the app starts asks again.
-    await view.loadUrl(server.url('/other'));
+    await view.loadUrl({ url: server.url('/other') });
     const again = await challengeOf(view, t.sink.events.indexOf(refused));
     expect(t.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(2);
     const cancelled = t.sink.events.length;
-    answer(view, again.challengeId, 'cancel');
-    await t.sink.next(view.viewId, 'webView.loadStop', {}, cancelled);
+    await answer(view, again.challengeId, 'cancel');
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, cancelled);
     expect(await bodyText(view)).toBe('refused');
     await view.dispose();
   });
@@ -88,12 +94,12 @@ describe('HTTP authentication', () => {
   it('asks again after a wrong password, stores what worked, and answers the next challenge from it', async () => {
     const view = await t.open(server.url('/staff'));
     const first = await challengeOf(view);
-    answer(view, first.challengeId, 'proceed', 'wrong');
+    await answer(view, first.challengeId, 'proceed', 'wrong');
     const second = await challengeOf(
       view,
       t.sink.events.indexOf(t.sink.events.find((e) => e.payload === first)!) + 1,
     );
-    answer(view, second.challengeId, 'proceed');
+    await answer(view, second.challengeId, 'proceed');
     await retriedLoad(t.sink, view);
     expect(await bodyText(view)).toBe(`welcome ${USER}`);
 
@@ -122,13 +128,13 @@ describe('HTTP authentication', () => {
     try {
       const view = await fresh.open(server.url('/staff'));
       if (asked)
-        answer(
+        await answer(
           view,
           (await fresh.sink.next(view.viewId, 'webView.httpAuthChallenge')).payload.challengeId,
           'proceed',
         );
       await retriedLoad(fresh.sink, view);
-      expect(JSON.parse(await view.evaluateJavascript('document.body.innerText'))).toBe(`welcome ${USER}`);
+      expect(JSON.parse(await evaluate(view, 'document.body.innerText'))).toBe(`welcome ${USER}`);
       expect(fresh.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(asked);
       expect(store.get(space)).toEqual({ username: USER, password: PASSWORD });
     } finally {

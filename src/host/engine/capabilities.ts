@@ -4,7 +4,7 @@ import { CdpSession, type CdpConnection } from './cdp/connection';
 export interface EngineCapabilities {
   /** The deprecated per-request decision on certificate errors (server-trust challenges). */
   certificateOverride: boolean;
-  /** The Fetch domain: the host-origin guard, error pages, loading HTML and HTTP authentication. */
+  /** The Fetch domain: pages shown from text at an http(s) address, and HTTP authentication. */
   fetch: boolean;
 }
 
@@ -50,8 +50,8 @@ export function missingCapabilities({ certificateOverride, fetch }: EngineCapabi
     ...(fetch
       ? []
       : [
-          'the Fetch domain is missing: no error pages, no HTTP authentication, and pages are not kept ' +
-            "from the host's own address",
+          'the Fetch domain is missing: no pages shown from text at web addresses (error pages, the HTML ' +
+            'editor) and no HTTP authentication',
         ]),
   ];
   return missing.length === 0 ? null : `The engine lacks features: ${missing.join('; ')}.`;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadService, type DownloadProgress } from '../services/downloads';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let server: TestServer;
 let t: TestEngine;
@@ -42,10 +42,10 @@ describe('downloads', () => {
   it('land under the name the app gives, sanitised, beside an existing file, never over it', async () => {
     await writeFile(path.join(t.dirs.downloads, 'report.txt'), 'mine');
     const view = await t.open(server.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     const url = server.url('/files/report.txt');
-    await view.evaluateJavascript(`location.href = ${JSON.stringify(url)}`);
-    const { payload } = await t.sink.next(view.viewId, 'webView.downloadStart', { url });
+    await evaluate(view, `location.href = ${JSON.stringify(url)}`);
+    const { payload } = await t.sink.next(view.viewId, 'webView.downloadStarted', { url });
     const id = downloads.enqueue(url, 'report.txt', payload.downloadId as string);
     expect(id).toBe(payload.downloadId);
 
@@ -70,10 +70,10 @@ describe('downloads', () => {
     let id: string;
     if (byPage) {
       const view = await t.open(server.url('/plain'));
-      await t.sink.next(view.viewId, 'webView.loadStop');
+      await t.sink.next(view.viewId, 'webView.loadStopped');
       const mark = t.sink.events.length;
-      await view.evaluateJavascript(`location.href = ${JSON.stringify(url)}`);
-      const { payload } = await t.sink.next(view.viewId, 'webView.downloadStart', { url }, mark);
+      await evaluate(view, `location.href = ${JSON.stringify(url)}`);
+      const { payload } = await t.sink.next(view.viewId, 'webView.downloadStarted', { url }, mark);
       id = payload.downloadId as string;
     } else {
       id = downloads.enqueue(url, '../../etc/passwd', null);

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { EngineStatus, WebView } from './types';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
+import type { EngineStatus } from './types';
 
 let server: TestServer;
 let t: TestEngine;
@@ -53,7 +54,7 @@ afterAll(async () => {
 
 const loaded = async (url: string, incognito = false) => {
   const view = await t.open(url, { incognito });
-  await t.sink.next(view.viewId, 'webView.loadStop');
+  await t.sink.next(view.viewId, 'webView.loadStopped');
   return view;
 };
 
@@ -63,11 +64,11 @@ describe('several web views', () => {
     expect(a.viewId).not.toBe(b.viewId);
     const framesOf = (view: WebView) => t.sink.frames.filter((f) => f.header.viewId === view.viewId).length;
     await t.sink.until(() => framesOf(a) > 10 && framesOf(b) > 10, 'frames of both views');
-    await t.sink.next(a.viewId, 'webView.loadStop');
-    await t.sink.next(b.viewId, 'webView.loadStop');
+    await t.sink.next(a.viewId, 'webView.loadStopped');
+    await t.sink.next(b.viewId, 'webView.loadStopped');
     expect(t.sink.of(a.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['A']);
     expect(t.sink.of(b.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['B']);
-    expect(t.sink.of(a.viewId, 'webView.loadStart').map((e) => e.url)).toEqual([server.url('/a')]);
+    expect(t.sink.of(a.viewId, 'webView.loadStarted').map((e) => e.url)).toEqual([server.url('/a')]);
     await Promise.all([a.dispose(), b.dispose()]);
   });
 });
@@ -80,8 +81,8 @@ describe('windows opened by pages', () => {
     const opener = await loaded(server.url('/opener'));
     const mark = t.sink.events.length;
     // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
-    const opening = opener.evaluateJavascript(open);
-    const { payload } = await t.sink.next(opener.viewId, 'webView.createWindow', {}, mark);
+    const opening = evaluate(opener, open);
+    const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
     const windowId = payload.windowId as number;
 
     const popup = await t.engine.createWebView(
@@ -90,22 +91,22 @@ describe('windows opened by pages', () => {
     );
     expect(popup.viewId).toBe(windowId);
     await opening;
-    await popup.setVisible(true);
+    await popup.setVisible({ visible: true });
     await t.sink.next(windowId, 'webView.created');
-    await t.sink.next(windowId, 'webView.loadStop', { url: server.url('/popup') });
+    await t.sink.next(windowId, 'webView.loadStopped', { url: server.url('/popup') });
     await t.sink.next(windowId, 'webView.titleChanged', { title: 'second' });
     expect(t.sink.of(windowId, 'webView.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
-    expect(await popup.evaluateJavascript('shimmedAtFirstScript')).toBe('true');
+    expect(await evaluate(popup, 'shimmedAtFirstScript')).toBe('true');
     await Promise.all([opener.dispose(), popup.dispose()]);
   });
 
   it('reports window.close once, from a popup and from a tab with history', async () => {
     const tab = await loaded(server.url('/plain'));
-    await tab.loadUrl(server.url('/opener'));
-    await t.sink.next(tab.viewId, 'webView.loadStop', { url: server.url('/opener') });
+    await tab.loadUrl({ url: server.url('/opener') });
+    await t.sink.next(tab.viewId, 'webView.loadStopped', { url: server.url('/opener') });
     const mark = t.sink.events.length;
-    const opening = tab.evaluateJavascript('window.open("/popup")');
-    const { payload } = await t.sink.next(tab.viewId, 'webView.createWindow', {}, mark);
+    const opening = evaluate(tab, 'window.open("/popup")');
+    const { payload } = await t.sink.next(tab.viewId, 'webView.windowOpened', {}, mark);
     const popup = await t.engine.createWebView(
       {
         windowId: payload.windowId as number,
@@ -118,22 +119,22 @@ describe('windows opened by pages', () => {
       t.sink,
     );
     await opening;
-    await t.sink.next(popup.viewId, 'webView.loadStop');
+    await t.sink.next(popup.viewId, 'webView.loadStopped');
 
-    await popup.evaluateJavascript('window.close(); window.close()');
-    await tab.evaluateJavascript('window.close(); window.close()');
-    await t.sink.next(popup.viewId, 'webView.closeWindow');
-    await t.sink.next(tab.viewId, 'webView.closeWindow');
+    await evaluate(popup, 'window.close(); window.close()');
+    await evaluate(tab, 'window.close(); window.close()');
+    await t.sink.next(popup.viewId, 'webView.windowClosed');
+    await t.sink.next(tab.viewId, 'webView.windowClosed');
     await sleep(200);
-    expect(t.sink.of(popup.viewId, 'webView.closeWindow')).toHaveLength(1);
-    expect(t.sink.of(tab.viewId, 'webView.closeWindow')).toHaveLength(1);
+    expect(t.sink.of(popup.viewId, 'webView.windowClosed')).toHaveLength(1);
+    expect(t.sink.of(tab.viewId, 'webView.windowClosed')).toHaveLength(1);
     await Promise.all([tab.dispose(), popup.dispose()]);
   });
 });
 
 describe('incognito', () => {
   it('shares cookies among incognito views only, and forgets them with the last one', async () => {
-    const cookie = (view: WebView) => view.evaluateJavascript('document.cookie');
+    const cookie = (view: WebView) => evaluate(view, 'document.cookie');
     const secret = await loaded(server.url('/set-cookie'), true);
     const normal = await loaded(server.url('/plain'));
     const other = await loaded(server.url('/plain'), true);
@@ -153,27 +154,27 @@ describe('incognito', () => {
 describe('the host origin', () => {
   it('cannot be reached from pages', async () => {
     const host = await startTestServer({ '/api': 'secret', '/page': '<p>blocked page</p>' });
-    const guarded = await startTestEngine({ blockedUrlPatterns: [`${host.origin}/*`] });
+    const guarded = await startTestEngine({ hostPort: Number(new URL(host.origin).port) });
     try {
       const view = await guarded.open(server.url('/plain'));
-      await guarded.sink.next(view.viewId, 'webView.loadStop');
+      await guarded.sink.next(view.viewId, 'webView.loadStopped');
       const attempt = `fetch(${JSON.stringify(host.url('/api'))}).then(() => 'reached', () => 'blocked')`;
-      await view.evaluateJavascript(`${attempt}.then(r => window.result = r); 0`);
+      await evaluate(view, `${attempt}.then(r => window.result = r); 0`);
       expect(await settledValue(view, 'result')).toBe('"blocked"');
       // The page's own navigation there is stopped, and the host refuses to load such an address.
       const mark = guarded.sink.events.length;
-      await view.evaluateJavascript(`location.href = ${JSON.stringify(host.url('/page'))}`);
+      await evaluate(view, `location.href = ${JSON.stringify(host.url('/page'))}`);
       // Its start is seen (and answered) before the next command goes out.
       await guarded.sink.next(view.viewId, 'webView.progressChanged', { progress: 10 }, mark);
-      await expect(view.loadUrl(host.url('/page'))).rejects.toThrow(/address of the browser/);
-      await view.loadUrl(server.url('/plain?after'));
-      await guarded.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain?after') });
-      const visited = guarded.sink.of(view.viewId, 'webView.updateVisitedHistory').map((e) => e.url);
+      await expect(view.loadUrl({ url: host.url('/page') })).rejects.toThrow(/address of the browser/);
+      await view.loadUrl({ url: server.url('/plain?after') });
+      await guarded.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain?after') });
+      const visited = guarded.sink.of(view.viewId, 'webView.historyChanged').map((e) => e.url);
       expect(visited.filter((url) => String(url).startsWith(host.origin))).toEqual([]);
       // A stopped navigation may have sent its request (without the host's session cookie, which engine
       // profiles never have); the page's own requests never get there, and nothing of it is shown.
       expect(host.requests).not.toContain('/api');
-      expect(await view.evaluateJavascript('location.href')).toBe(JSON.stringify(server.url('/plain?after')));
+      expect(await evaluate(view, 'location.href')).toBe(JSON.stringify(server.url('/plain?after')));
     } finally {
       await guarded.close();
       await host.close();
@@ -188,18 +189,18 @@ describe('engine life', () => {
     own.engine.on('status', (status) => statuses.push(status));
     try {
       const view = await own.open(server.url('/plain'));
-      await view.loadUrl(server.url('/opener'));
-      await own.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/opener') });
+      await view.loadUrl({ url: server.url('/opener') });
+      await own.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/opener') });
       const browser = processesOf(own.dirs.profile).find((p) => !p.args.some((a) => a.startsWith('--type=')));
       process.kill(browser!.pid, 'SIGKILL');
 
       const mark = own.sink.events.length;
-      await own.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/opener') }, mark);
+      await own.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/opener') }, mark);
       await own.sink.until(() => statuses.some((s) => s.state === 'running'), 'running again');
       expect(statuses.map((s) => s.state)).toEqual(['restarting', 'running']);
-      expect(await view.evaluateJavascript('document.title')).toBe('"Opener"');
+      expect(await evaluate(view, 'document.title')).toBe('"Opener"');
       const frames = own.sink.frames.length;
-      await view.evaluateJavascript('document.body.style.background = "red"');
+      await evaluate(view, 'document.body.style.background = "red"');
       await own.sink.until(() => own.sink.frames.length > frames, 'frames after the restart');
     } finally {
       await own.close();

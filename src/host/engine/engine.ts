@@ -3,11 +3,10 @@ import { mkdir } from 'node:fs/promises';
 import type Protocol from 'devtools-protocol';
 import { CdpConnection } from './cdp/connection';
 import { WebSocketTransport } from './cdp/transports';
-import { IncognitoContext } from './incognito_context';
 import { checkCapabilities, missingCapabilities, type EngineCapabilities } from './capabilities';
+import { BrowserContexts } from './contexts/browser_contexts';
 import { findEngine, launchEngine } from './launcher';
 import { browserIdentity, type BrowserIdentity } from './tab/options';
-import { setPermissionDefaults } from './tab/permissions';
 import { WebView, type ViewHost } from './tab/web_view';
 import type {
   CreateWebViewParams,
@@ -52,26 +51,30 @@ export class Engine {
   private closing = false;
   private readonly statusListeners = new Set<(status: EngineStatus) => void>();
   private readonly downloadListeners = new Set<(event: EngineDownloadEvent) => void>();
-  private readonly incognito: IncognitoContext;
+  /** The normal and the incognito context, with their cookies and website data. */
+  readonly contexts: BrowserContexts;
   private readonly viewHost: ViewHost;
   private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
   private lastStatus: EngineStatus | null = null;
 
   private constructor(private readonly options: EngineStartOptions) {
     this.platform = options.platform;
-    this.incognito = new IncognitoContext(
-      () => this.connection,
-      (browserContextId) => this.setDownloads(browserContextId),
-      options.log,
-    );
+    this.contexts = new BrowserContexts({
+      connection: () => this.connection,
+      downloadsDir: options.downloadsDir,
+      log: options.log,
+      pageSession: (incognito) => this.pageSession(incognito),
+      openBlankPage: () => this.openTarget(false),
+    });
     this.viewHost = {
       identity: () => this.identity,
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
-      blockedUrlPatterns: options.blockedUrlPatterns,
+      hostPort: options.hostPort,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
       log: options.log,
+      visited: (view, url) => this.contexts.websiteData.visited(view.incognito, url),
       release: (view) => this.release(view),
     };
   }
@@ -114,7 +117,7 @@ export class Engine {
     }
     const view = new WebView(this.nextViewId++, params.incognito, sink, config, params.url, this.viewHost);
     this.views.set(view.viewId, view);
-    if (view.incognito) this.incognito.addUser();
+    this.contexts.addView(view.incognito);
     try {
       await this.attachView(view, await this.openTarget(view.incognito));
     } catch (error) {
@@ -183,7 +186,7 @@ export class Engine {
         waitForDebuggerOnStart: true,
         flatten: true,
       }),
-      this.setDownloads(undefined),
+      this.contexts.prepareDefault(),
     ]);
     this.identity = browserIdentity(version);
     this.capabilities = await checkCapabilities(connection, () => this.openTarget(false));
@@ -194,24 +197,11 @@ export class Engine {
     }
   }
 
-  /** Also the permission defaults: each browser context starts without them. */
-  private async setDownloads(browserContextId: string | undefined): Promise<void> {
-    await Promise.all([
-      this.connection.send('Browser.setDownloadBehavior', {
-        behavior: 'allowAndName',
-        downloadPath: this.options.downloadsDir,
-        eventsEnabled: true,
-        ...(browserContextId ? { browserContextId } : {}),
-      }),
-      setPermissionDefaults(this.connection, browserContextId),
-    ]);
-  }
-
   private downloadBegan({ guid, url, suggestedFilename, frameId }: Protocol.Browser.DownloadWillBeginEvent) {
     // A main frame's id is its target's; downloads of subframes reach the service without a view.
     const view = this.targets.get(frameId)?.view;
     if (view && !view.isDisposed)
-      view.sink.event('webView.downloadStart', { viewId: view.viewId, url, downloadId: guid });
+      view.sink.event('webView.downloadStarted', { viewId: view.viewId, url, downloadId: guid });
     this.emitDownload({ kind: 'began', id: guid, url, suggestedFilename });
   }
 
@@ -222,7 +212,7 @@ export class Engine {
   private async openTarget(incognito: boolean): Promise<Target> {
     this.creating++;
     try {
-      const browserContextId = incognito ? await this.incognito.contextId() : undefined;
+      const browserContextId = await this.contexts.contextId(incognito);
       const { targetId } = await this.connection.send('Target.createTarget', {
         url: 'about:blank',
         ...(browserContextId ? { browserContextId } : {}),
@@ -237,6 +227,13 @@ export class Engine {
     } finally {
       if (--this.creating === 0) this.closeStrangers();
     }
+  }
+
+  /** An attached page of that context that runs (popups wait paused until the app claims them). */
+  private pageSession(incognito: boolean): string | null {
+    for (const { view, sessionId } of this.targets.values())
+      if (view.incognito === incognito && !this.pendingPopups.has(view.viewId)) return sessionId;
+    return null;
   }
 
   private async attachView(view: WebView, { targetId, sessionId }: Target): Promise<void> {
@@ -282,7 +279,7 @@ export class Engine {
     this.views.set(view.viewId, view);
     this.targets.set(target.targetId, { view, sessionId: target.sessionId });
     this.pendingPopups.set(view.viewId, target);
-    if (view.incognito) this.incognito.addUser();
+    this.contexts.addView(view.incognito);
     opener.announceWindow(view.viewId);
   }
 
@@ -317,7 +314,7 @@ export class Engine {
   }
 
   private forget(view: WebView): void {
-    if (this.views.delete(view.viewId) && view.incognito) this.incognito.removeUser();
+    if (this.views.delete(view.viewId)) this.contexts.removeView(view.incognito);
   }
 
   private connectionLost(connection: CdpConnection, reason: string): void {
@@ -333,7 +330,7 @@ export class Engine {
     }
     this.pendingPopups.clear();
     for (const view of this.views.values()) view.detach();
-    this.incognito.reset();
+    this.contexts.reset();
     this.restart(reason).catch((error: unknown) => this.options.log(`engine restart: ${String(error)}`));
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isForeignScheme } from './tab/navigation_requests';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 describe('the schemes a web view loads itself', () => {
   it.each([
@@ -46,12 +46,12 @@ afterAll(async () => {
 describe('navigation to foreign schemes', () => {
   it('is handed to the app and not followed, from links and scripts; web links load', async () => {
     const view = await t.open(server.url('/links'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
-    const overrides = () => t.sink.of(view.viewId, 'webView.shouldOverrideUrlLoading').map((e) => e.url);
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    const overrides = () => t.sink.of(view.viewId, 'webView.externalNavigation').map((e) => e.url);
 
-    await view.evaluateJavascript('document.getElementById("mail").click()');
-    await view.evaluateJavascript('document.getElementById("inner").click()');
-    await view.evaluateJavascript('location.href = "tel:+441234"');
+    await evaluate(view, 'document.getElementById("mail").click()');
+    await evaluate(view, 'document.getElementById("inner").click()');
+    await evaluate(view, 'location.href = "tel:+441234"');
     await t.sink.until(() => overrides().length === 3 && overrides(), 'three overrides');
     expect(overrides()).toEqual([
       'mailto:ada@example.test',
@@ -59,12 +59,12 @@ describe('navigation to foreign schemes', () => {
       'tel:+441234',
     ]);
     // The page still sees the clicks, already refused.
-    expect(await view.evaluateJavascript('clicks')).toBe('[true,true]');
-    expect(await view.getUrl()).toBe(server.url('/links'));
-    expect(t.sink.events.filter((e) => e.name === 'webView.createWindow')).toEqual([]);
+    expect(await evaluate(view, 'clicks')).toBe('[true,true]');
+    expect((await view.getUrl()).value).toBe(server.url('/links'));
+    expect(t.sink.events.filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
 
-    await view.evaluateJavascript('document.getElementById("web").click()');
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain') });
+    await evaluate(view, 'document.getElementById("web").click()');
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') });
     expect(overrides()).toHaveLength(3);
     await view.dispose();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let server: TestServer;
 let t: TestEngine;
@@ -33,13 +33,13 @@ const progressOf = (events: Record<string, unknown>[]) =>
 describe('a page load', () => {
   it('reports created, load start, rising progress, the title and load stop, in that order', async () => {
     const view = await t.open(server.url('/first'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     const events = t.sink.of(view.viewId);
     const names = events.map((e) => e.event);
     expect(names[0]).toBe('webView.created');
-    const start = names.indexOf('webView.loadStart');
+    const start = names.indexOf('webView.loadStarted');
     const title = events.findIndex((e) => e.event === 'webView.titleChanged' && e.title === 'First');
-    const stop = names.indexOf('webView.loadStop');
+    const stop = names.indexOf('webView.loadStopped');
     expect(0 < start && start < title && title < stop).toBe(true);
     expect(events[start]).toMatchObject({ url: server.url('/first') });
     expect(events[stop]).toMatchObject({ url: server.url('/first') });
@@ -54,12 +54,12 @@ describe('a page load', () => {
 
     // A new load starts again from 10.
     const before = t.sink.events.length;
-    await view.loadUrl(server.url('/second'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/second') }, before);
+    await view.loadUrl({ url: server.url('/second') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/second') }, before);
     const again = progressOf(t.sink.of(view.viewId).slice(events.length));
     expect(again[0]).toBe(10);
     expect(again.at(-1)).toBe(100);
-    expect(await view.getTitle()).toBe('Second');
+    expect((await view.getTitle()).value).toBe('Second');
     await view.dispose();
   });
 
@@ -71,15 +71,15 @@ describe('a page load', () => {
   ])('keeps $what in the events and in getUrl', async ({ load }) => {
     const url = load();
     const view = await t.open(url);
-    await t.sink.next(view.viewId, 'webView.loadStop');
-    expect(t.sink.of(view.viewId, 'webView.loadStart')).toEqual([
-      { event: 'webView.loadStart', viewId: view.viewId, url },
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    expect(t.sink.of(view.viewId, 'webView.loadStarted')).toEqual([
+      { event: 'webView.loadStarted', viewId: view.viewId, url },
     ]);
-    expect(t.sink.of(view.viewId, 'webView.loadStop').at(-1)).toMatchObject({ url });
-    expect(t.sink.of(view.viewId, 'webView.updateVisitedHistory')).toEqual([
-      { event: 'webView.updateVisitedHistory', viewId: view.viewId, url, isReload: false },
+    expect(t.sink.of(view.viewId, 'webView.loadStopped').at(-1)).toMatchObject({ url });
+    expect(t.sink.of(view.viewId, 'webView.historyChanged')).toEqual([
+      { event: 'webView.historyChanged', viewId: view.viewId, url, isReload: false },
     ]);
-    expect(await view.getUrl()).toBe(url);
+    expect((await view.getUrl()).value).toBe(url);
     await view.dispose();
   });
 });
@@ -87,45 +87,45 @@ describe('a page load', () => {
 describe('history', () => {
   it('reports same-document navigations and reloads as visited-history updates', async () => {
     const view = await t.open(server.url('/history'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
-    const loadStarts = t.sink.of(view.viewId, 'webView.loadStart').length;
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    const loadStarts = t.sink.of(view.viewId, 'webView.loadStarted').length;
 
-    await view.evaluateJavascript("history.pushState({}, '', '/pushed')");
-    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', {
+    await evaluate(view, "history.pushState({}, '', '/pushed')");
+    await t.sink.next(view.viewId, 'webView.historyChanged', {
       url: server.url('/pushed'),
       isReload: false,
     });
-    await view.evaluateJavascript("location.hash = 'anchor'");
-    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/pushed#anchor') });
-    expect(t.sink.of(view.viewId, 'webView.loadStart')).toHaveLength(loadStarts);
-    expect(await view.getUrl()).toBe(server.url('/pushed#anchor'));
+    await evaluate(view, "location.hash = 'anchor'");
+    await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/pushed#anchor') });
+    expect(t.sink.of(view.viewId, 'webView.loadStarted')).toHaveLength(loadStarts);
+    expect((await view.getUrl()).value).toBe(server.url('/pushed#anchor'));
 
     server.requests.length = 0;
     await view.reload();
-    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { isReload: true });
+    await t.sink.next(view.viewId, 'webView.historyChanged', { isReload: true });
     expect(server.requests).toContain('/pushed');
     await view.dispose();
   });
 
   it('goes back and forward and knows when it can', async () => {
     const view = await t.open(server.url('/first'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
-    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([false, false]);
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([false, false]);
 
     let mark = t.sink.events.length;
-    await view.loadUrl(server.url('/second'));
-    await t.sink.next(view.viewId, 'webView.loadStop', {}, mark);
-    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([true, false]);
+    await view.loadUrl({ url: server.url('/second') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([true, false]);
 
     mark = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/first') }, mark);
-    expect([await view.canGoBack(), await view.canGoForward()]).toEqual([false, true]);
+    await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/first') }, mark);
+    expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([false, true]);
 
     mark = t.sink.events.length;
     await view.goForward();
-    await t.sink.next(view.viewId, 'webView.updateVisitedHistory', { url: server.url('/second') }, mark);
-    expect(await view.getUrl()).toBe(server.url('/second'));
+    await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/second') }, mark);
+    expect((await view.getUrl()).value).toBe(server.url('/second'));
     await view.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
@@ -30,8 +31,8 @@ afterAll(async () => {
 // As every tab sets it: the app shows its own error page, so failed loads wait for it.
 const ownErrorPage = { options: { disableDefaultErrorPage: true } };
 
-const textOf = (view: { evaluateJavascript(s: string): Promise<string> }) =>
-  view.evaluateJavascript('document.body.innerText').then((json) => JSON.parse(json) as string);
+const textOf = (view: WebView) =>
+  evaluate(view, 'document.body.innerText').then((json) => JSON.parse(json) as string);
 
 describe('a failed load', () => {
   // Under heavy load Chromium now and then keeps its own error page as an entry of its own before
@@ -39,39 +40,41 @@ describe('a failed load', () => {
   it('is reported, and the page given for it stands at the failing address', { retry: 2 }, async () => {
     const url = `${REFUSED}/a&b?q=1&r=2`;
     const view = await t.open(url, ownErrorPage);
-    const error = await t.sink.next(view.viewId, 'webView.loadError');
+    const error = await t.sink.next(view.viewId, 'webView.loadFailed');
     expect(error.payload).toEqual({
       viewId: view.viewId,
       url,
       code: -6,
       message: 'net::ERR_CONNECTION_REFUSED',
     });
-    await view.loadData('<title>Error</title><p>could not load</p><img src="/relative.png">', url);
-    await t.sink.next(view.viewId, 'webView.loadStop', { url });
+    await view.loadData({
+      data: '<title>Error</title><p>could not load</p><img src="/relative.png">',
+      baseUrl: url,
+      historyUrl: null,
+    });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url });
     expect(await textOf(view)).toBe('could not load');
-    expect(await view.getUrl()).toBe(url);
+    expect((await view.getUrl()).value).toBe(url);
     // The document is at the failing address: relative addresses resolve against it.
-    expect(await view.evaluateJavascript('document.images[0].src')).toBe(
-      JSON.stringify(`${REFUSED}/relative.png`),
-    );
-    expect(await view.canGoBack()).toBe(false);
+    expect(await evaluate(view, 'document.images[0].src')).toBe(JSON.stringify(`${REFUSED}/relative.png`));
+    expect((await view.canGoBack()).value).toBe(false);
 
     // Going back to it loads it again, and it fails again.
-    await view.loadUrl(server.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/plain') });
+    await view.loadUrl({ url: server.url('/plain') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') });
     const mark = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadError', { url }, mark);
+    await t.sink.next(view.viewId, 'webView.loadFailed', { url }, mark);
     await view.dispose();
   });
 
   it('shows HTML at any http address, answered without the network', async () => {
     const view = await t.open(server.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     server.requests.length = 0;
     const at = server.url('/edited?x=*');
-    await view.loadData('<p>edited text</p>', at);
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: at });
+    await view.loadData({ data: '<p>edited text</p>', baseUrl: at, historyUrl: null });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: at });
     expect(await textOf(view)).toBe('edited text');
     expect(server.requests).toEqual([]);
     await view.dispose();
@@ -80,9 +83,9 @@ describe('a failed load', () => {
   it('is not reported for a cancelled load or a failing frame', async () => {
     const view = await t.open(server.url('/hang'), ownErrorPage);
     await t.sink.until(() => server.requests.includes('/hang'), 'the hanging request');
-    await view.loadUrl(server.url('/frame'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/frame') });
-    expect(t.sink.of(view.viewId, 'webView.loadError')).toEqual([]);
+    await view.loadUrl({ url: server.url('/frame') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/frame') });
+    expect(t.sink.of(view.viewId, 'webView.loadFailed')).toEqual([]);
     await view.dispose();
   });
 
@@ -94,9 +97,9 @@ describe('a failed load', () => {
     async ({ params }) => {
       const url = `${REFUSED}/unanswered`;
       const view = await t.open(url, params);
-      await t.sink.next(view.viewId, 'webView.loadError', { url });
-      await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStop').length > 0, 'load stop', 20000);
-      expect(await view.getUrl()).toBe(url);
+      await t.sink.next(view.viewId, 'webView.loadFailed', { url });
+      await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStopped').length > 0, 'load stop', 20000);
+      expect((await view.getUrl()).value).toBe(url);
       await view.dispose();
     },
     30000,

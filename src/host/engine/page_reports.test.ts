@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
 
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const IMAGES = 300;
+const BURST = 3000;
 
 const positioned = (top: number, html: string) =>
   `<div style="position:absolute;left:0;top:${top}px;width:200px;height:60px">${html}</div>`;
@@ -23,6 +24,7 @@ beforeAll(async () => {
       'console.log("%cstyled", "color: red"); console.assert(false, "nope"); console.log(null, undefined, 10n);' +
       'setTimeout(() => { throw new TypeError("boom") }); fetch("/missing");' +
       '</script></body>',
+    '/burst': `<script>for (let i = 0; i < ${BURST}; i++) console.log('line ' + i)</script>`,
     '/pixel.gif': (_req, res) =>
       res.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'no-store' }).end(PIXEL),
     '/images':
@@ -55,7 +57,7 @@ afterAll(async () => {
 
 const loaded = async (path: string) => {
   const view = await t.open(server.url(path));
-  await t.sink.next(view.viewId, 'webView.loadStop');
+  await t.sink.next(view.viewId, 'webView.loadStopped');
   return view;
 };
 
@@ -63,7 +65,11 @@ describe('console messages', () => {
   it('arrive from the first script on, formatted as a console shows them, with their levels', async () => {
     const view = await t.open(server.url('/console'));
     const messages = () =>
-      t.sink.of(view.viewId, 'webView.consoleMessage').map((e) => [e.message, e.messageLevel]);
+      t.sink
+        .of(view.viewId, 'webView.consoleMessages')
+        .flatMap((e) =>
+          (e.messages as { message: string; messageLevel: number }[]).map((m) => [m.message, m.messageLevel]),
+        );
     await t.sink.until(
       () => messages().some(([text]) => String(text).startsWith('Failed to load resource')),
       'the failed load',
@@ -92,18 +98,28 @@ describe('console messages', () => {
     expect(messages().filter(([text]) => text === 'early in head')).toHaveLength(1);
     await view.dispose();
   });
+
+  it('of a logging loop arrive whole and in order, many lines per event', async () => {
+    const view = await t.open(server.url('/burst'));
+    const events = () => t.sink.of(view.viewId, 'webView.consoleMessages');
+    const lines = () => events().flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
+    await t.sink.until(() => lines().includes(`line ${BURST - 1}`), 'the last line');
+    expect(lines()).toEqual(Array.from({ length: BURST }, (_, i) => `line ${i}`));
+    expect(events().length).toBeLessThan(BURST / 10);
+    await view.dispose();
+  });
 });
 
 describe('loaded resources', () => {
   it(`reports all ${IMAGES} images of the top document in batches, none of its frames`, async () => {
     const view = await loaded('/images');
-    const reported = () => t.sink.of(view.viewId, 'webView.loadResource');
+    const reported = () => t.sink.of(view.viewId, 'webView.resourcesLoaded');
     const resources = () => reported().flatMap((e) => e.resources as Record<string, unknown>[]);
     await t.sink.until(
       () => resources().filter((r) => r.initiatorType === 'img').length >= IMAGES,
       `${IMAGES} images`,
     );
-    await view.evaluateJavascript('new Promise((done) => setTimeout(done, 300))');
+    await evaluate(view, 'new Promise((done) => setTimeout(done, 300))');
     const images = resources().filter((r) => r.initiatorType === 'img');
     expect(new Set(images.map((r) => r.url))).toEqual(
       new Set(Array.from({ length: IMAGES }, (_, i) => server.url(`/pixel.gif?${i}`))),
@@ -140,18 +156,20 @@ describe('permission requests', () => {
         ['deny', denied],
       ] as const) {
         const mark = t.sink.events.length;
-        await view.evaluateJavascript(`result = null; ${ask}`);
-        const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequest', {}, mark);
+        await evaluate(view, `result = null; ${ask}`);
+        const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequested', {}, mark);
         expect(payload).toMatchObject({ origin: server.origin, resources: [resource] });
-        expect(await view.evaluateJavascript('result')).toBe('null');
-        await view.answerPermission(
-          payload.requestId as string,
+        expect(await evaluate(view, 'result')).toBe('null');
+        await view.answerPermission({
+          requestId: payload.requestId as string,
           action,
-          action === 'grant' ? [resource] : [],
-        );
+          resources: action === 'grant' ? [resource] : [],
+        });
         expect(await settledValue(view, 'result')).toBe(expected);
       }
-      await expect(view.answerPermission('999', 'grant', [resource])).rejects.toThrow();
+      await expect(
+        view.answerPermission({ requestId: '999', action: 'grant', resources: [resource] }),
+      ).rejects.toThrow();
       await view.dispose();
     },
   );
@@ -192,9 +210,9 @@ describe('hit test', () => {
     },
   ])('finds $what', async ({ y, expected, scroll = 0 }) => {
     const view = await loaded('/hit');
-    await view.evaluateJavascript(`scrollTo(0, ${scroll})`);
+    await evaluate(view, `scrollTo(0, ${scroll})`);
     const absolute = (value: string | null) => (value === null ? null : server.url(value));
-    expect(await view.hitTest(10, y)).toEqual({
+    expect(await view.hitTest({ x: 10, y })).toEqual({
       type: expected.type,
       extra: absolute(expected.extra),
       link: expected.link && {

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { EventName, EventPayload } from '../../protocol';
 import { Engine } from './engine';
-import type { CreateWebViewParams, EngineStartOptions, FrameHeader, WebView, WebViewSink } from './types';
+import type { WebView } from './tab/web_view';
+import type { CreateWebViewParams, EngineStartOptions, FrameHeader, WebViewSink } from './types';
 
 export interface RecordedEvent {
   name: EventName;
@@ -73,10 +74,15 @@ export class RecordingSink implements WebViewSink {
   }
 }
 
+/** The page's answer to a source, as the view's evaluate command gives it (JSON text). */
+export async function evaluate(view: WebView, source: string): Promise<string> {
+  return (await view.evaluateJavascript({ source })).value;
+}
+
 /** Polls an expression until the page has set it (anything but "null"), for values that arrive later. */
 export async function settledValue(view: WebView, expression: string, timeoutMs = 5000): Promise<string> {
   for (const started = Date.now(); Date.now() - started < timeoutMs;) {
-    const value = await view.evaluateJavascript(`window.${expression} ?? null`);
+    const value = await evaluate(view, `window.${expression} ?? null`);
     if (value !== 'null') return value;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -107,7 +113,7 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     downloadsDir: dirs.downloads,
     assetsDir: dirs.assets,
     platform: 'android',
-    blockedUrlPatterns: [],
+    hostPort: null,
     log: (message) => logs.push(message),
     ...options,
   });
@@ -122,7 +128,7 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
         { windowId: null, url, options: {}, width: 400, height: 700, incognito: false, ...params },
         sink,
       );
-      await view.setVisible(true);
+      await view.setVisible({ visible: true });
       return view;
     },
     async close() {

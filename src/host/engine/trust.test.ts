@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpsTestServer } from './test_https';
 import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
 let secure: TestServer;
 let plain: TestServer;
@@ -25,23 +25,23 @@ describe('a certificate the engine does not trust', () => {
     // The start-up self-test found the certificate override in this engine, and said nothing.
     expect(t.engine.status).toBeNull();
     const view = await t.open(plain.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     expect(t.sink.of(view.viewId, 'webView.serverTrustChallenge')).toEqual([]);
 
     const url = secure.url('/');
-    await view.loadUrl(url);
+    await view.loadUrl({ url });
     const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
     expect(challenge.payload).toMatchObject({
       url,
       sslError: { type: 'untrusted', url, message: 'net::ERR_CERT_AUTHORITY_INVALID' },
     });
-    view.answerServerTrust(challenge.payload.challengeId as number, 'cancel');
+    await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'cancel' });
     // A second answer to the same challenge changes nothing.
-    view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
-    await view.loadUrl(plain.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStop', {}, t.sink.events.indexOf(challenge));
-    expect(t.sink.of(view.viewId, 'webView.loadStart').map((e) => e.url)).not.toContain(url);
-    expect(t.sink.of(view.viewId, 'webView.loadError')).toEqual([]);
+    await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
+    await view.loadUrl({ url: plain.url('/plain') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, t.sink.events.indexOf(challenge));
+    expect(t.sink.of(view.viewId, 'webView.loadStarted').map((e) => e.url)).not.toContain(url);
+    expect(t.sink.of(view.viewId, 'webView.loadFailed')).toEqual([]);
     expect(secure.requests).toEqual([]);
     await view.dispose();
   });
@@ -49,9 +49,9 @@ describe('a certificate the engine does not trust', () => {
   it('loads the page when the app proceeds', async () => {
     const view = await t.open(secure.url('/'));
     const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
-    view.answerServerTrust(challenge.payload.challengeId as number, 'proceed');
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: secure.url('/') });
-    expect(await view.evaluateJavascript('document.body.innerText')).toBe('"secret page"');
+    await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: secure.url('/') });
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"secret page"');
     await view.dispose();
   });
 });

@@ -1,8 +1,6 @@
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
-import type { HttpCredentialVault } from './tab/http_auth';
 
-export type { FrameHeader, Json };
-export type { WebView } from './tab/web_view';
+export type { FrameHeader };
 export type WebViewOptions = { [key: string]: Json };
 export type EngineStatus = EventPayload<'engine.status'>;
 
@@ -13,6 +11,19 @@ export interface WebViewSink {
 }
 
 export type EngineLog = (message: string) => void;
+
+export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
+export interface HttpCredential {
+  username: string;
+  password: string;
+}
+
+/** Where the credentials that the user gave are kept (the host's credential store). */
+export interface HttpCredentialVault {
+  get(space: ProtectionSpace): HttpCredential | null;
+  /** `permanent` false keeps them for this run only. */
+  set(space: ProtectionSpace, credential: HttpCredential, permanent: boolean): Promise<void>;
+}
 
 /** The engine's downloads; their bytes go to the downloads folder, named by `id` until renamed. */
 export type EngineDownloadEvent =
@@ -35,8 +46,8 @@ export interface EngineStartOptions {
   downloadsDir: string;
   assetsDir: string;
   platform: 'android' | 'ios';
-  /** URLPattern patterns that pages may never load (the host's own origin). */
-  blockedUrlPatterns: string[];
+  /** The port of the host's own server, which pages may never reach on any loopback name. */
+  hostPort: number | null;
   /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
   deviceScaleFactor?: number;
   /** The host's HTTP credential store; without it every challenge goes to the user. */
@@ -45,7 +56,7 @@ export interface EngineStartOptions {
 }
 
 export interface CreateWebViewParams {
-  /** null for a new view; the id announced by `webView.createWindow` to take over a popup. */
+  /** null for a new view; the id announced by `webView.windowOpened` to take over a popup. */
   windowId: number | null;
   url: string;
   options: WebViewOptions;

@@ -2,8 +2,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
-import type { WebView } from './types';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 const loaded = async (url: string) => {
   const view = await t.open(url);
-  await t.sink.next(view.viewId, 'webView.loadStop');
+  await t.sink.next(view.viewId, 'webView.loadStopped');
   return view;
 };
 
@@ -60,12 +60,12 @@ describe('evaluateJavascript', () => {
     ['const cycle = {}; cycle.self = cycle; cycle', 'null'],
     ['let again = 1; again', '1'],
   ])('%s → %s', async (source, expected) => {
-    expect(await view.evaluateJavascript(source)).toBe(expected);
+    expect(await evaluate(view, source)).toBe(expected);
   });
 
   it('allows let twice, as a console does', async () => {
-    await view.evaluateJavascript('let twice = 1');
-    expect(await view.evaluateJavascript('let twice = 2; twice')).toBe('2');
+    await evaluate(view, 'let twice = 1');
+    expect(await evaluate(view, 'let twice = 2; twice')).toBe('2');
   });
 });
 
@@ -75,61 +75,63 @@ describe('page facts', () => {
     await writeFile(path.join(t.dirs.assets, 'editor', 'mark.js'), 'window.marked = "yes";');
     await writeFile(path.join(t.dirs.profile, 'secret.js'), 'window.marked = "leaked";');
     const view = await loaded(server.url('/plain'));
-    await view.injectJavascriptFileFromAsset('assets/editor/mark.js');
-    expect(await view.evaluateJavascript('marked')).toBe('"yes"');
-    await expect(view.injectJavascriptFileFromAsset('assets/../profile/secret.js')).rejects.toThrow();
-    expect(await view.evaluateJavascript('marked')).toBe('"yes"');
+    await view.injectJavascriptFileFromAsset({ assetFilePath: 'assets/editor/mark.js' });
+    expect(await evaluate(view, 'marked')).toBe('"yes"');
+    await expect(
+      view.injectJavascriptFileFromAsset({ assetFilePath: 'assets/../profile/secret.js' }),
+    ).rejects.toThrow();
+    expect(await evaluate(view, 'marked')).toBe('"yes"');
     await view.dispose();
   });
 
   it('lists declared favicons per size, else the origin favicon.ico', async () => {
     const icons = await loaded(server.url('/icons'));
-    expect(await icons.getFavicons()).toEqual([
+    expect((await icons.getFavicons()).favicons).toEqual([
       { url: server.url('/a.png'), rel: 'icon', width: 16, height: 16 },
       { url: server.url('/a.png'), rel: 'icon', width: 32, height: 32 },
       { url: server.url('/touch.png'), rel: 'apple-touch-icon', width: null, height: null },
     ]);
     const plain = await loaded(server.url('/plain'));
-    expect(await plain.getFavicons()).toEqual([
+    expect((await plain.getFavicons()).favicons).toEqual([
       { url: server.url('/favicon.ico'), rel: null, width: null, height: null },
     ]);
-    expect(await plain.getCertificate()).toBeNull();
+    expect((await plain.getCertificate()).der).toBeNull();
     await Promise.all([icons.dispose(), plain.dispose()]);
   });
 
   it('reports title changes from the host world, which the page cannot reach', async () => {
     const view = await loaded(server.url('/plain'));
-    await view.evaluateJavascript('document.title = "Changed"');
+    await evaluate(view, 'document.title = "Changed"');
     await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'Changed' });
-    expect(await view.evaluateJavascript('typeof veltraTitle')).toBe('"undefined"');
-    expect(await view.getTitle()).toBe('Changed');
+    expect(await evaluate(view, 'typeof veltraTitle')).toBe('"undefined"');
+    expect((await view.getTitle()).value).toBe('Changed');
     await view.dispose();
   });
 
   it('answers dialogs at once so the page goes on', async () => {
     const view = await loaded(server.url('/dialogs'));
-    expect(await view.evaluateJavascript('answers')).toBe('[null,false,null]');
+    expect(await evaluate(view, 'answers')).toBe('[null,false,null]');
     await view.dispose();
   });
 
   it('applies the user agent with Android client hints and the JavaScript switch', async () => {
     const userAgent = 'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) Test/1';
     const view = await t.open(server.url('/plain'), { options: { userAgent } });
-    await t.sink.next(view.viewId, 'webView.loadStop');
-    expect(await view.evaluateJavascript('navigator.userAgent')).toBe(JSON.stringify(userAgent));
-    expect(
-      await view.evaluateJavascript('[navigator.userAgentData.mobile, navigator.userAgentData.platform]'),
-    ).toBe('[true,"Android"]');
-    await view.evaluateJavascript('fetch("/agent").then(r => r.text()).then(t => window.mobileHint = t)');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    expect(await evaluate(view, 'navigator.userAgent')).toBe(JSON.stringify(userAgent));
+    expect(await evaluate(view, '[navigator.userAgentData.mobile, navigator.userAgentData.platform]')).toBe(
+      '[true,"Android"]',
+    );
+    await evaluate(view, 'fetch("/agent").then(r => r.text()).then(t => window.mobileHint = t)');
     expect(await settledValue(view, 'mobileHint')).toBe('"?1"');
 
-    await view.setOptions({ userAgent: '', javaScriptEnabled: false });
-    expect(view.getOptions()).toEqual({ userAgent: '', javaScriptEnabled: false });
-    expect(await view.evaluateJavascript('navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
-    await view.loadUrl(server.url('/counter'));
-    await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/counter') });
+    await view.setOptions({ options: { userAgent: '', javaScriptEnabled: false } });
+    expect((await view.getOptions()).options).toEqual({ userAgent: '', javaScriptEnabled: false });
+    expect(await evaluate(view, 'navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
+    await view.loadUrl({ url: server.url('/counter') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
     // Page scripts no longer run; the host's evaluation still does.
-    expect(await view.evaluateJavascript('typeof count')).toBe('"undefined"');
+    expect(await evaluate(view, 'typeof count')).toBe('"undefined"');
     await view.dispose();
   });
 });
@@ -137,7 +139,7 @@ describe('page facts', () => {
 describe('activity', () => {
   it('stops the page timers while paused and runs them again after resume', async () => {
     const view = await loaded(server.url('/counter'));
-    const count = async () => Number(await view.evaluateJavascript('count'));
+    const count = async () => Number(await evaluate(view, 'count'));
     await view.pause();
     const paused = await count();
     await sleep(150);
@@ -161,9 +163,9 @@ describe('activity', () => {
       { windowId: null, url: server.url('/counter'), options: {}, width: 400, height: 700, incognito: false },
       t.sink,
     );
-    await t.sink.next(view.viewId, 'webView.loadStop');
+    await t.sink.next(view.viewId, 'webView.loadStopped');
     await sleep(50);
-    const count = async () => Number(await view.evaluateJavascript('count'));
+    const count = async () => Number(await evaluate(view, 'count'));
     const frozen = await count();
     await sleep(150);
     expect(await count()).toBe(frozen);
@@ -197,12 +199,12 @@ describe('activity', () => {
     );
     console.info(t.logs.at(-1));
 
-    await view.setVisible(false);
+    await view.setVisible({ visible: false });
     await sleep(100);
     const hidden = own().length;
     await sleep(300);
     expect(own().length).toBe(hidden);
-    await view.setVisible(true);
+    await view.setVisible({ visible: true });
     await t.sink.until(() => own().length > hidden, 'frames after showing again');
     await view.dispose();
   });
@@ -213,21 +215,37 @@ describe('input', () => {
     const view = await loaded(server.url('/link'));
     const mark = t.sink.events.length;
     const points = [{ x: 50, y: 50, id: 1 }];
-    await view.touch('touchStart', points, 0);
-    await view.touch('touchEnd', points, 0);
-    await t.sink.next(view.viewId, 'webView.loadStart', { url: server.url('/plain') }, mark);
+    await view.touch({ type: 'touchStart', points, modifiers: 0 });
+    await view.touch({ type: 'touchEnd', points, modifiers: 0 });
+    await t.sink.next(view.viewId, 'webView.loadStarted', { url: server.url('/plain') }, mark);
     await view.dispose();
   });
 
   it('types text and composition into the focused input', async () => {
     const view = await loaded(server.url('/input'));
-    await view.evaluateJavascript('field.focus()');
-    await view.insertText('héllo 👋');
-    await view.setComposition('日本', 2, 2);
-    await view.insertText('日本');
+    await evaluate(view, 'field.focus()');
+    await view.insertText({ text: 'héllo 👋' });
+    await view.setComposition({ text: '日本', selectionStart: 2, selectionEnd: 2 });
+    await view.insertText({ text: '日本' });
     await view.key({ type: 'rawKeyDown', key: 'Backspace', code: 'Backspace', keyCode: 8, modifiers: 0 });
     await view.key({ type: 'keyUp', key: 'Backspace', code: 'Backspace', keyCode: 8, modifiers: 0 });
-    expect(await view.evaluateJavascript('field.value')).toBe('"héllo 👋日"');
+    expect(await evaluate(view, 'field.value')).toBe('"héllo 👋日"');
+    await view.dispose();
+  });
+});
+
+describe('the first load', () => {
+  it('gives way to an address loaded as soon as the view is announced', async () => {
+    const view = await t.engine.createWebView(
+      { windowId: null, url: server.url('/plain'), options: {}, width: 400, height: 700, incognito: false },
+      t.sink,
+    );
+    // The app learns of the view and the user loads an address before the first load has begun.
+    await t.sink.next(view.viewId, 'webView.created');
+    await view.loadUrl({ url: server.url('/counter') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
+    await sleep(500);
+    expect((await view.getUrl()).value).toBe(server.url('/counter'));
     await view.dispose();
   });
 });

@@ -42,7 +42,7 @@ it('drives a Chromium reached over a WebSocket and leaves it running', async () 
   const t = await startTestEngine({ wsEndpoint: endpoint });
   const view = await t.open(server.url('/page'));
   await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'Remote' });
-  await t.sink.next(view.viewId, 'webView.loadStop', { url: server.url('/page') });
+  await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/page') });
   await t.close();
   expect(chromium.exitCode).toBeNull();
 });

@@ -5,33 +5,43 @@ import { checkRequest, cookieValue, sameSecret, SESSION_COOKIE } from './auth';
 const token = 'a'.repeat(32);
 const request = (headers: Record<string, string>) => ({ headers }) as unknown as IncomingMessage;
 
+const app = 'veltra-0a1b2c3d4e.localhost:5000';
+
 describe('request checks', () => {
   it.each([
-    [{ host: '127.0.0.1:5000' }, { hostOk: true, originOk: true, authenticated: false }],
+    [{ host: app }, { hostOk: true, originOk: true, authenticated: false }],
     [
-      { host: 'localhost:5000', cookie: `x=1; ${SESSION_COOKIE}=${token}` },
+      { host: app, cookie: `x=1; ${SESSION_COOKIE}=${token}` },
       { hostOk: true, originOk: true, authenticated: true },
     ],
     [
-      { host: '[::1]:5000', origin: 'http://[::1]:5000' },
+      { host: app, origin: `http://${app}` },
       { hostOk: true, originOk: true, authenticated: false },
     ],
+    // Other names of this machine are not the app's: its cookie was never given to them.
+    [{ host: '127.0.0.1:5000' }, { hostOk: false, originOk: true, authenticated: false }],
+    [{ host: 'localhost:5000' }, { hostOk: false, originOk: true, authenticated: false }],
+    [{ host: 'veltra-other.localhost:5000' }, { hostOk: false, originOk: true, authenticated: false }],
     [{ host: 'evil.example:5000' }, { hostOk: false, originOk: true, authenticated: false }],
-    [{ host: '127.0.0.1:5001' }, { hostOk: false, originOk: true, authenticated: false }],
+    [{ host: 'veltra-0a1b2c3d4e.localhost:5001' }, { hostOk: false, originOk: true, authenticated: false }],
     [
-      { host: '127.0.0.1:5000', origin: 'http://evil.example' },
+      { host: app, origin: 'http://127.0.0.1:5000' },
       { hostOk: true, originOk: false, authenticated: false },
     ],
     [
-      { host: '127.0.0.1:5000', origin: 'null' },
+      { host: app, origin: 'http://evil.example' },
       { hostOk: true, originOk: false, authenticated: false },
     ],
     [
-      { host: '127.0.0.1:5000', cookie: `${SESSION_COOKIE}=${token}x` },
+      { host: app, origin: 'null' },
+      { hostOk: true, originOk: false, authenticated: false },
+    ],
+    [
+      { host: app, cookie: `${SESSION_COOKIE}=${token}x` },
       { hostOk: true, originOk: true, authenticated: false },
     ],
   ])('%j', (headers, expected) => {
-    expect(checkRequest(request(headers), 5000, token)).toEqual(expected);
+    expect(checkRequest(request(headers), app, token)).toEqual(expected);
   });
 
   it('compares secrets of any length without throwing', () => {
@@ -39,6 +49,8 @@ describe('request checks', () => {
     expect(sameSecret('', token)).toBe(false);
     expect(sameSecret(undefined, token)).toBe(false);
     expect(sameSecret('é'.repeat(16), token)).toBe(false);
+    // A spent token is no secret at all.
+    expect(sameSecret(token, null)).toBe(false);
   });
 
   it('reads one cookie among many', () => {

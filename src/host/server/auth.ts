@@ -3,13 +3,22 @@ import type { IncomingMessage } from 'node:http';
 
 export const SESSION_COOKIE = 'veltra_session';
 
-/** The per-run secret: handed over once in the URL, then carried by an HttpOnly cookie. */
+/** A fresh random secret: the one-time token of a run, or its session. */
 export function newToken(): string {
   return randomBytes(16).toString('hex');
 }
 
-export function sameSecret(given: string | undefined | null, token: string): boolean {
-  if (typeof given !== 'string') return false;
+/**
+ * The name the app is served under. Cookies ignore ports, so a session cookie of 127.0.0.1 would go
+ * to every local server; one of a name of its own goes nowhere else. Browsers resolve every name under
+ * `localhost` to the loopback address without asking DNS.
+ */
+export function newAppHostName(): string {
+  return `veltra-${randomBytes(5).toString('hex')}.localhost`;
+}
+
+export function sameSecret(given: string | undefined | null, token: string | null): boolean {
+  if (typeof given !== 'string' || token === null) return false;
   const a = Buffer.from(given);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);
@@ -25,28 +34,22 @@ export function cookieValue(req: IncomingMessage, name: string): string | undefi
   return undefined;
 }
 
-/** The names under which this server may be addressed; anything else is a rebinding attempt. */
-export function allowedHosts(port: number): Set<string> {
-  return new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
-}
-
-export function allowedOrigins(port: number): Set<string> {
-  return new Set([...allowedHosts(port)].map((host) => `http://${host}`));
-}
-
 export interface RequestCheck {
   hostOk: boolean;
   originOk: boolean;
   authenticated: boolean;
 }
 
-export function checkRequest(req: IncomingMessage, port: number, token: string): RequestCheck {
-  const host = req.headers.host ?? '';
+/**
+ * `host` is the app's name with its port: any other Host header is a rebinding attempt or another
+ * name of the machine, neither of which carries our session.
+ */
+export function checkRequest(req: IncomingMessage, host: string, session: string): RequestCheck {
   const origin = req.headers.origin;
   return {
-    hostOk: allowedHosts(port).has(host),
-    // Requests without an Origin (plain navigations) are judged by the token alone.
-    originOk: origin === undefined || allowedOrigins(port).has(origin),
-    authenticated: sameSecret(cookieValue(req, SESSION_COOKIE), token),
+    hostOk: req.headers.host === host,
+    // Requests without an Origin (plain navigations) are judged by the session alone.
+    originOk: origin === undefined || origin === `http://${host}`,
+    authenticated: sameSecret(cookieValue(req, SESSION_COOKIE), session),
   };
 }

@@ -1,15 +1,41 @@
-import type { CommandName, CommandParams, CommandResult } from '../../protocol';
-import type { AppConnection } from './app_connection';
+import {
+  commands,
+  type CommandMethods,
+  type CommandName,
+  type CommandParams,
+  type CommandResult,
+} from '../../protocol';
+import type { WebView } from '../engine/tab/web_view';
+import type { WebViewSink } from '../engine/types';
+import type { HostContext } from './host_context';
 
-type Handlers = {
-  [N in CommandName]: (params: CommandParams<N>, connection: AppConnection) => Promise<CommandResult<N>>;
-};
+/** What a command reaches of the app connection that sent it. */
+export interface Caller extends WebViewSink {
+  readonly context: HostContext;
+  readonly views: Map<number, WebView>;
+  /** The web view with this id, if this connection owns it: a page can only drive its own views. */
+  view(viewId: number): WebView;
+  flushed(): void;
+}
+
+type Handler<N extends CommandName> = (params: CommandParams<N>, caller: Caller) => Promise<CommandResult<N>>;
+type Handlers<Names extends CommandName> = { [N in Names]: Handler<N> };
+
+type CommandsOf<D extends string> = Extract<CommandName, `${D}.${string}`>;
 
 const done = {} as Record<string, never>;
 
-/** Each command, as the host carries it out for one app connection. */
-export const commandHandlers: Handlers = {
-  'host.info': async (_p, c) => ({ platform: c.context.platform.name, engine: c.context.engine.product }),
+/**
+ * The commands carried out here: the host's own, making and ending views (the connection keeps its
+ * views), and the small platform services, whose methods keep shapes of their own.
+ */
+const own = {
+  'host.info': async (_p, c) => ({
+    platform: c.context.platform.name,
+    engine: c.context.engine.product,
+    directories: c.context.platform.directories,
+    uncleanShutdown: c.context.runMarker.takeAbnormalEnd(),
+  }),
   'app.flushed': async (_p, c) => {
     c.flushed();
     return done;
@@ -21,6 +47,13 @@ export const commandHandlers: Handlers = {
     await c.context.platform.initializeDownloads(debug);
     return done;
   },
+  'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
+    id: c.context.downloads.enqueue(url, fileName, downloadId),
+  }),
+  'http.get': async ({ url, ...options }, c) => {
+    const { bytes, ...response } = await c.context.http.get(url, options);
+    return { ...response, bytes: bytes.toString('base64') };
+  },
   'files.delete': async ({ path }, c) => {
     await c.context.platform.deleteFile(path);
     return done;
@@ -30,7 +63,6 @@ export const commandHandlers: Handlers = {
     await c.context.preferences.setString(key, value);
     return done;
   },
-
   'webView.create': async (params, c) => {
     // An incognito tab's page lives in the engine's incognito context, apart from every normal tab.
     const incognito = params.options.incognito === true;
@@ -44,102 +76,38 @@ export const commandHandlers: Handlers = {
     await view.dispose();
     return done;
   },
-  'webView.resize': async ({ viewId, width, height }, c) => {
-    await c.view(viewId).resize(width, height);
-    return done;
-  },
-  'webView.setVisible': async ({ viewId, visible }, c) => {
-    await c.view(viewId).setVisible(visible);
-    return done;
-  },
-  'webView.loadUrl': async ({ viewId, url }, c) => {
-    await c.view(viewId).loadUrl(url);
-    return done;
-  },
-  'webView.reload': async ({ viewId }, c) => {
-    await c.view(viewId).reload();
-    return done;
-  },
-  'webView.goBack': async ({ viewId }, c) => {
-    await c.view(viewId).goBack();
-    return done;
-  },
-  'webView.goForward': async ({ viewId }, c) => {
-    await c.view(viewId).goForward();
-    return done;
-  },
-  'webView.canGoBack': async ({ viewId }, c) => ({ value: await c.view(viewId).canGoBack() }),
-  'webView.canGoForward': async ({ viewId }, c) => ({ value: await c.view(viewId).canGoForward() }),
-  'webView.getUrl': async ({ viewId }, c) => ({ value: await c.view(viewId).getUrl() }),
-  'webView.getTitle': async ({ viewId }, c) => ({ value: await c.view(viewId).getTitle() }),
-  'webView.getOptions': async ({ viewId }, c) => ({ options: c.view(viewId).getOptions() }),
-  'webView.setOptions': async ({ viewId, options }, c) => {
-    await c.view(viewId).setOptions(options);
-    return done;
-  },
-  'webView.evaluateJavascript': async ({ viewId, source }, c) => ({
-    value: await c.view(viewId).evaluateJavascript(source),
-  }),
-  'webView.injectJavascriptFileFromAsset': async ({ viewId, assetFilePath }, c) => {
-    await c.view(viewId).injectJavascriptFileFromAsset(assetFilePath);
-    return done;
-  },
-  'webView.getCertificate': async ({ viewId }, c) => ({ der: await c.view(viewId).getCertificate() }),
-  'webView.getFavicons': async ({ viewId }, c) => ({ favicons: await c.view(viewId).getFavicons() }),
-  'webView.pause': async ({ viewId }, c) => {
-    await c.view(viewId).pause();
-    return done;
-  },
-  'webView.resume': async ({ viewId }, c) => {
-    await c.view(viewId).resume();
-    return done;
-  },
-  'webView.pauseTimers': async ({ viewId }, c) => {
-    await c.view(viewId).pauseTimers();
-    return done;
-  },
-  'webView.resumeTimers': async ({ viewId }, c) => {
-    await c.view(viewId).resumeTimers();
-    return done;
-  },
-  'webView.touch': async ({ viewId, type, points, modifiers }, c) => {
-    await c.view(viewId).touch(type, points, modifiers);
-    return done;
-  },
-  'webView.wheel': async ({ viewId, ...wheel }, c) => {
-    await c.view(viewId).wheel(wheel);
-    return done;
-  },
-  'webView.key': async ({ viewId, ...key }, c) => {
-    await c.view(viewId).key(key);
-    return done;
-  },
-  'webView.insertText': async ({ viewId, text }, c) => {
-    await c.view(viewId).insertText(text);
-    return done;
-  },
-  'webView.setComposition': async ({ viewId, text, selectionStart, selectionEnd }, c) => {
-    await c.view(viewId).setComposition(text, selectionStart, selectionEnd);
-    return done;
-  },
-  'webView.answerPermission': async ({ viewId, requestId, action, resources }, c) => {
-    await c.view(viewId).answerPermission(requestId, action, resources);
-    return done;
-  },
-  'webView.hitTest': async ({ viewId, x, y }, c) => c.view(viewId).hitTest(x, y),
-  'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
-    id: c.context.downloads.enqueue(url, fileName, downloadId),
-  }),
-  'webView.loadData': async ({ viewId, data, baseUrl }, c) => {
-    await c.view(viewId).loadData(data, baseUrl);
-    return done;
-  },
-  'webView.answerServerTrust': async ({ viewId, challengeId, action }, c) => {
-    c.view(viewId).answerServerTrust(challengeId, action);
-    return done;
-  },
-  'webView.answerHttpAuth': async ({ viewId, challengeId, ...answer }, c) => {
-    c.view(viewId).answerHttpAuth(challengeId, answer);
-    return done;
-  },
+} satisfies Partial<Handlers<CommandName>>;
+
+type Routed<D extends string> = Exclude<CommandsOf<D>, keyof typeof own>;
+
+/**
+ * Every command of a domain (but the host's own ones) goes to the method of its name on the model
+ * that `find` picks (`cookies.setCookie` to `setCookie(params)`), without the parameters that chose
+ * the model. The model's type is checked against the domain's commands, so none is left unrouted.
+ */
+function route<D extends string, Omitted extends string = never>(
+  domain: D,
+  find: (caller: Caller, params: CommandParams<Routed<D>>) => CommandMethods<Routed<D>, Omitted>,
+  omitted: readonly Omitted[] = [],
+): Handlers<Routed<D>> {
+  const handlers: Record<string, Handler<Routed<D>>> = {};
+  for (const name of Object.keys(commands)) {
+    if (!name.startsWith(`${domain}.`) || Object.hasOwn(own, name)) continue;
+    const method = name.slice(domain.length + 1);
+    handlers[name] = async (params, caller) => {
+      const model = find(caller, params) as unknown as Record<string, (p: object) => Promise<unknown>>;
+      const rest: Record<string, unknown> = { ...params };
+      for (const key of omitted) delete rest[key];
+      return ((await model[method]!(rest)) ?? done) as CommandResult<Routed<D>>;
+    };
+  }
+  return handlers as Handlers<Routed<D>>;
+}
+
+/** Each command, as the host carries it out for one app connection. */
+export const commandHandlers: Handlers<CommandName> = {
+  ...own,
+  ...route<'webView', 'viewId'>('webView', (c, { viewId }) => c.view(viewId), ['viewId']),
+  ...route('cookies', (c) => c.context.engine.contexts.cookies),
+  ...route('webStorageManager', (c) => c.context.engine.contexts.websiteData),
 };

@@ -1,7 +1,9 @@
 import type { Engine } from '../engine/engine';
 import type { DownloadService } from '../services/downloads';
+import type { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
 import type { Platform } from '../services/platform';
+import type { RunMarker } from '../services/run_marker';
 
 /** What a connection's commands reach: the engine and the host's small platform services. */
 export interface HostContext {
@@ -11,5 +13,7 @@ export interface HostContext {
   platform: Platform;
   preferences: PreferenceStore;
   downloads: DownloadService;
+  runMarker: RunMarker;
+  http: HttpClient;
   log: (message: string) => void;
 }

@@ -1,8 +1,10 @@
+import { realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
-import { checkRequest, newToken, sameSecret, SESSION_COOKIE } from './auth';
+import { SOCKET_MESSAGE_LIMIT_BYTES } from '../../protocol';
+import { checkRequest, newAppHostName, newToken, sameSecret, SESSION_COOKIE } from './auth';
 import { resolveInside, sendFile } from './static_files';
 import { AppConnection } from './app_connection';
 import type { HostContext } from './host_context';
@@ -18,8 +20,12 @@ export interface HostServerOptions {
 
 export interface HostServer {
   port: number;
+  /** The app's own origin, under its own name (see `newAppHostName`). */
+  origin: string;
   /** The address with the one-time token; never log it anywhere but the start line. */
   url: string;
+  /** The session cookie, for an app window that is handed it directly instead of the token. */
+  sessionCookie: { name: string; value: string };
   connections: Set<AppConnection>;
   /** Lets every app write its state first (bounded), then closes everything. */
   close(): Promise<void>;
@@ -36,11 +42,22 @@ function refuse(res: ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
+/** The file itself when it lies directly in dir, links followed; null when it or a link leads out. */
+async function fileDirectlyIn(dir: string, file: string): Promise<string | null> {
+  try {
+    const [real, realDir] = await Promise.all([realpath(file), realpath(dir)]);
+    return path.dirname(real) === realDir ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A finished download as an attachment; files still being written (dot names) are not served. */
 async function sendDownload(res: ServerResponse, dir: string, rel: string) {
-  const file = resolveInside(dir, rel);
-  const name = file ? path.basename(file) : '';
-  if (!file || path.dirname(file) !== path.resolve(dir) || name.startsWith('.'))
+  const resolved = resolveInside(dir, rel);
+  const name = resolved ? path.basename(resolved) : '';
+  const file = resolved && (await fileDirectlyIn(dir, resolved));
+  if (!file || path.dirname(resolved) !== path.resolve(dir) || name.startsWith('.'))
     return refuse(res, 404, 'Not found');
   res.setHeader('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
   res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
@@ -52,25 +69,30 @@ async function sendDownload(res: ServerResponse, dir: string, rel: string) {
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const token = newToken();
+  // The token opens one session, once; the session's own secret is what the cookie carries.
+  let token: string | null = newToken();
+  const session = newToken();
+  const name = newAppHostName();
   const connections = new Set<AppConnection>();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  // Longer messages travel in parts (message_parts.ts), so no message of ours reaches this limit.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_MESSAGE_LIMIT_BYTES });
   let port = options.port;
+  const host = () => `${name}:${port}`;
 
   const csp = () =>
     [
       "default-src 'self'",
       "img-src 'self' data: blob: http: https:",
       "style-src 'self' 'unsafe-inline'",
-      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} ws://[::1]:${port}`,
+      `connect-src 'self' ws://${host()}`,
       "frame-ancestors 'none'",
       "object-src 'none'",
     ].join('; ');
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const check = checkRequest(req, port, token);
+    const check = checkRequest(req, host(), session);
     if (!check.hostOk) return refuse(res, 403, 'Forbidden host');
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = new URL(req.url ?? '/', `http://${host()}`);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       // The host has no state-changing HTTP endpoints; anything else is refused outright.
       return refuse(
@@ -81,8 +103,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     if (!check.authenticated) {
       if (url.pathname === '/' && sameSecret(url.searchParams.get('token'), token)) {
+        token = null;
         res.writeHead(302, {
-          'Set-Cookie': `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+          'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
           Location: '/',
           ...SECURITY_HEADERS,
         });
@@ -109,8 +132,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
 
   server.on('upgrade', (req, socket, head) => {
-    const check = checkRequest(req, port, token);
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const check = checkRequest(req, host(), session);
+    const url = new URL(req.url ?? '/', `http://${host()}`);
     // A socket is the whole API: it needs our Host, our own Origin (always sent by browsers) and the session.
     if (
       !check.hostOk ||
@@ -123,6 +146,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      // A protocol error (a message over the limit, broken UTF-8, a bad frame) ends this socket only:
+      // ws closes it after the error, which would otherwise end the process.
+      ws.on('error', (error) => options.context.log(`an app socket failed: ${error.message}`));
       const connection = new AppConnection(ws, options.context);
       connections.add(connection);
       const stopStatus = forwardEngineStatus(options.context, connection);
@@ -142,7 +168,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   return {
     port,
-    url: `http://127.0.0.1:${port}/?token=${token}`,
+    origin: `http://${host()}`,
+    url: `http://${host()}/?token=${token}`,
+    sessionCookie: { name: SESSION_COOKIE, value: session },
     connections,
     async close() {
       await Promise.all([...connections].map((c) => c.stopping(2000)));

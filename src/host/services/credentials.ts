@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
-import type { HttpCredential, HttpCredentialVault, ProtectionSpace } from '../engine/tab/http_auth';
+import type { HttpCredential, HttpCredentialVault, ProtectionSpace } from '../engine/types';
 
 export type { HttpCredential, ProtectionSpace };
 

@@ -1,7 +1,14 @@
-import { mkdir, rm } from 'node:fs/promises';
+import { lstat, mkdir, realpath, rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { DataLayout } from './directories';
 
 export type PlatformName = 'android' | 'ios';
+
+/** Whether `file` lies strictly inside `folder` (both absolute). */
+function isInside(file: string, folder: string): boolean {
+  const rel = path.relative(folder, file);
+  return rel !== '' && rel !== '..' && !rel.startsWith('..' + path.sep) && !path.isAbsolute(rel);
+}
 
 /**
  * The phone-like services the app asks for at start: runtime permissions (a desktop host has no
@@ -10,27 +17,49 @@ export type PlatformName = 'android' | 'ios';
 export class Platform {
   constructor(
     readonly name: PlatformName,
-    readonly dataDir: string,
-    readonly downloadsDir: string,
+    private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>,
     private readonly log: (message: string) => void,
   ) {}
+
+  /** The platform's directories that the app writes into. */
+  get directories() {
+    return { applicationSupport: this.dirs.appSupport, documents: this.dirs.documents };
+  }
 
   requestPermission(permission: string): 'granted' {
     this.log(`permission ${permission}: granted by the host`);
     return 'granted';
   }
 
-  /** Deletes a file the app made; only files inside the data folder can be named. */
+  /**
+   * Deletes a file the app made (a web archive, a screenshot): only a file inside the
+   * application-support or documents folder, absolute or relative to the data folder, and never
+   * through a link. A file that is already gone is no error.
+   */
   async deleteFile(file: string) {
-    const full = path.resolve(this.dataDir, file);
-    const rel = path.relative(this.dataDir, full);
-    if (!rel || rel.startsWith('..') || path.isAbsolute(rel))
-      throw new Error('not a file of the data folder');
+    const full = path.resolve(this.dirs.root, file);
+    if (!(await this.isAppFile(full))) throw new Error('not a file of the app');
+    const stat = await lstat(full).catch(() => null);
+    if (stat === null) return;
+    if (!stat.isFile()) throw new Error('not a file of the app');
     await rm(full, { force: true });
   }
 
+  private async isAppFile(full: string): Promise<boolean> {
+    for (const folder of [this.dirs.appSupport, this.dirs.documents]) {
+      if (!isInside(full, folder)) continue;
+      // Where the folders on the way really lead must be inside as well.
+      const [parent, real] = await Promise.all([
+        realpath(path.dirname(full)).catch(() => null),
+        realpath(folder),
+      ]);
+      if (parent !== null && (parent === real || isInside(parent, real))) return true;
+    }
+    return false;
+  }
+
   async initializeDownloads(debug: boolean) {
-    await mkdir(this.downloadsDir, { recursive: true });
-    if (debug) this.log(`downloads go to ${this.downloadsDir}`);
+    await mkdir(this.dirs.downloads, { recursive: true });
+    if (debug) this.log(`downloads go to ${this.dirs.downloads}`);
   }
 }

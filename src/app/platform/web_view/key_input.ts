@@ -28,7 +28,7 @@ export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession)
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.isComposing || event.keyCode === 229) return;
-    if (event.altKey && event.key === 'ArrowLeft') return; // the system back action
+    if (event.altKey && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return; // back, forward
     const ctrl = event.ctrlKey || event.metaKey;
     if (ctrl && (event.key === 'v' || event.key === 'V')) return; // arrives as a paste event
     const modifiers = modifiersOf(event);

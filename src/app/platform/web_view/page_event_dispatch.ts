@@ -1,33 +1,31 @@
 import type { EventPayload } from '../../../protocol';
 import type { HostClient } from '../host_client';
-import type { HitTestResult } from './page_event_types';
-import type { InAppWebViewController } from './web_view_controller';
-import type { WebViewEvents } from './web_view_events';
+import type { PermissionResponse } from './page_event_types';
+import type { WebViewController } from './web_view_controller';
+import type { WebViewEventHandlers } from './web_view_events';
 
-/** Asks the handler and sends its answer; without a handler, or when it fails, the request is denied. */
+/** Asks the handler and sends its answer; when the handler fails, the request is denied. */
 export async function answerPermissionRequest(
   client: HostClient,
-  controller: InAppWebViewController,
-  handlers: WebViewEvents,
-  { viewId, requestId, origin, resources }: EventPayload<'webView.permissionRequest'>,
+  controller: WebViewController,
+  handlers: WebViewEventHandlers,
+  { viewId, ...request }: EventPayload<'webView.permissionRequested'>,
 ): Promise<void> {
-  let answer: { action: 'grant' | 'deny'; resources: string[] } = { action: 'deny', resources: [] };
+  let answer: PermissionResponse = { action: 'deny', resources: [] };
   try {
-    if (handlers.onPermissionRequest)
-      answer = await handlers.onPermissionRequest(controller, { requestId, origin, resources });
+    answer = await handlers.permissionRequested(controller, request);
   } catch (error) {
     console.debug('the permission request failed', error);
   }
-  await client.request('webView.answerPermission', { viewId, requestId, ...answer });
+  await client.request('webView.answerPermission', { viewId, requestId: request.requestId, ...answer });
 }
 
 /** A long press at a page point: the host's hit test, handed to the handler. */
 export async function reportLongPress(
-  controller: InAppWebViewController,
-  handlers: WebViewEvents,
+  controller: WebViewController,
+  handlers: WebViewEventHandlers,
   x: number,
   y: number,
 ): Promise<void> {
-  const result: HitTestResult = await controller.hitTest(x, y);
-  handlers.onLongPressHitTestResult?.(controller, result);
+  handlers.longPressed(controller, await controller.hitTest(x, y));
 }

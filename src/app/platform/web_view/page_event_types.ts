@@ -1,10 +1,7 @@
 import type { CommandParams, CommandResult, EventPayload } from '../../../protocol';
 
-export type ConsoleMessage = Omit<EventPayload<'webView.consoleMessage'>, 'viewId'>;
-export type LoadedResourceReport = EventPayload<'webView.loadResource'>['resources'][number];
-export type PermissionRequest = Omit<EventPayload<'webView.permissionRequest'>, 'viewId'>;
+export type PermissionRequest = Omit<EventPayload<'webView.permissionRequested'>, 'viewId'>;
 export type PermissionResponse = Omit<CommandParams<'webView.answerPermission'>, 'viewId' | 'requestId'>;
-export type DownloadStartRequest = Omit<EventPayload<'webView.downloadStart'>, 'viewId'>;
 /** The hit test of a long press: its type (5 image, 7 link, 8 image in a link) and its address. */
 export type HitTestResult = Pick<CommandResult<'webView.hitTest'>, 'type' | 'extra'>;
 /** The link under the last touch: its address, its text and the source of an image inside it. */

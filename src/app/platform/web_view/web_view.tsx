@@ -3,7 +3,7 @@ import type { Json } from '../../../protocol';
 import { host } from '../host_client';
 import { forwardKeys } from './key_input';
 import { forwardPointers } from './touch_input';
-import type { WebViewEvents } from './web_view_events';
+import type { WebViewEventHandlers } from './web_view_events';
 import { WebViewSession } from './web_view_session';
 
 /** Whoever owns the web view for its whole life (a tab); it keeps the session across remounts. */
@@ -11,8 +11,10 @@ export interface WebViewOwner {
   webViewSession?: WebViewSession;
 }
 
-export interface WebViewProps extends WebViewEvents {
+export interface WebViewProps {
   owner: WebViewOwner;
+  /** The handlers of the view's events; the latest ones are used. */
+  events: WebViewEventHandlers;
   windowId: number | null;
   initialUrl: string;
   initialOptions: Record<string, Json>;
@@ -23,11 +25,11 @@ export interface WebViewProps extends WebViewEvents {
 
 /** The embedded web view: the page's pixels on a canvas, and the user's touches and keys into the page. */
 export function WebView(props: WebViewProps) {
-  const { owner, windowId, initialUrl, initialOptions, visible, inputEnabled = true, ...handlers } = props;
+  const { owner, events, windowId, initialUrl, initialOptions, visible, inputEnabled = true } = props;
   // Created once with the values of the first build; later builds only refresh the handlers.
-  owner.webViewSession ??= new WebViewSession(host(), { windowId, initialUrl, initialOptions }, handlers);
+  owner.webViewSession ??= new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events);
   const session = owner.webViewSession;
-  session.handlers = handlers;
+  session.handlers = events;
 
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -3,7 +3,7 @@ import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_typ
 import type { HostClient } from '../host_client';
 
 /** The controller of one live web view: every operation is carried out by the host's engine. */
-export class InAppWebViewController {
+export class WebViewController {
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
@@ -90,10 +90,10 @@ export class InAppWebViewController {
     await this.client.request('webView.loadData', { ...this.v, data, baseUrl, historyUrl });
   }
   /** The engine has no offline game page: its style sheet and markup are empty. */
-  async getTRexRunnerCss(): Promise<string> {
+  async getOfflineGameCss(): Promise<string> {
     return '';
   }
-  async getTRexRunnerHtml(): Promise<string> {
+  async getOfflineGameHtml(): Promise<string> {
     return '';
   }
 }

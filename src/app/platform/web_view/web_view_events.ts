@@ -1,56 +1,33 @@
-import type {
-  ConsoleMessage,
-  DownloadStartRequest,
-  HitTestResult,
-  LoadedResourceReport,
-  PermissionRequest,
-  PermissionResponse,
-} from './page_event_types';
-import type {
-  HttpAuthChallenge,
-  HttpAuthResponse,
-  NavigationAction,
-  NavigationActionPolicy,
-  ServerTrustAuthResponseAction,
-  ServerTrustChallenge,
-} from './load_event_types';
-import type { InAppWebViewController } from './web_view_controller';
+import type { EventName, EventPayload } from '../../../protocol';
+import type { HttpAuthAnswer, NavigationAnswer, ServerTrustAnswer } from './load_event_types';
+import type { HitTestResult, PermissionResponse } from './page_event_types';
+import type { WebViewController } from './web_view_controller';
 
-/** The handlers a web view element is created with; each receives the view's controller first. */
-export interface WebViewEvents {
-  onWebViewCreated?(controller: InAppWebViewController): void;
-  onLoadStart?(controller: InAppWebViewController, url: string): void;
-  onLoadStop?(controller: InAppWebViewController, url: string): void;
-  onProgressChanged?(controller: InAppWebViewController, progress: number): void;
-  onTitleChanged?(controller: InAppWebViewController, title: string): void;
-  onUpdateVisitedHistory?(controller: InAppWebViewController, url: string, isReload: boolean): void;
-  onCreateWindow?(controller: InAppWebViewController, windowId: number): void;
-  onCloseWindow?(controller: InAppWebViewController): void;
-  onConsoleMessage?(controller: InAppWebViewController, consoleMessage: ConsoleMessage): void;
-  /** Several resources at once; each is one loaded-resource report. */
-  onLoadResource?(controller: InAppWebViewController, resources: LoadedResourceReport[]): void;
-  /** The page waits for the answer; no handler denies. */
-  onPermissionRequest?(
-    controller: InAppWebViewController,
-    request: PermissionRequest,
-  ): Promise<PermissionResponse>;
-  onDownloadStartRequest?(controller: InAppWebViewController, request: DownloadStartRequest): void;
-  onLongPressHitTestResult?(controller: InAppWebViewController, hitTestResult: HitTestResult): void;
-  /** A main-frame load failed; `code` is the Android web view's error code. */
-  onLoadError?(controller: InAppWebViewController, url: string, code: number, message: string): void;
-  /** The page waits for the answer; no handler refuses it. */
-  onReceivedServerTrustAuthRequest?(
-    controller: InAppWebViewController,
-    challenge: ServerTrustChallenge,
-  ): Promise<ServerTrustAuthResponseAction>;
-  /** The request waits for the answer; no handler cancels it. */
-  onReceivedHttpAuthRequest?(
-    controller: InAppWebViewController,
-    challenge: HttpAuthChallenge,
-  ): Promise<HttpAuthResponse>;
-  /** Only addresses the engine does not load itself (mailto:, tel:, ...) are asked about. */
-  shouldOverrideUrlLoading?(
-    controller: InAppWebViewController,
-    navigationAction: NavigationAction,
-  ): Promise<NavigationActionPolicy>;
+/** The events of one web view, named as the protocol names them after `webView.`. */
+export type WebViewEventName = InDomain<EventName>;
+type InDomain<E extends string> = E extends `webView.${infer N}` ? N : never;
+
+/** An event's payload as its handler gets it: the view is already known. */
+export type WebViewEvent<N extends WebViewEventName> = Omit<EventPayload<`webView.${N}`>, 'viewId'>;
+
+/** What the page waits for after these events; the dispatcher sends it back to the host. */
+interface WebViewAnswers {
+  permissionRequested: PermissionResponse;
+  serverTrustChallenge: ServerTrustAnswer;
+  httpAuthChallenge: HttpAuthAnswer;
+  externalNavigation: NavigationAnswer;
 }
+export type AnsweredEventName = keyof WebViewAnswers & WebViewEventName;
+type WebViewAnswer<N extends WebViewEventName> = N extends AnsweredEventName
+  ? Promise<WebViewAnswers[N]>
+  : void;
+
+/**
+ * One handler per event of the protocol, so a new event does not compile until it is handled,
+ * plus the long press, which the app recognises itself and completes with a hit test.
+ */
+export type WebViewEventHandlers = {
+  [N in WebViewEventName]: (controller: WebViewController, event: WebViewEvent<N>) => WebViewAnswer<N>;
+} & {
+  longPressed(controller: WebViewController, hitTestResult: HitTestResult): void;
+};

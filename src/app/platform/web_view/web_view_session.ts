@@ -1,11 +1,10 @@
 import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import { FramePainter } from './frame_painter';
-import { answerHttpAuth, answerServerTrust, askNavigation } from './load_event_dispatch';
-import { answerPermissionRequest, reportLongPress } from './page_event_dispatch';
-import type { LoadedResourceReport } from './page_event_types';
-import { InAppWebViewController } from './web_view_controller';
-import type { WebViewEvents } from './web_view_events';
+import { reportLongPress } from './page_event_dispatch';
+import { WebViewController } from './web_view_controller';
+import { dispatchWebViewEvent } from './web_view_event_dispatch';
+import type { WebViewEventHandlers } from './web_view_events';
 
 export interface WebViewCreation {
   windowId: number | null;
@@ -20,14 +19,17 @@ export interface TouchPoint {
   id: number;
 }
 
+// A view whose socket closed before it was made; the tab gets it again when the host is back.
+const notMade = (error: unknown) => console.debug('the web view could not be made', error);
+
 /**
  * One web view for the whole life of its tab. Elements that show it come and go (a tab moves
  * between the page stack and the tab viewer); the page in the engine is created once, on the
  * first size the view gets, and disposed only with the tab.
  */
 export class WebViewSession {
-  handlers: WebViewEvents;
-  controller: InAppWebViewController | null = null;
+  handlers: WebViewEventHandlers;
+  controller: WebViewController | null = null;
   private creating: Promise<void> | null = null;
   private stopListening: (() => void) | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -39,9 +41,9 @@ export class WebViewSession {
   private disposed = false;
 
   constructor(
-    private readonly client: HostClient,
-    private readonly creation: WebViewCreation,
-    handlers: WebViewEvents,
+    private client: HostClient,
+    private creation: WebViewCreation,
+    handlers: WebViewEventHandlers,
   ) {
     this.handlers = handlers;
   }
@@ -68,7 +70,7 @@ export class WebViewSession {
     if (this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
     this.painter.resize(width, height);
-    if (!this.creating) this.creating = this.create(width, height);
+    if (!this.creating) this.creating = this.create(width, height).catch(notMade);
     else if (this.controller)
       this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
   }
@@ -79,19 +81,36 @@ export class WebViewSession {
     if (this.controller) this.client.send('webView.setVisible', { viewId: this.controller.viewId, visible });
   }
 
+  /**
+   * The host lost our socket and ended every view with it: this one is made again on the new
+   * socket, at `url`. Its last picture stays until the new page's first frame.
+   */
+  recreate(client: HostClient, url: string, options: Record<string, Json>) {
+    if (this.disposed) return;
+    this.stopListening?.();
+    this.stopListening = null;
+    this.controller = null;
+    this.client = client;
+    this.creation = { windowId: null, initialUrl: url, initialOptions: options };
+    this.creating = this.size ? this.create(this.size.width, this.size.height).catch(notMade) : null;
+  }
+
   private async create(width: number, height: number) {
-    const { viewId } = await this.client.request('webView.create', {
+    const client = this.client;
+    const { viewId } = await client.request('webView.create', {
       windowId: this.creation.windowId,
       url: this.creation.initialUrl,
       options: this.creation.initialOptions,
       width,
       height,
     });
+    // A view made on a socket that was replaced meanwhile went with that socket.
+    if (client !== this.client) return;
     if (this.disposed) {
       this.client.send('webView.dispose', { viewId });
       return;
     }
-    this.controller = new InAppWebViewController(this.client, viewId);
+    this.controller = new WebViewController(this.client, viewId);
     // Size or visibility may have changed while the view was being made.
     if (this.size && (this.size.width !== width || this.size.height !== height)) {
       this.client.send('webView.resize', { viewId, ...this.size });
@@ -105,58 +124,7 @@ export class WebViewSession {
   }
 
   private onEvent<N extends EventName>(name: N, payload: EventPayload<N>) {
-    const controller = this.controller;
-    if (!controller) return;
-    const h = this.handlers;
-    const p = payload as Record<string, unknown>;
-    switch (name) {
-      case 'webView.created':
-        return h.onWebViewCreated?.(controller);
-      case 'webView.loadStart':
-        return h.onLoadStart?.(controller, p.url as string);
-      case 'webView.loadStop':
-        return h.onLoadStop?.(controller, p.url as string);
-      case 'webView.progressChanged':
-        return h.onProgressChanged?.(controller, p.progress as number);
-      case 'webView.titleChanged':
-        return h.onTitleChanged?.(controller, p.title as string);
-      case 'webView.updateVisitedHistory':
-        return h.onUpdateVisitedHistory?.(controller, p.url as string, p.isReload as boolean);
-      case 'webView.createWindow':
-        return h.onCreateWindow?.(controller, p.windowId as number);
-      case 'webView.closeWindow':
-        return h.onCloseWindow?.(controller);
-      case 'webView.consoleMessage':
-        return h.onConsoleMessage?.(controller, {
-          message: p.message as string,
-          messageLevel: p.messageLevel as number,
-        });
-      case 'webView.loadResource':
-        return h.onLoadResource?.(controller, p.resources as LoadedResourceReport[]);
-      case 'webView.permissionRequest': {
-        const request = payload as EventPayload<'webView.permissionRequest'>;
-        return void answerPermissionRequest(this.client, controller, h, request).catch((error: unknown) =>
-          console.debug('answering a permission request failed', error),
-        );
-      }
-      case 'webView.downloadStart':
-        return h.onDownloadStartRequest?.(controller, {
-          url: p.url as string,
-          downloadId: p.downloadId as string,
-        });
-      case 'webView.loadError':
-        return h.onLoadError?.(controller, p.url as string, p.code as number, p.message as string);
-      case 'webView.serverTrustChallenge':
-        return void answerServerTrust(this.client, controller, h, payload as never).catch((error: unknown) =>
-          console.debug('answering a server-trust challenge failed', error),
-        );
-      case 'webView.httpAuthChallenge':
-        return void answerHttpAuth(this.client, controller, h, payload as never).catch((error: unknown) =>
-          console.debug('answering an HTTP authentication challenge failed', error),
-        );
-      case 'webView.shouldOverrideUrlLoading':
-        return askNavigation(controller, h, payload as never);
-    }
+    if (this.controller) dispatchWebViewEvent(this.client, this.controller, this.handlers, name, payload);
   }
 
   private onFrame(header: FrameHeader, image: Uint8Array) {

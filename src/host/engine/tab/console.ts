@@ -1,3 +1,4 @@
+import type { EventPayload } from '../../../protocol';
 import {
   consoleCallLevel,
   consoleCallText,
@@ -6,7 +7,16 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
-import type { TabContext } from './tab_context';
+import type { TabContext, TabTracker } from './tab_context';
+
+type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
+
+// A page logging in a loop sends its lines in a few events, not one per line; the caps keep each
+// event a bounded size.
+const BATCH_LINES = 1000;
+const BATCH_CHARS = 512 * 1024;
+// A quiet page's line leaves at once; while a page keeps logging, its lines leave once a frame.
+const BATCH_MS = 16;
 
 /**
  * Forwards the page's console as console messages: console calls, uncaught exceptions and the
@@ -14,25 +24,37 @@ import type { TabContext } from './tab_context';
  * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
  * too; each session enables them once, so nothing is replayed twice.
  */
-export function trackConsole(ctx: TabContext): Promise<unknown>[] {
+export function trackConsole(ctx: TabContext): TabTracker {
   const { session } = ctx;
+  let batch: ConsoleMessage[] = [];
+  let chars = 0;
+  let timer: NodeJS.Timeout | null = null;
+  let lastFlush = 0;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    lastFlush = performance.now();
+    if (batch.length === 0) return;
+    const messages = batch;
+    batch = [];
+    chars = 0;
+    ctx.emit('webView.consoleMessages', { messages });
+  };
+  const add = (message: string, messageLevel: ConsoleLevel) => {
+    batch.push({ message, messageLevel });
+    chars += message.length;
+    if (batch.length >= BATCH_LINES || chars >= BATCH_CHARS) flush();
+    else timer ??= setTimeout(flush, Math.max(0, lastFlush + BATCH_MS - performance.now()));
+  };
   session.on('Runtime.consoleAPICalled', ({ type, args }) => {
-    ctx.emit('webView.consoleMessage', {
-      message: consoleCallText(type, args),
-      messageLevel: consoleCallLevel(type),
-    });
+    add(consoleCallText(type, args), consoleCallLevel(type));
   });
   session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
-    ctx.emit('webView.consoleMessage', {
-      message: exceptionText(exceptionDetails),
-      messageLevel: ConsoleLevel.error,
-    });
+    add(exceptionText(exceptionDetails), ConsoleLevel.error);
   });
   session.on('Log.entryAdded', ({ entry }) => {
-    ctx.emit('webView.consoleMessage', {
-      message: logEntryText(entry),
-      messageLevel: logEntryLevel(entry.level),
-    });
+    add(logEntryText(entry), logEntryLevel(entry.level));
   });
-  return [session.send('Log.enable', undefined)];
+  // Lines still waiting go out when the session ends: a view that attaches again keeps them.
+  return { setup: () => [session.send('Log.enable', undefined)], dispose: flush };
 }

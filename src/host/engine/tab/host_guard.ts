@@ -1,31 +1,77 @@
-import { matchesUrlPattern } from './fetch_router';
-import { sendQuietly, type TabContext } from './tab_context';
+import { isIP } from 'node:net';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
-/** Whether an address is on the host's own origin (one of the engine's blocked patterns). */
-export const isHostAddress = (urlPatterns: string[], url: string) =>
-  urlPatterns.some((pattern) => matchesUrlPattern(pattern, url.split('#')[0]!));
+const DEFAULT_PORTS: Record<string, number> = { 'http:': 80, 'ws:': 80, 'https:': 443, 'wss:': 443 };
 
 /**
- * Pages must never reach the host's own origin. `Network.setBlockedURLs` refuses subresources, fetches
- * and sockets, but not navigations: the host refuses to load such addresses itself (see `WebView`), and
- * navigations that pages start there are stopped. Fetch would pause them reliably, but keeping it on
- * routes every request of the page through interception and halves load speed. A navigation that
- * slipped through still loads nothing: the host answers only with its session cookie, which engine
- * profiles never have.
+ * Whether a host name (as a URL spells it, IPv6 in brackets) names this machine's loopback: every
+ * name under `localhost` (with or without the root's trailing dot), 127.0.0.0/8, 0.0.0.0, and the
+ * IPv6 loopback, unspecified and IPv4-mapped forms of those.
  */
-export function guardHostOrigin(ctx: TabContext, urlPatterns: string[]): Promise<unknown>[] {
-  if (urlPatterns.length === 0) return [];
+export function isLoopbackHostName(hostName: string): boolean {
+  const name = hostName.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const bare = name.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(bare) === 4) return bare.startsWith('127.') || bare === '0.0.0.0';
+  if (isIP(bare) !== 6) return false;
+  // The URL parser already wrote it short (::ffff:7f00:1); an address from a resolver may not be.
+  const canonical = new URL(`http://[${bare}]/`).hostname.slice(1, -1);
+  if (canonical === '::1' || canonical === '::') return true;
+  const mapped = /^::ffff:([0-9a-f]{1,4}):[0-9a-f]{1,4}$/.exec(canonical);
+  if (!mapped) return false;
+  const high = parseInt(mapped[1]!, 16);
+  return high >> 8 === 127 || (high === 0 && canonical === '::ffff:0:0');
+}
+
+/**
+ * Whether an address leads to the host's own server: any loopback spelling on its port. The WHATWG
+ * parser turns the other spellings of an address into these (2130706433, 0x7f000001 and 127.1 into
+ * 127.0.0.1; [::ffff:127.0.0.1] into [::ffff:7f00:1]), as Chromium does before a request goes out.
+ */
+export function isHostAddress(hostPort: number | null, url: string): boolean {
+  if (hostPort === null) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const defaultPort = DEFAULT_PORTS[parsed.protocol];
+  if (defaultPort === undefined) return false;
+  const port = parsed.port === '' ? defaultPort : Number(parsed.port);
+  return port === hostPort && isLoopbackHostName(parsed.hostname);
+}
+
+/**
+ * What `Network.setBlockedURLs` refuses: the host's port on every name. A name list could not be
+ * complete (public DNS names that point at 127.0.0.1 exist, and URLPattern cannot say "127.*"), and
+ * the cost is small: pages cannot load subresources from any server on this one port number.
+ */
+export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
+
+/**
+ * Pages must never reach the host's own server. `Network.setBlockedURLs` refuses subresources and
+ * fetches, but not navigations or socket handshakes: the host refuses to load such addresses itself
+ * (see `WebView`), and navigations that pages start there are stopped. Fetch would pause them
+ * reliably, but keeping it on routes every request of the page through interception and halves load
+ * speed. A navigation that slipped through, or a socket, still gets nothing: the server answers only
+ * to its own name, origin and session cookie, none of which pages have.
+ */
+export function guardHostOrigin(ctx: TabContext, hostPort: number | null): TabTracker {
+  if (hostPort === null) return { setup: () => [] };
   const { session } = ctx;
   const stop = (url: string) => {
-    if (isHostAddress(urlPatterns, url))
+    if (isHostAddress(hostPort, url))
       sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
   };
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
   session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
-  return [
-    session.send('Network.setBlockedURLs', {
-      urlPatterns: urlPatterns.map((urlPattern) => ({ urlPattern, block: true })),
-    }),
-  ];
+  return {
+    setup: () => [
+      session.send('Network.setBlockedURLs', {
+        urlPatterns: hostUrlPatterns(hostPort).map((urlPattern) => ({ urlPattern, block: true })),
+      }),
+    ],
+  };
 }

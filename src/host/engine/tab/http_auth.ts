@@ -1,20 +1,8 @@
 import type Protocol from 'devtools-protocol';
-import type { EventPayload } from '../../../protocol';
+import type { HttpCredential, HttpCredentialVault, ProtectionSpace } from '../types';
 import type { AuthRequired, FetchRouter } from './fetch_router';
-import { sendQuietly, type TabContext } from './tab_context';
-
-export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
-export interface HttpCredential {
-  username: string;
-  password: string;
-}
-
-/** Where the credentials that the user gave are kept (the host's credential store). */
-export interface HttpCredentialVault {
-  get(space: ProtectionSpace): HttpCredential | null;
-  /** `permanent` false keeps them for this run only. */
-  set(space: ProtectionSpace, credential: HttpCredential, permanent: boolean): Promise<void>;
-}
+import type { MainFrame } from './main_frame';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 export interface HttpAuthAnswer extends HttpCredential {
   action: 'proceed' | 'cancel';
@@ -58,7 +46,7 @@ function isChallenge({ status, headers }: Protocol.Network.Response): boolean {
  * credential cache then answers later loads of the same space. A retry that ends refused again (the
  * user cancelled, or no challenge came) is not repeated for that address until the next navigation.
  */
-export class HttpAuth {
+export class HttpAuth implements TabTracker {
   private readonly pending = new Map<
     number,
     { requestId: string; space: ProtectionSpace; timer: NodeJS.Timeout }
@@ -76,18 +64,15 @@ export class HttpAuth {
 
   constructor(
     private readonly ctx: TabContext,
+    frame: MainFrame,
     private readonly fetch: FetchRouter,
     private readonly vault: HttpCredentialVault | null,
     /** Incognito views keep what the user gives for this run only. */
     private readonly incognito: boolean,
   ) {
-    const { session, targetId } = ctx;
-    session.on('Network.responseReceived', (event) => this.response(event));
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.committed(frame.loaderId);
-    });
-    session.on('Page.frameStartedNavigating', ({ frameId }) => {
-      if (frameId !== targetId) return;
+    ctx.session.on('Network.responseReceived', (event) => this.response(event));
+    frame.onCommit(({ loaderId }) => this.committed(loaderId));
+    frame.onNavigationStart(() => {
       if (this.ownReload) return void (this.ownReload = false);
       this.refusedLoad = null;
       this.gaveUp = null;
@@ -109,6 +94,11 @@ export class HttpAuth {
         this.vault.set(pending.space, { username, password }, answer.permanent && !this.incognito),
         'storing credentials',
       );
+  }
+
+  /** Fetch stays off until a retry needs it. */
+  setup(): Promise<unknown>[] {
+    return [];
   }
 
   dispose(): void {

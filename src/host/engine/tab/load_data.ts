@@ -1,5 +1,6 @@
 import { exactUrlPattern, type FetchRouter } from './fetch_router';
 import type { LoadErrors } from './load_errors';
+import type { MainFrame } from './main_frame';
 import { sendQuietly, type TabContext } from './tab_context';
 
 // Longest wait for the load event of a page shown from text; it is local, so it comes at once.
@@ -18,17 +19,16 @@ export class DataPages {
 
   constructor(
     private readonly ctx: TabContext,
+    mainFrame: MainFrame,
     private readonly fetch: FetchRouter,
     private readonly errors: LoadErrors,
   ) {
-    const { session } = ctx;
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId) return;
+    mainFrame.onCommit((frame) => {
       this.document = { loaderId: frame.loaderId, loaded: false };
       // Another document took the page: the text's is gone.
       if (this.waiter && this.waiter.loaderId !== frame.loaderId) this.waiter.done();
     });
-    session.on('Page.loadEventFired', () => {
+    mainFrame.onLoad(() => {
       this.document.loaded = true;
       if (this.waiter?.loaderId === this.document.loaderId) this.waiter.done();
     });

@@ -1,3 +1,4 @@
+import type { MainFrame } from './main_frame';
 import type { TabContext } from './tab_context';
 
 /** The Android web view's error codes for Chromium's texts of failed loads; others are generic (-1). */
@@ -34,15 +35,17 @@ export class LoadErrors {
   /** The address whose error page the main frame shows now, if it shows one. */
   private errorPageAt: string | null = null;
 
-  constructor(private readonly ctx: TabContext) {
+  constructor(
+    private readonly ctx: TabContext,
+    mainFrame: MainFrame,
+  ) {
     const { session, targetId } = ctx;
     session.on('Network.requestWillBeSent', ({ requestId, loaderId, type, frameId, request }) => {
       if (type === 'Document' && frameId === targetId)
         this.documents.set(requestId, { url: request.url + (request.urlFragment ?? ''), loaderId });
     });
     session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId) return;
+    mainFrame.onCommit((frame) => {
       // Chromium's error page commits with the address it could not load; nothing else counts.
       this.errorPageAt = frame.unreachableUrl ?? null;
       if (frame.unreachableUrl) this.errorPageIn();
@@ -76,7 +79,7 @@ export class LoadErrors {
     // The error page may already be in when the failure is heard of (the navigate answer comes late).
     if (this.errorPageAt === url) {
       this.errorPage = Promise.resolve();
-      this.ctx.emit('webView.loadError', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+      this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
       return;
     }
     this.errorPage = new Promise((resolve) => {
@@ -87,6 +90,6 @@ export class LoadErrors {
         resolve();
       };
     });
-    this.ctx.emit('webView.loadError', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+    this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
   }
 }

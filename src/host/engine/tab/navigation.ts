@@ -1,57 +1,60 @@
 import type Protocol from 'devtools-protocol';
 import { LoadProgress } from './load_progress';
-import type { TabContext } from './tab_context';
+import type { MainFrame } from './main_frame';
+import type { TabContext, TabTracker } from './tab_context';
 
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 const RELOAD = new Set(['reload', 'reloadBypassingCache']);
 
 /** Turns the main frame's navigation facts into load start, progress, history and load stop events. */
-export class NavigationTracker {
+export class NavigationTracker implements TabTracker {
   private readonly progress = new LoadProgress();
   private lastNavigationType = '';
   private url = '';
 
   constructor(
     private readonly ctx: TabContext,
+    frame: MainFrame,
     private readonly on: { url(url: string): void; loading(loading: boolean): void },
   ) {
     const { session, targetId } = ctx;
-    session.on('Page.frameStartedNavigating', (e) => {
-      if (e.frameId !== targetId) return;
+    frame.onNavigationStart((e) => {
       this.lastNavigationType = e.navigationType;
       if (SAME_DOCUMENT.has(e.navigationType)) return;
       this.on.loading(true);
       this.report(this.progress.start());
     });
-    session.on('Page.frameNavigated', ({ frame, type }) => {
-      if (frame.parentId) return;
-      this.committed(frame, type === 'BackForwardCacheRestore');
-    });
+    frame.onCommit((committed, type) => this.committed(committed, type === 'BackForwardCacheRestore'));
     session.on('Page.navigatedWithinDocument', (e) => {
       if (e.frameId !== targetId) return;
       this.setUrl(e.url);
-      ctx.emit('webView.updateVisitedHistory', { url: e.url, isReload: false });
+      ctx.emit('webView.historyChanged', { url: e.url, isReload: false });
     });
     session.on('Network.requestWillBeSent', (e) => this.progress.requestStarted(e.requestId));
     session.on('Network.loadingFinished', (e) => this.report(this.progress.requestEnded(e.requestId)));
     session.on('Network.loadingFailed', (e) => this.report(this.progress.requestEnded(e.requestId)));
     session.on('Page.domContentEventFired', () => this.report(this.progress.domContentLoaded()));
-    session.on('Page.loadEventFired', () => this.loaded());
+    frame.onLoad(() => this.loaded());
+  }
+
+  /** The network events that progress counts (load errors and authentication read them too). */
+  setup(): Promise<unknown>[] {
+    return [this.ctx.session.send('Network.enable', {})];
   }
 
   private committed(frame: Protocol.Page.Frame, restoredFromCache: boolean): void {
     // A failed load shows Chromium's error page, but the address is the one that failed.
     const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this.setUrl(url);
-    this.ctx.emit('webView.loadStart', { url });
-    this.ctx.emit('webView.updateVisitedHistory', { url, isReload: RELOAD.has(this.lastNavigationType) });
+    this.ctx.emit('webView.loadStarted', { url });
+    this.ctx.emit('webView.historyChanged', { url, isReload: RELOAD.has(this.lastNavigationType) });
     // A page restored from the back-forward cache fires no load event.
     if (restoredFromCache) this.loaded();
   }
 
   private loaded(): void {
     this.report(this.progress.loaded());
-    this.ctx.emit('webView.loadStop', { url: this.url });
+    this.ctx.emit('webView.loadStopped', { url: this.url });
     this.on.loading(false);
   }
 

@@ -1,10 +1,11 @@
 import { pageScript } from '../page_scripts';
-import { HOST_WORLD } from './contexts';
-import type { TabContext } from './tab_context';
+import type { BindingRouter } from './bindings';
+import { HOST_WORLD } from './main_frame';
+import type { TabContext, TabTracker } from './tab_context';
 
 /** The schemes that a web view loads itself; any other address is handed to the app. */
 export const WEB_VIEW_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
-export const FOREIGN_LINK_BINDING = 'veltraForeignLink';
+const FOREIGN_LINK_BINDING = 'veltraForeignLink';
 
 export function isForeignScheme(url: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
@@ -12,26 +13,29 @@ export function isForeignScheme(url: string): boolean {
 }
 
 /**
- * Reports navigations to foreign schemes as `webView.shouldOverrideUrlLoading`: links through the
+ * Reports navigations to foreign schemes as `webView.externalNavigation`: links through the
  * click interceptor (which also keeps the page from following them) and script navigations through
  * `Page.frameRequestedNavigation`. Chromium never loads such addresses, so the tab stays where it is.
  * `enabled` is read at each request (the useShouldOverrideUrlLoading option).
  */
-export function trackNavigationRequests(ctx: TabContext, enabled: () => boolean): Promise<unknown>[] {
+export function trackNavigationRequests(
+  ctx: TabContext,
+  bindings: BindingRouter,
+  enabled: () => boolean,
+): TabTracker {
   const { session } = ctx;
   const report = (url: string) => {
-    if (enabled() && isForeignScheme(url)) ctx.emit('webView.shouldOverrideUrlLoading', { url });
+    if (enabled() && isForeignScheme(url)) ctx.emit('webView.externalNavigation', { url });
   };
   session.on('Page.frameRequestedNavigation', ({ url }) => report(url));
-  session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name === FOREIGN_LINK_BINDING) report(payload);
-  });
-  return [
-    session.send('Runtime.addBinding', { name: FOREIGN_LINK_BINDING, executionContextName: HOST_WORLD }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: pageScript('foreign_links', FOREIGN_LINK_BINDING, WEB_VIEW_SCHEMES),
-      worldName: HOST_WORLD,
-      runImmediately: true,
-    }),
-  ];
+  bindings.add(FOREIGN_LINK_BINDING, 'host', ({ payload }) => report(payload));
+  return {
+    setup: () => [
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript('foreign_links', FOREIGN_LINK_BINDING, WEB_VIEW_SCHEMES),
+        worldName: HOST_WORLD,
+        runImmediately: true,
+      }),
+    ],
+  };
 }

@@ -1,9 +1,9 @@
 import type Protocol from 'devtools-protocol';
 import * as v from 'valibot';
-import type { CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type { MainFrameContexts } from './contexts';
-import { sendQuietly, type TabContext } from './tab_context';
+import type { BindingRouter } from './bindings';
+import type { MainFrame } from './main_frame';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 export const PERMISSION_BINDING = 'veltraPermission';
 const ANSWER_FUNCTION = '__veltraPermissionAnswer';
@@ -11,7 +11,7 @@ const ANSWER_FUNCTION = '__veltraPermissionAnswer';
 export const PERMISSION_TIMEOUT_MS = 60_000;
 
 /** The resources a page may ask for, and the engine's permission for each. */
-const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
+export const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
   camera: { name: 'camera' },
   microphone: { name: 'microphone' },
   geolocation: { name: 'geolocation' },
@@ -21,28 +21,6 @@ const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> = {
 };
 
 export const permissionShim = () => pageScript('permission_shim', PERMISSION_BINDING, ANSWER_FUNCTION);
-
-/**
- * Every permission starts at "prompt" for every origin of a browser context: with nothing set, a
- * page asking for the position waits forever for a prompt the engine never shows.
- */
-export function setPermissionDefaults(
-  connection: CdpConnection,
-  browserContextId?: string,
-): Promise<unknown> {
-  return Promise.all(
-    Object.values(DESCRIPTORS).map((permission) =>
-      connection
-        .send('Browser.setPermission', {
-          permission,
-          setting: 'prompt',
-          ...(browserContextId ? { browserContextId } : {}),
-        })
-        // A permission this engine does not know cannot hang either.
-        .catch(() => undefined),
-    ),
-  );
-}
 
 const Request = v.object({
   id: v.pipe(v.number(), v.integer()),
@@ -58,7 +36,7 @@ interface Pending {
 }
 
 /** The page's permission requests waiting for the app's answer. */
-export class PermissionRequests {
+export class PermissionRequests implements TabTracker {
   private readonly pending = new Map<string, Pending>();
   private readonly origins = new Map<number, string>();
   private browserContextId: Promise<string | undefined> | null = null;
@@ -66,15 +44,12 @@ export class PermissionRequests {
 
   constructor(
     private readonly ctx: TabContext,
-    contexts: MainFrameContexts,
+    frame: MainFrame,
+    bindings: BindingRouter,
     private readonly timeoutMs = PERMISSION_TIMEOUT_MS,
   ) {
-    const { session, targetId } = ctx;
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.frameId === targetId && aux.isDefault) this.origins.set(context.id, context.origin);
-    });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    frame.onPageWorld((id, origin) => this.origins.set(id, origin));
+    frame.onContextDestroyed((executionContextId) => {
       this.origins.delete(executionContextId);
       for (const [requestId, request] of this.pending) {
         if (request.contextId !== executionContextId) continue;
@@ -82,17 +57,15 @@ export class PermissionRequests {
         this.pending.delete(requestId);
       }
     });
-    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== PERMISSION_BINDING || executionContextId !== contexts.page) return;
-      this.requested(executionContextId, payload);
+    bindings.add(PERMISSION_BINDING, 'page', ({ payload, executionContextId }) => {
+      if (executionContextId === frame.page) this.requested(executionContextId, payload);
     });
   }
 
-  /** The setup commands: the binding and the shim, which runs before the page's own scripts. */
+  /** The setup command: the shim, which runs before the page's own scripts. */
   setup(): Promise<unknown>[] {
     const { session } = this.ctx;
     return [
-      session.send('Runtime.addBinding', { name: PERMISSION_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: permissionShim(),
         runImmediately: true,
@@ -145,7 +118,7 @@ export class PermissionRequests {
       sendQuietly(this.ctx, this.answer(requestId, 'deny', []), 'permission');
       return;
     }
-    this.ctx.emit('webView.permissionRequest', { requestId, origin, resources });
+    this.ctx.emit('webView.permissionRequested', { requestId, origin, resources });
   }
 
   private async setPermissions(request: Pending, granted: string[]): Promise<void> {

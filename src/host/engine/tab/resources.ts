@@ -1,11 +1,12 @@
 import * as v from 'valibot';
 import { pageScript } from '../page_scripts';
-import { HOST_WORLD, type MainFrameContexts } from './contexts';
-import type { TabContext } from './tab_context';
+import type { BindingRouter } from './bindings';
+import { HOST_WORLD, type MainFrame } from './main_frame';
+import type { TabContext, TabTracker } from './tab_context';
 
-export const RESOURCE_BINDING = 'veltraResources';
+const RESOURCE_BINDING = 'veltraResources';
 
-export const resourceObserver = () => pageScript('resource_observer', RESOURCE_BINDING);
+const resourceObserver = () => pageScript('resource_observer', RESOURCE_BINDING);
 
 const Batch = v.array(
   v.object({ initiatorType: v.string(), url: v.string(), startTime: v.number(), duration: v.number() }),
@@ -15,11 +16,10 @@ const Batch = v.array(
  * Forwards the resource observer's batches as loaded-resource events, and starts the observer again
  * at each main frame commit (a popup's first page reuses its blank document's world).
  */
-export function trackResources(ctx: TabContext, contexts: MainFrameContexts): Promise<unknown>[] {
+export function trackResources(ctx: TabContext, frame: MainFrame, bindings: BindingRouter): TabTracker {
   const { session } = ctx;
   // The binding exists only in the host's worlds, where the page cannot reach it.
-  session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name !== RESOURCE_BINDING) return;
+  bindings.add(RESOURCE_BINDING, 'host', ({ payload }) => {
     let parsed: unknown;
     try {
       parsed = JSON.parse(payload);
@@ -28,15 +28,16 @@ export function trackResources(ctx: TabContext, contexts: MainFrameContexts): Pr
     }
     const batch = v.safeParse(Batch, parsed);
     if (batch.success && batch.output.length > 0)
-      ctx.emit('webView.loadResource', { resources: batch.output });
+      ctx.emit('webView.resourcesLoaded', { resources: batch.output });
   });
-  contexts.rerunAtEachCommit(resourceObserver, 'resource observer');
-  return [
-    session.send('Runtime.addBinding', { name: RESOURCE_BINDING, executionContextName: HOST_WORLD }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: resourceObserver(),
-      worldName: HOST_WORLD,
-      runImmediately: true,
-    }),
-  ];
+  frame.rerunAtEachCommit(resourceObserver, 'resource observer');
+  return {
+    setup: () => [
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: resourceObserver(),
+        worldName: HOST_WORLD,
+        runImmediately: true,
+      }),
+    ],
+  };
 }

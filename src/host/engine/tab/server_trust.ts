@@ -1,5 +1,5 @@
 import type { EventPayload } from '../../../protocol';
-import { sendQuietly, type TabContext } from './tab_context';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 type SslError = NonNullable<EventPayload<'webView.serverTrustChallenge'>['sslError']>;
 
@@ -20,7 +20,7 @@ export function androidSslErrorType(errorType: string): SslError['type'] {
  * self-test found it missing) Chromium refuses such pages itself and no challenge is made. A valid
  * chain raises no event at all, so it always proceeds.
  */
-export class ServerTrust {
+export class ServerTrust implements TabTracker {
   private readonly pending = new Map<number, { eventId: number; timer: NodeJS.Timeout }>();
   private nextId = 1;
 

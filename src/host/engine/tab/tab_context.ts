@@ -13,6 +13,16 @@ export interface TabContext {
   warn(message: string): void;
 }
 
+/**
+ * One part of a tab's adapter. It subscribes to its events when made; `setup` gives the commands it
+ * needs, which go out pipelined with every other tracker's; `dispose` ends what still waits when the
+ * page target goes.
+ */
+export interface TabTracker {
+  setup(): Promise<unknown>[];
+  dispose?(): void;
+}
+
 /** Fire-and-forget commands (acks, dialog answers) still report failures instead of floating. */
 export function sendQuietly(ctx: TabContext, promise: Promise<unknown>, what: string): void {
   promise.catch((error: unknown) => ctx.warn(`${what}: ${String(error)}`));

@@ -1,18 +1,26 @@
 import { pageScript } from '../page_scripts';
-import type { MainFrameContexts } from './contexts';
-import type { TabContext } from './tab_context';
+import type { BindingRouter } from './bindings';
+import { HOST_WORLD, type MainFrame } from './main_frame';
+import type { TabContext, TabTracker } from './tab_context';
 
-export const TITLE_BINDING = 'veltraTitle';
+const TITLE_BINDING = 'veltraTitle';
 
-export const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
+const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
 
 /**
  * Forwards the title observer's reports as title events, and starts the observer again at each main
  * frame commit for documents that reuse their window (see page script title_observer).
  */
-export function trackTitle(ctx: TabContext, contexts: MainFrameContexts): void {
-  ctx.session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name === TITLE_BINDING) ctx.emit('webView.titleChanged', { title: payload });
-  });
-  contexts.rerunAtEachCommit(titleObserver, 'title observer');
+export function trackTitle(ctx: TabContext, frame: MainFrame, bindings: BindingRouter): TabTracker {
+  frame.rerunAtEachCommit(titleObserver, 'title observer');
+  bindings.add(TITLE_BINDING, 'host', ({ payload }) => ctx.emit('webView.titleChanged', { title: payload }));
+  return {
+    setup: () => [
+      ctx.session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: titleObserver(),
+        worldName: HOST_WORLD,
+        runImmediately: true,
+      }),
+    ],
+  };
 }

@@ -1,31 +1,36 @@
-import type { EventPayload, Favicon } from '../../../protocol';
+import type { CommandMethods, CommandName, CommandParams, EventPayload, Favicon } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type {
-  EngineLog,
-  FrameHeader,
-  KeyParams,
-  TouchParams,
-  WebViewOptions,
-  WebViewSink,
-  WheelParams,
-} from '../types';
-import { HOST_WORLD, MainFrameContexts } from './contexts';
+import type { EngineLog, FrameHeader, HttpCredentialVault, WebViewOptions, WebViewSink } from '../types';
+import { AssetOrigin, isAssetAddress } from './asset_origin';
+import { BindingRouter } from './bindings';
+import { trackConsole } from './console';
 import { dismissDialogs } from './dialogs';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { hitTestAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
+import { HttpAuth } from './http_auth';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
-import type { HttpAuthAnswer, HttpCredentialVault } from './http_auth';
+import { DataPages } from './load_data';
+import { LoadErrors } from './load_errors';
+import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
+import { trackNavigationRequests } from './navigation_requests';
 import { applyOptions, type BrowserIdentity } from './options';
-import { PageEvents } from './page_events';
-import { PageReports } from './page_reports';
-import type { HitTestResult } from './hit_test';
+import { PermissionRequests } from './permissions';
+import { trackResources } from './resources';
 import { Screencast } from './screencast';
-import { sendQuietly, type TabContext, type ViewEventPayload, type WebViewEventName } from './tab_context';
-import { TITLE_BINDING, titleObserver, trackTitle } from './title';
-import { CLOSE_BINDING, trackWindowClose } from './window_close';
+import { ServerTrust } from './server_trust';
+import {
+  sendQuietly,
+  type TabContext,
+  type TabTracker,
+  type ViewEventPayload,
+  type WebViewEventName,
+} from './tab_context';
+import { trackTitle } from './title';
+import { trackWindowClose } from './window_close';
 
 /** What a web view needs from the engine that made it. */
 export interface ViewHost {
@@ -33,12 +38,14 @@ export interface ViewHost {
   identity(): BrowserIdentity;
   deviceScaleFactor: number;
   assetsDir: string;
-  blockedUrlPatterns: string[];
+  hostPort: number | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
   certificateOverride(): boolean;
   log: EngineLog;
+  /** The view's page is at the address now (its context keeps the origins it holds data of). */
+  visited(view: WebView, url: string): void;
   /** Closes the view's target and forgets the view. */
   release(view: WebView): Promise<void>;
 }
@@ -49,22 +56,32 @@ export interface ViewConfig {
   height: number;
 }
 
+/** The trackers of one attached page target, and the ones that the view's commands reach. */
 interface Attachment {
   ctx: TabContext;
-  contexts: MainFrameContexts;
+  frame: MainFrame;
   screencast: Screencast;
-  /** The session's one Fetch owner; Fetch is on only while a load needs it. */
-  fetch: FetchRouter;
-  pageEvents: PageEvents;
-  /** Console, resources, permission requests and hit tests. */
-  reports: PageReports;
+  errors: LoadErrors;
+  dataPages: DataPages;
+  trust: ServerTrust;
+  auth: HttpAuth;
+  permissions: PermissionRequests;
+  assets: AssetOrigin;
+  trackers: TabTracker[];
 }
 
 /**
  * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
  * target and keeps its id, sink, options, size and state.
  */
-export class WebView {
+/** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
+export type WebViewCommandName = Exclude<
+  Extract<CommandName, `webView.${string}`>,
+  'webView.create' | 'webView.dispose'
+>;
+type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
+
+export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private attachment: Attachment | null = null;
   private visible = false;
   private paused = false;
@@ -75,6 +92,8 @@ export class WebView {
   private sequence = 0;
   /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
   private placeholderEntryId: number | null = null;
+  /** Loads this view was asked for, so the first load does not override a later one. */
+  private navigations = 0;
 
   constructor(
     readonly viewId: number,
@@ -120,53 +139,75 @@ export class WebView {
       emit: (name, payload) => this.emit(name, payload),
       warn: (message) => this.host.log(`web view ${this.viewId}: ${message}`),
     };
-    const contexts = new MainFrameContexts(ctx);
+    // Trackers subscribe as they are made, so this order is also the order in which they hear an event.
+    const frame = new MainFrame(ctx);
+    const bindings = new BindingRouter(ctx);
     const screencast = new Screencast(
       ctx,
       this.viewId,
       () => ++this.sequence,
       (h, jpeg) => this.deliver(h, jpeg),
     );
-    new NavigationTracker(ctx, {
-      url: (url) => (this.url = url),
+    const navigation = new NavigationTracker(ctx, frame, {
+      url: (url) => {
+        this.url = url;
+        this.host.visited(this, url);
+      },
       loading: (loading) => {
         this.loading = loading;
         sendQuietly(ctx, this.applyActivity(), 'activity');
       },
     });
-    trackTitle(ctx, contexts);
-    trackWindowClose(ctx, contexts, () => this.reportClose());
-    dismissDialogs(ctx);
+    const title = trackTitle(ctx, frame, bindings);
+    const windowClose = trackWindowClose(ctx, frame, bindings, () => this.reportClose());
+    const dialogs = dismissDialogs(ctx);
+    // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
-    const { blockedUrlPatterns } = this.host;
-    const guard = guardHostOrigin(ctx, blockedUrlPatterns);
-    const pageEvents = new PageEvents(ctx, fetch, {
-      credentials: this.host.credentials,
-      certificateOverride: this.host.certificateOverride(),
-      incognito: this.incognito,
-      overrideUrlLoading: () => this.config.options.useShouldOverrideUrlLoading !== false,
-    });
-    const reports = new PageReports(ctx, contexts);
-    this.attachment = { ctx, contexts, screencast, fetch, pageEvents, reports };
+    const guard = guardHostOrigin(ctx, this.host.hostPort);
+    const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
+    const errors = new LoadErrors(ctx, frame);
+    const dataPages = new DataPages(ctx, frame, fetch, errors);
+    const trust = new ServerTrust(ctx, this.host.certificateOverride());
+    const auth = new HttpAuth(ctx, frame, fetch, this.host.credentials, this.incognito);
+    const navigationRequests = trackNavigationRequests(
+      ctx,
+      bindings,
+      () => this.config.options.useShouldOverrideUrlLoading !== false,
+    );
+    const pageConsole = trackConsole(ctx);
+    const resources = trackResources(ctx, frame, bindings);
+    const permissions = new PermissionRequests(ctx, frame, bindings);
+    // The bindings go out before the page scripts that take them.
+    const trackers = [
+      frame,
+      bindings,
+      navigation,
+      guard,
+      trust,
+      auth,
+      navigationRequests,
+      pageConsole,
+      resources,
+      permissions,
+      title,
+      windowClose,
+      dialogs,
+    ];
+    this.attachment = {
+      ctx,
+      frame,
+      screencast,
+      errors,
+      dataPages,
+      trust,
+      auth,
+      permissions,
+      assets,
+      trackers,
+    };
 
     await Promise.all([
-      session.send('Page.enable', undefined),
-      session.send('Network.enable', {}),
-      ...guard,
-      ...pageEvents.setup(),
-      ...reports.setup,
-      session.send('Runtime.enable', undefined),
-      session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: HOST_WORLD }),
-      session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: titleObserver(),
-        worldName: HOST_WORLD,
-        runImmediately: true,
-      }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript('window_close', CLOSE_BINDING),
-        runImmediately: true,
-      }),
+      ...trackers.flatMap((tracker) => tracker.setup()),
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
       ...applyOptions(session, this.config.options, this.host.identity()),
@@ -191,7 +232,7 @@ export class WebView {
 
   /** Tells the app that this view's page opened a window, waiting as view `windowId`. */
   announceWindow(windowId: number): void {
-    this.emit('webView.createWindow', { windowId });
+    this.emit('webView.windowOpened', { windowId });
   }
 
   /** The target went away (the page closed itself, or it was closed outside). */
@@ -203,8 +244,7 @@ export class WebView {
   /** Drops the target binding; the view waits for a new one (engine restart). */
   detach(): void {
     this.attachment?.ctx.session.detachHandlers();
-    this.attachment?.pageEvents.dispose();
-    this.attachment?.reports.dispose();
+    for (const tracker of this.attachment?.trackers ?? []) tracker.dispose?.();
     this.attachment = null;
   }
 
@@ -215,12 +255,12 @@ export class WebView {
     await this.host.release(this);
   }
 
-  async resize(width: number, height: number): Promise<void> {
+  async resize({ width, height }: ViewParams<'webView.resize'>): Promise<void> {
     this.config = { ...this.config, width, height };
     await this.sendMetrics(this.session());
   }
 
-  async setVisible(visible: boolean): Promise<void> {
+  async setVisible({ visible }: ViewParams<'webView.setVisible'>): Promise<void> {
     this.visible = visible;
     await this.applyActivity();
   }
@@ -245,7 +285,7 @@ export class WebView {
     await this.applyActivity();
   }
 
-  loadUrl(url: string): Promise<void> {
+  loadUrl({ url }: ViewParams<'webView.loadUrl'>): Promise<void> {
     try {
       this.navigate(url);
       return Promise.resolve();
@@ -266,121 +306,124 @@ export class WebView {
     await this.goToOffset(1);
   }
 
-  async canGoBack(): Promise<boolean> {
-    return (await this.historyEntry(-1)) !== undefined;
+  async canGoBack(): Promise<{ value: boolean }> {
+    return { value: (await this.historyEntry(-1)) !== undefined };
   }
 
-  async canGoForward(): Promise<boolean> {
-    return (await this.historyEntry(1)) !== undefined;
+  async canGoForward(): Promise<{ value: boolean }> {
+    return { value: (await this.historyEntry(1)) !== undefined };
   }
 
-  async getUrl(): Promise<string | null> {
-    return (await this.historyEntry(0))?.url ?? null;
+  async getUrl(): Promise<{ value: string | null }> {
+    return { value: (await this.historyEntry(0))?.url ?? null };
   }
 
-  async getTitle(): Promise<string | null> {
-    return (await this.historyEntry(0))?.title ?? null;
+  async getTitle(): Promise<{ value: string | null }> {
+    return { value: (await this.historyEntry(0))?.title ?? null };
   }
 
-  getOptions(): WebViewOptions {
-    return { ...this.config.options };
+  async getOptions(): Promise<{ options: WebViewOptions }> {
+    return { options: { ...this.config.options } };
   }
 
-  async setOptions(options: WebViewOptions): Promise<void> {
+  async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
     this.config = { ...this.config, options: { ...options } };
     await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity()));
   }
 
-  evaluateJavascript(source: string): Promise<string> {
-    return evaluateToJson(this.session(), source);
+  async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
+    return { value: await evaluateToJson(this.session(), source) };
   }
 
-  async injectJavascriptFileFromAsset(assetFilePath: string): Promise<void> {
+  async injectJavascriptFileFromAsset({
+    assetFilePath,
+  }: ViewParams<'webView.injectJavascriptFileFromAsset'>): Promise<void> {
     const session = this.session();
     const source = await readAsset(this.host.assetsDir, assetFilePath);
     await session.send('Runtime.evaluate', { expression: source });
   }
 
   /** The page's certificate chain as base64 DER, or null when the page is not https or has none. */
-  async getCertificate(): Promise<string[] | null> {
+  async getCertificate(): Promise<{ der: string[] | null }> {
     const session = this.session();
-    if (!this.lastUrl.startsWith('https:')) return null;
+    if (!this.lastUrl.startsWith('https:')) return { der: null };
     const { origin } = new URL(this.lastUrl);
     const { tableNames } = await session.send('Network.getCertificate', { origin });
-    return tableNames.length > 0 ? tableNames : null;
+    return { der: tableNames.length > 0 ? tableNames : null };
   }
 
-  async getFavicons(): Promise<Favicon[]> {
-    const { ctx, contexts } = this.attached();
-    const contextId =
-      contexts.host ??
-      (await ctx.session.send('Page.createIsolatedWorld', { frameId: ctx.targetId, worldName: HOST_WORLD }))
-        .executionContextId;
+  async getFavicons(): Promise<{ favicons: Favicon[] }> {
+    const { ctx, frame } = this.attached();
+    const contextId = await frame.hostWorld();
     const { result } = await ctx.session.send('Runtime.evaluate', {
       expression: pageScript('favicons'),
       contextId,
       returnByValue: true,
     });
-    return Array.isArray(result.value) ? (result.value as Favicon[]) : [];
+    return { favicons: Array.isArray(result.value) ? (result.value as Favicon[]) : [] };
   }
 
-  touch(type: TouchParams['type'], points: TouchParams['points'], modifiers = 0): Promise<void> {
-    return dispatchTouch(this.session(), { type, points, modifiers });
+  touch(params: ViewParams<'webView.touch'>): Promise<void> {
+    return dispatchTouch(this.session(), params);
   }
 
-  wheel(params: WheelParams): Promise<void> {
+  wheel(params: ViewParams<'webView.wheel'>): Promise<void> {
     return dispatchWheel(this.session(), params);
   }
 
-  key(params: KeyParams): Promise<void> {
+  key(params: ViewParams<'webView.key'>): Promise<void> {
     return dispatchKey(this.session(), params);
   }
 
-  insertText(text: string): Promise<void> {
+  insertText({ text }: ViewParams<'webView.insertText'>): Promise<void> {
     return this.session().send('Input.insertText', { text });
   }
 
-  setComposition(text: string, selectionStart: number, selectionEnd: number): Promise<void> {
-    return this.session().send('Input.imeSetComposition', { text, selectionStart, selectionEnd });
+  setComposition(params: ViewParams<'webView.setComposition'>): Promise<void> {
+    return this.session().send('Input.imeSetComposition', params);
   }
 
-  answerPermission(requestId: string, action: 'grant' | 'deny', resources: string[]): Promise<void> {
-    return this.attached().reports.permissions.answer(requestId, action, resources);
+  answerPermission({ requestId, action, resources }: ViewParams<'webView.answerPermission'>): Promise<void> {
+    return this.attached().permissions.answer(requestId, action, resources);
   }
 
-  hitTest(x: number, y: number): Promise<HitTestResult> {
-    return this.attached().reports.hitTest(x, y);
+  hitTest({ x, y }: ViewParams<'webView.hitTest'>): Promise<HitTestResult> {
+    const { ctx, frame } = this.attached();
+    return hitTestAt(ctx, frame, x, y);
   }
 
-  loadData(data: string, baseUrl: string): Promise<void> {
-    return this.attached().pageEvents.loadData(data, baseUrl);
+  /** A separate history address is not possible: history gets the base address. */
+  loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
+    return this.attached().dataPages.load(data, baseUrl);
   }
 
-  answerServerTrust(challengeId: number, action: 'proceed' | 'cancel'): void {
-    this.attached().pageEvents.answerServerTrust(challengeId, action);
+  async answerServerTrust({ challengeId, action }: ViewParams<'webView.answerServerTrust'>): Promise<void> {
+    this.attached().trust.answer(challengeId, action);
   }
 
-  answerHttpAuth(challengeId: number, answer: HttpAuthAnswer): void {
-    this.attached().pageEvents.answerHttpAuth(challengeId, answer);
+  async answerHttpAuth({ challengeId, ...answer }: ViewParams<'webView.answerHttpAuth'>): Promise<void> {
+    this.attached().auth.answer(challengeId, answer);
   }
 
   private async startAt(url: string): Promise<void> {
+    const before = this.navigations;
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
     this.placeholderEntryId = entries[0]?.id ?? null;
-    this.navigate(url);
+    // The app may have loaded an address of its own meanwhile; the newer request wins.
+    if (this.navigations === before) this.navigate(url);
   }
 
   private navigate(url: string): void {
-    const { ctx, pageEvents } = this.attached();
+    const { ctx, assets, errors } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
-    if (isHostAddress(this.host.blockedUrlPatterns, url))
+    if (isHostAddress(this.host.hostPort, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
-    sendQuietly(
-      ctx,
-      ctx.session.send('Page.navigate', { url }).then((result) => pageEvents.navigated(url, result)),
-      `navigate to ${url}`,
-    );
+    this.navigations++;
+    const go = () =>
+      ctx.session.send('Page.navigate', { url }).then((result) => errors.navigated(url, result));
+    // Pages of our own asset origin need their answers ready first; other loads go out at once.
+    sendQuietly(ctx, isAssetAddress(url) ? assets.prepare(url).then(go) : go(), `navigate to ${url}`);
   }
 
   private async historyEntry(offset: number) {
@@ -392,7 +435,9 @@ export class WebView {
 
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
-    if (entry) await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (!entry) return;
+    await this.attached().assets.prepare(entry.url);
+    await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   /**
@@ -434,7 +479,7 @@ export class WebView {
   private reportClose(): void {
     if (this.closeReported) return;
     this.closeReported = true;
-    this.emit('webView.closeWindow', {});
+    this.emit('webView.windowClosed', {});
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {

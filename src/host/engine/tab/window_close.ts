@@ -1,11 +1,26 @@
-import type { MainFrameContexts } from './contexts';
-import type { TabContext } from './tab_context';
+import { pageScript } from '../page_scripts';
+import type { BindingRouter } from './bindings';
+import type { MainFrame } from './main_frame';
+import type { TabContext, TabTracker } from './tab_context';
 
-export const CLOSE_BINDING = 'veltraWindowClose';
+const CLOSE_BINDING = 'veltraWindowClose';
 
 /** Calls onClose when the top document calls window.close (see page script window_close). */
-export function trackWindowClose(ctx: TabContext, contexts: MainFrameContexts, onClose: () => void): void {
-  ctx.session.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
-    if (name === CLOSE_BINDING && executionContextId === contexts.page) onClose();
+export function trackWindowClose(
+  ctx: TabContext,
+  frame: MainFrame,
+  bindings: BindingRouter,
+  onClose: () => void,
+): TabTracker {
+  bindings.add(CLOSE_BINDING, 'page', ({ executionContextId }) => {
+    if (executionContextId === frame.page) onClose();
   });
+  return {
+    setup: () => [
+      ctx.session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript('window_close', CLOSE_BINDING),
+        runImmediately: true,
+      }),
+    ],
+  };
 }

@@ -1,4 +1,4 @@
-import type { CdpConnection } from './cdp/connection';
+import type { CdpConnection } from '../cdp/connection';
 
 /** The one browser context that all incognito views share; it lives while any incognito view does. */
 export class IncognitoContext {
@@ -15,14 +15,16 @@ export class IncognitoContext {
     this.users++;
   }
 
-  removeUser(): void {
-    if (--this.users > 0 || !this.id) return;
+  /** Returns whether that was the last user, whose leaving disposed the context. */
+  removeUser(): boolean {
+    if (--this.users > 0 || !this.id) return false;
     const id = this.id;
     this.id = null;
     const connection = this.connection();
     id.then((browserContextId) =>
       connection.send('Target.disposeBrowserContext', { browserContextId }),
     ).catch((error: unknown) => this.warn(`disposing the incognito context: ${String(error)}`));
+    return true;
   }
 
   /** The context's id, made on first use (again after an engine restart). */

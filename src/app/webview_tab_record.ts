@@ -1,0 +1,65 @@
+import { showHttpAuthDialog } from './http_auth_dialog';
+import type { BrowserModel } from './models/browser_model';
+import { TabParking } from './models/tab_parking';
+import type { WebViewModel } from './models/webview_model';
+import type { WebViewTabEntry } from './models/webview_tab_entry';
+import type { AppNavigator } from './platform/navigator';
+import type { HttpAuthChallenge, HttpAuthResponseAction } from './platform/web_view/load_event_types';
+import type { WebViewController } from './platform/web_view/web_view_controller';
+import type { WebViewSession } from './platform/web_view/web_view_session';
+import { TextEditingController } from './text_editing_controller';
+
+/** One browser tab: a stable key, its own record, and the web view that lives as long as the tab. */
+export class WebViewTab implements WebViewTabEntry {
+  readonly key = crypto.randomUUID();
+  webViewSession?: WebViewSession;
+  controller: WebViewController | null = null;
+  /** Set once the page has closed its own window. */
+  windowClosed = false;
+  /** The models of the latest build, read by the web view's handlers. */
+  browserModel: BrowserModel | null = null;
+  currentWebViewModel: WebViewModel | null = null;
+  /** Where the tab's dialogs open. */
+  navigator: AppNavigator | null = null;
+  /** The HTTP authentication dialog's fields; their text stays from one challenge to the next. */
+  readonly userNameController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+
+  /** A tab restored after an abnormal end makes no page until it is released. */
+  readonly parking: TabParking;
+
+  constructor(
+    readonly webViewModel: WebViewModel,
+    { parked = false }: { parked?: boolean } = {},
+  ) {
+    this.parking = new TabParking(parked);
+  }
+
+  /** Asks for the credentials of a challenge; dismissing the dialog cancels. */
+  createHttpAuthDialog(challenge: HttpAuthChallenge): Promise<HttpAuthResponseAction> {
+    if (!this.navigator) return Promise.resolve('cancel');
+    return showHttpAuthDialog(this.navigator, challenge, this.userNameController, this.passwordController);
+  }
+
+  /** Whether this tab is the one the current-tab record mirrors. */
+  isCurrentTab(currentWebViewModel: WebViewModel): boolean {
+    return currentWebViewModel.tabIndex === this.webViewModel.tabIndex;
+  }
+
+  /** Copies the own record into the current-tab record when this tab is the current one. */
+  mirror(): void {
+    const current = this.currentWebViewModel;
+    if (current && this.isCurrentTab(current)) current.updateWithValue(this.webViewModel);
+  }
+
+  /** The tab is gone: its web view ends and its record forgets the controller. */
+  dispose() {
+    this.webViewSession?.dispose();
+    this.controller = null;
+    this.webViewModel.webViewController = null;
+    this.userNameController.dispose();
+    this.passwordController.dispose();
+  }
+}
+
+export const asWebViewTab = (entry: WebViewTabEntry) => entry as WebViewTab;

@@ -1,0 +1,70 @@
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ASSET_ORIGIN } from './tab/asset_origin';
+import { startTestServer, type TestServer } from './test_server';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+
+let site: TestServer;
+let t: TestEngine;
+
+beforeAll(async () => {
+  site = await startTestServer({ '/page': '<title>Web page</title>' });
+  t = await startTestEngine();
+  const { assets } = t.dirs;
+  await mkdir(path.join(assets, 'editor'), { recursive: true });
+  await writeFile(
+    path.join(assets, 'editor', 'page.html'),
+    '<title>Editor</title><link rel="stylesheet" href="style.css"><script src="/editor/tool.js"></script>',
+  );
+  await writeFile(path.join(assets, 'editor', 'tool.js'), 'window.toolRan = location.origin;');
+  await writeFile(path.join(assets, 'editor', 'style.css'), 'body { color: rgb(1, 2, 3) }');
+  await writeFile(path.join(assets, 'editor', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  // Files beside the folder, and a link that leads to them.
+  await writeFile(path.join(t.dirs.assets, '..', 'secret.txt'), 'not an asset');
+  await symlink(path.join(t.dirs.assets, '..', 'secret.txt'), path.join(assets, 'editor', 'link.txt'));
+});
+afterAll(async () => {
+  await t?.close();
+  await site?.close();
+});
+
+const answer = (path: string) =>
+  `fetch('${path}').then(async (r) => [r.status, r.headers.get('content-type'), (await r.text()).slice(0, 30)], (e) => 'failed')`;
+
+describe('the asset origin', () => {
+  it('serves our own pages from the assets folder, and only its files', async () => {
+    const view = await t.open(`${ASSET_ORIGIN}/editor/page.html`);
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
+    expect(await evaluate(view, 'getComputedStyle(document.body).color')).toBe('"rgb(1, 2, 3)"');
+    expect(await evaluate(view, 'window.isSecureContext')).toBe('true');
+
+    const cases: [string, unknown][] = [
+      ['/editor/logo.svg', [200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/']],
+      ['/editor/style.css', [200, 'text/css; charset=utf-8', 'body { color: rgb(1, 2, 3) }']],
+      ['/editor/missing.js', [404, 'text/plain; charset=utf-8', 'Not found']],
+      ['/editor/', [404, 'text/plain; charset=utf-8', 'Not found']],
+      ['/editor/link.txt', [404, 'text/plain; charset=utf-8', 'Not found']],
+      ['/..%2fsecret.txt', [404, 'text/plain; charset=utf-8', 'Not found']],
+      ['/editor/..%2F..%2Fsecret.txt', [404, 'text/plain; charset=utf-8', 'Not found']],
+      ['/%2e%2e/secret.txt', [404, 'text/plain; charset=utf-8', 'Not found']],
+      ['/editor/%00tool.js', [404, 'text/plain; charset=utf-8', 'Not found']],
+    ];
+    await evaluate(
+      view,
+      `Promise.all([${cases.map(([p]) => answer(p)).join(',')}]).then((r) => window.answers = r); 0`,
+    );
+    expect(JSON.parse(await settledValue(view, 'answers'))).toEqual(cases.map(([, want]) => want));
+
+    // Back on the web, interception is off again: the origin answers nobody there.
+    await view.loadUrl({ url: site.url('/page') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page') });
+    await evaluate(view, `${answer(`${ASSET_ORIGIN}/editor/tool.js`)}.then((r) => window.outside = r); 0`);
+    expect(await settledValue(view, 'outside')).toBe('"failed"');
+    // History leads back to it, answered again.
+    await view.goBack();
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
+  });
+});

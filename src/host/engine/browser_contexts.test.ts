@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Cookie } from '../../protocol';
+import { startTestServer, type TestServer } from './test_server';
+import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+
+let server: TestServer;
+let t: TestEngine;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/plain': '<title>Plain</title>',
+    '/deep/page': '<title>Deep</title>',
+    '/set-cookie': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/html', 'set-cookie': 'served=1; Path=/; Max-Age=3600' })
+        .end('<p>set</p>'),
+  });
+  t = await startTestEngine();
+});
+
+// Each test starts without cookies, whatever the one before left.
+afterEach(async () => {
+  await t.engine.contexts.cookies.deleteAllCookies({ incognito: false });
+});
+
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+const loaded = async (path: string, incognito = false) => {
+  const view = await t.open(server.url(path), { incognito });
+  await t.sink.next(view.viewId, 'webView.loadStopped');
+  return view;
+};
+const cookies = () => t.engine.contexts.cookies;
+const namesAt = async (incognito: boolean, path = '/plain') =>
+  (await cookies().getCookies({ incognito, url: server.url(path) })).cookies.map((c) => c.name).sort();
+const cookie = (
+  name: string,
+  value: string,
+  more: Partial<Parameters<ReturnType<typeof cookies>['setCookie']>[0]> = {},
+) =>
+  cookies().setCookie({
+    incognito: false,
+    url: server.url('/plain'),
+    name,
+    value,
+    domain: null,
+    path: '/',
+    expiresDate: null,
+    isSecure: false,
+    isHttpOnly: false,
+    sameSite: null,
+    ...more,
+  });
+
+describe('the cookies of a browser context', () => {
+  it('show what pages set in their own context only', async () => {
+    const normal = await loaded('/set-cookie');
+    const secret = await loaded('/plain', true);
+    await evaluate(secret, 'document.cookie = "hidden=1; path=/"');
+    expect(await namesAt(false)).toEqual(['served']);
+    expect(await namesAt(true)).toEqual(['hidden']);
+    const [served] = (await cookies().getCookies({ incognito: false, url: server.url('/') })).cookies;
+    expect(served).toMatchObject<Partial<Cookie>>({
+      value: '1',
+      domain: '127.0.0.1',
+      path: '/',
+      isSecure: false,
+      isHttpOnly: false,
+    });
+    expect(served!.expiresDate! - Date.now()).toBeGreaterThan(3500_000);
+    await Promise.all([normal.dispose(), secret.dispose()]);
+  });
+
+  it('are set, read, and deleted one, by address, and all', async () => {
+    const view = await loaded('/plain');
+    const expires = Date.now() + 86_400_000;
+    await cookie('a', '1', { expiresDate: expires, isHttpOnly: true, sameSite: 'Lax' });
+    await cookie('b', '2');
+    await cookie('deep', '3', { url: server.url('/deep/page'), path: '/deep' });
+    const a = (await cookies().getCookies({ incognito: false, url: server.url('/plain') })).cookies.find(
+      (c) => c.name === 'a',
+    );
+    expect(a).toMatchObject({ name: 'a', value: '1', isHttpOnly: true, sameSite: 'Lax' });
+    expect(Math.abs(a!.expiresDate! - expires)).toBeLessThan(1000);
+    // The page sees what the host set, but not the HTTP-only cookie.
+    expect(await evaluate(view, 'document.cookie')).toBe('"b=2"');
+    expect(await namesAt(false)).toEqual(['a', 'b']);
+    expect(await namesAt(false, '/deep/page')).toEqual(['a', 'b', 'deep']);
+
+    await cookies().deleteCookie({ incognito: false, url: server.url('/plain'), name: 'a' });
+    expect(await namesAt(false, '/deep/page')).toEqual(['b', 'deep']);
+    await cookies().deleteCookies({ incognito: false, url: server.url('/plain') });
+    expect(await namesAt(false, '/deep/page')).toEqual(['deep']);
+    await cookies().deleteAllCookies({ incognito: false });
+    expect(await namesAt(false, '/deep/page')).toEqual([]);
+    await view.dispose();
+  });
+
+  it('of incognito tabs are gone with the last of them, and none can be set without one', async () => {
+    const first = await loaded('/plain', true);
+    await evaluate(first, 'document.cookie = "left=1; path=/"; localStorage.setItem("left", "1")');
+    expect(await namesAt(true)).toEqual(['left']);
+    await first.dispose();
+    expect(await namesAt(true)).toEqual([]);
+    await expect(cookie('late', '1', { incognito: true })).rejects.toThrow(/no incognito tab/);
+    const next = await loaded('/plain', true);
+    expect(await namesAt(true)).toEqual([]);
+    expect(await evaluate(next, 'localStorage.getItem("left")')).toBe('null');
+    await next.dispose();
+  });
+});
+
+describe('the website data of a browser context', () => {
+  it("is removed for the context's origins, and its cookies stay", async () => {
+    const view = await loaded('/plain');
+    const secret = await loaded('/plain', true);
+    await evaluate(view, 'localStorage.setItem("kept", "1"); document.cookie = "c=1; path=/"');
+    await evaluate(secret, 'localStorage.setItem("other", "1")');
+    await t.engine.contexts.websiteData.deleteAllData({ incognito: false });
+    expect(await evaluate(view, 'localStorage.length')).toBe('0');
+    expect(await evaluate(secret, 'localStorage.getItem("other")')).toBe('"1"');
+    expect(await namesAt(false)).toEqual(['c']);
+    await Promise.all([view.dispose(), secret.dispose()]);
+  });
+});
+
+it('reaches the normal profile with no tab open', async () => {
+  const fresh = await startTestEngine();
+  try {
+    const url = server.url('/plain');
+    await fresh.engine.contexts.cookies.setCookie({
+      incognito: false,
+      url,
+      name: 'kept',
+      value: '1',
+      domain: null,
+      path: '/',
+      expiresDate: Date.now() + 60_000,
+      isSecure: false,
+      isHttpOnly: false,
+      sameSite: null,
+    });
+    const view = await fresh.open(url);
+    expect(await evaluate(view, 'document.cookie')).toBe('"kept=1"');
+    await view.dispose();
+    expect((await fresh.engine.contexts.cookies.getCookies({ incognito: false, url })).cookies).toHaveLength(
+      1,
+    );
+  } finally {
+    await fresh.close();
+  }
+});

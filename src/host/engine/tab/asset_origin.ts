@@ -1,0 +1,113 @@
+import { readFile, realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { contentType } from '../../services/content_types';
+import type { FetchRouter, RequestPaused } from './fetch_router';
+import { sendQuietly, type TabContext } from './tab_context';
+
+/**
+ * The origin of our own engine pages (the HTML editor's page, for one), answered by the host from
+ * `assets/`. It is a name that never resolves (`.invalid`), so without the host nothing answers there,
+ * and it is secure (https), as pages of a phone's own assets are. It is never the host's server.
+ */
+export const ASSET_ORIGIN = 'https://veltra-assets.invalid';
+
+export const isAssetAddress = (url: string) => {
+  try {
+    return new URL(url).origin === ASSET_ORIGIN;
+  } catch {
+    return false;
+  }
+};
+
+interface AssetResponse {
+  status: number;
+  headers: { name: string; value: string }[];
+  body: Buffer;
+}
+
+const textResponse = (status: number, text: string): AssetResponse => ({
+  status,
+  headers: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
+  body: Buffer.from(text),
+});
+
+/**
+ * The answer for one request of the asset origin: the file under its path, links followed only
+ * while they stay inside the folder. Assets are public (any page may load them, as it may any site's
+ * files); there is nothing else on this origin.
+ */
+export async function assetResponse(assetsDir: string, method: string, url: string): Promise<AssetResponse> {
+  if (method !== 'GET' && method !== 'HEAD') return textResponse(405, 'Method not allowed');
+  let relative: string;
+  try {
+    relative = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return textResponse(404, 'Not found');
+  }
+  if (relative.includes('\0')) return textResponse(404, 'Not found');
+  try {
+    const root = await realpath(assetsDir);
+    const file = await realpath(path.join(root, path.posix.normalize('/' + relative)));
+    if (!file.startsWith(root + path.sep)) return textResponse(404, 'Not found');
+    const body = await readFile(file);
+    const headers = [
+      { name: 'Content-Type', value: contentType(file) },
+      { name: 'Cache-Control', value: 'no-cache' },
+      { name: 'Access-Control-Allow-Origin', value: '*' },
+      { name: 'X-Content-Type-Options', value: 'nosniff' },
+    ];
+    return { status: 200, headers, body: method === 'HEAD' ? Buffer.alloc(0) : body };
+  } catch {
+    // Missing, a folder, or unreadable.
+    return textResponse(404, 'Not found');
+  }
+}
+
+/**
+ * Serves the asset origin to one tab. Fetch interception costs every request of a page, so it is on
+ * only from the moment the view is sent to an asset address until its main frame holds a document
+ * of another origin.
+ */
+export class AssetOrigin {
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly ctx: TabContext,
+    private readonly fetch: FetchRouter,
+    private readonly assetsDir: string,
+  ) {
+    ctx.session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId && !isAssetAddress(frame.url)) this.release();
+    });
+  }
+
+  /** Before the view goes to an address: for one of the asset origin, its answers are ready first. */
+  async prepare(url: string): Promise<void> {
+    if (!isAssetAddress(url) || this.stop) return;
+    this.stop = this.fetch.use({
+      patterns: [{ urlPattern: `${ASSET_ORIGIN}/*` }],
+      requestPaused: (event) => {
+        sendQuietly(this.ctx, this.answer(event), `asset ${event.request.url}`);
+        return true;
+      },
+    });
+    await this.fetch.enable();
+  }
+
+  private release(): void {
+    if (!this.stop) return;
+    this.stop();
+    this.stop = null;
+    sendQuietly(this.ctx, this.fetch.enable(), 'fetch patterns');
+  }
+
+  private async answer({ requestId, request }: RequestPaused): Promise<void> {
+    const response = await assetResponse(this.assetsDir, request.method, request.url);
+    await this.ctx.session.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: response.status,
+      responseHeaders: response.headers,
+      body: response.body.toString('base64'),
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { WebView } from '../engine/tab/web_view';
+import { commandHandlers, type Caller } from './command_handlers';
+import type { HostContext } from './host_context';
+
+/** Records which model method each command reached, with what. */
+function caller() {
+  const calls: unknown[] = [];
+  const model = (name: string, answers: Record<string, unknown> = {}) =>
+    new Proxy(
+      {},
+      {
+        get: (_target, method: string) => async (params: unknown) => {
+          calls.push([name, method, params]);
+          return answers[method];
+        },
+      },
+    );
+  const view = model('view 3', { canGoBack: { value: true } }) as WebView;
+  const context = {
+    engine: {
+      contexts: { cookies: model('cookies', { getCookies: { cookies: [] } }), websiteData: model('data') },
+    },
+  } as unknown as HostContext;
+  const c: Caller = {
+    context,
+    views: new Map([[3, view]]),
+    view: (viewId) => {
+      if (viewId !== 3) throw new Error(`no web view ${viewId}`);
+      return view;
+    },
+    flushed: () => undefined,
+    event: () => undefined,
+    frame: () => undefined,
+  };
+  return { c, calls };
+}
+
+describe('routed commands', () => {
+  it.each([
+    [
+      'webView.loadUrl',
+      { viewId: 3, url: 'http://a.test/' },
+      ['view 3', 'loadUrl', { url: 'http://a.test/' }],
+      {},
+    ],
+    ['webView.canGoBack', { viewId: 3 }, ['view 3', 'canGoBack', {}], { value: true }],
+    [
+      'cookies.getCookies',
+      { incognito: true, url: 'http://a.test/' },
+      ['cookies', 'getCookies', { incognito: true, url: 'http://a.test/' }],
+      { cookies: [] },
+    ],
+    [
+      'webStorageManager.deleteAllData',
+      { incognito: false },
+      ['data', 'deleteAllData', { incognito: false }],
+      {},
+    ],
+  ] as const)('%s reaches its model method and answers its result', async (name, params, call, result) => {
+    const { c, calls } = caller();
+    const handler = commandHandlers[name] as (p: unknown, c: Caller) => Promise<unknown>;
+    expect(await handler(params, c)).toEqual(result);
+    expect(calls).toEqual([call]);
+  });
+
+  it('refuses a view the connection does not own, before reaching any model', async () => {
+    const { c, calls } = caller();
+    await expect(commandHandlers['webView.reload']({ viewId: 4 }, c)).rejects.toThrow('no web view 4');
+    expect(calls).toEqual([]);
+  });
+});

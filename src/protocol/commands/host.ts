@@ -1,0 +1,36 @@
+import * as v from 'valibot';
+import { none } from './shared';
+
+/** The host's own services: its platform, the app's preferences, files and downloads. */
+export const hostCommands = {
+  /** `uncleanShutdown`: the host's last run ended without its orderly stop (told to the first asker). */
+  'host.info': {
+    params: none,
+    result: v.strictObject({
+      platform: v.picklist(['android', 'ios']),
+      engine: v.string(),
+      directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
+      uncleanShutdown: v.boolean(),
+    }),
+  },
+  'app.flushed': { params: none, result: none },
+  'permissions.request': {
+    params: v.strictObject({ permission: v.picklist(['camera', 'microphone', 'storage']) }),
+    result: v.strictObject({ status: v.picklist(['granted', 'denied']) }),
+  },
+  'downloads.initialize': { params: v.strictObject({ debug: v.boolean() }), result: none },
+  'preferences.getString': {
+    params: v.strictObject({ key: v.string() }),
+    result: v.strictObject({ value: v.nullable(v.string()) }),
+  },
+  'files.delete': { params: v.strictObject({ path: v.string() }), result: none },
+  'preferences.setString': { params: v.strictObject({ key: v.string(), value: v.string() }), result: none },
+  /**
+   * Saves the address into the downloads folder under the file name (sanitised, never overwriting):
+   * the page's own download when `downloadId` names one, else a new one.
+   */
+  'downloads.enqueue': {
+    params: v.strictObject({ url: v.string(), fileName: v.string(), downloadId: v.nullable(v.string()) }),
+    result: v.strictObject({ id: v.string() }),
+  },
+} as const;

@@ -1,0 +1,140 @@
+import * as v from 'valibot';
+import { JsonObject } from '../json';
+import { none, ViewId } from './shared';
+
+const Size = v.pipe(v.number(), v.minValue(1), v.maxValue(10000));
+const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
+const onlyView = view({});
+const ChallengeId = v.pipe(v.number(), v.integer(), v.minValue(1));
+const TrustAction = v.picklist(['proceed', 'cancel']);
+
+export const Favicon = v.strictObject({
+  url: v.string(),
+  rel: v.nullable(v.string()),
+  width: v.nullable(v.number()),
+  height: v.nullable(v.number()),
+});
+export type Favicon = v.InferOutput<typeof Favicon>;
+
+const TouchPoint = v.strictObject({ x: v.number(), y: v.number(), id: v.pipe(v.number(), v.integer()) });
+const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15));
+
+/** One web view: made, driven, asked and answered by its id. */
+export const webViewCommands = {
+  'webView.create': {
+    params: v.strictObject({
+      windowId: v.nullable(ViewId),
+      url: v.string(),
+      options: JsonObject,
+      width: Size,
+      height: Size,
+    }),
+    result: v.strictObject({ viewId: ViewId }),
+  },
+  'webView.dispose': { params: onlyView, result: none },
+  'webView.resize': { params: view({ width: Size, height: Size }), result: none },
+  'webView.setVisible': { params: view({ visible: v.boolean() }), result: none },
+  'webView.loadUrl': { params: view({ url: v.string() }), result: none },
+  'webView.reload': { params: onlyView, result: none },
+  'webView.goBack': { params: onlyView, result: none },
+  'webView.goForward': { params: onlyView, result: none },
+  'webView.canGoBack': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
+  'webView.canGoForward': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
+  'webView.getUrl': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
+  'webView.getTitle': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
+  'webView.getOptions': { params: onlyView, result: v.strictObject({ options: JsonObject }) },
+  'webView.setOptions': { params: view({ options: JsonObject }), result: none },
+  'webView.evaluateJavascript': {
+    params: view({ source: v.string() }),
+    result: v.strictObject({ value: v.string() }),
+  },
+  'webView.injectJavascriptFileFromAsset': {
+    params: view({ assetFilePath: v.pipe(v.string(), v.regex(/^assets\/[\w./-]+\.js$/)) }),
+    result: none,
+  },
+  'webView.getCertificate': {
+    params: onlyView,
+    result: v.strictObject({ der: v.nullable(v.array(v.string())) }),
+  },
+  'webView.getFavicons': { params: onlyView, result: v.strictObject({ favicons: v.array(Favicon) }) },
+  'webView.pause': { params: onlyView, result: none },
+  'webView.resume': { params: onlyView, result: none },
+  'webView.pauseTimers': { params: onlyView, result: none },
+  'webView.resumeTimers': { params: onlyView, result: none },
+  'webView.touch': {
+    params: view({
+      type: v.picklist(['touchStart', 'touchMove', 'touchEnd', 'touchCancel']),
+      points: v.array(TouchPoint),
+      modifiers: Modifiers,
+    }),
+    result: none,
+  },
+  'webView.wheel': {
+    params: view({
+      x: v.number(),
+      y: v.number(),
+      deltaX: v.number(),
+      deltaY: v.number(),
+      modifiers: Modifiers,
+    }),
+    result: none,
+  },
+  'webView.key': {
+    params: view({
+      type: v.picklist(['keyDown', 'rawKeyDown', 'keyUp', 'char']),
+      key: v.string(),
+      code: v.string(),
+      text: v.optional(v.string()),
+      keyCode: v.pipe(v.number(), v.integer()),
+      modifiers: Modifiers,
+    }),
+    result: none,
+  },
+  'webView.insertText': { params: view({ text: v.string() }), result: none },
+  'webView.setComposition': {
+    params: view({ text: v.string(), selectionStart: v.number(), selectionEnd: v.number() }),
+    result: none,
+  },
+  /** Shows an HTML text as the page at `baseUrl` (history gets the base address too). */
+  'webView.loadData': {
+    params: view({ data: v.string(), baseUrl: v.string(), historyUrl: v.nullable(v.string()) }),
+    result: none,
+  },
+  'webView.answerServerTrust': {
+    params: view({ challengeId: ChallengeId, action: TrustAction }),
+    result: none,
+  },
+  'webView.answerHttpAuth': {
+    params: view({
+      challengeId: ChallengeId,
+      action: TrustAction,
+      username: v.string(),
+      password: v.string(),
+      permanent: v.boolean(),
+    }),
+    result: none,
+  },
+  'webView.answerPermission': {
+    params: view({
+      requestId: v.string(),
+      action: v.picklist(['grant', 'deny']),
+      resources: v.array(v.string()),
+    }),
+    result: none,
+  },
+  /** What lies under a viewport point (CSS px): types 7 link, 8 image in a link, 5 image, 0 else. */
+  'webView.hitTest': {
+    params: view({ x: v.number(), y: v.number() }),
+    result: v.strictObject({
+      type: v.pipe(v.number(), v.integer()),
+      extra: v.nullable(v.string()),
+      link: v.nullable(
+        v.strictObject({
+          url: v.nullable(v.string()),
+          title: v.nullable(v.string()),
+          src: v.nullable(v.string()),
+        }),
+      ),
+    }),
+  },
+} as const;
