@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { errorPage } from './error_page';
+import { errorPage, SHOWN_ADDRESS_LIMIT } from './error_page';
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
@@ -17,6 +17,15 @@ describe('the error page', () => {
     expect(first?.querySelector('b')).toBeNull();
     expect(second?.textContent).toBe(message);
     expect(doc.documentElement.lang).toBe('en');
+  });
+
+  it('shows a long address cut, so the page stays small', () => {
+    const url = `http://example.test/${'&'.repeat(600 * 1024)}`;
+    const html = errorPage({ url, message: 'net::ERR_CONNECTION_REFUSED', gameStyle: '', gameMarkup: '' });
+    const shown = parse(html).querySelector('strong')?.textContent ?? '';
+    expect(shown).toHaveLength(SHOWN_ADDRESS_LIMIT);
+    expect(shown).toBe(`${url.slice(0, SHOWN_ADDRESS_LIMIT - 1)}…`);
+    expect(html.length).toBeLessThan(20_000);
   });
 
   it('puts the game page first, with its style sheet before the wrapper rule', () => {

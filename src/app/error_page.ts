@@ -4,6 +4,15 @@ export function htmlEscape(text: string): string {
 }
 
 /**
+ * The longest address shown on the page. A page controls the address it fails at, and the error page
+ * travels to the host whole, so the shown copy is cut (the page still stands at the whole address).
+ */
+export const SHOWN_ADDRESS_LIMIT = 2048;
+
+const shownAddress = (url: string) =>
+  url.length > SHOWN_ADDRESS_LIMIT ? `${url.slice(0, SHOWN_ADDRESS_LIMIT - 1)}…` : url;
+
+/**
  * The page shown when an address cannot be loaded: the component's offline game (its style sheet and
  * markup, empty where it has none) and the address and reason, both escaped.
  */
@@ -40,7 +49,7 @@ export function errorPage({
 ${gameMarkup}
 <div class="interstitial-wrapper">
 <h1>Website not available</h1>
-<p>Could not load web pages at <strong>${htmlEscape(url)}</strong> because:</p>
+<p>Could not load web pages at <strong>${htmlEscape(shownAddress(url))}</strong> because:</p>
 <p>${htmlEscape(message)}</p>
 </div>
 </body>

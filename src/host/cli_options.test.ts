@@ -11,6 +11,7 @@ describe('command line', () => {
       window: true,
       platform: 'android',
       engine: null,
+      geolocation: null,
     });
   });
 
@@ -27,6 +28,7 @@ describe('command line', () => {
         'ios',
         '--engine',
         'ws://127.0.0.1:9222/devtools/browser/1',
+        '--geolocation=52.52,-13.4',
       ],
       {},
     );
@@ -36,6 +38,7 @@ describe('command line', () => {
       chromium: '/usr/bin/x',
       window: false,
       platform: 'ios',
+      geolocation: { latitude: 52.52, longitude: -13.4 },
     });
   });
 
@@ -46,6 +49,11 @@ describe('command line', () => {
     [['--engine', 'http://x']],
     [['--data-dir']],
     [['--bogus']],
+    [['--geolocation', '91,0']],
+    [['--geolocation', '10']],
+    [['--geolocation', '10,x']],
+    [['--geolocation', '1,2,3']],
+    [['--geolocation', ',5']],
   ])('refuses %j with a usage error', (argv) => {
     expect(() => parseCliOptions(argv, {})).toThrow(UsageError);
   });

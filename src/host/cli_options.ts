@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import type { GeoPosition } from './engine/types';
 import type { PlatformName } from './services/platform';
 
 export interface CliOptions {
@@ -9,6 +10,7 @@ export interface CliOptions {
   window: boolean;
   platform: PlatformName;
   engine: string | null;
+  geolocation: GeoPosition | null;
 }
 
 export const USAGE = `Usage: veltra [options]
@@ -18,6 +20,7 @@ export const USAGE = `Usage: veltra [options]
   --engine ws://...   attach to a running DevTools endpoint instead of launching Chromium
   --no-window         do not open the app window
   --platform NAME     android (default) or ios
+  --geolocation LAT,LON  the position pages get once allowed (default: "position unavailable")
   --help              show this text`;
 
 export class UsageError extends Error {}
@@ -25,6 +28,13 @@ export class UsageError extends Error {}
 function defaultDataDir(env: NodeJS.ProcessEnv): string {
   const base = env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
   return path.join(base, 'veltra');
+}
+
+function parsePosition(text: string): GeoPosition {
+  const [latitude, longitude, ...rest] = text.split(',').map((part) => (part.trim() ? Number(part) : NaN));
+  if (rest.length > 0 || !(Math.abs(latitude ?? NaN) <= 90) || !(Math.abs(longitude ?? NaN) <= 180))
+    throw new UsageError('--geolocation is LAT,LON in degrees, e.g. 52.52,13.40');
+  return { latitude: latitude!, longitude: longitude! };
 }
 
 export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions | 'help' {
@@ -35,6 +45,7 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
     window: true,
     platform: 'android',
     engine: null,
+    geolocation: null,
   };
   const args = [...argv];
   const value = (flag: string) => {
@@ -80,6 +91,9 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
         options.platform = name;
         break;
       }
+      case '--geolocation':
+        options.geolocation = parsePosition(take());
+        break;
       default:
         throw new UsageError(`unknown option ${arg}`);
     }

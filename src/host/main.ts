@@ -95,6 +95,7 @@ async function run(argv: string[]) {
       assetsDir: path.join(root, 'assets'),
       platform: options.platform,
       hostPort: server.port,
+      geolocation: options.geolocation,
       credentials,
       log,
     });

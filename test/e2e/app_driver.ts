@@ -42,6 +42,14 @@ export async function waitForColour(app: Page, x: number, y: number, want: Rgb) 
   await expect.poll(() => canvasColour(app, x, y), { timeout: 15000 }).toSatisfy((c: Rgb) => near(c, want));
 }
 
+/** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
+export async function darkPixels(app: Page, box: { x: number; y: number; width: number; height: number }) {
+  const d = await webViewPixels(app, box);
+  let dark = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
+  return dark;
+}
+
 export async function tapCanvas(app: Page, x: number, y: number) {
   const box = await app.locator('canvas:visible').first().boundingBox();
   if (!box) throw new Error('no visible canvas');

@@ -1,38 +1,33 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addressField,
   colours,
+  darkPixels,
   newTabField,
   submit,
   tapCanvas,
   waitForColour,
-  webViewPixels,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
+import { startHttpsTestServer } from '../../src/host/engine/test_https';
 import { page as sitePage, startPages } from './pages';
-
-/** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
-async function darkPixels(app: Page, box: { x: number; y: number; width: number; height: number }) {
-  const d = await webViewPixels(app, box);
-  let dark = 0;
-  for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
-  return dark;
-}
 
 describe('page events in the app', () => {
   let host: RunningHost;
   let site: Awaited<ReturnType<typeof startPages>>;
+  let secure: Awaited<ReturnType<typeof startHttpsTestServer>>;
 
   beforeAll(async () => {
     site = await startPages({
       '/mail.html': sitePage('Mail', '#ffcc00', '<a href="mailto:ada@example.test">write</a>'),
     });
+    secure = await startHttpsTestServer({ '/': sitePage('Secret', '#ff0000') });
     host = await startHost();
   });
   afterAll(async () => {
     await host?.stop();
     await site?.close();
+    await secure?.close();
   });
 
   it('shows its error page for a refused address and keeps the address; hands mailto: links over', async () => {
@@ -60,6 +55,33 @@ describe('page events in the app', () => {
       await expect.poll(() => addressField(app).inputValue()).toBe(site.url('/mail.html'));
     } finally {
       await browser.close();
+    }
+  });
+
+  it.each([
+    { what: 'chrome://settings/', url: () => 'chrome://settings/' },
+    { what: 'a missing file: address', url: () => 'file:///nonexistent/page.html' },
+    { what: 'a refused certificate', url: () => secure.url('/') },
+  ])('shows its error page for $what at that address, not secure, and the load ends', async ({ url }) => {
+    // A host of its own: the app starts on the new tab page, without tabs saved by other tests.
+    const own = await startHost();
+    const { browser, page: app } = await openApp(own);
+    try {
+      await submit(newTabField(app), site.url('/mail.html'));
+      await waitForColour(app, 200, 300, colours.yellow);
+      await submit(addressField(app), url());
+      await expect
+        .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 80 }), { timeout: 15000 })
+        .toBeGreaterThan(50);
+      await expect.poll(() => addressField(app).inputValue()).toBe(url());
+      await expect
+        .poll(() => app.getByRole('button', { name: 'Site information' }).getAttribute('data-icon'))
+        .toBe('info');
+      await expect.poll(() => app.getByRole('progressbar', { name: 'Page load progress' }).count()).toBe(0);
+      expect(secure.requests).toEqual([]);
+    } finally {
+      await browser.close();
+      await own.stop();
     }
   });
 });

@@ -71,6 +71,7 @@ export class Engine {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
       hostPort: options.hostPort,
+      geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
       log: options.log,
@@ -170,6 +171,7 @@ export class Engine {
     }
     const connection = this.connection;
     connection.onClose((reason) => this.connectionLost(connection, reason));
+    connection.onHandlerError(this.options.log);
     connection.on('Target.attachedToTarget', (e) => this.attached(e));
     connection.on('Target.targetDestroyed', ({ targetId }) => this.targetGone(targetId));
     connection.on('Browser.downloadWillBegin', (e) => this.downloadBegan(e));

@@ -14,6 +14,11 @@ beforeAll(async () => {
     '/first': `<title>First</title><p>one</p>${[1, 2, 3, 4].map((i) => `<img src="/slow${i}.gif">`).join('')}`,
     '/second': '<title>Second</title><img src="/slow1.gif">',
     '/history': '<title>History</title><p>same-document navigations</p>',
+    '/nothing': (_req, res) => res.writeHead(204).end(),
+    '/file.bin': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' })
+        .end('bytes'),
     '/slow1.gif': slowImage(50),
     '/slow2.gif': slowImage(100),
     '/slow3.gif': slowImage(150),
@@ -40,6 +45,8 @@ describe('a page load', () => {
     const start = names.indexOf('webView.loadStarted');
     const title = events.findIndex((e) => e.event === 'webView.titleChanged' && e.title === 'First');
     const stop = names.indexOf('webView.loadStopped');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(t.sink.of(view.viewId, 'webView.loadStopped')).toHaveLength(1);
     expect(0 < start && start < title && title < stop).toBe(true);
     expect(events[start]).toMatchObject({ url: server.url('/first') });
     expect(events[stop]).toMatchObject({ url: server.url('/first') });
@@ -80,6 +87,24 @@ describe('a page load', () => {
       { event: 'webView.historyChanged', viewId: view.viewId, url, isReload: false },
     ]);
     expect((await view.getUrl()).value).toBe(url);
+    await view.dispose();
+  });
+});
+
+describe('a load that leaves the page as it was', () => {
+  it.each([
+    { what: 'a 204 answer', path: '/nothing' },
+    { what: 'a download', path: '/file.bin' },
+  ])('after $what ends at 100 with a load stop at the page’s address', async ({ path }) => {
+    const view = await t.open(server.url('/second'));
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    const mark = t.sink.events.length;
+    await evaluate(view, `location.href = ${JSON.stringify(server.url(path))}`);
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/second') }, mark);
+    const after = t.sink.events.slice(mark).filter((e) => e.payload.viewId === view.viewId);
+    const progress = progressOf(after.map((e) => ({ event: e.name, ...e.payload })));
+    expect([progress[0], progress.at(-1)]).toEqual([10, 100]);
+    expect(after.filter((e) => e.name === 'webView.loadStarted')).toEqual([]);
     await view.dispose();
   });
 });

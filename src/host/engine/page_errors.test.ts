@@ -68,6 +68,20 @@ describe('a failed load', () => {
     await view.dispose();
   });
 
+  it('is not shown once the app has moved the view on to another address', async () => {
+    const url = `${REFUSED}/stale`;
+    const view = await t.open(url, ownErrorPage);
+    await t.sink.next(view.viewId, 'webView.loadFailed', { url });
+    // The user typed an address before the error page for the old failure came back.
+    const mark = t.sink.events.length;
+    await view.loadUrl({ url: server.url('/plain') });
+    await view.loadData({ data: '<p>could not load</p>', baseUrl: url, historyUrl: null });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') }, mark);
+    expect(await textOf(view)).toBe('plain');
+    expect((await view.getUrl()).value).toBe(server.url('/plain'));
+    await view.dispose();
+  });
+
   it('shows HTML at any http address, answered without the network', async () => {
     const view = await t.open(server.url('/plain'));
     await t.sink.next(view.viewId, 'webView.loadStopped');
@@ -103,5 +117,29 @@ describe('a failed load', () => {
       await view.dispose();
     },
     30000,
+  );
+
+  it.each(['chrome://settings/', 'file:///nonexistent/page.html'])(
+    'at %s, shows the page given for it at that address',
+    async (url) => {
+      const view = await t.open(server.url('/plain'), ownErrorPage);
+      await t.sink.next(view.viewId, 'webView.loadStopped');
+      const mark = t.sink.events.length;
+      await view.loadUrl({ url });
+      const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
+      expect(failure.payload.url).toBe(url);
+      await view.loadData({ data: '<p>could not load</p>', baseUrl: url, historyUrl: null });
+      expect(await textOf(view)).toBe('could not load');
+      expect((await view.getUrl()).value).toBe(url);
+      const started = t.sink.events
+        .slice(mark)
+        .filter((e) => e.name === 'webView.loadStarted' && e.payload.viewId === view.viewId);
+      expect(started.map((e) => e.payload.url).filter((u) => u !== url)).toEqual([]);
+      // The failure is told once the engine's page for it stands, so what the app makes of the
+      // failure (not secure) comes after the load start of that page.
+      expect(started.length).toBeGreaterThan(0);
+      expect(t.sink.events.indexOf(started[0]!)).toBeLessThan(t.sink.events.indexOf(failure));
+      await view.dispose();
+    },
   );
 });

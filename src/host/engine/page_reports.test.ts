@@ -175,6 +175,34 @@ describe('permission requests', () => {
   );
 });
 
+describe('an allowed position request', () => {
+  it.each([
+    {
+      what: 'answers with the position the host was given',
+      position: { latitude: 48.1, longitude: 11.6 },
+      answer: '"at 48.1"',
+    },
+    { what: 'answers "position unavailable" at once without one', position: null, answer: '"error 2"' },
+  ])('$what', async ({ position, answer }) => {
+    const engine = position ? await startTestEngine({ geolocation: position }) : t;
+    try {
+      const view = await engine.open(server.url('/ask'));
+      await engine.sink.next(view.viewId, 'webView.loadStopped');
+      await evaluate(view, 'askPosition()');
+      const { payload } = await engine.sink.next(view.viewId, 'webView.permissionRequested');
+      await view.answerPermission({
+        requestId: payload.requestId as string,
+        action: 'grant',
+        resources: ['geolocation'],
+      });
+      expect(await settledValue(view, 'result', 3000)).toBe(answer);
+      await view.dispose();
+    } finally {
+      if (engine !== t) await engine.close();
+    }
+  });
+});
+
 describe('hit test', () => {
   it.each([
     {

@@ -21,7 +21,7 @@ afterAll(async () => {
 
 // Chromium remembers a proceed for the host, so the refusal comes first.
 describe('a certificate the engine does not trust', () => {
-  it('asks the app, and a refusal leaves the page unloaded', async () => {
+  it('asks the app, and a refusal fails the load with the engine’s error', async () => {
     // The start-up self-test found the certificate override in this engine, and said nothing.
     expect(t.engine.status).toBeNull();
     const view = await t.open(plain.url('/plain'));
@@ -35,13 +35,22 @@ describe('a certificate the engine does not trust', () => {
       url,
       sslError: { type: 'untrusted', url, message: 'net::ERR_CERT_AUTHORITY_INVALID' },
     });
+    const mark = t.sink.events.indexOf(challenge);
     await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'cancel' });
     // A second answer to the same challenge changes nothing.
     await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
-    await view.loadUrl({ url: plain.url('/plain') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, t.sink.events.indexOf(challenge));
-    expect(t.sink.of(view.viewId, 'webView.loadStarted').map((e) => e.url)).not.toContain(url);
-    expect(t.sink.of(view.viewId, 'webView.loadFailed')).toEqual([]);
+    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
+    expect(failure.payload).toMatchObject({ url, message: 'net::ERR_CERT_AUTHORITY_INVALID' });
+    await t.sink.next(view.viewId, 'webView.progressChanged', { progress: 100 }, mark);
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    expect(secure.requests).toEqual([]);
+
+    // The app's error page stands at the refused address, without reaching its server.
+    const shownAt = Date.now();
+    await view.loadData({ data: '<p>refused</p>', baseUrl: url, historyUrl: null });
+    expect(Date.now() - shownAt).toBeLessThan(1500);
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"refused"');
+    expect((await view.getUrl()).value).toBe(url);
     expect(secure.requests).toEqual([]);
     await view.dispose();
   });

@@ -12,6 +12,11 @@ export interface WebViewSink {
 
 export type EngineLog = (message: string) => void;
 
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
 export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
 export interface HttpCredential {
   username: string;
@@ -50,6 +55,8 @@ export interface EngineStartOptions {
   hostPort: number | null;
   /** Scale of the frames' pixels; browser-wide, so fixed at launch. */
   deviceScaleFactor?: number;
+  /** The position pages get once allowed to ask; without it they hear "position unavailable". */
+  geolocation?: GeoPosition | null;
   /** The host's HTTP credential store; without it every challenge goes to the user. */
   credentials?: HttpCredentialVault;
   log: EngineLog;

@@ -158,18 +158,30 @@ describe('activity', () => {
     await view.dispose();
   });
 
-  it('lets a hidden view load to the end, then freezes it', async () => {
+  it('keeps a hidden view running (timers at full speed) without streaming it', async () => {
     const view = await t.engine.createWebView(
       { windowId: null, url: server.url('/counter'), options: {}, width: 400, height: 700, incognito: false },
       t.sink,
     );
     await t.sink.next(view.viewId, 'webView.loadStopped');
-    await sleep(50);
     const count = async () => Number(await evaluate(view, 'count'));
-    const frozen = await count();
+    const before = await count();
+    await sleep(300);
+    // A 10 ms interval: a frozen page would not move, a throttled one about once a second.
+    expect(await count()).toBeGreaterThan(before + 10);
+    await view.setVisible({ visible: true });
+    await view.setVisible({ visible: false });
+    const shown = await count();
+    await sleep(300);
+    expect(await count()).toBeGreaterThan(shown + 10);
+    const framesWhileHidden = t.sink.frames.filter((f) => f.header.viewId === view.viewId).length;
+    await sleep(300);
+    expect(t.sink.frames.filter((f) => f.header.viewId === view.viewId).length).toBe(framesWhileHidden);
+    // Pausing still freezes it.
+    await view.pause();
+    const paused = await count();
     await sleep(150);
-    expect(await count()).toBe(frozen);
-    expect(t.sink.frames.filter((f) => f.header.viewId === view.viewId)).toEqual([]);
+    expect(await count()).toBe(paused);
     await view.dispose();
   });
 

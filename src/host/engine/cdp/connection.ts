@@ -34,17 +34,30 @@ export class CdpError extends Error {
 /** The connection or the session went away before the command was answered. */
 export class CdpClosedError extends Error {}
 
+/** The browser did not answer a command in time (a hung page, a lost renderer). */
+export class CdpTimeoutError extends Error {}
+
 interface Pending {
   method: string;
   sessionId: string | undefined;
   resolve(value: unknown): void;
   reject(error: Error): void;
+  timer: NodeJS.Timeout;
 }
 
 type Handler = (params: unknown) => void;
 const BROWSER = '';
 const SWAP_RETRIES = 10;
 const SWAP_RETRY_MS = 20;
+/** Longest wait for an answer, so that nothing waits forever on a hung page. */
+export const COMMAND_TIMEOUT_MS = 15_000;
+/** Commands that wait for the network or for work on a whole page. */
+const SLOW_COMMAND_TIMEOUT_MS: Partial<Record<CommandMethod, number>> = {
+  'Page.navigate': 60_000,
+  'Page.captureScreenshot': 60_000,
+  'Page.captureSnapshot': 60_000,
+  'Page.printToPDF': 60_000,
+};
 
 /**
  * A thin client over one browser connection with flat sessions: every message names its session,
@@ -56,6 +69,7 @@ export class CdpConnection {
   private readonly handlers = new Map<string, Map<string, Set<Handler>>>();
   private closedReason: string | null = null;
   private readonly closeListeners = new Set<(reason: string) => void>();
+  private handlerErrorLog: (message: string) => void = (message) => console.error(message);
 
   constructor(private readonly transport: Transport) {
     transport.onMessage = (message) => this.receive(message);
@@ -80,7 +94,18 @@ export class CdpConnection {
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params: params ?? {}, ...(sessionId ? { sessionId } : {}) });
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, sessionId, resolve: resolve as (value: unknown) => void, reject });
+      const timeoutMs = SLOW_COMMAND_TIMEOUT_MS[method] ?? COMMAND_TIMEOUT_MS;
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new CdpTimeoutError(`${method}: no answer in ${timeoutMs / 1000} s`));
+      }, timeoutMs).unref();
+      this.pending.set(id, {
+        method,
+        sessionId,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        timer,
+      });
       this.transport.send(message);
     });
   }
@@ -112,6 +137,11 @@ export class CdpConnection {
     this.closeListeners.add(listener);
   }
 
+  /** Where the failure of an event handler is told; the other handlers run on regardless. */
+  onHandlerError(log: (message: string) => void): void {
+    this.handlerErrorLog = log;
+  }
+
   close(): void {
     this.transport.close();
     this.closed('connection closed');
@@ -135,6 +165,7 @@ export class CdpConnection {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
+      clearTimeout(pending.timer);
       if (message.error)
         pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
       else pending.resolve(message.result);
@@ -143,7 +174,14 @@ export class CdpConnection {
     if (!message.method) return;
     const set = this.handlers.get(message.sessionId ?? BROWSER)?.get(message.method);
     if (!set) return;
-    for (const handler of [...set]) handler(message.params);
+    for (const handler of [...set]) {
+      try {
+        handler(message.params);
+      } catch (error) {
+        const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        this.handlerErrorLog(`${message.method} handler failed: ${detail.slice(0, 2000)}`);
+      }
+    }
   }
 
   private closed(reason: string): void {
@@ -157,6 +195,7 @@ export class CdpConnection {
     for (const [id, p] of this.pending) {
       if (!match(p)) continue;
       this.pending.delete(id);
+      clearTimeout(p.timer);
       p.reject(new CdpClosedError(`${p.method}: ${reason}`));
     }
   }

@@ -7,6 +7,7 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
+import { CONSOLE_LINE_LIMIT, capText, INSPECTOR_MARKER, INSPECTOR_REPORT_LIMIT } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
 type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
@@ -17,6 +18,19 @@ const BATCH_LINES = 1000;
 const BATCH_CHARS = 512 * 1024;
 // A quiet page's line leaves at once; while a page keeps logging, its lines leave once a frame.
 const BATCH_MS = 16;
+
+/**
+ * A line cut to its bound; the inspector's reports stay whole (the app parses them), up to a
+ * generous bound past which they cannot be real and are dropped (null).
+ */
+function bounded(ctx: TabContext, text: string): string | null {
+  if (!text.includes(INSPECTOR_MARKER)) return capText(text, CONSOLE_LINE_LIMIT);
+  if (text.length <= INSPECTOR_REPORT_LIMIT) return text;
+  ctx.warn(
+    `an inspector report of ${text.length} characters was dropped (the bound is ${INSPECTOR_REPORT_LIMIT})`,
+  );
+  return null;
+}
 
 /**
  * Forwards the page's console as console messages: console calls, uncaught exceptions and the
@@ -40,7 +54,9 @@ export function trackConsole(ctx: TabContext): TabTracker {
     chars = 0;
     ctx.emit('webView.consoleMessages', { messages });
   };
-  const add = (message: string, messageLevel: ConsoleLevel) => {
+  const add = (text: string, messageLevel: ConsoleLevel) => {
+    const message = bounded(ctx, text);
+    if (message === null) return;
     batch.push({ message, messageLevel });
     chars += message.length;
     if (batch.length >= BATCH_LINES || chars >= BATCH_CHARS) flush();

@@ -1,7 +1,11 @@
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type Protocol from 'devtools-protocol';
-import { CdpError, type CdpSession } from '../cdp/connection';
+import { CdpError, CdpTimeoutError, type CdpSession } from '../cdp/connection';
+import { EVALUATE_RESULT_LIMIT } from './page_text';
+
+/** Longest run of an evaluation before the engine stops it. */
+export const EVALUATE_TIME_LIMIT_MS = 5000;
 
 /**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
@@ -9,23 +13,36 @@ import { CdpError, type CdpSession } from '../cdp/connection';
  */
 export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
   let reply: Protocol.Runtime.EvaluateResponse;
+  const started = Date.now();
   try {
     reply = await session.send('Runtime.evaluate', {
       expression,
       returnByValue: true,
       replMode: true,
       awaitPromise: false,
+      timeout: EVALUATE_TIME_LIMIT_MS,
     });
   } catch (error) {
+    if (error instanceof CdpTimeoutError) {
+      // The page is stuck in a script of its own: stopping it makes the page answer again.
+      await session.send('Runtime.terminateExecution', undefined).catch(() => undefined);
+      throw new Error('The page did not answer; its running script was stopped');
+    }
+    if (!(error instanceof CdpError)) throw error;
+    // The engine ends a run past the limit with a bare error.
+    if (Date.now() - started >= EVALUATE_TIME_LIMIT_MS)
+      throw new Error(`The script ran longer than ${EVALUATE_TIME_LIMIT_MS / 1000} s and was stopped`);
     // Chromium refuses values it cannot serialise (cycles); the page itself is fine.
-    if (error instanceof CdpError) return 'null';
-    throw error;
+    return 'null';
   }
   const { result, exceptionDetails } = reply;
   if (exceptionDetails || result.type === 'undefined') return 'null';
   if (result.unserializableValue !== undefined) return result.unserializableValue === '-0' ? '0' : 'null';
   if (!('value' in result)) return '{}';
-  return JSON.stringify(result.value) ?? 'null';
+  const json = JSON.stringify(result.value) ?? 'null';
+  if (json.length > EVALUATE_RESULT_LIMIT)
+    throw new Error(`The result is larger than ${EVALUATE_RESULT_LIMIT} characters of JSON`);
+  return json;
 }
 
 /** Reads an asset named like "assets/editor/x.js"; the name must not lead out of the assets folder. */

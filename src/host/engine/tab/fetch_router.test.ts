@@ -12,6 +12,9 @@ describe("Fetch's URL patterns", () => {
     ['https://a.test/a.b', 'https://a.test/aXb', false],
     ['https://a.test/\\*', 'https://a.test/*', true],
     ['https://a.test/\\*', 'https://a.test/x', false],
+    ['*/b*c', 'https://a.test/ab/bxc', true],
+    ['*/b*c', 'https://a.test/ab/bxcd', false],
+    ['a*?', 'a', false],
   ])('%s against %s → %s', (pattern, url, match) => {
     expect(matchesUrlPattern(pattern, url)).toBe(match);
   });
@@ -24,4 +27,11 @@ describe("Fetch's URL patterns", () => {
       expect(matchesUrlPattern(pattern, `${url}x`)).toBe(false);
     },
   );
+
+  it('matches an exact pattern of an address longer than any regular expression', () => {
+    const url = `http://127.0.0.1:1/${'a'.repeat(100_000)}`;
+    expect(matchesUrlPattern(exactUrlPattern(url), url)).toBe(true);
+    expect(matchesUrlPattern(exactUrlPattern(url), `${url}a`)).toBe(false);
+    expect(matchesUrlPattern('http://127.0.0.1:1/*', url)).toBe(true);
+  });
 });

@@ -21,25 +21,47 @@ export interface FetchUser {
 export const atResponseStage = (event: RequestPaused) =>
   event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
 
-/** Fetch's pattern syntax: '*' is any run of characters, '?' one character, '\' escapes. */
+const ANY = Symbol('any run');
+const ONE = Symbol('one character');
+
+/**
+ * Fetch's pattern syntax: '*' is any run of characters, '?' one character, '\\' escapes. Patterns are
+ * matched without building a regular expression: an exact pattern holds a whole address, and an
+ * address can be far longer than the longest expression the engine compiles.
+ */
 export function matchesUrlPattern(pattern: string, url: string): boolean {
-  let source = '';
+  const tokens: (string | typeof ANY | typeof ONE)[] = [];
   for (let i = 0; i < pattern.length; i++) {
     const char = pattern[i]!;
-    if (char === '\\' && i + 1 < pattern.length) source += escapeRegExp(pattern[++i]!);
-    else if (char === '*') source += '.*';
-    else if (char === '?') source += '.';
-    else source += escapeRegExp(char);
+    if (char === '\\' && i + 1 < pattern.length) tokens.push(pattern[++i]!);
+    else tokens.push(char === '*' ? ANY : char === '?' ? ONE : char);
   }
-  return new RegExp(`^${source}$`, 's').test(url);
+  if (tokens.every((token) => typeof token === 'string')) return tokens.join('') === url;
+  // Greedy matching that goes back to the last '*' on a mismatch.
+  let p = 0;
+  let u = 0;
+  let star = -1;
+  let resume = 0;
+  while (u < url.length) {
+    if (tokens[p] === url[u] || tokens[p] === ONE) {
+      p++;
+      u++;
+    } else if (tokens[p] === ANY) {
+      star = p++;
+      resume = u;
+    } else if (star >= 0) {
+      p = star + 1;
+      u = ++resume;
+    } else return false;
+  }
+  while (tokens[p] === ANY) p++;
+  return p === tokens.length;
 }
 
 /** A pattern that matches exactly this address (without its fragment, which requests do not carry). */
 export function exactUrlPattern(url: string): string {
   return url.split('#')[0]!.replace(/[\\*?]/g, (char) => `\\${char}`);
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 const matches = (pattern: FetchPattern, event: RequestPaused) =>
   (pattern.resourceType === undefined || pattern.resourceType === event.resourceType) &&

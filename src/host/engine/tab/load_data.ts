@@ -40,9 +40,11 @@ export class DataPages {
     const { session, targetId } = ctx;
     // Shown for a failure, the page replaces Chromium's error page in its history entry.
     await this.errors.errorPageShown();
+    if (this.errors.superseded(baseUrl)) return;
     if (!/^https?:/i.test(baseUrl)) {
-      // Fetch never sees other schemes: the text replaces a blank document (its origin is opaque).
-      await session.send('Page.navigate', { url: 'about:blank' });
+      // Fetch never sees other schemes. Shown for a failure, the text replaces the engine's error page,
+      // which stands at the failing address; else it replaces a blank document (its origin is opaque).
+      if (!this.errors.showsErrorPageAt(baseUrl)) await session.send('Page.navigate', { url: 'about:blank' });
       await session.send('Page.setDocumentContent', { frameId: targetId, html });
       return;
     }

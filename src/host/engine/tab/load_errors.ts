@@ -13,6 +13,10 @@ const ANDROID_CODES: Record<string, number> = {
   'net::ERR_INTERNET_DISCONNECTED': -6,
   'net::ERR_ADDRESS_UNREACHABLE': -6,
 };
+/** Its code for a failed TLS handshake, which is what a refused certificate ends in. */
+const SSL_HANDSHAKE_FAILED = -11;
+const codeOf = (errorText: string) =>
+  errorText.startsWith('net::ERR_CERT_') ? SSL_HANDSHAKE_FAILED : (ANDROID_CODES[errorText] ?? -1);
 
 const ERROR_PAGE_WAIT_MS = 2000;
 
@@ -34,10 +38,16 @@ export class LoadErrors {
   private errorPageIn = () => undefined as void;
   /** The address whose error page the main frame shows now, if it shows one. */
   private errorPageAt: string | null = null;
+  /** The last failure told to the app, with the count of the app's navigations at that time. */
+  private lastFailure: { url: string; navigations: number } | null = null;
+  /** Certificate errors of the last addresses (without fragment) that asked for a trust decision. */
+  private readonly certificateErrors = new Map<string, string>();
 
   constructor(
     private readonly ctx: TabContext,
     mainFrame: MainFrame,
+    /** How many loads the app asked for so far (addresses, reloads, history steps). */
+    private readonly appNavigations: () => number,
   ) {
     const { session, targetId } = ctx;
     session.on('Network.requestWillBeSent', ({ requestId, loaderId, type, frameId, request }) => {
@@ -50,11 +60,21 @@ export class LoadErrors {
       this.errorPageAt = frame.unreachableUrl ?? null;
       if (frame.unreachableUrl) this.errorPageIn();
     });
+    session.on('Security.certificateError', ({ requestURL, errorType }) => {
+      this.certificateErrors.set(requestURL, errorType.startsWith('net::') ? errorType : `net::${errorType}`);
+      if (this.certificateErrors.size > 20)
+        this.certificateErrors.delete(this.certificateErrors.keys().next().value!);
+    });
     session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
       const document = this.documents.get(requestId);
       if (!document) return;
       this.documents.delete(requestId);
-      if (!canceled) this.report(document.url, document.loaderId, errorText);
+      // A refused certificate cancels the load: the failure is the certificate's. The engine shows no
+      // page of its own then.
+      const certificateError = this.certificateErrors.get(document.url.split('#')[0]!);
+      if (certificateError && (canceled || isCancel(errorText)))
+        this.report(document.url, document.loaderId, certificateError, false);
+      else if (!canceled) this.report(document.url, document.loaderId, errorText);
     });
   }
 
@@ -66,30 +86,54 @@ export class LoadErrors {
     return this.errorPage;
   }
 
+  /**
+   * Whether a page for the failure at this address comes too late: the app has sent the view elsewhere
+   * since it heard of the failure, and showing the page would undo that newer load.
+   */
+  superseded(url: string): boolean {
+    const failure = this.lastFailure;
+    return failure !== null && failure.url === url && this.appNavigations() > failure.navigations;
+  }
+
+  /** Whether the main frame shows the engine's error page for this address. */
+  showsErrorPageAt(url: string): boolean {
+    return this.errorPageAt === url;
+  }
+
   /** The answer of a `Page.navigate` of the host: a load that failed before any request went out. */
   navigated(url: string, { loaderId, errorText }: { loaderId?: string; errorText?: string }): void {
     if (errorText) this.report(url, loaderId ?? '', errorText);
   }
 
-  private report(url: string, loaderId: string, errorText: string): void {
+  private report(url: string, loaderId: string, errorText: string, errorPageComes = true): void {
     if (isCancel(errorText) || (loaderId && this.reported.includes(loaderId))) return;
     if (loaderId) this.reported.push(loaderId);
     if (this.reported.length > 20) this.reported.shift();
     this.errorPageIn();
+    const failure = { url, code: codeOf(errorText), message: errorText };
+    const tell = () => {
+      this.lastFailure = { url, navigations: this.appNavigations() };
+      this.ctx.emit('webView.loadFailed', failure);
+    };
     // The error page may already be in when the failure is heard of (the navigate answer comes late).
-    if (this.errorPageAt === url) {
+    if (this.errorPageAt === url || !errorPageComes) {
       this.errorPage = Promise.resolve();
-      this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
+      tell();
       return;
     }
+    // Told once the engine's page for it stands (its load start came first), or after a short wait
+    // should Chromium show no page at all.
     this.errorPage = new Promise((resolve) => {
-      // Should Chromium show no page at all, the wait is short.
-      const timer = setTimeout(resolve, ERROR_PAGE_WAIT_MS);
-      this.errorPageIn = () => {
+      let waiting = true;
+      const shown = () => {
+        if (!waiting) return;
+        waiting = false;
         clearTimeout(timer);
+        tell();
         resolve();
       };
+      const timer = setTimeout(shown, ERROR_PAGE_WAIT_MS);
+      this.errorPageIn = shown;
     });
-    this.ctx.emit('webView.loadFailed', { url, code: ANDROID_CODES[errorText] ?? -1, message: errorText });
   }
 }

@@ -9,7 +9,7 @@ type Listener<T extends unknown[]> = (...args: T) => void;
 /**
  * The one owner of the main frame's facts: it consumes `Page.frame*` (of the main frame) and
  * `Runtime.executionContext*` once, keeps the ids of the page's world and of the host's world in
- * the current document, and re-emits navigation start, commit and load to the trackers, in the order
+ * the current document, and re-emits navigation start, commit, load and the end of loading to the trackers, in the order
  * they subscribed.
  */
 export class MainFrame implements TabTracker {
@@ -19,6 +19,7 @@ export class MainFrame implements TabTracker {
   private readonly starts: Listener<[Protocol.Page.FrameStartedNavigatingEvent]>[] = [];
   private readonly commits: Listener<[Protocol.Page.Frame, Protocol.Page.NavigationType]>[] = [];
   private readonly loads: Listener<[]>[] = [];
+  private readonly stops: Listener<[]>[] = [];
   private readonly pageWorlds: Listener<[id: number, origin: string]>[] = [];
   private readonly contextsGone: Listener<[id: number]>[] = [];
 
@@ -32,6 +33,9 @@ export class MainFrame implements TabTracker {
     });
     session.on('Page.loadEventFired', () => {
       for (const listener of this.loads) listener();
+    });
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === targetId) for (const listener of this.stops) listener();
     });
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
@@ -71,6 +75,11 @@ export class MainFrame implements TabTracker {
   /** The main frame's document fired its load event. */
   onLoad(listener: Listener<[]>): void {
     this.loads.push(listener);
+  }
+
+  /** The main frame stopped loading (also after a navigation that committed nothing). */
+  onStoppedLoading(listener: Listener<[]>): void {
+    this.stops.push(listener);
   }
 
   /** A page world of the main frame is made, with the document's origin. */

@@ -11,17 +11,19 @@ export class NavigationTracker implements TabTracker {
   private readonly progress = new LoadProgress();
   private lastNavigationType = '';
   private url = '';
+  /** A load started and has not stopped yet. */
+  private loading = false;
 
   constructor(
     private readonly ctx: TabContext,
     frame: MainFrame,
-    private readonly on: { url(url: string): void; loading(loading: boolean): void },
+    private readonly on: { url(url: string): void },
   ) {
     const { session, targetId } = ctx;
     frame.onNavigationStart((e) => {
       this.lastNavigationType = e.navigationType;
       if (SAME_DOCUMENT.has(e.navigationType)) return;
-      this.on.loading(true);
+      this.loading = true;
       this.report(this.progress.start());
     });
     frame.onCommit((committed, type) => this.committed(committed, type === 'BackForwardCacheRestore'));
@@ -35,6 +37,11 @@ export class NavigationTracker implements TabTracker {
     session.on('Network.loadingFailed', (e) => this.report(this.progress.requestEnded(e.requestId)));
     session.on('Page.domContentEventFired', () => this.report(this.progress.domContentLoaded()));
     frame.onLoad(() => this.loaded());
+    // A load that commits nothing (a 204, a download, a refused certificate) fires no load event;
+    // the page that stays has finished loading all the same.
+    frame.onStoppedLoading(() => {
+      if (this.loading) this.loaded();
+    });
   }
 
   /** The network events that progress counts (load errors and authentication read them too). */
@@ -53,9 +60,9 @@ export class NavigationTracker implements TabTracker {
   }
 
   private loaded(): void {
+    this.loading = false;
     this.report(this.progress.loaded());
     this.ctx.emit('webView.loadStopped', { url: this.url });
-    this.on.loading(false);
   }
 
   private setUrl(url: string): void {

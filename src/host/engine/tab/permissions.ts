@@ -1,6 +1,8 @@
 import type Protocol from 'devtools-protocol';
 import * as v from 'valibot';
+import type { CdpSession } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
+import type { GeoPosition } from '../types';
 import type { BindingRouter } from './bindings';
 import type { MainFrame } from './main_frame';
 import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
@@ -21,6 +23,21 @@ export const DESCRIPTORS: Record<string, Protocol.Browser.PermissionDescriptor> 
 };
 
 export const permissionShim = () => pageScript('permission_shim', PERMISSION_BINDING, ANSWER_FUNCTION);
+
+/** How close the given position is said to be, in metres (a phone's fix outdoors). */
+const POSITION_ACCURACY_M = 10;
+
+/**
+ * What a page allowed to know its position hears: the host's position, or else at once "position
+ * unavailable". The engine has no location source of its own, so without this the page would wait
+ * forever.
+ */
+export function answerPositions(session: CdpSession, position: GeoPosition | null): Promise<unknown> {
+  return session.send(
+    'Emulation.setGeolocationOverride',
+    position ? { ...position, accuracy: POSITION_ACCURACY_M } : {},
+  );
+}
 
 const Request = v.object({
   id: v.pipe(v.number(), v.integer()),

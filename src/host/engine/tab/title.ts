@@ -1,6 +1,7 @@
 import { pageScript } from '../page_scripts';
 import type { BindingRouter } from './bindings';
 import { HOST_WORLD, type MainFrame } from './main_frame';
+import { capText, TITLE_LIMIT } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
 const TITLE_BINDING = 'veltraTitle';
@@ -13,7 +14,9 @@ const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
  */
 export function trackTitle(ctx: TabContext, frame: MainFrame, bindings: BindingRouter): TabTracker {
   frame.rerunAtEachCommit(titleObserver, 'title observer');
-  bindings.add(TITLE_BINDING, 'host', ({ payload }) => ctx.emit('webView.titleChanged', { title: payload }));
+  bindings.add(TITLE_BINDING, 'host', ({ payload }) =>
+    ctx.emit('webView.titleChanged', { title: capText(payload, TITLE_LIMIT) }),
+  );
   return {
     setup: () => [
       ctx.session.send('Page.addScriptToEvaluateOnNewDocument', {

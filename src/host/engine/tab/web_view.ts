@@ -1,7 +1,14 @@
 import type { CommandMethods, CommandName, CommandParams, EventPayload, Favicon } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
-import type { EngineLog, FrameHeader, HttpCredentialVault, WebViewOptions, WebViewSink } from '../types';
+import type {
+  EngineLog,
+  FrameHeader,
+  GeoPosition,
+  HttpCredentialVault,
+  WebViewOptions,
+  WebViewSink,
+} from '../types';
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { trackConsole } from './console';
@@ -18,7 +25,8 @@ import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
 import { applyOptions, type BrowserIdentity } from './options';
-import { PermissionRequests } from './permissions';
+import { answerPositions, PermissionRequests } from './permissions';
+import { recoverFromCrashes } from './renderer_crash';
 import { trackResources } from './resources';
 import { Screencast } from './screencast';
 import { ServerTrust } from './server_trust';
@@ -39,6 +47,8 @@ export interface ViewHost {
   deviceScaleFactor: number;
   assetsDir: string;
   hostPort: number | null;
+  /** The position pages get once allowed; none means "position unavailable". */
+  geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
@@ -86,13 +96,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private visible = false;
   private paused = false;
   private timersPaused = false;
-  private loading = false;
   private closeReported = false;
   private disposed = false;
   private sequence = 0;
   /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
   private placeholderEntryId: number | null = null;
-  /** Loads this view was asked for, so the first load does not override a later one. */
+  /**
+   * Loads the app asked this view for (addresses, reloads, history steps): the first load does not
+   * override a later one, nor does an error page for a failure the app has moved on from.
+   */
   private navigations = 0;
 
   constructor(
@@ -153,10 +165,6 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
         this.url = url;
         this.host.visited(this, url);
       },
-      loading: (loading) => {
-        this.loading = loading;
-        sendQuietly(ctx, this.applyActivity(), 'activity');
-      },
     });
     const title = trackTitle(ctx, frame, bindings);
     const windowClose = trackWindowClose(ctx, frame, bindings, () => this.reportClose());
@@ -165,7 +173,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const fetch = new FetchRouter(ctx);
     const guard = guardHostOrigin(ctx, this.host.hostPort);
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
-    const errors = new LoadErrors(ctx, frame);
+    const errors = new LoadErrors(ctx, frame, () => this.navigations);
     const dataPages = new DataPages(ctx, frame, fetch, errors);
     const trust = new ServerTrust(ctx, this.host.certificateOverride());
     const auth = new HttpAuth(ctx, frame, fetch, this.host.credentials, this.incognito);
@@ -177,6 +185,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const pageConsole = trackConsole(ctx);
     const resources = trackResources(ctx, frame, bindings);
     const permissions = new PermissionRequests(ctx, frame, bindings);
+    const crashes = recoverFromCrashes(ctx, { url: () => this.url, loadAgain: () => this.loadAgain() });
     // The bindings go out before the page scripts that take them.
     const trackers = [
       frame,
@@ -192,6 +201,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       title,
       windowClose,
       dialogs,
+      crashes,
     ];
     this.attachment = {
       ctx,
@@ -210,6 +220,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ...trackers.flatMap((tracker) => tracker.setup()),
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+      answerPositions(session, this.host.geolocation),
       ...applyOptions(session, this.config.options, this.host.identity()),
       this.applyActivity(),
       session.send('Runtime.runIfWaitingForDebugger', undefined),
@@ -295,6 +306,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async reload(): Promise<void> {
+    this.navigations++;
     await this.session().send('Page.reload', {});
   }
 
@@ -426,6 +438,17 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     sendQuietly(ctx, isAssetAddress(url) ? assets.prepare(url).then(go) : go(), `navigate to ${url}`);
   }
 
+  /** After a crash: a new renderer at the last address, running or frozen as the view was. */
+  private loadAgain(): void {
+    const { ctx } = this.attached();
+    try {
+      this.navigate(this.url);
+    } catch (error) {
+      ctx.warn(String(error));
+    }
+    sendQuietly(ctx, this.applyActivity(), 'activity after a crash');
+  }
+
   private async historyEntry(offset: number) {
     const history = await this.session().send('Page.getNavigationHistory', undefined);
     const current = history.entries[history.currentIndex];
@@ -436,22 +459,22 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
     if (!entry) return;
+    this.navigations++;
     await this.attached().assets.prepare(entry.url);
     await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   /**
-   * Only a visible, running view streams frames. Paused views are frozen (timers stop), and so are
-   * hidden ones, once their load is over: a tab opened in the background still loads to the end.
+   * Hidden views keep running, as the app's tabs stay alive; only a visible one streams frames.
+   * Paused views (and views with paused timers) are frozen: their timers stop.
    */
   private async applyActivity(): Promise<void> {
     if (!this.attachment) return;
     const { ctx, screencast } = this.attachment;
-    const active = !this.paused && !this.timersPaused && (this.visible || this.loading);
     const { session } = ctx;
     // Freezing also hides the page, and 'active' alone leaves it hidden (timers at 1/s, no frames);
     // focus emulation shows it again, and must be off for a freeze to take.
-    if (!active) {
+    if (this.paused || this.timersPaused) {
       await Promise.all([
         screencast.set(false),
         session.send('Emulation.setFocusEmulationEnabled', { enabled: false }),

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CdpConnection, CdpTimeoutError, COMMAND_TIMEOUT_MS, type Transport } from './connection';
+
+/** A transport whose far side is the test: it sees what was sent and says what arrives. */
+function loopback() {
+  const sent: { id: number; method: string }[] = [];
+  const transport: Transport = {
+    send: (message) => sent.push(JSON.parse(message) as { id: number; method: string }),
+    close: () => undefined,
+    onMessage: null,
+    onClose: null,
+  };
+  return { transport, sent, arrive: (message: object) => transport.onMessage?.(JSON.stringify(message)) };
+}
+
+describe('the connection’s event dispatch', () => {
+  it('runs every handler when one throws, tells the failure and goes on answering', async () => {
+    const { transport, sent, arrive } = loopback();
+    const connection = new CdpConnection(transport);
+    const logs: string[] = [];
+    connection.onHandlerError((message) => logs.push(message));
+    const seen: string[] = [];
+    connection.on(
+      'Page.loadEventFired',
+      () => {
+        throw new SyntaxError('Regular expression too large');
+      },
+      's1',
+    );
+    connection.on('Page.loadEventFired', () => seen.push('second'), 's1');
+
+    arrive({ method: 'Page.loadEventFired', params: { timestamp: 1 }, sessionId: 's1' });
+    expect(seen).toEqual(['second']);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(
+      /^Page\.loadEventFired handler failed: SyntaxError: Regular expression too large/,
+    );
+
+    const version = connection.send('Browser.getVersion', undefined);
+    arrive({ id: sent.at(-1)!.id, result: { product: 'Test/1' } });
+    await expect(version).resolves.toEqual({ product: 'Test/1' });
+  });
+});
+
+describe('a command', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('that is never answered fails after its time-out; a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    const { transport, sent, arrive } = loopback();
+    const connection = new CdpConnection(transport);
+    const evaluation = connection.send('Runtime.evaluate', { expression: '1' }, 's1');
+    const navigation = connection.send('Page.navigate', { url: 'http://127.0.0.1:1/' }, 's1');
+    const failed = expect(evaluation).rejects.toThrow(CdpTimeoutError);
+    vi.advanceTimersByTime(COMMAND_TIMEOUT_MS);
+    await failed;
+    arrive({ id: sent[0]!.id, result: { result: { type: 'number', value: 1 } } });
+    // A navigation waits for the server longer.
+    arrive({ id: sent[1]!.id, result: { frameId: 'f' } });
+    await expect(navigation).resolves.toEqual({ frameId: 'f' });
+  });
+});

@@ -1,0 +1,24 @@
+/**
+ * Bounds for text that pages control, applied where it enters the host: a page must not be able to
+ * make a message to the app as large as it likes.
+ */
+
+/** Chromium's own bound for a tab's title (its history entries keep no more). */
+export const TITLE_LIMIT = 4096;
+/** About two phone screens of text: enough to read a line, and a flood of lines stays small. */
+export const CONSOLE_LINE_LIMIT = 4096;
+/** The app takes a console message with this marker whole, as the element inspector's report. */
+export const INSPECTOR_MARKER = 'inspectoring';
+/** A real report of a large element (its HTML, styles and path) stays well below this. */
+export const INSPECTOR_REPORT_LIMIT = 1024 * 1024;
+/** The JSON text of one evaluation's value. */
+export const EVALUATE_RESULT_LIMIT = 1024 * 1024;
+
+/** The text cut to `limit` characters, ending with "…" when it was cut (never inside a character pair). */
+export function capText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = limit - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
