@@ -73,6 +73,15 @@ const own = {
     c.views.set(view.viewId, view);
     return { viewId: view.viewId };
   },
+  // The engine captures, the platform files the capture in its folder.
+  'webView.takeScreenshot': async ({ viewId }, c) => {
+    const png = await c.view(viewId).captureScreenshot();
+    return { path: png && (await c.context.platform.writeScreenshot(png)) };
+  },
+  'webView.saveWebArchive': async ({ viewId, fileName }, c) => {
+    const mhtml = await c.view(viewId).captureWebArchive();
+    return { path: mhtml === null ? null : await c.context.platform.writeWebArchive(fileName, mhtml) };
+  },
   'webView.dispose': async ({ viewId }, c) => {
     const view = c.view(viewId);
     c.views.delete(viewId);

@@ -82,3 +82,39 @@ describe('copying a file the app made into the downloads folder', () => {
     expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);
   });
 });
+
+describe('writing captures', () => {
+  it('writes screenshots into the documents folder under names of their time', async () => {
+    const { platform, dirs } = await setup();
+    const first = await platform.writeScreenshot(Buffer.from('png 1'));
+    const second = await platform.writeScreenshot(Buffer.from('png 2'));
+    for (const file of [first, second]) {
+      expect(path.dirname(file)).toBe(dirs.documents);
+      expect(path.basename(file)).toMatch(/^screenshot_\d{16,}\.png$/);
+    }
+    expect(first).not.toBe(second);
+    expect(await readFile(second, 'utf8')).toBe('png 2');
+  });
+
+  it.each([
+    ['https-h-a-b.mht', 'https-h-a-b.mht'],
+    ['../../escaped.mht', 'escaped.mht'],
+    ['/etc/passwd', 'passwd'],
+    ['link/secret.txt', 'secret.txt'],
+    ['..', 'page.mht'],
+    ['a\\..\\b.mht', 'b.mht'],
+  ])('keeps the web archive %j inside the application-support folder as %s', async (name, stored) => {
+    const s = await setup();
+    const file = await s.platform.writeWebArchive(name, 'MIME-Version: 1.0');
+    expect(file).toBe(path.join(s.dirs.appSupport, stored));
+    expect(await readFile(file, 'utf8')).toBe('MIME-Version: 1.0');
+    expect(await readdir(s.outside)).toEqual(['secret.txt']);
+    expect(await readFile(s.files.outside, 'utf8')).toBe('x');
+  });
+
+  it('replaces an older archive of the same name whole', async () => {
+    const { platform } = await setup();
+    const file = await platform.writeWebArchive('page.mht', 'new');
+    expect(await readFile(file, 'utf8')).toBe('new');
+  });
+});

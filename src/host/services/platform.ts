@@ -1,4 +1,4 @@
-import { copyFile, lstat, mkdir, realpath, rm } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, realpath, rename, rm, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { DataLayout } from './directories';
@@ -62,6 +62,26 @@ export class Platform {
     } finally {
       await rm(temp, { force: true });
     }
+  }
+
+  /** Writes a screenshot into the documents folder under a name of its time (µs); its path. */
+  async writeScreenshot(png: Buffer): Promise<string> {
+    const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
+    const file = path.join(this.dirs.documents, `screenshot_${micros}.png`);
+    await writeFile(file, png, { flag: 'wx' });
+    return file;
+  }
+
+  /**
+   * Writes a web archive into the application-support folder under the name, made safe and kept
+   * a name of that folder whatever it holds; an older archive of that name is replaced whole.
+   */
+  async writeWebArchive(fileName: string, mhtml: string): Promise<string> {
+    const file = path.join(this.dirs.appSupport, sanitizeFileName(fileName, 'page.mht'));
+    const temp = path.join(this.dirs.appSupport, `.archive-${randomUUID()}`);
+    await writeFile(temp, mhtml, { flag: 'wx' });
+    await rename(temp, file);
+    return file;
   }
 
   private async isAppFile(full: string): Promise<boolean> {

@@ -155,6 +155,29 @@ export const webViewCommands = {
     params: view({ x: v.number(), y: v.number() }),
     result: v.strictObject({ text: v.nullable(v.string()) }),
   },
+  /** The back-forward list, oldest first, and where the page stands in it. */
+  'webView.getHistory': {
+    params: onlyView,
+    result: v.strictObject({
+      currentIndex: v.pipe(v.number(), v.integer()),
+      entries: v.array(v.strictObject({ url: v.string(), title: v.string() })),
+    }),
+  },
+  /** Goes to the entry at `index` of the back-forward list that `webView.getHistory` gave. */
+  'webView.goToHistoryEntry': {
+    params: view({ index: v.pipe(v.number(), v.integer(), v.minValue(0)) }),
+    result: none,
+  },
+  /** A PNG of the visible page written into the documents folder; its path, null without a page. */
+  'webView.takeScreenshot': { params: onlyView, result: v.strictObject({ path: v.nullable(v.string()) }) },
+  /**
+   * The page as an MHTML web archive written into the application-support folder under the file
+   * name (made safe, replacing an older archive of that name); its path, null without a page.
+   */
+  'webView.saveWebArchive': {
+    params: view({ fileName: v.pipe(v.string(), v.minLength(1), v.maxLength(1000)) }),
+    result: v.strictObject({ path: v.nullable(v.string()) }),
+  },
   /** Selects the page's whole text; the text, cut at a bound. */
   'webView.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
 } as const;

@@ -8,6 +8,8 @@ export interface BrowserIdentity {
   fullVersion: string;
   /** The engine's own user agent in the reduced Android form, used when the options name none. */
   defaultUserAgent: string;
+  /** The desktop user agent that desktop mode asks pages for. */
+  desktopUserAgent: string;
 }
 
 export function browserIdentity(version: Protocol.Browser.GetVersionResponse): BrowserIdentity {
@@ -17,6 +19,7 @@ export function browserIdentity(version: Protocol.Browser.GetVersionResponse): B
     product: version.product,
     fullVersion,
     defaultUserAgent: `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+    desktopUserAgent: `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Safari/537.36`,
   };
 }
 
@@ -40,6 +43,9 @@ export function androidMetadata(
   };
 }
 
+/** The `preferredContentMode` that asks for desktop pages. */
+const DESKTOP_CONTENT_MODE = 2;
+
 /** Applies the options that Chromium honours per tab; the rest are only stored by the view. */
 export function applyOptions(
   session: CdpSession,
@@ -47,12 +53,16 @@ export function applyOptions(
   identity: BrowserIdentity,
 ): Promise<void>[] {
   const custom = options.userAgent;
-  const userAgent = typeof custom === 'string' && custom !== '' ? custom : identity.defaultUserAgent;
+  // Desktop mode asks for desktop pages; the metrics stay a phone's, so the page's viewport rules.
+  const desktop = options.preferredContentMode === DESKTOP_CONTENT_MODE;
+  const ownAgent = desktop ? identity.desktopUserAgent : identity.defaultUserAgent;
+  const userAgent = typeof custom === 'string' && custom !== '' ? custom : ownAgent;
+  const metadata = androidMetadata(userAgent, identity.fullVersion);
   return [
     session.send('Emulation.setUserAgentOverride', {
       userAgent,
-      platform: 'Linux armv8l',
-      userAgentMetadata: androidMetadata(userAgent, identity.fullVersion),
+      platform: desktop ? 'Linux x86_64' : 'Linux armv8l',
+      userAgentMetadata: desktop ? { ...metadata, platform: 'Linux', model: '', mobile: false } : metadata,
     }),
     session.send('Emulation.setScriptExecutionDisabled', { value: options.javaScriptEnabled === false }),
     session.send('Network.setCacheDisabled', { cacheDisabled: options.cacheEnabled === false }),

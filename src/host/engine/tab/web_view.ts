@@ -1,4 +1,12 @@
-import type { CommandMethods, CommandName, CommandParams, EventPayload, Favicon } from '../../../protocol';
+import type Protocol from 'devtools-protocol';
+import type {
+  CommandMethods,
+  CommandName,
+  CommandParams,
+  CommandResult,
+  EventPayload,
+  Favicon,
+} from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
 import type {
@@ -92,7 +100,7 @@ interface Attachment {
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
-  'webView.create' | 'webView.dispose'
+  'webView.create' | 'webView.dispose' | 'webView.takeScreenshot' | 'webView.saveWebArchive'
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
@@ -497,16 +505,49 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     sendQuietly(ctx, this.applyActivity(), 'activity after a crash');
   }
 
-  private async historyEntry(offset: number) {
+  async getHistory(): Promise<CommandResult<'webView.getHistory'>> {
+    const { entries, currentIndex } = await this.history();
+    return { currentIndex, entries: entries.map(({ url, title }) => ({ url, title })) };
+  }
+
+  async goToHistoryEntry({ index }: ViewParams<'webView.goToHistoryEntry'>): Promise<void> {
+    const { entries } = await this.history();
+    const entry = entries[index];
+    if (entry) await this.goToEntry(entry);
+  }
+
+  /** A PNG of what the page shows; null while there is no page. */
+  async captureScreenshot(): Promise<Buffer | null> {
+    if (!this.attachment) return null;
+    const { data } = await this.session().send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+
+  /** The page with its resources as one MHTML document; null while there is no page. */
+  async captureWebArchive(): Promise<string | null> {
+    if (!this.attachment) return null;
+    return (await this.session().send('Page.captureSnapshot', { format: 'mhtml' })).data;
+  }
+
+  /** The back-forward list without our start placeholder, and the current entry's index in it. */
+  private async history() {
     const history = await this.session().send('Page.getNavigationHistory', undefined);
     const current = history.entries[history.currentIndex];
     const entries = history.entries.filter((entry) => entry.id !== this.placeholderEntryId);
-    return current && entries[entries.indexOf(current) + offset];
+    return { entries, currentIndex: current ? entries.indexOf(current) : -1 };
+  }
+
+  private async historyEntry(offset: number) {
+    const { entries, currentIndex } = await this.history();
+    return currentIndex < 0 ? undefined : entries[currentIndex + offset];
   }
 
   private async goToOffset(offset: number): Promise<void> {
     const entry = await this.historyEntry(offset);
-    if (!entry) return;
+    if (entry) await this.goToEntry(entry);
+  }
+
+  private async goToEntry(entry: Protocol.Page.NavigationEntry): Promise<void> {
     if (await this.leavePage()) return this.navigate(entry.url);
     this.navigations++;
     await this.attached().assets.prepare(entry.url);
