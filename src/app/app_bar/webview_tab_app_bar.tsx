@@ -5,23 +5,12 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import OfflinePinIcon from '@mui/icons-material/OfflinePin';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  IconButton,
-  InputBase,
-  SvgIcon,
-  Toolbar,
-  type SvgIconProps,
-} from '@mui/material';
-import { mdiIncognito } from '@mdi/js';
+import { AppBar, Box, ButtonBase, IconButton, InputBase, Toolbar, type SvgIconProps } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { useModel, useSelect } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
 import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
 import {
   homePage,
   isSubmitKey,
@@ -31,6 +20,11 @@ import {
 } from './address_bar_rules';
 import { CustomPopupDialog, type CustomPopupDialogPageRoute } from './custom_popup_dialog';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
+import { mainMenuItems } from './main_menu';
+import { useMainMenuActions } from './main_menu_actions';
+import type { MainMenuEntry } from './main_menu_rules';
+import { ignoreFailure, pageController } from './page_controller';
+import { IncognitoIcon } from './incognito_icon';
 import { useLongPress } from './long_press';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
 import { PlaceholderPage } from './placeholder_page';
@@ -46,14 +40,6 @@ export function appBarColor(isIncognitoMode: boolean): string {
   return isIncognitoMode ? INCOGNITO_BAR_COLOR : NORMAL_BAR_COLOR;
 }
 
-export function IncognitoIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d={mdiIncognito} />
-    </SvgIcon>
-  );
-}
-
 const securityIcons: Record<SecurityIconKind, (props: SvgIconProps) => ReactNode> = {
   incognito: IncognitoIcon,
   offlinePin: OfflinePinIcon,
@@ -61,12 +47,8 @@ const securityIcons: Record<SecurityIconKind, (props: SvgIconProps) => ReactNode
   info: InfoOutlinedIcon,
 };
 
-/** The wider controller of the tab's live web view, which the component hands out. */
-function pageController(webViewModel: WebViewModel): WebViewController | null {
-  return webViewModel.webViewController as WebViewController | null;
-}
-
-const ignoreFailure = (what: string) => (error: unknown) => console.debug(what, 'failed', error);
+/** How long a chosen entry waits before its page comes in, so the menu has gone first. */
+const PAGE_AFTER_MENU_MS = 300;
 
 const tabsMenuEntries = [
   { text: 'Close tabs', icon: CancelIcon },
@@ -126,7 +108,7 @@ export interface WebViewTabAppBarProps {
 }
 
 /** The address bar: home button, address field with its security icon, tabs count and main menu. */
-export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewTabAppBarProps) {
+export const WebViewTabAppBar = function _WebViewTabAppBarState({ onOpenFindBar }: WebViewTabAppBarProps) {
   const browserModel = useModel(BrowserModel, { listen: true });
   const webViewModel = useModel(WebViewModel, { listen: true });
   const navigator = useAppNavigator();
@@ -160,7 +142,34 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
   const selectOnClick = useRef(false);
   const selectAll = () => field.current?.select();
 
-  const { addNewTab, addNewIncognitoTab, showUrlInfo } = useWebViewTabAppBarActions();
+  const barActions = useWebViewTabAppBarActions();
+  const { addNewTab, addNewIncognitoTab, showUrlInfo, goToSettingsPage, goToDevelopersPage } = barActions;
+  const menuActions = useMainMenuActions(barActions);
+
+  const _popupMenuChoiceAction = (choice: MainMenuEntry) => {
+    switch (choice) {
+      case 'New tab':
+        return addNewTab();
+      case 'New incognito tab':
+        return addNewIncognitoTab();
+      case 'Favorites':
+        return menuActions.showFavorites();
+      case 'History':
+        return menuActions.showHistory();
+      case 'Downloaded':
+        return menuActions.showWebArchives();
+      case 'Share':
+        return menuActions.share();
+      case 'Find on page':
+        return onOpenFindBar();
+      case 'Desktop mode':
+        return menuActions.toggleDesktopMode();
+      case 'Settings':
+        return void setTimeout(goToSettingsPage, PAGE_AFTER_MENU_MS);
+      case 'Developers':
+        return void setTimeout(goToDevelopersPage, PAGE_AFTER_MENU_MS);
+    }
+  };
 
   const submit = (input: string) => {
     const target = submitTarget(input, settings.searchEngine.searchUrl);
@@ -297,7 +306,12 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
       >
         {browserModel.webViewTabs.length}
       </ButtonBase>
-      <PopupMenuButton label="Main menu" icon={<MoreVertIcon />} itemBuilder={() => []} />
+      <PopupMenuButton<MainMenuEntry>
+        label="Main menu"
+        icon={<MoreVertIcon />}
+        itemBuilder={() => mainMenuItems(browserModel.getCurrentTabIndex(), menuActions.rowActions)}
+        onSelected={_popupMenuChoiceAction}
+      />
     </>
   );
 

@@ -76,7 +76,8 @@ const own = {
   // The engine captures, the platform files the capture in its folder.
   'webView.takeScreenshot': async ({ viewId }, c) => {
     const png = await c.view(viewId).captureScreenshot();
-    return { path: png && (await c.context.platform.writeScreenshot(png)) };
+    if (!png) return { screenshot: null };
+    return { screenshot: { path: await c.context.platform.writeScreenshot(png), png: png.toString('base64') } };
   },
   'webView.saveWebArchive': async ({ viewId, fileName }, c) => {
     const mhtml = await c.view(viewId).captureWebArchive();

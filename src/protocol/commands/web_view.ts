@@ -168,8 +168,16 @@ export const webViewCommands = {
     params: view({ index: v.pipe(v.number(), v.integer(), v.minValue(0)) }),
     result: none,
   },
-  /** A PNG of the visible page written into the documents folder; its path, null without a page. */
-  'webView.takeScreenshot': { params: onlyView, result: v.strictObject({ path: v.nullable(v.string()) }) },
+  /**
+   * A PNG of the visible page written into the documents folder: its path, and the image (base64)
+   * for the app to show; null without a page.
+   */
+  'webView.takeScreenshot': {
+    params: onlyView,
+    result: v.strictObject({
+      screenshot: v.nullable(v.strictObject({ path: v.string(), png: v.string() })),
+    }),
+  },
   /**
    * The page as an MHTML web archive written into the application-support folder under the file
    * name (made safe, replacing an older archive of that name); its path, null without a page.

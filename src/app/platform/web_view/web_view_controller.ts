@@ -2,6 +2,16 @@ import type { Favicon, Json } from '../../../protocol';
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
 
+export interface HistoryEntry {
+  url: string;
+  title: string;
+}
+
+export interface BackForwardList {
+  list: HistoryEntry[];
+  currentIndex: number;
+}
+
 /** The controller of one live web view: every operation is carried out by the host's engine. */
 export class WebViewController {
   constructor(
@@ -96,6 +106,23 @@ export class WebViewController {
   /** Shows an HTML text as the page at `baseUrl`; history gets the base address too. */
   async loadData(data: string, baseUrl: string, historyUrl: string | null = null) {
     await this.client.request('webView.loadData', { ...this.v, data, baseUrl, historyUrl });
+  }
+  /** A copy of the back-forward list: its entries oldest first, and the current one's index. */
+  async getCopyBackForwardList(): Promise<BackForwardList> {
+    const { entries, currentIndex } = await this.client.request('webView.getHistory', this.v);
+    return { list: entries, currentIndex };
+  }
+  /** Goes to the entry at `index` of the list that `getCopyBackForwardList` gave. */
+  async goTo(index: number) {
+    await this.client.request('webView.goToHistoryEntry', { ...this.v, index });
+  }
+  /** A PNG of the visible page, written by the host into the documents folder: its path and bytes (base64). */
+  async takeScreenshot(): Promise<{ path: string; png: string } | null> {
+    return (await this.client.request('webView.takeScreenshot', this.v)).screenshot;
+  }
+  /** Saves the page as a web archive under the file name (in the application-support folder); its path. */
+  async saveWebArchive(fileName: string): Promise<string | null> {
+    return (await this.client.request('webView.saveWebArchive', { ...this.v, fileName })).path;
   }
   /** The engine has no offline game page: its style sheet and markup are empty. */
   async getOfflineGameCss(): Promise<string> {
