@@ -135,6 +135,26 @@ describe('the main menu', () => {
     }
   });
 
+  it('shows a screenshot of the page, whose file lives only while its dialog is open', async () => {
+    const { browser, page: app } = await openApp(host);
+    const documents = path.join(host.dataDir, 'documents');
+    try {
+      await openFirstPage(app, site.url('/b.html'), PINK);
+      await menu(app).click();
+      await app.getByRole('button', { name: 'Screenshot' }).click();
+      const image = app.getByRole('img', { name: 'Screenshot' });
+      await image.waitFor();
+      expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+      const files = await readdir(documents);
+      expect(files).toEqual([expect.stringMatching(/^screenshot_\d+\.png$/)]);
+      await app.keyboard.press('Escape');
+      await image.waitFor({ state: 'detached' });
+      await expect.poll(() => readdir(documents)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('lays a page out 1024 wide in desktop mode and at its own width again after', async () => {
     const { browser, page: app } = await openApp(host);
     try {

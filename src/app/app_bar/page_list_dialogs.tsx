@@ -203,7 +203,11 @@ export function ScreenshotView({ src, onShare }: { src: string; onShare: () => v
   return (
     <>
       <Box sx={{ overflow: 'auto', display: 'flex', justifyContent: 'center' }}>
-        <img src={src} alt="Screenshot" style={{ maxWidth: '100%', display: 'block' }} />
+        <img
+          src={src}
+          alt="Screenshot"
+          style={{ maxWidth: '100%', maxHeight: '70vh', objectFit: 'contain', display: 'block' }}
+        />
       </Box>
       <DialogActions>
         <Button onClick={onShare}>Share</Button>

@@ -81,7 +81,8 @@ function ShareSheet({
       disablePortal
       transitionDuration={{ exit: SHEET_EXIT_MS }}
       // Over the screen only: the system navigation bar under it stays usable (back closes it).
-      sx={{ position: 'absolute' }}
+      // At the dialogs' level, so one opened from a dialog lies over it.
+      sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         paper: {
           role: 'dialog',

@@ -77,7 +77,9 @@ const own = {
   'webView.takeScreenshot': async ({ viewId }, c) => {
     const png = await c.view(viewId).captureScreenshot();
     if (!png) return { screenshot: null };
-    return { screenshot: { path: await c.context.platform.writeScreenshot(png), png: png.toString('base64') } };
+    return {
+      screenshot: { path: await c.context.platform.writeScreenshot(png), png: png.toString('base64') },
+    };
   },
   'webView.saveWebArchive': async ({ viewId, fileName }, c) => {
     const mhtml = await c.view(viewId).captureWebArchive();
