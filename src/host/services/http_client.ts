@@ -2,6 +2,7 @@ import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
+import type { CommandMethods, CommandParams } from '../../protocol';
 import { isHostAddress, isLoopbackHostName } from '../engine/tab/host_guard';
 
 export interface HttpGetOptions {
@@ -113,6 +114,16 @@ export class HttpClient {
         done(null, address, family);
       });
     }) as LookupFunction;
+  }
+}
+
+/** The HTTP client as the app's `http.*` commands reach it: the body goes over the wire in base64. */
+export class HttpCommands implements CommandMethods<'http.get'> {
+  constructor(private readonly client: HttpClient) {}
+
+  async get({ url, ...options }: CommandParams<'http.get'>) {
+    const { bytes, ...response } = await this.client.get(url, options);
+    return { ...response, bytes: bytes.toString('base64') };
   }
 }
 
