@@ -25,7 +25,7 @@ export interface HttpResponse {
   finalUrl: string;
 }
 
-export const DEFAULT_MAX_BYTES = 16 << 20;
+const DEFAULT_MAX_BYTES = 16 << 20;
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -155,7 +155,7 @@ function readBody(
 }
 
 /** The charset a Content-Type declares, if the Encoding Standard knows it; else ISO-8859-1. */
-export function charsetOf(contentType: string | undefined): {
+function charsetOf(contentType: string | undefined): {
   charset: string;
   decoder: (b: Buffer) => string;
 } {
