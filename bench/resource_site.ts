@@ -1,5 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../test/e2e/host_process';
 
@@ -53,23 +56,46 @@ export async function startResourceSite() {
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** Load times of the site's page in a bare page of the headless shell, at phone size: the baseline. */
-export async function bareLoads(
+export type Loader = (url: string) => Promise<unknown>;
+
+/**
+ * A bare page of the headless shell at phone size: the baseline. The default context keeps its
+ * profile in memory; `onDisk` gives it a profile folder, as the browser's normal tabs have.
+ */
+export async function openBarePage(viewport: { width: number; height: number }, onDisk = false) {
+  const launch = { executablePath: '/usr/lib/chromium/chromium-headless-shell', args: chromiumArgs };
+  const page = { viewport, isMobile: true, hasTouch: true };
+  if (onDisk) {
+    const context = await chromium.launchPersistentContext(
+      mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-profile-')),
+      { ...launch, ...page },
+    );
+    const tab = context.pages()[0] ?? (await context.newPage());
+    return { load: (url: string) => tab.goto(url), close: () => context.close() };
+  }
+  const browser = await chromium.launch(launch);
+  const tab = await (await browser.newContext(page)).newPage();
+  return { load: (url: string) => tab.goto(url), close: () => browser.close() };
+}
+
+/**
+ * Load times of the site's page in each contestant, one load each in turn for `runs` rounds, so that
+ * a busy machine slows them all alike.
+ */
+export async function loadsInTurn<K extends string>(
   site: ResourceSite,
   runs: number,
-  viewport: { width: number; height: number },
-) {
-  const bare = await chromium.launch({
-    executablePath: '/usr/lib/chromium/chromium-headless-shell',
-    args: chromiumArgs,
-  });
-  const page = await (await bare.newContext({ viewport, isMobile: true, hasTouch: true })).newPage();
-  const loads: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const load = site.nextLoad();
-    await page.goto(site.url(1000 + i));
-    loads.push(await load);
+  contestants: Record<K, Loader>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(contestants) as K[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  let n = 0;
+  for (let round = 0; round < runs; round++) {
+    for (const name of names) {
+      const load = site.nextLoad();
+      await contestants[name](site.url(n++));
+      times[name].push(await load);
+    }
   }
-  await bare.close();
-  return loads;
+  return times;
 }

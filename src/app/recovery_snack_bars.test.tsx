@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload } from '../protocol';
 import { renderInApp } from './app_bar/app_bar_test_harness';
 import { WebViewModel } from './models/webview_model';
 import type { HostConnection } from './platform/host_connection';
+import { SnackBarView } from './platform/snack_bar';
 import { RecoverySnackBars } from './recovery_snack_bars';
 import { WebViewTab } from './webview_tab_record';
 
@@ -18,7 +19,12 @@ function renderWithEngine() {
       return () => undefined;
     },
   } as unknown as HostConnection;
-  const app = renderInApp(<RecoverySnackBars connection={connection} />);
+  const app = renderInApp(
+    <>
+      <RecoverySnackBars connection={connection} />
+      <SnackBarView />
+    </>,
+  );
   const report = (states: EngineState[]) =>
     act(() => states.forEach((state) => emit({ state, message: `engine ${state}` })));
   return { ...app, report };
@@ -28,6 +34,15 @@ const engineNotice = 'The engine stopped and was restarted';
 const uncleanNotice = 'Veltra Browser did not shut down correctly';
 
 describe('the recovery snack bars', () => {
+  // The screen has one snack bar: let each case's run out before the next.
+  afterEach(() => {
+    if (!vi.isFakeTimers()) return;
+    act(() => {
+      vi.advanceTimersByTime(10000);
+    });
+    vi.useRealTimers();
+  });
+
   it.each<[EngineState[], boolean]>([
     // At start the engine may report itself running with a note (missing features): nothing restarted.
     [['running'], false],
@@ -35,6 +50,7 @@ describe('the recovery snack bars', () => {
     [['restarting', 'running'], true],
     [['restarting', 'stopped'], false],
   ])('engine states %j tell of a restart: %s', (states, shown) => {
+    vi.useFakeTimers();
     const { report } = renderWithEngine();
     report(states);
     expect(screen.queryByText(engineNotice) !== null).toBe(shown);

@@ -3,22 +3,37 @@ import { expect } from 'vitest';
 
 export type Rgb = [number, number, number];
 
+/**
+ * The pixels (RGBA, CSS px) the visible web view shows in a box from its top left, read from a
+ * screenshot: the canvas's drawing belongs to the painter worker, so the page cannot read it.
+ */
+export async function webViewPixels(
+  app: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number[]> {
+  const canvas = await app.locator('canvas:visible').first().boundingBox();
+  if (!canvas) return [];
+  const shot = await app.screenshot({
+    clip: { x: canvas.x + box.x, y: canvas.y + box.y, width: box.width, height: box.height },
+    scale: 'css',
+  });
+  return app.evaluate(
+    async ({ png, width, height }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const context = new OffscreenCanvas(width, height).getContext('2d')!;
+      context.drawImage(image, 0, 0, width, height);
+      return [...context.getImageData(0, 0, width, height).data];
+    },
+    { png: shot.toString('base64'), width: box.width, height: box.height },
+  );
+}
+
 /** The colour the visible web view shows at a point (CSS px from its top left). */
 export async function canvasColour(app: Page, x: number, y: number): Promise<Rgb> {
-  return app.evaluate(
-    ([px, py]) => {
-      const canvas = [...document.querySelectorAll('canvas')].find((c) =>
-        c.checkVisibility({ visibilityProperty: true }),
-      );
-      if (!canvas || canvas.width === 0) return [-1, -1, -1] as Rgb;
-      const ratio = canvas.width / canvas.clientWidth;
-      const d = canvas
-        .getContext('2d')!
-        .getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!] as Rgb;
-    },
-    [x, y],
-  );
+  const [r = -1, g = -1, b = -1] = await webViewPixels(app, { x, y, width: 1, height: 1 });
+  return [r, g, b];
 }
 
 const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
@@ -28,16 +43,12 @@ export async function waitForColour(app: Page, x: number, y: number, want: Rgb) 
 }
 
 /** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
-export const darkPixels = (app: Page, box: { x: number; y: number; width: number; height: number }) =>
-  app.evaluate(({ x, y, width, height }) => {
-    const canvas = [...document.querySelectorAll('canvas')].find((c) => c.checkVisibility());
-    if (!canvas || canvas.width === 0) return 0;
-    const ratio = canvas.width / canvas.clientWidth;
-    const d = canvas.getContext('2d')!.getImageData(x * ratio, y * ratio, width * ratio, height * ratio).data;
-    let dark = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
-    return dark;
-  }, box);
+export async function darkPixels(app: Page, box: { x: number; y: number; width: number; height: number }) {
+  const d = await webViewPixels(app, box);
+  let dark = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! + d[i + 1]! + d[i + 2]! < 200) dark++;
+  return dark;
+}
 
 export async function tapCanvas(app: Page, x: number, y: number) {
   const box = await app.locator('canvas:visible').first().boundingBox();

@@ -1,6 +1,7 @@
 import { Button, Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../models/change_notifier';
+import { SYSTEM_NAVIGATION_BAR_HEIGHT } from './system_navigation_bar';
 
 export interface SnackBarContent {
   message: string;
@@ -8,6 +9,11 @@ export interface SnackBarContent {
   /** How long it stays; 4 s unless given, 8 s with an action. */
   durationMs?: number;
 }
+
+/** Above the phone's navigation bar, at the toolkit's own distance from it. */
+export const ABOVE_NAVIGATION_BAR = {
+  bottom: { xs: SYSTEM_NAVIGATION_BAR_HEIGHT + 8, sm: SYSTEM_NAVIGATION_BAR_HEIGHT + 24 },
+};
 
 const DEFAULT_DURATION_MS = 4000;
 const ACTION_DURATION_MS = 8000;
@@ -65,8 +71,7 @@ export function SnackBarView() {
   return (
     <Snackbar
       open={open}
-      // Above the system navigation bar.
-      sx={{ bottom: { xs: 48, sm: 56 } }}
+      sx={ABOVE_NAVIGATION_BAR}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') slot.hide();
       }}

@@ -1,13 +1,12 @@
-import type { FrameHeader } from '../../../protocol';
-
 export interface DrawnFrame {
   viewId: number;
   sequence: number;
   bytes: number;
   /** When the host received the frame from the engine, ms since the epoch. */
   receivedAt: number;
-  /** When the frame reached the app. */
+  /** When the frame reached the app's main thread. */
   arrivedAt: number;
+  /** When the painter worker had drawn it on the canvas. */
   drawnAt: number;
 }
 
@@ -19,16 +18,9 @@ export const frameStats = {
   recent: [] as DrawnFrame[],
 };
 
-export function noteFrameDrawn(header: FrameHeader, bytes: number, arrivedAt: number) {
+export function noteFrameDrawn(frame: DrawnFrame) {
   frameStats.drawn++;
-  frameStats.recent.push({
-    viewId: header.viewId,
-    sequence: header.sequence,
-    bytes,
-    receivedAt: header.receivedAt,
-    arrivedAt,
-    drawnAt: performance.timeOrigin + performance.now(),
-  });
+  frameStats.recent.push(frame);
   if (frameStats.recent.length > RECENT) frameStats.recent.shift();
 }
 

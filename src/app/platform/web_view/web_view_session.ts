@@ -1,6 +1,6 @@
 import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
 import type { HostClient } from '../host_client';
-import { noteFrameDrawn } from './frame_stats';
+import { FramePainter } from './frame_painter';
 import { reportLongPress } from './page_event_dispatch';
 import { WebViewController } from './web_view_controller';
 import { dispatchWebViewEvent } from './web_view_event_dispatch';
@@ -33,10 +33,9 @@ export class WebViewSession {
   private creating: Promise<void> | null = null;
   private stopListening: (() => void) | null = null;
   private canvas: HTMLCanvasElement | null = null;
-  private bitmap: ImageBitmap | null = null;
+  private readonly painter = new FramePainter();
+  /** The last frame's header, to map touches from the element to the page. */
   private lastHeader: FrameHeader | null = null;
-  private waitingFrame: { header: FrameHeader; image: Uint8Array; arrivedAt: number } | null = null;
-  private decoding = false;
   private size: { width: number; height: number } | null = null;
   private visible = false;
   private disposed = false;
@@ -55,11 +54,13 @@ export class WebViewSession {
 
   attach(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
-    this.draw();
+    this.painter.attach(canvas);
   }
 
   detach(canvas: HTMLCanvasElement) {
-    if (this.canvas === canvas) this.canvas = null;
+    if (this.canvas !== canvas) return;
+    this.canvas = null;
+    this.painter.detach();
   }
 
   resize(width: number, height: number) {
@@ -68,10 +69,10 @@ export class WebViewSession {
     if (width < 1 || height < 1 || this.disposed) return;
     if (this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
+    this.painter.resize(width, height);
     if (!this.creating) this.creating = this.create(width, height).catch(notMade);
     else if (this.controller)
       this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
-    this.draw();
   }
 
   setVisible(visible: boolean) {
@@ -127,60 +128,8 @@ export class WebViewSession {
   }
 
   private onFrame(header: FrameHeader, image: Uint8Array) {
-    // Only the newest frame matters: one decode at a time, stale ones are skipped.
-    this.waitingFrame = { header, image, arrivedAt: performance.timeOrigin + performance.now() };
-    if (!this.decoding) void this.decodeFrames();
-  }
-
-  private async decodeFrames() {
-    this.decoding = true;
-    try {
-      while (this.waitingFrame) {
-        const frame = this.waitingFrame;
-        this.waitingFrame = null;
-        const bitmap = await createImageBitmap(
-          new Blob([frame.image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-        );
-        if (this.disposed) {
-          bitmap.close();
-          return;
-        }
-        this.bitmap?.close();
-        this.bitmap = bitmap;
-        this.lastHeader = frame.header;
-        if (this.draw()) noteFrameDrawn(frame.header, frame.image.byteLength, frame.arrivedAt);
-      }
-    } catch (error) {
-      console.debug('a frame could not be decoded', error);
-    } finally {
-      this.decoding = false;
-    }
-  }
-
-  private draw(): boolean {
-    const canvas = this.canvas;
-    if (!canvas || !this.bitmap) return false;
-    const ratio = window.devicePixelRatio || 1;
-    const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
-    const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
-    // An opaque, desynchronised canvas lets the compositor show each frame without blending or waiting.
-    const context = canvas.getContext('2d', { alpha: false, desynchronized: true });
-    if (!context) return false;
-    const header = this.lastHeader;
-    // The frame covers the page's viewport; keep its scale so a pending resize never stretches it.
-    const scale = header && header.deviceWidth > 0 ? canvas.clientWidth / header.deviceWidth : 1;
-    const drawWidth = (header ? header.deviceWidth * scale : canvas.clientWidth) * ratio;
-    const drawHeight = (header ? header.deviceHeight * scale : canvas.clientHeight) * ratio;
-    if (drawWidth < width || drawHeight < height) {
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, width, height);
-    }
-    context.drawImage(this.bitmap, 0, 0, drawWidth, drawHeight);
-    return true;
+    this.lastHeader = header;
+    this.painter.frame(header, image);
   }
 
   /** Page CSS px for a point in the element's CSS px. */
@@ -250,8 +199,7 @@ export class WebViewSession {
     if (this.disposed) return;
     this.disposed = true;
     this.stopListening?.();
-    this.bitmap?.close();
-    this.bitmap = null;
+    this.painter.dispose();
     if (this.controller) this.client.send('webView.dispose', { viewId: this.controller.viewId });
     this.controller = null;
   }

@@ -1,0 +1,58 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newTabField, submit, webViewPixels, type Rgb } from './app_driver';
+import { launchAppBrowser, startHost, type RunningHost } from './host_process';
+import { startPages } from './pages';
+
+// Bars fixed to three edges of the page's viewport, so a frame drawn out of place or at a stale scale shows.
+const edges = `<!doctype html><meta name="viewport" content="width=device-width"><title>Edges</title>
+  <style>html,body{margin:0;height:100%;background:#fff}div{position:fixed}</style>
+  <div style="top:0;left:0;right:0;height:8px;background:#dc0000"></div>
+  <div style="bottom:0;left:0;right:0;height:8px;background:#0000ff"></div>
+  <div style="top:0;right:0;bottom:0;width:8px;background:#00a000"></div>`;
+
+const near = (a: number[], b: Rgb) => b.every((v, i) => Math.abs(v - a[i]!) < 40);
+
+describe('frames drawn by the painter worker', () => {
+  let host: RunningHost;
+  let site: Awaited<ReturnType<typeof startPages>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    site = await startPages({ '/edges.html': edges });
+    host = await startHost();
+    browser = await launchAppBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await site?.close();
+  });
+
+  it('fill the web view to its edges on a 2x screen, also after the window turns', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+    });
+    const app = await context.newPage();
+    await app.goto(host.url);
+    await submit(newTabField(app), site.url('/edges.html'));
+    const colourAt = async (x: number, y: number) => webViewPixels(app, { x, y, width: 1, height: 1 });
+    const size = async () => (await app.locator('canvas:visible').first().boundingBox())!;
+    const expectEdges = async () => {
+      const { width, height } = await size();
+      await expect
+        .poll(() => colourAt(width / 2, 3), { timeout: 15000 })
+        .toSatisfy((c) => near(c, [220, 0, 0]));
+      await expect.poll(() => colourAt(width / 2, height - 3)).toSatisfy((c) => near(c, [0, 0, 255]));
+      await expect.poll(() => colourAt(width - 3, height / 2)).toSatisfy((c) => near(c, [0, 160, 0]));
+      expect(near(await colourAt(width / 2, height / 2), [255, 255, 255])).toBe(true);
+    };
+    await expectEdges();
+    await app.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await size()).width).toBeGreaterThan(800);
+    await expectEdges();
+    await context.close();
+  });
+});
