@@ -6,8 +6,8 @@ import {
   type CommandResult,
 } from '../../protocol';
 import type { WebView } from '../engine/tab/web_view';
-import { HttpCommands } from '../services/http_client';
 import type { WebViewSink } from '../engine/types';
+import { HttpCommands } from '../services/http_client';
 import type { HostContext } from './host_context';
 
 /** What a command reaches of the app connection that sent it. */
