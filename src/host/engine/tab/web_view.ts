@@ -492,13 +492,17 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /** After a crash: a new renderer at the last address, running or frozen as the view was. */
   private loadAgain(): void {
-    const { ctx } = this.attached();
+    const { ctx, screencast } = this.attached();
     try {
       this.navigate(this.url);
     } catch (error) {
       ctx.warn(String(error));
     }
-    sendQuietly(ctx, this.applyActivity(), 'activity after a crash');
+    sendQuietly(
+      ctx,
+      this.applyActivity().then(() => screencast.restart()),
+      'activity after a crash',
+    );
   }
 
   private async historyEntry(offset: number) {
