@@ -85,10 +85,6 @@ interface Attachment {
   trackers: TabTracker[];
 }
 
-/**
- * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
- * target and keeps its id, sink, options, size and state.
- */
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
@@ -96,6 +92,10 @@ export type WebViewCommandName = Exclude<
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
+/**
+ * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
+ * target and keeps its id, sink, options, size and state.
+ */
 export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private attachment: Attachment | null = null;
   private visible = false;
