@@ -58,6 +58,9 @@ const own = {
     await c.context.platform.deleteFile(path);
     return done;
   },
+  'files.saveToDownloads': async ({ path }, c) => ({
+    fileName: await c.context.platform.copyToDownloads(path),
+  }),
   'preferences.getString': async ({ key }, c) => ({ value: c.context.preferences.getString(key) }),
   'preferences.setString': async ({ key, value }, c) => {
     await c.context.preferences.setString(key, value);

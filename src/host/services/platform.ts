@@ -1,6 +1,8 @@
-import { lstat, mkdir, realpath, rm } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, realpath, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { DataLayout } from './directories';
+import { moveToFreeName, sanitizeFileName } from './downloads';
 
 export type PlatformName = 'android' | 'ios';
 
@@ -43,6 +45,23 @@ export class Platform {
     if (stat === null) return;
     if (!stat.isFile()) throw new Error('not a file of the app');
     await rm(full, { force: true });
+  }
+
+  /**
+   * Copies a file the app made (the same files as `deleteFile`) into the downloads folder under
+   * its own name, numbered when taken; the name it got.
+   */
+  async copyToDownloads(file: string): Promise<string> {
+    const full = path.resolve(this.dirs.root, file);
+    const stat = (await this.isAppFile(full)) ? await lstat(full).catch(() => null) : null;
+    if (!stat?.isFile()) throw new Error('not a file of the app');
+    const temp = path.join(this.dirs.downloads, `.copy-${randomUUID()}`);
+    await copyFile(full, temp);
+    try {
+      return await moveToFreeName(temp, this.dirs.downloads, sanitizeFileName(path.basename(full)));
+    } finally {
+      await rm(temp, { force: true });
+    }
   }
 
   private async isAppFile(full: string): Promise<boolean> {
