@@ -63,7 +63,12 @@ describe('the long-press dialog', () => {
     expect(screen.getByText('Guide')).toBeTruthy();
     expect(screen.getByText('https://docs.test/guide')).toBeTruthy();
     expect(screen.getByText('Link Preview')).toBeTruthy();
-    expect(entries()).toEqual(['Open in a new tab', 'Open in a new incognito tab', 'Copy address link']);
+    expect(entries()).toEqual([
+      'Open in a new tab',
+      'Open in a new incognito tab',
+      'Copy address link',
+      'Share link',
+    ]);
     expect(previews.at(-1)?.initialUrl).toBe('https://docs.test/guide');
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://docs.test/favicon.ico');
   });
@@ -72,7 +77,12 @@ describe('the long-press dialog', () => {
     open(7, 'mailto:ada@example.test', { url: 'mailto:ada@example.test', title: '', src: null });
     expect(screen.getByText('Link')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
-    expect(entries()).toEqual(['Open in a new tab', 'Open in a new incognito tab', 'Copy address link']);
+    expect(entries()).toEqual([
+      'Open in a new tab',
+      'Open in a new incognito tab',
+      'Copy address link',
+      'Share link',
+    ]);
   });
 
   it('opens the link in a new incognito tab that becomes current, and closes', async () => {
@@ -148,7 +158,12 @@ describe('the long-press dialog', () => {
     open(5, 'https://cdn.test/photos/cat.jpg', null);
     expect(screen.getByText('The site')).toBeTruthy();
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/photos/cat.jpg');
-    expect(entries()).toEqual(['Image in a new tab', 'Download image', 'Search this image on Google']);
+    expect(entries()).toEqual([
+      'Image in a new tab',
+      'Download image',
+      'Search this image on Google',
+      'Share image',
+    ]);
     expect(previews).toHaveLength(0);
   });
 
@@ -166,6 +181,19 @@ describe('the long-press dialog', () => {
       fileName: 'cat one.jpg',
     });
     expect(dialogCount()).toBe(0);
+  });
+
+  it.each([
+    { entry: 'Share link', type: 8, link: { url: 'https://docs.test/b', title: 'B', src: null } },
+    { entry: 'Share image', type: 5, link: null },
+  ])('$entry closes the dialog and shares the hit test’s address', async ({ entry, type, link }) => {
+    const { shown } = open(type, 'https://cdn.test/pic.png', link);
+    tap(entry);
+    await shown;
+    expect(dialogCount()).toBe(0);
+    const sheet = await screen.findByText('Share');
+    expect(sheet).toBeTruthy();
+    expect(screen.getByText('https://cdn.test/pic.png')).toBeTruthy();
   });
 
   it('searches for the image in a new tab, and opens the image itself in another', async () => {

@@ -1,3 +1,4 @@
+import ShareIcon from '@mui/icons-material/Share';
 import { Box, DialogContent, Divider, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { addNewIncognitoTab, addNewTab } from './app_bar/open_tab';
@@ -9,8 +10,9 @@ import type { WebViewModel } from './models/webview_model';
 import { setClipboardText } from './platform/clipboard';
 import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
-import type { AppNavigator } from './platform/navigator';
+import { useAppNavigator, type AppNavigator } from './platform/navigator';
 import { NetworkImage } from './platform/network_image';
+import { share } from './platform/share';
 import type { HitTestResult, RequestFocusNodeHrefResult } from './platform/web_view/page_event_types';
 import type { WebViewOwner } from './platform/web_view/web_view';
 import { fileNameFromUrl } from '../protocol/file_names';
@@ -64,6 +66,7 @@ function Entry({ text, onTap, trailing }: { text: string; onTap: () => void; tra
 export function LongPressAlertDialog(props: DialogProps) {
   const { webViewModel, hitTestResult, requestFocusNodeHrefResult: link, preview, close } = props;
   const browserModel = useModel(BrowserModel, { listen: false });
+  const navigator = useAppNavigator();
   const variant = longPressVariant(hitTestResult, link);
   const extra = hitTestResult.extra ?? '';
 
@@ -133,6 +136,17 @@ export function LongPressAlertDialog(props: DialogProps) {
     />
   );
 
+  // The sheet opens over the screen once the dialog has gone.
+  const shareText = (text: string) => {
+    close();
+    share(navigator, { text }).catch((error: unknown) => console.debug('the share sheet failed', error));
+  };
+  const shareIcon = <ShareIcon sx={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.54)', mr: '12.5px' }} />;
+
+  const _buildShareLink = () => (
+    <Entry key="share" text="Share link" trailing={shareIcon} onTap={() => shareText(extra)} />
+  );
+
   const _buildImageTile = () => (
     <ListItem key="image" sx={{ pt: '15px', px: '15px', pb: '5px' }}>
       <Box sx={{ mr: 2, flexShrink: 0, maxWidth: '40%' }}>
@@ -179,6 +193,10 @@ export function LongPressAlertDialog(props: DialogProps) {
     />
   );
 
+  const _buildShareImage = () => (
+    <Entry key="share-image" text="Share image" trailing={shareIcon} onTap={() => shareText(extra)} />
+  );
+
   const _buildDialogLongPressHitTestResult = (): ReactNode[] => {
     if (variant === 'link') {
       const address = linkAddress(hitTestResult, link);
@@ -190,6 +208,7 @@ export function LongPressAlertDialog(props: DialogProps) {
         _buildOpenNewTab(address),
         _buildOpenNewIncognitoTab(address),
         _buildCopyAddressLink(),
+        _buildShareLink(),
       ];
     }
     if (variant === 'image')
@@ -199,6 +218,7 @@ export function LongPressAlertDialog(props: DialogProps) {
         _buildOpenImageNewTab(),
         _buildDownloadImage(),
         _buildSearchImageOnGoogle(),
+        _buildShareImage(),
       ];
     return [];
   };
