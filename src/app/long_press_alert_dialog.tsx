@@ -87,10 +87,12 @@ export function LongPressAlertDialog(props: DialogProps) {
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
+                // An address has no spaces to wrap at.
+                wordBreak: 'break-all',
               },
             },
           }}
-          sx={{ minWidth: 0, wordBreak: 'break-all' }}
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
         />
       </ListItem>
     );

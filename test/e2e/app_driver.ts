@@ -125,6 +125,29 @@ export async function touchHold(app: Page, x: number, y: number, ms: number) {
   }
 }
 
+/** A finger dragged across the app from one point to another in `steps` moves, as the touch screen reports it. */
+export async function touchDrag(
+  app: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+) {
+  const cdp = await app.context().newCDPSession(app);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= steps; step++) {
+      const at = {
+        x: from.x + ((to.x - from.x) * step) / steps,
+        y: from.y + ((to.y - from.y) * step) / steps,
+      };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The centre of an element of the app, in page coordinates. */
 export async function centreOf(locator: ReturnType<Page['locator']>) {
   const box = await locator.boundingBox();

@@ -10,13 +10,14 @@ import {
   pressCanvas,
   submit,
   tabsCount,
+  touchDrag,
   waitForColour,
   waitForWebView,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
-const { yellow: YELLOW, blue: BLUE, purple: PURPLE } = colours;
+const { yellow: YELLOW, blue: BLUE, purple: PURPLE, green: GREEN } = colours;
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 describe('the long-press dialog in the app', () => {
@@ -29,6 +30,12 @@ describe('the long-press dialog in the app', () => {
     site = await startTestServer({
       '/links.html': sitePage('Links', '#ffcc00', '<a href="/target.html">the target</a>'),
       '/target.html': sitePage('Target', '#8000ff'),
+      '/bands.html': sitePage(
+        'Bands',
+        '#00a000',
+        '<div style="height:200px;background:#8000ff"></div><div style="height:1500px"></div>',
+      ),
+      '/to-bands.html': sitePage('To bands', '#ffcc00', '<a href="/bands.html">bands</a>'),
       '/gallery.html': sitePage(
         'Gallery',
         '#ffcc00',
@@ -77,6 +84,30 @@ describe('the long-press dialog in the app', () => {
     await expect
       .poll(() => app.getByRole('banner').evaluate((e) => getComputedStyle(e).backgroundColor))
       .toBe('rgba(0, 0, 0, 0.87)');
+  });
+
+  it('scrolls the preview, not the dialog, with a drag that starts on the preview', async () => {
+    await app.setViewportSize({ width: 412, height: 600 });
+    try {
+      await open(site.url('/to-bands.html'));
+      await waitForColour(app, 200, 60, BLUE);
+      await pressCanvas(app, 200, 60, 800);
+      const preview = dialog().getByTestId('link-preview');
+      await expect.poll(() => preview.getAttribute('data-ready'), { timeout: 15000 }).toBe('true');
+      const canvas = preview.locator('canvas');
+      await waitForColour(app, 100, 100, PURPLE, canvas);
+      const scroller = dialog();
+      expect(await scroller.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+
+      const box = (await canvas.boundingBox())!;
+      await touchDrag(app, { x: box.x + 100, y: box.y + 200 }, { x: box.x + 100, y: box.y + 20 });
+      await waitForColour(app, 100, 100, GREEN, canvas);
+      expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
+      await app.keyboard.press('Escape');
+      await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+    } finally {
+      await app.setViewportSize({ width: 412, height: 915 });
+    }
   });
 
   it('downloads a long-pressed image under its name into the downloads folder', async () => {
