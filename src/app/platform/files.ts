@@ -6,3 +6,8 @@ export function deleteHostFile(path: string): Promise<void> {
     .request('files.delete', { path })
     .then(() => undefined);
 }
+
+/** Copies a file the app wrote into the downloads folder; resolves with the name it got there. */
+export async function saveHostFileToDownloads(path: string): Promise<string> {
+  return (await host().request('files.saveToDownloads', { path })).fileName;
+}

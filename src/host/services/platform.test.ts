@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { dataLayout } from './directories';
@@ -51,5 +51,40 @@ describe('deleting a file the app made', () => {
     expect((await readdir(s.root)).sort()).toContain('preferences.json');
     expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);
     expect((await readdir(s.dirs.appSupport)).sort()).toEqual(['link', 'page.mht', 'sub']);
+  });
+});
+
+describe('copying a file the app made into the downloads folder', () => {
+  it('copies it under its name, numbered when the name is taken, and keeps the original', async () => {
+    const { platform, files, dirs } = await setup();
+    await writeFile(path.join(dirs.downloads, 'shot.png'), 'older');
+    expect(await platform.files.saveToDownloads({ path: 'documents/shot.png' })).toEqual({
+      fileName: 'shot (1).png',
+    });
+    expect(await platform.files.saveToDownloads({ path: files.screenshot })).toEqual({
+      fileName: 'shot (2).png',
+    });
+    expect((await readdir(dirs.downloads)).sort()).toEqual([
+      'report.pdf',
+      'shot (1).png',
+      'shot (2).png',
+      'shot.png',
+    ]);
+    expect(await readFile(path.join(dirs.downloads, 'shot.png'), 'utf8')).toBe('older');
+    expect(await readdir(dirs.documents)).toEqual(['shot.png']);
+  });
+
+  it.each([
+    ['the preference file', (s: Awaited<ReturnType<typeof setup>>) => s.files.preferences],
+    ['a file outside the data folder', (s: Awaited<ReturnType<typeof setup>>) => s.files.outside],
+    ['a file through a link', () => 'app-support/link/secret.txt'],
+    ['a folder', () => 'app-support/sub'],
+    ['a missing file', () => 'documents/gone.png'],
+  ])('refuses %s and leaves the downloads folder as it was', async (_name, target) => {
+    const s = await setup();
+    await expect(s.platform.files.saveToDownloads({ path: target(s) })).rejects.toThrow(
+      'not a file of the app',
+    );
+    expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);
   });
 });

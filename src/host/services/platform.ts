@@ -1,7 +1,9 @@
-import { lstat, realpath, rm } from 'node:fs/promises';
+import { copyFile, lstat, realpath, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { CommandMethods, CommandParams } from '../../protocol';
 import type { DataLayout } from './directories';
+import { moveToFreeName, sanitizeFileName } from './downloads';
 
 export type PlatformName = 'android' | 'ios';
 
@@ -21,7 +23,7 @@ export class Platform {
 
   constructor(
     readonly name: PlatformName,
-    private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents'>,
+    private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>,
     log: (message: string) => void,
   ) {
     this.permissions = new Permissions(log);
@@ -45,8 +47,8 @@ export class Permissions implements CommandMethods<'permissions.request'> {
 }
 
 /** The files the app made (web archives, screenshots) in its application-support and documents folders. */
-export class AppFiles implements CommandMethods<'files.delete'> {
-  constructor(private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents'>) {}
+export class AppFiles implements CommandMethods<'files.delete' | 'files.saveToDownloads'> {
+  constructor(private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>) {}
 
   /**
    * Deletes a file of the app: only a file inside the application-support or documents folder,
@@ -60,6 +62,24 @@ export class AppFiles implements CommandMethods<'files.delete'> {
     if (stat === null) return;
     if (!stat.isFile()) throw new Error('not a file of the app');
     await rm(full, { force: true });
+  }
+
+  /**
+   * Copies a file the app made (the same files as `delete`) into the downloads folder under its
+   * own name, numbered when taken; the name it got.
+   */
+  async saveToDownloads({ path: file }: CommandParams<'files.saveToDownloads'>) {
+    const full = path.resolve(this.dirs.root, file);
+    const stat = (await this.isAppFile(full)) ? await lstat(full).catch(() => null) : null;
+    if (!stat?.isFile()) throw new Error('not a file of the app');
+    const temp = path.join(this.dirs.downloads, `.copy-${randomUUID()}`);
+    await copyFile(full, temp);
+    try {
+      const fileName = await moveToFreeName(temp, this.dirs.downloads, sanitizeFileName(path.basename(full)));
+      return { fileName };
+    } finally {
+      await rm(temp, { force: true });
+    }
   }
 
   private async isAppFile(full: string): Promise<boolean> {

@@ -24,6 +24,11 @@ export const hostCommands = {
     result: v.strictObject({ value: v.nullable(v.string()) }),
   },
   'files.delete': { params: v.strictObject({ path: v.string() }), result: none },
+  /** Copies a file of the app into the downloads folder (never overwriting); the name it got there. */
+  'files.saveToDownloads': {
+    params: v.strictObject({ path: v.string() }),
+    result: v.strictObject({ fileName: v.string() }),
+  },
   'preferences.setString': { params: v.strictObject({ key: v.string(), value: v.string() }), result: none },
   /**
    * Saves the address into the downloads folder under the file name (sanitised, never overwriting):
