@@ -7,6 +7,7 @@ import {
 } from '../../protocol';
 import type { WebView } from '../engine/tab/web_view';
 import type { WebViewSink } from '../engine/types';
+import { HttpCommands } from '../services/http_client';
 import type { HostContext } from './host_context';
 
 /** What a command reaches of the app connection that sent it. */
@@ -26,8 +27,8 @@ type CommandsOf<D extends string> = Extract<CommandName, `${D}.${string}`>;
 const done = {} as Record<string, never>;
 
 /**
- * The commands carried out here: the host's own, making and ending views (the connection keeps its
- * views), and the small platform services, whose methods keep shapes of their own.
+ * The commands carried out here, as they belong to the connection: the host's own, and making and
+ * ending views (the connection keeps its views).
  */
 const own = {
   'host.info': async (_p, c) => ({
@@ -38,29 +39,6 @@ const own = {
   }),
   'app.flushed': async (_p, c) => {
     c.flushed();
-    return done;
-  },
-  'permissions.request': async ({ permission }, c) => ({
-    status: c.context.platform.requestPermission(permission),
-  }),
-  'downloads.initialize': async ({ debug }, c) => {
-    await c.context.platform.initializeDownloads(debug);
-    return done;
-  },
-  'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
-    id: c.context.downloads.enqueue(url, fileName, downloadId),
-  }),
-  'http.get': async ({ url, ...options }, c) => {
-    const { bytes, ...response } = await c.context.http.get(url, options);
-    return { ...response, bytes: bytes.toString('base64') };
-  },
-  'files.delete': async ({ path }, c) => {
-    await c.context.platform.deleteFile(path);
-    return done;
-  },
-  'preferences.getString': async ({ key }, c) => ({ value: c.context.preferences.getString(key) }),
-  'preferences.setString': async ({ key, value }, c) => {
-    await c.context.preferences.setString(key, value);
     return done;
   },
   'webView.create': async (params, c) => {
@@ -110,4 +88,9 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route<'webView', 'viewId'>('webView', (c, { viewId }) => c.view(viewId), ['viewId']),
   ...route('cookies', (c) => c.context.engine.contexts.cookies),
   ...route('webStorageManager', (c) => c.context.engine.contexts.websiteData),
+  ...route('permissions', (c) => c.context.platform.permissions),
+  ...route('files', (c) => c.context.platform.files),
+  ...route('downloads', (c) => c.context.downloads),
+  ...route('preferences', (c) => c.context.preferences),
+  ...route('http', (c) => new HttpCommands(c.context.http)),
 };

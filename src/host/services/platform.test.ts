@@ -26,10 +26,10 @@ async function setup() {
 describe('deleting a file the app made', () => {
   it('deletes archives and documents, relative to the data folder or absolute', async () => {
     const { platform, files, dirs } = await setup();
-    await platform.deleteFile(files.archive);
-    await platform.deleteFile('documents/shot.png');
-    await platform.deleteFile('app-support/sub/old.mht');
-    await platform.deleteFile(path.join(dirs.appSupport, 'gone.mht'));
+    await platform.files.delete({ path: files.archive });
+    await platform.files.delete({ path: 'documents/shot.png' });
+    await platform.files.delete({ path: 'app-support/sub/old.mht' });
+    await platform.files.delete({ path: path.join(dirs.appSupport, 'gone.mht') });
     expect(await readdir(dirs.appSupport)).toEqual(['link', 'sub']);
     expect(await readdir(dirs.documents)).toEqual([]);
   });
@@ -46,7 +46,7 @@ describe('deleting a file the app made', () => {
     ['the engine profile', () => 'engine-profile/Default/Cookies'],
   ])('refuses %s and deletes nothing', async (_case, target) => {
     const s = await setup();
-    await expect(s.platform.deleteFile(target(s))).rejects.toThrow('not a file of the app');
+    await expect(s.platform.files.delete({ path: target(s) })).rejects.toThrow('not a file of the app');
     expect((await readdir(s.outside)).sort()).toEqual(['secret.txt']);
     expect((await readdir(s.root)).sort()).toContain('preferences.json');
     expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);

@@ -195,7 +195,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const pageConsole = trackConsole(ctx);
     const resources = trackResources(ctx, frame, bindings);
     const permissions = new PermissionRequests(ctx, frame, bindings);
-    const crashes = recoverFromCrashes(ctx, { url: () => this.url, loadAgain: () => this.loadAgain() });
+    const crashes = recoverFromCrashes(ctx, {
+      url: () => this.url,
+      loadAgain: () => this.loadAgain(),
+      failed: (url, message) => errors.failed(url, message),
+    });
     // The bindings go out before the page scripts that take them.
     const trackers = [
       frame,
