@@ -43,6 +43,7 @@ describe('find on page in the app', () => {
       await expect.poll(() => app.title(), { timeout: 15000 }).toBeTruthy();
       await expect.poll(() => markPixels(app), { timeout: 15000 }).toBe(0);
 
+      expect(host.output()).toContain("Find in page uses the engine's FindInPage domain.");
       await app.getByRole('button', { name: 'Main menu' }).tap();
       await app.getByRole('menuitem', { name: 'Find on page' }).tap();
       const field = app.getByRole('banner').getByPlaceholder('Find on page ...');
