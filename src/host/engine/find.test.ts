@@ -12,8 +12,13 @@ const PAGE =
   '<p style="display:none">needle hidden</p><script>/* needle */</script>' +
   '<p style="margin:0">three neEDle</p><p style="margin-top:2000px">the end</p>';
 
+// One match across inline elements, and a text that only the end of one block and the start of the next make.
+const ACROSS =
+  '<meta name="viewport" content="width=device-width"><body style="margin:0;font:40px sans-serif;background:#fff">' +
+  '<p>ne<b>ed</b><span>le</span></p><p>hay</p><div>stack</div>';
+
 beforeAll(async () => {
-  server = await startTestServer({ '/find': PAGE });
+  server = await startTestServer({ '/find': PAGE, '/across': ACROSS });
 });
 
 afterAll(() => server?.close());
@@ -70,12 +75,16 @@ describe.each([
 
   afterAll(() => t?.close());
 
-  /** Waits for a frame of the view whose marks satisfy `check`, after the given action. */
-  const frameWith = async (check: (marks: Marks) => boolean, what: string): Promise<Marks> => {
+  /** Waits for a newest frame of the view (the find page unless given) whose marks satisfy `check`. */
+  const frameWith = async (
+    check: (marks: Marks) => boolean,
+    what: string,
+    of: WebView = view,
+  ): Promise<Marks> => {
     const deadline = Date.now() + 10_000;
     let last: Marks | null = null;
     while (Date.now() < deadline) {
-      const frame = t.sink.frames.filter((f) => f.header.viewId === view.viewId).at(-1);
+      const frame = t.sink.frames.filter((f) => f.header.viewId === of.viewId).at(-1);
       if (frame) {
         last = await marksIn(decoder, frame.jpeg);
         if (check(last)) return last;
@@ -131,6 +140,23 @@ describe.each([
     await view.clearMatches();
     await view.clearMatches();
     expect(await evaluate(view, 'document.title')).toBe('""');
+  });
+
+  it('finds a match across inline elements, but none across blocks', async () => {
+    const across = await t.open(server.url('/across'), { width: 400, height: 800 });
+    await t.sink.next(across.viewId, 'webView.loadStopped');
+    try {
+      await across.findAll({ find: 'NEEDLE' });
+      await frameWith(
+        (m) => m.orangeRows.length > 10 && mean(m.orangeRows) < 150,
+        'the match across elements',
+        across,
+      );
+      await across.findAll({ find: 'haystack' });
+      await frameWith((m) => m.orangeRows.length === 0 && m.yellowRows.length === 0, 'no marks', across);
+    } finally {
+      await across.dispose();
+    }
   });
 
   it("adds nothing to the page's markup or globals, and clearing leaves the document as it was", async () => {

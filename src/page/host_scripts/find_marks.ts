@@ -47,20 +47,60 @@ export default function findMarks(command: 'find' | 'next' | 'previous' | 'clear
     return parent.checkVisibility({ visibilityProperty: true });
   };
 
+  // A match may span inline elements ("ne<b>ed</b>le") but never leaves its block.
+  const blocks = new Map<Element, Element>();
+  const blockOf = (element: Element): Element => {
+    const known = blocks.get(element);
+    if (known) return known;
+    const display = getComputedStyle(element).display;
+    const inline = display.startsWith('inline') || display === 'contents';
+    const block =
+      inline && element.parentElement && element !== document.body ? blockOf(element.parentElement) : element;
+    blocks.set(element, block);
+    return block;
+  };
+
+  /** The visible text of the body in runs that each lie in one block, with where each node starts. */
+  const runs = function* () {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let run: { block: Element; nodes: Text[]; starts: number[]; text: string } | null = null;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const textNode = node as Text;
+      if (textNode.data === '' || !shown(textNode)) continue;
+      const block = blockOf(textNode.parentElement!);
+      if (run && run.block !== block) {
+        yield run;
+        run = null;
+      }
+      run ??= { block, nodes: [], starts: [], text: '' };
+      // Lower case that changes a text's length would shift every offset after it.
+      const lower = textNode.data.toLowerCase();
+      run.nodes.push(textNode);
+      run.starts.push(run.text.length);
+      run.text += lower.length === textNode.data.length ? lower : textNode.data;
+    }
+    if (run) yield run;
+  };
+
   const search = (query: string): Range[] => {
     if (query === '' || !document.body) return [];
-    const wanted = query.toLocaleLowerCase();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const wanted = query.toLowerCase();
     const matches: Range[] = [];
-    for (let node = walker.nextNode(); node && matches.length < MAX_MATCHES; node = walker.nextNode()) {
-      const textNode = node as Text;
-      const data = textNode.data.toLocaleLowerCase();
-      if (data.length < wanted.length || !data.includes(wanted) || !shown(textNode)) continue;
-      for (let at = data.indexOf(wanted); at >= 0; at = data.indexOf(wanted, at + wanted.length)) {
+    for (const { nodes, starts, text } of runs()) {
+      // The node that holds the run's character at `offset`, and the offset in it; matches come in
+      // order, so each cursor only moves on.
+      const cursors = { start: 0, end: 0 };
+      const at = (offset: number, which: 'start' | 'end'): [Text, number] => {
+        const after = (i: number) => (which === 'end' ? starts[i]! < offset : starts[i]! <= offset);
+        while (cursors[which] + 1 < nodes.length && after(cursors[which] + 1)) cursors[which]++;
+        return [nodes[cursors[which]]!, offset - starts[cursors[which]]!];
+      };
+      for (let from = text.indexOf(wanted); from >= 0; from = text.indexOf(wanted, from + wanted.length)) {
         const range = document.createRange();
-        range.setStart(textNode, at);
-        range.setEnd(textNode, at + wanted.length);
+        range.setStart(...at(from, 'start'));
+        range.setEnd(...at(from + wanted.length, 'end'));
         matches.push(range);
+        if (matches.length >= MAX_MATCHES) return matches;
       }
     }
     return matches;
