@@ -18,7 +18,11 @@ const ACROSS =
   '<p>ne<b>ed</b><span>le</span></p><p>hay</p><div>stack</div>';
 
 beforeAll(async () => {
-  server = await startTestServer({ '/find': PAGE, '/across': ACROSS });
+  server = await startTestServer({
+    '/find': PAGE,
+    '/across': ACROSS,
+    '/huge': `<body>${'<p>needle <i>in</i> a haystack</p>'.repeat(50_000)}</body>`,
+  });
 });
 
 afterAll(() => server?.close());
@@ -156,6 +160,19 @@ describe.each([
       await frameWith((m) => m.orangeRows.length === 0 && m.yellowRows.length === 0, 'no marks', across);
     } finally {
       await across.dispose();
+    }
+  });
+
+  it('finds through a huge page and leaves it answering', async () => {
+    const huge = await t.open(server.url('/huge'));
+    await t.sink.next(huge.viewId, 'webView.loadStopped');
+    try {
+      await huge.findAll({ find: 'needle' });
+      await huge.findNext({ forward: false });
+      expect(await evaluate(huge, 'document.querySelectorAll("p").length')).toBe('50000');
+      await huge.clearMatches();
+    } finally {
+      await huge.dispose();
     }
   });
 

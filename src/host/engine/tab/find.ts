@@ -1,5 +1,6 @@
 import { CdpError } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
+import { EVALUATE_TIME_LIMIT_MS } from './evaluate';
 import type { MainFrame } from './main_frame';
 import type { TabContext } from './tab_context';
 
@@ -41,6 +42,8 @@ export class PageFind {
     const { exceptionDetails } = await session.send('Runtime.evaluate', {
       expression: pageScript('find_marks', command, text),
       contextId: await this.frame.hostWorld(),
+      // A search through an endless page is stopped rather than left holding the page.
+      timeout: EVALUATE_TIME_LIMIT_MS,
     });
     if (exceptionDetails)
       throw new Error(`find in page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
