@@ -89,10 +89,6 @@ interface Attachment {
   trackers: TabTracker[];
 }
 
-/**
- * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
- * target and keeps its id, sink, options, size and state.
- */
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
@@ -100,6 +96,10 @@ export type WebViewCommandName = Exclude<
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
+/**
+ * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
+ * target and keeps its id, sink, options, size and state.
+ */
 export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private attachment: Attachment | null = null;
   private visible = false;
@@ -509,13 +509,17 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /** After a crash: a new renderer at the last address, running or frozen as the view was. */
   private loadAgain(): void {
-    const { ctx } = this.attached();
+    const { ctx, screencast } = this.attached();
     try {
       this.navigate(this.url);
     } catch (error) {
       ctx.warn(String(error));
     }
-    sendQuietly(ctx, this.applyActivity(), 'activity after a crash');
+    sendQuietly(
+      ctx,
+      this.applyActivity().then(() => screencast.restart()),
+      'activity after a crash',
+    );
   }
 
   private async historyEntry(offset: number) {
