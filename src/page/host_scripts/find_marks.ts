@@ -33,7 +33,10 @@ export default function findMarks(command: 'find' | 'next' | 'previous' | 'clear
   const show = (found: FindState) => {
     const active = found.matches[found.active];
     CSS.highlights.set(ALL, new Highlight(...found.matches));
-    CSS.highlights.set(ACTIVE, active ? new Highlight(active) : new Highlight());
+    const activeMark = active ? new Highlight(active) : new Highlight();
+    // The active match is among all the matches too; its orange is drawn over their yellow.
+    activeMark.priority = 1;
+    CSS.highlights.set(ACTIVE, activeMark);
     if (!active) return;
     // Like the engine's own find: the page moves only when the active match is out of sight.
     const { top, bottom, left, right } = active.getBoundingClientRect();
@@ -53,7 +56,8 @@ export default function findMarks(command: 'find' | 'next' | 'previous' | 'clear
     const known = blocks.get(element);
     if (known) return known;
     const display = getComputedStyle(element).display;
-    const inline = display.startsWith('inline') || display === 'contents';
+    // Inline blocks (buttons, badges) hold their own text, as blocks do.
+    const inline = display === 'inline' || display === 'contents';
     const block =
       inline && element.parentElement && element !== document.body ? blockOf(element.parentElement) : element;
     blocks.set(element, block);
