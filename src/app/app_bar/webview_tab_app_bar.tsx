@@ -126,7 +126,7 @@ export interface WebViewTabAppBarProps {
 }
 
 /** The address bar: home button, address field with its security icon, tabs count and main menu. */
-export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewTabAppBarProps) {
+export const WebViewTabAppBar = function _WebViewTabAppBarState({ onOpenFindBar }: WebViewTabAppBarProps) {
   const browserModel = useModel(BrowserModel, { listen: true });
   const webViewModel = useModel(WebViewModel, { listen: true });
   const navigator = useAppNavigator();
@@ -297,7 +297,18 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState(_props: WebViewT
       >
         {browserModel.webViewTabs.length}
       </ButtonBase>
-      <PopupMenuButton label="Main menu" icon={<MoreVertIcon />} itemBuilder={() => []} />
+      <PopupMenuButton
+        label="Main menu"
+        icon={<MoreVertIcon />}
+        itemBuilder={() => [
+          <CustomPopupMenuItem key="Find on page" value="Find on page">
+            Find on page
+          </CustomPopupMenuItem>,
+        ]}
+        onSelected={(choice) => {
+          if (choice === 'Find on page') onOpenFindBar();
+        }}
+      />
     </>
   );
 

@@ -14,6 +14,7 @@ import { BindingRouter } from './bindings';
 import { trackConsole } from './console';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
 import { HttpAuth } from './http_auth';
@@ -54,6 +55,8 @@ export interface ViewHost {
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
   certificateOverride(): boolean;
+  /** Whether the engine has its own find in page (its start-up self-test); else our page script marks. */
+  engineFinds(): boolean;
   log: EngineLog;
   /** The view's page is at the address now (its context keeps the origins it holds data of). */
   visited(view: WebView, url: string): void;
@@ -82,6 +85,7 @@ interface Attachment {
   assets: AssetOrigin;
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
+  find: PageFind;
   trackers: TabTracker[];
 }
 
@@ -226,6 +230,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       assets,
       dialogs,
       popups,
+      find: new PageFind(ctx, frame, this.host.engineFinds()),
       trackers,
     };
 
@@ -439,6 +444,18 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   async selectAll(): Promise<{ text: string }> {
     const { ctx, frame } = this.attached();
     return { text: await selectAllText(ctx, frame) };
+  }
+
+  findAll({ find }: ViewParams<'webView.findAll'>): Promise<void> {
+    return this.attached().find.findAll(find);
+  }
+
+  findNext({ forward }: ViewParams<'webView.findNext'>): Promise<void> {
+    return this.attached().find.findNext(forward);
+  }
+
+  clearMatches(): Promise<void> {
+    return this.attached().find.clear();
   }
 
   /** Whether a window this view's page opens may open (a user gesture asked for it). */
