@@ -1,9 +1,9 @@
 import { consoleLine } from './console_line_style';
-import { LongPressAlertDialog } from './long_press_alert_dialog';
+import { showLongPressAlertDialog } from './long_press_alert_dialog';
+import { IMAGE_IN_LINK_TYPE, IMAGE_TYPE, LINK_TYPE } from './long_press_entries';
 import { showPermissionRequestDialog } from './permission_request_dialog';
 import { showPopupBlocked } from './popup_blocked';
 import { showTextSelectionMenu } from './text_selection_menu';
-import { showDialog } from './platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
 import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
 import type { WebViewTab } from './webview_tab_record';
@@ -14,7 +14,7 @@ export const INSPECTOR_MARKER = 'inspectoring';
 /** What a page without the inspector script says when inspection is switched. */
 export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is not a function';
 /** Hit-test types that open the long-press dialog: an image, a link, an image inside a link. */
-export const LONG_PRESS_TYPES: readonly number[] = [5, 7, 8];
+export const LONG_PRESS_TYPES: readonly number[] = [IMAGE_TYPE, LINK_TYPE, IMAGE_IN_LINK_TYPE];
 /** The hit-test type of anything else: plain text, where a long press selects a word. */
 const TEXT_TYPE = 0;
 
@@ -100,17 +100,11 @@ export function pageEventHandlers(
         const requestFocusNodeHrefResult = tab.controller ? await controller.requestFocusNodeHref() : null;
         const navigator = tab.navigator;
         if (!navigator) return;
-        await showDialog(
-          navigator,
-          () => (
-            <LongPressAlertDialog
-              webViewModel={own}
-              hitTestResult={hitTestResult}
-              requestFocusNodeHrefResult={requestFocusNodeHrefResult}
-            />
-          ),
-          'Long press',
-        );
+        await showLongPressAlertDialog(navigator, {
+          webViewModel: own,
+          hitTestResult,
+          requestFocusNodeHrefResult,
+        });
       })().catch((error: unknown) => console.debug('the long-press dialog failed', error));
     },
   };

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export type Rgb = [number, number, number];
@@ -10,8 +10,9 @@ export type Rgb = [number, number, number];
 export async function webViewPixels(
   app: Page,
   box: { x: number; y: number; width: number; height: number },
+  view: Locator = app.locator('canvas:visible').first(),
 ): Promise<number[]> {
-  const canvas = await app.locator('canvas:visible').first().boundingBox();
+  const canvas = await view.boundingBox();
   if (!canvas) return [];
   const shot = await app.screenshot({
     clip: { x: canvas.x + box.x, y: canvas.y + box.y, width: box.width, height: box.height },
@@ -30,16 +31,18 @@ export async function webViewPixels(
   );
 }
 
-/** The colour the visible web view shows at a point (CSS px from its top left). */
-export async function canvasColour(app: Page, x: number, y: number): Promise<Rgb> {
-  const [r = -1, g = -1, b = -1] = await webViewPixels(app, { x, y, width: 1, height: 1 });
+/** The colour a web view (by default the visible tab's) shows at a point (CSS px from its top left). */
+export async function canvasColour(app: Page, x: number, y: number, view?: Locator): Promise<Rgb> {
+  const [r = -1, g = -1, b = -1] = await webViewPixels(app, { x, y, width: 1, height: 1 }, view);
   return [r, g, b];
 }
 
 const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
 
-export async function waitForColour(app: Page, x: number, y: number, want: Rgb) {
-  await expect.poll(() => canvasColour(app, x, y), { timeout: 15000 }).toSatisfy((c: Rgb) => near(c, want));
+export async function waitForColour(app: Page, x: number, y: number, want: Rgb, view?: Locator) {
+  await expect
+    .poll(() => canvasColour(app, x, y, view), { timeout: 15000 })
+    .toSatisfy((c: Rgb) => near(c, want));
 }
 
 /** How many clearly dark pixels the visible web view shows in a box (text drawn there). */
@@ -54,6 +57,16 @@ export async function tapCanvas(app: Page, x: number, y: number) {
   const box = await app.locator('canvas:visible').first().boundingBox();
   if (!box) throw new Error('no visible canvas');
   await app.touchscreen.tap(box.x + x, box.y + y);
+}
+
+/** Holds a press on the visible web view (a mouse press counts as a touch) for `ms`. */
+export async function pressCanvas(app: Page, x: number, y: number, ms: number) {
+  const box = await app.locator('canvas:visible').first().boundingBox();
+  if (!box) throw new Error('no visible canvas');
+  await app.mouse.move(box.x + x, box.y + y);
+  await app.mouse.down();
+  await app.waitForTimeout(ms);
+  await app.mouse.up();
 }
 
 export const newTabField = (app: Page) =>
@@ -106,6 +119,29 @@ export async function touchHold(app: Page, x: number, y: number, ms: number) {
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await app.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger dragged across the app from one point to another in `steps` moves, as the touch screen reports it. */
+export async function touchDrag(
+  app: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+) {
+  const cdp = await app.context().newCDPSession(app);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= steps; step++) {
+      const at = {
+        x: from.x + ((to.x - from.x) * step) / steps,
+        y: from.y + ((to.y - from.y) * step) / steps,
+      };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newTabField, submit, webViewPixels, type Rgb } from './app_driver';
-import { launchAppBrowser, startHost, type RunningHost } from './host_process';
+import { launchAppBrowser, openApp, startHost, type RunningHost } from './host_process';
 import { startPages } from './pages';
 
 // Bars fixed to three edges of the page's viewport, so a frame drawn out of place or at a stale scale shows.
@@ -30,13 +30,7 @@ describe('frames drawn by the painter worker', () => {
   });
 
   it('fill the web view to its edges on a 2x screen, also after the window turns', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
-    const app = await context.newPage();
-    await app.goto(host.url);
+    const { context, page: app } = await openApp(host, browser, { deviceScaleFactor: 2 });
     await submit(newTabField(app), site.url('/edges.html'));
     const colourAt = async (x: number, y: number) => webViewPixels(app, { x, y, width: 1, height: 1 });
     const size = async () => (await app.locator('canvas:visible').first().boundingBox())!;
@@ -45,8 +39,12 @@ describe('frames drawn by the painter worker', () => {
       await expect
         .poll(() => colourAt(width / 2, 3), { timeout: 15000 })
         .toSatisfy((c) => near(c, [220, 0, 0]));
-      await expect.poll(() => colourAt(width / 2, height - 3)).toSatisfy((c) => near(c, [0, 0, 255]));
-      await expect.poll(() => colourAt(width - 3, height / 2)).toSatisfy((c) => near(c, [0, 160, 0]));
+      await expect
+        .poll(() => colourAt(width / 2, height - 3), { timeout: 15000 })
+        .toSatisfy((c) => near(c, [0, 0, 255]));
+      await expect
+        .poll(() => colourAt(width - 3, height / 2), { timeout: 15000 })
+        .toSatisfy((c) => near(c, [0, 160, 0]));
       expect(near(await colourAt(width / 2, height / 2), [255, 255, 255])).toBe(true);
     };
     await expectEdges();

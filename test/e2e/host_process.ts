@@ -4,7 +4,13 @@ import http from 'node:http';
 import type { LookupFunction } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 // The checkout's root, found upwards from here (this file also runs bundled, from elsewhere in the tree).
 function findRoot(dir: string): string {
@@ -89,9 +95,14 @@ export const launchAppBrowser = () =>
 export async function openApp(
   host: RunningHost,
   browser?: Browser,
+  screen: BrowserContextOptions = {},
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   browser ??= await launchAppBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    ...screen,
+  });
   // A step that cannot happen fails with its own name instead of running into the test's limit.
   context.setDefaultTimeout(20000);
   const page = await context.newPage();

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../src/host/engine/test_ser
 import {
   colours,
   newTabField,
+  pressCanvas as press,
   submit,
   tabsCount,
   tapCanvas,
@@ -17,16 +18,6 @@ import { page as sitePage } from './pages';
 
 const { yellow: YELLOW, pink: PINK, green: GREEN, red: RED, blue: BLUE } = colours;
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
-/** Holds a press on the canvas (a mouse press counts as a touch) for `ms`. */
-async function press(app: Page, x: number, y: number, ms: number) {
-  const box = await app.locator('canvas:visible').first().boundingBox();
-  if (!box) throw new Error('no visible canvas');
-  await app.mouse.move(box.x + x, box.y + y);
-  await app.mouse.down();
-  await app.waitForTimeout(ms);
-  await app.mouse.up();
-}
 
 describe('windows, permissions, long presses and downloads through the app', () => {
   let host: RunningHost;

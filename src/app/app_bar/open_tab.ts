@@ -9,9 +9,15 @@ export function addNewTab(browserModel: BrowserModel, url?: string) {
   browserModel.addTab(new WebViewTab(record));
 }
 
-/** Opens an incognito tab on the home page; its options ask the host for a browser context of its own. */
-export function addNewIncognitoTab(browserModel: BrowserModel) {
-  const record = new WebViewModel({ url: homePage(browserModel.getSettings()), isIncognitoMode: true });
+/**
+ * Opens an incognito tab on `url`, or on the home page without one; its options ask the host for
+ * a browser context of its own.
+ */
+export function addNewIncognitoTab(browserModel: BrowserModel, url?: string) {
+  const record = new WebViewModel({
+    url: url ?? homePage(browserModel.getSettings()),
+    isIncognitoMode: true,
+  });
   record.options.crossPlatform.incognito = true;
   browserModel.addTab(new WebViewTab(record));
 }

@@ -46,7 +46,11 @@ describe('downloads', () => {
     const url = server.url('/files/report.txt');
     await evaluate(view, `location.href = ${JSON.stringify(url)}`);
     const { payload } = await t.sink.next(view.viewId, 'webView.downloadStarted', { url });
-    const id = downloads.enqueue(url, 'report.txt', payload.downloadId as string);
+    const { id } = await downloads.enqueue({
+      url,
+      fileName: 'report.txt',
+      downloadId: payload.downloadId as string,
+    });
     expect(id).toBe(payload.downloadId);
 
     expect(await downloads.settled(id)).toMatchObject({
@@ -76,7 +80,7 @@ describe('downloads', () => {
       const { payload } = await t.sink.next(view.viewId, 'webView.downloadStarted', { url }, mark);
       id = payload.downloadId as string;
     } else {
-      id = downloads.enqueue(url, '../../etc/passwd', null);
+      ({ id } = await downloads.enqueue({ url, fileName: '../../etc/passwd', downloadId: null }));
     }
     const done = await downloads.settled(id);
     expect(done?.state).toBe('completed');

@@ -3,7 +3,12 @@ import { mkdir } from 'node:fs/promises';
 import type Protocol from 'devtools-protocol';
 import { CdpConnection } from './cdp/connection';
 import { WebSocketTransport } from './cdp/transports';
-import { checkCapabilities, missingCapabilities, type EngineCapabilities } from './capabilities';
+import {
+  checkCapabilities,
+  findInPageNote,
+  missingCapabilities,
+  type EngineCapabilities,
+} from './capabilities';
 import { BrowserContexts } from './contexts/browser_contexts';
 import { findEngine, launchEngine } from './launcher';
 import { browserIdentity, type BrowserIdentity } from './tab/options';
@@ -54,7 +59,7 @@ export class Engine {
   /** The normal and the incognito context, with their cookies and website data. */
   readonly contexts: BrowserContexts;
   private readonly viewHost: ViewHost;
-  private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
+  private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false, findInPage: false };
   private lastStatus: EngineStatus | null = null;
 
   private constructor(private readonly options: EngineStartOptions) {
@@ -74,6 +79,7 @@ export class Engine {
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
+      engineFinds: () => this.capabilities.findInPage,
       log: options.log,
       visited: (view, url) => this.contexts.websiteData.visited(view.incognito, url),
       release: (view) => this.release(view),
@@ -192,7 +198,12 @@ export class Engine {
       this.contexts.prepareDefault(),
     ]);
     this.identity = browserIdentity(version);
-    this.capabilities = await checkCapabilities(connection, () => this.openTarget(false));
+    const found = await checkCapabilities(connection, () => this.openTarget(false));
+    this.capabilities = {
+      ...found,
+      ...Object.fromEntries(this.options.unusedFeatures?.map((f) => [f, false]) ?? []),
+    };
+    this.options.log(findInPageNote(this.capabilities));
     const missing = missingCapabilities(this.capabilities);
     if (missing) {
       this.options.log(missing);

@@ -131,11 +131,12 @@ describe('a page whose renderer goes away', () => {
       .send('Page.crash', undefined)
       .catch(() => undefined);
     await t.sink.next(view.viewId, 'webView.loadStarted', { url }, mark);
+    // Frames from here on are the new renderer's (it paints its document after this commit).
+    const frames = t.sink.frames.length;
     await t.sink.next(view.viewId, 'webView.loadStopped', { url }, mark);
     expect(await evaluate(view, 'document.body.innerText')).toBe('"not found"');
     expect(t.sink.of(view.viewId, 'webView.windowClosed')).toEqual([]);
     // The new renderer streams and runs the host's page scripts.
-    const frames = t.sink.frames.length;
     await t.sink.until(
       () => t.sink.frames.slice(frames).some((f) => f.header.viewId === view.viewId),
       'a frame',

@@ -1,5 +1,6 @@
 import type { Json } from '../../protocol';
 import favicons from '../../page/host_scripts/favicons';
+import findMarks from '../../page/host_scripts/find_marks';
 import permissionShim from '../../page/host_scripts/permission_shim';
 import selectAll from '../../page/host_scripts/select_all';
 import selectWord from '../../page/host_scripts/select_word';
@@ -19,6 +20,7 @@ const scripts = {
   permission_shim: permissionShim,
   select_word: selectWord,
   select_all: selectAll,
+  find_marks: findMarks,
 };
 
 export type PageScriptName = keyof typeof scripts;

@@ -133,7 +133,7 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     },
     async close() {
       await engine.close();
-      await rm(root, { recursive: true, force: true });
+      await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

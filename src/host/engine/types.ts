@@ -1,3 +1,4 @@
+import type { EngineCapabilities } from './capabilities';
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
 
 export type { FrameHeader };
@@ -59,6 +60,8 @@ export interface EngineStartOptions {
   geolocation?: GeoPosition | null;
   /** The host's HTTP credential store; without it every challenge goes to the user. */
   credentials?: HttpCredentialVault;
+  /** Features left unused whatever the start-up self-test finds, so that their fallbacks run. */
+  unusedFeatures?: readonly (keyof EngineCapabilities)[];
   log: EngineLog;
 }
 

@@ -33,9 +33,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  chromium?.kill('SIGKILL');
+  if (chromium && chromium.exitCode === null && chromium.signalCode === null) {
+    const exited = new Promise((resolve) => chromium.once('exit', resolve));
+    chromium.kill('SIGKILL');
+    await exited;
+  }
   await server?.close();
-  await rm(profile, { recursive: true, force: true });
+  // Chromium's helper processes may still write into the profile for a moment after it ends.
+  await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 it('drives a Chromium reached over a WebSocket and leaves it running', async () => {

@@ -21,6 +21,12 @@ function caller() {
     engine: {
       contexts: { cookies: model('cookies', { getCookies: { cookies: [] } }), websiteData: model('data') },
     },
+    platform: {
+      permissions: model('permissions', { request: { status: 'granted' } }),
+      files: model('files'),
+    },
+    downloads: model('downloads', { enqueue: { id: 'd1' } }),
+    preferences: model('preferences', { getString: { value: 'v' } }),
   } as unknown as HostContext;
   const c: Caller = {
     context,
@@ -55,6 +61,27 @@ describe('routed commands', () => {
       'webStorageManager.deleteAllData',
       { incognito: false },
       ['data', 'deleteAllData', { incognito: false }],
+      {},
+    ],
+    [
+      'permissions.request',
+      { permission: 'camera' },
+      ['permissions', 'request', { permission: 'camera' }],
+      { status: 'granted' },
+    ],
+    ['files.delete', { path: 'documents/a.png' }, ['files', 'delete', { path: 'documents/a.png' }], {}],
+    ['downloads.initialize', { debug: true }, ['downloads', 'initialize', { debug: true }], {}],
+    [
+      'downloads.enqueue',
+      { url: 'http://a.test/f', fileName: 'f', downloadId: null },
+      ['downloads', 'enqueue', { url: 'http://a.test/f', fileName: 'f', downloadId: null }],
+      { id: 'd1' },
+    ],
+    ['preferences.getString', { key: 'k' }, ['preferences', 'getString', { key: 'k' }], { value: 'v' }],
+    [
+      'preferences.setString',
+      { key: 'k', value: 'v' },
+      ['preferences', 'setString', { key: 'k', value: 'v' }],
       {},
     ],
   ] as const)('%s reaches its model method and answers its result', async (name, params, call, result) => {

@@ -7,6 +7,7 @@ import {
 } from '../../protocol';
 import type { WebView } from '../engine/tab/web_view';
 import type { WebViewSink } from '../engine/types';
+import { HttpCommands } from '../services/http_client';
 import type { HostContext } from './host_context';
 
 /** What a command reaches of the app connection that sent it. */
@@ -26,8 +27,8 @@ type CommandsOf<D extends string> = Extract<CommandName, `${D}.${string}`>;
 const done = {} as Record<string, never>;
 
 /**
- * The commands carried out here: the host's own, making and ending views (the connection keeps its
- * views), and the small platform services, whose methods keep shapes of their own.
+ * The commands carried out here, as they belong to the connection: the host's own, and making and
+ * ending views (the connection keeps its views).
  */
 const own = {
   'host.info': async (_p, c) => ({
@@ -38,32 +39,6 @@ const own = {
   }),
   'app.flushed': async (_p, c) => {
     c.flushed();
-    return done;
-  },
-  'permissions.request': async ({ permission }, c) => ({
-    status: c.context.platform.requestPermission(permission),
-  }),
-  'downloads.initialize': async ({ debug }, c) => {
-    await c.context.platform.initializeDownloads(debug);
-    return done;
-  },
-  'downloads.enqueue': async ({ url, fileName, downloadId }, c) => ({
-    id: c.context.downloads.enqueue(url, fileName, downloadId),
-  }),
-  'http.get': async ({ url, ...options }, c) => {
-    const { bytes, ...response } = await c.context.http.get(url, options);
-    return { ...response, bytes: bytes.toString('base64') };
-  },
-  'files.delete': async ({ path }, c) => {
-    await c.context.platform.deleteFile(path);
-    return done;
-  },
-  'files.saveToDownloads': async ({ path }, c) => ({
-    fileName: await c.context.platform.copyToDownloads(path),
-  }),
-  'preferences.getString': async ({ key }, c) => ({ value: c.context.preferences.getString(key) }),
-  'preferences.setString': async ({ key, value }, c) => {
-    await c.context.preferences.setString(key, value);
     return done;
   },
   'webView.create': async (params, c) => {
@@ -78,12 +53,12 @@ const own = {
     const png = await c.view(viewId).captureScreenshot();
     if (!png) return { screenshot: null };
     return {
-      screenshot: { path: await c.context.platform.writeScreenshot(png), png: png.toString('base64') },
+      screenshot: { path: await c.context.platform.files.writeScreenshot(png), png: png.toString('base64') },
     };
   },
   'webView.saveWebArchive': async ({ viewId, fileName }, c) => {
     const mhtml = await c.view(viewId).captureWebArchive();
-    return { path: mhtml === null ? null : await c.context.platform.writeWebArchive(fileName, mhtml) };
+    return { path: mhtml === null ? null : await c.context.platform.files.writeWebArchive(fileName, mhtml) };
   },
   'webView.dispose': async ({ viewId }, c) => {
     const view = c.view(viewId);
@@ -125,4 +100,9 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route<'webView', 'viewId'>('webView', (c, { viewId }) => c.view(viewId), ['viewId']),
   ...route('cookies', (c) => c.context.engine.contexts.cookies),
   ...route('webStorageManager', (c) => c.context.engine.contexts.websiteData),
+  ...route('permissions', (c) => c.context.platform.permissions),
+  ...route('files', (c) => c.context.platform.files),
+  ...route('downloads', (c) => c.context.downloads),
+  ...route('preferences', (c) => c.context.preferences),
+  ...route('http', (c) => new HttpCommands(c.context.http)),
 };

@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MessageAssembler, MessageSplitter, type ResultMessage } from '../../protocol';
+import { MessageAssembler, MessageSplitter, type CommandMethods, type ResultMessage } from '../../protocol';
 import { HttpClient } from '../services/http_client';
-import type { PreferenceStore } from '../services/preferences';
 import type { HostContext } from './host_context';
 import { startHostServer, type HostServer } from './http_server';
 
@@ -87,10 +86,10 @@ beforeAll(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'veltra-server-'));
   for (const dir of ['app', 'assets', 'downloads']) await mkdir(path.join(root, dir));
   await writeFile(path.join(root, 'app', 'index.html'), '<title>app</title>');
-  const preferences = {
-    getString: (key: string) => stored.get(key) ?? null,
-    setString: async (key: string, value: string) => void stored.set(key, value),
-  } as unknown as PreferenceStore;
+  const preferences: CommandMethods<'preferences.getString' | 'preferences.setString'> = {
+    getString: async ({ key }) => ({ value: stored.get(key) ?? null }),
+    setString: async ({ key, value }) => void stored.set(key, value),
+  };
   const context = {
     preferences,
     started: Promise.resolve(),

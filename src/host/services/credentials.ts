@@ -4,8 +4,6 @@ import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import type { HttpCredential, HttpCredentialVault, ProtectionSpace } from '../engine/types';
 
-export type { HttpCredential, ProtectionSpace };
-
 /** Holds the store's encryption key outside the data folder (the OS keyring). */
 export interface KeyStore {
   read(): Promise<Buffer | null>;
@@ -18,7 +16,7 @@ const KEY_BYTES = 32;
 const IV_BYTES = 12;
 
 /** The key in the desktop's keyring (Secret Service, Keychain, Credential Manager). */
-export function osKeyring(): KeyStore {
+function osKeyring(): KeyStore {
   const entry = async () => {
     const { AsyncEntry } = await import('@napi-rs/keyring');
     return new AsyncEntry('veltra-browser', 'http-credentials-key');
@@ -42,7 +40,7 @@ interface Entry {
 const keyOf = ({ protocol, host, port, realm }: ProtectionSpace) =>
   JSON.stringify([protocol, host, port, realm]);
 
-export function encrypt(key: Buffer, plain: string): Buffer {
+function encrypt(key: Buffer, plain: string): Buffer {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
@@ -56,7 +54,7 @@ export function encrypt(key: Buffer, plain: string): Buffer {
   );
 }
 
-export function decrypt(key: Buffer, file: Buffer): string {
+function decrypt(key: Buffer, file: Buffer): string {
   const { iv, tag, data } = JSON.parse(file.toString('utf8')) as Record<string, string>;
   const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv ?? '', 'base64'));
   decipher.setAuthTag(Buffer.from(tag ?? '', 'base64'));
@@ -115,12 +113,6 @@ export class CredentialStore implements HttpCredentialVault {
   get(space: ProtectionSpace): HttpCredential | null {
     const key = keyOf(space);
     return (this.session.get(key) ?? this.permanent.get(key))?.credential ?? null;
-  }
-
-  /** Every protection space with its credentials (the storage manager's list). */
-  entries(): readonly Entry[] {
-    const all = new Map([...this.permanent, ...this.session]);
-    return [...all.values()];
   }
 
   async set(space: ProtectionSpace, credential: HttpCredential, permanent: boolean): Promise<void> {

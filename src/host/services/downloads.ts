@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { link, readdir, rm, unlink } from 'node:fs/promises';
+import { link, mkdir, readdir, rm, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import type { EventPayload } from '../../protocol';
+import type { CommandMethods, CommandParams, EventPayload } from '../../protocol';
 import type { EngineDownloadEvent } from '../engine/types';
 import { fileNameFromUrl } from '../../protocol/file_names';
 
@@ -108,7 +108,7 @@ interface Download {
  * their final names in the downloads folder, sanitised and never overwriting a file; every step is
  * reported as `downloads.progress`.
  */
-export class DownloadService {
+export class DownloadService implements CommandMethods<'downloads.initialize' | 'downloads.enqueue'> {
   private readonly downloads = new Map<string, Download>();
   private readonly listeners = new Set<(progress: DownloadProgress) => void>();
 
@@ -163,18 +163,24 @@ export class DownloadService {
     this.finish(download, state);
   }
 
+  /** The app's start: the downloads folder is made (and named in the log when debugging). */
+  async initialize({ debug }: CommandParams<'downloads.initialize'>) {
+    await mkdir(this.dir, { recursive: true });
+    if (debug) this.log(`downloads go to ${this.dir}`);
+  }
+
   /**
    * The app names a download: the engine's one with that id, else a new download of the address,
    * made by the host itself (http and https only).
    */
-  enqueue(url: string, fileName: string, downloadId: string | null): string {
+  async enqueue({ url, fileName, downloadId }: CommandParams<'downloads.enqueue'>) {
     const known = downloadId === null ? undefined : this.downloads.get(downloadId);
     if (known) {
       if (known.requestedName === null && known.fileName === null) {
         known.requestedName = sanitizeFileName(fileName, known.ownName);
         known.named?.();
       }
-      return known.id;
+      return { id: known.id };
     }
     if (!/^https?:\/\//i.test(url)) throw new Error('only http and https addresses can be downloaded');
     const id = randomUUID();
@@ -191,7 +197,7 @@ export class DownloadService {
       this.log(`download ${id}: ${String(error)}`);
       this.finish(download, 'canceled');
     });
-    return id;
+    return { id };
   }
 
   /** Resolves once the download has its final name (or was canceled). */

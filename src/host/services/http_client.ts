@@ -2,6 +2,7 @@ import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
+import type { CommandMethods, CommandParams } from '../../protocol';
 import { isHostAddress, isLoopbackHostName } from '../engine/tab/host_guard';
 
 export interface HttpGetOptions {
@@ -24,7 +25,7 @@ export interface HttpResponse {
   finalUrl: string;
 }
 
-export const DEFAULT_MAX_BYTES = 16 << 20;
+const DEFAULT_MAX_BYTES = 16 << 20;
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -116,6 +117,16 @@ export class HttpClient {
   }
 }
 
+/** The HTTP client as the app's `http.*` commands reach it: the body goes over the wire in base64. */
+export class HttpCommands implements CommandMethods<'http.get'> {
+  constructor(private readonly client: HttpClient) {}
+
+  async get({ url, ...options }: CommandParams<'http.get'>) {
+    const { bytes, ...response } = await this.client.get(url, options);
+    return { ...response, bytes: bytes.toString('base64') };
+  }
+}
+
 function readBody(
   res: IncomingMessage,
   maxBytes: number,
@@ -144,7 +155,7 @@ function readBody(
 }
 
 /** The charset a Content-Type declares, if the Encoding Standard knows it; else ISO-8859-1. */
-export function charsetOf(contentType: string | undefined): {
+function charsetOf(contentType: string | undefined): {
   charset: string;
   decoder: (b: Buffer) => string;
 } {

@@ -26,10 +26,10 @@ async function setup() {
 describe('deleting a file the app made', () => {
   it('deletes archives and documents, relative to the data folder or absolute', async () => {
     const { platform, files, dirs } = await setup();
-    await platform.deleteFile(files.archive);
-    await platform.deleteFile('documents/shot.png');
-    await platform.deleteFile('app-support/sub/old.mht');
-    await platform.deleteFile(path.join(dirs.appSupport, 'gone.mht'));
+    await platform.files.delete({ path: files.archive });
+    await platform.files.delete({ path: 'documents/shot.png' });
+    await platform.files.delete({ path: 'app-support/sub/old.mht' });
+    await platform.files.delete({ path: path.join(dirs.appSupport, 'gone.mht') });
     expect(await readdir(dirs.appSupport)).toEqual(['link', 'sub']);
     expect(await readdir(dirs.documents)).toEqual([]);
   });
@@ -46,7 +46,7 @@ describe('deleting a file the app made', () => {
     ['the engine profile', () => 'engine-profile/Default/Cookies'],
   ])('refuses %s and deletes nothing', async (_case, target) => {
     const s = await setup();
-    await expect(s.platform.deleteFile(target(s))).rejects.toThrow('not a file of the app');
+    await expect(s.platform.files.delete({ path: target(s) })).rejects.toThrow('not a file of the app');
     expect((await readdir(s.outside)).sort()).toEqual(['secret.txt']);
     expect((await readdir(s.root)).sort()).toContain('preferences.json');
     expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);
@@ -58,8 +58,12 @@ describe('copying a file the app made into the downloads folder', () => {
   it('copies it under its name, numbered when the name is taken, and keeps the original', async () => {
     const { platform, files, dirs } = await setup();
     await writeFile(path.join(dirs.downloads, 'shot.png'), 'older');
-    expect(await platform.copyToDownloads('documents/shot.png')).toBe('shot (1).png');
-    expect(await platform.copyToDownloads(files.screenshot)).toBe('shot (2).png');
+    expect(await platform.files.saveToDownloads({ path: 'documents/shot.png' })).toEqual({
+      fileName: 'shot (1).png',
+    });
+    expect(await platform.files.saveToDownloads({ path: files.screenshot })).toEqual({
+      fileName: 'shot (2).png',
+    });
     expect((await readdir(dirs.downloads)).sort()).toEqual([
       'report.pdf',
       'shot (1).png',
@@ -78,7 +82,9 @@ describe('copying a file the app made into the downloads folder', () => {
     ['a missing file', () => 'documents/gone.png'],
   ])('refuses %s and leaves the downloads folder as it was', async (_name, target) => {
     const s = await setup();
-    await expect(s.platform.copyToDownloads(target(s))).rejects.toThrow('not a file of the app');
+    await expect(s.platform.files.saveToDownloads({ path: target(s) })).rejects.toThrow(
+      'not a file of the app',
+    );
     expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);
   });
 });
@@ -86,8 +92,8 @@ describe('copying a file the app made into the downloads folder', () => {
 describe('writing captures', () => {
   it('writes screenshots into the documents folder under names of their time', async () => {
     const { platform, dirs } = await setup();
-    const first = await platform.writeScreenshot(Buffer.from('png 1'));
-    const second = await platform.writeScreenshot(Buffer.from('png 2'));
+    const first = await platform.files.writeScreenshot(Buffer.from('png 1'));
+    const second = await platform.files.writeScreenshot(Buffer.from('png 2'));
     for (const file of [first, second]) {
       expect(path.dirname(file)).toBe(dirs.documents);
       expect(path.basename(file)).toMatch(/^screenshot_\d{16,}\.png$/);
@@ -105,7 +111,7 @@ describe('writing captures', () => {
     ['a\\..\\b.mht', 'b.mht'],
   ])('keeps the web archive %j inside the application-support folder as %s', async (name, stored) => {
     const s = await setup();
-    const file = await s.platform.writeWebArchive(name, 'MIME-Version: 1.0');
+    const file = await s.platform.files.writeWebArchive(name, 'MIME-Version: 1.0');
     expect(file).toBe(path.join(s.dirs.appSupport, stored));
     expect(await readFile(file, 'utf8')).toBe('MIME-Version: 1.0');
     expect(await readdir(s.outside)).toEqual(['secret.txt']);
@@ -114,7 +120,7 @@ describe('writing captures', () => {
 
   it('replaces an older archive of the same name whole', async () => {
     const { platform } = await setup();
-    const file = await platform.writeWebArchive('page.mht', 'new');
+    const file = await platform.files.writeWebArchive('page.mht', 'new');
     expect(await readFile(file, 'utf8')).toBe('new');
   });
 });

@@ -1,6 +1,7 @@
-import { copyFile, lstat, mkdir, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, lstat, realpath, rename, rm, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+import type { CommandMethods, CommandParams } from '../../protocol';
 import type { DataLayout } from './directories';
 import { moveToFreeName, sanitizeFileName } from './downloads';
 
@@ -13,32 +14,48 @@ function isInside(file: string, folder: string): boolean {
 }
 
 /**
- * The phone-like services the app asks for at start: runtime permissions (a desktop host has no
- * per-app permission prompt, so they are granted and noted) and the download service's folder.
+ * The phone-like services the app asks for at start: the platform's name and folders, runtime
+ * permissions and the app's own files.
  */
 export class Platform {
+  readonly permissions: Permissions;
+  readonly files: AppFiles;
+
   constructor(
     readonly name: PlatformName,
     private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>,
-    private readonly log: (message: string) => void,
-  ) {}
+    log: (message: string) => void,
+  ) {
+    this.permissions = new Permissions(log);
+    this.files = new AppFiles(dirs);
+  }
 
   /** The platform's directories that the app writes into. */
   get directories() {
     return { applicationSupport: this.dirs.appSupport, documents: this.dirs.documents };
   }
+}
 
-  requestPermission(permission: string): 'granted' {
+/** Runtime permissions: a desktop host has no per-app permission prompt, so they are granted and noted. */
+export class Permissions implements CommandMethods<'permissions.request'> {
+  constructor(private readonly log: (message: string) => void) {}
+
+  async request({ permission }: CommandParams<'permissions.request'>) {
     this.log(`permission ${permission}: granted by the host`);
-    return 'granted';
+    return { status: 'granted' as const };
   }
+}
+
+/** The files the app made (web archives, screenshots) in its application-support and documents folders. */
+export class AppFiles implements CommandMethods<'files.delete' | 'files.saveToDownloads'> {
+  constructor(private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>) {}
 
   /**
-   * Deletes a file the app made (a web archive, a screenshot): only a file inside the
-   * application-support or documents folder, absolute or relative to the data folder, and never
-   * through a link. A file that is already gone is no error.
+   * Deletes a file of the app: only a file inside the application-support or documents folder,
+   * absolute or relative to the data folder, and never through a link. A file that is already
+   * gone is no error.
    */
-  async deleteFile(file: string) {
+  async delete({ path: file }: CommandParams<'files.delete'>) {
     const full = path.resolve(this.dirs.root, file);
     if (!(await this.isAppFile(full))) throw new Error('not a file of the app');
     const stat = await lstat(full).catch(() => null);
@@ -48,17 +65,18 @@ export class Platform {
   }
 
   /**
-   * Copies a file the app made (the same files as `deleteFile`) into the downloads folder under
-   * its own name, numbered when taken; the name it got.
+   * Copies a file the app made (the same files as `delete`) into the downloads folder under its
+   * own name, numbered when taken; the name it got.
    */
-  async copyToDownloads(file: string): Promise<string> {
+  async saveToDownloads({ path: file }: CommandParams<'files.saveToDownloads'>) {
     const full = path.resolve(this.dirs.root, file);
     const stat = (await this.isAppFile(full)) ? await lstat(full).catch(() => null) : null;
     if (!stat?.isFile()) throw new Error('not a file of the app');
     const temp = path.join(this.dirs.downloads, `.copy-${randomUUID()}`);
     await copyFile(full, temp);
     try {
-      return await moveToFreeName(temp, this.dirs.downloads, sanitizeFileName(path.basename(full)));
+      const fileName = await moveToFreeName(temp, this.dirs.downloads, sanitizeFileName(path.basename(full)));
+      return { fileName };
     } finally {
       await rm(temp, { force: true });
     }
@@ -95,10 +113,5 @@ export class Platform {
       if (parent !== null && (parent === real || isInside(parent, real))) return true;
     }
     return false;
-  }
-
-  async initializeDownloads(debug: boolean) {
-    await mkdir(this.dirs.downloads, { recursive: true });
-    if (debug) this.log(`downloads go to ${this.dirs.downloads}`);
   }
 }

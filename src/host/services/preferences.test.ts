@@ -26,14 +26,14 @@ afterEach(async () => {
 describe('PreferenceStore', () => {
   it('starts empty and reads back what it wrote after reopening', async () => {
     const store = await PreferenceStore.open(dir, log);
-    expect(store.getString('browser')).toBeNull();
-    await store.setString('browser', SECRET);
-    await store.setString('__proto__', 'kept as a key');
-    expect(store.getString('browser')).toBe(SECRET);
+    expect((await store.getString({ key: 'browser' })).value).toBeNull();
+    await store.setString({ key: 'browser', value: SECRET });
+    await store.setString({ key: '__proto__', value: 'kept as a key' });
+    expect((await store.getString({ key: 'browser' })).value).toBe(SECRET);
     const again = await PreferenceStore.open(dir, log);
-    expect(again.getString('browser')).toBe(SECRET);
-    expect(again.getString('__proto__')).toBe('kept as a key');
-    expect(again.getString('toString')).toBeNull();
+    expect((await again.getString({ key: 'browser' })).value).toBe(SECRET);
+    expect((await again.getString({ key: '__proto__' })).value).toBe('kept as a key');
+    expect((await again.getString({ key: 'toString' })).value).toBeNull();
     expect(JSON.parse(await read())).toEqual(
       JSON.parse(`{"browser":"${SECRET}","__proto__":"kept as a key"}`),
     );
@@ -41,17 +41,17 @@ describe('PreferenceStore', () => {
 
   it('keeps the previous file as the backup and reads it when the file is damaged', async () => {
     const store = await PreferenceStore.open(dir, log);
-    await store.setString('k', 'old');
-    await store.setString('k', SECRET);
+    await store.setString({ key: 'k', value: 'old' });
+    await store.setString({ key: 'k', value: SECRET });
     expect(JSON.parse(await read('preferences.json.bak'))).toEqual({ k: 'old' });
     const damaged = (await read()).slice(0, 5);
     await fs.writeFile(file(), damaged);
     const reopened = await PreferenceStore.open(dir, log);
-    expect(reopened.getString('k')).toBe('old');
+    expect((await reopened.getString({ key: 'k' })).value).toBe('old');
     expect(await read('preferences.json.bad')).toBe(damaged);
     expect(await names()).toEqual(['preferences.json.bad', 'preferences.json.bak']);
     // The next write puts a good file in place and keeps the backup that was read.
-    await reopened.setString('k', 'new');
+    await reopened.setString({ key: 'k', value: 'new' });
     expect(JSON.parse(await read())).toEqual({ k: 'new' });
     expect(JSON.parse(await read('preferences.json.bak'))).toEqual({ k: 'old' });
   });
@@ -66,8 +66,8 @@ describe('PreferenceStore', () => {
   ])('moves a file that is %s aside and never overwrites it', async (_name, content) => {
     await fs.writeFile(file(), content);
     const store = await PreferenceStore.open(dir, log);
-    expect(store.getString('k')).toBeNull();
-    await store.setString('k', 'v');
+    expect((await store.getString({ key: 'k' })).value).toBeNull();
+    await store.setString({ key: 'k', value: 'v' });
     expect(await fs.readFile(file('preferences.json.bad'))).toEqual(Buffer.from(content));
     expect(JSON.parse(await read())).toEqual({ k: 'v' });
     // A good file is never moved aside.
@@ -81,7 +81,7 @@ describe('PreferenceStore', () => {
     await PreferenceStore.open(dir, log);
     await fs.writeFile(file(), 'second bad');
     const store = await PreferenceStore.open(dir, log);
-    expect(store.getString('k')).toBeNull();
+    expect((await store.getString({ key: 'k' })).value).toBeNull();
     const bad = (await names()).filter((n) => n.startsWith('preferences.json.bad'));
     expect(bad).toHaveLength(3);
     expect(bad[0]).toBe('preferences.json.bad');
@@ -101,7 +101,7 @@ describe('PreferenceStore', () => {
   it('writes one file at a time and ends many quick writes with the newest state', async () => {
     const store = await PreferenceStore.open(dir, log);
     const writes: Promise<void>[] = [];
-    for (let i = 0; i < 100; i++) writes.push(store.setString(`k${i % 3}`, `v${i}`));
+    for (let i = 0; i < 100; i++) writes.push(store.setString({ key: `k${i % 3}`, value: `v${i}` }));
     await Promise.all(writes);
     expect(JSON.parse(await read())).toEqual({ k0: 'v99', k1: 'v97', k2: 'v98' });
     // The first write took the state of the first request; all the others shared one write.
@@ -111,8 +111,8 @@ describe('PreferenceStore', () => {
   it('coalesces writes requested during a slow write into one that follows it', async () => {
     const store = await PreferenceStore.open(dir, log);
     const big = 'x'.repeat(20_000_000);
-    const slow = store.setString('big', big);
-    const during = [store.setString('k', 'a'), store.setString('k', 'b')];
+    const slow = store.setString({ key: 'big', value: big });
+    const during = [store.setString({ key: 'k', value: 'a' }), store.setString({ key: 'k', value: 'b' })];
     let flushed = false;
     const flush = store.flush().then(() => (flushed = true));
     await slow;
@@ -126,10 +126,10 @@ describe('PreferenceStore', () => {
   it('ends a failed write with the error and writes again later', async () => {
     const store = await PreferenceStore.open(dir, log);
     await fs.rm(dir, { recursive: true });
-    await expect(store.setString('k', SECRET)).rejects.toThrow();
+    await expect(store.setString({ key: 'k', value: SECRET })).rejects.toThrow();
     expect(logs.some((m) => m.includes('could not be written'))).toBe(true);
     await fs.mkdir(dir);
-    await store.setString('k2', 'v');
+    await store.setString({ key: 'k2', value: 'v' });
     expect(JSON.parse(await read())).toEqual({ k: SECRET, k2: 'v' });
     await store.flush();
   });
@@ -153,11 +153,11 @@ describe('PreferenceStore after a crash mid-write', () => {
       child,
       `import { PreferenceStore } from './preferences.mjs';
 const store = await PreferenceStore.open(process.argv[2], () => {});
-let n = Number(store.getString('n') ?? '0');
+let n = Number((await store.getString({ key: 'n' })).value ?? '0');
 for (;;) {
   n++;
-  const written = store.setString('n', String(n));
-  await store.setString('big', ${JSON.stringify(value(0).slice(1))}.replace(/^/, String(n)));
+  const written = store.setString({ key: 'n', value: String(n) });
+  await store.setString({ key: 'big', value: ${JSON.stringify(value(0).slice(1))}.replace(/^/, String(n)) });
   await written;
   process.stdout.write(n + '\\n');
 }
@@ -201,7 +201,7 @@ for (;;) {
       expect(n === lastReported || n === lastReported + 1, `run ${run}`).toBe(true);
       expect([value(n), value(n - 1)]).toContain(onDisk['big']);
       const store = await PreferenceStore.open(data, log);
-      expect(store.getString('n')).toBe(String(n));
+      expect((await store.getString({ key: 'n' })).value).toBe(String(n));
       expect((await fs.readdir(data)).filter((name) => name.includes('.tmp-'))).toEqual([]);
     }
   });

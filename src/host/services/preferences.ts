@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { CommandMethods, CommandParams } from '../../protocol';
 
 export const PREFERENCES_FILE = 'preferences.json';
 const BACKUP_FILE = `${PREFERENCES_FILE}.bak`;
@@ -70,7 +71,7 @@ async function exists(file: string): Promise<boolean> {
  * data folder. Every write replaces the file atomically and keeps the previous one as a
  * backup; a damaged file is moved aside, never overwritten. Values are never logged.
  */
-export class PreferenceStore {
+export class PreferenceStore implements CommandMethods<'preferences.getString' | 'preferences.setString'> {
   private _writing: Promise<void> | null = null;
   private _next: Deferred | null = null;
 
@@ -90,12 +91,12 @@ export class PreferenceStore {
     return new PreferenceStore(dataDir, log, values, fileIsGood);
   }
 
-  getString(key: string): string | null {
-    return this._values.get(key) ?? null;
+  async getString({ key }: CommandParams<'preferences.getString'>) {
+    return { value: this._values.get(key) ?? null };
   }
 
   /** Ends when a write holding this value (or a newer state) is on disk. */
-  setString(key: string, value: string): Promise<void> {
+  setString({ key, value }: CommandParams<'preferences.setString'>): Promise<void> {
     this._values.set(key, value);
     return this._requestWrite();
   }

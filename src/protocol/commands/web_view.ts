@@ -188,4 +188,10 @@ export const webViewCommands = {
   },
   /** Selects the page's whole text; the text, cut at a bound. */
   'webView.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
+  /** Marks every match of `find` in the page (case-insensitive) and makes the first one active. */
+  'webView.findAll': { params: view({ find: v.string() }), result: none },
+  /** Makes the next (or, backward, the previous) match active, wrapping around at the ends. */
+  'webView.findNext': { params: view({ forward: v.boolean() }), result: none },
+  /** Takes every find mark off the page. */
+  'webView.clearMatches': { params: onlyView, result: none },
 } as const;

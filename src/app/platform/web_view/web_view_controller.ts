@@ -87,6 +87,17 @@ export class WebViewController {
   async selectAll(): Promise<string> {
     return (await this.client.request('webView.selectAll', this.v)).text;
   }
+  /** Marks every match of `find` in the page; the first becomes the active one. */
+  async findAllAsync(find: string) {
+    await this.client.request('webView.findAll', { ...this.v, find });
+  }
+  /** Moves the active match forward or backward, wrapping around. */
+  async findNext(forward: boolean) {
+    await this.client.request('webView.findNext', { ...this.v, forward });
+  }
+  async clearMatches() {
+    await this.client.request('webView.clearMatches', this.v);
+  }
   /** The link under the last long press: address, text and image source; null when there was none. */
   async requestFocusNodeHref(): Promise<RequestFocusNodeHrefResult | null> {
     return this.lastLink;

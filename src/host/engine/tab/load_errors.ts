@@ -105,16 +105,23 @@ export class LoadErrors {
     if (errorText) this.report(url, loaderId ?? '', errorText);
   }
 
+  /** A failure that no request tells of (a renderer that keeps crashing): the page at `url` is gone. */
+  failed(url: string, message: string): void {
+    this.tell({ url, code: -1, message });
+  }
+
+  private tell(failure: { url: string; code: number; message: string }): void {
+    this.lastFailure = { url: failure.url, navigations: this.appNavigations() };
+    this.ctx.emit('webView.loadFailed', failure);
+  }
+
   private report(url: string, loaderId: string, errorText: string, errorPageComes = true): void {
     if (isCancel(errorText) || (loaderId && this.reported.includes(loaderId))) return;
     if (loaderId) this.reported.push(loaderId);
     if (this.reported.length > 20) this.reported.shift();
     this.errorPageIn();
     const failure = { url, code: codeOf(errorText), message: errorText };
-    const tell = () => {
-      this.lastFailure = { url, navigations: this.appNavigations() };
-      this.ctx.emit('webView.loadFailed', failure);
-    };
+    const tell = () => this.tell(failure);
     // The error page may already be in when the failure is heard of (the navigate answer comes late).
     if (this.errorPageAt === url || !errorPageComes) {
       this.errorPage = Promise.resolve();

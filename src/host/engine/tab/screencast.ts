@@ -34,9 +34,17 @@ export class Screencast {
   set(on: boolean): Promise<void> {
     if (on === this.on) return Promise.resolve();
     this.on = on;
-    const { session } = this.ctx;
-    return on
-      ? session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 })
-      : session.send('Page.stopScreencast', undefined);
+    return on ? this.start() : this.ctx.session.send('Page.stopScreencast', undefined);
+  }
+
+  /** After a renderer crash the stream may wait for the ack of a frame that died with it: start it anew. */
+  async restart(): Promise<void> {
+    if (!this.on) return;
+    await this.ctx.session.send('Page.stopScreencast', undefined);
+    await this.start();
+  }
+
+  private start(): Promise<void> {
+    return this.ctx.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
   }
 }

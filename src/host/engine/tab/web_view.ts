@@ -22,6 +22,7 @@ import { BindingRouter } from './bindings';
 import { trackConsole } from './console';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
 import { HttpAuth } from './http_auth';
@@ -62,6 +63,8 @@ export interface ViewHost {
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
   certificateOverride(): boolean;
+  /** Whether the engine has its own find in page (its start-up self-test); else our page script marks. */
+  engineFinds(): boolean;
   log: EngineLog;
   /** The view's page is at the address now (its context keeps the origins it holds data of). */
   visited(view: WebView, url: string): void;
@@ -90,13 +93,10 @@ interface Attachment {
   assets: AssetOrigin;
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
+  find: PageFind;
   trackers: TabTracker[];
 }
 
-/**
- * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
- * target and keeps its id, sink, options, size and state.
- */
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
@@ -104,6 +104,10 @@ export type WebViewCommandName = Exclude<
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
+/**
+ * One web view. It outlives its page target: when the engine restarts, the view is attached to a new
+ * target and keeps its id, sink, options, size and state.
+ */
 export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private attachment: Attachment | null = null;
   private visible = false;
@@ -199,7 +203,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const pageConsole = trackConsole(ctx);
     const resources = trackResources(ctx, frame, bindings);
     const permissions = new PermissionRequests(ctx, frame, bindings);
-    const crashes = recoverFromCrashes(ctx, { url: () => this.url, loadAgain: () => this.loadAgain() });
+    const crashes = recoverFromCrashes(ctx, {
+      url: () => this.url,
+      loadAgain: () => this.loadAgain(),
+      failed: (url, message) => errors.failed(url, message),
+    });
     // The bindings go out before the page scripts that take them.
     const trackers = [
       frame,
@@ -230,6 +238,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       assets,
       dialogs,
       popups,
+      find: new PageFind(ctx, frame, this.host.engineFinds()),
       trackers,
     };
 
@@ -445,6 +454,18 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { text: await selectAllText(ctx, frame) };
   }
 
+  findAll({ find }: ViewParams<'webView.findAll'>): Promise<void> {
+    return this.attached().find.findAll(find);
+  }
+
+  findNext({ forward }: ViewParams<'webView.findNext'>): Promise<void> {
+    return this.attached().find.findNext(forward);
+  }
+
+  clearMatches(): Promise<void> {
+    return this.attached().find.clear();
+  }
+
   /** Whether a window this view's page opens may open (a user gesture asked for it). */
   admitPopup(targetUrl: string): boolean {
     return this.attachment?.popups.admit(targetUrl) ?? false;
@@ -496,13 +517,17 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /** After a crash: a new renderer at the last address, running or frozen as the view was. */
   private loadAgain(): void {
-    const { ctx } = this.attached();
+    const { ctx, screencast } = this.attached();
     try {
       this.navigate(this.url);
     } catch (error) {
       ctx.warn(String(error));
     }
-    sendQuietly(ctx, this.applyActivity(), 'activity after a crash');
+    sendQuietly(
+      ctx,
+      this.applyActivity().then(() => screencast.restart()),
+      'activity after a crash',
+    );
   }
 
   async getHistory(): Promise<CommandResult<'webView.getHistory'>> {
