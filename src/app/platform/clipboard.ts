@@ -15,6 +15,8 @@ export async function setClipboardText(text: string): Promise<void> {
   area.style.opacity = '0';
   const focused = document.activeElement as HTMLElement | null;
   document.body.append(area);
+  // The copy takes the selection of the focused element.
+  area.focus();
   area.select();
   try {
     if (!document.execCommand('copy')) throw new Error('the clipboard refused the text');
