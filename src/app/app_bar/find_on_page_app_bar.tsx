@@ -48,6 +48,8 @@ export const FindOnPageAppBar = function _FindOnPageAppBarState({ onCloseFindBar
             if (isSubmitKey(event)) void findAll(event.currentTarget.querySelector('input')?.value ?? text);
           }}
           placeholder="Find on page ..."
+          // The bar opens to be typed into.
+          autoFocus
           inputProps={{
             'aria-label': 'Find on page ...',
             enterKeyHint: 'go',
