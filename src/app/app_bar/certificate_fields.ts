@@ -45,6 +45,8 @@ export interface AccessMethod {
  */
 export interface CertificateFields {
   der: Uint8Array;
+  /** Subject and issuer names are the same: the certificate names itself as its issuer. */
+  selfIssued: boolean;
   subject: ReadonlyMap<string, string>;
   issuer: ReadonlyMap<string, string>;
   serial: Uint8Array | null;
@@ -156,6 +158,7 @@ function readFields(c: pkijs.Certificate, der: Uint8Array): CertificateFields {
   const params = c.subjectPublicKeyInfo.algorithm.algorithmParams as unknown;
   return {
     der,
+    selfIssued: attempt(() => c.subject.isEqual(c.issuer), false),
     subject: attempt(() => readName(c.subject), new Map()),
     issuer: attempt(() => readName(c.issuer), new Map()),
     serial: attempt(() => new Uint8Array(c.serialNumber.valueBlock.valueHexView), null),

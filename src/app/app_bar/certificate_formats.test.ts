@@ -11,7 +11,7 @@ import {
 import { oidWithName } from './oid_names';
 
 function certificate(subject: [string, string][], issuer: [string, string][]): CertificateFields {
-  return { subject: new Map(subject), issuer: new Map(issuer) } as CertificateFields;
+  return { subject: new Map(subject), issuer: new Map(issuer) } as unknown as CertificateFields;
 }
 
 describe('certificate formats', () => {
