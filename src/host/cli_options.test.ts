@@ -12,6 +12,7 @@ describe('command line', () => {
       platform: 'android',
       engine: null,
       geolocation: null,
+      trustCerts: [],
     });
   });
 
@@ -29,6 +30,9 @@ describe('command line', () => {
         '--engine',
         'ws://127.0.0.1:9222/devtools/browser/1',
         '--geolocation=52.52,-13.4',
+        '--trust-cert',
+        '/tmp/ca.pem',
+        '--trust-cert=/tmp/other-ca.pem',
       ],
       {},
     );
@@ -39,6 +43,7 @@ describe('command line', () => {
       window: false,
       platform: 'ios',
       geolocation: { latitude: 52.52, longitude: -13.4 },
+      trustCerts: ['/tmp/ca.pem', '/tmp/other-ca.pem'],
     });
   });
 
@@ -54,6 +59,7 @@ describe('command line', () => {
     [['--geolocation', '10,x']],
     [['--geolocation', '1,2,3']],
     [['--geolocation', ',5']],
+    [['--trust-cert']],
   ])('refuses %j with a usage error', (argv) => {
     expect(() => parseCliOptions(argv, {})).toThrow(UsageError);
   });

@@ -11,6 +11,8 @@ export interface CliOptions {
   platform: PlatformName;
   engine: string | null;
   geolocation: GeoPosition | null;
+  /** PEM files of certificate authorities to trust beyond the system's. */
+  trustCerts: string[];
 }
 
 export const USAGE = `Usage: veltra [options]
@@ -21,6 +23,7 @@ export const USAGE = `Usage: veltra [options]
   --no-window         do not open the app window
   --platform NAME     android (default) or ios
   --geolocation LAT,LON  the position pages get once allowed (default: "position unavailable")
+  --trust-cert FILE   also trust the certificate authorities in this PEM file (may repeat)
   --help              show this text`;
 
 export class UsageError extends Error {}
@@ -46,6 +49,7 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
     platform: 'android',
     engine: null,
     geolocation: null,
+    trustCerts: [],
   };
   const args = [...argv];
   const value = (flag: string) => {
@@ -93,6 +97,9 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
       }
       case '--geolocation':
         options.geolocation = parsePosition(take());
+        break;
+      case '--trust-cert':
+        options.trustCerts.push(path.resolve(take()));
         break;
       default:
         throw new UsageError(`unknown option ${arg}`);

@@ -1,9 +1,11 @@
 import type { ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openAppWindow, hasDisplay } from './app_window';
 import { parseCliOptions, USAGE, UsageError } from './cli_options';
 import { Engine } from './engine/engine';
+import { TrustedAuthorities } from './engine/tab/trusted_authorities';
 import { findEngine } from './engine/launcher';
 import { logLine } from './log_line';
 import { startHostServer } from './server/http_server';
@@ -21,6 +23,22 @@ const log = (message: string) => {
   process.stderr.write(`veltra: ${logLine(message)}\n`);
 };
 
+/** The `--trust-cert` files, read before anything starts so that a bad file stops the start. */
+async function readTrustedAuthorities(files: string[]): Promise<TrustedAuthorities | null> {
+  const texts = await Promise.all(
+    files.map((file) =>
+      readFile(file, 'utf8').catch((error: unknown) => {
+        throw new UsageError(`--trust-cert ${file}: ${(error as Error).message}`);
+      }),
+    ),
+  );
+  try {
+    return TrustedAuthorities.fromPem(texts);
+  } catch (error) {
+    throw new UsageError(`--trust-cert: ${(error as Error).message}`);
+  }
+}
+
 async function run(argv: string[]) {
   const parsed = parseCliOptions(argv);
   if (parsed === 'help') {
@@ -28,6 +46,7 @@ async function run(argv: string[]) {
     return;
   }
   const options = parsed;
+  const trustedAuthorities = await readTrustedAuthorities(options.trustCerts);
   const dirs = await dataLayout(options.dataDir);
   const executablePath = options.engine ? undefined : findEngine(options.chromium ?? undefined);
   const runMarker = await RunMarker.open(dirs.root);
@@ -96,6 +115,7 @@ async function run(argv: string[]) {
       platform: options.platform,
       hostPort: server.port,
       geolocation: options.geolocation,
+      trustedAuthorities,
       credentials,
       log,
     });

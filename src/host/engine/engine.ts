@@ -78,6 +78,7 @@ export class Engine {
       hostPort: options.hostPort,
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
+      trustedAuthorities: options.trustedAuthorities ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
       engineFinds: () => this.capabilities.findInPage,
       log: options.log,

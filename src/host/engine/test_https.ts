@@ -36,10 +36,13 @@ export async function selfSignedCertificate(): Promise<{ key: Buffer; cert: Buff
   }
 }
 
-/** Like startTestServer, over HTTPS with a certificate that no engine trusts. */
-export async function startHttpsTestServer(routes: Record<string, Route>): Promise<TestServer> {
+/** Like startTestServer, over HTTPS with a certificate that no engine trusts, or the one given. */
+export async function startHttpsTestServer(
+  routes: Record<string, Route>,
+  credentials?: { key: string | Buffer; cert: string | Buffer },
+): Promise<TestServer> {
   const requests: string[] = [];
-  const server = https.createServer(await selfSignedCertificate(), (request, response) => {
+  const server = https.createServer(credentials ?? (await selfSignedCertificate()), (request, response) => {
     const route = routes[new URL(request.url ?? '/', 'https://x').pathname];
     requests.push(request.url ?? '/');
     if (route === undefined) response.writeHead(404).end('not found');

@@ -1,4 +1,5 @@
 import type { EngineCapabilities } from './capabilities';
+import type { TrustedAuthorities } from './tab/trusted_authorities';
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
 
 export type { FrameHeader };
@@ -58,6 +59,8 @@ export interface EngineStartOptions {
   deviceScaleFactor?: number;
   /** The position pages get once allowed to ask; without it they hear "position unavailable". */
   geolocation?: GeoPosition | null;
+  /** Authorities whose chains the engine accepts beyond the system's (`--trust-cert`). */
+  trustedAuthorities?: TrustedAuthorities | null;
   /** The host's HTTP credential store; without it every challenge goes to the user. */
   credentials?: HttpCredentialVault;
   /** Features left unused whatever the start-up self-test finds, so that their fallbacks run. */

@@ -1,5 +1,6 @@
 import type { EventPayload } from '../../../protocol';
 import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
+import type { TrustedAuthorities } from './trusted_authorities';
 
 type SslError = NonNullable<EventPayload<'webView.serverTrustChallenge'>['sslError']>;
 
@@ -27,22 +28,43 @@ export class ServerTrust implements TabTracker {
   constructor(
     private readonly ctx: TabContext,
     private readonly enabled: boolean,
+    private readonly authorities: TrustedAuthorities | null = null,
   ) {
     if (!enabled) return;
     ctx.session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
-      const challengeId = this.nextId++;
-      const timer = setTimeout(() => this.answer(challengeId, 'cancel'), TRUST_ANSWER_LIMIT_MS);
-      this.pending.set(challengeId, { eventId, timer });
-      ctx.emit('webView.serverTrustChallenge', {
-        challengeId,
-        url: requestURL,
-        sslError: {
-          type: androidSslErrorType(errorType),
-          url: requestURL,
-          message: errorType.startsWith('net::') ? errorType : `net::${errorType}`,
-        },
-      });
+      if (this.authorities && errorType.includes('ERR_CERT_AUTHORITY_INVALID')) {
+        // A chain that leads to an authority the user trusts proceeds as a valid one would.
+        void this.authorities.verifies(requestURL).then((trusted) => {
+          if (trusted) this.handle(eventId, 'continue');
+          else this.challenge(eventId, errorType, requestURL);
+        });
+        return;
+      }
+      this.challenge(eventId, errorType, requestURL);
     });
+  }
+
+  private challenge(eventId: number, errorType: string, requestURL: string): void {
+    const challengeId = this.nextId++;
+    const timer = setTimeout(() => this.answer(challengeId, 'cancel'), TRUST_ANSWER_LIMIT_MS);
+    this.pending.set(challengeId, { eventId, timer });
+    this.ctx.emit('webView.serverTrustChallenge', {
+      challengeId,
+      url: requestURL,
+      sslError: {
+        type: androidSslErrorType(errorType),
+        url: requestURL,
+        message: errorType.startsWith('net::') ? errorType : `net::${errorType}`,
+      },
+    });
+  }
+
+  private handle(eventId: number, action: 'continue' | 'cancel'): void {
+    sendQuietly(
+      this.ctx,
+      this.ctx.session.send('Security.handleCertificateError', { eventId, action }),
+      'certificate answer',
+    );
   }
 
   setup(): Promise<unknown>[] {
@@ -60,14 +82,7 @@ export class ServerTrust implements TabTracker {
     if (!pending) return;
     this.pending.delete(challengeId);
     clearTimeout(pending.timer);
-    sendQuietly(
-      this.ctx,
-      this.ctx.session.send('Security.handleCertificateError', {
-        eventId: pending.eventId,
-        action: action === 'proceed' ? 'continue' : 'cancel',
-      }),
-      'certificate answer',
-    );
+    this.handle(pending.eventId, action === 'proceed' ? 'continue' : 'cancel');
   }
 
   /** The session is gone: nothing can be answered any more. */
