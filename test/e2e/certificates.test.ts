@@ -59,7 +59,9 @@ describe('site information and the certificate viewer with a development CA', ()
     async ({ size, viewport }) => {
       const { browser, page: app, host } = await openTrustingApp(caFile);
       const shot = async (name: string) => {
-        if (SHOTS) await app.screenshot({ path: path.join(SHOTS, `${size}-${name}.png`) });
+        if (!SHOTS) return;
+        await app.waitForTimeout(500); // the popups' slides and fades are over
+        await app.screenshot({ path: path.join(SHOTS, `${size}-${name}.png`) });
       };
       try {
         await app.setViewportSize(viewport);
@@ -98,6 +100,7 @@ describe('site information and the certificate viewer with a development CA', ()
         await shot('viewer-extensions');
       } finally {
         await browser.close();
+        await host.stop();
       }
     },
   );
