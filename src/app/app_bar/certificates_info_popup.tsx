@@ -58,7 +58,9 @@ function dialogFrame(close: () => void, paper: object | null, content: ReactNode
 export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavigator; close: () => void }) {
   const webViewModel = useModel(WebViewModel, { listen: true });
   const [top, setTop] = useState<CertificateFields | null>(null);
-  const [walking, setWalking] = useState(false);
+  // The progress box stands until the walk ends or the current-tab record notifies: any later
+  // build goes straight to the summary, and the viewer lists what the walk has found so far.
+  const [walkShownAt, setWalkShownAt] = useState<number | null>(null);
   const chain = useRef<CertificateFields[]>([]);
 
   useEffect(() => {
@@ -70,9 +72,9 @@ export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavig
         const certificate = der?.[0] === undefined ? null : parseCertificate(fromBase64(der[0]));
         if (!alive || !certificate) return;
         setTop(certificate);
-        setWalking(true);
+        setWalkShownAt(webViewModel.version);
         await getOtherCertificatesFromTopMain(chain.current, certificate, fetchWithHost);
-        if (alive) setWalking(false);
+        if (alive) setWalkShownAt(null);
       })
       .catch(() => undefined);
     return () => {
@@ -82,7 +84,7 @@ export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavig
   }, []);
 
   if (!top) return dialogFrame(close, null, null, 'Certificate');
-  if (walking) {
+  if (walkShownAt !== null && walkShownAt === webViewModel.version) {
     return dialogFrame(
       close,
       { width: 100, height: 100, borderRadius: '2.5px', p: '25px', boxSizing: 'border-box', m: 0 },
