@@ -14,7 +14,8 @@ import {
 const H = 915;
 
 function fling(stack: TabStack, velocity: number) {
-  let { first: v, step } = flingSteps(velocity);
+  const { step } = flingSteps(velocity);
+  let { v } = flingSteps(velocity);
   let ticks = 0;
   while (stack.positions.length > 0 && flingGoesOn(v, step)) {
     updatePositions(stack, v, H);

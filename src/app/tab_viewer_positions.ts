@@ -35,7 +35,7 @@ export function updatePositions(stack: TabStack, dy: number, height: number): vo
   const n = positions.length;
   if (n === 0) return;
   let f = stack.focused;
-  const p = f === 0 ? 0 : positions[f] + dy;
+  const p = f === 0 ? 0 : (positions[f] ?? 0) + dy;
   positions[f] = p;
   const top = topStackPosition(f);
   const atTop = f === 0 ? p <= 0 : p < top;
@@ -44,14 +44,14 @@ export function updatePositions(stack: TabStack, dy: number, height: number): vo
     f = Math.min(f + 1, n - 1);
   } else {
     const bottom = bottomStackPosition(f, n, height);
-    if (positions[f] > bottom) {
+    if (p > bottom) {
       positions[f] = bottom;
       f = Math.max(f - 1, 0);
     }
   }
   if (f === 0 && dy < 0 && n > 1) {
     f = 1;
-    positions[1] += dy;
+    positions[1] = (positions[1] ?? 0) + dy;
   }
   stack.focused = f;
 }
@@ -80,7 +80,7 @@ export function addCards(stack: TabStack, count: number, height: number): void {
 /** The opacity of a card's shadow: none deep inside a pile, more on the card being dragged. */
 export function shadowOpacity(index: number, stack: TabStack, height: number): number {
   const n = stack.positions.length;
-  const p = stack.positions[index];
+  const p = stack.positions[index] ?? 0;
   if (index === stack.focused && index !== 0 && index !== n - 1) return 0.15;
   if (index > 2 && p <= 20) return 0;
   if (index < n - 3 && p >= height - 140) return 0;
@@ -95,9 +95,9 @@ export function cardScale(position: number, height: number): number {
 }
 
 /** The fling's moves, one per 16 ms tick: from `velocity` (px/s) slowing by 1.5 px a tick until it turns. */
-export function flingSteps(velocity: number): { first: number; step: number } {
-  const first = velocity / 62.5;
-  return { first, step: first > 0 ? -1.5 : 1.5 };
+export function flingSteps(velocity: number): { v: number; step: number } {
+  const v = velocity / 62.5;
+  return { v, step: v > 0 ? -1.5 : 1.5 };
 }
 
 /** Whether a fling going at `v` with deceleration `step` still moves. */
