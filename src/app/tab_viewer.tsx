@@ -29,18 +29,34 @@ const FLING_TICK_MS = 16;
 /** The pointer's recent moves that give a fling its speed. */
 const VELOCITY_WINDOW_MS = 100;
 
-function useScreenSize() {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+/**
+ * The app's screen height: the window less the system navigation bar the shell draws at its foot,
+ * so that the bottom pile stays in sight.
+ */
+function useScreenHeight() {
+  const measure = () =>
+    document.querySelector<HTMLElement>('[data-app-screen]')?.clientHeight ?? window.innerHeight;
+  const [height, setHeight] = useState(measure);
   useEffect(() => {
-    const update = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    const update = () => setHeight(measure());
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
-  return size;
+  return height;
 }
 
 /** One card at its place in the stack, as wide and high as the screen; a tap on it opens its tab. */
-export function ScrollableTab({ child, top, onTap }: { child: ReactNode; top: number; onTap: () => void }) {
+export function ScrollableTab({
+  child,
+  top,
+  onTap,
+  screenHeight,
+}: {
+  child: ReactNode;
+  top: number;
+  onTap: () => void;
+  screenHeight: number;
+}) {
   return (
     <div
       data-tab-card
@@ -49,8 +65,8 @@ export function ScrollableTab({ child, top, onTap }: { child: ReactNode; top: nu
         position: 'absolute',
         top,
         left: 0,
-        width: '100vw',
-        height: '100vh',
+        width: '100%',
+        height: screenHeight,
         transform: 'scale(0.95)',
         display: 'flex',
         flexDirection: 'column',
@@ -74,7 +90,9 @@ export function TabViewer({
   currentIndex: number;
   onTap: (index: number) => void;
 }) {
-  const { height } = useScreenSize();
+  const height = useScreenHeight();
+  const screenHeight = useRef(height);
+  screenHeight.current = height;
   const [, rebuild] = useState(0);
   const stack = useRef<TabStack | null>(null);
   const fling = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -105,7 +123,7 @@ export function TabViewer({
     let swallowClick = false;
     const move = (dy: number) => {
       if (!stack.current) return;
-      updatePositions(stack.current, dy, window.innerHeight);
+      updatePositions(stack.current, dy, screenHeight.current);
       rebuild((n) => n + 1);
     };
     const down = (event: PointerEvent) => {
@@ -130,7 +148,9 @@ export function TabViewer({
     };
     const up = (event: PointerEvent) => {
       if (press?.id !== event.pointerId) return;
-      const { dragging, moves } = press;
+      const { dragging } = press;
+      // A finger that rested before lifting throws nothing.
+      const moves = press.moves.filter((m) => event.timeStamp - m.t <= VELOCITY_WINDOW_MS);
       press = null;
       if (!dragging) return;
       swallowClick = true;
@@ -187,6 +207,7 @@ export function TabViewer({
         return (
           <ScrollableTab
             key={key}
+            screenHeight={height}
             top={top}
             onTap={() => onTap(index)}
             child={
