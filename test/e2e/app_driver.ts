@@ -79,6 +79,14 @@ export async function submit(field: ReturnType<typeof addressField>, text: strin
   await field.press('Enter');
 }
 
+/** Loads an address in the current tab, or in a new one from the new-tab page when there is none. */
+export async function openAddress(app: Page, url: string) {
+  const field = newTabField(app);
+  if (await field.isVisible()) await submit(field, url);
+  else await submit(addressField(app), url);
+  await waitForWebView(app);
+}
+
 export const colours = {
   yellow: [255, 204, 0] as Rgb,
   pink: [255, 105, 180] as Rgb,

@@ -1,15 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
-import {
-  colours,
-  newTabField,
-  submit,
-  tabsCount,
-  tapCanvas,
-  waitForColour,
-  waitForWebView,
-} from './app_driver';
+import { colours, tabsCount, tapCanvas, waitForColour, openAddress } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
@@ -76,12 +68,7 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await site?.close();
   });
 
-  const open = async (url: string) => {
-    const field = newTabField(app);
-    if (await field.isVisible()) await submit(field, url);
-    else await submit(app.getByRole('banner').getByPlaceholder('Search for or type a web address'), url);
-    await waitForWebView(app);
-  };
+  const open = (url: string) => openAddress(app, url);
   const dialog = () => app.getByRole('dialog', { name: `${site.origin} says` });
   const suppress = () =>
     dialog().getByRole('checkbox', { name: 'Prevent this page from creating additional dialogs' });

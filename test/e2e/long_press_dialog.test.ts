@@ -6,13 +6,11 @@ import { startTestServer, type TestServer } from '../../src/host/engine/test_ser
 import {
   addressField,
   colours,
-  newTabField,
   pressCanvas,
-  submit,
   tabsCount,
   touchDrag,
   waitForColour,
-  waitForWebView,
+  openAddress,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
@@ -54,12 +52,7 @@ describe('the long-press dialog in the app', () => {
     await site?.close();
   });
 
-  const open = async (url: string) => {
-    const field = newTabField(app);
-    if (await field.isVisible()) await submit(field, url);
-    else await submit(addressField(app), url);
-    await waitForWebView(app);
-  };
+  const open = (url: string) => openAddress(app, url);
   const dialog = () => app.getByTestId('long-press-dialog');
 
   it('previews a long-pressed link in the dialog and opens it in an incognito tab', async () => {

@@ -5,13 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
 import {
   colours,
-  newTabField,
+  openAddress,
   pressCanvas as press,
-  submit,
   tabsCount,
   tapCanvas,
   waitForColour,
-  waitForWebView,
 } from './app_driver';
 import { hostGet, openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
@@ -66,12 +64,7 @@ describe('windows, permissions, long presses and downloads through the app', () 
     await site?.close();
   });
 
-  const open = async (url: string) => {
-    const field = newTabField(app);
-    if (await field.isVisible()) await submit(field, url);
-    else await submit(app.getByRole('banner').getByPlaceholder('Search for or type a web address'), url);
-    await waitForWebView(app);
-  };
+  const open = (url: string) => openAddress(app, url);
 
   it('shows a target=_blank window as a new tab, and closes that tab once when the page closes twice', async () => {
     await open(site.url('/opener.html'));
