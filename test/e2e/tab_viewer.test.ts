@@ -111,7 +111,7 @@ describe('the tab viewer', () => {
     }
   });
 
-  it('closes a tab with its card\'s button, and every tab with "Close all tabs"', async () => {
+  it('hides on back, closes a tab with its card\'s button, and every tab with "Close all tabs"', async () => {
     const { browser, page: app } = await openApp(host);
     try {
       await submit(newTabField(app), site.url('/b.html'));
@@ -124,6 +124,14 @@ describe('the tab viewer', () => {
         );
       }
       await waitForColour(app, 200, 400, YELLOW);
+      await app.getByRole('button', { name: 'Tabs', exact: true }).click();
+      await expect.poll(() => cards(app).count()).toBe(3);
+
+      // Back hides the viewer and leaves the tabs as they were.
+      await app.getByRole('button', { name: 'System back' }).click();
+      await expect.poll(() => cards(app).count()).toBe(0);
+      await waitForColour(app, 200, 400, YELLOW);
+      await expect.poll(() => tabsCount(app)).toBe('3');
       await app.getByRole('button', { name: 'Tabs', exact: true }).click();
       await expect.poll(() => cards(app).count()).toBe(3);
 
