@@ -12,7 +12,7 @@ import {
 import { bytesText, sha1Fingerprint, sha256Fingerprint } from './certificate_formats';
 
 // Real certificates read by our parser and by openssl must agree on every field the viewer shows.
-const LIMBO = join(__dirname, '../../../../../shared/corpora/x509-limbo');
+const LIMBO = join(__dirname, '../../../test/corpora/x509-limbo');
 const DEBIAN = '/usr/share/ca-certificates/mozilla';
 
 function corpus(): { name: string; pem: string }[] {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { parsePemCertificates } from './certificate_fields';
 import { CertificateSections } from './certificate_sections';
 
-const LIMBO = join(__dirname, '../../../../../shared/corpora/x509-limbo');
+const LIMBO = join(__dirname, '../../../test/corpora/x509-limbo');
 // A Let's Encrypt leaf: key usage critical with two bits, policies not critical, AIA with OCSP and CA Issuers.
 const [leaf] = parsePemCertificates(readFileSync(join(LIMBO, 'cryptography.io.pem'), 'utf8'));
 

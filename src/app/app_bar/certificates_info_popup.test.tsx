@@ -7,7 +7,7 @@ import type { WebViewOperations } from '../models/webview_operations';
 import { renderInApp } from './app_bar_test_harness';
 import { CertificateInfoPopup } from './certificates_info_popup';
 
-const LIMBO = join(__dirname, '../../../../../shared/corpora/x509-limbo');
+const LIMBO = join(__dirname, '../../../test/corpora/x509-limbo');
 // The cryptography.io leaf names a CA Issuers address: its walk waits on the host's HTTP client.
 const leafBase64 = (
   /-----BEGIN CERTIFICATE-----([\s\S]*?)-----END/.exec(
