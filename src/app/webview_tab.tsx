@@ -21,12 +21,9 @@ import { followLifecycle } from './webview_tab_lifecycle';
 export const WebViewTabState = memo(function WebViewTabState({
   tab,
   visible,
-  asCard = false,
 }: {
   tab: WebViewTab;
   visible: boolean;
-  /** Shown as a card of the tab viewer: the page only, taking no input. */
-  asCard?: boolean;
 }) {
   const browserModel = useModel(BrowserModel, { listen: true });
   const currentWebViewModel = useModel(WebViewModel, { listen: false });
@@ -73,14 +70,10 @@ export const WebViewTabState = memo(function WebViewTabState({
           initialOptions={own.options.toMap() as never}
           visible={visible}
           events={events}
-          inputEnabled={!asCard}
-          keepSize={asCard}
         />
       )}
-      {devTools && !asCard && (
-        <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />
-      )}
-      {!devTools && !asCard && (
+      {devTools && <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />}
+      {!devTools && (
         <Fab
           size="medium"
           aria-label="Developer tools"

@@ -35,7 +35,6 @@ function Screen({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
       <div
-        data-app-screen
         style={{
           position: 'relative',
           flex: 1,
