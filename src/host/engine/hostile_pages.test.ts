@@ -39,11 +39,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (path: string) => {
-  const view = await t.open(server.url(path));
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
+const loaded = (path: string) => t.load(server.url(path));
 
 /** The view still browses: it loads a page and runs script in it. */
 async function browsesOn(view: WebView): Promise<void> {

@@ -31,11 +31,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (path: string) => {
-  const view = await t.open(server.url(path));
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
+const loaded = (path: string) => t.load(server.url(path));
 
 /** Runs the script after the evaluate has returned (a dialog holds the page's thread). */
 const later = (view: WebView, source: string) => evaluate(view, `setTimeout(() => { ${source} }); 0`);

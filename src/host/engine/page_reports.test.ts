@@ -60,11 +60,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (path: string) => {
-  const view = await t.open(server.url(path));
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
+const loaded = (path: string) => t.load(server.url(path));
 
 describe('console messages', () => {
   it('arrive from the first script on, formatted as a console shows them, with their levels', async () => {

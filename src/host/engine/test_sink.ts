@@ -96,6 +96,8 @@ export interface TestEngine {
   logs: string[];
   /** A view that is visible (so it streams and runs timers), loaded at `url`. */
   open(url: string, params?: Partial<CreateWebViewParams>): Promise<WebView>;
+  /** As `open`, resolving once the page's first load has stopped. */
+  load(url: string): Promise<WebView>;
   close(): Promise<void>;
 }
 
@@ -118,7 +120,7 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     ...options,
   });
   const sink = new RecordingSink();
-  return {
+  const testEngine: TestEngine = {
     engine,
     sink,
     dirs,
@@ -131,11 +133,17 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
       await view.setVisible({ visible: true });
       return view;
     },
+    async load(url) {
+      const view = await testEngine.open(url);
+      await sink.next(view.viewId, 'webView.loadStopped');
+      return view;
+    },
     async close() {
       await engine.close();
       await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
+  return testEngine;
 }
 
 /** A finger's tap at the middle of the page's element, as the app sends it: a user gesture. */
