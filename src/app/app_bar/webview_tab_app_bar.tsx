@@ -28,6 +28,7 @@ import { IncognitoIcon } from './incognito_icon';
 import { useLongPress } from './long_press';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
 import { PlaceholderPage } from './placeholder_page';
+import { DevelopersPage } from '../pages/developers/main';
 import { PopupMenuButton, showMenu } from './popup_menu';
 import { UrlInfoPopup } from './url_info_popup';
 
@@ -74,7 +75,7 @@ export function useWebViewTabAppBarActions() {
     void navigator.push(new MaterialPageRoute({ builder: () => <PlaceholderPage title="Settings" /> }));
   };
   const goToDevelopersPage = () => {
-    void navigator.push(new MaterialPageRoute({ builder: () => <PlaceholderPage title="Developers" /> }));
+    void navigator.push(new MaterialPageRoute({ builder: () => <DevelopersPage /> }));
   };
 
   const showUrlInfo = () => {
