@@ -7,7 +7,15 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
-import { CONSOLE_LINE_LIMIT, capText, INSPECTOR_MARKER, INSPECTOR_REPORT_LIMIT } from './page_text';
+import { isAssetAddress } from './asset_origin';
+import type { MainFrame } from './main_frame';
+import {
+  CONSOLE_LINE_LIMIT,
+  capText,
+  ENGINE_PAGE_LINE_LIMIT,
+  INSPECTOR_MARKER,
+  INSPECTOR_REPORT_LIMIT,
+} from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
 type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
@@ -21,9 +29,11 @@ const BATCH_MS = 16;
 
 /**
  * A line cut to its bound; the inspector's reports stay whole (the app parses them), up to a
- * generous bound past which they cannot be real and are dropped (null).
+ * generous bound past which they cannot be real and are dropped (null). Our own engine pages speak
+ * through the console too (the editor page hands back its document), so their lines stay whole.
  */
-function bounded(ctx: TabContext, text: string): string | null {
+function bounded(ctx: TabContext, text: string, enginePage: boolean): string | null {
+  if (enginePage) return capText(text, ENGINE_PAGE_LINE_LIMIT);
   if (!text.includes(INSPECTOR_MARKER)) return capText(text, CONSOLE_LINE_LIMIT);
   if (text.length <= INSPECTOR_REPORT_LIMIT) return text;
   ctx.warn(
@@ -38,8 +48,10 @@ function bounded(ctx: TabContext, text: string): string | null {
  * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
  * too; each session enables them once, so nothing is replayed twice.
  */
-export function trackConsole(ctx: TabContext): TabTracker {
+export function trackConsole(ctx: TabContext, frame: MainFrame): TabTracker {
   const { session } = ctx;
+  let enginePage = false;
+  frame.onCommit(({ url }) => (enginePage = isAssetAddress(url)));
   let batch: ConsoleMessage[] = [];
   let chars = 0;
   let timer: NodeJS.Timeout | null = null;
@@ -55,7 +67,7 @@ export function trackConsole(ctx: TabContext): TabTracker {
     ctx.emit('webView.consoleMessages', { messages });
   };
   const add = (text: string, messageLevel: ConsoleLevel) => {
-    const message = bounded(ctx, text);
+    const message = bounded(ctx, text, enginePage);
     if (message === null) return;
     batch.push({ message, messageLevel });
     chars += message.length;

@@ -203,7 +203,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
-    const pageConsole = trackConsole(ctx);
+    const pageConsole = trackConsole(ctx, frame);
     const resources = trackResources(ctx, frame, bindings);
     const permissions = new PermissionRequests(ctx, frame, bindings);
     const crashes = recoverFromCrashes(ctx, {
@@ -434,10 +434,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return hitTestAt(ctx, frame, x, y);
   }
 
-  /** A separate history address is not possible: history gets the base address. */
+  /**
+   * A separate history address is not possible: history gets the base address. A text shown at our
+   * asset origin (the editor page) loads its scripts and styles from there.
+   */
   async loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
     await this.leavePage();
-    await this.attached().dataPages.load(data, baseUrl);
+    const { assets, dataPages } = this.attached();
+    await assets.prepare(baseUrl);
+    await dataPages.load(data, baseUrl);
   }
 
   async answerJavascriptDialog({
