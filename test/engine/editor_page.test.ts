@@ -38,3 +38,21 @@ describe('the editor page', () => {
     );
   });
 });
+
+describe('exp', () => {
+  it('tap and type', async () => {
+    const view = await openEditor('<p>x</p>');
+    await settledValue(view, 'editor?.getSession().getValue()');
+    await new Promise((r) => setTimeout(r, 500));
+    await evaluate(view, 'console.log(editor.findAll("x"))');
+    await evaluate(view, 'console.log(editor.replaceAll("y", "y"))');
+    for (const type of ['touchStart', 'touchEnd'] as const)
+      await view.touch({ type, points: type === 'touchEnd' ? [] : [{ x: 300, y: 600, id: 1 }], modifiers: 0 });
+    await new Promise((r) => setTimeout(r, 800));
+    console.log(await evaluate(view, 'document.activeElement.className + " " + JSON.stringify(editor.getCursorPosition())'));
+    await view.key({ type: 'keyDown', key: 'a', code: 'KeyA', text: 'a', keyCode: 65, modifiers: 0 });
+    await view.key({ type: 'keyUp', key: 'a', code: 'KeyA', keyCode: 65, modifiers: 0 });
+    await new Promise((r) => setTimeout(r, 300));
+    console.log(await evaluate(view, 'editor.getSession().getValue()'));
+  });
+});
