@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyEditorAssets } from '../../scripts/editor_assets.mjs';
-import { editorExpressions, execCommand, specialKeys } from '../../src/app/editor/commands';
+import { editorExpressions, execCommand, ListOfCammands, specialKeys } from '../../src/app/editor/commands';
 import { EDITOR_PAGE_URL, getEditor } from '../../src/app/editor/EditorConfig';
 import { ASSET_ORIGIN } from '../../src/protocol';
 import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
@@ -91,6 +91,17 @@ describe('the editor page', () => {
       .flatMap((e) => e.messages as { message: string; messageLevel: number }[])
       .filter((m) => m.messageLevel >= 2);
     expect(errors).toEqual([]);
+    await view.dispose();
+  });
+
+  it('knows every command of the list by its identifier', async () => {
+    const view = await openEditor('<p>x</p>');
+    const known = async (ids: string[]) =>
+      JSON.parse(await evaluate(view, `${JSON.stringify(ids)}.filter((id) => !editor.commands.byName[id])`));
+    expect(await known(ListOfCammands.map((c) => c.identifier))).toEqual([]);
+    // The spellings that run nothing.
+    const unknown = ['copyLinesUp', 'moveLinesUp', 'copyLinesDown', 'cutOrDelete'];
+    expect(await known(unknown)).toEqual(unknown);
     await view.dispose();
   });
 
