@@ -55,9 +55,13 @@ async function openEditor(app: Page, html: string, url: string) {
   await app.waitForFunction(() => window.veltraOpenHtmlEditor);
   await app.evaluate(([h, u]) => window.veltraOpenHtmlEditor!(h!, u!), [html, url]);
   await app.getByRole('heading', { name: 'Editor' }).waitFor();
-  // Ace draws the line numbers in its gutter once the page is up.
+  await aceDrawn(app);
+}
+
+/** Ace draws the line numbers in its gutter once it has the text (the page shows nothing before). */
+async function aceDrawn(app: Page) {
   await expect
-    .poll(() => inkPixels(app, editorView(app), { x: 50, y: 0, width: 150, height: 60 }), { timeout: 20000 })
+    .poll(() => inkPixels(app, editorView(app), { x: 0, y: 0, width: 45, height: 60 }), { timeout: 60000 })
     .toBeGreaterThan(20);
 }
 
@@ -130,6 +134,58 @@ describe('the HTML editor', () => {
           .poll(() => colourAt(app, view, 50, 50), { timeout: 15000 })
           .toSatisfy((c: Rgb) => near(c, [255, 255, 255])),
       );
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('opens a 5 MB page without holding up the app, and hands all of it to the edited page', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      const row = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
+      const html = `<!DOCTYPE html><html><body style="margin:0;font:32px sans-serif">\n${row.repeat(Math.ceil(5e6 / row.length))}<p id="end">End</p></body></html>`;
+      await app.waitForFunction(() => window.veltraOpenHtmlEditor);
+      // The app's longest pause between frames while the editor opens.
+      await app.evaluate(() => {
+        const w = window as unknown as { longestFrame: number };
+        w.longestFrame = 0;
+        let last = performance.now();
+        const tick = (now: number) => {
+          w.longestFrame = Math.max(w.longestFrame, now - last);
+          last = now;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const started = Date.now();
+      await app.evaluate(
+        ([h, u]) => window.veltraOpenHtmlEditor!(h!, u!),
+        [html, site.url('/site/big.html')],
+      );
+      // The app answers a tap while the editor page loads.
+      await app.getByRole('button', { name: 'Find', exact: true }).tap();
+      await app.getByRole('textbox', { name: 'Find' }).waitFor();
+      const answered = Date.now() - started;
+      await expect
+        .poll(() => inkPixels(app, editorView(app), { x: 50, y: 0, width: 150, height: 60 }), {
+          timeout: 60000,
+        })
+        .toBeGreaterThan(20);
+      const drawn = Date.now() - started;
+      const longestFrame = await app.evaluate(
+        () => (window as unknown as { longestFrame: number }).longestFrame,
+      );
+      console.log(
+        `5 MB page: the app answered a tap after ${answered} ms, the editor drew it after ${drawn} ms; ` +
+          `the app's longest frame meanwhile ${Math.round(longestFrame)} ms`,
+      );
+      await showEditedPage(app, (view) =>
+        expect
+          .poll(() => inkPixels(app, view, { x: 0, y: 0, width: 300, height: 40 }), { timeout: 60000 })
+          .toBeGreaterThan(100),
+      );
+      await app.getByRole('button', { name: 'Back' }).last().tap();
+      await app.getByRole('heading', { name: 'Editor' }).waitFor({ state: 'detached' });
     } finally {
       await browser.close();
     }

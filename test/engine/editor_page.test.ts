@@ -33,7 +33,7 @@ async function openEditor(text: string): Promise<WebView> {
     baseUrl: EDITOR_PAGE_URL,
     historyUrl: null,
   });
-  await settledValue(view, 'editor?.getSession().getValue()');
+  await settledValue(view, 'editor?.getSession().getLength()');
   return view;
 }
 
@@ -136,7 +136,7 @@ describe('the editor page', () => {
 
   it('hands back the whole document through the console, however large', async () => {
     const row = '<div class="row"><a href="/item">Item</a> <span>some text</span></div>\n';
-    const text = `<html><body>\n${row.repeat(Math.ceil(300_000 / row.length))}</body></html>`;
+    const text = `<html><body>\n${row.repeat(Math.ceil(5_000_000 / row.length))}</body></html>`;
     const view = await openEditor(text);
     const before = t.sink.events.length;
     await evaluate(view, `console.log(${editorExpressions.getValue})`);

@@ -31,6 +31,7 @@ export function getEditor(text: string, mode: string, theme: string, liveUpdate:
 <style>
 body { overflow: hidden; }
 #editor { margin: 0; position: absolute; top: 0; bottom: 0; left: 0; right: 0; }
+#editor:not(.ace_editor) { visibility: hidden; }
 </style>
 </head>
 <body>
