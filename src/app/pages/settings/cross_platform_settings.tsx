@@ -99,7 +99,7 @@ function HomePageDialog({
   const [enabledLook] = useState(settings.homePageEnabled);
   const [text, setText] = useState(controller.text);
   return (
-    <Box sx={{ p: 0, minWidth: 280 }}>
+    <Box sx={{ p: 0, width: 'calc(100vw - 64px)', maxWidth: 560 }}>
       <ListItem>
         <ListItemText primary={enabled ? 'ON' : 'OFF'} />
         <Switch
@@ -146,7 +146,7 @@ function UserAgentDialog({
 }) {
   const [text, setText] = useState(controller.text);
   return (
-    <Box sx={{ p: 0, minWidth: 280 }}>
+    <Box sx={{ p: 0, width: 'calc(100vw - 64px)', maxWidth: 560 }}>
       <InputBase
         fullWidth
         multiline

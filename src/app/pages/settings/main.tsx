@@ -109,7 +109,7 @@ export function SettingsPage() {
       <div
         role="tabpanel"
         aria-label={tabs[selected]!.label}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowY: 'auto' }}
+        style={{ flex: 1, minHeight: 0, display: 'flex' }}
       >
         {tabs[selected]!.content}
       </div>

@@ -111,7 +111,7 @@ export function DropDown({
 }) {
   const index = choices.findIndex((choice) => choice.value === value);
   return (
-    <Box sx={{ display: 'inline-flex', height: 36, maxWidth: '100%' }}>
+    <Box sx={{ display: 'inline-flex', height: 36, width: 'max-content', maxWidth: '100%' }}>
       <FormFieldDesign
         child={
           <Select
@@ -133,7 +133,12 @@ export function DropDown({
               const choice = choices[Number(event.target.value)];
               if (choice) onChange(choice.value);
             }}
-            sx={{ fontSize: 12.5, minWidth: 0, maxWidth: '100%' }}
+            sx={{
+              fontSize: 12.5,
+              minWidth: 0,
+              maxWidth: '100%',
+              '& .MuiSelect-select': { width: 'max-content' },
+            }}
           >
             {choices.map((choice, i) => (
               <MenuItem key={choice.name} value={String(i)} sx={{ fontSize: 12.5 }}>
