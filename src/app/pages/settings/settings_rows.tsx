@@ -43,7 +43,7 @@ export type OptionValue = boolean | number | string | string[] | null;
 /** A disabled list entry that heads a section. */
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <ListItem aria-disabled="true">
+    <ListItem aria-label={title} aria-disabled="true">
       <ListItemText primary={title} sx={{ color: 'text.disabled' }} />
     </ListItem>
   );
