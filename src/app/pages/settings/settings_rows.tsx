@@ -137,7 +137,9 @@ export function DropDown({
               fontSize: 12.5,
               minWidth: 0,
               maxWidth: '100%',
-              '& .MuiSelect-select': { width: 'max-content' },
+              // As wide as the chosen name; its width rounds below the text's by a fraction, which must not
+              // turn into an ellipsis.
+              '& .MuiSelect-select.MuiSelect-select': { width: 'max-content', textOverflow: 'clip' },
             }}
           >
             {choices.map((choice, i) => (
