@@ -15,9 +15,12 @@ import { page as sitePage, startPages } from './pages';
 
 const { yellow: YELLOW, pink: PINK, green: GREEN, purple: PURPLE } = colours;
 
-/** Yellow for its first 900 px, pink below: a page scrolled down by the user shows pink. */
+/**
+ * Yellow for its first 300 px, pink below: once the user has scrolled it down by a drag, whatever
+ * the fling adds, its whole viewport shows pink, the top strip a card shows included.
+ */
 const TALL_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-  <title>Page A</title><style>html,body{margin:0}div{height:900px;background:#ffcc00}
+  <title>Page A</title><style>html,body{margin:0}div{height:300px;background:#ffcc00}
   p{margin:0;height:3000px;background:#ff69b4}</style></head><body><div></div><p></p></body></html>`;
 
 /** A finger dragged down the viewer that rests before it lifts, so the cards stop where it left them. */
@@ -65,7 +68,7 @@ describe('the tab viewer', () => {
     const { browser, page: app } = await openApp(host);
     try {
       await submit(newTabField(app), site.url('/a.html'));
-      await waitForColour(app, 200, 400, YELLOW);
+      await waitForColour(app, 200, 150, YELLOW);
       await touchDrag(app, { x: 200, y: 700 }, { x: 200, y: 100 }, 20);
       await waitForColour(app, 200, 400, PINK);
       for (const p of ['/b.html', '/c.html']) {
@@ -123,14 +126,14 @@ describe('the tab viewer', () => {
           site.url(p),
         );
       }
-      await waitForColour(app, 200, 400, YELLOW);
+      await waitForColour(app, 200, 150, YELLOW);
       await app.getByRole('button', { name: 'Tabs', exact: true }).click();
       await expect.poll(() => cards(app).count()).toBe(3);
 
       // Back hides the viewer and leaves the tabs as they were.
       await app.getByRole('button', { name: 'System back' }).click();
       await expect.poll(() => cards(app).count()).toBe(0);
-      await waitForColour(app, 200, 400, YELLOW);
+      await waitForColour(app, 200, 150, YELLOW);
       await expect.poll(() => tabsCount(app)).toBe('3');
       await app.getByRole('button', { name: 'Tabs', exact: true }).click();
       await expect.poll(() => cards(app).count()).toBe(3);
