@@ -1,3 +1,4 @@
+import PublicIcon from '@mui/icons-material/Public';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import { BrowserModel } from './models/browser_model';
@@ -68,7 +69,14 @@ export function TabViewerCard({ tab, current }: { tab: WebViewTab; current: bool
         }}
       >
         <Box sx={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-          {icon && icon !== 'about:blank' && <NetworkImage url={icon} height={30} />}
+          {icon && icon !== 'about:blank' && (
+            <NetworkImage
+              url={icon}
+              height={30}
+              // A site without an icon gets the generic one, as in the address bar of most browsers.
+              fallback={<PublicIcon sx={{ fontSize: 24, color: light ? '#fff' : 'rgba(0, 0, 0, 0.54)' }} />}
+            />
+          )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-card-title sx={{ ...twoLines, fontSize: 16, color: light ? '#fff' : '#000' }}>
