@@ -6,8 +6,11 @@ import { DuckDuckGoSearchEngine } from '../../models/search_engine_model';
 import { setRunningPlatform } from '../../models/webview_options';
 import { setEngineProduct } from '../../platform/web_view/web_view_package';
 import { parseDecimal, parseInteger } from './apply_options';
+import { setClipboardText } from '../../platform/clipboard';
 import { CrossPlatformSettings } from './cross_platform_settings';
 import { choose, flush, openLiveTab, row, submitField } from './settings_test_harness';
+
+vi.mock('../../platform/clipboard', () => ({ setClipboardText: vi.fn(async () => undefined) }));
 
 afterEach(() => {
   setRunningPlatform('android');
@@ -204,11 +207,13 @@ describe('the general settings', () => {
     expect(toggle.checked).toBe(true);
   });
 
-  it("shows the engine's name and version on Android only", async () => {
+  it("shows the engine's name and version on Android only, and a long press copies them", async () => {
     setEngineProduct('HeadlessChrome/156.0.8078.149');
     const app = renderGeneral();
     await flush();
     expect(within(row('WebView Package Info')).getByText('HeadlessChrome - 156.0.8078.149')).toBeTruthy();
+    fireEvent.contextMenu(within(row('WebView Package Info')).getByText('WebView Package Info'));
+    expect(setClipboardText).toHaveBeenCalledWith('HeadlessChrome - 156.0.8078.149');
     app.unmount();
     setRunningPlatform('ios');
     renderGeneral();

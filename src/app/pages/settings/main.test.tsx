@@ -129,6 +129,20 @@ describe('the settings screen', () => {
     });
   });
 
+  it('"Reset Advance Settings" shows the fields anew with the values it set', async () => {
+    const app = renderInApp(<SettingsPage />);
+    customisedTab(app);
+    fireEvent.click(screen.getByRole('tab', { name: 'Advance' }));
+    const textZoom = () => screen.getByRole('textbox', { name: 'Text Zoom' }) as HTMLInputElement;
+    expect(textZoom().value).toBe('150');
+    fireEvent.change(textZoom(), { target: { value: '175' } });
+    await pickMenu('Reset Advance Settings');
+    expect(textZoom().value).toBe('100');
+    expect((screen.getByRole('switch', { name: 'Built In Zoom Controls' }) as HTMLInputElement).checked).toBe(
+      true,
+    );
+  });
+
   it('"Reset Advance Settings" does nothing while no tab is open', async () => {
     const app = renderInApp(<SettingsPage />);
     const save = vi.spyOn(app.browserModel, 'save');

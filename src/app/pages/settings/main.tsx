@@ -32,12 +32,14 @@ export function SettingsPage() {
   const browserModel = useModel(BrowserModel, { listen: false });
   const webViewModel = useModel(WebViewModel, { listen: false });
   const [selected, setSelected] = useState(0);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Each reset shows the lists anew, so their fields start from the values the reset gave.
+  const [resets, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const _popupMenuChoiceAction = async (choice: MenuEntry) => {
     switch (choice) {
       case 'Reset General Settings':
         browserModel.updateSettings(new BrowserSettings());
+        rebuild();
         await browserModel.save();
         break;
       case 'Reset Advance Settings':
@@ -47,9 +49,10 @@ export function SettingsPage() {
     }
   };
 
-  const advance = runningPlatform() === 'android' ? <AndroidSettings /> : <IOSSettings />;
+  const advance =
+    runningPlatform() === 'android' ? <AndroidSettings key={resets} /> : <IOSSettings key={resets} />;
   const tabs = [
-    { label: 'General', icon: <SettingsIcon />, content: <CrossPlatformSettings /> },
+    { label: 'General', icon: <SettingsIcon />, content: <CrossPlatformSettings key={resets} /> },
     { label: 'Advance', icon: <SettingsApplicationsIcon />, content: advance },
   ];
 
