@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressField, colours, newTabField, submit, waitForColour } from './app_driver';
+import { addressField, colours, newTabField, submit, tabsMenu, waitForColour } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { startPages } from './pages';
 
@@ -38,11 +38,14 @@ async function leaveSettings(app: Page) {
 /** The row of a list, by its title, scrolled into view. */
 const row = (app: Page, title: string) => app.getByRole('listitem', { name: title, exact: true });
 
-/** The options of the first tab in the saved browser state. */
-function savedOptions(host: RunningHost): Record<string, unknown> | undefined {
+/** The tabs in the saved browser state. */
+function savedTabs(host: RunningHost): { options?: Record<string, unknown> }[] {
   const file = JSON.parse(readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8'));
-  return JSON.parse(file.browser).webViewTabs[0]?.options;
+  return JSON.parse(file.browser).webViewTabs;
 }
+
+/** The options of the first saved tab. */
+const savedOptions = (host: RunningHost) => savedTabs(host)[0]?.options;
 
 describe('the settings screen', () => {
   let site: Awaited<ReturnType<typeof startPages>>;
@@ -68,6 +71,12 @@ describe('the settings screen', () => {
       // Saved with the tab at once.
       await expect.poll(() => savedOptions(host)?.userAgent).toBe(CUSTOM_AGENT);
       await leaveSettings(app);
+      await waitForColour(app, 200, 300, GREEN);
+      // A second tab rebuilds the first and saves both: the chosen agent stays. Back closes the new one.
+      await tabsMenu(app, 'New tab');
+      await expect.poll(() => savedTabs(host).length).toBe(2);
+      expect(savedOptions(host)?.userAgent).toBe(CUSTOM_AGENT);
+      await app.getByRole('button', { name: 'System back' }).click();
       await waitForColour(app, 200, 300, GREEN);
 
       await openSettings(app);
