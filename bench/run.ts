@@ -1,4 +1,5 @@
 import { consoleBurstBench } from './console_burst';
+import { editorOpenBench } from './editor_open';
 import { engineLoadBench } from './engine_load';
 import { pageLoadBench } from './page_load';
 import { streamingBench } from './streaming';
@@ -9,3 +10,4 @@ await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
 await tabViewerBench();
+await editorOpenBench();

@@ -7,8 +7,9 @@ export const EDITOR_PAGE_URL = `${ASSET_ORIGIN}/editor/editor.html`;
 const ACE = `${ASSET_ORIGIN}/editor/src-noconflict`;
 
 /**
- * Ace's beautifier takes time that grows with the square of the document (0.5 s for 100 kB, 7 s for
- * 300 kB, measured): longer documents open as they are, or a large page would freeze the editor.
+ * Ace's beautifier takes time that grows far faster than the document (0.15 s for 100 kB, 2.6 s for
+ * 200 kB, measured by `npm run bench`): longer documents open as they are, or a large page would
+ * freeze the editor.
  */
 export const BEAUTIFY_LIMIT = 100_000;
 
