@@ -1,6 +1,7 @@
 import type { Json } from '../../protocol';
 import favicons from '../../page/host_scripts/favicons';
 import findMarks from '../../page/host_scripts/find_marks';
+import pageOptions from '../../page/host_scripts/page_options';
 import permissionShim from '../../page/host_scripts/permission_shim';
 import selectAll from '../../page/host_scripts/select_all';
 import selectWord from '../../page/host_scripts/select_word';
@@ -18,6 +19,7 @@ const scripts = {
   foreign_links: foreignLinks,
   resource_observer: resourceObserver,
   permission_shim: permissionShim,
+  page_options: pageOptions,
   select_word: selectWord,
   select_all: selectAll,
   find_marks: findMarks,

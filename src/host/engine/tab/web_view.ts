@@ -33,7 +33,7 @@ import { LoadErrors } from './load_errors';
 import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
-import { applyOptions, type BrowserIdentity } from './options';
+import { TabOptions } from './options';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
@@ -49,6 +49,7 @@ import {
   type WebViewEventName,
 } from './tab_context';
 import { trackTitle } from './title';
+import type { BrowserIdentity } from './user_agent';
 import { trackWindowClose } from './window_close';
 
 /** What a web view needs from the engine that made it. */
@@ -96,6 +97,7 @@ interface Attachment {
   assets: AssetOrigin;
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
+  options: TabOptions;
   find: PageFind;
   trackers: TabTracker[];
 }
@@ -204,8 +206,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
     const pageConsole = trackConsole(ctx);
-    const resources = trackResources(ctx, frame, bindings);
-    const permissions = new PermissionRequests(ctx, frame, bindings);
+    const resources = trackResources(ctx, frame, bindings, () => this.config.options.useOnLoadResource !== false);
+    // A page that may not know its position is refused without asking the user.
+    const permissions = new PermissionRequests(
+      ctx,
+      frame,
+      bindings,
+      (resource) => resource !== 'geolocation' || this.config.options.geolocationEnabled !== false,
+    );
+    const options = new TabOptions(ctx, frame, fetch, this.host.identity(), this.config.options);
     const crashes = recoverFromCrashes(ctx, {
       url: () => this.url,
       loadAgain: () => this.loadAgain(),
@@ -227,6 +236,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       windowClose,
       dialogs,
       popups,
+      options,
       crashes,
     ];
     this.attachment = {
@@ -241,6 +251,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       assets,
       dialogs,
       popups,
+      options,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
       trackers,
     };
@@ -250,7 +261,6 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
       answerPositions(session, this.host.geolocation),
-      ...applyOptions(session, this.config.options, this.host.identity()),
       this.applyActivity(),
       session.send('Runtime.runIfWaitingForDebugger', undefined),
     ]);
@@ -370,7 +380,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
     this.config = { ...this.config, options: { ...options } };
-    await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity()));
+    await this.attached().options.set(this.config.options);
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
@@ -469,9 +479,18 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().find.clear();
   }
 
-  /** Whether a window this view's page opens may open (a user gesture asked for it). */
+  /**
+   * Whether a window this view's page opens may open: a user gesture asked for it, or the options let
+   * scripts open windows. Without multiple windows the page goes to its address in this view, as a
+   * phone's web view does, and the window does not open.
+   */
   admitPopup(targetUrl: string): boolean {
-    return this.attachment?.popups.admit(targetUrl) ?? false;
+    const { options } = this.config;
+    const request = this.attachment?.popups.admit(targetUrl, options.javaScriptCanOpenWindowsAutomatically === true);
+    if (!request) return false;
+    if (options.supportMultipleWindows !== false) return true;
+    if (request.url !== '' && request.url !== 'about:blank') sendQuietly(this.attached().ctx, this.loadUrl({ url: request.url }), 'window in the view');
+    return false;
   }
 
   async answerServerTrust({ challengeId, action }: ViewParams<'webView.answerServerTrust'>): Promise<void> {
