@@ -2,7 +2,7 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, tapOn, type TestEngine } from './test_sink';
 import type { WebView } from './tab/web_view';
 import type { WebViewOptions } from './types';
 
@@ -22,22 +22,30 @@ beforeAll(async () => {
   server = await startTestServer({
     '/script': '<script>window.ran = 1</script><p>text</p><img src="/pixel.png">',
     '/agent': (req, res) =>
-      res.writeHead(200, { 'content-type': 'text/html' }).end(`<p id="agent">${req.headers['user-agent']}</p>`),
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(`<p id="agent">${req.headers['user-agent']}</p>`),
     '/text':
       '<p id="p">text</p><code id="c">code</code><p id="tiny" style="font-size:4px">tiny</p>' +
       '<span id="serif" style="font-family:serif">iiiiiiiiiiiiiiii</span><br>' +
       '<span id="mono" style="font-family:\'DejaVu Sans Mono\'">iiiiiiiiiiiiiiii</span>',
-    '/images': '<img id="network" src="/pixel.png"><img id="inline" src="data:image/png;base64,' + PIXEL.toString('base64') + '">',
+    '/images':
+      '<img id="network" src="/pixel.png"><img id="inline" src="data:image/png;base64,' +
+      PIXEL.toString('base64') +
+      '">',
     '/pixel.png': image('no-store'),
     '/scrollbars':
       '<style>::-webkit-scrollbar { width: 12px; height: 12px; background: red }</style>' +
       '<div id="d" style="overflow:scroll;width:100px;height:100px"><div style="width:300px;height:300px"></div></div>',
-    '/wide': '<meta name="viewport" content="width=device-width"><div style="width:3000px;height:3000px"></div>',
+    '/wide':
+      '<meta name="viewport" content="width=device-width"><div style="width:3000px;height:3000px"></div>',
     '/white': '<body style="background:white"></body>',
     '/geo':
       '<script>navigator.geolocation.getCurrentPosition(() => window.geo = "position",' +
       ' (e) => window.geo = e.code)</script>',
-    '/opener': '<title>Opener</title>',
+    '/opener':
+      '<title>Opener</title><meta name="viewport" content="width=device-width">' +
+      '<button id="open" onclick="window.open(\'/target\')" style="width:200px;height:100px">open</button>',
     '/target': '<title>Target</title>',
     '/online': '<p>online</p>',
     ...Object.fromEntries(
@@ -82,7 +90,7 @@ async function pixel(view: WebView, x: number, y: number): Promise<number[]> {
   });
   const png = Buffer.from(data, 'base64');
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
     at += length + 12;
@@ -120,7 +128,14 @@ describe('options the page shows', () => {
       '"Custom/1.0 Veltra/2"',
       null,
     ],
-    ['textZoom', { textZoom: 150 }, '/text', '[getComputedStyle(p).fontSize, getComputedStyle(c).fontSize]', '["24px","20px"]', '["16px","13px"]'],
+    [
+      'textZoom',
+      { textZoom: 150 },
+      '/text',
+      '[getComputedStyle(p).fontSize, getComputedStyle(c).fontSize]',
+      '["24px","20px"]',
+      '["16px","13px"]',
+    ],
     [
       'defaultFontSize and defaultFixedFontSize',
       { defaultFontSize: 20, defaultFixedFontSize: 18 },
@@ -129,7 +144,14 @@ describe('options the page shows', () => {
       '["20px","18px"]',
       '["16px","13px"]',
     ],
-    ['minimumFontSize', { minimumFontSize: 12 }, '/text', 'getComputedStyle(tiny).fontSize', '"12px"', '"4px"'],
+    [
+      'minimumFontSize',
+      { minimumFontSize: 12 },
+      '/text',
+      'getComputedStyle(tiny).fontSize',
+      '"12px"',
+      '"4px"',
+    ],
     [
       'serifFontFamily',
       { serifFontFamily: 'DejaVu Sans Mono' },
@@ -195,9 +217,10 @@ describe('options the page shows', () => {
     for (const [options, look] of cases) {
       const view = await open('/white', options);
       const [r, g, b] = await pixel(view, 50, 50);
-      expect({ options, look: r! < 60 && g! < 60 && b! < 60 ? 'dark' : r === 255 ? 'light' : [r, g, b] }).toEqual(
-        { options, look },
-      );
+      expect({
+        options,
+        look: r! < 60 && g! < 60 && b! < 60 ? 'dark' : r === 255 ? 'light' : [r, g, b],
+      }).toEqual({ options, look });
       await view.dispose();
     }
   });
@@ -273,29 +296,10 @@ describe('options of the user and the page', () => {
     await asking.dispose();
   });
 
-  it('opens windows without a gesture with javaScriptCanOpenWindowsAutomatically', async () => {
-    const opener = await open('/opener', { javaScriptCanOpenWindowsAutomatically: true });
-    const mark = t.sink.events.length;
-    // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
-    const opening = evaluate(opener, 'window.open("/target"); 1');
-    const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
-    const popup = await t.engine.createWebView(
-      { windowId: payload.windowId as number, url: 'about:blank', options: {}, width: 400, height: 700, incognito: false },
-      t.sink,
-    );
-    await opening;
-    await t.sink.next(popup.viewId, 'webView.loadStopped', { url: server.url('/target') });
-    expect(t.sink.of(opener.viewId, 'webView.popupBlocked')).toEqual([]);
-    await Promise.all([popup.dispose(), opener.dispose()]);
-  });
-
   it('shows the window in the same view when supportMultipleWindows is off', async () => {
-    const opener = await open('/opener', {
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: false,
-    });
+    const opener = await open('/opener', { supportMultipleWindows: false });
     const mark = t.sink.events.length;
-    await evaluate(opener, 'window.open("/target"); 1');
+    await tapOn(opener, '#open');
     await t.sink.next(opener.viewId, 'webView.loadStopped', { url: server.url('/target') }, mark);
     expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
     expect((await opener.getTitle()).value).toBe('Target');
@@ -331,7 +335,10 @@ describe('options over the life of a view', () => {
       expect({ what, page: await answer(view, probe, fresh) }).toEqual({ what, page: fresh });
       const [r] = await pixel(view, 200, 600);
       expect({ what, dark: r! < 60 }).toEqual({ what, dark: true });
-      expect({ what, image: await evaluate(view, 'document.images[0].naturalWidth') }).toEqual({ what, image: '0' });
+      expect({ what, image: await evaluate(view, 'document.images[0].naturalWidth') }).toEqual({
+        what,
+        image: '0',
+      });
     };
     let mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/script?again') });

@@ -69,7 +69,11 @@ function engineSettings(options: WebViewOptions, identity: BrowserIdentity): Set
     // AUTO (and no value) clears the override: pages follow the engine's own scheme.
     setting(
       'Emulation.setAutoDarkModeOverride',
-      darkening === FORCE_DARK_ON ? { enabled: true } : darkening === FORCE_DARK_OFF ? { enabled: false } : {},
+      darkening === FORCE_DARK_ON
+        ? { enabled: true }
+        : darkening === FORCE_DARK_OFF
+          ? { enabled: false }
+          : {},
     ),
     setting('Network.emulateNetworkConditionsByRule', {
       matchedNetworkConditions:
@@ -192,8 +196,7 @@ export class TabOptions implements TabTracker {
     const previous = this.pageScriptId;
     this.pageScriptId = (async () => {
       const identifier = await previous;
-      if (identifier !== null)
-        await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+      if (identifier !== null) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
       // The page shown now follows at once; a new view has no page yet.
       if (!created && (args || before)) await this.runPageScript(args ?? ['', 0]);
       if (!args) return null;

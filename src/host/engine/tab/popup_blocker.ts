@@ -22,14 +22,14 @@ export class PopupBlocker implements TabTracker {
   }
 
   /**
-   * The window that is attaching, with the address the page asked for, when it may open: a user
-   * gesture asked for it, or scripts may open windows. A refused one is reported to the app.
+   * The window that is attaching, with the address the page asked for, when it may open (a user
+   * gesture asked for it). A refused one is reported to the app, which offers to open it.
    */
-  admit(targetUrl: string, withoutGesture: boolean): { url: string } | null {
+  admit(targetUrl: string): { url: string } | null {
     const request = this.latest;
     this.latest = null;
     const url = request?.url || targetUrl;
-    if (request?.userGesture || withoutGesture) return { url };
+    if (request?.userGesture) return { url };
     this.ctx.emit('webView.popupBlocked', { url: url.slice(0, URL_LIMIT) });
     return null;
   }

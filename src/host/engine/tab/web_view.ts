@@ -206,7 +206,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
     const pageConsole = trackConsole(ctx);
-    const resources = trackResources(ctx, frame, bindings, () => this.config.options.useOnLoadResource !== false);
+    const resources = trackResources(
+      ctx,
+      frame,
+      bindings,
+      () => this.config.options.useOnLoadResource !== false,
+    );
     // A page that may not know its position is refused without asking the user.
     const permissions = new PermissionRequests(
       ctx,
@@ -480,16 +485,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /**
-   * Whether a window this view's page opens may open: a user gesture asked for it, or the options let
-   * scripts open windows. Without multiple windows the page goes to its address in this view, as a
-   * phone's web view does, and the window does not open.
+   * Whether a window this view's page opens may open (a user gesture asked for it). Without multiple
+   * windows the page goes to the window's address in this view, as a phone's web view does.
    */
   admitPopup(targetUrl: string): boolean {
-    const { options } = this.config;
-    const request = this.attachment?.popups.admit(targetUrl, options.javaScriptCanOpenWindowsAutomatically === true);
+    const request = this.attachment?.popups.admit(targetUrl);
     if (!request) return false;
-    if (options.supportMultipleWindows !== false) return true;
-    if (request.url !== '' && request.url !== 'about:blank') sendQuietly(this.attached().ctx, this.loadUrl({ url: request.url }), 'window in the view');
+    if (this.config.options.supportMultipleWindows !== false) return true;
+    if (request.url !== '' && request.url !== 'about:blank')
+      sendQuietly(this.attached().ctx, this.loadUrl({ url: request.url }), 'window in the view');
     return false;
   }
 
