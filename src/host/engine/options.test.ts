@@ -48,6 +48,26 @@ beforeAll(async () => {
       '<button id="open" onclick="window.open(\'/target\')" style="width:200px;height:100px">open</button>',
     '/target': '<title>Target</title>',
     '/online': '<p>online</p>',
+    // A page of 127.0.0.1 with a frame of another site (localhost) whose response sets a cookie.
+    '/embeds': (req, res) => {
+      const port = new URL(`http://${req.headers.host}`).port;
+      const name = new URL(req.url ?? '/', 'http://x').searchParams.get('name');
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(
+          '<script>addEventListener("message", (e) => window.frameCookie = e.data)</script>' +
+            `<iframe src="http://localhost:${port}/frame?name=${name}"></iframe>`,
+        );
+    },
+    '/frame': (req, res) => {
+      const name = new URL(req.url ?? '/', 'http://x').searchParams.get('name');
+      res
+        .writeHead(200, {
+          'content-type': 'text/html',
+          'set-cookie': `${name}=1; SameSite=None; Secure; Path=/`,
+        })
+        .end('<script>parent.postMessage(document.cookie, "*")</script>');
+    },
     ...Object.fromEntries(
       CACHE_CASES.flatMap((name) => [
         [`/cached-${name}`, `<img src="/cached-${name}.png">`],
@@ -284,6 +304,18 @@ describe('options of the user and the page', () => {
       });
       await view.dispose();
     }
+  });
+
+  it('keeps cookies of frames of other sites by thirdPartyCookiesEnabled, per tab', async () => {
+    const refusing = await open('/embeds?name=refused', { thirdPartyCookiesEnabled: false });
+    const allowing = await open('/embeds?name=allowed', { thirdPartyCookiesEnabled: true });
+    expect(await answer(allowing, 'window.frameCookie', '"allowed=1"')).toBe('"allowed=1"');
+    // Loaded again after the other tab's rule went out, it still refuses them.
+    const mark = t.sink.events.length;
+    await refusing.reload();
+    await t.sink.next(refusing.viewId, 'webView.loadStopped', {}, mark);
+    expect(await answer(refusing, 'window.frameCookie', '""')).toBe('""');
+    await Promise.all([refusing.dispose(), allowing.dispose()]);
   });
 
   it('refuses the position without asking when geolocationEnabled is off', async () => {
