@@ -39,6 +39,7 @@ beforeAll(async () => {
       '<div id="d" style="overflow:scroll;width:100px;height:100px"><div style="width:300px;height:300px"></div></div>',
     '/wide':
       '<meta name="viewport" content="width=device-width"><div style="width:3000px;height:3000px"></div>',
+    '/zoom': '<meta name="viewport" content="width=device-width"><div style="height:2000px">zoom</div>',
     '/white': '<body style="background:white"></body>',
     '/geo':
       '<script>navigator.geolocation.getCurrentPosition(() => window.geo = "position",' +
@@ -196,6 +197,14 @@ describe('options the page shows', () => {
       '[0,1]',
       '[1,1]',
     ],
+    [
+      'domStorageEnabled',
+      { domStorageEnabled: false },
+      '/script',
+      '[window.localStorage === null, window.sessionStorage === null]',
+      '[true,true]',
+      '[false,false]',
+    ],
     ['networkAvailable', { networkAvailable: false }, '/script', 'navigator.onLine', 'false', 'true'],
     [
       'verticalScrollBarEnabled',
@@ -316,6 +325,33 @@ describe('options of the user and the page', () => {
     await t.sink.next(refusing.viewId, 'webView.loadStopped', {}, mark);
     expect(await answer(refusing, 'window.frameCookie', '""')).toBe('""');
     await Promise.all([refusing.dispose(), allowing.dispose()]);
+  });
+
+  it('pinch-zooms only with both zoom switches on', async () => {
+    const at = (d: number) => [
+      { x: 200 - d, y: 300, id: 1 },
+      { x: 200 + d, y: 300, id: 2 },
+    ];
+    const cases: [WebViewOptions, boolean][] = [
+      [{}, true],
+      [{ supportZoom: false }, false],
+      [{ builtInZoomControls: false }, false],
+    ];
+    for (const [options, zooms] of cases) {
+      const view = await open('/zoom', options);
+      await view.touch({ type: 'touchStart', points: at(20), modifiers: 0 });
+      for (let d = 30; d <= 150; d += 10) {
+        await view.touch({ type: 'touchMove', points: at(d), modifiers: 0 });
+        await sleep(16);
+      }
+      await view.touch({ type: 'touchEnd', points: [], modifiers: 0 });
+      const expected = String(zooms);
+      expect({ options, zoomed: await answer(view, 'visualViewport.scale > 1', expected) }).toEqual({
+        options,
+        zoomed: expected,
+      });
+      await view.dispose();
+    }
   });
 
   it('refuses the position without asking when geolocationEnabled is off', async () => {

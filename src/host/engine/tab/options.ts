@@ -104,7 +104,7 @@ function engineSettings(options: WebViewOptions, identity: BrowserIdentity): Set
   return settings;
 }
 
-/** The style sheet that the page adopts for the scroll bar and scrolling options. */
+/** The style sheet that the page adopts for the scroll bar, scrolling and zoom options. */
 function pageStyle(options: WebViewOptions): string {
   const rules: string[] = [];
   if (options.verticalScrollBarEnabled === false)
@@ -114,6 +114,9 @@ function pageStyle(options: WebViewOptions): string {
   // Scripts may still scroll the page; the user cannot along that axis.
   if (options.disableVerticalScroll === true) rules.push(':root { overflow-y: hidden !important; }');
   if (options.disableHorizontalScroll === true) rules.push(':root { overflow-x: hidden !important; }');
+  // Pinches (and double taps) zoom only with both zoom switches on; the page still gets the touches.
+  if (options.supportZoom === false || options.builtInZoomControls === false)
+    rules.push(':root { touch-action: pan-x pan-y !important; }');
   return rules.join('\n');
 }
 
@@ -131,6 +134,9 @@ export class TabOptions implements TabTracker {
   /** The page script's arguments while it has work, and its new-document registration. */
   private pageArgs: [string, number] | null = null;
   private pageScriptId: Promise<string | null> = Promise.resolve(null);
+  /** Whether the page's world loses DOM storage (from its next document on), and its registration. */
+  private storageOff = false;
+  private storageScriptId: Promise<string | null> = Promise.resolve(null);
   private readonly imageBlock: FetchUser;
   private releaseImages: (() => void) | null = null;
 
@@ -181,8 +187,42 @@ export class TabOptions implements TabTracker {
     // sets options with the switch on.
     if (this.options.clearCache === true)
       changes.push(this.quietly(session.send('Network.clearBrowserCache', undefined), 'clear the cache'));
-    changes.push(this.updatePageScript(created), this.updateImageBlock());
+    changes.push(this.updatePageScript(created), this.updateStorage(), this.updateImageBlock());
     return changes;
+  }
+
+  /** Like a phone's web view, the page shown keeps its storage; the next document has none. */
+  private updateStorage(): Promise<unknown> {
+    const off = this.options.domStorageEnabled === false;
+    if (off === this.storageOff) return Promise.resolve();
+    this.storageOff = off;
+    this.storageScriptId = this.replaceScript(this.storageScriptId, off ? pageScript('storage_off') : null);
+    return this.storageScriptId;
+  }
+
+  /** Swaps a new-document script for another (or none), one swap after the other. */
+  private replaceScript(
+    previous: Promise<string | null>,
+    source: string | null,
+    before: () => Promise<void> = () => Promise.resolve(),
+    worldName?: string,
+  ): Promise<string | null> {
+    const { session } = this.ctx;
+    return (async () => {
+      const identifier = await previous;
+      if (identifier !== null) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+      await before();
+      if (source === null) return null;
+      return (
+        await session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source,
+          ...(worldName ? { worldName } : {}),
+        })
+      ).identifier;
+    })().catch((error: unknown) => {
+      this.ctx.warn(`page script of the options: ${String(error)}`);
+      return null;
+    });
   }
 
   private updatePageScript(created: boolean): Promise<unknown> {
@@ -192,21 +232,13 @@ export class TabOptions implements TabTracker {
     if (JSON.stringify(args) === JSON.stringify(this.pageArgs)) return Promise.resolve();
     const before = this.pageArgs;
     this.pageArgs = args;
-    const { session } = this.ctx;
-    const previous = this.pageScriptId;
-    this.pageScriptId = (async () => {
-      const identifier = await previous;
-      if (identifier !== null) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-      // The page shown now follows at once; a new view has no page yet.
-      if (!created && (args || before)) await this.runPageScript(args ?? ['', 0]);
-      if (!args) return null;
-      const source = pageScript('page_options', ...args);
-      return (await session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: HOST_WORLD }))
-        .identifier;
-    })().catch((error: unknown) => {
-      this.ctx.warn(`page options: ${String(error)}`);
-      return null;
-    });
+    // The page shown now follows at once; a new view has no page yet.
+    const runNow = async () => {
+      if (!created && (args || before))
+        await this.quietly(this.runPageScript(args ?? ['', 0]), 'page options on the page shown');
+    };
+    const source = args ? pageScript('page_options', ...args) : null;
+    this.pageScriptId = this.replaceScript(this.pageScriptId, source, runNow, HOST_WORLD);
     return this.pageScriptId;
   }
 
