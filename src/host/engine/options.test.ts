@@ -272,6 +272,16 @@ describe('options the requests show', () => {
     },
   );
 
+  it('clears the session cookies when a view with clearSessionCache is made', async () => {
+    const keeper = await open('/online');
+    await evaluate(keeper, 'document.cookie = "session=1"; document.cookie = "kept=1; max-age=3600"');
+    const other = await open('/online');
+    expect(await evaluate(keeper, 'document.cookie')).toBe('"session=1; kept=1"');
+    const clearing = await open('/online', { clearSessionCache: true });
+    expect(await evaluate(keeper, 'document.cookie')).toBe('"kept=1"');
+    await Promise.all([keeper.dispose(), other.dispose(), clearing.dispose()]);
+  });
+
   it('blocks every network load with blockNetworkLoads, at once when set', async () => {
     const view = await open('/online');
     const probe = `fetch("/online").then(() => window.probe = "loaded", () => window.probe = "failed"); 1`;

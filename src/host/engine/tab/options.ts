@@ -165,7 +165,11 @@ export class TabOptions implements TabTracker {
   }
 
   setup(): Promise<unknown>[] {
-    return this.changes(true);
+    const changes = this.changes(true);
+    // Before its first page, as a phone's web view does: the session cookies of the tab's context go.
+    if (this.options.clearSessionCache === true)
+      changes.push(this.quietly(this.clearSessionCookies(), 'clear the session cookies'));
+    return changes;
   }
 
   /** Applies a new record: what differs from the last one goes out; the page's next load sees the rest. */
@@ -189,6 +193,17 @@ export class TabOptions implements TabTracker {
       changes.push(this.quietly(session.send('Network.clearBrowserCache', undefined), 'clear the cache'));
     changes.push(this.updatePageScript(created), this.updateStorage(), this.updateImageBlock());
     return changes;
+  }
+
+  private async clearSessionCookies(): Promise<void> {
+    const { session } = this.ctx;
+    // The deprecated getter is the one that answers on a page's session with its own context's cookies.
+    const { cookies } = await session.send('Network.getAllCookies', undefined);
+    await Promise.all(
+      cookies
+        .filter((cookie) => cookie.session)
+        .map(({ name, domain, path }) => session.send('Network.deleteCookies', { name, domain, path })),
+    );
   }
 
   /** Like a phone's web view, the page shown keeps its storage; the next document has none. */
