@@ -114,7 +114,7 @@ function pageStyle(options: WebViewOptions): string {
   // Scripts may still scroll the page; the user cannot along that axis.
   if (options.disableVerticalScroll === true) rules.push(':root { overflow-y: hidden !important; }');
   if (options.disableHorizontalScroll === true) rules.push(':root { overflow-x: hidden !important; }');
-  // Pinches (and double taps) zoom only with both zoom switches on; the page still gets the touches.
+  // Pinches zoom only with both zoom switches on; the page still gets the touches.
   if (options.supportZoom === false || options.builtInZoomControls === false)
     rules.push(':root { touch-action: pan-x pan-y !important; }');
   return rules.join('\n');
