@@ -40,6 +40,7 @@ beforeAll(async () => {
     '/wide':
       '<meta name="viewport" content="width=device-width"><div style="width:3000px;height:3000px"></div>',
     '/zoom': '<meta name="viewport" content="width=device-width"><div style="height:2000px">zoom</div>',
+    '/many-tiny': '<style>p { font-size: 4px }</style>' + '<p>tiny</p>'.repeat(100_000),
     '/white': '<body style="background:white"></body>',
     '/geo':
       '<script>navigator.geolocation.getCurrentPosition(() => window.geo = "position",' +
@@ -235,6 +236,14 @@ describe('options the page shows', () => {
       await plain.dispose();
     },
   );
+
+  it('raises the text of a huge page to the minimum font size, and the page answers', async () => {
+    const view = await open('/many-tiny', { minimumFontSize: 12 });
+    const last = 'getComputedStyle(document.body.lastElementChild).fontSize';
+    for (let answered = 0; answered < 5; answered++) expect(await evaluate(view, '1 + 1')).toBe('2');
+    expect(await answer(view, last, '"12px"')).toBe('"12px"');
+    await view.dispose();
+  }, 30_000);
 
   it('paints a light page dark with forceDark on, and not with it off or on auto', async () => {
     const cases: [WebViewOptions, 'dark' | 'light'][] = [

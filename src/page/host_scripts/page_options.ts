@@ -40,24 +40,29 @@ export default function applyPageOptions(css: string, minimumFontSize: number): 
     current.raised.clear();
   };
   // Text smaller than the minimum gets the minimum: each element that holds such text directly.
+  // Sizes are all read first and set afterwards, so that no read waits for the style of a write and
+  // the page is laid out again once.
   const raise = () => {
     current.timer = null;
     const minimum = current.minimum;
     if (minimum <= 0 || !document.body) return;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const small: (Element & ElementCSSInlineStyle)[] = [];
     const seen = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       if (!element || seen.has(element) || !node.nodeValue?.trim() || !('style' in element)) continue;
       seen.add(element);
-      if (!(parseFloat(getComputedStyle(element).fontSize) < minimum)) continue;
-      const styled = element as Element & ElementCSSInlineStyle;
-      if (!current.raised.has(styled))
-        current.raised.set(styled, [
-          styled.style.getPropertyValue('font-size'),
-          styled.style.getPropertyPriority('font-size'),
+      if (parseFloat(getComputedStyle(element).fontSize) < minimum)
+        small.push(element as Element & ElementCSSInlineStyle);
+    }
+    for (const element of small) {
+      if (!current.raised.has(element))
+        current.raised.set(element, [
+          element.style.getPropertyValue('font-size'),
+          element.style.getPropertyPriority('font-size'),
         ]);
-      styled.style.setProperty('font-size', `${minimum}px`, 'important');
+      element.style.setProperty('font-size', `${minimum}px`, 'important');
     }
   };
   // Later passes follow the page's own changes; they wait for the load event, so that the page's
