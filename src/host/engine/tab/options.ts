@@ -26,6 +26,18 @@ const FONT_FAMILIES = {
   fantasy: 'fantasyFontFamily',
 } as const;
 
+/**
+ * The engine's own fonts for the generic names. The options name families as a phone's system does,
+ * often by a generic name ("sans-serif"), which the engine's font lookup does not take as a family.
+ */
+const GENERIC_FAMILIES: Record<string, string> = {
+  serif: 'Times New Roman',
+  'sans-serif': 'Arial',
+  monospace: 'Monospace',
+  cursive: 'Comic Sans MS',
+  fantasy: 'Impact',
+};
+
 const positive = (value: Json | undefined, otherwise: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : otherwise;
 
@@ -48,7 +60,8 @@ function engineSettings(options: WebViewOptions, identity: BrowserIdentity): Set
   const families = Object.fromEntries(
     Object.entries(FONT_FAMILIES).flatMap(([generic, key]) => {
       const family = options[key];
-      return typeof family === 'string' && family !== '' ? [[generic, family]] : [];
+      if (typeof family !== 'string' || family.trim() === '') return [];
+      return [[generic, GENERIC_FAMILIES[family.trim().toLowerCase()] ?? family]];
     }),
   );
   const darkening = options.forceDark;
