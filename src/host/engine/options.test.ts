@@ -215,6 +215,23 @@ describe('options the page shows', () => {
       '[true,true]',
       '[false,false]',
     ],
+    [
+      'useWideViewPort (a page without a viewport tag)',
+      { useWideViewPort: false },
+      '/script',
+      'innerWidth',
+      '400',
+      '980',
+    ],
+    [
+      'loadWithOverviewMode (a page without a viewport tag)',
+      { loadWithOverviewMode: false },
+      '/script',
+      'visualViewport.scale === 1',
+      'true',
+      'false',
+    ],
+    ['initialScale', { initialScale: 150 }, '/script', 'visualViewport.scale', '1.5', null],
     ['networkAvailable', { networkAvailable: false }, '/script', 'navigator.onLine', 'false', 'true'],
     [
       'verticalScrollBarEnabled',

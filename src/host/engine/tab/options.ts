@@ -174,7 +174,10 @@ export class TabOptions implements TabTracker {
       if (this.pageArgs) sendQuietly(ctx, this.runPageScript(this.pageArgs), 'page options');
     };
     frame.onCommit(rerun);
-    frame.onLoad(rerun);
+    frame.onLoad(() => {
+      rerun();
+      this.scaleLoadedPage();
+    });
   }
 
   setup(): Promise<unknown>[] {
@@ -206,6 +209,18 @@ export class TabOptions implements TabTracker {
       changes.push(this.quietly(session.send('Network.clearBrowserCache', undefined), 'clear the cache'));
     changes.push(this.updatePageScript(created), this.updateStorage(), this.updateImageBlock());
     return changes;
+  }
+
+  /**
+   * A loaded page starts at the initial scale (a percentage; 0 leaves the engine's choice), or, out of
+   * overview mode, unzoomed rather than zoomed out to its width. The user may zoom on from there.
+   */
+  private scaleLoadedPage(): void {
+    const initial = positive(this.options.initialScale, 0);
+    const scale = initial > 0 ? initial / 100 : this.options.loadWithOverviewMode === false ? 1 : null;
+    if (scale === null) return;
+    const { session } = this.ctx;
+    sendQuietly(this.ctx, session.send('Emulation.setPageScaleFactor', { pageScaleFactor: scale }), 'scale');
   }
 
   private async clearSessionCookies(): Promise<void> {

@@ -52,6 +52,12 @@ import { trackTitle } from './title';
 import type { BrowserIdentity } from './user_agent';
 import { trackWindowClose } from './window_close';
 
+/**
+ * A phone's layout: the page's viewport tag rules, else a wide (980 px) page shown zoomed out. Without
+ * the wide viewport the page is laid out at the view's width, and its viewport tag has no say.
+ */
+const wideViewport = (options: WebViewOptions) => options.useWideViewPort !== false;
+
 /** What a web view needs from the engine that made it. */
 export interface ViewHost {
   /** Known once the engine answers; it is the same again after a restart. */
@@ -384,8 +390,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
+    const wide = wideViewport(this.config.options);
     this.config = { ...this.config, options: { ...options } };
-    await this.attached().options.set(this.config.options);
+    await Promise.all([
+      this.attached().options.set(this.config.options),
+      wide === wideViewport(this.config.options) ? undefined : this.sendMetrics(this.session()),
+    ]);
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
@@ -636,7 +646,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       width: Math.round(width),
       height: Math.round(height),
       deviceScaleFactor: this.host.deviceScaleFactor,
-      mobile: true,
+      mobile: wideViewport(this.config.options),
     });
   }
 
