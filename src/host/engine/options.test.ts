@@ -329,15 +329,12 @@ describe('options the requests show', () => {
   });
 
   it('reports loaded resources only while useOnLoadResource is not off', async () => {
-    for (const [options, reported] of [
-      [{ useOnLoadResource: false }, false],
-      [{ useOnLoadResource: true }, true],
-    ] as const) {
-      const view = await open('/images', options);
-      await sleep(300);
-      expect(t.sink.of(view.viewId, 'webView.resourcesLoaded').length > 0).toBe(reported);
-      await view.dispose();
-    }
+    const silent = await open('/images', { useOnLoadResource: false });
+    const reporting = await open('/images', { useOnLoadResource: true });
+    // The silent view's page loaded first; its report would have come before this one.
+    await t.sink.next(reporting.viewId, 'webView.resourcesLoaded');
+    expect(t.sink.of(silent.viewId, 'webView.resourcesLoaded')).toEqual([]);
+    await Promise.all([silent.dispose(), reporting.dispose()]);
   });
 });
 
