@@ -48,7 +48,8 @@ export function isTargetAddress(url: string): boolean {
   }
 }
 
-const AD_SERVER_LIMITS = { answerBytes: 64 << 10, imageBytes: 256 << 10, timeoutMs: 5000 };
+/** An ad server gets this long for each answer, and this much room for its JSON and its picture. */
+export const AD_SERVER_LIMITS = { answerBytes: 64 << 10, imageBytes: 256 << 10, timeoutMs: 5000 };
 
 const AdAnswer = v.object({
   ad: v.nullable(
@@ -92,7 +93,10 @@ async function readCapped(response: Response, limit: number, what: string): Prom
 export class AdServer implements AdNetwork {
   private readonly base: string;
 
-  constructor(base: string) {
+  constructor(
+    base: string,
+    private readonly timeoutMs = AD_SERVER_LIMITS.timeoutMs,
+  ) {
     this.base = base.endsWith('/') ? base : `${base}/`;
   }
 
@@ -102,7 +106,7 @@ export class AdServer implements AdNetwork {
       headers: { 'content-type': 'application/json', accept: 'application/json' },
       body: JSON.stringify(body),
       redirect: 'error',
-      signal: AbortSignal.timeout(AD_SERVER_LIMITS.timeoutMs),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!response.ok) {
       await response.body?.cancel();
@@ -141,7 +145,7 @@ export class AdServer implements AdNetwork {
       throw new Error('the picture is not a web address');
     const response = await fetch(url, {
       redirect: 'error',
-      signal: AbortSignal.timeout(AD_SERVER_LIMITS.timeoutMs),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!response.ok) {
       await response.body?.cancel();
