@@ -21,7 +21,7 @@ function withHost(load: () => Promise<unknown>) {
   return { request, log };
 }
 
-const logged = (log: ReturnType<typeof vi.spyOn>) => log.mock.calls.map((call) => call.join(' '));
+const logged = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.map((call) => call.join(' '));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,7 +43,9 @@ describe('the banner block', () => {
     fireEvent.load(screen.getByRole('img', { name: 'Advertisement' }));
     expect(logged(log)).toEqual(['Loaded: ', 'Logging Impression: ']);
     expect(request).toHaveBeenCalledWith('ads.reportImpression', { adId: 'ad-7' });
-    act(() => fireEvent.click(banner));
+    act(() => {
+      fireEvent.click(banner);
+    });
     expect(logged(log)).toEqual(['Loaded: ', 'Logging Impression: ', 'Clicked: ']);
     expect(request).toHaveBeenCalledWith('ads.reportClick', { adId: 'ad-7' });
     expect(app.browserModel.webViewTabs.map((tab) => tab.webViewModel.url)).toEqual([
