@@ -62,7 +62,7 @@ function options(resources: readonly LoadedResource[]) {
 
 /**
  * The timing chart of the page's resources: where each ended against its place in the list. It
- * draws at most once a frame, however fast a busy page reports.
+ * draws again whenever `count` changes, which the network view lets happen at most once a frame.
  */
 export function NetworkChart({ resources, count }: { resources: readonly LoadedResource[]; count: number }) {
   const box = useRef<HTMLDivElement>(null);
