@@ -2,7 +2,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colours, webViewPixels, type Rgb } from './app_driver';
+import {
+  codeEditorView,
+  colours,
+  inkPixels,
+  waitForCodeEditorText,
+  webViewPixels,
+  type Rgb,
+} from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 
 // The source page: a box coloured by its relative style sheet, by class; the edits change the class.
@@ -31,23 +38,11 @@ async function startSite() {
 }
 
 const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
-const editorView = (app: Page) => app.locator('canvas[data-web-view]:not([data-web-view=""])').last();
+const editorView = codeEditorView;
 
 async function colourAt(app: Page, view: Locator, x: number, y: number): Promise<Rgb> {
   const [r = -1, g = -1, b = -1] = await webViewPixels(app, { x, y, width: 1, height: 1 }, view);
   return [r, g, b];
-}
-
-/** Pixels of text (clearly darker than the white ground) that a web view shows in a box. */
-async function inkPixels(
-  app: Page,
-  view: Locator,
-  box: { x: number; y: number; width: number; height: number },
-) {
-  const d = await webViewPixels(app, box, view);
-  let dark = 0;
-  for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 450) dark++;
-  return dark;
 }
 
 /** Opens the editor screen on a text, as the developer panel's code button does. */
@@ -55,21 +50,18 @@ async function openEditor(app: Page, html: string, url: string) {
   await app.waitForFunction(() => window.veltraOpenHtmlEditor);
   await app.evaluate(([h, u]) => window.veltraOpenHtmlEditor!(h!, u!), [html, url]);
   await app.getByRole('heading', { name: 'Editor' }).waitFor();
-  await aceDrawn(app);
-}
-
-/** Ace draws the line numbers in its gutter once it has the text (the page shows nothing before). */
-async function aceDrawn(app: Page) {
-  await expect
-    .poll(() => inkPixels(app, editorView(app), { x: 0, y: 0, width: 45, height: 60 }), { timeout: 60000 })
-    .toBeGreaterThan(20);
+  await waitForCodeEditorText(app);
 }
 
 /** Shows the edited page, checks what it shows, and goes back to the editor. */
 async function showEditedPage(app: Page, check: (view: Locator) => Promise<void>) {
   await app.getByRole('button', { name: 'Show edited page' }).tap();
   await app.getByRole('heading', { name: 'Edited Website' }).waitFor();
-  await expect(app.getByTestId('banner-ads').count()).resolves.toBe(1);
+  // The banner stands under the page.
+  await app.getByRole('button', { name: 'Advertisement' }).waitFor();
+  const banner = (await app.getByRole('button', { name: 'Advertisement' }).boundingBox())!;
+  const page = (await editorView(app).boundingBox())!;
+  expect(banner.y).toBeGreaterThanOrEqual(page.y + page.height - 1);
   await check(editorView(app));
   await app.getByRole('button', { name: 'Back' }).last().tap();
   await app.getByRole('heading', { name: 'Edited Website' }).waitFor({ state: 'detached' });

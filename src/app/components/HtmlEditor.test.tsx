@@ -16,6 +16,9 @@ vi.mock('../editor/data_web_view', () => ({
   },
 }));
 
+// The banner block is the ad network's; here it only marks where it stands.
+vi.mock('../utils/ads/ads_builder', () => ({ getBannerAds: () => <div data-testid="banner-ads" /> }));
+
 afterEach(cleanup);
 beforeEach(() => {
   views.length = 0;

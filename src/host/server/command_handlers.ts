@@ -105,4 +105,5 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route('downloads', (c) => c.context.downloads),
   ...route('preferences', (c) => c.context.preferences),
   ...route('http', (c) => new HttpCommands(c.context.http)),
+  ...route('ads', (c) => c.context.ads),
 };
