@@ -52,7 +52,9 @@ const IMAGE_FALLBACK_NAME = 'image';
  * The files the app made (web archives, screenshots, saved images) in its application-support and
  * documents folders, and the images it saves to external storage.
  */
-export class AppFiles implements CommandMethods<'files.delete' | 'files.saveToDownloads' | 'files.writeImage'> {
+export class AppFiles implements CommandMethods<
+  'files.delete' | 'files.saveToDownloads' | 'files.writeImage'
+> {
   constructor(private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>) {}
 
   /**
