@@ -6,9 +6,9 @@ import type { CssGroup } from './inspector_report';
 
 /** What the page's setStyle received from each evaluated source, run as the page would run it. */
 function pageCalls(controller: ReturnType<typeof fakeController>): string[][] {
-  return controller.evaluateJavascript.mock.calls.map(([source]) => {
+  return (controller.evaluateJavascript.mock.calls as unknown as [string][]).map(([source]) => {
     const received: string[][] = [];
-    new Function('setStyle', source as string)((...args: string[]) => received.push(args));
+    new Function('setStyle', source)((...args: string[]) => received.push(args));
     expect(received).toHaveLength(1);
     return received[0]!;
   });

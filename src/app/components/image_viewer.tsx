@@ -88,6 +88,8 @@ function ImageViewerDialog({ viewer, close }: { viewer: ImageViewer; close: () =
       open
       disablePortal
       aria-labelledby={titleId}
+      fullWidth
+      maxWidth={false}
       onClose={close}
       sx={{ position: 'absolute' }}
       slotProps={{

@@ -33,10 +33,9 @@ function openPanel() {
   act(() => current.updateWithValue(own));
   /** The calls of a page function, as the page receives them. */
   const calls = (fn: string) =>
-    controller.evaluateJavascript.mock.calls.flatMap(([source]) => {
+    (controller.evaluateJavascript.mock.calls as unknown as [string][]).flatMap(([source]) => {
       const received: string[][] = [];
-      if ((source as string).startsWith(`${fn}(`))
-        new Function(fn, source as string)((...args: string[]) => received.push(args));
+      if (source.startsWith(`${fn}(`)) new Function(fn, source)((...args: string[]) => received.push(args));
       return received;
     });
   return { own, current, controller, calls };
