@@ -1,9 +1,11 @@
 import { consoleBurstBench } from './console_burst';
 import { engineLoadBench } from './engine_load';
 import { pageLoadBench } from './page_load';
+import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 
 await streamingBench();
 await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
+await panelPickBench();

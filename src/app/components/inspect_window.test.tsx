@@ -64,12 +64,12 @@ describe('the developer panel', () => {
     const logo = within(pick).getByTestId('animated-logo');
     expect(pick.getAttribute('aria-pressed')).toBe('false');
     expect(getComputedStyle(logo).animation).not.toBe('none');
-    act(() => fireEvent.click(pick));
+    act(() => void fireEvent.click(pick));
     expect(controller.evaluateJavascript).toHaveBeenLastCalledWith('window.enable(true);');
     expect(current.inspecting).toBe(true);
     expect(pick.getAttribute('aria-pressed')).toBe('true');
     expect(getComputedStyle(within(pick).getByTestId('animated-logo')).animation).toBe('none');
-    act(() => fireEvent.click(pick));
+    act(() => void fireEvent.click(pick));
     expect(controller.evaluateJavascript).toHaveBeenLastCalledWith('window.enable(false);');
     expect(pick.getAttribute('aria-pressed')).toBe('false');
   });
@@ -105,7 +105,7 @@ describe('the developer panel', () => {
 
   it('closes, and stays closed when the tab is copied into the current-tab record again', () => {
     const { own, current } = openPanel();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Close developer tools' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close developer tools' })));
     expect(current.devTools).toBe(false);
     act(() => current.updateWithValue(own));
     expect(current.devTools).toBe(false);

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../app_bar/animated_browser_logo';
 import { useSelect } from '../models/use_model';
 import type { WebViewModel } from '../models/webview_model';
@@ -119,10 +119,12 @@ function HtmlTab({
           </ButtonBase>
         </Card>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 8 }}>
-        <TextField
-          multiline
-          fullWidth
+      <div style={{ flex: 1, minHeight: 0, padding: 8, display: 'flex' }}>
+        {/* A plain text area filling the space and scrolling itself: a growing field would lay the
+            page out again at every report. */}
+        <textarea
+          aria-label="Element HTML"
+          spellCheck={false}
           value={text.value}
           onFocus={text.onFocus}
           onBlur={text.onBlur}
@@ -132,14 +134,19 @@ function HtmlTab({
             console.debug(value);
             callInPage(controller, 'setHtml', value);
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'Element HTML', spellCheck: false } }}
-          sx={{
-            '& .MuiOutlinedInput-notchedOutline': {
-              borderColor: '#000',
-              borderWidth: 1,
-              borderRadius: '4px',
-            },
-            '& textarea': { fontFamily: 'monospace', fontSize: 13 },
+          style={{
+            flex: 1,
+            minWidth: 0,
+            resize: 'none',
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            border: '1px solid #000',
+            borderRadius: 4,
+            padding: '16.5px 14px',
+            fontFamily: 'monospace',
+            fontSize: 13,
+            lineHeight: 1.6,
+            outline: 'none',
           }}
         />
       </div>
@@ -294,7 +301,7 @@ export function InspectorWindow({
   const inspecting = useSelect(currentWebViewModel, (m) => m.inspecting);
   const inspectedValue = useSelect(currentWebViewModel, (m) => m.inspectedValue);
   const url = useSelect(currentWebViewModel, (m) => m.url);
-  const report = readReport(inspectedValue);
+  const report = useMemo(() => readReport(inspectedValue), [inspectedValue]);
   const u = constraints.maxHeight / 100;
   const controller = currentWebViewModel.webViewController;
 
