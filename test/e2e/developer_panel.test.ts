@@ -126,6 +126,15 @@ describe('the developer panel under the page', () => {
       expect(saved).toMatch(/^\d{4}-\d\d-\d\dT\d\d_\d\d_\d\d\.\d{3}Z\.png$/);
       expect(await readFile(path.join(downloads, saved!))).toEqual(solidPng(40, 40, PURPLE));
 
+      // Share writes the image into the shared folder and offers it in the share sheet.
+      await viewer.getByRole('group', { name: 'Image 2 of 5' }).getByRole('button', { name: 'Share' }).tap();
+      const sheet = app.getByRole('dialog', { name: 'Share' });
+      await sheet.getByText(/^\d{4}-.*Z\.png$/).waitFor();
+      expect(await readdir(path.join(downloads, 'shared'))).toHaveLength(1);
+      // The sheet is modal: the back button below it is out of the accessibility tree meanwhile.
+      await app.locator('[aria-label="System back"]').tap();
+      await sheet.waitFor({ state: 'detached' });
+
       await viewer.getByRole('button', { name: 'Close' }).tap();
       await panel.getByRole('button', { name: 'Close developer tools' }).tap();
       await panel.waitFor({ state: 'detached' });
