@@ -3,9 +3,11 @@ import { engineLoadBench } from './engine_load';
 import { pageLoadBench } from './page_load';
 import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
+import { tabViewerBench } from './tab_viewer';
 
 await streamingBench();
 await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
+await tabViewerBench();
 await panelPickBench();

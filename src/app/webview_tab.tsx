@@ -35,9 +35,12 @@ function useBoxHeight(ref: RefObject<HTMLElement | null>): number {
 export const WebViewTabState = memo(function WebViewTabState({
   tab,
   visible,
+  asCard = false,
 }: {
   tab: WebViewTab;
   visible: boolean;
+  /** Shown as a card of the tab viewer: the page only, taking no input. */
+  asCard?: boolean;
 }) {
   const browserModel = useModel(BrowserModel, { listen: true });
   const currentWebViewModel = useModel(WebViewModel, { listen: false });
@@ -88,16 +91,18 @@ export const WebViewTabState = memo(function WebViewTabState({
           initialOptions={own.options.toMap() as never}
           visible={visible}
           events={events}
+          inputEnabled={!asCard}
+          keepSize={asCard}
         />
       )}
-      {devTools && bodyHeight > 0 && (
+      {devTools && !asCard && bodyHeight > 0 && (
         <InspectorWindow
           webViewModel={own}
           constraints={{ maxHeight: bodyHeight }}
           currentWebViewModel={currentWebViewModel}
         />
       )}
-      {!devTools && (
+      {!devTools && !asCard && (
         <Fab
           size="medium"
           aria-label="Developer tools"
