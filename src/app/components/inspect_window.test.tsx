@@ -74,6 +74,19 @@ describe('the developer panel', () => {
     expect(pick.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('changes nothing while the page is still loading', () => {
+    const { own, current, controller } = openPanel();
+    act(() => {
+      own.progress = 0.5;
+      current.updateWithValue(own);
+    });
+    controller.evaluateJavascript.mockClear();
+    const pick = screen.getByRole('button', { name: 'Pick an element' });
+    act(() => void fireEvent.click(pick));
+    expect(controller.evaluateJavascript).not.toHaveBeenCalled();
+    expect(pick.getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('shows the reported element and sends each edit of its HTML and attributes to the page', () => {
     const { current, calls } = openPanel();
     act(() => current.setInpectedValue(REPORT));
