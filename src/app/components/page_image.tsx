@@ -6,20 +6,37 @@ import { dataImageBytes, getData, isDataImage } from '../utils/app_utils';
 // The page's images come through the platform's HTTP client (the engine's machine reaches the
 // page's servers; the device the app is shown on may not), kept for the grid and the viewer alike.
 const CACHE_SIZE = 200;
-const cache = new Map<string, Promise<Blob>>();
 
-function imageBlob(address: string): Promise<Blob> {
-  let blob = cache.get(address);
-  if (!blob) {
-    blob = (isDataImage(address) ? Promise.resolve(dataImageBytes(address)) : getData(address)).then(
-      (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]),
-    );
-    // A failure is not kept: the next look may succeed.
-    blob.catch(() => cache.delete(address));
-    cache.set(address, blob);
-    if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!);
-  }
-  return blob;
+/** One image's bytes on their way, with how much of them has come (a fraction, null while unknown). */
+interface ImageLoad {
+  blob: Promise<Blob>;
+  fraction: number | null;
+  readonly listeners: Set<() => void>;
+}
+
+const cache = new Map<string, ImageLoad>();
+
+function imageLoad(address: string): ImageLoad {
+  const known = cache.get(address);
+  if (known) return known;
+  const listeners = new Set<() => void>();
+  const bytes = isDataImage(address)
+    ? // Text that is no Base64 fails the load, not the screen.
+      Promise.resolve(address).then(dataImageBytes)
+    : getData(address, (received, total) => {
+        load.fraction = total > 0 ? Math.min(1, received / total) : null;
+        for (const listener of listeners) listener();
+      });
+  const load: ImageLoad = {
+    blob: bytes.then((data) => new Blob([data as Uint8Array<ArrayBuffer>])),
+    fraction: null,
+    listeners,
+  };
+  // A failure is not kept: the next look may succeed.
+  load.blob.catch(() => cache.delete(address));
+  cache.set(address, load);
+  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  return load;
 }
 
 /** Loading its bytes, decoding them (`fetched`), drawn (`loaded`), or not to be shown. */
@@ -33,10 +50,15 @@ type Phase = { address: string } & (
  */
 export function PageImage({ address, alt = '' }: { address: string; alt?: string }) {
   const [phase, setPhase] = useState<Phase>({ address, kind: 'loading' });
+  const [fraction, setFraction] = useState<number | null>(null);
   useEffect(() => {
     let url: string | null = null;
     let live = true;
-    imageBlob(address).then(
+    const load = imageLoad(address);
+    const follow = () => setFraction(load.fraction);
+    follow();
+    load.listeners.add(follow);
+    load.blob.then(
       (blob) => {
         url = URL.createObjectURL(blob);
         if (live) setPhase({ address, kind: 'fetched', url });
@@ -46,6 +68,7 @@ export function PageImage({ address, alt = '' }: { address: string; alt?: string
     );
     return () => {
       live = false;
+      load.listeners.delete(follow);
       if (url) URL.revokeObjectURL(url);
     };
   }, [address]);
@@ -62,7 +85,13 @@ export function PageImage({ address, alt = '' }: { address: string; alt?: string
       }}
     >
       {(current.kind === 'loading' || current.kind === 'fetched') && (
-        <CircularProgress thickness={4} size={28} aria-label="Loading image" />
+        <CircularProgress
+          thickness={4}
+          size={28}
+          aria-label="Loading image"
+          // The loaded share once the length is known; a spinner until then.
+          {...(fraction === null ? {} : { variant: 'determinate', value: fraction * 100 })}
+        />
       )}
       {current.kind === 'failed' && <WarningIcon color="disabled" aria-label="Image not shown" />}
       {(current.kind === 'fetched' || current.kind === 'loaded') && (

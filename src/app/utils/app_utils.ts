@@ -4,15 +4,33 @@
 import { runningPlatform } from '../models/webview_options';
 import { setClipboardText } from '../platform/clipboard';
 import { host } from '../platform/host_client';
+import { hostConnection } from '../platform/host_connection';
 import type { AppNavigator } from '../platform/navigator';
 import { share } from '../platform/share';
 import { showSnackBar } from '../platform/snack_bar';
 
 const TOAST_MS = 1000;
 
-/** The body of an HTTP GET of the address (by the platform's client), whatever its status. */
-export async function getData(address: string): Promise<Uint8Array> {
-  return dataFromBase64String((await host().request('http.get', { url: address })).bytes);
+let progressIds = 0;
+
+/**
+ * The body of an HTTP GET of the address (by the platform's client), whatever its status;
+ * `onProgress` hears the bytes so far and the expected total (0 while unknown).
+ */
+export async function getData(
+  address: string,
+  onProgress?: (receivedBytes: number, totalBytes: number) => void,
+): Promise<Uint8Array> {
+  if (!onProgress) return dataFromBase64String((await host().request('http.get', { url: address })).bytes);
+  const progressId = `image-${++progressIds}`;
+  const stop = hostConnection().onHostEvent('http.progress', (progress) => {
+    if (progress.progressId === progressId) onProgress(progress.receivedBytes, progress.totalBytes);
+  });
+  try {
+    return dataFromBase64String((await host().request('http.get', { url: address, progressId })).bytes);
+  } finally {
+    stop();
+  }
 }
 
 /** The bytes of standard Base64 text; throws on text that is not Base64. */
