@@ -2,6 +2,7 @@ import { consoleBurstBench } from './console_burst';
 import { engineLoadBench } from './engine_load';
 import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
+import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
 
@@ -11,3 +12,4 @@ await engineLoadBench();
 await consoleBurstBench();
 await tabViewerBench();
 await networkTabBench();
+await panelPickBench();
