@@ -62,6 +62,7 @@ async function run(argv: string[]) {
     platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
+    credentials,
     runMarker,
     http: new HttpClient(() => hostPort),
     log,

@@ -1,4 +1,5 @@
 import type { Engine } from '../engine/engine';
+import type { CredentialStore } from '../services/credentials';
 import type { DownloadService } from '../services/downloads';
 import type { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
@@ -13,6 +14,7 @@ export interface HostContext {
   platform: Platform;
   preferences: PreferenceStore;
   downloads: DownloadService;
+  credentials: CredentialStore;
   runMarker: RunMarker;
   http: HttpClient;
   log: (message: string) => void;

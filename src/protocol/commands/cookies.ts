@@ -4,6 +4,8 @@ import { none } from './shared';
 /** Which browser context: the normal tabs' or the incognito tabs'. */
 const incognito = v.boolean();
 const HttpUrl = v.pipe(v.string(), v.regex(/^https?:\/\//i, 'an http or https address'), v.url());
+/** Scheme, host and port of an http or https address, as `URL.origin` gives them. */
+const Origin = v.pipe(v.string(), v.regex(/^https?:\/\/[^/?#\s]+$/i, 'an http or https origin'), v.url());
 
 export const Cookie = v.strictObject({
   name: v.string(),
@@ -42,9 +44,36 @@ export const cookieCommands = {
     }),
     result: none,
   },
-  /** Deletes the address's cookies of that name. */
+  /**
+   * Deletes the address's cookies of that name; with `domain` and `path`, only the one cookie
+   * stored under exactly those.
+   */
   'cookies.deleteCookie': {
-    params: v.strictObject({ incognito, url: HttpUrl, name: v.string() }),
+    params: v.strictObject({
+      incognito,
+      url: HttpUrl,
+      name: v.string(),
+      domain: v.optional(v.string()),
+      path: v.optional(v.string()),
+    }),
+    result: none,
+  },
+  /**
+   * Gives the address's cookie stored under `name`, `domain` and `path` a new name and value, keeping
+   * every other attribute (expiry, Secure, HttpOnly, SameSite, priority, partition). Fails when
+   * there is no such cookie, or when the engine refuses the new name or value; the cookie is then
+   * left as it was.
+   */
+  'cookies.updateCookie': {
+    params: v.strictObject({
+      incognito,
+      url: HttpUrl,
+      name: v.string(),
+      domain: v.string(),
+      path: v.string(),
+      newName: v.pipe(v.string(), v.minLength(1)),
+      newValue: v.string(),
+    }),
     result: none,
   },
   /** Deletes every cookie that the address would carry. */
@@ -52,4 +81,16 @@ export const cookieCommands = {
   'cookies.deleteAllCookies': { params: v.strictObject({ incognito }), result: none },
   /** Removes the website data (storage, caches, databases) of every origin; cookies stay. */
   'webStorageManager.deleteAllData': { params: v.strictObject({ incognito }), result: none },
+  /** The storage quota of the origin, in bytes. */
+  'webStorageManager.getQuotaForOrigin': {
+    params: v.strictObject({ incognito, origin: Origin }),
+    result: v.strictObject({ quota: v.number() }),
+  },
+  /** The storage that the origin uses, in bytes (local storage is not counted, as on Android). */
+  'webStorageManager.getUsageForOrigin': {
+    params: v.strictObject({ incognito, origin: Origin }),
+    result: v.strictObject({ usage: v.number() }),
+  },
+  /** Removes all web storage of the origin (local storage, databases, caches); cookies stay. */
+  'webStorageManager.deleteOrigin': { params: v.strictObject({ incognito, origin: Origin }), result: none },
 } as const;

@@ -48,4 +48,28 @@ export class WebsiteData {
       ]),
     );
   }
+
+  async getQuotaForOrigin({ incognito, origin }: CommandParams<'webStorageManager.getQuotaForOrigin'>) {
+    return { quota: (await this.usageAndQuota(incognito, origin)).quota };
+  }
+
+  async getUsageForOrigin({ incognito, origin }: CommandParams<'webStorageManager.getUsageForOrigin'>) {
+    return { usage: (await this.usageAndQuota(incognito, origin)).usage };
+  }
+
+  async deleteOrigin({ incognito, origin }: CommandParams<'webStorageManager.deleteOrigin'>): Promise<void> {
+    const done = await this.withPage(incognito, (session) =>
+      session.send('Storage.clearDataForOrigin', { origin, storageTypes: STORAGE_TYPES }),
+    );
+    if (done === null) throw new Error('no incognito tab is open');
+  }
+
+  // The Storage domain answers for the storage of the page's own context.
+  private async usageAndQuota(incognito: boolean, origin: string) {
+    const reply = await this.withPage(incognito, (session) =>
+      session.send('Storage.getUsageAndQuota', { origin }),
+    );
+    if (reply === null) throw new Error('no incognito tab is open');
+    return reply;
+  }
 }

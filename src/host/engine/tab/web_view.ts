@@ -49,6 +49,7 @@ import {
   type WebViewEventName,
 } from './tab_context';
 import { trackTitle } from './title';
+import { PageWebStorage } from './web_storage';
 import { trackWindowClose } from './window_close';
 
 /** What a web view needs from the engine that made it. */
@@ -97,6 +98,7 @@ interface Attachment {
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
   find: PageFind;
+  webStorage: PageWebStorage;
   trackers: TabTracker[];
 }
 
@@ -242,6 +244,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       dialogs,
       popups,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
+      webStorage: new PageWebStorage(ctx, frame),
       trackers,
     };
 
@@ -467,6 +470,26 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   clearMatches(): Promise<void> {
     return this.attached().find.clear();
+  }
+
+  getWebStorageItems({ storage }: ViewParams<'webView.getWebStorageItems'>) {
+    return this.attached().webStorage.items(storage);
+  }
+
+  async getWebStorageItem({ storage, key }: ViewParams<'webView.getWebStorageItem'>) {
+    return { value: await this.attached().webStorage.item(storage, key) };
+  }
+
+  setWebStorageItem({ storage, key, value }: ViewParams<'webView.setWebStorageItem'>): Promise<void> {
+    return this.attached().webStorage.set(storage, key, value);
+  }
+
+  removeWebStorageItem({ storage, key }: ViewParams<'webView.removeWebStorageItem'>): Promise<void> {
+    return this.attached().webStorage.remove(storage, key);
+  }
+
+  clearWebStorage({ storage }: ViewParams<'webView.clearWebStorage'>): Promise<void> {
+    return this.attached().webStorage.clear(storage);
   }
 
   /** Whether a window this view's page opens may open (a user gesture asked for it). */
