@@ -20,7 +20,10 @@ export function useStorageQuery<T>(
 
   const refresh = useCallback((): Promise<void> => {
     askAgain.current = true;
-    loop.current ??= (async () => {
+    if (loop.current) return loop.current;
+    const drain = async () => {
+      // Stored before it runs: a request that is asked for from here on is taken by this loop.
+      await Promise.resolve();
       while (askAgain.current && mounted.current) {
         askAgain.current = false;
         const { key: asked, query: ask } = latest.current;
@@ -35,7 +38,8 @@ export function useStorageQuery<T>(
         else askAgain.current = true;
       }
       loop.current = null;
-    })();
+    };
+    loop.current = drain();
     return loop.current;
   }, []);
 
