@@ -15,12 +15,13 @@ const copy = (text: string) => () =>
 /** The stored HTTP credentials by protection space; a tap on a cell copies its text. */
 export function CredentialsSection({
   credentialStore,
-  queryKey,
+  tick,
 }: {
   credentialStore: HttpAuthCredentialDatabase;
-  queryKey: string;
+  /** Changes at every build of the tab: the store is asked again. */
+  tick: number;
 }) {
-  const [spaces, refresh] = useStorageQuery(queryKey, () => credentialStore.getAllAuthCredentials());
+  const [spaces, refresh] = useStorageQuery('all', () => credentialStore.getAllAuthCredentials(), tick);
   if (!spaces) return null;
   const title = 'Http Auth Credentials Database';
   return (

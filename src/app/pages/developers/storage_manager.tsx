@@ -1,4 +1,4 @@
-import { useModel } from '../../models/use_model';
+import { useModel, useSelect } from '../../models/use_model';
 import { WebViewModel } from '../../models/webview_model';
 import { runningPlatform } from '../../models/webview_options';
 import { pageController } from '../../app_bar/page_controller';
@@ -9,6 +9,7 @@ import { CookiesSection } from './cookies_section';
 import { CredentialsSection } from './credentials_section';
 import { AndroidWebStorageSection } from './platform_storage_section';
 import { originOf } from './storage_form_rules';
+import { useActivityTick } from './storage_query';
 import { WebStorageSection } from './web_storage_section';
 
 /**
@@ -17,13 +18,18 @@ import { WebStorageSection } from './web_storage_section';
  * section shows what its last request answered.
  */
 export function StorageManager() {
-  const current = useModel(WebViewModel, { listen: true });
+  const current = useModel(WebViewModel, { listen: false });
+  // The address and the context show at once; every other change of the record comes as a tick.
+  useSelect(current, (record) => record.url);
+  useSelect(current, (record) => record.isIncognitoMode);
+  useSelect(current, (record) => record.webViewController);
+  const tick = useActivityTick(current);
   const controller = pageController(current);
   const origin = originOf(current.url);
   const url = origin === null ? null : current.url;
   const incognito = current.isIncognitoMode;
   // Web storage and the credentials are asked again at every change of the tab's record.
-  const everyChange = `${controller?.viewId ?? 0}:${current.version}`;
+  const page = `${controller?.viewId ?? 0}:${url}`;
   const platform = runningPlatform();
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -31,18 +37,20 @@ export function StorageManager() {
       <WebStorageSection
         title="Local Storage"
         storage={origin === null ? null : (controller?.localStorage ?? null)}
-        queryKey={everyChange}
+        queryKey={page}
+        tick={tick}
         labelName="Local Item Key"
         labelValue="Local Item Value"
       />
       <WebStorageSection
         title="Session Storage"
         storage={origin === null ? null : (controller?.sessionStorage ?? null)}
-        queryKey={everyChange}
+        queryKey={page}
+        tick={tick}
         labelName="Session Item Key"
         labelValue="Session Item Value"
       />
-      <CredentialsSection credentialStore={HttpAuthCredentialDatabase.instance} queryKey={everyChange} />
+      <CredentialsSection credentialStore={HttpAuthCredentialDatabase.instance} tick={tick} />
       {platform === 'android' && (
         <AndroidWebStorageSection
           manager={AndroidWebStorageManager.instance}

@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { useStorageQuery } from './storage_query';
+import { ACTIVITY_GAP_MS, useStorageQuery } from './storage_query';
 
-function Probe({ queryKey, query }: { queryKey: string | null; query: () => Promise<string> }) {
-  const [value] = useStorageQuery(queryKey, query);
+function Probe({
+  queryKey,
+  query,
+  tick = 0,
+}: {
+  queryKey: string | null;
+  query: () => Promise<string>;
+  tick?: number;
+}) {
+  const [value] = useStorageQuery(queryKey, query, tick);
   return <p>{value ?? 'none'}</p>;
 }
 
@@ -34,6 +42,21 @@ describe('a storage query', () => {
     await answer('fresh');
     expect(view.container.textContent).toBe('fresh');
     expect(query).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows every answer while the page keeps its record busy, asking again once per gap', async () => {
+    const { query, answer } = heldQuery();
+    const view = render(<Probe queryKey="page" query={query} tick={0} />);
+    await act(async () => undefined);
+    for (let tick = 1; tick <= 50; tick++) view.rerender(<Probe queryKey="page" query={query} tick={tick} />);
+    await answer('first');
+    // A page that notifies all the time must not starve the table of answers.
+    expect(view.container.textContent).toBe('first');
+    expect(query).toHaveBeenCalledTimes(1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, ACTIVITY_GAP_MS + 50)));
+    expect(query).toHaveBeenCalledTimes(2);
+    await answer('second');
+    expect(view.container.textContent).toBe('second');
   });
 
   it('keeps the last answer while the next is asked, and shows nothing after a failure', async () => {

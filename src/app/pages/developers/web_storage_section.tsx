@@ -75,18 +75,23 @@ export function WebStorageSection({
   title,
   storage,
   queryKey,
+  tick,
   labelName,
   labelValue,
 }: {
   title: string;
   storage: WebStorage | null;
+  /** Names the page whose storage is shown. */
   queryKey: string;
+  /** Changes whenever the tab's record notifies: the items are asked again. */
+  tick: number;
   labelName: string;
   labelValue: string;
 }) {
   const [items, refresh] = useStorageQuery(
     storage && queryKey,
     async () => (await storage?.getItems()) ?? null,
+    tick,
   );
   const [flags, updateFlags] = useEditingFlags(items?.length ?? 0);
   if (!storage || !items) return null;
