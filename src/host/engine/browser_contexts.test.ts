@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Cookie } from '../../protocol';
+import { WEBSITE_DATA_TYPES, type Cookie } from '../../protocol';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
@@ -263,6 +263,53 @@ describe('the storage of one origin', () => {
     expect(await namesAt(false)).toEqual(['stays']);
     expect((await data().getUsageForOrigin({ incognito: true, origin })).usage).toBeGreaterThan(100_000);
     expect(await evaluate(secret, 'localStorage.getItem("k")')).toBe('"v"');
+    await Promise.all([view.dispose(), secret.dispose()]);
+  });
+});
+
+describe('the website data records of a context', () => {
+  const data = () => t.engine.contexts.websiteData;
+  const every = [...WEBSITE_DATA_TYPES];
+  const records = async (incognito: boolean) =>
+    (await data().fetchDataRecords({ incognito, dataTypes: every })).records;
+
+  it('name each site with the kinds of data it holds, and lose them kind by kind', async () => {
+    const view = await loaded('/plain');
+    const secret = await loaded('/plain', true);
+    await evaluate(
+      view,
+      `localStorage.setItem('k', 'v'); document.cookie = 'c=1; path=/';
+       new Promise((done) => { indexedDB.open('db').onsuccess = () => done(1); })`,
+    );
+    await expect
+      .poll(() => records(false))
+      .toEqual([
+        {
+          displayName: '127.0.0.1',
+          dataTypes: [
+            'WKWebsiteDataTypeCookies',
+            'WKWebsiteDataTypeLocalStorage',
+            'WKWebsiteDataTypeIndexedDBDatabases',
+          ],
+        },
+      ]);
+    expect(await records(true)).toEqual([]);
+    expect(
+      (await data().fetchDataRecords({ incognito: false, dataTypes: ['WKWebsiteDataTypeCookies'] })).records,
+    ).toEqual([{ displayName: '127.0.0.1', dataTypes: ['WKWebsiteDataTypeCookies'] }]);
+
+    await data().removeDataForRecords({
+      incognito: false,
+      dataTypes: ['WKWebsiteDataTypeLocalStorage', 'WKWebsiteDataTypeCookies'],
+      records: [{ displayName: '127.0.0.1', dataTypes: [] }],
+    });
+    expect(await evaluate(view, 'localStorage.length')).toBe('0');
+    expect(await namesAt(false)).toEqual([]);
+    expect(await records(false)).toEqual([
+      { displayName: '127.0.0.1', dataTypes: ['WKWebsiteDataTypeIndexedDBDatabases'] },
+    ]);
+    await data().removeAllDataOfTypes({ incognito: false, dataTypes: every });
+    expect(await records(false)).toEqual([]);
     await Promise.all([view.dispose(), secret.dispose()]);
   });
 });

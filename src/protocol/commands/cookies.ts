@@ -21,6 +21,19 @@ export const Cookie = v.strictObject({
 });
 export type Cookie = v.InferOutput<typeof Cookie>;
 
+/** The kinds of website data that an iOS web view's data store names, as the engine can tell them apart. */
+export const WEBSITE_DATA_TYPES = [
+  'WKWebsiteDataTypeCookies',
+  'WKWebsiteDataTypeLocalStorage',
+  'WKWebsiteDataTypeIndexedDBDatabases',
+  'WKWebsiteDataTypeFetchCache',
+  'WKWebsiteDataTypeServiceWorkerRegistrations',
+  'WKWebsiteDataTypeWebSQLDatabases',
+  'WKWebsiteDataTypeFileSystem',
+] as const;
+const DataTypes = v.array(v.picklist(WEBSITE_DATA_TYPES));
+const DataRecord = v.strictObject({ displayName: v.string(), dataTypes: DataTypes });
+
 /** The cookies and the website data of a browser context. */
 export const cookieCommands = {
   /** The cookies that a request to the address would carry. */
@@ -90,6 +103,25 @@ export const cookieCommands = {
   'webStorageManager.getUsageForOrigin': {
     params: v.strictObject({ incognito, origin: Origin }),
     result: v.strictObject({ usage: v.number() }),
+  },
+  /**
+   * The context's website data records: one per site (its host) that holds data of the asked types,
+   * with the types it holds, by site name. Sites are those whose pages the context showed this run,
+   * and those of its cookies.
+   */
+  'webStorageManager.fetchDataRecords': {
+    params: v.strictObject({ incognito, dataTypes: DataTypes }),
+    result: v.strictObject({ records: v.array(DataRecord) }),
+  },
+  /** Removes the data of those types of the records' sites. */
+  'webStorageManager.removeDataForRecords': {
+    params: v.strictObject({ incognito, dataTypes: DataTypes, records: v.array(DataRecord) }),
+    result: none,
+  },
+  /** Removes the data of those types of every site (the engine keeps no dates of change). */
+  'webStorageManager.removeAllDataOfTypes': {
+    params: v.strictObject({ incognito, dataTypes: DataTypes }),
+    result: none,
   },
   /** Removes all web storage of the origin (local storage, databases, caches); cookies stay. */
   'webStorageManager.deleteOrigin': { params: v.strictObject({ incognito, origin: Origin }), result: none },

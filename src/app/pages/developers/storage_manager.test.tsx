@@ -6,6 +6,7 @@ import type { WebViewOperations } from '../../models/webview_operations';
 import { setHost, type HostClient } from '../../platform/host_client';
 import { WebViewController } from '../../platform/web_view/web_view_controller';
 import { PASSWORD_MASK } from './credentials_section';
+import { setRunningPlatform, type WebViewPlatform } from '../../models/webview_options';
 import { StorageManager } from './storage_manager';
 
 vi.mock('../../platform/clipboard', () => ({ setClipboardText: vi.fn(async () => undefined) }));
@@ -54,6 +55,19 @@ function fakeHost() {
             {
               protectionSpace: { protocol: 'http', host: 'a.test', port: 0, realm: 'Staff' },
               credentials: [{ username: 'ada', password: 'hunter2' }],
+            },
+          ],
+        };
+      case 'webStorageManager.getQuotaForOrigin':
+        return { quota: 1234567 };
+      case 'webStorageManager.getUsageForOrigin':
+        return { usage: 89 };
+      case 'webStorageManager.fetchDataRecords':
+        return {
+          records: [
+            {
+              displayName: 'a.test',
+              dataTypes: ['WKWebsiteDataTypeCookies', 'WKWebsiteDataTypeLocalStorage'],
             },
           ],
         };
@@ -195,5 +209,29 @@ describe('the storage tab', () => {
     expect(screen.queryByRole('button', { name: 'Cookies' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Local Storage' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'Http Auth Credentials Database' })).toBeTruthy();
+  });
+
+  describe('its platform section', () => {
+    afterEach(() => setRunningPlatform('android'));
+
+    it.each<[WebViewPlatform, string[]]>([
+      ['android', ['Quota', '1234567', 'Usage', '89']],
+      ['ios', ['Display Name', 'a.test', 'WKWebsiteDataTypeCookies, WKWebsiteDataTypeLocalStorage']],
+      ['other', []],
+    ])('on %s shows %j', async (platform, texts) => {
+      setRunningPlatform(platform);
+      const { callsOf } = await openTab({ incognito: true });
+      await screen.findByRole('button', { name: 'Http Auth Credentials Database' });
+      if (texts.length === 0) {
+        expect(screen.queryByRole('button', { name: 'Web Storage' })).toBeNull();
+        return;
+      }
+      const storage = await section('Web Storage');
+      expect(within(storage).getByRole('button', { name: 'Web Storage' }).textContent).toBe('Web Storage ');
+      for (const text of texts) expect(await within(storage).findByText(text)).toBeTruthy();
+      const asked =
+        platform === 'android' ? 'webStorageManager.getUsageForOrigin' : 'webStorageManager.fetchDataRecords';
+      expect(callsOf(asked)[0]).toMatchObject({ incognito: true });
+    });
   });
 });

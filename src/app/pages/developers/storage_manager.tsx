@@ -4,10 +4,10 @@ import { runningPlatform } from '../../models/webview_options';
 import { pageController } from '../../app_bar/page_controller';
 import { CookieManager } from '../../platform/cookie_manager';
 import { HttpAuthCredentialDatabase } from '../../platform/credential_store';
-import { AndroidWebStorageManager } from '../../platform/web_storage_manager';
+import { AndroidWebStorageManager, IOSWebStorageManager } from '../../platform/web_storage_manager';
 import { CookiesSection } from './cookies_section';
 import { CredentialsSection } from './credentials_section';
-import { AndroidWebStorageSection } from './platform_storage_section';
+import { AndroidWebStorageSection, IOSWebStorageSection } from './platform_storage_section';
 import { originOf } from './storage_form_rules';
 import { useActivityTick } from './storage_query';
 import { WebStorageSection } from './web_storage_section';
@@ -57,6 +57,9 @@ export function StorageManager() {
           origin={controller ? origin : null}
           incognito={incognito}
         />
+      )}
+      {platform === 'ios' && (
+        <IOSWebStorageSection manager={IOSWebStorageManager.instance} incognito={incognito} tick={tick} />
       )}
     </div>
   );
