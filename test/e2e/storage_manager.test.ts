@@ -158,6 +158,34 @@ describe('the storage manager', () => {
     }
   });
 
+  it('adds a cookie that expires at a date chosen in the picker', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openAddress(app, site.url('/plain'));
+      await openStorageManager(app);
+      const cookies = await openSection(app, 'Cookies');
+      await cookies.getByLabel('Cookie Name').fill('chosen');
+      await cookies.getByLabel('Cookie Value').fill('yes');
+      await cookies.getByText('Expires in:').click();
+      const picker = app.getByRole('dialog');
+      await picker.getByRole('button', { name: 'Next month' }).click();
+      // The months slide: the old one leaves before a day can be picked.
+      const day = picker.getByRole('gridcell', { name: '15' });
+      await expect.poll(() => day.count()).toBe(1);
+      await day.click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await expect.poll(() => cookies.getByText(/^\d{4}-\d\d-15T\d\d:\d\d:\d\d\.\d{3}$/).count()).toBe(1);
+      await cookies.getByRole('button', { name: 'Add Cookie' }).click();
+      await expect
+        .poll(() => rowTexts(cookies.getByRole('table', { name: 'Cookies' })))
+        .toEqual(['Name|Value|Delete', 'chosen|yes|']);
+      await expect.poll(() => site.lastReport()?.cookie).toBe('chosen=yes');
+    } finally {
+      await browser.close();
+    }
+  });
+
   it("puts an item added in the app into the page's localStorage", async () => {
     const { browser, page: app } = await openApp(host);
     try {

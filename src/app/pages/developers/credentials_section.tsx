@@ -39,13 +39,16 @@ export function CredentialsSection({
           >
             {credentials.map((credential, row) => (
               <TableRow key={`${row}:${credential.username}`}>
-                <TableCell onClick={copy(credential.username)} sx={{ px: 1, cursor: 'pointer' }}>
+                <TableCell
+                  onClick={copy(credential.username)}
+                  sx={{ px: 1, cursor: 'pointer', verticalAlign: 'top' }}
+                >
                   <ClampedText text={credential.username} size={16} />
                 </TableCell>
                 <TableCell
                   onClick={copy(credential.password)}
                   aria-label="Password, hidden"
-                  sx={{ px: 1, cursor: 'pointer' }}
+                  sx={{ px: 1, cursor: 'pointer', verticalAlign: 'top' }}
                 >
                   <ClampedText text={PASSWORD_MASK} size={16} />
                 </TableCell>

@@ -89,12 +89,15 @@ export function IOSWebStorageSection({
       >
         {(records ?? []).map((record) => (
           <TableRow key={record.displayName}>
-            <TableCell onClick={copy(record.displayName)} sx={{ px: 1, cursor: 'pointer' }}>
+            <TableCell
+              onClick={copy(record.displayName)}
+              sx={{ px: 1, cursor: 'pointer', verticalAlign: 'top' }}
+            >
               <ClampedText text={record.displayName} size={12} />
             </TableCell>
             <TableCell
               onClick={() => setShownTypes(record.dataTypes.join(',\n'))}
-              sx={{ px: 1, cursor: 'pointer' }}
+              sx={{ px: 1, cursor: 'pointer', verticalAlign: 'top' }}
             >
               <ClampedText text={record.dataTypes.join(', ')} size={12} />
             </TableCell>

@@ -82,7 +82,7 @@ export function ClampedText({ text, size }: { text: string; size: number }) {
         display: '-webkit-box',
         WebkitLineClamp: 3,
         WebkitBoxOrient: 'vertical',
-        wordBreak: 'break-all',
+        overflowWrap: 'anywhere',
       }}
     >
       {text.length > SHOWN_CHARACTERS ? text.slice(0, SHOWN_CHARACTERS) : text}
