@@ -2,8 +2,10 @@ import { consoleBurstBench } from './console_burst';
 import { engineLoadBench } from './engine_load';
 import { pageLoadBench } from './page_load';
 import { streamingBench } from './streaming';
+import { tabViewerBench } from './tab_viewer';
 
 await streamingBench();
 await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
+await tabViewerBench();
