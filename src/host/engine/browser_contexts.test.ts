@@ -158,8 +158,11 @@ it('reaches the normal profile with no tab open', async () => {
 
 describe('editing one cookie', () => {
   const at = (path: string) => server.url(path);
+  // In path order: the engine orders cookies of the same path by their last use.
   const all = async (path = '/deep/page') =>
-    (await cookies().getCookies({ incognito: false, url: at(path) })).cookies;
+    (await cookies().getCookies({ incognito: false, url: at(path) })).cookies.sort((a, b) =>
+      a.path.localeCompare(b.path),
+    );
   const update = (more: Partial<Parameters<ReturnType<typeof cookies>['updateCookie']>[0]>) =>
     cookies().updateCookie({
       incognito: false,
@@ -255,7 +258,7 @@ describe('the storage of one origin', () => {
       .toBeGreaterThan(100_000);
     const { quota } = await data().getQuotaForOrigin({ incognito: false, origin });
     expect(quota).toBeGreaterThan(1_000_000);
-    await evaluate(view, 'document.cookie = "stays=1; path=/"');
+    await cookie('stays', '1');
 
     await data().deleteOrigin({ incognito: false, origin });
     expect((await data().getUsageForOrigin({ incognito: false, origin })).usage).toBe(0);
