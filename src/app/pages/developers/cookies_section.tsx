@@ -19,7 +19,7 @@ import {
   isoDateTime,
   type CookieForm,
   type CookieFormErrors,
-} from './storage_form_rules';
+} from './storage_rules';
 import { useStorageQuery } from './storage_query';
 import {
   DataCellEditable,

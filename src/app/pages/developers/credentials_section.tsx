@@ -2,7 +2,7 @@ import { TableCell, TableRow, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import { setClipboardText } from '../../platform/clipboard';
 import type { HttpAuthCredentialDatabase } from '../../platform/credential_store';
-import { protectionSpaceLine } from './storage_form_rules';
+import { protectionSpaceLine } from './storage_rules';
 import { useStorageQuery } from './storage_query';
 import { ClampedText, DeleteCell, StorageSection, StorageTable, WideButton } from './storage_parts';
 

@@ -8,7 +8,7 @@ import { AndroidWebStorageManager, IOSWebStorageManager } from '../../platform/w
 import { CookiesSection } from './cookies_section';
 import { CredentialsSection } from './credentials_section';
 import { AndroidWebStorageSection, IOSWebStorageSection } from './platform_storage_section';
-import { originOf } from './storage_form_rules';
+import { originOf } from './storage_rules';
 import { useActivityTick } from './storage_query';
 import { WebStorageSection } from './web_storage_section';
 

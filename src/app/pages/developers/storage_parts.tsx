@@ -108,7 +108,7 @@ export function DataCellEditable({
   onToggle: () => void;
   onFieldSubmitted: (text: string) => Promise<void>;
   onDone: () => void;
-  /** What the field edits, for its label ("Name of a", "Value of a"). */
+  /** The field's label: what it edits, of which row. */
   label: string;
 }) {
   const [busy, setBusy] = useState(false);

@@ -7,7 +7,7 @@ import {
   protectionSpaceLine,
   REQUIRED_TEXT,
   type CookieForm,
-} from './storage_form_rules';
+} from './storage_rules';
 
 describe('the editing flags of a table', () => {
   const editing = { names: [false, true], values: [true, false] };

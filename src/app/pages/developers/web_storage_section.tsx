@@ -2,7 +2,7 @@ import { Button, TableRow } from '@mui/material';
 import { useState } from 'react';
 import type { WebStorage } from '../../platform/web_storage';
 import { finished, toggled } from './editing_flags';
-import { requiredText } from './storage_form_rules';
+import { requiredText } from './storage_rules';
 import { useStorageQuery } from './storage_query';
 import {
   DataCellEditable,
