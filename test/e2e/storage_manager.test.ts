@@ -132,7 +132,10 @@ describe('the storage manager', () => {
       await openStorageManager(app);
       const cookies = await openSection(app, 'Cookies');
       const table = cookies.getByRole('table', { name: 'Cookies' });
-      await expect.poll(() => rowTexts(table)).toEqual(['Name|Value|Delete', 'theme|dark|', 'sid|s3cr3t|']);
+      // The engine orders the cookies of one path by their last use.
+      await expect
+        .poll(async () => (await rowTexts(table)).sort())
+        .toEqual(['Name|Value|Delete', 'sid|s3cr3t|', 'theme|dark|']);
 
       await table.getByText('sid', { exact: true }).click();
       const field = table.getByRole('textbox', { name: 'Name sid' });
