@@ -46,8 +46,13 @@ function fakeHost() {
         return {
           items: params.storage === 'local' ? [...local].map(([key, value]) => ({ key, value })) : [],
         };
+      case 'webView.getWebStorageItem':
+        return { value: local.get(params.key as string) ?? null };
       case 'webView.setWebStorageItem':
         local.set(params.key as string, params.value as string);
+        return {};
+      case 'webView.removeWebStorageItem':
+        local.delete(params.key as string);
         return {};
       case 'credentials.getAllAuthCredentials':
         return {
@@ -189,6 +194,21 @@ describe('the storage tab', () => {
     expect(local.get(`it's "odd"`)).toBe('v');
     expect(await within(storage).findByText(`it's "odd"`)).toBeTruthy();
     expect(within(storage).queryByLabelText('Value of theme')).toBeNull();
+  });
+
+  it('renames a local item with its value read anew, setting the new key before the old one goes', async () => {
+    const { local, calls } = await openTab();
+    const storage = await section('Local Storage');
+    // The page changed the value after the table was read.
+    local.set('theme', 'light');
+    await act(async () => fireEvent.click(within(storage).getByText('theme')));
+    await typeAndSubmit(within(storage).getByLabelText('Key theme'), 'mode');
+    expect([...local]).toEqual([['mode', 'light']]);
+    const writes = calls
+      .filter(([name]) => /^webView\.(set|remove)WebStorageItem$/.test(name))
+      .map(([name]) => name);
+    expect(writes).toEqual(['webView.setWebStorageItem', 'webView.removeWebStorageItem']);
+    expect(await within(storage).findByText('mode')).toBeTruthy();
   });
 
   it('masks every password, and a tap copies it', async () => {
