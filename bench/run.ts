@@ -1,5 +1,6 @@
 import { consoleBurstBench } from './console_burst';
 import { engineLoadBench } from './engine_load';
+import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
@@ -9,3 +10,4 @@ await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
 await tabViewerBench();
+await networkTabBench();

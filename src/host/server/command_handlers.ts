@@ -106,4 +106,5 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route('credentials', (c) => c.context.credentials),
   ...route('preferences', (c) => c.context.preferences),
   ...route('http', (c) => new HttpCommands(c.context.http)),
+  ...route('ads', (c) => c.context.ads),
 };

@@ -1,4 +1,5 @@
 import type { Engine } from '../engine/engine';
+import type { AdService } from '../services/ad_service';
 import type { CredentialStore } from '../services/credentials';
 import type { DownloadService } from '../services/downloads';
 import type { HttpClient } from '../services/http_client';
@@ -17,5 +18,6 @@ export interface HostContext {
   credentials: CredentialStore;
   runMarker: RunMarker;
   http: HttpClient;
+  ads: AdService;
   log: (message: string) => void;
 }
