@@ -3,6 +3,7 @@ import { editorOpenBench } from './editor_open';
 import { engineLoadBench } from './engine_load';
 import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
+import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
 
@@ -13,3 +14,4 @@ await consoleBurstBench();
 await tabViewerBench();
 await editorOpenBench();
 await networkTabBench();
+await panelPickBench();
