@@ -6,6 +6,9 @@ import {
   codeEditorView,
   colours,
   inkPixels,
+  openAddress,
+  tapCanvas,
+  waitForColour,
   waitForCodeEditorText,
   webViewPixels,
   type Rgb,
@@ -45,14 +48,6 @@ async function colourAt(app: Page, view: Locator, x: number, y: number): Promise
   return [r, g, b];
 }
 
-/** Opens the editor screen on a text, as the developer panel's code button does. */
-async function openEditor(app: Page, html: string, url: string) {
-  await app.waitForFunction(() => window.veltraOpenHtmlEditor);
-  await app.evaluate(([h, u]) => window.veltraOpenHtmlEditor!(h!, u!), [html, url]);
-  await app.getByRole('heading', { name: 'Editor' }).waitFor();
-  await waitForCodeEditorText(app);
-}
-
 /** Shows the edited page, checks what it shows, and goes back to the editor. */
 async function showEditedPage(app: Page, check: (view: Locator) => Promise<void>) {
   await app.getByRole('button', { name: 'Show edited page' }).tap();
@@ -83,7 +78,17 @@ describe('the HTML editor', () => {
   it('edits by touch, find and replace and the command list, and shows the edited page at the source address', async () => {
     const { browser, page: app } = await openApp(host);
     try {
-      await openEditor(app, SOURCE, site.url('/site/page.html'));
+      // The code button of the developer panel takes the page's HTML into the editor.
+      await openAddress(app, site.url('/site/page.html'));
+      await waitForColour(app, 50, 50, colours.green);
+      await app.getByRole('button', { name: 'Developer tools' }).tap();
+      const panel = app.getByRole('region', { name: 'Developer tools' });
+      const pick = panel.getByRole('button', { name: 'Pick an element' });
+      await expect.poll(() => pick.tap().then(() => pick.getAttribute('aria-pressed'))).toBe('true');
+      await tapCanvas(app, 50, 50);
+      await panel.getByRole('button', { name: 'Open HTML editor' }).tap();
+      await app.getByRole('heading', { name: 'Editor' }).waitFor();
+      await waitForCodeEditorText(app);
       // The style sheet's relative address resolves against the source page.
       await showEditedPage(app, (view) =>
         expect
@@ -136,6 +141,7 @@ describe('the HTML editor', () => {
     try {
       const row = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
       const html = `<!DOCTYPE html><html><body style="margin:0;font:32px sans-serif">\n${row.repeat(Math.ceil(5e6 / row.length))}<p id="end">End</p></body></html>`;
+      // Straight in: the code button takes no more HTML than one page evaluation may return (1 MB).
       await app.waitForFunction(() => window.veltraOpenHtmlEditor);
       // The app's longest pause between frames while the editor opens.
       await app.evaluate(() => {

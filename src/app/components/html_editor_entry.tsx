@@ -4,14 +4,14 @@ import { openHtmlEditor } from './HtmlEditor';
 
 declare global {
   interface Window {
-    /** Opens the HTML editor on a text, as the developer panel's code button does. */
+    /** Opens the HTML editor on a text, as the developer panel's code button does with a page's. */
     veltraOpenHtmlEditor?: (html: string, url: string) => void;
   }
 }
 
 /**
- * The way in to the HTML editor for the end-to-end tests while the developer panel has no code
- * button yet; it goes once the button opens the editor.
+ * A way in to the HTML editor for the end-to-end tests with a text larger than the developer panel's
+ * code button can take from a page (one evaluation's result, 1 MB): the hostile 5 MB document.
  */
 export function HtmlEditorEntry() {
   const navigator = useAppNavigator();
