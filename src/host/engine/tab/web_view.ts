@@ -20,7 +20,7 @@ import type {
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { trackConsole } from './console';
-import { evaluateToJson, readAsset } from './evaluate';
+import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
@@ -403,6 +403,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
     return { value: await evaluateToJson(this.session(), source) };
+  }
+
+  async getPageSource(): Promise<{ html: string; url: string }> {
+    return readPageSource(this.session());
   }
 
   async injectJavascriptFileFromAsset({
