@@ -1,5 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { ItemOffsets } from './item_offsets';
 
 export interface LazyListHandle {
   /**
@@ -20,21 +21,9 @@ interface LazyListProps<T extends object> {
 }
 
 /** How far past the visible part items are drawn, so a fling shows no gap. */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 /** A list scrolled this close to its end follows it as items arrive. */
 const END_SLACK_PX = 2;
-
-/** The first index whose offset is greater than `y`. */
-function upperBound(offsets: Float64Array, count: number, y: number): number {
-  let low = 0;
-  let high = count;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (offsets[mid]! <= y) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
 
 /** The ease curve, cubic-bezier(0.25, 0.1, 0.25, 1), at `x` from 0 to 1. */
 function ease(x: number): number {
@@ -52,10 +41,10 @@ function ease(x: number): number {
 }
 
 /** The item at the top edge `y` and how far the edge is into it. */
-function anchorAt<T>(items: ReadonlyArray<T>, offsets: Float64Array, y: number) {
-  const index = Math.max(0, upperBound(offsets, items.length + 1, y) - 1);
+function anchorAt<T extends object>(items: ReadonlyArray<T>, offsets: ItemOffsets<T>, y: number) {
+  const index = offsets.indexAt(y);
   const item = items[index];
-  return item === undefined ? null : { item, index, delta: y - offsets[index]! };
+  return item === undefined ? null : { item, index, delta: y - offsets.offset(index) };
 }
 
 let nextKey = 0;
@@ -69,7 +58,7 @@ const keyOf = (item: object) => {
 /**
  * A scrolling list that draws only the items near its visible part, so it stays quick with tens
  * of thousands of items of differing heights. Heights are measured once drawn; the others count
- * as the average so far. While scrolled to its end it stays there as items arrive; scrolled
+ * as the average so far (`ItemOffsets`). While scrolled to its end it stays there as items arrive; scrolled
  * elsewhere, the first visible item stays in its place when items above it change.
  */
 export function LazyList<T extends object>({
@@ -81,22 +70,21 @@ export function LazyList<T extends object>({
 }: LazyListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const slice = useRef<HTMLDivElement>(null);
-  const heights = useRef(new WeakMap<T, number>());
-  const average = useRef({ sum: 0, count: 0 });
+  const spacer = useRef<HTMLDivElement>(null);
+  const offsets = useRef<ItemOffsets<T> | null>(null);
+  offsets.current ??= new ItemOffsets<T>(estimatedHeight);
+  const sums = offsets.current;
   const following = useRef(true);
   const anchor = useRef<{ item: T; index: number; delta: number } | null>(null);
-  const shownOffsets = useRef(new Float64Array(1));
   const [viewport, setViewport] = useState({ top: 0, height: 0, width: 0 });
   const [, setMeasured] = useState(0);
 
+  sums.update(items);
   const count = items.length;
-  const guess = average.current.count > 0 ? average.current.sum / average.current.count : estimatedHeight;
-  const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (heights.current.get(items[i]!) ?? guess);
-  const total = offsets[count]!;
+  const total = sums.total;
   const top = following.current ? Math.max(0, total - viewport.height) : viewport.top;
-  const start = Math.max(0, upperBound(offsets, count + 1, top - OVERSCAN_PX) - 1);
-  const end = Math.min(count, upperBound(offsets, count + 1, top + viewport.height + OVERSCAN_PX));
+  const start = sums.indexAt(top - OVERSCAN_PX);
+  const end = count === 0 ? 0 : sums.indexAt(top + viewport.height + OVERSCAN_PX) + 1;
 
   useImperativeHandle(ref, () => ({
     animateToEnd: (durationMs) =>
@@ -124,7 +112,7 @@ export function LazyList<T extends object>({
     const read = () =>
       setViewport((v) => {
         const width = element.clientWidth;
-        if (width !== v.width) heights.current = new WeakMap();
+        if (width !== v.width) sums.forget();
         return width === v.width && element.clientHeight === v.height
           ? v
           : { top: element.scrollTop, height: element.clientHeight, width };
@@ -133,31 +121,29 @@ export function LazyList<T extends object>({
     const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [sums]);
 
   useLayoutEffect(() => {
-    shownOffsets.current = offsets;
     const element = scroller.current;
     const drawn = slice.current;
-    if (!element || !drawn) return;
+    if (!element || !drawn || !spacer.current) return;
     let changed = false;
     for (let k = 0; k < drawn.children.length; k++) {
       const item = items[start + k];
       if (item === undefined) break;
-      const height = drawn.children[k]!.getBoundingClientRect().height;
-      const known = heights.current.get(item);
-      if (known !== undefined && Math.abs(known - height) < 0.5) continue;
-      heights.current.set(item, height);
-      if (known === undefined) {
-        average.current.sum += height;
-        average.current.count++;
-      }
-      changed = true;
+      if (sums.measure(start + k, item, drawn.children[k]!.getBoundingClientRect().height)) changed = true;
     }
-    // Drawn again at once, before the screen shows the guessed heights.
-    if (changed) return setMeasured((m) => m + 1);
+    // Measuring changes nothing above the drawn items, only the height of the whole: the list is
+    // drawn again (before the screen shows it) only when the drawn items no longer fill the view.
+    sums.update(items);
+    const measuredTotal = sums.total;
+    spacer.current.style.height = `${measuredTotal}px`;
+    const shownTop = following.current ? Math.max(0, measuredTotal - viewport.height) : viewport.top;
+    const filled =
+      sums.offset(start) <= shownTop && (end === count || sums.offset(end) >= shownTop + viewport.height);
+    if (changed && !filled) return setMeasured((m) => m + 1);
     if (following.current) {
-      const endTop = Math.max(0, total - element.clientHeight);
+      const endTop = Math.max(0, measuredTotal - element.clientHeight);
       if (Math.abs(element.scrollTop - endTop) >= 1) element.scrollTop = endTop;
       anchor.current = null;
       return;
@@ -166,7 +152,7 @@ export function LazyList<T extends object>({
     if (kept) {
       const index = items[kept.index] === kept.item ? kept.index : items.indexOf(kept.item);
       if (index >= 0) {
-        const wanted = offsets[index]! + kept.delta;
+        const wanted = sums.offset(index) + kept.delta;
         if (Math.abs(element.scrollTop - wanted) >= 1) {
           element.scrollTop = wanted;
           anchor.current = { ...kept, index };
@@ -174,7 +160,7 @@ export function LazyList<T extends object>({
         }
       }
     }
-    anchor.current = anchorAt(items, offsets, element.scrollTop);
+    anchor.current = anchorAt(items, sums, element.scrollTop);
   });
 
   return (
@@ -182,18 +168,29 @@ export function LazyList<T extends object>({
       ref={scroller}
       role="list"
       aria-label={label}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', position: 'relative' }}
+      // Contained: drawing new items lays out only the list.
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        position: 'relative',
+        contain: 'strict',
+      }}
       onScroll={(event) => {
         const element = event.currentTarget;
         following.current = element.scrollTop + element.clientHeight >= element.scrollHeight - END_SLACK_PX;
         const scrolledTop = element.scrollTop;
         // The user's own scroll moves the anchor: the item now at the top is kept there.
-        anchor.current = anchorAt(items, shownOffsets.current, scrolledTop);
+        anchor.current = anchorAt(items, sums, scrolledTop);
+        // At the end the list draws its end whatever the offset says.
+        if (following.current) return;
         setViewport((v) => (v.top === scrolledTop ? v : { ...v, top: scrolledTop }));
       }}
     >
-      <div style={{ height: total, position: 'relative' }}>
-        <div ref={slice} style={{ position: 'absolute', top: offsets[start], left: 0, right: 0 }}>
+      {/* Its height is set after each measuring, outside React's drawing. */}
+      <div ref={spacer} style={{ position: 'relative' }}>
+        <div ref={slice} style={{ position: 'absolute', top: sums.offset(start), left: 0, right: 0 }}>
           {items.slice(start, end).map((item, k) => (
             <div key={keyOf(item)} role="listitem" aria-posinset={start + k + 1} aria-setsize={count}>
               {renderItem(item)}

@@ -4,8 +4,8 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Divider, IconButton, InputBase } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../../components/lazy_list';
 import { BrowserModel } from '../../models/browser_model';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
@@ -42,6 +42,32 @@ function ConsoleButton({
 }
 
 /**
+ * The lines, drawn again when they change; on its own, so that a page's lines do not draw the
+ * input row again.
+ */
+const ConsoleOutput = memo(function ConsoleOutput({
+  current,
+  list,
+}: {
+  current: WebViewModel;
+  list: RefObject<LazyListHandle | null>;
+}) {
+  const lines = useSelect(current, (m) => m.javaScriptConsoleResults);
+  // A live list keeps its identity: its length and first line say when it changed.
+  useSelect(current, (m) => m.javaScriptConsoleResults.length);
+  useSelect(current, (m) => m.javaScriptConsoleResults[0]);
+  return (
+    <LazyList
+      ref={list}
+      label="Console output"
+      items={lines}
+      renderItem={renderLine}
+      estimatedHeight={LINE_HEIGHT}
+    />
+  );
+});
+
+/**
  * The console of the current tab: the page's console lines and the answers to what the user
  * evaluated, over the input row. The lines live in the tab's record, so every console shows the
  * same lines, also those logged while none was open.
@@ -49,10 +75,6 @@ function ConsoleButton({
 export function JavaScriptConsole() {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useModel(WebViewModel, { listen: false });
-  const lines = useSelect(current, (m) => m.javaScriptConsoleResults);
-  // A live list keeps its identity: its length and first line say when it changed.
-  useSelect(current, (m) => m.javaScriptConsoleResults.length);
-  useSelect(current, (m) => m.javaScriptConsoleResults[0]);
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
@@ -92,13 +114,7 @@ export function JavaScriptConsole() {
 
   return (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <LazyList
-        ref={list}
-        label="Console output"
-        items={lines}
-        renderItem={renderLine}
-        estimatedHeight={LINE_HEIGHT}
-      />
+      <ConsoleOutput current={current} list={list} />
       <Divider />
       <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
         <InputBase
