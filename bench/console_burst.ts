@@ -1,9 +1,9 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
-import { newTabField, submit, waitForWebView } from '../test/e2e/app_driver';
+import { newTabField, openDevelopers, submit, waitForWebView } from '../test/e2e/app_driver';
 import { chromiumArgs, openApp, startHost } from '../test/e2e/host_process';
-import { lineDrawn, openConsole, watchForLine } from './open_console';
+import { lineDrawn, watchForLine } from './console_lines';
 
 const LINES = 10000;
 const LAST_LINE = `burst ${LINES - 1}`;
@@ -86,7 +86,7 @@ export async function consoleBurstBench() {
   const { browser, page: app } = await openApp(host);
   await submit(newTabField(app), site.url);
   await waitForWebView(app);
-  await openConsole(app);
+  await openDevelopers(app);
   await watchForLine(app, LAST_LINE);
   const { start, end } = await site.go();
   const drawn = await lineDrawn(app);

@@ -1,9 +1,9 @@
 import { chromium } from 'playwright-core';
-import { openAddress } from '../test/e2e/app_driver';
+import { openAddress, openDevelopers } from '../test/e2e/app_driver';
 import { chromiumArgs, openApp, startHost } from '../test/e2e/host_process';
 import { startPages } from '../test/e2e/pages';
 import { median } from './resource_site';
-import { lineDrawn, openConsole, watchForLine } from './open_console';
+import { lineDrawn, watchForLine } from './console_lines';
 
 const RUNS = 20;
 const SOURCE = '1+1';
@@ -35,7 +35,7 @@ export async function consoleEvaluateBench() {
   const host = await startHost();
   const { browser, page: app } = await openApp(host);
   await openAddress(app, site.url('/evaluate.html'));
-  await openConsole(app);
+  await openDevelopers(app);
   await app.getByPlaceholder("document.querySelector('body') ...").fill(SOURCE);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {

@@ -162,3 +162,10 @@ export async function centreOf(locator: ReturnType<Page['locator']>) {
   if (!box) throw new Error('the element is not shown');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** Opens the developers screen from the main menu; it opens on the console. */
+export async function openDevelopers(app: Page) {
+  await app.getByRole('button', { name: 'Main menu' }).click();
+  await app.getByRole('menuitem', { name: 'Developers', exact: true }).click();
+  await app.getByRole('list', { name: 'Console output' }).waitFor();
+}

@@ -4,8 +4,8 @@ import { ItemOffsets } from './item_offsets';
 
 export interface LazyListHandle {
   /**
-   * Scrolls to the end as it is now, eased over `durationMs`; resolves when the scroll ends, at
-   * once when the list is not on screen.
+   * Scrolls to the end, eased over `durationMs`, and follows the end from there; resolves when the
+   * scroll ends, at once when the list is not on screen.
    */
   animateToEnd(durationMs: number): Promise<void>;
 }
@@ -75,6 +75,12 @@ export function LazyList<T extends object>({
   offsets.current ??= new ItemOffsets<T>(estimatedHeight);
   const sums = offsets.current;
   const following = useRef(true);
+  // Where the list last scrolled itself to, told apart from the user's scrolls.
+  const ownTop = useRef<number | null>(null);
+  const moveTo = (element: HTMLElement, top: number) => {
+    element.scrollTop = top;
+    ownTop.current = element.scrollTop;
+  };
   const anchor = useRef<{ item: T; index: number; delta: number } | null>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 0, width: 0 });
   const [, setMeasured] = useState(0);
@@ -92,14 +98,21 @@ export function LazyList<T extends object>({
         const element = scroller.current;
         if (!element || !element.isConnected) return resolve();
         const from = element.scrollTop;
-        const to = Math.max(0, element.scrollHeight - element.clientHeight);
         const began = performance.now();
         const step = (now: number) => {
           if (!element.isConnected) return resolve();
           const t = Math.min(1, (now - began) / durationMs);
-          element.scrollTop = from + (to - from) * ease(t);
-          if (t < 1) requestAnimationFrame(step);
-          else resolve();
+          // The end as it is now: items that arrive meanwhile move it.
+          const to = Math.max(0, element.scrollHeight - element.clientHeight);
+          if (t < 1) {
+            element.scrollTop = from + (to - from) * ease(t);
+            requestAnimationFrame(step);
+            return;
+          }
+          following.current = true;
+          moveTo(element, to);
+          setViewport((v) => ({ ...v, top: element.scrollTop }));
+          resolve();
         };
         requestAnimationFrame(step);
       }),
@@ -133,18 +146,19 @@ export function LazyList<T extends object>({
       if (item === undefined) break;
       if (sums.measure(start + k, item, drawn.children[k]!.getBoundingClientRect().height)) changed = true;
     }
-    // Measuring changes nothing above the drawn items, only the height of the whole: the list is
-    // drawn again (before the screen shows it) only when the drawn items no longer fill the view.
+    // New heights move the whole's height and, through the average, the drawn items' place; the
+    // list is drawn again (before the screen shows it) only when they no longer fill the view.
     sums.update(items);
     const measuredTotal = sums.total;
     spacer.current.style.height = `${measuredTotal}px`;
+    drawn.style.top = `${sums.offset(start)}px`;
     const shownTop = following.current ? Math.max(0, measuredTotal - viewport.height) : viewport.top;
     const filled =
       sums.offset(start) <= shownTop && (end === count || sums.offset(end) >= shownTop + viewport.height);
     if (changed && !filled) return setMeasured((m) => m + 1);
     if (following.current) {
       const endTop = Math.max(0, measuredTotal - element.clientHeight);
-      if (Math.abs(element.scrollTop - endTop) >= 1) element.scrollTop = endTop;
+      if (Math.abs(element.scrollTop - endTop) >= 1) moveTo(element, endTop);
       anchor.current = null;
       return;
     }
@@ -154,7 +168,7 @@ export function LazyList<T extends object>({
       if (index >= 0) {
         const wanted = sums.offset(index) + kept.delta;
         if (Math.abs(element.scrollTop - wanted) >= 1) {
-          element.scrollTop = wanted;
+          moveTo(element, wanted);
           anchor.current = { ...kept, index };
           return setViewport((v) => ({ ...v, top: element.scrollTop }));
         }
@@ -179,18 +193,20 @@ export function LazyList<T extends object>({
       }}
       onScroll={(event) => {
         const element = event.currentTarget;
+        // The list's own move: whether it follows the end stays as it was, even when more items
+        // have come since.
+        if (ownTop.current !== null && Math.abs(element.scrollTop - ownTop.current) < 1) return;
+        ownTop.current = null;
         following.current = element.scrollTop + element.clientHeight >= element.scrollHeight - END_SLACK_PX;
         const scrolledTop = element.scrollTop;
         // The user's own scroll moves the anchor: the item now at the top is kept there.
         anchor.current = anchorAt(items, sums, scrolledTop);
-        // At the end the list draws its end whatever the offset says.
-        if (following.current) return;
         setViewport((v) => (v.top === scrolledTop ? v : { ...v, top: scrolledTop }));
       }}
     >
-      {/* Its height is set after each measuring, outside React's drawing. */}
+      {/* Its height and the drawn items' place are set after each measuring, outside React's drawing. */}
       <div ref={spacer} style={{ position: 'relative' }}>
-        <div ref={slice} style={{ position: 'absolute', top: sums.offset(start), left: 0, right: 0 }}>
+        <div ref={slice} style={{ position: 'absolute', left: 0, right: 0 }}>
           {items.slice(start, end).map((item, k) => (
             <div key={keyOf(item)} role="listitem" aria-posinset={start + k + 1} aria-setsize={count}>
               {renderItem(item)}

@@ -1,12 +1,5 @@
 import type { Page } from 'playwright-core';
 
-/** Opens the developers screen from the main menu; its first tab is the console. */
-export async function openConsole(app: Page) {
-  await app.getByRole('button', { name: 'Main menu' }).click();
-  await app.getByRole('menuitem', { name: 'Developers', exact: true }).click();
-  await app.getByRole('list', { name: 'Console output' }).waitFor();
-}
-
 /**
  * From now on, waits in the app for a line with this text in the console's list, and resolves
  * (in the app) with the time of the frame that draws it, as epoch milliseconds. Call it before
