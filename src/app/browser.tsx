@@ -1,11 +1,14 @@
 import { LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { BrowserAppBar } from './app_bar/browser_app_bar';
+import { TabViewerAppBar } from './app_bar/tab_viewer_app_bar';
 import { EmptyTab } from './empty_tab';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
 import { useBackGuard, useForwardAction } from './platform/navigator';
+import { TabViewer } from './tab_viewer';
+import { TabViewerCard } from './tab_viewer_card';
 import { WebViewTabState } from './webview_tab';
 import { asWebViewTab } from './webview_tab_record';
 
@@ -87,7 +90,16 @@ export function Browser() {
     }
     return browserModel.webViewTabs.length === 0;
   }, [browserModel]);
-  useBackGuard(backGuard);
+  // While the tab viewer is shown, back only hides it.
+  const viewerShown = browserModel.showTabScroller && browserModel.webViewTabs.length > 0;
+  const viewerShownRef = useRef(viewerShown);
+  viewerShownRef.current = viewerShown;
+  const guard = useCallback(async () => {
+    if (!viewerShownRef.current) return backGuard();
+    browserModel.showTabScroller = false;
+    return false;
+  }, [browserModel, backGuard]);
+  useBackGuard(guard);
 
   const forward = useCallback(async () => {
     const controller = browserModel.getCurrentTab()?.webViewModel.webViewController;
@@ -95,7 +107,26 @@ export function Browser() {
   }, [browserModel]);
   useForwardAction(forward);
 
+  if (viewerShown) return _buildWebViewTabsViewer(browserModel);
   return _buildWebViewTabs(browserModel, webViewModel);
+}
+
+function _buildWebViewTabsViewer(browserModel: BrowserModel) {
+  const current = browserModel.getCurrentTabIndex();
+  const onTap = (index: number) => {
+    browserModel.showTabScroller = false;
+    browserModel.showTab(index);
+  };
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', isolation: 'isolate' }}>
+      <TabViewerAppBar />
+      <TabViewer currentIndex={current} onTap={onTap}>
+        {browserModel.webViewTabs.map((entry, index) => (
+          <TabViewerCard key={entry.key} tab={asWebViewTab(entry)} current={index === current} />
+        ))}
+      </TabViewer>
+    </div>
+  );
 }
 
 function _buildWebViewTabs(browserModel: BrowserModel, webViewModel: WebViewModel) {

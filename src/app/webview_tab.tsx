@@ -21,9 +21,12 @@ import { followLifecycle } from './webview_tab_lifecycle';
 export const WebViewTabState = memo(function WebViewTabState({
   tab,
   visible,
+  asCard = false,
 }: {
   tab: WebViewTab;
   visible: boolean;
+  /** Shown as a card of the tab viewer: the page only, taking no input. */
+  asCard?: boolean;
 }) {
   const browserModel = useModel(BrowserModel, { listen: true });
   const currentWebViewModel = useModel(WebViewModel, { listen: false });
@@ -70,10 +73,14 @@ export const WebViewTabState = memo(function WebViewTabState({
           initialOptions={own.options.toMap() as never}
           visible={visible}
           events={events}
+          inputEnabled={!asCard}
+          keepSize={asCard}
         />
       )}
-      {devTools && <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />}
-      {!devTools && (
+      {devTools && !asCard && (
+        <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />
+      )}
+      {!devTools && !asCard && (
         <Fab
           size="medium"
           aria-label="Developer tools"

@@ -35,6 +35,7 @@ function Screen({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
       <div
+        data-app-screen
         style={{
           position: 'relative',
           flex: 1,

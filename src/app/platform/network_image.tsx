@@ -1,12 +1,23 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 
 /**
  * An image from the network (the app's browser caches it), `height` px high: a spinner while it
- * loads, a broken-image mark when it cannot be loaded.
+ * loads, `fallback` (a broken-image mark unless given) when it cannot be loaded.
  */
-export function NetworkImage({ url, height, alt = '' }: { url: string; height: number; alt?: string }) {
+export function NetworkImage({
+  url,
+  height,
+  alt = '',
+  fallback,
+}: {
+  url: string;
+  height: number;
+  alt?: string;
+  fallback?: ReactNode;
+}) {
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url,
     phase: 'loading',
@@ -26,7 +37,8 @@ export function NetworkImage({ url, height, alt = '' }: { url: string; height: n
       }}
     >
       {phase === 'loading' && <CircularProgress size={Math.min(height, 40) * 0.8} thickness={4} />}
-      {phase === 'failed' && <BrokenImageIcon color="disabled" sx={{ fontSize: Math.min(height, 40) }} />}
+      {phase === 'failed' &&
+        (fallback ?? <BrokenImageIcon color="disabled" sx={{ fontSize: Math.min(height, 40) }} />)}
       <img
         src={url}
         alt={alt}

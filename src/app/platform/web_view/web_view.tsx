@@ -21,11 +21,25 @@ export interface WebViewProps {
   /** Only visible views stream frames; hidden ones are frozen by the host. */
   visible: boolean;
   inputEnabled?: boolean;
+  /**
+   * Shows the page at the size it already has instead of fitting it to the element (a tab's card):
+   * the page is not resized, so it keeps its layout and scroll position.
+   */
+  keepSize?: boolean;
 }
 
 /** The embedded web view: the page's pixels on a canvas, and the user's touches and keys into the page. */
 export function WebView(props: WebViewProps) {
-  const { owner, events, windowId, initialUrl, initialOptions, visible, inputEnabled = true } = props;
+  const {
+    owner,
+    events,
+    windowId,
+    initialUrl,
+    initialOptions,
+    visible,
+    inputEnabled = true,
+    keepSize = false,
+  } = props;
   // Created once with the values of the first build; later builds only refresh the handlers.
   owner.webViewSession ??= new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events);
   const session = owner.webViewSession;
@@ -40,6 +54,7 @@ export function WebView(props: WebViewProps) {
     const container = box.current;
     if (!element || !container) return;
     session.attach(element);
+    if (keepSize) return () => session.detach(element);
     const observer = new ResizeObserver(() => session.resize(container.clientWidth, container.clientHeight));
     observer.observe(container);
     session.resize(container.clientWidth, container.clientHeight);
@@ -47,7 +62,7 @@ export function WebView(props: WebViewProps) {
       observer.disconnect();
       session.detach(element);
     };
-  }, [session]);
+  }, [session, keepSize]);
 
   useEffect(() => session.setVisible(visible), [session, visible]);
 
@@ -74,8 +89,9 @@ export function WebView(props: WebViewProps) {
         style={{
           position: 'absolute',
           inset: 0,
-          width: '100%',
-          height: '100%',
+          ...(keepSize && session.viewSize
+            ? { width: session.viewSize.width, height: session.viewSize.height }
+            : { width: '100%', height: '100%' }),
           touchAction: 'none',
           display: 'block',
         }}

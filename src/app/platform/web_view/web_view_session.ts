@@ -52,6 +52,11 @@ export class WebViewSession {
     return this.controller?.viewId ?? null;
   }
 
+  /** The page's size in CSS px, once it has one. */
+  get viewSize(): { width: number; height: number } | null {
+    return this.size;
+  }
+
   attach(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
     this.painter.attach(canvas);
