@@ -16,6 +16,15 @@ const LOGGING_PAGE = sitePage(
 
 const LINES = 10000;
 
+/** A page that logs without end, about 12,000 lines a second, until `stop()`. */
+const FLOODING_PAGE = sitePage(
+  'Flood',
+  '#ffcc00',
+  `<script>let n = 0;
+    const flood = setInterval(() => { for (let j = 0; j < 200; j++) console.log('flood ' + n++); }, 16);
+    window.stop = () => clearInterval(flood);</script>`,
+);
+
 const output = (app: Page) => app.getByRole('list', { name: 'Console output' });
 const line = (app: Page, text: string) => output(app).getByRole('listitem').filter({ hasText: text });
 const field = (app: Page) => app.getByPlaceholder("document.querySelector('body') ...");
@@ -59,6 +68,25 @@ function allLines(app: Page) {
   });
 }
 
+/** The texts of the last `count` lines or more, read by scrolling up from the end. */
+function linesNearEnd(app: Page, count: number) {
+  return output(app).evaluate(async (list, count) => {
+    const seen = new Map<number, string>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (
+      let top = list.scrollHeight;
+      seen.size < count && top > -list.clientHeight;
+      top -= list.clientHeight
+    ) {
+      list.scrollTop = top;
+      await frame();
+      for (const item of list.querySelectorAll('[role="listitem"]'))
+        seen.set(Number(item.getAttribute('aria-posinset')), item.textContent ?? '');
+    }
+    return [...seen.values()];
+  }, count);
+}
+
 describe('the JavaScript console', () => {
   let host: RunningHost;
   let site: Awaited<ReturnType<typeof startPages>>;
@@ -68,6 +96,7 @@ describe('the JavaScript console', () => {
       '/logging.html': LOGGING_PAGE,
       '/a.html': sitePage('Page A', '#ffcc00'),
       '/b.html': sitePage('Page B', '#ff69b4'),
+      '/flood.html': FLOODING_PAGE,
     });
   });
   afterAll(async () => {
@@ -177,6 +206,46 @@ describe('the JavaScript console', () => {
         .toBe(true);
       await app.getByRole('button', { name: 'History up' }).tap();
       expect(await field(app).inputValue()).toBe('6*7');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('answers while a page logs without end, and keeps its newest lines behind one line that counts the rest', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openAddress(app, site.url('/flood.html'));
+      await openDevelopers(app);
+      const count = () => output(app).getByRole('listitem').first().getAttribute('aria-setsize');
+      // Past the bound the oldest go, and the list still holds well over 10,000 lines.
+      await expect.poll(async () => Number(await count()), { timeout: 30000 }).toBeLessThan(16000);
+      expect(Number(await count())).toBeGreaterThan(10000);
+      // The input row and the history answer while the lines pour in.
+      await run(app, '6*7');
+      await field(app).fill('');
+      await app.getByRole('button', { name: 'History up' }).tap();
+      expect(await field(app).inputValue()).toBe('6*7');
+
+      await run(app, 'stop(), document.title');
+      // Lines the page logged before it stopped may still come after the answer.
+      let before = '';
+      await expect
+        .poll(async () => {
+          const [was, now] = [before, (before = (await count()) ?? '')];
+          return now === was;
+        })
+        .toBe(true);
+      expect(await linesNearEnd(app, 3000)).toContain('"Flood"');
+      await run(app, "'after'");
+      await line(app, '"after"').waitFor();
+
+      // Scrolled to the top (again, should the answer's own scroll to the end come after).
+      await expect
+        .poll(async () => {
+          await output(app).evaluate((list) => (list.scrollTop = 0));
+          return output(app).getByRole('listitem').first().textContent();
+        })
+        .toMatch(/^\d+ earlier lines were dropped$/);
     } finally {
       await browser.close();
     }
