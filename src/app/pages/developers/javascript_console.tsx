@@ -124,7 +124,7 @@ export function JavaScriptConsole() {
             // Enter runs the field, as a phone's action key would; Shift+Enter starts a new line.
             if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
             event.preventDefault();
-            evaluate(event.currentTarget.querySelector('textarea')?.value ?? text);
+            evaluate(text);
           }}
           placeholder="document.querySelector('body') ..."
           multiline

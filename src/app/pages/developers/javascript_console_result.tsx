@@ -9,7 +9,7 @@ import { showToast } from '../../platform/snack_bar';
 const ICONS: Record<string, SvgIconComponent> = { report_problem: ReportProblemIcon, info: InfoIcon };
 
 /** An ARGB number (0xFFF44336) as a CSS colour. */
-export function cssColour(argb: number): string {
+function cssColour(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
