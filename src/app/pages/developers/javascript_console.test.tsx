@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeController, renderInApp } from '../../app_bar/app_bar_test_harness';
 import { consoleLine } from '../../console_line_style';
 import { WebViewModel } from '../../models/webview_model';
 import { createWebViewTabEntry } from '../../models/webview_tab_entry';
 import { JavaScriptConsole } from './javascript_console';
 
-beforeAll(() => {
-  // jsdom lays nothing out; the list only needs to be told that its size is known.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
 afterEach(cleanup);
 
 /** The console over one tab whose page answers `1+1` with 2, with the given history. */

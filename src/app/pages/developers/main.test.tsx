@@ -1,17 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../app_bar/app_bar_test_harness';
 import { DevelopersPage } from './main';
 
-beforeAll(() => {
-  // jsdom lays nothing out; the console's list only needs to be told that its size is known.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
 afterEach(cleanup);
 
 describe('the developers screen', () => {
