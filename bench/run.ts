@@ -1,7 +1,9 @@
 import { consoleBurstBench } from './console_burst';
 import { consoleEvaluateBench } from './console_evaluate';
 import { engineLoadBench } from './engine_load';
+import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
+import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
 
@@ -11,3 +13,5 @@ await engineLoadBench();
 await consoleBurstBench();
 await consoleEvaluateBench();
 await tabViewerBench();
+await networkTabBench();
+await panelPickBench();

@@ -1,9 +1,11 @@
 import type * as v from 'valibot';
+import { adsCommands } from './commands/ads';
 import { cookieCommands } from './commands/cookies';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
 
+export { Ad } from './commands/ads';
 export { Cookie } from './commands/cookies';
 export { Favicon } from './commands/web_view';
 
@@ -11,7 +13,13 @@ export { Favicon } from './commands/web_view';
  * Every command the app may send, with the shape of its parameters and of its result.
  * The host validates both directions against these schemas.
  */
-export const commands = { ...hostCommands, ...httpCommands, ...webViewCommands, ...cookieCommands } as const;
+export const commands = {
+  ...hostCommands,
+  ...httpCommands,
+  ...webViewCommands,
+  ...cookieCommands,
+  ...adsCommands,
+} as const;
 
 export type Commands = typeof commands;
 export type CommandName = keyof Commands;

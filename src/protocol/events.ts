@@ -45,6 +45,12 @@ export const events = {
   }),
   /** The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`. */
   'webView.downloadStarted': view({ url: v.string(), downloadId: v.string() }),
+  /** How much of the body of an `http.get` with this `progressId` has come; `totalBytes` 0 when unknown. */
+  'http.progress': v.strictObject({
+    progressId: v.string(),
+    receivedBytes: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    totalBytes: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  }),
   'downloads.progress': v.strictObject({
     id: v.string(),
     url: v.string(),

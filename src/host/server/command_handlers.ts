@@ -104,5 +104,6 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route('files', (c) => c.context.platform.files),
   ...route('downloads', (c) => c.context.downloads),
   ...route('preferences', (c) => c.context.preferences),
-  ...route('http', (c) => new HttpCommands(c.context.http)),
+  ...route('http', (c) => new HttpCommands(c.context.http, c)),
+  ...route('ads', (c) => c.context.ads),
 };

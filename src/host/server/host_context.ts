@@ -1,4 +1,5 @@
 import type { Engine } from '../engine/engine';
+import type { AdService } from '../services/ad_service';
 import type { DownloadService } from '../services/downloads';
 import type { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
@@ -15,5 +16,6 @@ export interface HostContext {
   downloads: DownloadService;
   runMarker: RunMarker;
   http: HttpClient;
+  ads: AdService;
   log: (message: string) => void;
 }
