@@ -65,6 +65,7 @@ async function run(argv: string[]) {
     platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
+    credentials,
     runMarker,
     http: new HttpClient(() => hostPort),
     ads: new AdService(

@@ -1,12 +1,13 @@
 import type * as v from 'valibot';
 import { adsCommands } from './commands/ads';
 import { cookieCommands } from './commands/cookies';
+import { credentialCommands } from './commands/credentials';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
 
 export { Ad } from './commands/ads';
-export { Cookie } from './commands/cookies';
+export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { Favicon } from './commands/web_view';
 
 /**
@@ -18,6 +19,7 @@ export const commands = {
   ...httpCommands,
   ...webViewCommands,
   ...cookieCommands,
+  ...credentialCommands,
   ...adsCommands,
 } as const;
 

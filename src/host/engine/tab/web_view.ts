@@ -50,6 +50,7 @@ import {
 } from './tab_context';
 import { trackTitle } from './title';
 import type { BrowserIdentity } from './user_agent';
+import { PageWebStorage } from './web_storage';
 import { trackWindowClose } from './window_close';
 
 /**
@@ -105,6 +106,7 @@ interface Attachment {
   popups: PopupBlocker;
   options: TabOptions;
   find: PageFind;
+  webStorage: PageWebStorage;
   trackers: TabTracker[];
 }
 
@@ -264,6 +266,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       popups,
       options,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
+      webStorage: new PageWebStorage(ctx, frame),
       trackers,
     };
 
@@ -492,6 +495,26 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   clearMatches(): Promise<void> {
     return this.attached().find.clear();
+  }
+
+  getWebStorageItems({ storage }: ViewParams<'webView.getWebStorageItems'>) {
+    return this.attached().webStorage.items(storage);
+  }
+
+  async getWebStorageItem({ storage, key }: ViewParams<'webView.getWebStorageItem'>) {
+    return { value: await this.attached().webStorage.item(storage, key) };
+  }
+
+  setWebStorageItem({ storage, key, value }: ViewParams<'webView.setWebStorageItem'>): Promise<void> {
+    return this.attached().webStorage.set(storage, key, value);
+  }
+
+  removeWebStorageItem({ storage, key }: ViewParams<'webView.removeWebStorageItem'>): Promise<void> {
+    return this.attached().webStorage.remove(storage, key);
+  }
+
+  clearWebStorage({ storage }: ViewParams<'webView.clearWebStorage'>): Promise<void> {
+    return this.attached().webStorage.clear(storage);
   }
 
   /**
