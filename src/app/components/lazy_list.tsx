@@ -58,8 +58,8 @@ const keyOf = (item: object) => {
 /**
  * A scrolling list that draws only the items near its visible part, so it stays quick with tens
  * of thousands of items of differing heights. Heights are measured once drawn; the others count
- * as the average so far (`ItemOffsets`). While scrolled to its end it stays there as items arrive; scrolled
- * elsewhere, the first visible item stays in its place when items above it change.
+ * as the average so far (`ItemOffsets`). While scrolled to its end it stays there as items
+ * arrive; scrolled elsewhere, the first visible item stays in its place when items above it change.
  */
 export function LazyList<T extends object>({
   items,
