@@ -25,11 +25,12 @@ import {
   DataCellEditable,
   DeleteCell,
   FormTextField,
-  removeFocus,
   StorageSection,
   StorageTable,
-  useEditingFlags,
   WideButton,
+  removeFocus,
+  reportStorageFailure,
+  useEditingFlags,
 } from './storage_parts';
 
 const EMPTY_FORM = { name: '', value: '', domain: '', path: '/' };
@@ -66,7 +67,7 @@ function AddCookieForm({ onAdd }: { onAdd: (form: CookieForm) => Promise<void> }
       style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 8 }}
       onSubmit={(event) => {
         event.preventDefault();
-        void add().catch((error: unknown) => console.debug('adding a cookie failed', error));
+        void add().catch((error: unknown) => reportStorageFailure('Adding the cookie', error));
       }}
     >
       <div style={{ display: 'flex', gap: 8 }}>

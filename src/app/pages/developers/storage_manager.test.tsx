@@ -8,6 +8,7 @@ import { WebViewController } from '../../platform/web_view/web_view_controller';
 import { PASSWORD_MASK } from './credentials_section';
 import { setRunningPlatform, type WebViewPlatform } from '../../models/webview_options';
 import { StorageManager } from './storage_manager';
+import { SnackBarView } from '../../platform/snack_bar';
 
 vi.mock('../../platform/clipboard', () => ({ setClipboardText: vi.fn(async () => undefined) }));
 const { setClipboardText } = await import('../../platform/clipboard');
@@ -36,6 +37,7 @@ function fakeHost() {
       case 'cookies.getCookies':
         return { cookies: cookies.map((c) => ({ ...c })) };
       case 'cookies.updateCookie': {
+        if (String(params.newName).includes(';')) throw new Error('Invalid cookie fields');
         const cookie = cookies.find((c) => c.name === params.name && c.path === params.path)!;
         Object.assign(cookie, { name: params.newName, value: params.newValue });
         return {};
@@ -87,7 +89,12 @@ function fakeHost() {
 
 async function openTab({ incognito = false } = {}) {
   const host = fakeHost();
-  const app = renderInApp(<StorageManager />);
+  const app = renderInApp(
+    <>
+      <StorageManager />
+      <SnackBarView />
+    </>,
+  );
   await act(async () => {
     app.webViewModel.isIncognitoMode = incognito;
     app.webViewModel.webViewController = new WebViewController(
@@ -138,6 +145,15 @@ describe('the storage tab', () => {
     expect(callsOf('cookies.setCookie')).toEqual([]);
     expect(await within(cookies).findByText('session')).toBeTruthy();
     expect(within(cookies).queryByRole('textbox', { name: /^Name / })).toBeNull();
+  });
+
+  it('says why a rename the engine refuses did not take, and keeps showing the old name', async () => {
+    await openTab();
+    const cookies = await section('Cookies');
+    await act(async () => fireEvent.click(within(cookies).getByText('sid')));
+    await typeAndSubmit(within(cookies).getByLabelText('Name sid'), 'bad;name');
+    expect(await screen.findByText('Saving the change failed: Invalid cookie fields')).toBeTruthy();
+    expect(within(cookies).getByText('sid')).toBeTruthy();
   });
 
   it('makes no call for a cell submitted unchanged, and leaves edit mode', async () => {

@@ -1,3 +1,4 @@
+import { showSnackBar } from '../../platform/snack_bar';
 import CancelIcon from '@mui/icons-material/Cancel';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import {
@@ -119,7 +120,7 @@ export function DataCellEditable({
       try {
         await onFieldSubmitted(text);
       } catch (error) {
-        console.debug('a storage edit failed', error);
+        reportStorageFailure('Saving the change', error);
       } finally {
         setBusy(false);
       }
@@ -151,13 +152,22 @@ export function DataCellEditable({
   );
 }
 
+/**
+ * Says that a change did not take, with the engine's reason (a refused cookie name, a full quota):
+ * the old value stays on screen, and without a word the user would think it saved.
+ */
+export function reportStorageFailure(action: string, error: unknown) {
+  console.debug(`${action} failed`, error);
+  showSnackBar({ message: `${action} failed: ${error instanceof Error ? error.message : String(error)}` });
+}
+
 /** The cancel-icon button at the end of a row. */
 export function DeleteCell({ label, onDelete }: { label: string; onDelete: () => Promise<void> }) {
   return (
     <TableCell sx={{ px: 0, verticalAlign: 'top' }}>
       <IconButton
         aria-label={label}
-        onClick={() => void onDelete().catch((error: unknown) => console.debug('deleting failed', error))}
+        onClick={() => void onDelete().catch((error: unknown) => reportStorageFailure('Deleting', error))}
       >
         <CancelIcon />
       </IconButton>
@@ -172,7 +182,7 @@ export function WideButton({ children, onClick }: { children: string; onClick: (
       fullWidth
       variant="contained"
       sx={{ textTransform: 'none', my: 1 }}
-      onClick={() => void onClick().catch((error: unknown) => console.debug(`${children} failed`, error))}
+      onClick={() => void onClick().catch((error: unknown) => reportStorageFailure(children, error))}
     >
       {children}
     </Button>

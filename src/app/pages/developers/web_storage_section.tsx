@@ -10,8 +10,9 @@ import {
   FormTextField,
   StorageSection,
   StorageTable,
-  useEditingFlags,
   WideButton,
+  reportStorageFailure,
+  useEditingFlags,
 } from './storage_parts';
 
 /**
@@ -45,7 +46,7 @@ export function AddWebStorageItemForm({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void add().catch((error: unknown) => console.debug('adding an item failed', error));
+        void add().catch((error: unknown) => reportStorageFailure('Adding the item', error));
       }}
     >
       <FormTextField
