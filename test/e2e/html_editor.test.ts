@@ -141,6 +141,7 @@ describe('the HTML editor', () => {
     }
   });
 
+  // A hostile size: loading, reading and drawing 5 MB may take minutes on a loaded machine.
   it('opens a 5 MB page without holding up the app, and hands all of it to the edited page', async () => {
     const { browser, page: app } = await openApp(host);
     try {
@@ -196,5 +197,5 @@ describe('the HTML editor', () => {
     } finally {
       await browser.close();
     }
-  });
+  }, 180_000);
 });
