@@ -69,6 +69,29 @@ describe('evaluateJavascript', () => {
   });
 });
 
+describe('getPageSource', () => {
+  it('reads the whole HTML past the evaluation limit, without the inspector highlight that stays in the page', async () => {
+    const view = await loaded(server.url('/plain'));
+    try {
+      await evaluate(
+        view,
+        `document.body.append("x".repeat(3 * 1024 * 1024));
+         document.documentElement.append(document.createElement("veltra-inspector-highlight")); 0`,
+      );
+      const { html, url } = await view.getPageSource();
+      expect(url).toBe(server.url('/plain'));
+      expect(html.length).toBeGreaterThan(3 * 1024 * 1024);
+      expect(html.startsWith('<html><head><title>Plain</title>')).toBe(true);
+      expect(html).not.toContain('veltra-inspector-highlight');
+      expect(await evaluate(view, 'document.documentElement.lastElementChild.localName')).toBe(
+        '"veltra-inspector-highlight"',
+      );
+    } finally {
+      await view.dispose();
+    }
+  });
+});
+
 describe('page facts', () => {
   it('injects asset files, but none from outside the assets folder', async () => {
     await mkdir(path.join(t.dirs.assets, 'editor'), { recursive: true });

@@ -48,11 +48,24 @@ export async function evaluateToJson(session: CdpSession, expression: string): P
 /** The most of a page's HTML the editor is handed, in characters (well inside a socket message). */
 export const PAGE_SOURCE_LIMIT = 32 * 1024 * 1024;
 
+// The inspector's highlight is ours, not the page's: it steps out while the HTML is read.
+const PAGE_SOURCE_EXPRESSION = `(() => {
+  const root = document.documentElement;
+  if (!root) return { html: "", url: document.URL };
+  const ours = [...root.children].filter((el) => el.localName === "veltra-inspector-highlight");
+  const places = ours.map((el) => [el, el.nextSibling]);
+  ours.forEach((el) => el.remove());
+  try {
+    return { html: root.outerHTML, url: document.URL };
+  } finally {
+    places.forEach(([el, next]) => root.insertBefore(el, next && next.parentNode === root ? next : null));
+  }
+})()`;
+
 /** The page's whole HTML and address, read in one evaluation that the page cannot stall for long. */
 export async function readPageSource(session: CdpSession): Promise<{ html: string; url: string }> {
   const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
-    expression:
-      '({ html: document.documentElement ? document.documentElement.outerHTML : "", url: document.URL })',
+    expression: PAGE_SOURCE_EXPRESSION,
     returnByValue: true,
     timeout: EVALUATE_TIME_LIMIT_MS,
   });
