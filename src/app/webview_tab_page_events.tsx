@@ -45,6 +45,7 @@ export function pageEventHandlers(
   WebViewEventHandlers,
   | 'consoleMessages'
   | 'resourcesLoaded'
+  | 'requestLogChanged'
   | 'permissionRequested'
   | 'downloadStarted'
   | 'longPressed'
@@ -67,6 +68,8 @@ export function pageEventHandlers(
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });
     },
+    // The request log stays in the host; the screen that shows it asks for it. No record changes.
+    requestLogChanged: () => undefined,
     async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
       if (!navigator) return { action: 'deny', resources: [] };

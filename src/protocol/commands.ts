@@ -1,17 +1,31 @@
 import type * as v from 'valibot';
 import { cookieCommands } from './commands/cookies';
+import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
 
 export { Cookie } from './commands/cookies';
 export { Favicon } from './commands/web_view';
+export {
+  NetworkConditions,
+  NetworkPreset,
+  RequestDetails,
+  RequestSummary,
+  RequestTimings,
+} from './commands/dev_tools';
 
 /**
  * Every command the app may send, with the shape of its parameters and of its result.
  * The host validates both directions against these schemas.
  */
-export const commands = { ...hostCommands, ...httpCommands, ...webViewCommands, ...cookieCommands } as const;
+export const commands = {
+  ...hostCommands,
+  ...httpCommands,
+  ...webViewCommands,
+  ...devToolsCommands,
+  ...cookieCommands,
+} as const;
 
 export type Commands = typeof commands;
 export type CommandName = keyof Commands;

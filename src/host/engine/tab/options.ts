@@ -46,7 +46,10 @@ export function androidMetadata(
 /** The `preferredContentMode` that asks for desktop pages. */
 const DESKTOP_CONTENT_MODE = 2;
 
-/** Applies the options that Chromium honours per tab; the rest are only stored by the view. */
+/**
+ * Applies the options that Chromium honours per tab (`cacheEnabled` goes with the network settings);
+ * the rest are only stored by the view.
+ */
 export function applyOptions(
   session: CdpSession,
   options: WebViewOptions,
@@ -65,6 +68,5 @@ export function applyOptions(
       userAgentMetadata: desktop ? { ...metadata, platform: 'Linux', model: '', mobile: false } : metadata,
     }),
     session.send('Emulation.setScriptExecutionDisabled', { value: options.javaScriptEnabled === false }),
-    session.send('Network.setCacheDisabled', { cacheDisabled: options.cacheEnabled === false }),
   ];
 }

@@ -6,6 +6,7 @@ import type {
   CommandResult,
   EventPayload,
   Favicon,
+  NetworkConditions,
 } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
@@ -19,9 +20,11 @@ import type {
 } from '../types';
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
-import { trackConsole } from './console';
+import { PageConsole } from './console';
+import { ConsoleLevel } from './console_text';
 import { evaluateToJson, readAsset } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { harLog } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
@@ -31,12 +34,14 @@ import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
 import { MainFrame } from './main_frame';
-import { NavigationTracker } from './navigation';
+import { BODY_BUFFER_BYTES, NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
+import { NetworkSettings, NO_CONDITIONS } from './network_settings';
 import { applyOptions, type BrowserIdentity } from './options';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
+import { RequestLog } from './request_log';
 import { trackResources } from './resources';
 import { Screencast } from './screencast';
 import type { TrustedAuthorities } from './trusted_authorities';
@@ -97,13 +102,16 @@ interface Attachment {
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
   find: PageFind;
+  console: PageConsole;
+  requests: RequestLog;
+  network: NetworkSettings;
   trackers: TabTracker[];
 }
 
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
-  'webView.create' | 'webView.dispose' | 'webView.takeScreenshot' | 'webView.saveWebArchive'
+  'webView.create' | 'webView.dispose' | 'webView.takeScreenshot' | 'webView.saveWebArchive' | 'webView.exportHar'
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
@@ -126,6 +134,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * override a later one, nor does an error page for a failure the app has moved on from.
    */
   private navigations = 0;
+  /** The tab's network conditions, which every target the view gets is given. */
+  private networkConditions: NetworkConditions = NO_CONDITIONS;
 
   constructor(
     readonly viewId: number,
@@ -193,6 +203,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
     const guard = guardHostOrigin(ctx, this.host.hostPort);
+    const network = new NetworkSettings(
+      ctx,
+      this.host.hostPort,
+      this.networkConditions,
+      this.config.options.cacheEnabled !== false,
+    );
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame, () => this.navigations);
     const dataPages = new DataPages(ctx, frame, fetch, errors);
@@ -203,7 +219,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
-    const pageConsole = trackConsole(ctx);
+    const pageConsole = new PageConsole(ctx);
+    const requests = new RequestLog(ctx, (url, error) =>
+      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
+    );
     const resources = trackResources(ctx, frame, bindings);
     const permissions = new PermissionRequests(ctx, frame, bindings);
     const crashes = recoverFromCrashes(ctx, {
@@ -217,10 +236,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       navigation,
       guard,
+      network,
       trust,
       auth,
       navigationRequests,
       pageConsole,
+      requests,
       resources,
       permissions,
       title,
@@ -242,6 +263,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       dialogs,
       popups,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
+      console: pageConsole,
+      requests,
+      network,
       trackers,
     };
 
@@ -370,7 +394,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
     this.config = { ...this.config, options: { ...options } };
-    await Promise.all(applyOptions(this.session(), this.config.options, this.host.identity()));
+    await Promise.all([
+      ...applyOptions(this.session(), this.config.options, this.host.identity()),
+      this.attached().network.setCacheEnabled(options.cacheEnabled !== false),
+    ]);
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
@@ -480,6 +507,60 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async answerHttpAuth({ challengeId, ...answer }: ViewParams<'webView.answerHttpAuth'>): Promise<void> {
     this.attached().auth.answer(challengeId, answer);
+  }
+
+  async getRequests({ since, limit }: ViewParams<'webView.getRequests'>) {
+    return this.attached().requests.list(since, limit);
+  }
+
+  async getRequest({ id }: ViewParams<'webView.getRequest'>) {
+    return { request: this.attached().requests.details(id) };
+  }
+
+  /** The body as the engine keeps it (at most 8 MiB), cut to `maxBytes`. */
+  async getResponseBody({ id, maxBytes = 1 << 20 }: ViewParams<'webView.getResponseBody'>) {
+    const { ctx, requests } = this.attached();
+    const request = requests.bodySource(id);
+    let reply: { body: string; base64Encoded: boolean };
+    try {
+      reply = await ctx.session.send('Network.getResponseBody', { requestId: request.requestId });
+    } catch {
+      throw new Error(
+        `the engine no longer keeps the body of request ${id} (it keeps ${BODY_BUFFER_BYTES >> 20} MiB per body)`,
+      );
+    }
+    const { body, base64Encoded } = reply;
+    const mimeType = request.summary.mimeType;
+    if (base64Encoded) {
+      const bytes = (body.length / 4) * 3;
+      if (bytes <= maxBytes) return { body, base64Encoded, truncated: false, mimeType };
+      return { body: body.slice(0, Math.floor(maxBytes / 3) * 4), base64Encoded, truncated: true, mimeType };
+    }
+    const text = Buffer.from(body, 'utf8');
+    if (text.length <= maxBytes) return { body, base64Encoded, truncated: false, mimeType };
+    // Cut on a character's boundary: the decoder drops a partial character at the end.
+    const cut = text.subarray(0, maxBytes).toString('utf8').replace(/\uFFFD$/, '');
+    return { body: cut, base64Encoded, truncated: true, mimeType };
+  }
+
+  /** The current page's request log as a HAR 1.2 document, and the page's address. */
+  harLog(): { har: ReturnType<typeof harLog>; url: string } {
+    const { requests } = this.attached();
+    const version = this.host.identity().fullVersion;
+    return { har: harLog(requests.page, requests.entries(), version), url: requests.page?.url ?? this.url };
+  }
+
+  async getNetworkConditions() {
+    return { conditions: this.networkConditions };
+  }
+
+  async setNetworkConditions({ conditions }: ViewParams<'webView.setNetworkConditions'>): Promise<void> {
+    this.networkConditions = { ...conditions, blockedUrls: [...conditions.blockedUrls] };
+    await this.attached().network.set(this.networkConditions);
+  }
+
+  getProperties({ objectId }: ViewParams<'webView.getProperties'>) {
+    return this.attached().console.properties(objectId);
   }
 
   private async startAt(url: string): Promise<void> {
