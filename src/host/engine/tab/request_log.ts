@@ -320,11 +320,17 @@ export class RequestLog implements TabTracker {
     if (!request) return;
     this.byRequestId.delete(requestId);
     request.ended = timestamp;
+    const duration = (timestamp - request.issued) * 1000;
+    // The engine drops the body of an answer it will not use (a script's 404): the answer stands.
+    if (request.summary.status > 0 && (canceled || errorText === 'net::ERR_ABORTED')) {
+      this.change(request, { state: 'finished', duration });
+      return;
+    }
     const blocked = blockedReason !== undefined;
     this.change(request, {
       state: blocked ? 'blocked' : 'failed',
       error: blocked ? `blocked: ${blockedReason}` : canceled && !errorText ? 'canceled' : errorText,
-      duration: (timestamp - request.issued) * 1000,
+      duration,
     });
     // The engine logs CSP and mixed-content refusals itself; a blocked address it does not.
     if (blockedReason === 'inspector') this.onBlocked(request.summary.url, 'net::ERR_BLOCKED_BY_CLIENT');
