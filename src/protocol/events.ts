@@ -30,10 +30,7 @@ export const events = {
         message: v.string(),
         messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
         objects: v.optional(
-          v.pipe(
-            v.array(v.strictObject({ objectId: v.string(), description: v.string() })),
-            v.maxLength(10),
-          ),
+          v.pipe(v.array(v.strictObject({ objectId: v.string(), description: v.string() })), v.maxLength(10)),
         ),
       }),
     ),

@@ -165,7 +165,9 @@ it('reaches the normal profile with no tab open', async () => {
 
 describe('every attribute of a cookie', () => {
   const sid = async (path = '/plain') =>
-    (await cookies().getCookies({ incognito: false, url: server.url(path) })).cookies.find((c) => c.name === 'sid');
+    (await cookies().getCookies({ incognito: false, url: server.url(path) })).cookies.find(
+      (c) => c.name === 'sid',
+    );
   const edit = (cookie: Partial<Cookie>, from: Partial<Cookie> = {}) =>
     cookies().editCookie({
       incognito: false,
@@ -200,7 +202,13 @@ describe('every attribute of a cookie', () => {
     });
     expect(await evaluate(view, 'document.cookie')).toBe('""');
     const expires = Date.now() + 86_400_000;
-    await edit({ value: 'changed', isHttpOnly: false, sameSite: 'Strict', priority: 'Low', expiresDate: expires });
+    await edit({
+      value: 'changed',
+      isHttpOnly: false,
+      sameSite: 'Strict',
+      priority: 'Low',
+      expiresDate: expires,
+    });
     const edited = await sid();
     expect(edited).toMatchObject<Partial<Cookie>>({
       value: 'changed',

@@ -68,12 +68,24 @@ describe('the engine’s messages about a page', () => {
       }),
     );
     const cases: [string, RegExp, number][] = [
-      ['the inline script refused by the CSP', /^Executing inline script violates .*Content Security Policy/, ERROR],
+      [
+        'the inline script refused by the CSP',
+        /^Executing inline script violates .*Content Security Policy/,
+        ERROR,
+      ],
       ['the foreign script refused by the CSP', /^Loading the script 'http:.*other\.js' violates/, ERROR],
       ['the 404 script', /^Failed to load resource: .*404 .*\/missing\.js$/, ERROR],
-      ['the blocked request', /^Failed to load resource: net::ERR_BLOCKED_BY_CLIENT .*\/blocked-here\.js$/, ERROR],
+      [
+        'the blocked request',
+        /^Failed to load resource: net::ERR_BLOCKED_BY_CLIENT .*\/blocked-here\.js$/,
+        ERROR,
+      ],
       ['the mixed content', /^Mixed Content: .*insecure\.png/, WARNING],
-      ['the deprecated synchronous request', /^\[Deprecation\] Synchronous XMLHttpRequest .*old\.js:1:/, WARNING],
+      [
+        'the deprecated synchronous request',
+        /^\[Deprecation\] Synchronous XMLHttpRequest .*old\.js:1:/,
+        WARNING,
+      ],
     ];
     for (const [what, pattern] of cases)
       await t.sink.until(() => lines(view).some((l) => pattern.test(l.message)), what);
@@ -90,7 +102,10 @@ describe('the engine’s messages about a page', () => {
 describe('objects that a page logs', () => {
   it('are handed out with their line and opened on demand, until the page navigates', async () => {
     const view = await t.load(plain.url('/objects'));
-    const line = await t.sink.until(() => lines(view).find((l) => l.message.startsWith('two objects')), 'line');
+    const line = await t.sink.until(
+      () => lines(view).find((l) => l.message.startsWith('two objects')),
+      'line',
+    );
     expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', '[10, 20]']);
     expect(lines(view).find((l) => l.message === 'a string only')).not.toHaveProperty('objects');
 
@@ -102,7 +117,10 @@ describe('objects that a page logs', () => {
     ]);
     const nested = properties.find((p) => p.name === 'nested')!;
     const inner = await view.getProperties({ objectId: nested.objectId! });
-    expect(inner.properties.find((p) => p.name === 'deep')).toMatchObject({ type: 'object', value: '[1, 2]' });
+    expect(inner.properties.find((p) => p.name === 'deep')).toMatchObject({
+      type: 'object',
+      value: '[1, 2]',
+    });
 
     const mark = t.sink.events.length;
     await view.loadUrl({ url: plain.url('/next') });

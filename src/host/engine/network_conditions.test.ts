@@ -40,7 +40,7 @@ async function timedLoad(view: WebView, path: string): Promise<number> {
 
 /** Waits until the view's request log holds this many requests. */
 async function logged(view: WebView, count: number): Promise<void> {
-  for (const started = Date.now(); Date.now() - started < 10_000; ) {
+  for (const started = Date.now(); Date.now() - started < 10_000;) {
     if (Object.keys(await states(view)).length >= count) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -51,7 +51,10 @@ const hits = (path: string) => server.requests.filter((p) => p === path).length;
 
 const states = async (view: WebView) =>
   Object.fromEntries(
-    (await view.getRequests({ since: 0, limit: 100 })).requests.map((r) => [new URL(r.url).pathname, r.state]),
+    (await view.getRequests({ since: 0, limit: 100 })).requests.map((r) => [
+      new URL(r.url).pathname,
+      r.state,
+    ]),
   );
 
 describe('network conditions of a tab', () => {
@@ -91,7 +94,12 @@ describe('network conditions of a tab', () => {
     await view.setNetworkConditions({
       conditions: { preset: 'none', disableCache: true, blockedUrls: ['*.png', '*://nowhere.test/*'] },
     });
-    const expected = { '/images': 'finished', '/a.gif': 'finished', '/b.png': 'blocked', '/cached.js': 'finished' };
+    const expected = {
+      '/images': 'finished',
+      '/a.gif': 'finished',
+      '/b.png': 'blocked',
+      '/cached.js': 'finished',
+    };
     const loadImages = async () => {
       await timedLoad(view, '/images');
       await logged(view, 4);
@@ -106,7 +114,8 @@ describe('network conditions of a tab', () => {
     expect(hits('/cached.js') - cachedBefore).toBe(2);
 
     // A crashed renderer comes back with the same conditions.
-    const session = (view as unknown as { attachment: { ctx: { session: CdpSession } } }).attachment.ctx.session;
+    const session = (view as unknown as { attachment: { ctx: { session: CdpSession } } }).attachment.ctx
+      .session;
     const mark = t.sink.events.length;
     session.send('Page.crash', undefined).catch(() => undefined);
     await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);

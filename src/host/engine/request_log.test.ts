@@ -45,7 +45,8 @@ beforeAll(async () => {
     '/moved': (_req, res) => res.writeHead(302, { location: '/target' }).end(),
     '/target': (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('arrived'),
     '/second': '<p>second page</p>',
-    '/tiny': (_req, res) => res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end('.'),
+    '/tiny': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end('.'),
     '/hostile':
       // In rounds of 250: the engine refuses more requests at once than it can keep open.
       '<script>(async () => {' +
@@ -103,14 +104,33 @@ describe('the request log', () => {
       const r = byPath(requests, p);
       return r && { method: r.method, status: r.status, state: r.state, type: r.type, error: r.error };
     };
-    expect(summary('/page')).toEqual({ method: 'GET', status: 200, state: 'finished', type: 'Document', error: null });
+    expect(summary('/page')).toEqual({
+      method: 'GET',
+      status: 200,
+      state: 'finished',
+      type: 'Document',
+      error: null,
+    });
     expect(summary('/pixel.gif')).toMatchObject({ status: 200, state: 'finished', type: 'Image' });
     expect(summary('/missing.js')).toMatchObject({ status: 404, state: 'finished', type: 'Script' });
-    expect(summary('/items')).toMatchObject({ method: 'POST', status: 201, state: 'finished', type: 'Fetch' });
+    expect(summary('/items')).toMatchObject({
+      method: 'POST',
+      status: 201,
+      state: 'finished',
+      type: 'Fetch',
+    });
     expect(summary('/moved')).toMatchObject({ status: 302, state: 'finished' });
     expect(summary('/target')).toMatchObject({ status: 200, state: 'finished' });
-    expect(summary('/nothing')).toMatchObject({ status: 0, state: 'failed', error: 'net::ERR_CONNECTION_REFUSED' });
-    expect(summary('/blocked.json')).toMatchObject({ status: 0, state: 'blocked', error: 'blocked: inspector' });
+    expect(summary('/nothing')).toMatchObject({
+      status: 0,
+      state: 'failed',
+      error: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(summary('/blocked.json')).toMatchObject({
+      status: 0,
+      state: 'blocked',
+      error: 'blocked: inspector',
+    });
     // Newest last: the log's numbers follow the order the page made its requests.
     expect(requests.map((r) => new URL(r.url).pathname).slice(0, 1)).toEqual(['/page']);
     expect(requests.findIndex((r) => r.url.endsWith('/moved'))).toBeLessThan(
@@ -133,10 +153,15 @@ describe('the request log', () => {
       truncated: false,
       mimeType: 'application/json',
     });
-    expect(await view.getResponseBody({ id: post.id, maxBytes: 5 })).toMatchObject({ body: '{"id"', truncated: true });
+    expect(await view.getResponseBody({ id: post.id, maxBytes: 5 })).toMatchObject({
+      body: '{"id"',
+      truncated: true,
+    });
     const image = await view.getResponseBody({ id: byPath(requests, '/pixel.gif')!.id });
     expect(Buffer.from(image.body, image.base64Encoded ? 'base64' : 'utf8')).toEqual(PIXEL);
-    await expect(view.getResponseBody({ id: byPath(requests, '/blocked.json')!.id })).rejects.toThrow(/blocked/);
+    await expect(view.getResponseBody({ id: byPath(requests, '/blocked.json')!.id })).rejects.toThrow(
+      /blocked/,
+    );
 
     // A new page starts a new log.
     const before = (await view.getRequests({ since: 0, limit: 1 })).page;

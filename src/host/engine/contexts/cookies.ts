@@ -54,8 +54,19 @@ export class Cookies {
   }
 
   async setCookie(params: CommandParams<'cookies.setCookie'>): Promise<void> {
-    const { incognito, url, name, value, domain, path, expiresDate, isSecure, isHttpOnly, sameSite, priority } =
-      params;
+    const {
+      incognito,
+      url,
+      name,
+      value,
+      domain,
+      path,
+      expiresDate,
+      isSecure,
+      isHttpOnly,
+      sameSite,
+      priority,
+    } = params;
     const set = await this.withPage(incognito, (session) =>
       session.send('Network.setCookie', {
         url,

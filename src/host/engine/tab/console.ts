@@ -55,7 +55,11 @@ function handedOut(args: readonly Protocol.Runtime.RemoteObject[]): ConsoleObjec
 const propertyOf = (name: string, value: Protocol.Runtime.RemoteObject | undefined, accessor: boolean) => ({
   name: capText(name, PROPERTY_VALUE_LIMIT),
   type: value ? (value.subtype === 'null' ? 'null' : value.type) : accessor ? 'accessor' : 'undefined',
-  value: value ? capText(describeRemoteObject(value), PROPERTY_VALUE_LIMIT) : accessor ? '(...)' : 'undefined',
+  value: value
+    ? capText(describeRemoteObject(value), PROPERTY_VALUE_LIMIT)
+    : accessor
+      ? '(...)'
+      : 'undefined',
   objectId: value?.objectId ?? null,
 });
 
@@ -115,7 +119,8 @@ export class PageConsole implements TabTracker {
         generatePreview: true,
       });
     } catch (error) {
-      if (error instanceof CdpError) throw new Error('the object is gone (its page navigated or it was let go)');
+      if (error instanceof CdpError)
+        throw new Error('the object is gone (its page navigated or it was let go)');
       throw error;
     }
     const all = [

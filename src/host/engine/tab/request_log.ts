@@ -1,5 +1,6 @@
 import type Protocol from 'devtools-protocol';
 import type { CommandResult, RequestDetails, RequestSummary, RequestTimings } from '../../../protocol';
+import { BODY_BUFFER_BYTES } from './navigation';
 import { capText } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
@@ -46,6 +47,7 @@ const POST_DATA_LIMIT = 64 * 1024;
 /** Raw headers that come before their request is known (they may), kept a short while. */
 const EARLY_EXTRA_INFO = 200;
 const CHANGE_NOTICE_MS = 250;
+const DEFAULT_BODY_BYTES = 1 << 20;
 
 const cap = (text: string, limit: number) => capText(text, limit);
 
@@ -202,14 +204,43 @@ export class RequestLog implements TabTracker {
     };
   }
 
-  /** The engine's id of a request that has a body to ask for. */
-  bodySource(id: number): LoggedRequest {
+  /**
+   * A request's body as the engine keeps it (at most `BODY_BUFFER_BYTES`), cut to `maxBytes`: text
+   * on a character's boundary, base64 on a group of four.
+   */
+  async body(id: number, maxBytes = DEFAULT_BODY_BYTES): Promise<CommandResult<'webView.getResponseBody'>> {
     const request = this.requests.get(id);
     if (!request) throw new Error(`request ${id} is not in the log of this page`);
     if (request.summary.state !== 'finished')
       throw new Error(`request ${id} has no body (it is ${request.summary.state})`);
     if (request.redirectUrl) throw new Error(`request ${id} was redirected; it has no body`);
-    return request;
+    let reply: Protocol.Network.GetResponseBodyResponse;
+    try {
+      reply = await this.ctx.session.send('Network.getResponseBody', { requestId: request.requestId });
+    } catch {
+      throw new Error(
+        `the engine no longer keeps the body of request ${id} (it keeps ${BODY_BUFFER_BYTES >> 20} MiB per body)`,
+      );
+    }
+    const { body, base64Encoded } = reply;
+    const { mimeType } = request.summary;
+    if (base64Encoded) {
+      const whole = (body.length / 4) * 3 <= maxBytes;
+      return {
+        body: whole ? body : body.slice(0, Math.floor(maxBytes / 3) * 4),
+        base64Encoded,
+        truncated: !whole,
+        mimeType,
+      };
+    }
+    const bytes = Buffer.from(body, 'utf8');
+    if (bytes.length <= maxBytes) return { body, base64Encoded, truncated: false, mimeType };
+    // The decoder turns a character cut in two into a replacement character, which goes.
+    const cut = bytes
+      .subarray(0, maxBytes)
+      .toString('utf8')
+      .replace(/\uFFFD$/, '');
+    return { body: cut, base64Encoded, truncated: true, mimeType };
   }
 
   private requestWillBeSent(e: Protocol.Network.RequestWillBeSentEvent): void {
@@ -315,7 +346,13 @@ export class RequestLog implements TabTracker {
     if (early.size > EARLY_EXTRA_INFO) early.delete(early.keys().next().value!);
   }
 
-  private failed({ requestId, timestamp, errorText, blockedReason, canceled }: Protocol.Network.LoadingFailedEvent) {
+  private failed({
+    requestId,
+    timestamp,
+    errorText,
+    blockedReason,
+    canceled,
+  }: Protocol.Network.LoadingFailedEvent) {
     const request = this.byRequestId.get(requestId);
     if (!request) return;
     this.byRequestId.delete(requestId);

@@ -34,7 +34,7 @@ import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
 import { MainFrame } from './main_frame';
-import { BODY_BUFFER_BYTES, NavigationTracker } from './navigation';
+import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
 import { NetworkSettings, NO_CONDITIONS } from './network_settings';
 import { applyOptions, type BrowserIdentity } from './options';
@@ -111,7 +111,11 @@ interface Attachment {
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
-  'webView.create' | 'webView.dispose' | 'webView.takeScreenshot' | 'webView.saveWebArchive' | 'webView.exportHar'
+  | 'webView.create'
+  | 'webView.dispose'
+  | 'webView.takeScreenshot'
+  | 'webView.saveWebArchive'
+  | 'webView.exportHar'
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
@@ -517,30 +521,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { request: this.attached().requests.details(id) };
   }
 
-  /** The body as the engine keeps it (at most 8 MiB), cut to `maxBytes`. */
-  async getResponseBody({ id, maxBytes = 1 << 20 }: ViewParams<'webView.getResponseBody'>) {
-    const { ctx, requests } = this.attached();
-    const request = requests.bodySource(id);
-    let reply: { body: string; base64Encoded: boolean };
-    try {
-      reply = await ctx.session.send('Network.getResponseBody', { requestId: request.requestId });
-    } catch {
-      throw new Error(
-        `the engine no longer keeps the body of request ${id} (it keeps ${BODY_BUFFER_BYTES >> 20} MiB per body)`,
-      );
-    }
-    const { body, base64Encoded } = reply;
-    const mimeType = request.summary.mimeType;
-    if (base64Encoded) {
-      const bytes = (body.length / 4) * 3;
-      if (bytes <= maxBytes) return { body, base64Encoded, truncated: false, mimeType };
-      return { body: body.slice(0, Math.floor(maxBytes / 3) * 4), base64Encoded, truncated: true, mimeType };
-    }
-    const text = Buffer.from(body, 'utf8');
-    if (text.length <= maxBytes) return { body, base64Encoded, truncated: false, mimeType };
-    // Cut on a character's boundary: the decoder drops a partial character at the end.
-    const cut = text.subarray(0, maxBytes).toString('utf8').replace(/\uFFFD$/, '');
-    return { body: cut, base64Encoded, truncated: true, mimeType };
+  getResponseBody({ id, maxBytes }: ViewParams<'webView.getResponseBody'>) {
+    return this.attached().requests.body(id, maxBytes);
   }
 
   /** The current page's request log as a HAR 1.2 document, and the page's address. */
