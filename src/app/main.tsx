@@ -12,6 +12,7 @@ import { AppShell } from './platform/app_shell';
 import { host } from './platform/host_client';
 import { connectHost, hostConnection } from './platform/host_connection';
 import { hostPreferences } from './platform/preferences';
+import { setEngineProduct } from './platform/web_view/web_view_package';
 import { deleteHostFile } from './platform/files';
 import { HostConnectionNotice } from './host_connection_notice';
 import { reconnectTabs } from './reconnect_tabs';
@@ -60,6 +61,7 @@ export async function main(): Promise<void> {
   const connection = await connectHost();
   const info = await host().request('host.info', {});
   setRunningPlatform(info.platform);
+  setEngineProduct(info.engine);
   await host().request('downloads.initialize', { debug: true });
   // Answers are not examined: a refusal does not stop the start.
   for (const permission of ['camera', 'microphone', 'storage'] as const) {

@@ -6,7 +6,11 @@ export const TAB_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36';
 
-/** The options every tab writes over its record on every build. */
+/**
+ * The options every tab writes over its record on every build. The phone user agent only fills an
+ * empty one: a user agent the developer chose stays, or the next build would undo it unseen and the
+ * next option change would send the phone's back to the page.
+ */
 export function applyTabOptions(options: WebViewOptions, settings: BrowserSettings) {
   Object.assign(options.crossPlatform, {
     debuggingEnabled: settings.debuggingEnabled,
@@ -14,8 +18,8 @@ export function applyTabOptions(options: WebViewOptions, settings: BrowserSettin
     useOnLoadResource: true,
     useShouldOverrideUrlLoading: true,
     javaScriptCanOpenWindowsAutomatically: true,
-    userAgent: TAB_USER_AGENT,
   });
+  if (options.crossPlatform.userAgent === '') options.crossPlatform.userAgent = TAB_USER_AGENT;
   Object.assign(options.android, {
     safeBrowsingEnabled: true,
     disableDefaultErrorPage: true,

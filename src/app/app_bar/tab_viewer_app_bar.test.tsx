@@ -50,4 +50,13 @@ describe('the tab viewer bar', () => {
     expect(browserModel.webViewTabs).toHaveLength(2);
     expect(browserModel.getCurrentTabIndex()).toBe(1);
   });
+
+  it('opens the settings screen from "Settings", once the menu has gone', async () => {
+    renderInApp(<TabViewerAppBar />);
+    openMenu();
+    act(() => void fireEvent.click(entry('Settings')));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Advance' })).toBeTruthy();
+  });
 });

@@ -6,11 +6,11 @@ import { AppBar, Box, ButtonBase, IconButton, Toolbar, type SvgIconProps } from 
 import { useRef, type ComponentType } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { useModel } from '../models/use_model';
+import { SettingsPage } from '../pages/settings/main';
 import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
 import { IncognitoIcon } from './incognito_icon';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
-import { PlaceholderPage } from './placeholder_page';
 import { PopupMenuButton } from './popup_menu';
 
 /** The preferred height of the bar over the tab viewer. */
@@ -47,7 +47,7 @@ export function TabViewerAppBar() {
     browserModel.closeAllTabs();
   };
   const goToSettingsPage = () =>
-    void navigator.push(new MaterialPageRoute({ builder: () => <PlaceholderPage title="Settings" /> }));
+    void navigator.push(new MaterialPageRoute({ builder: () => <SettingsPage /> }));
 
   const actions: Record<TabViewerMenuEntry, () => void> = {
     'New tab': addNewTab,

@@ -27,8 +27,8 @@ import { ignoreFailure, pageController } from './page_controller';
 import { IncognitoIcon } from './incognito_icon';
 import { useLongPress } from './long_press';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
-import { PlaceholderPage } from './placeholder_page';
 import { DevelopersPage } from '../pages/developers/main';
+import { SettingsPage } from '../pages/settings/main';
 import { PopupMenuButton, showMenu } from './popup_menu';
 import { UrlInfoPopup } from './url_info_popup';
 
@@ -72,7 +72,7 @@ export function useWebViewTabAppBarActions() {
   const addNewIncognitoTab = () => openIncognitoTab(browserModel);
 
   const goToSettingsPage = () => {
-    void navigator.push(new MaterialPageRoute({ builder: () => <PlaceholderPage title="Settings" /> }));
+    void navigator.push(new MaterialPageRoute({ builder: () => <SettingsPage /> }));
   };
   const goToDevelopersPage = () => {
     void navigator.push(new MaterialPageRoute({ builder: () => <DevelopersPage /> }));

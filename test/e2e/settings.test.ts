@@ -1,0 +1,170 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressField, colours, newTabField, submit, tabsMenu, waitForColour } from './app_driver';
+import { openApp, startHost, type RunningHost } from './host_process';
+import { startPages } from './pages';
+
+const CUSTOM_AGENT = 'Veltra-E2E/1.0';
+
+/**
+ * Red while scripts do not run; otherwise green for the custom user agent, yellow for the fixed
+ * phone agent every tab presents, blue for any other (the engine's own).
+ */
+const AGENT_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+  <title>Agent</title><style>html,body{margin:0;height:100%;background:#dc0000}</style></head><body><script>
+  const paint = () => { const ua = navigator.userAgent;
+    document.body.style.background =
+      ua === ${JSON.stringify(CUSTOM_AGENT)} ? '#00a000' : ua.includes('LG-H870') ? '#ffcc00' : '#0000ff'; };
+  paint(); setInterval(paint, 100);
+  </script></body></html>`;
+
+const { yellow: YELLOW, green: GREEN, red: RED, blue: BLUE } = colours;
+
+async function openSettings(app: Page) {
+  await app.getByRole('button', { name: 'Main menu' }).tap();
+  await app.getByRole('menuitem', { name: 'Settings', exact: true }).tap();
+  await app.getByRole('heading', { name: 'Settings' }).waitFor();
+}
+
+async function leaveSettings(app: Page) {
+  const bar = app.locator('header', { has: app.getByRole('heading', { name: 'Settings' }) });
+  await bar.getByRole('button', { name: 'Back' }).tap();
+  await app.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'detached' });
+}
+
+/** The row of a list, by its title, scrolled into view. */
+const row = (app: Page, title: string) => app.getByRole('listitem', { name: title, exact: true });
+
+/** The tabs in the saved browser state. */
+function savedTabs(host: RunningHost): { options?: Record<string, unknown> }[] {
+  const file = JSON.parse(readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8'));
+  return JSON.parse(file.browser).webViewTabs;
+}
+
+/** The options of the first saved tab. */
+const savedOptions = (host: RunningHost) => savedTabs(host)[0]?.options;
+
+describe('the settings screen', () => {
+  let site: Awaited<ReturnType<typeof startPages>>;
+  beforeAll(async () => {
+    site = await startPages({ '/agent.html': AGENT_PAGE });
+  });
+  afterAll(() => site?.close());
+
+  it('sets a custom user agent that the page reads, and "Reset Advance Settings" brings back the default', async () => {
+    const host = await startHost();
+    const { browser, page: app } = await openApp(host);
+    try {
+      await submit(newTabField(app), site.url('/agent.html'));
+      await waitForColour(app, 200, 300, YELLOW);
+
+      await openSettings(app);
+      await row(app, 'Custom User Agent').tap();
+      const field = app.getByRole('textbox', { name: 'Custom User Agent' });
+      await field.fill(CUSTOM_AGENT);
+      await field.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      await expect.poll(() => row(app, 'Custom User Agent').textContent()).toContain(CUSTOM_AGENT);
+      // Saved with the tab at once.
+      await expect.poll(() => savedOptions(host)?.userAgent).toBe(CUSTOM_AGENT);
+      await leaveSettings(app);
+      await waitForColour(app, 200, 300, GREEN);
+      // A second tab rebuilds the first and saves both: the chosen agent stays. Back closes the new one.
+      await tabsMenu(app, 'New tab');
+      await expect.poll(() => savedTabs(host).length).toBe(2);
+      expect(savedOptions(host)?.userAgent).toBe(CUSTOM_AGENT);
+      await app.getByRole('button', { name: 'System back' }).click();
+      await waitForColour(app, 200, 300, GREEN);
+
+      await openSettings(app);
+      await app.getByRole('button', { name: 'Settings menu' }).tap();
+      await app.getByRole('menuitem', { name: 'Reset Advance Settings' }).tap();
+      await expect
+        .poll(() => row(app, 'Custom User Agent').textContent())
+        .toContain('Set a custom user agent ...');
+      await leaveSettings(app);
+      await waitForColour(app, 200, 300, BLUE);
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
+  });
+
+  it('turns JavaScript off for the page after a reload, and keeps it off after a restart', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-settings-'));
+    const first = await startHost(dataDir);
+    const opened = await openApp(first);
+    const app = opened.page;
+    await submit(newTabField(app), site.url('/agent.html'));
+    await waitForColour(app, 200, 300, YELLOW);
+
+    await openSettings(app);
+    const javaScript = app.getByRole('switch', { name: 'JavaScript Enabled' });
+    await javaScript.tap();
+    await expect.poll(() => javaScript.isChecked()).toBe(false);
+    await expect.poll(() => savedOptions(first)?.javaScriptEnabled).toBe(false);
+    await leaveSettings(app);
+    await submit(addressField(app), site.url('/agent.html'));
+    await waitForColour(app, 200, 300, RED);
+    expect(await first.stop('SIGINT')).toBe(0);
+    await opened.browser.close();
+
+    const second = await startHost(dataDir);
+    const again = await openApp(second);
+    try {
+      await waitForColour(again.page, 200, 300, RED);
+      await openSettings(again.page);
+      await expect
+        .poll(() => again.page.getByRole('switch', { name: 'JavaScript Enabled' }).isChecked())
+        .toBe(false);
+    } finally {
+      await again.browser.close();
+      await second.stop();
+    }
+  });
+
+  it('searches with the search engine chosen in the settings', async () => {
+    const host = await startHost();
+    const { browser, page: app } = await openApp(host);
+    try {
+      await submit(newTabField(app), site.url('/agent.html'));
+      await waitForColour(app, 200, 300, YELLOW);
+      await openSettings(app);
+      await app.getByRole('combobox', { name: 'Search Engine' }).tap();
+      await app.getByRole('option', { name: 'DuckDuckGo' }).tap();
+      await expect.poll(() => row(app, 'Search Engine').textContent()).toContain('DuckDuckGo');
+      await leaveSettings(app);
+      await submit(addressField(app), 'veltra settings');
+      await expect
+        .poll(() => addressField(app).inputValue())
+        .toBe('https://duckduckgo.com/?q=veltra%20settings');
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
+  });
+
+  it('on iOS stores the data detector types in the order they were checked', async () => {
+    const host = await startHost(undefined, ['--platform', 'ios']);
+    const { browser, page: app } = await openApp(host);
+    try {
+      await submit(newTabField(app), site.url('/agent.html'));
+      await waitForColour(app, 200, 300, YELLOW);
+      await openSettings(app);
+      await app.getByRole('tab', { name: 'Advance' }).tap();
+      await row(app, 'Data Detector Types').tap();
+      const dialog = app.getByRole('dialog', { name: 'Data Detector Types' });
+      await dialog.getByRole('checkbox', { name: 'LINK' }).tap();
+      await dialog.getByRole('button', { name: 'OK' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => row(app, 'Data Detector Types').textContent()).toContain('NONE, LINK');
+      await expect.poll(() => savedOptions(host)?.dataDetectorTypes).toEqual(['NONE', 'LINK']);
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
+  });
+});
