@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Cookie } from '../../protocol';
+import { checkResult, type Cookie } from '../../protocol';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
@@ -164,10 +164,12 @@ it('reaches the normal profile with no tab open', async () => {
 });
 
 describe('every attribute of a cookie', () => {
-  const sid = async (path = '/plain') =>
-    (await cookies().getCookies({ incognito: false, url: server.url(path) })).cookies.find(
-      (c) => c.name === 'sid',
-    );
+  const sid = async (path = '/plain') => {
+    const answer = await cookies().getCookies({ incognito: false, url: server.url(path) });
+    // What the host answers the app must pass the protocol's own check.
+    expect(checkResult('cookies.getCookies', answer).issues).toBeUndefined();
+    return answer.cookies.find((c) => c.name === 'sid');
+  };
   const edit = (cookie: Partial<Cookie>, from: Partial<Cookie> = {}) =>
     cookies().editCookie({
       incognito: false,

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkResult, events } from '../../protocol';
 import { startHttpsTestServer } from './test_https';
 import { startTestServer, type TestServer } from './test_server';
 import { startTestEngine, type TestEngine } from './test_sink';
@@ -47,7 +49,12 @@ afterAll(async () => {
 
 type Line = { message: string; messageLevel: number; objects?: { objectId: string; description: string }[] };
 const lines = (view: WebView) =>
-  t.sink.of(view.viewId, 'webView.consoleMessages').flatMap((e) => e.messages as Line[]);
+  t.sink.of(view.viewId, 'webView.consoleMessages').flatMap((e) => {
+    // What the host sends the app must pass the protocol's own check.
+    const { event: _, ...payload } = e;
+    expect(v.safeParse(events['webView.consoleMessages'], payload).issues).toBeUndefined();
+    return e.messages as Line[];
+  });
 
 /** Opens a view on a self-signed page, proceeding past its certificate. */
 async function openTrusting(url: string, before: (view: WebView) => Promise<void>): Promise<WebView> {
@@ -109,7 +116,9 @@ describe('objects that a page logs', () => {
     expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', '[10, 20]']);
     expect(lines(view).find((l) => l.message === 'a string only')).not.toHaveProperty('objects');
 
-    const { properties, truncated } = await view.getProperties({ objectId: line.objects![0]!.objectId });
+    const answer = await view.getProperties({ objectId: line.objects![0]!.objectId });
+    expect(checkResult('webView.getProperties', answer).issues).toBeUndefined();
+    const { properties, truncated } = answer;
     expect(truncated).toBe(false);
     expect(properties.filter((p) => p.name !== '[[Prototype]]')).toEqual([
       { name: 'count', type: 'number', value: '2', objectId: null },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NetworkConditions } from '../../protocol';
+import { checkResult, type NetworkConditions } from '../../protocol';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, type TestEngine } from './test_sink';
@@ -69,7 +69,9 @@ describe('network conditions of a tab', () => {
     const freeAgain = await timedLoad(view, '/heavy');
     expect(slow).toBeGreaterThan(fast);
     expect(fast).toBeGreaterThan(Math.max(free, freeAgain));
-    expect(await view.getNetworkConditions()).toEqual({ conditions: NONE });
+    const conditions = await view.getNetworkConditions();
+    expect(checkResult('webView.getNetworkConditions', conditions).issues).toBeUndefined();
+    expect(conditions).toEqual({ conditions: NONE });
     await view.dispose();
   });
 

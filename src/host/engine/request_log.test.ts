@@ -2,7 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RequestSummary } from '../../protocol';
+import { checkResult, type RequestSummary } from '../../protocol';
 import { commandHandlers, type Caller } from '../server/command_handlers';
 import type { HostContext } from '../server/host_context';
 import { Platform } from '../services/platform';
@@ -75,6 +75,8 @@ async function allRequests(view: WebView, limit = 1000) {
   let calls = 0;
   for (;;) {
     const answer = await view.getRequests({ since, limit });
+    // What the host answers the app must pass the protocol's own check.
+    expect(checkResult('webView.getRequests', answer).issues).toBeUndefined();
     calls++;
     for (const request of answer.requests) byId.set(request.id, request);
     since = answer.revision;
@@ -141,7 +143,9 @@ describe('the request log', () => {
     expect(post.duration).toBeGreaterThanOrEqual(0);
     expect(post.startTime).toBeGreaterThan(Date.now() - 60_000);
 
-    const { request: details } = await view.getRequest({ id: post.id });
+    const answer = await view.getRequest({ id: post.id });
+    expect(checkResult('webView.getRequest', answer).issues).toBeUndefined();
+    const { request: details } = answer;
     expect(details?.requestHeaders).toContainEqual({ name: 'x-test', value: 'sent' });
     expect(details?.responseHeaders).toContainEqual({ name: 'x-answer', value: 'made' });
     expect(details?.postData).toBe('{"name":"new"}');
@@ -158,6 +162,7 @@ describe('the request log', () => {
       truncated: true,
     });
     const image = await view.getResponseBody({ id: byPath(requests, '/pixel.gif')!.id });
+    expect(checkResult('webView.getResponseBody', image).issues).toBeUndefined();
     expect(Buffer.from(image.body, image.base64Encoded ? 'base64' : 'utf8')).toEqual(PIXEL);
     await expect(view.getResponseBody({ id: byPath(requests, '/blocked.json')!.id })).rejects.toThrow(
       /blocked/,
@@ -266,6 +271,7 @@ describe('"Export HAR"', () => {
       view: () => view,
     } as unknown as Caller;
     const exported = await commandHandlers['webView.exportHar']({ viewId: view.viewId }, caller);
+    expect(checkResult('webView.exportHar', exported).issues).toBeUndefined();
     expect(exported.fileName).toMatch(/^127\.0\.0\.1_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.har$/);
     expect(path.dirname(exported.path)).toBe(downloads);
     const har = v.parse(Har, JSON.parse(await readFile(exported.path, 'utf8')));
