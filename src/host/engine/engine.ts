@@ -11,7 +11,7 @@ import {
 } from './capabilities';
 import { BrowserContexts } from './contexts/browser_contexts';
 import { findEngine, launchEngine } from './launcher';
-import { browserIdentity, type BrowserIdentity } from './tab/options';
+import { browserIdentity, type BrowserIdentity } from './tab/user_agent';
 import { WebView, type ViewHost } from './tab/web_view';
 import type {
   CreateWebViewParams,

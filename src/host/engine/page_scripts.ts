@@ -1,7 +1,9 @@
 import type { Json } from '../../protocol';
 import favicons from '../../page/host_scripts/favicons';
 import findMarks from '../../page/host_scripts/find_marks';
+import pageOptions from '../../page/host_scripts/page_options';
 import permissionShim from '../../page/host_scripts/permission_shim';
+import storageOff from '../../page/host_scripts/storage_off';
 import selectAll from '../../page/host_scripts/select_all';
 import selectWord from '../../page/host_scripts/select_word';
 import resourceObserver from '../../page/host_scripts/resource_observer';
@@ -18,6 +20,8 @@ const scripts = {
   foreign_links: foreignLinks,
   resource_observer: resourceObserver,
   permission_shim: permissionShim,
+  page_options: pageOptions,
+  storage_off: storageOff,
   select_word: selectWord,
   select_all: selectAll,
   find_marks: findMarks,

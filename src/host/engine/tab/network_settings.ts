@@ -28,7 +28,7 @@ const PRESETS: Record<NetworkConditions['preset'], Protocol.Network.EmulateNetwo
 /**
  * The one owner of the session's network settings, which the engine keeps one list of each: the
  * blocked addresses (the host's own port, always, and the user's patterns), the cache switch (the
- * `cacheEnabled` option or "disable cache") and the emulated conditions. They live in the browser's
+ * options' cache settings or "Disable cache") and the emulated conditions. They live in the browser's
  * side of the session, so they hold across the tab's navigations and renderer crashes; a new target
  * (an engine restart) gets them from the view at attach.
  */
@@ -46,7 +46,7 @@ export class NetworkSettings implements TabTracker {
     return [this.sendBlocked(), this.sendCache(), ...(throttled ? [this.sendConditions()] : [])];
   }
 
-  /** The `cacheEnabled` option of the view. */
+  /** Whether the options leave the cache on (`cacheEnabled`, `cacheMode`). */
   setCacheEnabled(enabled: boolean): Promise<void> {
     if (enabled === this.cacheEnabled) return Promise.resolve();
     this.cacheEnabled = enabled;

@@ -1,72 +1,180 @@
-import type Protocol from 'devtools-protocol';
-import type { CdpSession } from '../cdp/connection';
+import { pageScript } from '../page_scripts';
 import type { WebViewOptions } from '../types';
-
-/** What the engine says about itself, for user agents that look like a phone's web view. */
-export interface BrowserIdentity {
-  product: string;
-  fullVersion: string;
-  /** The engine's own user agent in the reduced Android form, used when the options name none. */
-  defaultUserAgent: string;
-  /** The desktop user agent that desktop mode asks pages for. */
-  desktopUserAgent: string;
-}
-
-export function browserIdentity(version: Protocol.Browser.GetVersionResponse): BrowserIdentity {
-  const fullVersion = version.product.split('/')[1] ?? '0.0.0.0';
-  const major = fullVersion.split('.')[0] ?? '0';
-  return {
-    product: version.product,
-    fullVersion,
-    defaultUserAgent: `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
-    desktopUserAgent: `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Safari/537.36`,
-  };
-}
-
-/** Client hints must be made up too, or Sec-CH-UA and navigator.userAgentData say desktop Linux. */
-export function androidMetadata(
-  userAgent: string,
-  fullVersion: string,
-): Protocol.Emulation.UserAgentMetadata {
-  const major = fullVersion.split('.')[0] ?? '0';
-  const names = ['Android WebView', 'Chromium', 'Not.A/Brand'];
-  const versionOf = (name: string, full: boolean) =>
-    name === 'Not.A/Brand' ? (full ? '99.0.0.0' : '99') : full ? fullVersion : major;
-  return {
-    brands: names.map((brand) => ({ brand, version: versionOf(brand, false) })),
-    fullVersionList: names.map((brand) => ({ brand, version: versionOf(brand, true) })),
-    platform: 'Android',
-    platformVersion: /Android ([\d.]+)/.exec(userAgent)?.[1] ?? '',
-    architecture: '',
-    model: /Android [^;)]*; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(userAgent)?.[1] ?? '',
-    mobile: true,
-  };
-}
-
-/** The `preferredContentMode` that asks for desktop pages. */
-const DESKTOP_CONTENT_MODE = 2;
+import type { FetchRouter, FetchUser } from './fetch_router';
+import { HOST_WORLD, type MainFrame } from './main_frame';
+import { blocksImages, engineSettings, pageStyle, positive } from './option_settings';
+import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
+import type { BrowserIdentity } from './user_agent';
 
 /**
- * Applies the options that Chromium honours per tab (`cacheEnabled` goes with the network settings);
- * the rest are only stored by the view.
+ * The one owner of the tab's option settings: the engine commands, the page's option script and the
+ * image block. It sends only what changed. The settings belong to the session, which hands them to
+ * the renderer that follows a crashed one, so nothing needs to be sent again after a crash.
  */
-export function applyOptions(
-  session: CdpSession,
-  options: WebViewOptions,
-  identity: BrowserIdentity,
-): Promise<void>[] {
-  const custom = options.userAgent;
-  // Desktop mode asks for desktop pages; the metrics stay a phone's, so the page's viewport rules.
-  const desktop = options.preferredContentMode === DESKTOP_CONTENT_MODE;
-  const ownAgent = desktop ? identity.desktopUserAgent : identity.defaultUserAgent;
-  const userAgent = typeof custom === 'string' && custom !== '' ? custom : ownAgent;
-  const metadata = androidMetadata(userAgent, identity.fullVersion);
-  return [
-    session.send('Emulation.setUserAgentOverride', {
-      userAgent,
-      platform: desktop ? 'Linux x86_64' : 'Linux armv8l',
-      userAgentMetadata: desktop ? { ...metadata, platform: 'Linux', model: '', mobile: false } : metadata,
-    }),
-    session.send('Emulation.setScriptExecutionDisabled', { value: options.javaScriptEnabled === false }),
-  ];
+export class TabOptions implements TabTracker {
+  private readonly sent = new Map<string, string>();
+  /** The page script's arguments while it has work, and its new-document registration. */
+  private pageArgs: [string, number] | null = null;
+  private pageScriptId: Promise<string | null> = Promise.resolve(null);
+  /** Whether the page's world loses DOM storage (from its next document on), and its registration. */
+  private storageOff = false;
+  private storageScriptId: Promise<string | null> = Promise.resolve(null);
+  private readonly imageBlock: FetchUser;
+  private releaseImages: (() => void) | null = null;
+
+  constructor(
+    private readonly ctx: TabContext,
+    private readonly frame: MainFrame,
+    private readonly fetch: FetchRouter,
+    private readonly identity: BrowserIdentity,
+    private options: WebViewOptions,
+  ) {
+    this.imageBlock = {
+      patterns: [{ urlPattern: 'http*', resourceType: 'Image' }],
+      requestPaused: ({ requestId }) => {
+        const failed = ctx.session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+        sendQuietly(ctx, failed, 'block an image');
+        return true;
+      },
+    };
+    // A popup's first page keeps its blank document's world, where no new-document script ran; at
+    // the load event the whole document is there for the minimum font size.
+    const rerun = () => {
+      if (this.pageArgs) sendQuietly(ctx, this.runPageScript(this.pageArgs), 'page options');
+    };
+    frame.onCommit(rerun);
+    frame.onLoad(() => {
+      rerun();
+      this.scaleLoadedPage();
+    });
+  }
+
+  setup(): Promise<unknown>[] {
+    const changes = this.changes(true);
+    // Before its first page, as a phone's web view does: the session cookies of the tab's context go.
+    if (this.options.clearSessionCache === true)
+      changes.push(this.quietly(this.clearSessionCookies(), 'clear the session cookies'));
+    return changes;
+  }
+
+  /** Applies a new record: what differs from the last one goes out; the page's next load sees the rest. */
+  async set(options: WebViewOptions): Promise<void> {
+    this.options = options;
+    await Promise.all(this.changes(false));
+  }
+
+  private changes(created: boolean): Promise<unknown>[] {
+    const { session } = this.ctx;
+    const changes: Promise<unknown>[] = [];
+    for (const { method, params } of engineSettings(this.options, this.identity)) {
+      const text = JSON.stringify(params);
+      if (this.sent.get(method) === text) continue;
+      this.sent.set(method, text);
+      changes.push(this.quietly(session.send(method, params as never), method));
+    }
+    // As a phone's web view does, the cache is cleared when the view is made and whenever the app
+    // sets options with the switch on.
+    if (this.options.clearCache === true)
+      changes.push(this.quietly(session.send('Network.clearBrowserCache', undefined), 'clear the cache'));
+    changes.push(this.updatePageScript(created), this.updateStorage(), this.updateImageBlock());
+    return changes;
+  }
+
+  /**
+   * A loaded page starts at the initial scale (a percentage; 0 leaves the engine's choice), or, out of
+   * overview mode, unzoomed rather than zoomed out to its width. The user may zoom on from there.
+   */
+  private scaleLoadedPage(): void {
+    const initial = positive(this.options.initialScale, 0);
+    const scale = initial > 0 ? initial / 100 : this.options.loadWithOverviewMode === false ? 1 : null;
+    if (scale === null) return;
+    const { session } = this.ctx;
+    sendQuietly(this.ctx, session.send('Emulation.setPageScaleFactor', { pageScaleFactor: scale }), 'scale');
+  }
+
+  private async clearSessionCookies(): Promise<void> {
+    const { session } = this.ctx;
+    // The deprecated getter is the one that answers on a page's session with its own context's cookies.
+    const { cookies } = await session.send('Network.getAllCookies', undefined);
+    await Promise.all(
+      cookies
+        .filter((cookie) => cookie.session)
+        .map(({ name, domain, path }) => session.send('Network.deleteCookies', { name, domain, path })),
+    );
+  }
+
+  /** Like a phone's web view, the page shown keeps its storage; the next document has none. */
+  private updateStorage(): Promise<unknown> {
+    const off = this.options.domStorageEnabled === false;
+    if (off === this.storageOff) return Promise.resolve();
+    this.storageOff = off;
+    this.storageScriptId = this.replaceScript(this.storageScriptId, off ? pageScript('storage_off') : null);
+    return this.storageScriptId;
+  }
+
+  /** Swaps a new-document script for another (or none), one swap after the other. */
+  private replaceScript(
+    previous: Promise<string | null>,
+    source: string | null,
+    before: () => Promise<void> = () => Promise.resolve(),
+    worldName?: string,
+  ): Promise<string | null> {
+    const { session } = this.ctx;
+    return (async () => {
+      const identifier = await previous;
+      if (identifier !== null) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+      await before();
+      if (source === null) return null;
+      return (
+        await session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source,
+          ...(worldName ? { worldName } : {}),
+        })
+      ).identifier;
+    })().catch((error: unknown) => {
+      this.ctx.warn(`page script of the options: ${String(error)}`);
+      return null;
+    });
+  }
+
+  private updatePageScript(created: boolean): Promise<unknown> {
+    const style = pageStyle(this.options);
+    const minimum = positive(this.options.minimumFontSize, 0);
+    const args: [string, number] | null = style !== '' || minimum > 0 ? [style, minimum] : null;
+    if (JSON.stringify(args) === JSON.stringify(this.pageArgs)) return Promise.resolve();
+    const before = this.pageArgs;
+    this.pageArgs = args;
+    // The page shown now follows at once; a new view has no page yet.
+    const runNow = async () => {
+      if (!created && (args || before))
+        await this.quietly(this.runPageScript(args ?? ['', 0]), 'page options on the page shown');
+    };
+    const source = args ? pageScript('page_options', ...args) : null;
+    this.pageScriptId = this.replaceScript(this.pageScriptId, source, runNow, HOST_WORLD);
+    return this.pageScriptId;
+  }
+
+  private async runPageScript(args: [string, number]): Promise<void> {
+    await this.ctx.session.send('Runtime.evaluate', {
+      expression: pageScript('page_options', ...args),
+      contextId: await this.frame.hostWorld(),
+    });
+  }
+
+  /** Fetch is on for images only while they are blocked: interception slows every load. */
+  private updateImageBlock(): Promise<unknown> {
+    const block = blocksImages(this.options);
+    if (block === (this.releaseImages !== null)) return Promise.resolve();
+    if (block) this.releaseImages = this.fetch.use(this.imageBlock);
+    else {
+      this.releaseImages?.();
+      this.releaseImages = null;
+    }
+    return this.quietly(this.fetch.enable(), 'image block');
+  }
+
+  /** A setting the engine refuses is reported and skipped; the others still apply. */
+  private quietly(promise: Promise<unknown>, what: string): Promise<unknown> {
+    return promise.catch((error: unknown) => this.ctx.warn(`option ${what}: ${String(error)}`));
+  }
 }

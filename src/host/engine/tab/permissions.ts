@@ -63,6 +63,8 @@ export class PermissionRequests implements TabTracker {
     private readonly ctx: TabContext,
     frame: MainFrame,
     bindings: BindingRouter,
+    /** Whether the user may be asked for a resource; others are refused at once. */
+    private readonly askable: (resource: string) => boolean = () => true,
     private readonly timeoutMs = PERMISSION_TIMEOUT_MS,
   ) {
     frame.onPageWorld((id, origin) => this.origins.set(id, origin));
@@ -131,11 +133,12 @@ export class PermissionRequests implements TabTracker {
     };
     this.pending.set(requestId, pending);
     // An opaque origin ("null", about:blank) cannot hold a permission: its request is denied at once.
-    if (resources.length === 0 || !/^https?:\/\//.test(origin)) {
+    const asked = resources.filter(this.askable);
+    if (asked.length === 0 || !/^https?:\/\//.test(origin)) {
       sendQuietly(this.ctx, this.answer(requestId, 'deny', []), 'permission');
       return;
     }
-    this.ctx.emit('webView.permissionRequested', { requestId, origin, resources });
+    this.ctx.emit('webView.permissionRequested', { requestId, origin, resources: asked });
   }
 
   private async setPermissions(request: Pending, granted: string[]): Promise<void> {

@@ -21,12 +21,16 @@ export class PopupBlocker implements TabTracker {
     return [];
   }
 
-  /** Whether the popup that is attaching may open; a refused one is reported to the app. */
-  admit(targetUrl: string): boolean {
+  /**
+   * The window that is attaching, with the address the page asked for, when it may open (a user
+   * gesture asked for it). A refused one is reported to the app, which offers to open it.
+   */
+  admit(targetUrl: string): { url: string } | null {
     const request = this.latest;
     this.latest = null;
-    if (request?.userGesture) return true;
-    this.ctx.emit('webView.popupBlocked', { url: (request?.url || targetUrl).slice(0, URL_LIMIT) });
-    return false;
+    const url = request?.url || targetUrl;
+    if (request?.userGesture) return { url };
+    this.ctx.emit('webView.popupBlocked', { url: url.slice(0, URL_LIMIT) });
+    return null;
   }
 }

@@ -13,10 +13,16 @@ const Batch = v.array(
 );
 
 /**
- * Forwards the resource observer's batches as loaded-resource events, and starts the observer again
+ * Forwards the resource observer's batches as loaded-resource events (while the options ask for
+ * them), and starts the observer again
  * at each main frame commit (a popup's first page reuses its blank document's world).
  */
-export function trackResources(ctx: TabContext, frame: MainFrame, bindings: BindingRouter): TabTracker {
+export function trackResources(
+  ctx: TabContext,
+  frame: MainFrame,
+  bindings: BindingRouter,
+  reports: () => boolean,
+): TabTracker {
   const { session } = ctx;
   // The binding exists only in the host's worlds, where the page cannot reach it.
   bindings.add(RESOURCE_BINDING, 'host', ({ payload }) => {
@@ -27,7 +33,7 @@ export function trackResources(ctx: TabContext, frame: MainFrame, bindings: Bind
       return;
     }
     const batch = v.safeParse(Batch, parsed);
-    if (batch.success && batch.output.length > 0)
+    if (batch.success && batch.output.length > 0 && reports())
       ctx.emit('webView.resourcesLoaded', { resources: batch.output });
   });
   frame.rerunAtEachCommit(resourceObserver, 'resource observer');

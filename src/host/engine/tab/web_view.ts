@@ -37,7 +37,8 @@ import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
 import { NetworkSettings, NO_CONDITIONS } from './network_settings';
-import { applyOptions, type BrowserIdentity } from './options';
+import { cacheWanted } from './option_settings';
+import { TabOptions } from './options';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
@@ -54,7 +55,14 @@ import {
   type WebViewEventName,
 } from './tab_context';
 import { trackTitle } from './title';
+import type { BrowserIdentity } from './user_agent';
 import { trackWindowClose } from './window_close';
+
+/**
+ * A phone's layout: the page's viewport tag rules, else a wide (980 px) page shown zoomed out. Without
+ * the wide viewport the page is laid out at the view's width, and its viewport tag has no say.
+ */
+const wideViewport = (options: WebViewOptions) => options.useWideViewPort !== false;
 
 /** What a web view needs from the engine that made it. */
 export interface ViewHost {
@@ -101,6 +109,7 @@ interface Attachment {
   assets: AssetOrigin;
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
+  options: TabOptions;
   find: PageFind;
   console: PageConsole;
   requests: RequestLog;
@@ -211,7 +220,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ctx,
       this.host.hostPort,
       this.networkConditions,
-      this.config.options.cacheEnabled !== false,
+      cacheWanted(this.config.options),
     );
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame, () => this.navigations);
@@ -227,8 +236,20 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const requests = new RequestLog(ctx, (url, error) =>
       pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
     );
-    const resources = trackResources(ctx, frame, bindings);
-    const permissions = new PermissionRequests(ctx, frame, bindings);
+    const resources = trackResources(
+      ctx,
+      frame,
+      bindings,
+      () => this.config.options.useOnLoadResource !== false,
+    );
+    // A page that may not know its position is refused without asking the user.
+    const permissions = new PermissionRequests(
+      ctx,
+      frame,
+      bindings,
+      (resource) => resource !== 'geolocation' || this.config.options.geolocationEnabled !== false,
+    );
+    const options = new TabOptions(ctx, frame, fetch, this.host.identity(), this.config.options);
     const crashes = recoverFromCrashes(ctx, {
       url: () => this.url,
       loadAgain: () => this.loadAgain(),
@@ -252,6 +273,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       windowClose,
       dialogs,
       popups,
+      options,
       crashes,
     ];
     this.attachment = {
@@ -266,6 +288,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       assets,
       dialogs,
       popups,
+      options,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
       console: pageConsole,
       requests,
@@ -278,7 +301,6 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       this.sendMetrics(session),
       session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
       answerPositions(session, this.host.geolocation),
-      ...applyOptions(session, this.config.options, this.host.identity()),
       this.applyActivity(),
       session.send('Runtime.runIfWaitingForDebugger', undefined),
     ]);
@@ -397,10 +419,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
+    const wide = wideViewport(this.config.options);
     this.config = { ...this.config, options: { ...options } };
     await Promise.all([
-      ...applyOptions(this.session(), this.config.options, this.host.identity()),
-      this.attached().network.setCacheEnabled(options.cacheEnabled !== false),
+      this.attached().options.set(this.config.options),
+      this.attached().network.setCacheEnabled(cacheWanted(this.config.options)),
+      wide === wideViewport(this.config.options) ? undefined : this.sendMetrics(this.session()),
     ]);
   }
 
@@ -500,9 +524,17 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().find.clear();
   }
 
-  /** Whether a window this view's page opens may open (a user gesture asked for it). */
+  /**
+   * Whether a window this view's page opens may open (a user gesture asked for it). Without multiple
+   * windows the page goes to the window's address in this view, as a phone's web view does.
+   */
   admitPopup(targetUrl: string): boolean {
-    return this.attachment?.popups.admit(targetUrl) ?? false;
+    const request = this.attachment?.popups.admit(targetUrl);
+    if (!request) return false;
+    if (this.config.options.supportMultipleWindows !== false) return true;
+    if (request.url !== '' && request.url !== 'about:blank')
+      sendQuietly(this.attached().ctx, this.loadUrl({ url: request.url }), 'window in the view');
+    return false;
   }
 
   async answerServerTrust({ challengeId, action }: ViewParams<'webView.answerServerTrust'>): Promise<void> {
@@ -676,7 +708,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       width: Math.round(width),
       height: Math.round(height),
       deviceScaleFactor: this.host.deviceScaleFactor,
-      mobile: true,
+      mobile: wideViewport(this.config.options),
     });
   }
 
