@@ -68,8 +68,9 @@ export function pageEventHandlers(
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });
     },
-    // The request log stays in the host; the screen that shows it asks for it. No record changes.
-    requestLogChanged: () => undefined,
+    // The request log stays in the host; the screens that show it hear of its changes through the
+    // controller and ask for them. No record changes.
+    requestLogChanged: (controller, change) => controller.requestLogChanged(change),
     async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
       if (!navigator) return { action: 'deny', resources: [] };
