@@ -8,6 +8,7 @@ export function formatSize(bytes: number): string {
 
 export function formatDuration(ms: number): string {
   if (ms < 0) return '…';
+  if (ms < 10) return `${Number(ms.toFixed(1))} ms`;
   if (ms < 1000) return `${Math.round(ms)} ms`;
   return `${(ms / 1000).toFixed(2)} s`;
 }

@@ -44,7 +44,8 @@ export function timingBars(timings: RequestTimings): { bars: TimingBar[]; total:
       label: LABELS[phase],
       duration,
       left: percent(start),
-      width: duration > 0 ? percent(Math.min(duration, total - start)) : 0,
+      // TLS stays inside its connection however long the engine says it took.
+      width: duration > 0 ? percent(phase === 'ssl' ? Math.min(duration, connectEnd - start) : duration) : 0,
     };
   });
   return { bars, total };
