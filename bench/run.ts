@@ -1,6 +1,8 @@
 import { consoleBurstBench } from './console_burst';
 import { engineLoadBench } from './engine_load';
+import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
+import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
 
@@ -9,3 +11,5 @@ await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
 await tabViewerBench();
+await networkTabBench();
+await panelPickBench();

@@ -11,6 +11,8 @@ import { TabViewer } from './tab_viewer';
 import { TabViewerCard } from './tab_viewer_card';
 import { WebViewTabState } from './webview_tab';
 import { asWebViewTab } from './webview_tab_record';
+import { startAdvertising } from './utils/ads/ads_builder';
+import { AdsProvider } from './utils/ads/ads_provider';
 
 /** Ends the web views of tabs that left the browser state: a tab's page lives exactly as long as the tab. */
 function useTabDisposal(browserModel: BrowserModel) {
@@ -49,15 +51,20 @@ function ProgressIndicator({ webViewModel }: { webViewModel: WebViewModel }) {
 export function Browser() {
   const webViewModel = useModel(WebViewModel, { listen: true });
   const browserModel = useModel(BrowserModel, { listen: true });
+  const adsProvider = useModel(AdsProvider, { listen: false });
 
-  // The restore runs once per screen, without waiting.
+  // The restore runs once per screen, without waiting. The ad network starts after it, with the
+  // advertising identifiers of the restored settings, and asks for the interstitial once.
   const restored = useRef(false);
   useEffect(() => {
     if (restored.current) return;
     restored.current = true;
-    browserModel.restore().catch((error: unknown) => console.debug('restore failed', error));
+    browserModel
+      .restore()
+      .catch((error: unknown) => console.debug('restore failed', error))
+      .finally(() => startAdvertising(browserModel, adsProvider));
     new Image().src = '/assets/icon/icon.png';
-  }, [browserModel]);
+  }, [browserModel, adsProvider]);
 
   // Every notification of either model asks for a (debounced) save.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Fab, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { InspectorWindow } from './components/inspect_window';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
@@ -12,6 +12,20 @@ import { applyTabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 import type { WebViewTab } from './webview_tab_record';
 import { followLifecycle } from './webview_tab_lifecycle';
+
+/** The height of an element's box, followed as it changes. */
+function useBoxHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 /**
  * The element of one tab: its web view filling the space, the developer panel under it when
@@ -57,12 +71,16 @@ export const WebViewTabState = memo(function WebViewTabState({
     [tab, own],
   );
 
+  // The tab's body: its height sizes the developer panel.
+  const body = useRef<HTMLDivElement>(null);
+  const bodyHeight = useBoxHeight(body);
+
   const settings = browserModel.getSettings();
   applyTabOptions(own.options, settings);
   const theme = useTheme();
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div ref={body} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {parked ? (
         <div data-parked-tab style={{ flex: 1, background: '#fff' }} />
       ) : (
@@ -77,8 +95,12 @@ export const WebViewTabState = memo(function WebViewTabState({
           keepSize={asCard}
         />
       )}
-      {devTools && !asCard && (
-        <InspectorWindow webViewModel={own} currentWebViewModel={currentWebViewModel} />
+      {devTools && !asCard && bodyHeight > 0 && (
+        <InspectorWindow
+          webViewModel={own}
+          constraints={{ maxHeight: bodyHeight }}
+          currentWebViewModel={currentWebViewModel}
+        />
       )}
       {!devTools && !asCard && (
         <Fab

@@ -13,6 +13,7 @@ describe('command line', () => {
       engine: null,
       geolocation: null,
       trustCerts: [],
+      adServer: null,
     });
   });
 
@@ -33,6 +34,8 @@ describe('command line', () => {
         '--trust-cert',
         '/tmp/ca.pem',
         '--trust-cert=/tmp/other-ca.pem',
+        '--ad-server',
+        'http://127.0.0.1:9400/ads-api',
       ],
       {},
     );
@@ -44,6 +47,10 @@ describe('command line', () => {
       platform: 'ios',
       geolocation: { latitude: 52.52, longitude: -13.4 },
       trustCerts: ['/tmp/ca.pem', '/tmp/other-ca.pem'],
+      adServer: 'http://127.0.0.1:9400/ads-api',
+    });
+    expect(parseCliOptions(['--ad-server=https://ads.example'], {})).toMatchObject({
+      adServer: 'https://ads.example/',
     });
   });
 
@@ -60,6 +67,12 @@ describe('command line', () => {
     [['--geolocation', '1,2,3']],
     [['--geolocation', ',5']],
     [['--trust-cert']],
+    [['--ad-server']],
+    [['--ad-server', 'ads.example']],
+    [['--ad-server', 'ftp://ads.example/']],
+    [['--ad-server', 'javascript:alert(1)']],
+    [['--ad-server', 'http://user:secret@ads.example/']],
+    [['--ad-server', 'http://ads.example/?placement=1']],
   ])('refuses %j with a usage error', (argv) => {
     expect(() => parseCliOptions(argv, {})).toThrow(UsageError);
   });

@@ -13,6 +13,8 @@ export interface CliOptions {
   geolocation: GeoPosition | null;
   /** PEM files of certificate authorities to trust beyond the system's. */
   trustCerts: string[];
+  /** The ad server to ask for advertisements; null for the built-in house network. */
+  adServer: string | null;
 }
 
 export const USAGE = `Usage: veltra [options]
@@ -24,6 +26,7 @@ export const USAGE = `Usage: veltra [options]
   --platform NAME     android (default) or ios
   --geolocation LAT,LON  the position pages get once allowed (default: "position unavailable")
   --trust-cert FILE   also trust the certificate authorities in this PEM file (may repeat)
+  --ad-server URL     the ad server to ask for advertisements (default: the built-in house tips)
   --help              show this text`;
 
 export class UsageError extends Error {}
@@ -40,6 +43,21 @@ function parsePosition(text: string): GeoPosition {
   return { latitude: latitude!, longitude: longitude! };
 }
 
+/** An http or https address without credentials, query or fragment: the base of the ad protocol. */
+function parseAdServer(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError('--ad-server needs an http:// or https:// address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new UsageError('--ad-server needs an http:// or https:// address');
+  if (url.username || url.password || url.search || url.hash)
+    throw new UsageError('--ad-server takes a plain address, without user name, password, query or fragment');
+  return url.href;
+}
+
 export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions | 'help' {
   const options: CliOptions = {
     port: 0,
@@ -50,6 +68,7 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
     engine: null,
     geolocation: null,
     trustCerts: [],
+    adServer: null,
   };
   const args = [...argv];
   const value = (flag: string) => {
@@ -100,6 +119,9 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
         break;
       case '--trust-cert':
         options.trustCerts.push(path.resolve(take()));
+        break;
+      case '--ad-server':
+        options.adServer = parseAdServer(take());
         break;
       default:
         throw new UsageError(`unknown option ${arg}`);

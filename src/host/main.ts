@@ -10,7 +10,10 @@ import { findEngine } from './engine/launcher';
 import { logLine } from './log_line';
 import { startHostServer } from './server/http_server';
 import type { HostContext } from './server/host_context';
+import { AdServer } from './services/ad_network';
+import { AdService } from './services/ad_service';
 import { CredentialStore } from './services/credentials';
+import { HouseAds } from './services/house_ads';
 import { dataLayout } from './services/directories';
 import { DownloadService } from './services/downloads';
 import { HttpClient } from './services/http_client';
@@ -62,8 +65,13 @@ async function run(argv: string[]) {
     platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
+    credentials,
     runMarker,
     http: new HttpClient(() => hostPort),
+    ads: new AdService(
+      options.adServer ? new AdServer(options.adServer) : new HouseAds(path.join(root, 'assets')),
+      log,
+    ),
     log,
     started,
     get engine() {

@@ -1,11 +1,14 @@
 import type * as v from 'valibot';
+import { adsCommands } from './commands/ads';
 import { cookieCommands } from './commands/cookies';
+import { credentialCommands } from './commands/credentials';
 import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
 
-export { Cookie } from './commands/cookies';
+export { Ad } from './commands/ads';
+export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { Favicon } from './commands/web_view';
 export {
   NetworkConditions,
@@ -25,6 +28,8 @@ export const commands = {
   ...webViewCommands,
   ...devToolsCommands,
   ...cookieCommands,
+  ...credentialCommands,
+  ...adsCommands,
 } as const;
 
 export type Commands = typeof commands;

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { ProtectionSpace } from './commands/credentials';
 
 const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
@@ -63,6 +64,12 @@ export const events = {
   }),
   /** The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`. */
   'webView.downloadStarted': view({ url: v.string(), downloadId: v.string() }),
+  /** How much of the body of an `http.get` with this `progressId` has come; `totalBytes` 0 when unknown. */
+  'http.progress': v.strictObject({
+    progressId: v.string(),
+    receivedBytes: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    totalBytes: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  }),
   'downloads.progress': v.strictObject({
     id: v.string(),
     url: v.string(),
@@ -88,12 +95,7 @@ export const events = {
   /** The server asks for credentials that the host does not hold; answered by `webView.answerHttpAuth`. */
   'webView.httpAuthChallenge': view({
     challengeId: ChallengeId,
-    protectionSpace: v.strictObject({
-      protocol: v.string(),
-      host: v.string(),
-      port: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(65535)),
-      realm: v.nullable(v.string()),
-    }),
+    protectionSpace: ProtectionSpace,
   }),
   /** The page asked to go to an address that a web view does not load itself (mailto:, tel:, ...). */
   'webView.externalNavigation': view({ url: v.string() }),

@@ -1,9 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** A tiny site on 127.0.0.1 whose pages show solid colours, so a test can read them off the canvas. */
+/**
+ * A tiny site on 127.0.0.1 whose pages show solid colours, so a test can read them off the canvas;
+ * an entry with a type is served as it is (an image).
+ */
 export async function startPages(
-  pages: Record<string, string>,
+  pages: Record<string, string | { type: string; body: Buffer }>,
 ): Promise<{ url: (p: string) => string; hits: (p: string) => number; close: () => Promise<void> }> {
   const hits = new Map<string, number>();
   const server: Server = createServer((req, res) => {
@@ -14,7 +17,9 @@ export async function startPages(
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
+    if (typeof body === 'string')
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
+    else res.writeHead(200, { 'Content-Type': body.type }).end(body.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

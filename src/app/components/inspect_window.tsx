@@ -1,42 +1,385 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { IconButton, Typography } from '@mui/material';
+import CodeIcon from '@mui/icons-material/Code';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import {
+  ButtonBase,
+  Card,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  Tab,
+  Tabs,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AnimatedLogo } from '../app_bar/animated_browser_logo';
+import { useSelect } from '../models/use_model';
 import type { WebViewModel } from '../models/webview_model';
+import type { WebViewOperations } from '../models/webview_operations';
+import { JavaScriptConsole } from '../pages/developers/javascript_console';
+import { NetworkInfo } from '../pages/developers/network_info';
+import { StorageManager } from '../pages/developers/storage_manager';
+import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
+import { callInPage, CssFields } from './css_fields';
+import { HtmlEditor } from './HtmlEditor';
+import { readReport, type Entry, type InspectorReport } from './inspector_report';
+import { useReportedText } from './reported_text';
+import { WebPageImages } from './web_page_images';
+
+const PICKING_BLUE = '#2196F3';
+const PANEL_TABS = ['Inspector', 'Images', 'Console', 'Network', 'Storage'] as const;
+const ELEMENT_TABS = ['HTML', 'CSS', 'ATTRS', 'PATHS'] as const;
+
+/** The layout limits of the tab's body; the panel is sized in hundredths of their height. */
+export interface BoxConstraints {
+  maxHeight: number;
+}
+
+/** The whole page's HTML and the document's own address, read together. */
+export async function pageSource(controller: WebViewOperations): Promise<{ html: string; url: string }> {
+  const answer = await controller.evaluateJavascript(
+    '({ html: document.documentElement ? document.documentElement.outerHTML : "", url: document.URL })',
+  );
+  const { html, url } = JSON.parse(answer ?? 'null') as { html: string; url: string };
+  return { html, url };
+}
+
+function tabStyle(height: number) {
+  return {
+    minHeight: height,
+    height,
+    minWidth: 0,
+    px: 0.75,
+    fontSize: 13,
+    py: 0,
+    color: '#000',
+    textTransform: 'none',
+    '&.Mui-selected': { color: '#000' },
+  } as const;
+}
+
+function TabBar<T extends string>({
+  tabs,
+  selected,
+  onSelect,
+  height,
+  label,
+}: {
+  tabs: readonly T[];
+  selected: number;
+  onSelect: (index: number) => void;
+  height: number;
+  label: string;
+}) {
+  return (
+    <Tabs
+      aria-label={label}
+      value={selected}
+      onChange={(_, index: number) => onSelect(index)}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={{ minHeight: height, height, flex: 1, minWidth: 0 }}
+    >
+      {tabs.map((tab) => (
+        <Tab key={tab} label={tab} sx={tabStyle(height)} />
+      ))}
+    </Tabs>
+  );
+}
+
+function HtmlTab({
+  html,
+  controller,
+  url,
+}: {
+  html: string;
+  controller: WebViewOperations | null;
+  url: string;
+}) {
+  const navigator = useAppNavigator();
+  const text = useReportedText(html);
+  const openEditor = async () => {
+    if (!controller) return;
+    const source = await pageSource(controller);
+    void navigator.push(
+      new MaterialPageRoute({ builder: () => <HtmlEditor html={source.html} url={url} /> }),
+    );
+  };
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Card>
+          <ButtonBase
+            aria-label="Open HTML editor"
+            sx={{ p: 1 }}
+            onClick={() => void openEditor().catch((error: unknown) => console.debug('no page HTML', error))}
+          >
+            <CodeIcon />
+          </ButtonBase>
+        </Card>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, padding: 8, display: 'flex' }}>
+        {/* A plain text area filling the space and scrolling itself: a growing field would lay the
+            page out again at every report. */}
+        <textarea
+          aria-label="Element HTML"
+          spellCheck={false}
+          value={text.value}
+          onFocus={text.onFocus}
+          onBlur={text.onBlur}
+          onChange={(event) => {
+            const value = event.target.value;
+            text.type(value);
+            console.debug(value);
+            callInPage(controller, 'setHtml', value);
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            resize: 'none',
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            border: '1px solid #000',
+            borderRadius: 4,
+            padding: '16.5px 14px',
+            fontFamily: 'monospace',
+            fontSize: 13,
+            lineHeight: 1.6,
+            outline: 'none',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function AttributeField({
+  name,
+  value,
+  controller,
+}: {
+  name: string;
+  value: string;
+  controller: WebViewOperations | null;
+}) {
+  const text = useReportedText(value);
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      value={text.value}
+      onFocus={text.onFocus}
+      onBlur={text.onBlur}
+      onChange={(event) => {
+        text.type(event.target.value);
+        callInPage(controller, 'setAttribute', name, event.target.value);
+      }}
+      slotProps={{ htmlInput: { 'aria-label': name, spellCheck: false, autoCapitalize: 'off' } }}
+    />
+  );
+}
+
+function EntryList({
+  entries,
+  subtitle,
+}: {
+  entries: readonly Entry[];
+  subtitle: (entry: Entry) => ReactNode;
+}) {
+  return (
+    <List dense sx={{ height: '100%', overflowY: 'auto', py: 0 }}>
+      {entries.map((entry, index) => (
+        <ListItem key={`${index}:${entry[0]}`} divider>
+          <ListItemText
+            primary={entry[0]}
+            secondary={subtitle(entry)}
+            slotProps={{ secondary: { component: 'div' } }}
+          />
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
+/** The picked element: its HTML, CSS, attributes and path, each edit sent to the page at once. */
+function ElementView({
+  report,
+  controller,
+  url,
+  u,
+}: {
+  report: InspectorReport;
+  controller: WebViewOperations | null;
+  url: string;
+  u: number;
+}) {
+  const [selected, setSelected] = useState(0);
+  const content = () => {
+    switch (ELEMENT_TABS[selected]) {
+      case 'HTML':
+        return <HtmlTab html={report.html} controller={controller} url={url} />;
+      case 'CSS':
+        return <CssFields css={report.css} webViewController={controller} />;
+      case 'ATTRS':
+        return (
+          <EntryList
+            entries={report.attrs}
+            subtitle={([name, value]) => <AttributeField name={name} value={value} controller={controller} />}
+          />
+        );
+      default:
+        return (
+          <EntryList
+            entries={report.path}
+            subtitle={([, text]) => (
+              <Typography
+                variant="body2"
+                color="text.secondary"
+                sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}
+              >
+                {text}
+              </Typography>
+            )}
+          />
+        );
+    }
+  };
+  return (
+    <div style={{ height: 45 * u, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 5 * u, flex: 'none', display: 'flex' }}>
+        <TabBar
+          tabs={ELEMENT_TABS}
+          selected={selected}
+          onSelect={setSelected}
+          height={5 * u}
+          label="Element"
+        />
+      </div>
+      <div role="tabpanel" aria-label={ELEMENT_TABS[selected]} style={{ height: 40 * u, minHeight: 0 }}>
+        {content()}
+      </div>
+    </div>
+  );
+}
+
+/** The page's images, read from the page when the tab opens and again after each load and each edit. */
+function ImagesTab({ model }: { model: WebViewModel }) {
+  const [source, setSource] = useState<{ html: string; url: string } | null>(null);
+  const url = useSelect(model, (m) => m.url);
+  const loaded = useSelect(model, (m) => m.loaded);
+  const inspected = useSelect(model, (m) => m.inspectedValue);
+  const controller = model.webViewController;
+  useEffect(() => {
+    if (!controller) return;
+    let live = true;
+    pageSource(controller).then(
+      (read) => live && setSource(read),
+      () => live && setSource(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, url, loaded, inspected]);
+  return source ? <WebPageImages html={source.html} url={source.url} /> : null;
+}
 
 /**
- * The developer panel under the current tab's page. For now it holds only its bar; closing it
- * brings the floating button back.
+ * The developer panel under the current tab's page: picking, the picked element, the page's
+ * images, and the console, network and storage views of the developers screen.
  */
 export function InspectorWindow({
   webViewModel,
+  constraints,
   currentWebViewModel,
 }: {
   webViewModel: WebViewModel;
+  constraints: BoxConstraints;
   currentWebViewModel: WebViewModel;
 }) {
+  const [selected, setSelected] = useState(0);
+  const inspecting = useSelect(currentWebViewModel, (m) => m.inspecting);
+  const inspectedValue = useSelect(currentWebViewModel, (m) => m.inspectedValue);
+  const url = useSelect(currentWebViewModel, (m) => m.url);
+  const report = useMemo(() => readReport(inspectedValue), [inspectedValue]);
+  const u = constraints.maxHeight / 100;
+  const controller = currentWebViewModel.webViewController;
+
+  const mirror = () => {
+    if (currentWebViewModel.tabIndex === webViewModel.tabIndex)
+      currentWebViewModel.updateWithValue(webViewModel);
+  };
+
+  const content = () => {
+    switch (PANEL_TABS[selected]) {
+      case 'Inspector':
+        return report ? (
+          <ElementView report={report} controller={controller} url={url ?? ''} u={u} />
+        ) : (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography>Click on an elemet to Start Inspecting</Typography>
+          </div>
+        );
+      case 'Images':
+        return <ImagesTab model={currentWebViewModel} />;
+      case 'Console':
+        return <JavaScriptConsole />;
+      case 'Network':
+        return <NetworkInfo />;
+      default:
+        return <StorageManager />;
+    }
+  };
+
   return (
-    <div
-      style={{
-        flex: 'none',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        borderTop: '1px solid #ddd',
-        paddingLeft: 12,
-      }}
+    <section
+      aria-label="Developer tools"
+      style={{ flex: 'none', height: 50 * u, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <Typography variant="subtitle2" sx={{ flex: 1 }}>
-        Inspector
-      </Typography>
-      <IconButton
-        aria-label="Close developer tools"
-        onClick={() => {
-          webViewModel.devTools = false;
-          if (currentWebViewModel.tabIndex === webViewModel.tabIndex)
-            currentWebViewModel.updateWithValue(webViewModel);
-        }}
+      <div style={{ height: 5 * u, marginTop: 5, flex: 'none', display: 'flex', alignItems: 'center' }}>
+        <ButtonBase
+          aria-label="Pick an element"
+          aria-pressed={inspecting}
+          onClick={() => {
+            webViewModel.setInspecting(!webViewModel.inspecting);
+            mirror();
+          }}
+          sx={{ width: 50, height: '100%', flex: 'none' }}
+        >
+          <span style={{ pointerEvents: 'none', display: 'flex' }}>
+            <AnimatedLogo
+              duration={1000}
+              size={50}
+              animated={!inspecting}
+              child={<TouchAppIcon sx={{ color: inspecting ? PICKING_BLUE : 'text.primary' }} />}
+            />
+          </span>
+        </ButtonBase>
+        <TabBar
+          tabs={PANEL_TABS}
+          selected={selected}
+          onSelect={setSelected}
+          height={5 * u}
+          label="Developer tools"
+        />
+        <IconButton
+          aria-label="Close developer tools"
+          onClick={() => {
+            webViewModel.devTools = false;
+            mirror();
+          }}
+        >
+          <CloseIcon />
+        </IconButton>
+      </div>
+      <div
+        role="tabpanel"
+        aria-label={PANEL_TABS[selected]}
+        style={{ height: 45 * u, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <CloseIcon />
-      </IconButton>
-    </div>
+        {content()}
+      </div>
+    </section>
   );
 }

@@ -448,6 +448,9 @@ describe('BrowserModel map form', () => {
       homePageEnabled: false,
       customUrlHomePage: '',
       debuggingEnabled: true,
+      bannerPlacementId: '482910375610294_739105824613057',
+      interstitialPlacementId: '482910375610294_205837164920483',
+      adTestDeviceId: '6f1c2a7e-93b4-4d52-8e0a-5b7d9c3f1a24',
     });
     expect(map.webArchives['https://a.test/']).toEqual({
       url: 'https://a.test/',
@@ -604,6 +607,28 @@ describe('BrowserModel.restore', () => {
     expect(model.favorites).toHaveLength(0);
     expect(model.webViewTabs).toHaveLength(0);
     expect(model.getSettings().searchEngine).toBe(SearchEngines[0]);
+  });
+
+  it('keeps the advertising identifiers it stored, and gives older states the defaults', async () => {
+    const base = {
+      searchEngineIndex: 0,
+      homePageEnabled: false,
+      customUrlHomePage: '',
+      debuggingEnabled: false,
+    };
+    const older = await restored(JSON.stringify({ settings: base }));
+    expect(older.model.getSettings()).toMatchObject({
+      bannerPlacementId: '482910375610294_739105824613057',
+      interstitialPlacementId: '482910375610294_205837164920483',
+      adTestDeviceId: '6f1c2a7e-93b4-4d52-8e0a-5b7d9c3f1a24',
+    });
+    const ids = { bannerPlacementId: 'b', interstitialPlacementId: 'i', adTestDeviceId: 'd' };
+    const own = await restored(JSON.stringify({ settings: { ...base, ...ids } }));
+    expect(own.model.getSettings()).toMatchObject(ids);
+    expect(own.model.getSettings().toMap()).toMatchObject(ids);
+    // A value of the wrong kind is a malformed state, like any other setting.
+    const bad = await restored(JSON.stringify({ settings: { ...base, adTestDeviceId: 7 } }));
+    expect(bad.model.getSettings().adTestDeviceId).toBe('6f1c2a7e-93b4-4d52-8e0a-5b7d9c3f1a24');
   });
 
   it('replaces what the model held', async () => {

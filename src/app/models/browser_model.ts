@@ -67,14 +67,33 @@ export interface BrowserSettingsMap {
   homePageEnabled: boolean;
   customUrlHomePage: string;
   debuggingEnabled: boolean;
+  bannerPlacementId: string;
+  interstitialPlacementId: string;
+  adTestDeviceId: string;
 }
 
-/** The general settings. */
+/**
+ * The advertising identifiers of this deployment: two placements of one publisher (two groups of
+ * 15 digits, the first shared) and the test device, in UUID form.
+ */
+export const DEFAULT_BANNER_PLACEMENT_ID = '482910375610294_739105824613057';
+export const DEFAULT_INTERSTITIAL_PLACEMENT_ID = '482910375610294_205837164920483';
+export const DEFAULT_AD_TEST_DEVICE_ID = '6f1c2a7e-93b4-4d52-8e0a-5b7d9c3f1a24';
+
+function optionalString(map: StoredMap, key: string, where: string): string | undefined {
+  const value = field(map, key);
+  return value === undefined || value === null ? undefined : asString(value, `${where}.${key}`);
+}
+
+/** The general settings, with the advertising identifiers. */
 export class BrowserSettings {
   searchEngine: SearchEngineModel;
   homePageEnabled: boolean;
   customUrlHomePage: string;
   debuggingEnabled: boolean;
+  bannerPlacementId: string;
+  interstitialPlacementId: string;
+  adTestDeviceId: string;
 
   constructor(
     init: {
@@ -82,12 +101,18 @@ export class BrowserSettings {
       homePageEnabled?: boolean;
       customUrlHomePage?: string;
       debuggingEnabled?: boolean;
+      bannerPlacementId?: string;
+      interstitialPlacementId?: string;
+      adTestDeviceId?: string;
     } = {},
   ) {
     this.searchEngine = init.searchEngine ?? (SearchEngines[0] as SearchEngineModel);
     this.homePageEnabled = init.homePageEnabled ?? false;
     this.customUrlHomePage = init.customUrlHomePage ?? '';
     this.debuggingEnabled = init.debuggingEnabled ?? false;
+    this.bannerPlacementId = init.bannerPlacementId ?? DEFAULT_BANNER_PLACEMENT_ID;
+    this.interstitialPlacementId = init.interstitialPlacementId ?? DEFAULT_INTERSTITIAL_PLACEMENT_ID;
+    this.adTestDeviceId = init.adTestDeviceId ?? DEFAULT_AD_TEST_DEVICE_ID;
   }
 
   copy(): BrowserSettings {
@@ -101,6 +126,9 @@ export class BrowserSettings {
       homePageEnabled: this.homePageEnabled,
       customUrlHomePage: this.customUrlHomePage,
       debuggingEnabled: this.debuggingEnabled,
+      bannerPlacementId: this.bannerPlacementId,
+      interstitialPlacementId: this.interstitialPlacementId,
+      adTestDeviceId: this.adTestDeviceId,
     };
   }
 
@@ -125,6 +153,10 @@ export class BrowserSettings {
       homePageEnabled: asBoolean(field(m, 'homePageEnabled'), `${where}.homePageEnabled`),
       customUrlHomePage: asString(field(m, 'customUrlHomePage'), `${where}.customUrlHomePage`),
       debuggingEnabled: asBoolean(field(m, 'debuggingEnabled'), `${where}.debuggingEnabled`),
+      // States stored before these settings existed have none: they keep the defaults.
+      bannerPlacementId: optionalString(m, 'bannerPlacementId', where),
+      interstitialPlacementId: optionalString(m, 'interstitialPlacementId', where),
+      adTestDeviceId: optionalString(m, 'adTestDeviceId', where),
     });
   }
 }

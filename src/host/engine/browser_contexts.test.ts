@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkResult, type Cookie } from '../../protocol';
+import { checkResult, WEBSITE_DATA_TYPES, type Cookie } from '../../protocol';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
@@ -245,5 +245,166 @@ describe('every attribute of a cookie', () => {
     expect(await sid()).toEqual(before);
     expect(await namesAt(false)).toEqual(['sid']);
     await view.dispose();
+  });
+});
+
+describe('editing one cookie', () => {
+  const at = (path: string) => server.url(path);
+  // In path order: the engine orders cookies of the same path by their last use.
+  const all = async (path = '/deep/page') =>
+    (await cookies().getCookies({ incognito: false, url: at(path) })).cookies.sort((a, b) =>
+      a.path.localeCompare(b.path),
+    );
+  const update = (more: Partial<Parameters<ReturnType<typeof cookies>['updateCookie']>[0]>) =>
+    cookies().updateCookie({
+      incognito: false,
+      url: at('/deep/page'),
+      name: 'sid',
+      domain: '127.0.0.1',
+      path: '/deep',
+      newName: 'sid',
+      newValue: 'v1',
+      ...more,
+    });
+  const expires = Date.now() + 86_400_000;
+  // A persistent, HTTP-only, path-scoped cookie, and one of the same name for the whole site.
+  const seed = async () => {
+    await cookie('sid', 'v1', {
+      url: at('/deep/page'),
+      path: '/deep',
+      expiresDate: expires,
+      isSecure: true,
+      isHttpOnly: true,
+      sameSite: 'Strict',
+    });
+    await cookie('sid', 'site-wide');
+  };
+  const kept: Partial<Cookie> = {
+    domain: '127.0.0.1',
+    path: '/deep',
+    isSecure: true,
+    isHttpOnly: true,
+    sameSite: 'Strict',
+  };
+
+  it.each([
+    ['a new name', { newName: 'renamed' }, { name: 'renamed', value: 'v1' }],
+    ['a new value', { newValue: 'v2' }, { name: 'sid', value: 'v2' }],
+    ['both', { newName: 'renamed', newValue: 'v2' }, { name: 'renamed', value: 'v2' }],
+  ])('with %s keeps every other attribute, and the other cookie of that name', async (_, change, want) => {
+    const view = await loaded('/plain');
+    await seed();
+    await update(change);
+    const after = await all();
+    const edited = after.filter((c) => c.path === '/deep');
+    expect(edited).toHaveLength(1);
+    expect(edited[0]).toMatchObject({ ...kept, ...want });
+    expect(Math.abs(edited[0]!.expiresDate! - expires)).toBeLessThan(1000);
+    expect(after.filter((c) => c.path === '/')).toMatchObject([{ name: 'sid', value: 'site-wide' }]);
+    await view.dispose();
+  });
+
+  it('that the engine refuses, or that is gone, fails and leaves the cookies as they were', async () => {
+    const view = await loaded('/plain');
+    await seed();
+    const before = await all();
+    await expect(update({ newName: 'bad;name' })).rejects.toThrow();
+    await expect(update({ newValue: 'line\nbreak' })).rejects.toThrow();
+    await expect(update({ name: 'nothing-here' })).rejects.toThrow(/gone/);
+    expect(await all()).toEqual(before);
+    await view.dispose();
+  });
+
+  it('is deleted alone when its domain and path are named', async () => {
+    const view = await loaded('/plain');
+    await seed();
+    await cookies().deleteCookie({
+      incognito: false,
+      url: at('/deep/page'),
+      name: 'sid',
+      domain: '127.0.0.1',
+      path: '/deep',
+    });
+    expect(await all()).toMatchObject([{ name: 'sid', path: '/', value: 'site-wide' }]);
+    await view.dispose();
+  });
+});
+
+describe('the storage of one origin', () => {
+  const data = () => t.engine.contexts.websiteData;
+  // Cache storage counts towards usage (local storage does not).
+  const fill = (view: Awaited<ReturnType<typeof loaded>>) =>
+    evaluate(
+      view,
+      `caches.open('c').then((c) => c.put('/x', new Response('x'.repeat(200000))))
+        .then(() => { localStorage.setItem('k', 'v'); return 1; })`,
+    );
+
+  it('tells its usage and quota, and is deleted in its own context only', async () => {
+    const view = await loaded('/plain');
+    const secret = await loaded('/plain', true);
+    const origin = server.origin;
+    await Promise.all([fill(view), fill(secret)]);
+    await expect
+      .poll(async () => (await data().getUsageForOrigin({ incognito: false, origin })).usage)
+      .toBeGreaterThan(100_000);
+    const { quota } = await data().getQuotaForOrigin({ incognito: false, origin });
+    expect(quota).toBeGreaterThan(1_000_000);
+    await cookie('stays', '1');
+
+    await data().deleteOrigin({ incognito: false, origin });
+    expect((await data().getUsageForOrigin({ incognito: false, origin })).usage).toBe(0);
+    expect(await evaluate(view, 'localStorage.length')).toBe('0');
+    expect(await namesAt(false)).toEqual(['stays']);
+    expect((await data().getUsageForOrigin({ incognito: true, origin })).usage).toBeGreaterThan(100_000);
+    expect(await evaluate(secret, 'localStorage.getItem("k")')).toBe('"v"');
+    await Promise.all([view.dispose(), secret.dispose()]);
+  });
+});
+
+describe('the website data records of a context', () => {
+  const data = () => t.engine.contexts.websiteData;
+  const every = [...WEBSITE_DATA_TYPES];
+  const records = async (incognito: boolean) =>
+    (await data().fetchDataRecords({ incognito, dataTypes: every })).records;
+
+  it('name each site with the kinds of data it holds, and lose them kind by kind', async () => {
+    const view = await loaded('/plain');
+    const secret = await loaded('/plain', true);
+    await evaluate(
+      view,
+      `localStorage.setItem('k', 'v'); document.cookie = 'c=1; path=/';
+       new Promise((done) => { indexedDB.open('db').onsuccess = () => done(1); })`,
+    );
+    await expect
+      .poll(() => records(false))
+      .toEqual([
+        {
+          displayName: '127.0.0.1',
+          dataTypes: [
+            'WKWebsiteDataTypeCookies',
+            'WKWebsiteDataTypeLocalStorage',
+            'WKWebsiteDataTypeIndexedDBDatabases',
+          ],
+        },
+      ]);
+    expect(await records(true)).toEqual([]);
+    expect(
+      (await data().fetchDataRecords({ incognito: false, dataTypes: ['WKWebsiteDataTypeCookies'] })).records,
+    ).toEqual([{ displayName: '127.0.0.1', dataTypes: ['WKWebsiteDataTypeCookies'] }]);
+
+    await data().removeDataForRecords({
+      incognito: false,
+      dataTypes: ['WKWebsiteDataTypeLocalStorage', 'WKWebsiteDataTypeCookies'],
+      records: [{ displayName: '127.0.0.1', dataTypes: [] }],
+    });
+    expect(await evaluate(view, 'localStorage.length')).toBe('0');
+    expect(await namesAt(false)).toEqual([]);
+    expect(await records(false)).toEqual([
+      { displayName: '127.0.0.1', dataTypes: ['WKWebsiteDataTypeIndexedDBDatabases'] },
+    ]);
+    await data().removeAllDataOfTypes({ incognito: false, dataTypes: every });
+    expect(await records(false)).toEqual([]);
+    await Promise.all([view.dispose(), secret.dispose()]);
   });
 });

@@ -16,7 +16,10 @@ function caller() {
         },
       },
     );
-  const view = model('view 3', { canGoBack: { value: true } }) as WebView;
+  const view = model('view 3', {
+    canGoBack: { value: true },
+    getWebStorageItem: { value: null },
+  }) as WebView;
   const context = {
     engine: {
       contexts: { cookies: model('cookies', { getCookies: { cookies: [] } }), websiteData: model('data') },
@@ -27,6 +30,7 @@ function caller() {
     },
     downloads: model('downloads', { enqueue: { id: 'd1' } }),
     preferences: model('preferences', { getString: { value: 'v' } }),
+    credentials: model('credentials', { getAllAuthCredentials: { spaces: [] } }),
   } as unknown as HostContext;
   const c: Caller = {
     context,
@@ -71,6 +75,13 @@ describe('routed commands', () => {
     ],
     ['files.delete', { path: 'documents/a.png' }, ['files', 'delete', { path: 'documents/a.png' }], {}],
     ['downloads.initialize', { debug: true }, ['downloads', 'initialize', { debug: true }], {}],
+    ['credentials.getAllAuthCredentials', {}, ['credentials', 'getAllAuthCredentials', {}], { spaces: [] }],
+    [
+      'webView.getWebStorageItem',
+      { viewId: 3, storage: 'session', key: 'k' },
+      ['view 3', 'getWebStorageItem', { storage: 'session', key: 'k' }],
+      { value: null },
+    ],
     [
       'downloads.enqueue',
       { url: 'http://a.test/f', fileName: 'f', downloadId: null },

@@ -120,6 +120,8 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route('permissions', (c) => c.context.platform.permissions),
   ...route('files', (c) => c.context.platform.files),
   ...route('downloads', (c) => c.context.downloads),
+  ...route('credentials', (c) => c.context.credentials),
   ...route('preferences', (c) => c.context.preferences),
-  ...route('http', (c) => new HttpCommands(c.context.http)),
+  ...route('http', (c) => new HttpCommands(c.context.http, c)),
+  ...route('ads', (c) => c.context.ads),
 };

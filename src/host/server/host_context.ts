@@ -1,4 +1,6 @@
 import type { Engine } from '../engine/engine';
+import type { AdService } from '../services/ad_service';
+import type { CredentialStore } from '../services/credentials';
 import type { DownloadService } from '../services/downloads';
 import type { HttpClient } from '../services/http_client';
 import type { PreferenceStore } from '../services/preferences';
@@ -13,7 +15,9 @@ export interface HostContext {
   platform: Platform;
   preferences: PreferenceStore;
   downloads: DownloadService;
+  credentials: CredentialStore;
   runMarker: RunMarker;
   http: HttpClient;
+  ads: AdService;
   log: (message: string) => void;
 }

@@ -78,4 +78,33 @@ describe('the credential store', () => {
     expect(logs[0]).toMatch(/in memory for this session only/);
     expect(logs.join()).not.toMatch(/p4ss|ada/);
   });
+
+  it('lists what each space would be answered with, and removes one or all', async () => {
+    const keyring = memoryKeyring();
+    const store = await open(keyring);
+    const other = { ...space, port: 0, realm: null };
+    await store.set(space, secret, true);
+    await store.set(other, { username: 'bob', password: 'b' }, true);
+    // An answer of this run stands in front of the permanent one of its space.
+    await store.set(space, { username: 'eve', password: 'e' }, false);
+    expect((await store.getAllAuthCredentials()).spaces).toEqual([
+      { protectionSpace: space, credentials: [{ username: 'eve', password: 'e' }] },
+      { protectionSpace: other, credentials: [{ username: 'bob', password: 'b' }] },
+    ]);
+
+    // Only the named credential goes: the permanent one of the space is someone else's.
+    await store.removeHttpAuthCredential({
+      protectionSpace: space,
+      credential: { username: 'eve', password: '' },
+    });
+    expect(store.get(space)).toEqual(secret);
+    await store.removeHttpAuthCredential({ protectionSpace: space, credential: secret });
+    expect(store.get(space)).toBeNull();
+    expect((await open(keyring)).get(space)).toBeNull();
+    expect((await open(keyring)).get(other)).toEqual({ username: 'bob', password: 'b' });
+
+    await store.clearAllAuthCredentials();
+    expect((await store.getAllAuthCredentials()).spaces).toEqual([]);
+    expect((await (await open(keyring)).getAllAuthCredentials()).spaces).toEqual([]);
+  });
 });

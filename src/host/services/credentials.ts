@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
+import type { CommandMethods, CommandName, CommandParams } from '../../protocol';
 import type { HttpCredential, HttpCredentialVault, ProtectionSpace } from '../engine/types';
 
 /** Holds the store's encryption key outside the data folder (the OS keyring). */
@@ -68,7 +69,9 @@ function decrypt(key: Buffer, file: Buffer): string {
  * kept in the data folder encrypted with AES-256-GCM under a key from the OS keyring; without a
  * keyring everything stays in memory for this run. Nothing of it is ever logged.
  */
-export class CredentialStore implements HttpCredentialVault {
+export class CredentialStore
+  implements HttpCredentialVault, CommandMethods<Extract<CommandName, `credentials.${string}`>>
+{
   private readonly permanent = new Map<string, Entry>();
   private readonly session = new Map<string, Entry>();
   private writing: Promise<void> = Promise.resolve();
@@ -137,6 +140,35 @@ export class CredentialStore implements HttpCredentialVault {
     this.session.clear();
     this.permanent.clear();
     await this.save();
+  }
+
+  /** What a challenge of each space would be answered with: its entry of this run, else its permanent one. */
+  async getAllAuthCredentials() {
+    const entries = new Map(this.permanent);
+    for (const [key, entry] of this.session) entries.set(key, entry);
+    return {
+      spaces: [...entries.values()].map(({ space, credential }) => ({
+        protectionSpace: { ...space },
+        credentials: [{ ...credential }],
+      })),
+    };
+  }
+
+  async removeHttpAuthCredential({
+    protectionSpace,
+    credential,
+  }: CommandParams<'credentials.removeHttpAuthCredential'>): Promise<void> {
+    const key = keyOf(protectionSpace);
+    const held = (entry: Entry | undefined) => entry?.credential.username === credential.username;
+    if (held(this.session.get(key))) this.session.delete(key);
+    if (held(this.permanent.get(key))) {
+      this.permanent.delete(key);
+      await this.save();
+    }
+  }
+
+  clearAllAuthCredentials(): Promise<void> {
+    return this.clear();
   }
 
   private save(): Promise<void> {

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpsTestServer } from '../engine/test_https';
-import { HttpClient } from './http_client';
+import type { EventName, EventPayload } from '../../protocol';
+import { HttpClient, HttpCommands } from './http_client';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 const routes: Record<string, Handler> = {
@@ -20,6 +21,16 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     for (let i = 0; i < 4; i++) res.write(Buffer.alloc(512));
     res.end();
+  },
+  '/trickle': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 4000 });
+    let sent = 0;
+    const next = () => {
+      res.write(Buffer.alloc(1000));
+      if (++sent < 4) setTimeout(next, 80);
+      else res.end();
+    };
+    next();
   },
   '/slow': () => undefined,
   '/slow-body': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).write('partly'),
@@ -162,5 +173,39 @@ describe('the HTTP client', () => {
     } finally {
       await tls.close();
     }
+  });
+});
+
+describe('the progress of a body', () => {
+  it('tells the bytes so far and the announced length as they come, the whole at the end', async () => {
+    const told: [number, number][] = [];
+    await client().get(at('/trickle'), { onProgress: (received, total) => told.push([received, total]) });
+    expect(told.length).toBeGreaterThanOrEqual(3);
+    expect(told.at(-1)).toEqual([4000, 4000]);
+    expect(told.every(([, total]) => total === 4000)).toBe(true);
+    expect(told.map(([received]) => received)).toEqual(
+      [...told.map(([received]) => received)].sort((a, b) => a - b),
+    );
+    const chunked: [number, number][] = [];
+    await client().get(at('/big-chunked'), {
+      onProgress: (received, total) => chunked.push([received, total]),
+    });
+    expect(chunked.at(-1)).toEqual([2048, 0]);
+  });
+
+  it('reaches the app as events under the id it gave, and not at all without one', async () => {
+    const events: [EventName, unknown][] = [];
+    const sink = {
+      event: <N extends EventName>(name: N, payload: EventPayload<N>) => void events.push([name, payload]),
+      frame: () => undefined,
+    };
+    const commands = new HttpCommands(client(), sink);
+    await commands.get({ url: at('/png') });
+    expect(events).toEqual([]);
+    await commands.get({ url: at('/trickle'), progressId: 'image-7' });
+    expect(events.at(-1)).toEqual([
+      'http.progress',
+      { progressId: 'image-7', receivedBytes: 4000, totalBytes: 4000 },
+    ]);
   });
 });

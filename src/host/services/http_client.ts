@@ -4,12 +4,15 @@ import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { CommandMethods, CommandParams } from '../../protocol';
 import { isHostAddress, isLoopbackHostName } from '../engine/tab/host_guard';
+import type { WebViewSink } from '../engine/types';
 
 export interface HttpGetOptions {
   /** The most body bytes accepted; a longer body fails the request. */
   maxBytes?: number;
   /** For the whole request, redirects included. */
   timeoutMs?: number;
+  /** Told as the final answer's body comes (bytes so far, the announced length or 0), at most every 50 ms. */
+  onProgress?: (receivedBytes: number, totalBytes: number) => void;
 }
 
 export interface HttpResponse {
@@ -57,7 +60,7 @@ export class HttpClient {
         current = new URL(location, current).href;
         continue;
       }
-      const bytes = await readBody(res, maxBytes, current, deadline);
+      const bytes = await readBody(res, maxBytes, current, deadline, options.onProgress);
       const headers = Object.fromEntries(
         Object.entries(res.headers).map(([name, value]) => [
           name,
@@ -117,21 +120,36 @@ export class HttpClient {
   }
 }
 
-/** The HTTP client as the app's `http.*` commands reach it: the body goes over the wire in base64. */
+/**
+ * The HTTP client as the app's `http.*` commands reach it: the body goes over the wire in base64,
+ * and its progress as `http.progress` events when the app gave an id for them.
+ */
 export class HttpCommands implements CommandMethods<'http.get'> {
-  constructor(private readonly client: HttpClient) {}
+  constructor(
+    private readonly client: HttpClient,
+    private readonly sink?: WebViewSink,
+  ) {}
 
-  async get({ url, ...options }: CommandParams<'http.get'>) {
-    const { bytes, ...response } = await this.client.get(url, options);
+  async get({ url, progressId, ...options }: CommandParams<'http.get'>) {
+    const sink = this.sink;
+    const onProgress =
+      progressId === undefined || !sink
+        ? undefined
+        : (receivedBytes: number, totalBytes: number) =>
+            sink.event('http.progress', { progressId, receivedBytes, totalBytes });
+    const { bytes, ...response } = await this.client.get(url, { ...options, onProgress });
     return { ...response, bytes: bytes.toString('base64') };
   }
 }
+
+const PROGRESS_INTERVAL_MS = 50;
 
 function readBody(
   res: IncomingMessage,
   maxBytes: number,
   url: string,
   deadline: AbortSignal,
+  onProgress?: (receivedBytes: number, totalBytes: number) => void,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const tooLarge = () => {
@@ -141,12 +159,22 @@ function readBody(
     if (Number(res.headers['content-length']) > maxBytes) return tooLarge();
     const chunks: Buffer[] = [];
     let size = 0;
+    const total = Number(res.headers['content-length']) || 0;
+    let told = 0;
     res.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBytes) tooLarge();
-      else chunks.push(chunk);
+      if (size > maxBytes) return tooLarge();
+      chunks.push(chunk);
+      const now = performance.now();
+      if (onProgress && now - told >= PROGRESS_INTERVAL_MS) {
+        told = now;
+        onProgress(size, total);
+      }
     });
-    res.on('end', () => resolve(Buffer.concat(chunks)));
+    res.on('end', () => {
+      onProgress?.(size, total);
+      resolve(Buffer.concat(chunks));
+    });
     const broken = (why: string) =>
       reject(new Error(deadline.aborted ? `${url}: no answer in time` : `${url}: ${why}`));
     res.on('error', (error) => broken(error.message));

@@ -124,3 +124,81 @@ describe('writing captures', () => {
     expect(await readFile(file, 'utf8')).toBe('new');
   });
 });
+
+describe('writing the images the user saves and shares', () => {
+  const png = Buffer.from('png bytes').toString('base64');
+
+  it.each([
+    ['externalStorage', false, 'downloads', ''],
+    ['externalStorage', true, 'downloads', 'shared'],
+    ['documents', false, 'documents', ''],
+    ['documents', true, 'documents', 'shared'],
+  ] as const)('writes into %s (shared %s) under its own folder', async (directory, shared, base, sub) => {
+    const s = await setup();
+    const name = '2026-12-20T14:37:24.123Z.png';
+    const { path: file, written } = await s.platform.files.writeImage({
+      directory,
+      shared,
+      fileName: name,
+      bytes: png,
+    });
+    expect(written).toBe(true);
+    expect(file).toBe(path.join(s.root, base, sub, '2026-12-20T14_37_24.123Z.png'));
+    expect(await readFile(file, 'utf8')).toBe('png bytes');
+  });
+
+  it.each([
+    ['../../escaped.png', 'escaped.png'],
+    ['..', 'image'],
+    ['png?a=..%2F..%2Fx', 'png_a=..%2F..%2Fx'],
+    ['a\\..\\b.jpg', 'b.jpg'],
+    ['.hidden.png', 'hidden.png'],
+  ])('keeps the name %j inside the folder as %s', async (name, stored) => {
+    const s = await setup();
+    const { path: file } = await s.platform.files.writeImage({
+      directory: 'documents',
+      shared: false,
+      fileName: name,
+      bytes: png,
+    });
+    expect(file).toBe(path.join(s.dirs.documents, stored));
+    expect(await readdir(s.outside)).toEqual(['secret.txt']);
+    expect((await readdir(s.root)).sort()).toEqual(
+      ['app-support', 'documents', 'downloads', 'engine-profile', 'app-window', 'preferences.json'].sort(),
+    );
+  });
+
+  it('leaves a file of the same name as it is', async () => {
+    const s = await setup();
+    const first = await s.platform.files.writeImage({
+      directory: 'documents',
+      shared: false,
+      fileName: 'shot.png',
+      bytes: png,
+    });
+    expect(first).toEqual({ path: s.files.screenshot, written: false });
+    expect(await readFile(s.files.screenshot, 'utf8')).toBe('x');
+  });
+
+  it('refuses a shared folder that is a link out of its folder, and writes nothing there', async () => {
+    const s = await setup();
+    await symlink(s.outside, path.join(s.dirs.documents, 'shared'));
+    await expect(
+      s.platform.files.writeImage({ directory: 'documents', shared: true, fileName: 'a.png', bytes: png }),
+    ).rejects.toThrow('not a folder of the app');
+    expect(await readdir(s.outside)).toEqual(['secret.txt']);
+  });
+
+  it('does not write through a link left under the file name', async () => {
+    const s = await setup();
+    await symlink(s.files.outside, path.join(s.dirs.documents, 'b.png'));
+    const result = await s.platform.files.writeImage({
+      directory: 'documents',
+      shared: false,
+      fileName: 'b.png',
+      bytes: png,
+    });
+    expect(result.written).toBe(false);
+    expect(await readFile(s.files.outside, 'utf8')).toBe('x');
+  });
+});

@@ -1,4 +1,4 @@
-import { copyFile, lstat, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, realpath, rename, rm, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { CommandMethods, CommandParams } from '../../protocol';
@@ -46,8 +46,15 @@ export class Permissions implements CommandMethods<'permissions.request'> {
   }
 }
 
-/** The files the app made (web archives, screenshots) in its application-support and documents folders. */
-export class AppFiles implements CommandMethods<'files.delete' | 'files.saveToDownloads'> {
+const IMAGE_FALLBACK_NAME = 'image';
+
+/**
+ * The files the app made (web archives, screenshots, saved images) in its application-support and
+ * documents folders, and the images it saves to external storage.
+ */
+export class AppFiles implements CommandMethods<
+  'files.delete' | 'files.saveToDownloads' | 'files.writeImage'
+> {
   constructor(private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>) {}
 
   /**
@@ -114,6 +121,28 @@ export class AppFiles implements CommandMethods<'files.delete' | 'files.saveToDo
       return { path: path.join(this.dirs.downloads, name), fileName: name };
     } finally {
       await rm(temp, { force: true });
+    }
+  }
+
+  /**
+   * Writes an image into its folder under the name made safe (one name of that folder, whatever
+   * the page's address put into it); a file already there is kept, never overwritten.
+   */
+  async writeImage({ directory, shared, fileName, bytes }: CommandParams<'files.writeImage'>) {
+    const base = directory === 'externalStorage' ? this.dirs.downloads : this.dirs.documents;
+    const folder = shared ? path.join(base, 'shared') : base;
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    // The shared folder may have been replaced by a link: it must still lead inside the base folder.
+    const [real, realBase] = await Promise.all([realpath(folder), realpath(base)]);
+    if (shared ? !isInside(real, realBase) : real !== realBase) throw new Error('not a folder of the app');
+    const file = path.join(folder, sanitizeFileName(fileName, IMAGE_FALLBACK_NAME));
+    try {
+      // An exclusive create neither overwrites a file nor follows a link left in its place.
+      await writeFile(file, Buffer.from(bytes, 'base64'), { flag: 'wx' });
+      return { path: file, written: true };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return { path: file, written: false };
+      throw error;
     }
   }
 

@@ -29,6 +29,20 @@ export const hostCommands = {
     params: v.strictObject({ path: v.string() }),
     result: v.strictObject({ fileName: v.string() }),
   },
+  /**
+   * Writes an image the user saves or shares: into the external storage folder (the downloads
+   * folder) or the documents folder, in its "shared" subfolder when shared, under the file name
+   * made safe. An existing file of that name is left as it is (`written` false); the file's path.
+   */
+  'files.writeImage': {
+    params: v.strictObject({
+      directory: v.picklist(['externalStorage', 'documents']),
+      shared: v.boolean(),
+      fileName: v.string(),
+      bytes: v.pipe(v.string(), v.base64()),
+    }),
+    result: v.strictObject({ path: v.string(), written: v.boolean() }),
+  },
   'preferences.setString': { params: v.strictObject({ key: v.string(), value: v.string() }), result: none },
   /**
    * Saves the address into the downloads folder under the file name (sanitised, never overwriting):

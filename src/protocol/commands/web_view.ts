@@ -19,6 +19,9 @@ export type Favicon = v.InferOutput<typeof Favicon>;
 const TouchPoint = v.strictObject({ x: v.number(), y: v.number(), id: v.pipe(v.number(), v.integer()) });
 const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15));
 
+/** The page's `localStorage` or `sessionStorage`. */
+const WebStorageKind = v.picklist(['local', 'session']);
+
 /** One web view: made, driven, asked and answered by its id. */
 export const webViewCommands = {
   'webView.create': {
@@ -194,4 +197,29 @@ export const webViewCommands = {
   'webView.findNext': { params: view({ forward: v.boolean() }), result: none },
   /** Takes every find mark off the page. */
   'webView.clearMatches': { params: onlyView, result: none },
+  /**
+   * Every item of the page's local or session storage, in the storage's own order; null when the
+   * page may have none (an opaque origin, a page the engine keeps from storage).
+   */
+  'webView.getWebStorageItems': {
+    params: view({ storage: WebStorageKind }),
+    result: v.strictObject({
+      items: v.nullable(v.array(v.strictObject({ key: v.string(), value: v.string() }))),
+    }),
+  },
+  /** The value under the key, null when there is none. */
+  'webView.getWebStorageItem': {
+    params: view({ storage: WebStorageKind, key: v.string() }),
+    result: v.strictObject({ value: v.nullable(v.string()) }),
+  },
+  /** Fails when the storage refuses the item (over its quota). */
+  'webView.setWebStorageItem': {
+    params: view({ storage: WebStorageKind, key: v.string(), value: v.string() }),
+    result: none,
+  },
+  'webView.removeWebStorageItem': {
+    params: view({ storage: WebStorageKind, key: v.string() }),
+    result: none,
+  },
+  'webView.clearWebStorage': { params: view({ storage: WebStorageKind }), result: none },
 } as const;

@@ -2,7 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInApp } from '../../app_bar/app_bar_test_harness';
 import { BingSearchEngine, GoogleSearchEngine } from '../../models/search_engine_model';
-import { BrowserSettings } from '../../models/browser_model';
+import {
+  BrowserSettings,
+  DEFAULT_AD_TEST_DEVICE_ID,
+  DEFAULT_BANNER_PLACEMENT_ID,
+  DEFAULT_INTERSTITIAL_PLACEMENT_ID,
+} from '../../models/browser_model';
 import { setRunningPlatform } from '../../models/webview_options';
 import { TAB_USER_AGENT, applyTabOptions } from '../../webview_tab_options';
 import { SettingsPage } from './main';
@@ -67,6 +72,9 @@ describe('the settings screen', () => {
       homePageEnabled: false,
       customUrlHomePage: '',
       debuggingEnabled: false,
+      bannerPlacementId: DEFAULT_BANNER_PLACEMENT_ID,
+      interstitialPlacementId: DEFAULT_INTERSTITIAL_PLACEMENT_ID,
+      adTestDeviceId: DEFAULT_AD_TEST_DEVICE_ID,
     });
     expect(app.browserModel.getSettings().searchEngine).toBe(GoogleSearchEngine);
     expect(save).toHaveBeenCalledTimes(1);

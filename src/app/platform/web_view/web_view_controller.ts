@@ -8,6 +8,7 @@ import type {
 } from '../../../protocol';
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
+import { WebStorage } from '../web_storage';
 
 export interface HistoryEntry {
   url: string;
@@ -142,6 +143,14 @@ export class WebViewController {
   /** Saves the page as a web archive under the file name (in the application-support folder); its path. */
   async saveWebArchive(fileName: string): Promise<string | null> {
     return (await this.client.request('webView.saveWebArchive', { ...this.v, fileName })).path;
+  }
+  /** The page's local storage. */
+  get localStorage(): WebStorage {
+    return new WebStorage(this.client, this.viewId, 'local');
+  }
+  /** The page's session storage (the tab's own). */
+  get sessionStorage(): WebStorage {
+    return new WebStorage(this.client, this.viewId, 'session');
   }
   /** The engine has no offline game page: its style sheet and markup are empty. */
   async getOfflineGameCss(): Promise<string> {

@@ -38,6 +38,26 @@ function settingOf(cookie: EditedCookie): Protocol.Network.SetCookieRequest {
 }
 
 /**
+ * A cookie like `cookie`, set through an address that carries it: a cookie of a domain names its
+ * domain, a cookie of one host leaves it out (naming it would widen the cookie to the subdomains).
+ */
+function sameAttributes(url: string, cookie: Protocol.Network.Cookie): Protocol.Network.SetCookieRequest {
+  return {
+    name: cookie.name,
+    value: cookie.value,
+    url,
+    path: cookie.path,
+    secure: cookie.secure,
+    httpOnly: cookie.httpOnly,
+    priority: cookie.priority,
+    ...(cookie.domain.startsWith('.') ? { domain: cookie.domain } : {}),
+    ...(cookie.sameSite ? { sameSite: cookie.sameSite } : {}),
+    ...(cookie.session ? {} : { expires: cookie.expires }),
+    ...(cookie.partitionKey ? { partitionKey: cookie.partitionKey } : {}),
+  };
+}
+
+/**
  * The cookies of the normal and of the incognito context, through a page of that context (the Network
  * domain matches addresses as the engine's own requests do). The incognito context has none while no
  * incognito tab is open.
@@ -107,8 +127,40 @@ export class Cookies {
     if (done === null) throw new Error('no incognito tab is open');
   }
 
-  async deleteCookie({ incognito, url, name }: CommandParams<'cookies.deleteCookie'>): Promise<void> {
-    await this.withPage(incognito, (session) => session.send('Network.deleteCookies', { name, url }));
+  async deleteCookie({
+    incognito,
+    url,
+    name,
+    domain,
+    path,
+  }: CommandParams<'cookies.deleteCookie'>): Promise<void> {
+    await this.withPage(incognito, (session) =>
+      session.send('Network.deleteCookies', { name, url, ...(domain === undefined ? {} : { domain, path }) }),
+    );
+  }
+
+  async updateCookie(params: CommandParams<'cookies.updateCookie'>): Promise<void> {
+    const { incognito, url, name, domain, path, newName, newValue } = params;
+    const done = await this.withPage(incognito, async (session) => {
+      const { cookies } = await session.send('Network.getCookies', { urls: [url] });
+      const old = cookies.find((c) => c.name === name && c.domain === domain && c.path === path);
+      if (!old) throw new Error('the cookie is gone');
+      // The new cookie goes in first, so a name or value that the engine refuses loses nothing.
+      await session.send('Network.setCookie', {
+        ...sameAttributes(url, old),
+        name: newName,
+        value: newValue,
+      });
+      if (newName !== name)
+        await session.send('Network.deleteCookies', {
+          name,
+          url,
+          domain,
+          path,
+          ...(old.partitionKey ? { partitionKey: old.partitionKey } : {}),
+        });
+    });
+    if (done === null) throw new Error('no incognito tab is open');
   }
 
   async deleteCookies({ incognito, url }: CommandParams<'cookies.deleteCookies'>): Promise<void> {

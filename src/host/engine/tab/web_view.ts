@@ -56,6 +56,7 @@ import {
 } from './tab_context';
 import { trackTitle } from './title';
 import type { BrowserIdentity } from './user_agent';
+import { PageWebStorage } from './web_storage';
 import { trackWindowClose } from './window_close';
 
 /**
@@ -114,6 +115,7 @@ interface Attachment {
   console: PageConsole;
   requests: RequestLog;
   network: NetworkSettings;
+  webStorage: PageWebStorage;
   trackers: TabTracker[];
 }
 
@@ -293,6 +295,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       console: pageConsole,
       requests,
       network,
+      webStorage: new PageWebStorage(ctx, frame),
       trackers,
     };
 
@@ -522,6 +525,26 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   clearMatches(): Promise<void> {
     return this.attached().find.clear();
+  }
+
+  getWebStorageItems({ storage }: ViewParams<'webView.getWebStorageItems'>) {
+    return this.attached().webStorage.items(storage);
+  }
+
+  async getWebStorageItem({ storage, key }: ViewParams<'webView.getWebStorageItem'>) {
+    return { value: await this.attached().webStorage.item(storage, key) };
+  }
+
+  setWebStorageItem({ storage, key, value }: ViewParams<'webView.setWebStorageItem'>): Promise<void> {
+    return this.attached().webStorage.set(storage, key, value);
+  }
+
+  removeWebStorageItem({ storage, key }: ViewParams<'webView.removeWebStorageItem'>): Promise<void> {
+    return this.attached().webStorage.remove(storage, key);
+  }
+
+  clearWebStorage({ storage }: ViewParams<'webView.clearWebStorage'>): Promise<void> {
+    return this.attached().webStorage.clear(storage);
   }
 
   /**
