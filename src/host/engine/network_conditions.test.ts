@@ -135,4 +135,40 @@ describe('network conditions of a tab', () => {
     expect(hits('/cached.js') - cachedOn).toBeLessThanOrEqual(1);
     await view.dispose();
   });
+
+  it('hold beside the options that touch the network: blockNetworkLoads and networkAvailable', async () => {
+    const view = await t.load(server.url('/plain'));
+    const probe = async () => {
+      await evaluate(
+        view,
+        `window.probe = null; fetch("/plain?" + Math.random()).then(() => window.probe = "loaded", () => window.probe = "failed"); 1`,
+      );
+      for (let i = 0; i < 100; i++) {
+        const value = await evaluate(view, 'window.probe');
+        if (value !== 'null') return value;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return 'no answer';
+    };
+    await view.setOptions({ options: { blockNetworkLoads: true } });
+    expect(await probe()).toBe('"failed"');
+    // Throttling and letting it go again leave the option's block in place.
+    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'slow3g' } });
+    await view.setNetworkConditions({ conditions: NONE });
+    expect(await probe()).toBe('"failed"');
+    // The option let go leaves the tab's throttling in place.
+    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'slow3g' } });
+    await view.setOptions({ options: { blockNetworkLoads: false } });
+    const slow = await timedLoad(view, '/heavy');
+    await view.setNetworkConditions({ conditions: NONE });
+    const free = await timedLoad(view, '/heavy');
+    expect(slow).toBeGreaterThan(free + 1000);
+    // What the page is told of the network stays the option's through throttling.
+    await view.setOptions({ options: { networkAvailable: false } });
+    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'fast3g' } });
+    await view.setNetworkConditions({ conditions: NONE });
+    expect(await evaluate(view, 'navigator.onLine')).toBe('false');
+    expect(await probe()).toBe('"loaded"');
+    await view.dispose();
+  });
 });

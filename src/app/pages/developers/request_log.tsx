@@ -48,8 +48,11 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
 
   const exportHar = async () => {
     try {
-      const { path, fileName } = await controller.exportHar();
-      await share(navigator, { subject: fileName, file: { path, mimeType: 'application/json' } });
+      const { path, entries } = await controller.exportHar();
+      await share(navigator, {
+        subject: `Request log, ${entries} requests`,
+        file: { path, mimeType: 'application/json' },
+      });
     } catch (error: unknown) {
       console.debug('export HAR', error);
       showToast('The request log could not be exported');

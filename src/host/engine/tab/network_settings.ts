@@ -25,10 +25,22 @@ const PRESETS: Record<NetworkConditions['preset'], Protocol.Network.EmulateNetwo
   offline: { offline: true, latency: 0, downloadThroughput: 0, uploadThroughput: 0, connectionType: 'none' },
 };
 
+/** What the view's options say about the network; the tab's conditions come on top. */
+export interface NetworkOptions {
+  cacheEnabled: boolean;
+  /** Every load fails (`blockNetworkLoads`). */
+  blockLoads: boolean;
+  /** What the page is told of the network (`networkAvailable`); null leaves it to the conditions. */
+  networkAvailable: boolean | null;
+}
+
+const BLOCK_ALL = PRESETS.offline;
+
 /**
  * The one owner of the session's network settings, which the engine keeps one list of each: the
  * blocked addresses (the host's own port, always, and the user's patterns), the cache switch (the
- * options' cache settings or "Disable cache") and the emulated conditions. They live in the browser's
+ * options' cache settings or "Disable cache"), the emulated conditions (the option that blocks every
+ * load, or the tab's throttling) and what the page is told of the network. They live in the browser's
  * side of the session, so they hold across the tab's navigations and renderer crashes; a new target
  * (an engine restart) gets them from the view at attach.
  */
@@ -37,20 +49,25 @@ export class NetworkSettings implements TabTracker {
     private readonly ctx: TabContext,
     private readonly hostPort: number | null,
     private conditions: NetworkConditions,
-    private cacheEnabled: boolean,
+    private options: NetworkOptions,
   ) {}
 
   setup(): Promise<unknown>[] {
-    // A session starts unthrottled: conditions go out only when there are some.
-    const throttled = this.conditions.preset !== 'none';
-    return [this.sendBlocked(), this.sendCache(), ...(throttled ? [this.sendConditions()] : [])];
+    // A session starts unthrottled and online: the emulation goes out only when there is some.
+    const emulated =
+      this.conditions.preset !== 'none' || this.options.blockLoads || this.options.networkAvailable !== null;
+    return [this.sendBlocked(), this.sendCache(), ...(emulated ? [this.sendEmulation()] : [])];
   }
 
-  /** Whether the options leave the cache on (`cacheEnabled`, `cacheMode`). */
-  setCacheEnabled(enabled: boolean): Promise<void> {
-    if (enabled === this.cacheEnabled) return Promise.resolve();
-    this.cacheEnabled = enabled;
-    return this.sendCache();
+  async setOptions(options: NetworkOptions): Promise<void> {
+    const before = this.options;
+    this.options = options;
+    await Promise.all([
+      options.cacheEnabled === before.cacheEnabled ? null : this.sendCache(),
+      options.blockLoads === before.blockLoads && options.networkAvailable === before.networkAvailable
+        ? null
+        : this.sendEmulation(),
+    ]);
   }
 
   async set(conditions: NetworkConditions): Promise<void> {
@@ -59,7 +76,7 @@ export class NetworkSettings implements TabTracker {
     await Promise.all([
       conditions.blockedUrls.join('\n') === before.blockedUrls.join('\n') ? null : this.sendBlocked(),
       conditions.disableCache === before.disableCache ? null : this.sendCache(),
-      conditions.preset === before.preset ? null : this.sendConditions(),
+      conditions.preset === before.preset ? null : this.sendEmulation(),
     ]);
   }
 
@@ -74,11 +91,32 @@ export class NetworkSettings implements TabTracker {
   }
 
   private sendCache(): Promise<void> {
-    const cacheDisabled = !this.cacheEnabled || this.conditions.disableCache;
+    const cacheDisabled = !this.options.cacheEnabled || this.conditions.disableCache;
     return this.ctx.session.send('Network.setCacheDisabled', { cacheDisabled });
   }
 
-  private sendConditions(): Promise<void> {
-    return this.ctx.session.send('Network.emulateNetworkConditions', PRESETS[this.conditions.preset]);
+  /**
+   * The engine keeps one list of conditions, which each emulation command replaces whole, and one
+   * network state for the page: both are made here from the option and the tab's conditions.
+   */
+  private async sendEmulation(): Promise<void> {
+    const { session } = this.ctx;
+    const { preset } = this.conditions;
+    const rule = this.options.blockLoads ? BLOCK_ALL : preset === 'none' ? null : PRESETS[preset];
+    const told = PRESETS[this.options.networkAvailable === false ? 'offline' : preset];
+    const offline = preset === 'offline' || this.options.networkAvailable === false;
+    const { latency, downloadThroughput, uploadThroughput, connectionType } = told;
+    await Promise.all([
+      session.send('Network.emulateNetworkConditionsByRule', {
+        matchedNetworkConditions: rule ? [{ urlPattern: '', ...rule }] : [],
+      }),
+      session.send('Network.overrideNetworkState', {
+        offline,
+        latency,
+        downloadThroughput,
+        uploadThroughput,
+        ...(connectionType ? { connectionType } : {}),
+      }),
+    ]);
   }
 }

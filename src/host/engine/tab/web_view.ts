@@ -37,7 +37,7 @@ import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
 import { NetworkSettings, NO_CONDITIONS } from './network_settings';
-import { cacheWanted } from './option_settings';
+import { networkOptions } from './option_settings';
 import { TabOptions } from './options';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
@@ -222,7 +222,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ctx,
       this.host.hostPort,
       this.networkConditions,
-      cacheWanted(this.config.options),
+      networkOptions(this.config.options),
     );
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame, () => this.navigations);
@@ -426,7 +426,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     this.config = { ...this.config, options: { ...options } };
     await Promise.all([
       this.attached().options.set(this.config.options),
-      this.attached().network.setCacheEnabled(cacheWanted(this.config.options)),
+      this.attached().network.setOptions(networkOptions(this.config.options)),
       wide === wideViewport(this.config.options) ? undefined : this.sendMetrics(this.session()),
     ]);
   }
