@@ -1,4 +1,5 @@
 import { consoleBurstBench } from './console_burst';
+import { editorOpenBench } from './editor_open';
 import { engineLoadBench } from './engine_load';
 import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
@@ -11,5 +12,6 @@ await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
 await tabViewerBench();
+await editorOpenBench();
 await networkTabBench();
 await panelPickBench();

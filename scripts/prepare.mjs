@@ -68,8 +68,10 @@ export function ensureBuild() {
     newestMtime(path.join(root, 'assets', 'images')),
     statSync(path.join(root, 'package-lock.json')).mtimeMs,
     statSync(path.join(root, 'scripts', 'build.mjs')).mtimeMs,
+    statSync(path.join(root, 'scripts', 'editor_assets.mjs')).mtimeMs,
   );
-  if (existsSync(stamp) && statSync(stamp).mtimeMs >= sources) return;
+  const copied = existsSync(path.join(root, 'assets', 'editor', 'src-noconflict', 'ace.js'));
+  if (copied && existsSync(stamp) && statSync(stamp).mtimeMs >= sources) return;
   say('building the app');
   execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
 }

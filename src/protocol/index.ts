@@ -5,3 +5,4 @@ export * from './json';
 export * from './messages';
 export * from './file_names';
 export * from './message_parts';
+export * from './asset_origin';

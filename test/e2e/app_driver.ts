@@ -162,3 +162,28 @@ export async function centreOf(locator: ReturnType<Page['locator']>) {
   if (!box) throw new Error('the element is not shown');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** The code editor's web view: the newest live web view of the app (it stands over the tab's). */
+export const codeEditorView = (app: Page) =>
+  app.locator('canvas[data-web-view]:not([data-web-view=""])').last();
+
+/** Pixels of text (clearly darker than the white ground) that a web view shows in a box. */
+export async function inkPixels(
+  app: Page,
+  view: Locator,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  const d = await webViewPixels(app, box, view);
+  let ink = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 450) ink++;
+  return ink;
+}
+
+/** Waits until the code editor draws line numbers in its gutter: Ace holds the text (nothing shows before). */
+export async function waitForCodeEditorText(app: Page) {
+  await expect
+    .poll(() => inkPixels(app, codeEditorView(app), { x: 0, y: 0, width: 45, height: 60 }), {
+      timeout: 60000,
+    })
+    .toBeGreaterThan(20);
+}

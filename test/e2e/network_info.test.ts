@@ -2,7 +2,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addressField, centreOf, openAddress, tabsCount, touchHold } from './app_driver';
+import {
+  addressField,
+  centreOf,
+  openAddress,
+  tabsCount,
+  touchHold,
+  waitForCodeEditorText,
+} from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 
 const PNG = Buffer.from(
@@ -127,11 +134,11 @@ describe('network info', () => {
       await app.getByRole('tab', { name: 'CSS', exact: true }).tap();
       await app.getByRole('row', { name: 'theme.css' }).tap();
       await app.getByRole('heading', { name: 'RType.css' }).waitFor();
-      await app.getByText('.hero { background: url("/hero-bg.png"); }').waitFor();
+      await waitForCodeEditorText(app);
       await app.getByRole('button', { name: 'Close' }).tap();
 
       await openScript(app);
-      await app.getByText('// app.js: café au lait').waitFor();
+      await waitForCodeEditorText(app);
       await banner(app).waitFor();
       // The banner stands under the text, at the bottom, at three quarters of the free width.
       const box = (await banner(app).boundingBox())!;
@@ -208,7 +215,7 @@ describe('network info', () => {
         await openNetworkInfo(app);
         await expect.poll(() => rowsOf(app, 'JS')).toEqual(['app.js']);
         await openScript(app);
-        await app.getByText('// app.js: café au lait').waitFor();
+        await waitForCodeEditorText(app);
         await expect
           .poll(() => logs.some((line) => line.startsWith('Error: the ad network failed')))
           .toBe(true);

@@ -1,6 +1,80 @@
-import { PlaceholderPage } from '../app_bar/placeholder_page';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { useMemo, useState, type ReactNode } from 'react';
+import { BottomBar, CodeEditor, type EditorExecute, type EditorMessage } from '../editor/editor';
+import { DataWebView } from '../editor/data_web_view';
+import { previewEvents } from '../link_preview';
+import { EditorProvider } from '../models/EditorProvider';
+import { useModel } from '../models/use_model';
+import { MaterialPageRoute, useAppNavigator, type AppNavigator } from '../platform/navigator';
+import { getBannerAds } from '../utils/ads/ads_builder';
 
-/** The full-screen editor of a page's whole HTML; a placeholder until the editor is built. */
-export function HtmlEditor(_: { html: string; url: string }) {
-  return <PlaceholderPage title="Editor" />;
+function Screen({ title, children }: { title: string; children: ReactNode }) {
+  const navigator = useAppNavigator();
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
+      <AppBar position="static" sx={{ flex: 'none', bgcolor: '#2196F3' }}>
+        <Toolbar variant="dense" sx={{ minHeight: 56, height: 56 }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            color="inherit"
+            onClick={() => void navigator.maybePop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </div>
+  );
+}
+
+/** Opens the editor screen on a page's whole HTML and its address. */
+export function openHtmlEditor(navigator: AppNavigator, html: string, url: string): Promise<unknown> {
+  return navigator.push(new MaterialPageRoute({ builder: () => <HtmlEditor html={html} url={url} /> }));
+}
+
+/** The full-screen editor of a page's whole HTML; the play button shows the edited text as a page. */
+export function HtmlEditor({ html, url }: { html: string; url: string }) {
+  const navigator = useAppNavigator();
+  const editorProvider = useModel(EditorProvider, { listen: false });
+  const [execute, setExecute] = useState<EditorExecute | null>(null);
+  const onMessage = (message: EditorMessage) => {
+    editorProvider.setCallBack({ command: message.command, data: message.data });
+    if (message.command === 'getValue') void showUpdated(navigator, message.data, url);
+  };
+  return (
+    <Screen title="Editor">
+      <CodeEditor initialText={html} onCreated={(run) => setExecute(() => run)} onMessage={onMessage} />
+      <BottomBar execute={execute} />
+    </Screen>
+  );
+}
+
+const ignore = () => undefined;
+
+function EditedWebsite({ text, url }: { text: string; url: string }) {
+  const events = useMemo(() => previewEvents(ignore), []);
+  return (
+    <Screen title="Edited Website">
+      <DataWebView data={text} baseUrl={url} events={events} />
+      {getBannerAds()}
+    </Screen>
+  );
+}
+
+/**
+ * Shows the edited text as a page of its own at the source page's address, so its relative
+ * addresses resolve as they did there; the banner stands under it.
+ */
+export function showUpdated(navigator: AppNavigator, text: string, url: string): Promise<unknown> {
+  return navigator.push(
+    new MaterialPageRoute({ builder: () => <EditedWebsite text={text} url={url} />, fullscreenDialog: true }),
+  );
 }

@@ -27,9 +27,14 @@ export function jsString(value: string): string {
 
 const CALLEE = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
 
-/** A call statement such as `window.setStyle("color", "red");` with every argument quoted by `jsString`. */
-export function jsCall(fn: string, ...args: string[]): string {
+/** A call expression such as `editor.insert("'")` with every argument quoted by `jsString`. */
+export function jsCallExpression(fn: string, ...args: string[]): string {
   // The callee is source text, not data: refuse anything that is not a plain dotted name.
   if (!CALLEE.test(fn)) throw new TypeError(`not a function name: ${fn}`);
-  return `${fn}(${args.map(jsString).join(', ')});`;
+  return `${fn}(${args.map(jsString).join(', ')})`;
+}
+
+/** A call statement such as `window.setStyle("color", "red");` with every argument quoted by `jsString`. */
+export function jsCall(fn: string, ...args: string[]): string {
+  return `${jsCallExpression(fn, ...args)};`;
 }

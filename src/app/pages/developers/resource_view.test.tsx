@@ -4,6 +4,11 @@ import { renderInApp } from '../../app_bar/app_bar_test_harness';
 import { setHost, type HostClient } from '../../platform/host_client';
 import { showResourceView } from './resource_view';
 
+// The code editor is a web view of the engine's; here it shows the text it was given.
+vi.mock('../../editor/editor', () => ({
+  CodeEditor: ({ initialText }: { initialText: string }) => <pre>{initialText}</pre>,
+}));
+
 const resource = { initiatorType: 'script', url: 'https://site.test/app.js', startTime: 1, duration: 2 };
 
 function withHost() {

@@ -1,15 +1,11 @@
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
+import { ASSET_ORIGIN } from '../../../protocol';
 import { contentType } from '../../services/content_types';
 import type { FetchRouter, RequestPaused } from './fetch_router';
 import { sendQuietly, type TabContext } from './tab_context';
 
-/**
- * The origin of our own engine pages (the HTML editor's page, for one), answered by the host from
- * `assets/`. It is a name that never resolves (`.invalid`), so without the host nothing answers there,
- * and it is secure (https), as pages of a phone's own assets are. It is never the host's server.
- */
-export const ASSET_ORIGIN = 'https://veltra-assets.invalid';
+export { ASSET_ORIGIN };
 
 export const isAssetAddress = (url: string) => {
   try {
@@ -66,7 +62,7 @@ export async function assetResponse(assetsDir: string, method: string, url: stri
 /**
  * Serves the asset origin to one tab. Fetch interception costs every request of a page, so it is on
  * only from the moment the view is sent to an asset address until its main frame holds a document
- * of another origin.
+ * of another origin (a blank one does not count).
  */
 export class AssetOrigin {
   private stop: (() => void) | null = null;
@@ -76,8 +72,10 @@ export class AssetOrigin {
     private readonly fetch: FetchRouter,
     private readonly assetsDir: string,
   ) {
+    // A blank document holds nothing of another origin: it is most often the new view's first page,
+    // committing after the view was already sent to an asset address.
     ctx.session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId && !isAssetAddress(frame.url)) this.release();
+      if (!frame.parentId && !isAssetAddress(frame.url) && !frame.url.startsWith('about:')) this.release();
     });
   }
 

@@ -11,7 +11,15 @@ import {
   logEntryLevel,
   logEntryText,
 } from './console_text';
-import { CONSOLE_LINE_LIMIT, capText, INSPECTOR_MARKER, INSPECTOR_REPORT_LIMIT } from './page_text';
+import { isAssetAddress } from './asset_origin';
+import type { MainFrame } from './main_frame';
+import {
+  CONSOLE_LINE_LIMIT,
+  capText,
+  ENGINE_PAGE_LINE_LIMIT,
+  INSPECTOR_MARKER,
+  INSPECTOR_REPORT_LIMIT,
+} from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
 type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
@@ -30,9 +38,11 @@ const BATCH_MS = 16;
 
 /**
  * A line cut to its bound; the inspector's reports stay whole (the app parses them), up to a
- * generous bound past which they cannot be real and are dropped (null).
+ * generous bound past which they cannot be real and are dropped (null). Our own engine pages speak
+ * through the console too (the editor page hands back its document), so their lines stay whole.
  */
-function bounded(ctx: TabContext, text: string): string | null {
+function bounded(ctx: TabContext, text: string, enginePage: boolean): string | null {
+  if (enginePage) return capText(text, ENGINE_PAGE_LINE_LIMIT);
   if (!text.includes(INSPECTOR_MARKER)) return capText(text, CONSOLE_LINE_LIMIT);
   if (text.length <= INSPECTOR_REPORT_LIMIT) return text;
   ctx.warn(
@@ -76,9 +86,14 @@ export class PageConsole implements TabTracker {
   private chars = 0;
   private timer: NodeJS.Timeout | null = null;
   private lastFlush = 0;
+  private enginePage = false;
 
-  constructor(private readonly ctx: TabContext) {
+  constructor(
+    private readonly ctx: TabContext,
+    frame: MainFrame,
+  ) {
     const { session } = ctx;
+    frame.onCommit(({ url }) => (this.enginePage = isAssetAddress(url)));
     session.on('Runtime.consoleAPICalled', ({ type, args }) => {
       this.add(consoleCallText(type, args), consoleCallLevel(type), handedOut(args));
     });
@@ -131,7 +146,7 @@ export class PageConsole implements TabTracker {
   }
 
   private add(text: string, messageLevel: ConsoleLevel, objects: ConsoleObject[] = []): void {
-    const message = bounded(this.ctx, text);
+    const message = bounded(this.ctx, text, this.enginePage);
     if (message === null) return;
     this.batch.push(objects.length > 0 ? { message, messageLevel, objects } : { message, messageLevel });
     this.chars += message.length;

@@ -85,9 +85,13 @@ export class FetchRouter {
     session.on('Fetch.authRequired', (event) => this.auth(event));
   }
 
-  /** Adds a user; its patterns take effect with the next `enable`. */
-  use(user: FetchUser): () => void {
-    this.users.push(user);
+  /**
+   * Adds a user; its patterns take effect with the next `enable`. A `first` user is offered requests
+   * before the others (one that answers a single address, over one that answers a whole origin).
+   */
+  use(user: FetchUser, { first = false } = {}): () => void {
+    if (first) this.users.unshift(user);
+    else this.users.push(user);
     return () => {
       const index = this.users.indexOf(user);
       if (index >= 0) this.users.splice(index, 1);

@@ -48,14 +48,20 @@ export class DataPages {
       await session.send('Page.setDocumentContent', { frameId: targetId, html });
       return;
     }
-    const stop = fetch.use({
-      patterns: [{ urlPattern: exactUrlPattern(baseUrl), resourceType: 'Document', requestStage: 'Request' }],
-      requestPaused: ({ requestId, frameId }) => {
-        if (frameId !== targetId) return false;
-        sendQuietly(ctx, fulfilHtml(ctx, requestId, html), 'load data');
-        return true;
+    const stop = fetch.use(
+      {
+        patterns: [
+          { urlPattern: exactUrlPattern(baseUrl), resourceType: 'Document', requestStage: 'Request' },
+        ],
+        requestPaused: ({ requestId, frameId }) => {
+          if (frameId !== targetId) return false;
+          sendQuietly(ctx, fulfilHtml(ctx, requestId, html), 'load data');
+          return true;
+        },
       },
-    });
+      // Ahead of the asset origin's answers, when the text is shown there.
+      { first: true },
+    );
     let result;
     try {
       await fetch.enable();

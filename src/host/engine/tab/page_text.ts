@@ -7,6 +7,11 @@
 export const TITLE_LIMIT = 4096;
 /** About two phone screens of text: enough to read a line, and a flood of lines stays small. */
 export const CONSOLE_LINE_LIMIT = 4096;
+/**
+ * A console line of our own engine pages (the editor page answers with the whole document it holds):
+ * a large page's HTML fits, and the message to the app stays well inside the protocol's bound.
+ */
+export const ENGINE_PAGE_LINE_LIMIT = 8 * 1024 * 1024;
 /** The app takes a console message with this marker whole, as the element inspector's report. */
 export const INSPECTOR_MARKER = 'inspectoring';
 /** A real report of a large element (its HTML, styles and path) stays well below this. */

@@ -234,7 +234,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
-    const pageConsole = new PageConsole(ctx);
+    const pageConsole = new PageConsole(ctx, frame);
     const requests = new RequestLog(ctx, (url, error) =>
       pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
     );
@@ -492,10 +492,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return hitTestAt(ctx, frame, x, y);
   }
 
-  /** A separate history address is not possible: history gets the base address. */
+  /**
+   * A separate history address is not possible: history gets the base address. A text shown at our
+   * asset origin (the editor page) loads its scripts and styles from there.
+   */
   async loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
     await this.leavePage();
-    await this.attached().dataPages.load(data, baseUrl);
+    const { assets, dataPages } = this.attached();
+    await assets.prepare(baseUrl);
+    await dataPages.load(data, baseUrl);
   }
 
   async answerJavascriptDialog({

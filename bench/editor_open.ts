@@ -1,0 +1,77 @@
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { copyEditorAssets } from '../scripts/editor_assets.mjs';
+import { BEAUTIFY_LIMIT, EDITOR_PAGE_URL, escapeHtmlText, getEditor } from '../src/app/editor/EditorConfig';
+import { jsString } from '../src/app/utils/js_string';
+import { evaluate, startTestEngine } from '../src/host/engine/test_sink';
+import type { WebView } from '../src/host/engine/tab/web_view';
+import { median } from './resource_site';
+
+const RUNS = 3;
+const VIEWPORT = { width: 412, height: 700 };
+const ROW = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
+const pageOf = (size: number) => `<html><body>\n${ROW.repeat(Math.ceil(size / ROW.length))}</body></html>`;
+
+/** Milliseconds from the text's send to the moment `drawn` holds in the page. */
+async function timeToDrawn(view: WebView, html: string, drawn: string): Promise<number> {
+  const started = performance.now();
+  const loading = view.loadData({ data: html, baseUrl: EDITOR_PAGE_URL, historyUrl: null });
+  for (;;) {
+    const answer = await evaluate(
+      view,
+      `(() => { try { return ${drawn}; } catch { return false; } })()`,
+    ).catch(() => 'false');
+    if (answer === 'true') break;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const elapsed = performance.now() - started;
+  await loading;
+  return elapsed;
+}
+
+/**
+ * A 5 MB page's HTML opened in the editor until Ace draws its first lines, against a plain engine
+ * page that shows the same text in a text area; and what the load-time beautifier costs at its limit.
+ */
+export async function editorOpenBench() {
+  const assets = await mkdtemp(path.join(os.tmpdir(), 'veltra-bench-assets-'));
+  await copyEditorAssets(assets);
+  const engine = await startTestEngine({ assetsDir: assets });
+  const view = await engine.open('about:blank', VIEWPORT);
+  const text = pageOf(5_000_000);
+  const editorPage = getEditor(text, 'html', 'tomorrow', false, 14);
+  const textareaPage = `<!DOCTYPE html><meta name="viewport" content="width=device-width"><textarea style="position:absolute;inset:0">${escapeHtmlText(text)}</textarea>`;
+  const times = { editor: [] as number[], textarea: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    times.textarea.push(
+      await timeToDrawn(view, textareaPage, 'document.querySelector("textarea")?.value.length > 1000'),
+    );
+    times.editor.push(
+      await timeToDrawn(
+        view,
+        editorPage,
+        'document.querySelectorAll(".ace_text-layer .ace_line").length > 5',
+      ),
+    );
+  }
+  // The beautifier alone, on documents around its limit, put into an open editor as they are.
+  await timeToDrawn(view, getEditor('', 'html', 'tomorrow', false, 14), 'typeof beautify === "object"');
+  const beautify: string[] = [];
+  for (const size of [BEAUTIFY_LIMIT / 2, BEAUTIFY_LIMIT, BEAUTIFY_LIMIT * 2]) {
+    await evaluate(view, `editor.getSession().setValue(${jsString(pageOf(size))}); 0`);
+    const ms = await evaluate(
+      view,
+      '(() => { const s = performance.now(); beautify.beautify(editor.getSession()); return performance.now() - s; })()',
+    );
+    beautify.push(`${size / 1000} kB ${Number(ms).toFixed(0)} ms`);
+  }
+  await engine.close();
+
+  const [inEditor, inTextarea] = [median(times.editor), median(times.textarea)];
+  console.log(
+    `5 MB page HTML drawn, editor / text area: ${(inEditor / inTextarea).toFixed(2)} ` +
+      `(median ${inEditor.toFixed(0)} ms / ${inTextarea.toFixed(0)} ms over ${RUNS} opens each, in turn; target <= 1.0)`,
+  );
+  console.log(`  the load-time beautifier (up to ${BEAUTIFY_LIMIT / 1000} kB): ${beautify.join(', ')}`);
+}

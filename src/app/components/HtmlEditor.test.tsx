@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp } from '../app_bar/app_bar_test_harness';
+import { EditorProvider } from '../models/EditorProvider';
+import { Provide } from '../models/use_model';
+import type { WebViewEventHandlers } from '../platform/web_view/web_view_events';
+import { HtmlEditor } from './HtmlEditor';
+
+// The web views are the engine's; here they only record what they were made with.
+const views: { data: string; baseUrl: string; events: WebViewEventHandlers }[] = [];
+vi.mock('../editor/data_web_view', () => ({
+  DataWebView: (props: (typeof views)[number]) => {
+    if (!views.some((v) => v.data === props.data && v.baseUrl === props.baseUrl)) views.push(props);
+    return <canvas />;
+  },
+}));
+
+// The banner block is the ad network's; here it only marks where it stands.
+vi.mock('../utils/ads/ads_builder', () => ({ getBannerAds: () => <div data-testid="banner-ads" /> }));
+
+afterEach(cleanup);
+beforeEach(() => {
+  views.length = 0;
+});
+
+const SOURCE_URL = 'https://example.test/site/page.html';
+
+function openEditor() {
+  const editorProvider = new EditorProvider();
+  renderInApp(
+    <Provide type={EditorProvider} value={editorProvider}>
+      <HtmlEditor html="<p>it's</p>" url={SOURCE_URL} />
+    </Provide>,
+  );
+  const evaluated: string[] = [];
+  const controller = {
+    evaluateJavascript: vi.fn(async (source: string) => {
+      evaluated.push(source);
+      return 'null';
+    }),
+  };
+  const editor = views[0]!;
+  const create = () => act(() => editor.events.created(controller as never, {} as never));
+  const message = (text: string) =>
+    act(() =>
+      editor.events.consoleMessages(controller as never, { messages: [{ message: text, messageLevel: 1 }] }),
+    );
+  return { editorProvider, evaluated, create, message };
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
+const type = (name: string, value: string) =>
+  fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
+
+describe('HtmlEditor', () => {
+  it('holds the page in the editor page, and runs nothing until the editor is made', async () => {
+    const { evaluated, create } = openEditor();
+    expect(views[0]!.baseUrl).toMatch(/^https:\/\/veltra-assets\.invalid\//);
+    expect(views[0]!.data).toContain('<div id="editor">&lt;p&gt;it\'s&lt;/p&gt;</div>');
+    tap('Undo');
+    tap('~');
+    expect(evaluated).toEqual([]);
+    create();
+    tap('Undo');
+    tap("'");
+    expect(evaluated).toEqual([
+      'console.log(editor.execCommand("undo"))',
+      'console.log(editor.insert("\'"))',
+    ]);
+  });
+
+  it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', () => {
+    const { evaluated, create, editorProvider } = openEditor();
+    create();
+    expect(screen.queryByRole('textbox', { name: 'Find' })).toBeNull();
+    tap('Find');
+    type('Find', "it's");
+    tap('Find next');
+    tap('Replace');
+    tap('Replace all');
+    tap('Replace one');
+    expect(evaluated).toEqual([
+      'console.log(editor.findAll("it\'s"))',
+      'console.log(editor.execCommand("findnext"))',
+    ]);
+    type('Replace with', 'a "b"');
+    tap('Replace one');
+    tap('Replace all');
+    expect(evaluated.slice(2)).toEqual([
+      'console.log(editor.replace("a \\"b\\"", "a \\"b\\""))',
+      'console.log(editor.replaceAll("a \\"b\\"", "a \\"b\\""))',
+    ]);
+    tap('Find');
+    expect(screen.queryByRole('textbox', { name: 'Replace with' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Find' })).toBeNull();
+    expect(editorProvider.replaceValue).toBe('a "b"');
+  });
+
+  it('shows the document of the play button at the source address, and no other message', async () => {
+    const { create, message } = openEditor();
+    create();
+    message('before any command');
+    tap('Show edited page');
+    message('<p>edited</p>');
+    expect(await screen.findByRole('heading', { name: 'Edited Website' })).toBeTruthy();
+    expect(views.slice(1).map(({ data, baseUrl }) => [data, baseUrl])).toEqual([
+      ['<p>edited</p>', SOURCE_URL],
+    ]);
+    expect(screen.getByTestId('banner-ads')).toBeTruthy();
+
+    // The command list sets its own tag first: its answer opens nothing.
+    tap('More commands');
+    fireEvent.click(await screen.findByRole('button', { name: 'Select all' }));
+    message('true');
+    expect(views).toHaveLength(2);
+  });
+});

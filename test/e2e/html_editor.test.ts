@@ -1,0 +1,191 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  codeEditorView,
+  colours,
+  inkPixels,
+  openAddress,
+  tapCanvas,
+  waitForColour,
+  waitForCodeEditorText,
+  webViewPixels,
+  type Rgb,
+} from './app_driver';
+import { openApp, startHost, type RunningHost } from './host_process';
+
+// The source page: a box coloured by its relative style sheet, by class; the edits change the class.
+const SOURCE =
+  '<!DOCTYPE html>\n<html>\n<head>\n    <meta name="viewport" content="width=device-width">\n' +
+  '    <link rel="stylesheet" href="css/style.css">\n</head>\n<body>\n' +
+  '    <div class="green-box"></div>\n</body>\n</html>';
+const STYLE =
+  'body { margin: 0; font: 32px sans-serif; color: #000 } div { height: 150px }' +
+  ' .green-box { background: rgb(0, 160, 0) } .pink-box { background: rgb(255, 105, 180) }';
+
+async function startSite() {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/site/page.html') response.writeHead(200, { 'Content-Type': 'text/html' }).end(SOURCE);
+    else if (path === '/site/css/style.css')
+      response.writeHead(200, { 'Content-Type': 'text/css' }).end(STYLE);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (path: string) => `http://127.0.0.1:${port}${path}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
+const editorView = codeEditorView;
+
+async function colourAt(app: Page, view: Locator, x: number, y: number): Promise<Rgb> {
+  const [r = -1, g = -1, b = -1] = await webViewPixels(app, { x, y, width: 1, height: 1 }, view);
+  return [r, g, b];
+}
+
+/** Shows the edited page, checks what it shows, and goes back to the editor. */
+async function showEditedPage(app: Page, check: (view: Locator) => Promise<void>) {
+  await app.getByRole('button', { name: 'Show edited page' }).tap();
+  await app.getByRole('heading', { name: 'Edited Website' }).waitFor();
+  // The banner stands under the page.
+  await app.getByRole('button', { name: 'Advertisement' }).waitFor();
+  const banner = (await app.getByRole('button', { name: 'Advertisement' }).boundingBox())!;
+  const page = (await editorView(app).boundingBox())!;
+  expect(banner.y).toBeGreaterThanOrEqual(page.y + page.height - 1);
+  await check(editorView(app));
+  await app.getByRole('button', { name: 'Back' }).last().tap();
+  await app.getByRole('heading', { name: 'Edited Website' }).waitFor({ state: 'detached' });
+}
+
+describe('the HTML editor', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    site = await startSite();
+    host = await startHost();
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await site?.close();
+  });
+
+  it('edits by touch, find and replace and the command list, and shows the edited page at the source address', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      // The code button of the developer panel takes the page's HTML into the editor.
+      await openAddress(app, site.url('/site/page.html'));
+      await waitForColour(app, 50, 50, colours.green);
+      await app.getByRole('button', { name: 'Developer tools' }).tap();
+      const panel = app.getByRole('region', { name: 'Developer tools' });
+      const pick = panel.getByRole('button', { name: 'Pick an element' });
+      await expect.poll(() => pick.tap().then(() => pick.getAttribute('aria-pressed'))).toBe('true');
+      await tapCanvas(app, 50, 50);
+      await panel.getByRole('button', { name: 'Open HTML editor' }).tap();
+      await app.getByRole('heading', { name: 'Editor' }).waitFor();
+      await waitForCodeEditorText(app);
+      // The style sheet's relative address resolves against the source page.
+      await showEditedPage(app, (view) =>
+        expect
+          .poll(() => colourAt(app, view, 50, 50), { timeout: 15000 })
+          .toSatisfy((c: Rgb) => near(c, colours.green)),
+      );
+
+      await app.getByRole('button', { name: 'Find', exact: true }).tap();
+      await app.getByRole('textbox', { name: 'Find' }).fill('green-box');
+      await app.getByRole('button', { name: 'Replace', exact: true }).tap();
+      await app.getByRole('textbox', { name: 'Replace with' }).fill('pink-box');
+      await app.getByRole('button', { name: 'Replace all' }).tap();
+
+      // A tap under the text puts the cursor at its end; the keyboard types there through the app.
+      const box = (await editorView(app).boundingBox())!;
+      await app.touchscreen.tap(box.x + box.width - 40, box.y + 300);
+      await app.keyboard.type('Typed words');
+
+      await showEditedPage(app, async (view) => {
+        await expect
+          .poll(() => colourAt(app, view, 50, 50), { timeout: 15000 })
+          .toSatisfy((c: Rgb) => near(c, colours.pink));
+        // The typed words follow the box.
+        await expect
+          .poll(() => inkPixels(app, view, { x: 0, y: 155, width: 300, height: 40 }))
+          .toBeGreaterThan(100);
+      });
+
+      // A command of the list runs under its own tag: it does not open the edited page.
+      await app.getByRole('button', { name: 'More commands' }).tap();
+      await app.getByRole('button', { name: 'Select all' }).tap();
+      await app.getByRole('dialog', { name: 'Commands' }).waitFor({ state: 'detached' });
+      await app.getByRole('button', { name: 'More commands' }).tap();
+      await app.getByRole('button', { name: 'To Uppercase' }).tap();
+      await app.waitForTimeout(500);
+      expect(await app.getByRole('heading', { name: 'Edited Website' }).count()).toBe(0);
+      // Upper case, the class and the style sheet's address match nothing any more.
+      await showEditedPage(app, (view) =>
+        expect
+          .poll(() => colourAt(app, view, 50, 50), { timeout: 15000 })
+          .toSatisfy((c: Rgb) => near(c, [255, 255, 255])),
+      );
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('opens a 5 MB page without holding up the app, and hands all of it to the edited page', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      const row = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
+      const html = `<!DOCTYPE html><html><body style="margin:0;font:32px sans-serif">\n${row.repeat(Math.ceil(5e6 / row.length))}<p id="end">End</p></body></html>`;
+      // Straight in: the code button takes no more HTML than one page evaluation may return (1 MB).
+      await app.waitForFunction(() => window.veltraOpenHtmlEditor);
+      // The app's longest pause between frames while the editor opens.
+      await app.evaluate(() => {
+        const w = window as unknown as { longestFrame: number };
+        w.longestFrame = 0;
+        let last = performance.now();
+        const tick = (now: number) => {
+          w.longestFrame = Math.max(w.longestFrame, now - last);
+          last = now;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const started = Date.now();
+      await app.evaluate(
+        ([h, u]) => window.veltraOpenHtmlEditor!(h!, u!),
+        [html, site.url('/site/big.html')],
+      );
+      // The app answers a tap while the editor page loads.
+      await app.getByRole('button', { name: 'Find', exact: true }).tap();
+      await app.getByRole('textbox', { name: 'Find' }).waitFor();
+      const answered = Date.now() - started;
+      await expect
+        .poll(() => inkPixels(app, editorView(app), { x: 50, y: 0, width: 150, height: 60 }), {
+          timeout: 60000,
+        })
+        .toBeGreaterThan(20);
+      const drawn = Date.now() - started;
+      const longestFrame = await app.evaluate(
+        () => (window as unknown as { longestFrame: number }).longestFrame,
+      );
+      console.log(
+        `5 MB page: the app answered a tap after ${answered} ms, the editor drew it after ${drawn} ms; ` +
+          `the app's longest frame meanwhile ${Math.round(longestFrame)} ms`,
+      );
+      await showEditedPage(app, (view) =>
+        expect
+          .poll(() => inkPixels(app, view, { x: 0, y: 0, width: 300, height: 40 }), { timeout: 60000 })
+          .toBeGreaterThan(100),
+      );
+      await app.getByRole('button', { name: 'Back' }).last().tap();
+      await app.getByRole('heading', { name: 'Editor' }).waitFor({ state: 'detached' });
+    } finally {
+      await browser.close();
+    }
+  });
+});
