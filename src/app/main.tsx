@@ -2,7 +2,6 @@ import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Browser } from './browser';
-import { HtmlEditorEntry } from './components/html_editor_entry';
 import { AdsProvider } from './utils/ads/ads_provider';
 import { BrowserModel } from './models/browser_model';
 import { EditorProvider } from './models/EditorProvider';
@@ -31,7 +30,6 @@ export function BrowserApp() {
       <CssBaseline />
       <AppShell title="Veltra Browser">
         <Browser />
-        <HtmlEditorEntry />
         <RecoverySnackBars connection={hostConnection()} />
       </AppShell>
       <HostConnectionNotice connection={hostConnection()} />

@@ -72,6 +72,18 @@ describe('console messages of the page', () => {
     expect(mirror).toHaveBeenCalledTimes(2);
   });
 
+  it('a batch of lines is one notification, in the order of the batch', () => {
+    const { own, notified, handlers } = tabWithHandlers();
+    const messages = ['one', 'inspectoring{}', 'two', 'three'].map((message) => ({
+      message,
+      messageLevel: 1,
+    }));
+    handlers.consoleMessages(controller, { messages });
+    expect(own.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one', 'two', 'three']);
+    // The inspector report notifies on its own.
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
   it('a line of the current tab notifies the current-tab record once; a background line not at all', () => {
     const { current, tabs, seen } = twoTabs();
     tabs[0].handlers.consoleMessages(controller, { messages: [{ message: 'one', messageLevel: 1 }] });

@@ -56,13 +56,16 @@ export function pageEventHandlers(
   const own = tab.webViewModel;
   return {
     consoleMessages(_controller, { messages }) {
+      // A batch of a busy page's lines is one append: the console draws it once.
+      const lines = [];
       for (const { message, messageLevel } of messages) {
         if (message.includes(INSPECTOR_MARKER)) {
           own.setInpectedValue(message);
           mirror();
         } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-          own.addJavaScriptConsoleResults(consoleLine(message, messageLevel));
+          lines.push(consoleLine(message, messageLevel));
       }
+      own.addAllJavaScriptConsoleResults(lines);
     },
     resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)

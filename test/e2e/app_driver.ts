@@ -187,3 +187,10 @@ export async function waitForCodeEditorText(app: Page) {
     })
     .toBeGreaterThan(20);
 }
+
+/** Opens the developers screen from the main menu; it opens on the console. */
+export async function openDevelopers(app: Page) {
+  await app.getByRole('button', { name: 'Main menu' }).click();
+  await app.getByRole('menuitem', { name: 'Developers', exact: true }).click();
+  await app.getByRole('list', { name: 'Console output' }).waitFor();
+}

@@ -24,10 +24,15 @@ const STYLE =
   'body { margin: 0; font: 32px sans-serif; color: #000 } div { height: 150px }' +
   ' .green-box { background: rgb(0, 160, 0) } .pink-box { background: rgb(255, 105, 180) }';
 
+// A hostile page for the editor: 5 MB of HTML.
+const ROW = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
+const BIG = `<!DOCTYPE html><html><body style="margin:0;font:32px sans-serif">\n${ROW.repeat(Math.ceil(5e6 / ROW.length))}<p id="end">End</p></body></html>`;
+
 async function startSite() {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/site/page.html') response.writeHead(200, { 'Content-Type': 'text/html' }).end(SOURCE);
+    else if (path === '/site/big.html') response.writeHead(200, { 'Content-Type': 'text/html' }).end(BIG);
     else if (path === '/site/css/style.css')
       response.writeHead(200, { 'Content-Type': 'text/css' }).end(STYLE);
     else response.writeHead(404).end();
@@ -139,10 +144,15 @@ describe('the HTML editor', () => {
   it('opens a 5 MB page without holding up the app, and hands all of it to the edited page', async () => {
     const { browser, page: app } = await openApp(host);
     try {
-      const row = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
-      const html = `<!DOCTYPE html><html><body style="margin:0;font:32px sans-serif">\n${row.repeat(Math.ceil(5e6 / row.length))}<p id="end">End</p></body></html>`;
-      // Straight in: the code button takes no more HTML than one page evaluation may return (1 MB).
-      await app.waitForFunction(() => window.veltraOpenHtmlEditor);
+      await openAddress(app, site.url('/site/big.html'));
+      await app.getByLabel('Page load progress').waitFor({ state: 'detached', timeout: 60000 });
+      await app.getByRole('button', { name: 'Developer tools' }).tap();
+      const panel = app.getByRole('region', { name: 'Developer tools' });
+      const pick = panel.getByRole('button', { name: 'Pick an element' });
+      await expect.poll(() => pick.tap().then(() => pick.getAttribute('aria-pressed'))).toBe('true');
+      await tapCanvas(app, 50, 50);
+      const open = panel.getByRole('button', { name: 'Open HTML editor' });
+      await open.waitFor();
       // The app's longest pause between frames while the editor opens.
       await app.evaluate(() => {
         const w = window as unknown as { longestFrame: number };
@@ -156,10 +166,9 @@ describe('the HTML editor', () => {
         requestAnimationFrame(tick);
       });
       const started = Date.now();
-      await app.evaluate(
-        ([h, u]) => window.veltraOpenHtmlEditor!(h!, u!),
-        [html, site.url('/site/big.html')],
-      );
+      // The code button hands the page's whole HTML over, far past the limit of one evaluation.
+      await open.tap();
+      await app.getByRole('heading', { name: 'Editor' }).waitFor({ timeout: 30000 });
       // The app answers a tap while the editor page loads.
       await app.getByRole('button', { name: 'Find', exact: true }).tap();
       await app.getByRole('textbox', { name: 'Find' }).waitFor();

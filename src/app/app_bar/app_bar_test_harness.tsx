@@ -6,6 +6,13 @@ import type { WebViewOperations } from '../models/webview_operations';
 import { WebViewModel } from '../models/webview_model';
 import { AppNavigator, NavigatorProvider, RouteStack } from '../platform/navigator';
 
+// jsdom lays nothing out and has no ResizeObserver; a lazy list only needs to be told that its size is known.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
 /** The app's objects around a screen element, as the shell provides them, with an in-memory store. */
 export function renderInApp(ui: ReactNode) {
   const webViewModel = new WebViewModel();

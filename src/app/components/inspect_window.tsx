@@ -18,12 +18,14 @@ import { AnimatedLogo } from '../app_bar/animated_browser_logo';
 import { useSelect } from '../models/use_model';
 import type { WebViewModel } from '../models/webview_model';
 import type { WebViewOperations } from '../models/webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../pages/developers/javascript_console';
 import { NetworkInfo } from '../pages/developers/network_info';
 import { StorageManager } from '../pages/developers/storage_manager';
-import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
+import { useAppNavigator } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
 import { callInPage, CssFields } from './css_fields';
-import { HtmlEditor } from './HtmlEditor';
+import { openHtmlEditor } from './HtmlEditor';
 import { readReport, type Entry, type InspectorReport } from './inspector_report';
 import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
@@ -37,13 +39,9 @@ export interface BoxConstraints {
   maxHeight: number;
 }
 
-/** The whole page's HTML and the document's own address, read together. */
-export async function pageSource(controller: WebViewOperations): Promise<{ html: string; url: string }> {
-  const answer = await controller.evaluateJavascript(
-    '({ html: document.documentElement ? document.documentElement.outerHTML : "", url: document.URL })',
-  );
-  const { html, url } = JSON.parse(answer ?? 'null') as { html: string; url: string };
-  return { html, url };
+/** The page's whole HTML and address, read by the host past the limit of an evaluation's result. */
+export function pageSource(controller: WebViewOperations): Promise<{ html: string; url: string }> {
+  return (controller as WebViewController).getPageSource();
 }
 
 function tabStyle(height: number) {
@@ -103,9 +101,7 @@ function HtmlTab({
   const openEditor = async () => {
     if (!controller) return;
     const source = await pageSource(controller);
-    void navigator.push(
-      new MaterialPageRoute({ builder: () => <HtmlEditor html={source.html} url={url} /> }),
-    );
+    void openHtmlEditor(navigator, source.html, url);
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -114,7 +110,13 @@ function HtmlTab({
           <ButtonBase
             aria-label="Open HTML editor"
             sx={{ p: 1 }}
-            onClick={() => void openEditor().catch((error: unknown) => console.debug('no page HTML', error))}
+            onClick={() =>
+              void openEditor().catch((error: unknown) =>
+                showSnackBar({
+                  message: `The page's HTML could not be read: ${error instanceof Error ? error.message : String(error)}`,
+                }),
+              )
+            }
           >
             <CodeIcon />
           </ButtonBase>

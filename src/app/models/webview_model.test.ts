@@ -4,7 +4,7 @@ import { encodeJson } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import { FormatError } from './map_reader';
 import type { WebViewOperations } from './webview_operations';
-import { WebViewModel } from './webview_model';
+import { CONSOLE_LINES_BOUND, WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
 function counting(model: WebViewModel) {
@@ -509,5 +509,66 @@ describe('WebViewModel picking sent to the page', () => {
     current.updateWithValue(tab);
     expect(other.sources).toEqual(['window.enable(false);']);
     expect(sources).toHaveLength(3);
+  });
+});
+
+describe('WebViewModel console lines of a page that logs without end', () => {
+  const { limit, keep } = CONSOLE_LINES_BOUND;
+  const burst = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => line(`line ${from + i}`));
+
+  it('keeps every line up to its bound, then drops the oldest behind one line that counts them', () => {
+    const model = new WebViewModel();
+    const counter = counting(model);
+    model.addAllJavaScriptConsoleResults(burst(0, limit));
+    expect(model.javaScriptConsoleResults).toHaveLength(limit);
+    expect(counter.count).toBe(1);
+
+    model.addJavaScriptConsoleResults(line(`line ${limit}`));
+    const lines = model.javaScriptConsoleResults;
+    expect(lines).toHaveLength(keep);
+    const dropped = limit + 1 - (keep - 1);
+    expect(lines[0]).toMatchObject({ data: `${dropped} earlier lines were dropped`, iconData: 'info' });
+    expect(lines[1]?.data).toBe(`line ${dropped}`);
+    expect(lines.at(-1)?.data).toBe(`line ${limit}`);
+    expect(counter.count).toBe(2);
+  });
+
+  it('counts every drop in its one notice, and a cleared list starts counting anew', () => {
+    const model = new WebViewModel();
+    let next = 0;
+    const add = (count: number) => {
+      model.addAllJavaScriptConsoleResults(burst(next, count));
+      next += count;
+    };
+    add(limit * 3);
+    const lines = model.javaScriptConsoleResults;
+    expect(lines.filter((l) => l.data.includes('dropped'))).toHaveLength(1);
+    const shown = lines.length - 1;
+    expect(lines[0]?.data).toBe(`${next - shown} earlier lines were dropped`);
+    expect(lines[1]?.data).toBe(`line ${next - shown}`);
+    expect(lines.at(-1)?.data).toBe(`line ${next - 1}`);
+
+    model.setJavaScriptConsoleResults([]);
+    add(limit + 1);
+    expect(model.javaScriptConsoleResults[0]?.data).toBe(
+      `${limit + 1 - (keep - 1)} earlier lines were dropped`,
+    );
+  });
+
+  it('the current-tab record shows the same bounded lines as the tab', () => {
+    const own = new WebViewModel();
+    const current = new WebViewModel();
+    current.updateWithValue(own);
+    own.addAllJavaScriptConsoleResults(burst(0, limit + 10));
+    expect(current.javaScriptConsoleResults).toHaveLength(keep);
+    expect(current.javaScriptConsoleResults[0]?.data).toMatch(/earlier lines were dropped/);
+  });
+
+  it('an empty batch does not notify', () => {
+    const model = new WebViewModel();
+    const counter = counting(model);
+    model.addAllJavaScriptConsoleResults([]);
+    expect(counter.count).toBe(0);
   });
 });

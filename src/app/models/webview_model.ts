@@ -1,4 +1,5 @@
-import { AppendOnlyLog } from './append_only_log';
+import { ConsoleMessageLevel, consoleLine } from '../console_line_style';
+import { AppendOnlyLog, type LogBound } from './append_only_log';
 import { ChangeNotifier } from './change_notifier';
 import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
 import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
@@ -25,6 +26,16 @@ interface Logs {
   loadedResources: AppendOnlyLog<LoadedResource>;
 }
 type LogItem<K extends keyof Logs> = Logs[K] extends AppendOnlyLog<infer T> ? T : never;
+
+/**
+ * A page that logs without end must not fill the memory; every line of a page that logs less
+ * than the first bound stays, and a chunk of the oldest goes at a time past it.
+ */
+export const CONSOLE_LINES_BOUND: LogBound<JavaScriptConsoleResultData> = {
+  limit: 20000,
+  keep: 15000,
+  notice: (dropped) => consoleLine(`${dropped} earlier lines were dropped`, ConsoleMessageLevel.TIP),
+};
 
 export interface WebViewModelInit {
   tabIndex?: number | null;
@@ -90,7 +101,7 @@ export class WebViewModel extends ChangeNotifier {
     this._isDesktopMode = init.isDesktopMode ?? false;
     this._isIncognitoMode = init.isIncognitoMode ?? false;
     this._logs = {
-      javaScriptConsoleResults: new AppendOnlyLog(),
+      javaScriptConsoleResults: new AppendOnlyLog([], CONSOLE_LINES_BOUND),
       javaScriptConsoleHistory: new AppendOnlyLog(init.javaScriptConsoleHistory ?? []),
       loadedResources: new AppendOnlyLog(),
     };
@@ -231,6 +242,10 @@ export class WebViewModel extends ChangeNotifier {
   addJavaScriptConsoleResults(line: JavaScriptConsoleResultData): void {
     this._logs.javaScriptConsoleResults.append(line);
   }
+  /** The lines of one batch of the page's console, with one notification. */
+  addAllJavaScriptConsoleResults(lines: readonly JavaScriptConsoleResultData[]): void {
+    this._logs.javaScriptConsoleResults.appendAll(lines);
+  }
   /** Console lines compare by their values. */
   setJavaScriptConsoleResults(list: JavaScriptConsoleResultData[]): void {
     this._replace('javaScriptConsoleResults', list);
@@ -260,7 +275,7 @@ export class WebViewModel extends ChangeNotifier {
   /** A log of this record's own holding `list`, only when the items differ; then notifies. */
   private _replace<K extends keyof Logs>(key: K, list: LogItem<K>[]): void {
     const current = this._logs[key] as AppendOnlyLog<LogItem<K>>;
-    if (!current.sameItems(list)) this._switchLog(key, new AppendOnlyLog(list) as Logs[K], true);
+    if (!current.sameItems(list)) this._switchLog(key, current.renewed(list) as Logs[K], true);
   }
 
   /** Shows another record's log from now on; notifies only when its items differ from the shown ones. */

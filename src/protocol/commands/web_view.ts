@@ -51,6 +51,14 @@ export const webViewCommands = {
     params: view({ source: v.string() }),
     result: v.strictObject({ value: v.string() }),
   },
+  /**
+   * The page's whole HTML and address, for the HTML editor. Up to 32 M characters, far past the
+   * evaluations' limit: a large page must still open in the editor.
+   */
+  'webView.getPageSource': {
+    params: onlyView,
+    result: v.strictObject({ html: v.string(), url: v.string() }),
+  },
   'webView.injectJavascriptFileFromAsset': {
     params: view({ assetFilePath: v.pipe(v.string(), v.regex(/^assets\/[\w./-]+\.js$/)) }),
     result: none,

@@ -1,4 +1,161 @@
-/** The developers screen's view of the console for the current tab; an empty list for now. */
+import CancelIcon from '@mui/icons-material/Cancel';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Divider, IconButton, InputBase } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode, RefObject } from 'react';
+import { LazyList, type LazyListHandle } from '../../components/lazy_list';
+import { BrowserModel } from '../../models/browser_model';
+import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
+import { useModel, useSelect } from '../../models/use_model';
+import { WebViewModel } from '../../models/webview_model';
+import { JavaScriptConsoleResult } from './javascript_console_result';
+import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
+
+/** Wait before scrolling to a new answer, and the length of each of the two scrolls. */
+const SCROLL_DELAY_MS = 100;
+const SCROLL_MS = 100;
+/** One line of text with its spacing, before a line is measured. */
+const LINE_HEIGHT = 30;
+
+const renderLine = (line: JavaScriptConsoleResultData) => <JavaScriptConsoleResult {...line} />;
+
+// A tap on a button must not take the focus from the field: on a phone that closes the keyboard.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+function ConsoleButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton aria-label={label} onMouseDown={keepFocus} onClick={onClick} size="small">
+      {children}
+    </IconButton>
+  );
+}
+
+/**
+ * The lines, drawn again when they change; on its own, so that a page's lines do not draw the
+ * input row again.
+ */
+const ConsoleOutput = memo(function ConsoleOutput({
+  current,
+  list,
+}: {
+  current: WebViewModel;
+  list: RefObject<LazyListHandle | null>;
+}) {
+  const lines = useSelect(current, (m) => m.javaScriptConsoleResults);
+  // A live list keeps its identity: its length and first line say when it changed.
+  useSelect(current, (m) => m.javaScriptConsoleResults.length);
+  useSelect(current, (m) => m.javaScriptConsoleResults[0]);
+  return (
+    <LazyList
+      ref={list}
+      label="Console output"
+      items={lines}
+      renderItem={renderLine}
+      estimatedHeight={LINE_HEIGHT}
+    />
+  );
+});
+
+/**
+ * The console of the current tab: the page's console lines and the answers to what the user
+ * evaluated, over the input row. The lines live in the tab's record, so every console shows the
+ * same lines, also those logged while none was open.
+ */
 export function JavaScriptConsole() {
-  return <div role="list" style={{ flex: 1 }} />;
+  const browserModel = useModel(BrowserModel, { listen: false });
+  const current = useModel(WebViewModel, { listen: false });
+  const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
+  const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
+
+  const [text, setText] = useState('');
+  const list = useRef<LazyListHandle>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The position in the history; every change of the history sets it past the newest entry.
+  const historyIndex = useRef(0);
+  useLayoutEffect(() => {
+    historyIndex.current = historyLength;
+  }, [history, historyLength]);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  const evaluate = useCallback(
+    (source: string) => {
+      evaluateJavaScript(browserModel, current, source).then(
+        (appended) => {
+          if (!appended) return;
+          historyIndex.current = current.javaScriptConsoleHistory.length;
+          // Twice: the first scroll may end before the new line's height is known.
+          clearTimeout(scrollTimer.current);
+          scrollTimer.current = setTimeout(() => {
+            void list.current?.animateToEnd(SCROLL_MS).then(() => list.current?.animateToEnd(SCROLL_MS));
+          }, SCROLL_DELAY_MS);
+        },
+        (error: unknown) => console.debug('the evaluation failed', error),
+      );
+    },
+    [browserModel, current],
+  );
+
+  const step = (move: typeof historyUp) => {
+    const next = move(historyIndex.current, current.javaScriptConsoleHistory);
+    historyIndex.current = next.index;
+    if (next.text !== null) setText(next.text);
+  };
+
+  return (
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ConsoleOutput current={current} list={list} />
+      <Divider />
+      <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
+        <InputBase
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            // Enter runs the field, as a phone's action key would; Shift+Enter starts a new line.
+            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            evaluate(text);
+          }}
+          placeholder="document.querySelector('body') ..."
+          multiline
+          maxRows={3}
+          startAdornment={<ChevronRightIcon sx={{ color: '#2196F3', mr: 1, flex: 'none' }} />}
+          inputProps={{ autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }}
+          sx={{ flex: 1, minWidth: 0, height: '100%', px: 1, fontFamily: 'monospace', fontSize: 14 }}
+        />
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
+          <ConsoleButton label="Run" onClick={() => evaluate(text)}>
+            <PlayArrowIcon />
+          </ConsoleButton>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <div style={{ height: 35, display: 'flex', alignItems: 'center' }}>
+            <ConsoleButton label="History up" onClick={() => step(historyUp)}>
+              <KeyboardArrowUpIcon />
+            </ConsoleButton>
+          </div>
+          <div style={{ height: 35, display: 'flex', alignItems: 'center' }}>
+            <ConsoleButton label="History down" onClick={() => step(historyDown)}>
+              <KeyboardArrowDownIcon />
+            </ConsoleButton>
+          </div>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+          <ConsoleButton label="Clear console" onClick={() => clearConsole(browserModel, current)}>
+            <CancelIcon />
+          </ConsoleButton>
+        </div>
+      </div>
+    </div>
+  );
 }

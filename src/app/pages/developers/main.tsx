@@ -19,6 +19,10 @@ const TABS: readonly { label: string; icon: ReactElement; content: () => ReactNo
   { label: 'Requests', icon: <SyncAltIcon />, content: () => <RequestLog /> },
 ];
 
+const blurFocus = () => {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+};
+
 /** The full-screen developer tools for the current tab; only the tab bar switches between them. */
 export function DevelopersPage() {
   const navigator = useAppNavigator();
@@ -43,17 +47,22 @@ export function DevelopersPage() {
         </Toolbar>
         <Tabs
           value={selected}
-          onChange={(_, index: number) => {
-            // Switching tools closes the keyboard, as leaving a field would.
-            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-            setSelected(index);
-          }}
+          onChange={(_, index: number) => setSelected(index)}
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
         >
           {TABS.map(({ label, icon }) => (
-            <Tab key={label} label={label} icon={icon} iconPosition="top" sx={{ textTransform: 'none' }} />
+            <Tab
+              key={label}
+              label={label}
+              icon={icon}
+              iconPosition="top"
+              // Any tap on a tab, the shown one too, closes the keyboard first.
+              onPointerDown={blurFocus}
+              onClick={blurFocus}
+              sx={{ textTransform: 'none' }}
+            />
           ))}
         </Tabs>
       </AppBar>

@@ -68,6 +68,10 @@ export class WebViewController {
   async evaluateJavascript(source: string): Promise<string> {
     return (await this.client.request('webView.evaluateJavascript', { ...this.v, source })).value;
   }
+  /** The page's whole HTML and address. */
+  async getPageSource(): Promise<{ html: string; url: string }> {
+    return this.client.request('webView.getPageSource', this.v);
+  }
   async injectJavascriptFileFromAsset(assetFilePath: string) {
     await this.client.request('webView.injectJavascriptFileFromAsset', { ...this.v, assetFilePath });
   }

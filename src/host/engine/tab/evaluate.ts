@@ -45,6 +45,25 @@ export async function evaluateToJson(session: CdpSession, expression: string): P
   return json;
 }
 
+/** The most of a page's HTML the editor is handed, in characters (well inside a socket message). */
+export const PAGE_SOURCE_LIMIT = 32 * 1024 * 1024;
+
+/** The page's whole HTML and address, read in one evaluation that the page cannot stall for long. */
+export async function readPageSource(session: CdpSession): Promise<{ html: string; url: string }> {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression:
+      '({ html: document.documentElement ? document.documentElement.outerHTML : "", url: document.URL })',
+    returnByValue: true,
+    timeout: EVALUATE_TIME_LIMIT_MS,
+  });
+  const value = result.value as { html?: unknown; url?: unknown } | undefined;
+  if (exceptionDetails || typeof value?.html !== 'string' || typeof value.url !== 'string')
+    throw new Error('The page did not give its HTML');
+  if (value.html.length > PAGE_SOURCE_LIMIT)
+    throw new Error(`The page's HTML is larger than ${PAGE_SOURCE_LIMIT} characters`);
+  return { html: value.html, url: value.url };
+}
+
 /** Reads an asset named like "assets/editor/x.js"; the name must not lead out of the assets folder. */
 export async function readAsset(assetsDir: string, assetFilePath: string): Promise<string> {
   const root = await realpath(assetsDir);

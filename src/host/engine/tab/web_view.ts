@@ -22,7 +22,7 @@ import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { PageConsole } from './console';
 import { ConsoleLevel } from './console_text';
-import { evaluateToJson, readAsset } from './evaluate';
+import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { harLog } from './har';
 import { PageFind } from './find';
@@ -433,6 +433,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
     return { value: await evaluateToJson(this.session(), source) };
+  }
+
+  async getPageSource(): Promise<{ html: string; url: string }> {
+    return readPageSource(this.session());
   }
 
   async injectJavascriptFileFromAsset({

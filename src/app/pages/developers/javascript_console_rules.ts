@@ -1,0 +1,60 @@
+import type { BrowserModel } from '../../models/browser_model';
+import { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
+import type { WebViewModel } from '../../models/webview_model';
+
+/**
+ * Evaluates `source` in the current tab's page and appends the answer as a plain line; "null"
+ * when the page gives no value. A new source (not empty, not the last one again) goes into the
+ * tab's history first. True when a line was appended; nothing happens without a current tab.
+ */
+export async function evaluateJavaScript(
+  browserModel: BrowserModel,
+  current: WebViewModel,
+  source: string,
+): Promise<boolean> {
+  const tab = browserModel.getCurrentTab();
+  if (tab === null) return false;
+  const own = tab.webViewModel;
+  // Copy into the current-tab record only while this tab is still the current one: the user may
+  // switch tabs while the page answers.
+  const mirror = () => {
+    if (browserModel.getCurrentTab()?.webViewModel === own) current.updateWithValue(own);
+  };
+  const history = own.javaScriptConsoleHistory;
+  if (source !== '' && history[history.length - 1] !== source) {
+    own.addJavaScriptConsoleHistory(source);
+    mirror();
+  }
+  const controller = own.webViewController;
+  if (controller === null) return false;
+  const value = await controller.evaluateJavascript(source);
+  own.addJavaScriptConsoleResults(new JavaScriptConsoleResultData({ data: value ?? 'null' }));
+  mirror();
+  return true;
+}
+
+/** Empties the current tab's console; its history stays. */
+export function clearConsole(browserModel: BrowserModel, current: WebViewModel): void {
+  const tab = browserModel.getCurrentTab();
+  if (tab === null) return;
+  tab.webViewModel.setJavaScriptConsoleResults([]);
+  current.updateWithValue(tab.webViewModel);
+}
+
+/** Where a press of a history button leads: the new position, and the field's text (null: unchanged). */
+export interface HistoryStep {
+  index: number;
+  text: string | null;
+}
+
+/** One step back in the history; at its start the position stays at 0 and the field keeps its text. */
+export function historyUp(index: number, history: ReadonlyArray<string>): HistoryStep {
+  if (index - 1 < 0) return { index: 0, text: null };
+  return { index: index - 1, text: history[index - 1] ?? '' };
+}
+
+/** One step forward; past the newest entry the position is the history's length and the field empties. */
+export function historyDown(index: number, history: ReadonlyArray<string>): HistoryStep {
+  if (index + 1 < history.length) return { index: index + 1, text: history[index + 1] ?? '' };
+  return { index: history.length, text: '' };
+}
