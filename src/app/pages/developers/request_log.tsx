@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { pageController } from '../../app_bar/page_controller';
-import { VirtualList } from '../../components/virtual_list';
+import { LazyList } from '../../components/lazy_list';
 import { matchesRequestFilter, RequestLogModel } from '../../models/request_log_model';
 import { useModel, useSelect } from '../../models/use_model';
 import { WebViewModel } from '../../models/webview_model';
@@ -88,11 +88,11 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
           ? `${requests.length} requests`
           : `${shown.length} of ${requests.length} requests`}
       </Typography>
-      <VirtualList
+      <LazyList
         label="Requests"
-        count={shown.length}
-        rowHeight={ROW_HEIGHT}
-        row={(index) => <RequestRow request={shown[index]!} onOpen={setOpenId} />}
+        items={shown}
+        estimatedHeight={ROW_HEIGHT}
+        renderItem={(request) => <RequestRow request={request} onOpen={setOpenId} />}
       />
     </Box>
   );
@@ -111,7 +111,7 @@ const RequestRow = memo(function RequestRow({
       onClick={() => onOpen(request.id)}
       sx={{
         width: '100%',
-        height: '100%',
+        height: ROW_HEIGHT,
         px: 1.5,
         display: 'flex',
         flexDirection: 'column',
