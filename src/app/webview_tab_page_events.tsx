@@ -58,12 +58,12 @@ export function pageEventHandlers(
     consoleMessages(_controller, { messages }) {
       // A batch of a busy page's lines is one append: the console draws it once.
       const lines = [];
-      for (const { message, messageLevel } of messages) {
+      for (const { message, messageLevel, objects } of messages) {
         if (message.includes(INSPECTOR_MARKER)) {
           own.setInpectedValue(message);
           mirror();
         } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-          lines.push(consoleLine(message, messageLevel));
+          lines.push(consoleLine(message, messageLevel, objects));
       }
       own.addAllJavaScriptConsoleResults(lines);
     },

@@ -181,6 +181,10 @@ export class WebViewController {
   async exportHar(): Promise<CommandResult<'webView.exportHar'>> {
     return this.client.request('webView.exportHar', this.v);
   }
+  /** The properties of a page object a console line handed out; fails once its page is gone. */
+  async getProperties(objectId: string): Promise<CommandResult<'webView.getProperties'>> {
+    return this.client.request('webView.getProperties', { ...this.v, objectId });
+  }
   async getNetworkConditions(): Promise<NetworkConditions> {
     return (await this.client.request('webView.getNetworkConditions', this.v)).conditions;
   }
