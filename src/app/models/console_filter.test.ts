@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ConsoleMessageLevel, consoleLine } from '../console_line_style';
 import { AppendOnlyLog } from './append_only_log';
-import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter, type ConsoleLevelChip } from './console_filter';
+import {
+  FilteredLines,
+  NO_CONSOLE_FILTER,
+  type ConsoleFilter,
+  type ConsoleLevelChip,
+} from './console_filter';
 import { JavaScriptConsoleResultData } from './javascript_console_result_data';
 
 const { TIP, LOG, WARNING, ERROR, DEBUG } = ConsoleMessageLevel;
@@ -14,7 +19,10 @@ const LINES = [
   // The answer of an evaluation counts as a log.
   new JavaScriptConsoleResultData({ data: '2' }),
 ];
-const filter = (text: string, ...chips: ConsoleLevelChip[]): ConsoleFilter => ({ text, chips: new Set(chips) });
+const filter = (text: string, ...chips: ConsoleLevelChip[]): ConsoleFilter => ({
+  text,
+  chips: new Set(chips),
+});
 const shown = (f: ConsoleFilter) => new FilteredLines().of(LINES, f).map((line) => line.data);
 
 describe('the console filter', () => {
@@ -23,8 +31,16 @@ describe('the console filter', () => {
     ['"Errors"', filter('', 'Errors'), ['Refused to load the script']],
     ['"Warnings"', filter('', 'Warnings'), ['a deprecated API']],
     ['"Info"', filter('', 'Info'), ['3 earlier lines were dropped']],
-    ['"Logs": logs, debug lines and answers', filter('', 'Logs'), ['page says hello', 'debug: Hello again', '2']],
-    ['two chips: either level', filter('', 'Errors', 'Warnings'), ['Refused to load the script', 'a deprecated API']],
+    [
+      '"Logs": logs, debug lines and answers',
+      filter('', 'Logs'),
+      ['page says hello', 'debug: Hello again', '2'],
+    ],
+    [
+      'two chips: either level',
+      filter('', 'Errors', 'Warnings'),
+      ['Refused to load the script', 'a deprecated API'],
+    ],
     ['text alone, in any case', filter('HELLO'), ['page says hello', 'debug: Hello again']],
     ['text and a chip: both must hold', filter('hello', 'Logs'), ['page says hello', 'debug: Hello again']],
     ['text of another level than the chip', filter('hello', 'Errors'), []],

@@ -1,9 +1,5 @@
 import { Chip, TextField } from '@mui/material';
-import {
-  CONSOLE_LEVEL_CHIPS,
-  type ConsoleFilter,
-  type ConsoleLevelChip,
-} from '../../models/console_filter';
+import { CONSOLE_LEVEL_CHIPS, type ConsoleFilter, type ConsoleLevelChip } from '../../models/console_filter';
 
 const CHIPS = Object.keys(CONSOLE_LEVEL_CHIPS) as ConsoleLevelChip[];
 

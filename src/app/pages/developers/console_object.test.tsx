@@ -12,11 +12,15 @@ const PAGE = {
     { name: 'a', type: 'number', value: '1', objectId: null },
     { name: 'inner', type: 'object', value: '{b: "x"}', objectId: 'obj-2' },
   ],
-  'obj-2': [{ name: 'b', type: 'string', value: '"x"', objectId: null }],
+  'obj-2': [{ name: 'b', type: 'string', value: 'x', objectId: null }],
 } as Record<string, { name: string; type: string; value: string; objectId: string | null }[]>;
 
-function loggedObject(propertiesOf = vi.fn(async (id: string) => ({ properties: PAGE[id]!, truncated: false }))) {
-  const line = consoleLine('{a: 1, inner: {…}}', 1, [{ objectId: 'obj-1', description: '{a: 1, inner: {…}}' }]);
+function loggedObject(
+  propertiesOf = vi.fn(async (id: string) => ({ properties: PAGE[id]!, truncated: false })),
+) {
+  const line = consoleLine('{a: 1, inner: {…}}', 1, [
+    { objectId: 'obj-1', description: '{a: 1, inner: {…}}' },
+  ]);
   render(<JavaScriptConsoleResult {...line} propertiesOf={propertiesOf} />);
   return propertiesOf;
 }
@@ -28,10 +32,11 @@ describe('an object logged by the page', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '▸ Object' })));
     expect(propertiesOf).toHaveBeenCalledWith('obj-1');
     const outer = screen.getByRole('list', { name: 'Properties' });
-    expect(within(outer).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      'a: 1',
-      'inner: ▸ Object {b: "x"}',
-    ]);
+    expect(
+      within(outer)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['a: 1', 'inner: ▸ Object {b: "x"}']);
     await act(async () => fireEvent.click(within(outer).getByRole('button', { name: '▸ Object' })));
     expect(propertiesOf).toHaveBeenLastCalledWith('obj-2');
     expect(screen.getAllByRole('list', { name: 'Properties' })[1]!.textContent).toBe('b: "x"');

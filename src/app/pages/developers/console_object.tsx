@@ -69,7 +69,8 @@ export function ConsoleObject({
               <span style={{ color: '#8e24aa' }}>{property.name}</span>
               {': '}
               {property.objectId === null ? (
-                <span>{property.value}</span>
+                // A text in quotes, told apart from a number or a name.
+                <span>{property.type === 'string' ? JSON.stringify(property.value) : property.value}</span>
               ) : (
                 <ConsoleObject
                   objectId={property.objectId}
