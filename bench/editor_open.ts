@@ -41,11 +41,11 @@ export async function editorOpenBench() {
   const view = await engine.open('about:blank', VIEWPORT);
   const text = pageOf(5_000_000);
   const editorPage = getEditor(text, 'html', 'tomorrow', false, 14);
-  const textareaPage = `<!DOCTYPE html><meta name="viewport" content="width=device-width"><textarea style="position:absolute;inset:0">${escapeHtmlText(text)}</textarea>`;
+  const textareaPage = `<!DOCTYPE html><meta name="viewport" content="width=device-width"><textarea id="plain" style="position:absolute;inset:0">${escapeHtmlText(text)}</textarea>`;
   const times = { editor: [] as number[], textarea: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     times.textarea.push(
-      await timeToDrawn(view, textareaPage, 'document.querySelector("textarea")?.value.length > 1000'),
+      await timeToDrawn(view, textareaPage, 'document.getElementById("plain")?.value.length > 1000'),
     );
     times.editor.push(
       await timeToDrawn(

@@ -80,6 +80,17 @@ describe('the developer panel under the page', () => {
       await panel.getByRole('textbox', { name: 'data-note', exact: true }).fill("it's changed");
       await panel.getByRole('tab', { name: 'HTML' }).tap();
       await expect.poll(() => html.inputValue()).toContain('data-note="it\'s changed"');
+      // The panel's console reads it from the page itself.
+      await panel.getByRole('tab', { name: 'Console' }).tap();
+      await panel
+        .getByPlaceholder("document.querySelector('body') ...")
+        .fill("document.getElementById('box').getAttribute('data-note')");
+      await panel.getByRole('button', { name: 'Run' }).tap();
+      await panel
+        .getByRole('list', { name: 'Console output' })
+        .getByText('"it\'s changed"', { exact: true })
+        .waitFor();
+      await panel.getByRole('tab', { name: 'Inspector' }).tap();
 
       await panel.getByRole('tab', { name: 'PATHS' }).tap();
       await panel.getByText('div#box', { exact: true }).waitFor();

@@ -141,8 +141,11 @@ describe('the HTML editor', () => {
     }
   });
 
+  // A hostile size: loading, reading and drawing 5 MB may take minutes on a loaded machine.
   it('opens a 5 MB page without holding up the app, and hands all of it to the edited page', async () => {
-    const { browser, page: app } = await openApp(host);
+    // A host of its own: the first test's tab would come back in this one's app.
+    const own = await startHost();
+    const { browser, page: app } = await openApp(own);
     try {
       await openAddress(app, site.url('/site/big.html'));
       await app.getByLabel('Page load progress').waitFor({ state: 'detached', timeout: 60000 });
@@ -195,6 +198,7 @@ describe('the HTML editor', () => {
       await app.getByRole('heading', { name: 'Editor' }).waitFor({ state: 'detached' });
     } finally {
       await browser.close();
+      await own.stop();
     }
-  });
+  }, 180_000);
 });

@@ -57,7 +57,7 @@ describe('HtmlEditor', () => {
   it('holds the page in the editor page, and runs nothing until the editor is made', async () => {
     const { evaluated, create } = openEditor();
     expect(views[0]!.baseUrl).toMatch(/^https:\/\/veltra-assets\.invalid\//);
-    expect(views[0]!.data).toContain('<div id="editor">&lt;p&gt;it\'s&lt;/p&gt;</div>');
+    expect(views[0]!.data).toContain('<textarea id="source" hidden>&lt;p&gt;it\'s&lt;/p&gt;</textarea>');
     tap('Undo');
     tap('~');
     expect(evaluated).toEqual([]);

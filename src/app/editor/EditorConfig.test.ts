@@ -11,10 +11,12 @@ describe('the editor page', () => {
     ['quotes and backslashes', 'it\'s "quoted" \\ \\n'],
     ['entities as text', '&lt;b&gt; &amp;amp; &#x41;'],
     ['an unclosed comment and tag', '<!-- <div'],
-  ])('holds %s as the editor element text, and no script of it', (_, text) => {
+  ])('holds %s as the hidden source text, and no script of it', (_, text) => {
     const page = parse(getEditor(text, 'html', 'tomorrow', false, 14));
-    expect(page.getElementById('editor')?.textContent).toBe(text);
-    expect(page.getElementById('editor')?.children).toHaveLength(0);
+    const source = page.getElementById('source') as HTMLTextAreaElement;
+    expect(source.value).toBe(text);
+    expect(source.hidden).toBe(true);
+    expect(page.getElementById('editor')?.childNodes).toHaveLength(0);
     // Ace, its two extensions and the page script, and nothing more.
     const scripts = [...page.scripts].map((s) => s.src.replace(/^.*\//, '') || 'inline');
     expect(scripts).toEqual(['ace.js', 'ext-language_tools.js', 'ext-beautify.js', 'inline']);

@@ -32,11 +32,11 @@ export function getEditor(text: string, mode: string, theme: string, liveUpdate:
 <style>
 body { overflow: hidden; }
 #editor { margin: 0; position: absolute; top: 0; bottom: 0; left: 0; right: 0; }
-#editor:not(.ace_editor) { visibility: hidden; }
 </style>
 </head>
 <body>
-<div id="editor">${escapeHtmlText(text)}</div>
+<textarea id="source" hidden>${escapeHtmlText(text)}</textarea>
+<div id="editor"></div>
 <script src="${ACE}/ace.js"></script>
 <script src="${ACE}/ext-language_tools.js"></script>
 <script src="${ACE}/ext-beautify.js"></script>
@@ -44,6 +44,7 @@ body { overflow: hidden; }
 var beautify = ace.require("ace/ext/beautify");
 ace.require("ace/ext/language_tools");
 var editor = ace.edit("editor");
+editor.getSession().setValue(document.getElementById("source").value);
 editor.getSession().setMode(${jsString(`ace/mode/${mode}`)});
 editor.setTheme(${jsString(`ace/theme/${theme}`)});
 editor.getSession().on("change", function () {

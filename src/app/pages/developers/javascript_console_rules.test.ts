@@ -133,15 +133,18 @@ describe('evaluating in the current tab', () => {
     expect(texts(current)).toEqual(['a line of a']);
   });
 
-  it('a failing page appends no line and keeps the history', async () => {
+  it('a page that cannot answer gets an error line saying why, and the history keeps the source', async () => {
     const { model, current, tabs } = browser('https://a.test/');
     tabs[0]!.webViewController = {
       ...page().controller,
-      evaluateJavascript: () => Promise.reject(new Error('The page did not answer')),
+      evaluateJavascript: () =>
+        Promise.reject(new Error('The page did not answer; its running script was stopped')),
     };
-    await expect(evaluateJavaScript(model, current, 'while(1);')).rejects.toThrow('did not answer');
+    await expect(evaluateJavaScript(model, current, 'while(1);')).resolves.toBe(true);
     expect([...current.javaScriptConsoleHistory]).toEqual(['while(1);']);
-    expect(current.javaScriptConsoleResults).toHaveLength(0);
+    expect(current.javaScriptConsoleResults.map((line) => [line.data, line.iconData])).toEqual([
+      ['The page did not answer; its running script was stopped', 'report_problem'],
+    ]);
   });
 });
 

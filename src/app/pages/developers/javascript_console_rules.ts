@@ -1,3 +1,4 @@
+import { consoleLine, ConsoleMessageLevel } from '../../console_line_style';
 import type { BrowserModel } from '../../models/browser_model';
 import { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
 import type { WebViewModel } from '../../models/webview_model';
@@ -5,7 +6,8 @@ import type { WebViewModel } from '../../models/webview_model';
 /**
  * Evaluates `source` in the current tab's page and appends the answer as a plain line; "null"
  * when the page gives no value. A new source (not empty, not the last one again) goes into the
- * tab's history first. True when a line was appended; nothing happens without a current tab.
+ * tab's history first; a page that cannot answer gets an error line saying why. True when a line
+ * was appended; nothing happens without a current tab.
  */
 export async function evaluateJavaScript(
   browserModel: BrowserModel,
@@ -27,8 +29,15 @@ export async function evaluateJavaScript(
   }
   const controller = own.webViewController;
   if (controller === null) return false;
-  const value = await controller.evaluateJavascript(source);
-  own.addJavaScriptConsoleResults(new JavaScriptConsoleResultData({ data: value ?? 'null' }));
+  let line: JavaScriptConsoleResultData;
+  try {
+    const value = await controller.evaluateJavascript(source);
+    line = new JavaScriptConsoleResultData({ data: value ?? 'null' });
+  } catch (error) {
+    // A page stuck in a script, an answer too large: the console says so where the answer would be.
+    line = consoleLine(error instanceof Error ? error.message : String(error), ConsoleMessageLevel.ERROR);
+  }
+  own.addJavaScriptConsoleResults(line);
   mirror();
   return true;
 }
