@@ -1,4 +1,7 @@
-import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
+import {
+  JavaScriptConsoleResultData,
+  type ConsoleObjectHandle,
+} from './models/javascript_console_result_data';
 
 /** The levels of the web view's console messages. */
 export const ConsoleMessageLevel = { TIP: 0, LOG: 1, WARNING: 2, ERROR: 3, DEBUG: 4 } as const;
@@ -48,7 +51,11 @@ export function consoleLineStyle(level: number): ConsoleLineStyle {
   return STYLES[level] ?? PLAIN;
 }
 
-/** The console line for one message of the page. */
-export function consoleLine(message: string, level: number): JavaScriptConsoleResultData {
-  return new JavaScriptConsoleResultData({ data: message, ...consoleLineStyle(level) });
+/** The console line for one message of the page, with the objects it handed out. */
+export function consoleLine(
+  message: string,
+  level: number,
+  objects?: readonly ConsoleObjectHandle[],
+): JavaScriptConsoleResultData {
+  return new JavaScriptConsoleResultData({ data: message, ...consoleLineStyle(level), level, objects });
 }

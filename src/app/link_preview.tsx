@@ -27,6 +27,7 @@ export function previewEvents(onProgress: (progress: number) => void): WebViewEv
     windowClosed: ignore,
     consoleMessages: ignore,
     resourcesLoaded: ignore,
+    requestLogChanged: ignore,
     downloadStarted: ignore,
     loadFailed: ignore,
     javascriptDialogClosed: ignore,

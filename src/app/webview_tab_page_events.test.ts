@@ -54,6 +54,7 @@ describe('console messages of the page', () => {
           textColor: 0xfff44336,
           iconData: 'report_problem',
           iconColor: 0xfff44336,
+          level: 3,
         }),
       ],
     },
@@ -62,6 +63,21 @@ describe('console messages of the page', () => {
     handlers.consoleMessages(controller, { messages: [{ message, messageLevel: 3 }] });
     expect(own.inspectedValue).toBe(inspected);
     expect(own.javaScriptConsoleResults).toEqual(lines);
+  });
+
+  it('keeps the objects a message handed out with its line, to be opened later', () => {
+    const { own, handlers } = tabWithHandlers();
+    const objects = [{ objectId: 'obj-1', description: '{a: 1}' }];
+    handlers.consoleMessages(controller, {
+      messages: [
+        { message: 'order {a: 1}', messageLevel: 1, objects },
+        { message: 'plain', messageLevel: 2 },
+      ],
+    });
+    expect(own.javaScriptConsoleResults.map((line) => [line.level, line.objects])).toEqual([
+      [1, objects],
+      [2, []],
+    ]);
   });
 
   it('notifies again for the same inspector report, and mirrors each', () => {

@@ -45,6 +45,7 @@ export function pageEventHandlers(
   WebViewEventHandlers,
   | 'consoleMessages'
   | 'resourcesLoaded'
+  | 'requestLogChanged'
   | 'permissionRequested'
   | 'downloadStarted'
   | 'longPressed'
@@ -57,12 +58,12 @@ export function pageEventHandlers(
     consoleMessages(_controller, { messages }) {
       // A batch of a busy page's lines is one append: the console draws it once.
       const lines = [];
-      for (const { message, messageLevel } of messages) {
+      for (const { message, messageLevel, objects } of messages) {
         if (message.includes(INSPECTOR_MARKER)) {
           own.setInpectedValue(message);
           mirror();
         } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-          lines.push(consoleLine(message, messageLevel));
+          lines.push(consoleLine(message, messageLevel, objects));
       }
       own.addAllJavaScriptConsoleResults(lines);
     },
@@ -70,6 +71,9 @@ export function pageEventHandlers(
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });
     },
+    // The request log stays in the host; the screens that show it hear of its changes through the
+    // controller and ask for them. No record changes.
+    requestLogChanged: (controller, change) => controller.requestLogChanged(change),
     async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
       if (!navigator) return { action: 'deny', resources: [] };

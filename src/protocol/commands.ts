@@ -2,6 +2,7 @@ import type * as v from 'valibot';
 import { adsCommands } from './commands/ads';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
+import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
@@ -9,6 +10,13 @@ import { webViewCommands } from './commands/web_view';
 export { Ad } from './commands/ads';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { Favicon } from './commands/web_view';
+export {
+  NetworkConditions,
+  NetworkPreset,
+  RequestDetails,
+  RequestSummary,
+  RequestTimings,
+} from './commands/dev_tools';
 
 /**
  * Every command the app may send, with the shape of its parameters and of its result.
@@ -18,6 +26,7 @@ export const commands = {
   ...hostCommands,
   ...httpCommands,
   ...webViewCommands,
+  ...devToolsCommands,
   ...cookieCommands,
   ...credentialCommands,
   ...adsCommands,

@@ -39,6 +39,7 @@ interface Report {
 async function startSite() {
   const reports: Report[] = [];
   const cookieHeaders: string[] = [];
+  const cookieHeadersTo = new Map<string, string[]>();
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path === '/report') {
@@ -51,6 +52,7 @@ async function startSite() {
       return;
     }
     cookieHeaders.push(req.headers.cookie ?? '');
+    cookieHeadersTo.set(path, [...(cookieHeadersTo.get(path) ?? []), req.headers.cookie ?? '']);
     const html = { 'content-type': 'text/html; charset=utf-8' };
     if (path === '/shop')
       res
@@ -59,6 +61,21 @@ async function startSite() {
           'set-cookie': ['sid=s3cr3t; HttpOnly; Path=/; Max-Age=3600; SameSite=Strict', 'theme=dark; Path=/'],
         })
         .end(page('Shop'));
+    else if (path === '/lax')
+      res
+        .writeHead(200, { ...html, 'set-cookie': 'pref=calm; HttpOnly; Path=/; SameSite=Lax' })
+        .end(page('Lax'));
+    // Reached as localhost, another site than 127.0.0.1: its page goes on to the cookie's site.
+    else if (path === '/elsewhere')
+      res
+        .writeHead(200, html)
+        .end(
+          page(
+            'Elsewhere',
+            `<script>location.href = ${JSON.stringify(`http://127.0.0.1:${(req.socket.localPort ?? 0).toString()}/landing`)}</script>`,
+          ),
+        );
+    else if (path === '/landing') res.writeHead(200, html).end(page('Landing'));
     else if (path === '/plain') res.writeHead(200, html).end(page('Plain'));
     else if (path === '/hostile') res.writeHead(200, html).end(HOSTILE);
     else if (path === '/staff') {
@@ -77,6 +94,8 @@ async function startSite() {
     port,
     lastReport: () => reports.at(-1) ?? null,
     lastCookieHeader: () => cookieHeaders.at(-1) ?? '',
+    cookieHeadersTo: (p: string) => cookieHeadersTo.get(p) ?? [],
+    elsewhere: `http://localhost:${port}/elsewhere`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -156,6 +175,51 @@ describe('the storage manager', () => {
       await expect
         .poll(() => rowTexts(secret.getByRole('table', { name: 'Cookies' })))
         .toEqual(['Name|Value|Delete']);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('shows every attribute of an HTTP-only SameSite=Lax cookie, and its SameSite edited reaches the server', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openAddress(app, site.url('/lax'));
+      // Lax: a navigation from another site carries the cookie.
+      await openAddress(app, site.elsewhere);
+      await expect.poll(() => site.cookieHeadersTo('/landing')).toEqual(['pref=calm']);
+      await openStorageManager(app);
+      const cookies = await openSection(app, 'Cookies');
+      const row = cookies.getByRole('row').filter({ hasText: 'pref' });
+      await row.getByRole('button', { name: 'Cookie details' }).tap();
+      const dialog = app.getByRole('dialog', { name: 'Cookie details' });
+      await expect.poll(() => dialog.getByRole('checkbox', { name: 'HttpOnly' }).isChecked()).toBe(true);
+      expect(await dialog.getByRole('checkbox', { name: 'Secure' }).isChecked()).toBe(false);
+      expect(await dialog.getByRole('combobox', { name: 'SameSite' }).textContent()).toBe('Lax');
+      expect(await dialog.getByRole('combobox', { name: 'Priority' }).textContent()).toBe('Medium');
+      expect(await dialog.getByLabel('Domain').inputValue()).toBe('127.0.0.1');
+      expect(await dialog.getByLabel('Path').inputValue()).toBe('/');
+      expect(await dialog.getByLabel('Expires').inputValue()).toBe('');
+      expect(await dialog.getByLabel('Size').inputValue()).toBe('8 bytes');
+
+      await dialog.getByRole('combobox', { name: 'SameSite' }).tap();
+      await app.getByRole('option', { name: 'Strict' }).tap();
+      await dialog.getByRole('button', { name: 'Save' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      // Strict: the same navigation from another site now comes without it, and it stays HTTP-only.
+      await app.getByRole('button', { name: 'Back' }).first().click();
+      await openAddress(app, site.elsewhere);
+      await expect.poll(() => site.cookieHeadersTo('/landing')).toEqual(['pref=calm', '']);
+      await expect.poll(() => site.lastReport()?.cookie).toBe('');
+      await openStorageManager(app);
+      await (
+        await openSection(app, 'Cookies')
+      )
+        .getByRole('row')
+        .filter({ hasText: 'pref' })
+        .getByRole('button', { name: 'Cookie details' })
+        .tap();
+      expect(await dialog.getByRole('combobox', { name: 'SameSite' }).textContent()).toBe('Strict');
+      expect(await dialog.getByRole('checkbox', { name: 'HttpOnly' }).isChecked()).toBe(true);
     } finally {
       await browser.close();
     }

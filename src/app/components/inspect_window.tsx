@@ -21,6 +21,7 @@ import type { WebViewOperations } from '../models/webview_operations';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../pages/developers/javascript_console';
 import { NetworkInfo } from '../pages/developers/network_info';
+import { RequestLog } from '../pages/developers/request_log';
 import { StorageManager } from '../pages/developers/storage_manager';
 import { useAppNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
@@ -31,7 +32,7 @@ import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
 
 const PICKING_BLUE = '#2196F3';
-const PANEL_TABS = ['Inspector', 'Images', 'Console', 'Network', 'Storage'] as const;
+const PANEL_TABS = ['Inspector', 'Images', 'Console', 'Network', 'Storage', 'Requests'] as const;
 const ELEMENT_TABS = ['HTML', 'CSS', 'ATTRS', 'PATHS'] as const;
 
 /** The layout limits of the tab's body; the panel is sized in hundredths of their height. */
@@ -329,8 +330,10 @@ export function InspectorWindow({
         return <JavaScriptConsole />;
       case 'Network':
         return <NetworkInfo />;
-      default:
+      case 'Storage':
         return <StorageManager />;
+      case 'Requests':
+        return <RequestLog />;
     }
   };
 

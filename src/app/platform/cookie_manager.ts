@@ -22,6 +22,11 @@ export class CookieManager {
     await host().request('cookies.updateCookie', params);
   }
 
+  /** Every attribute of one cookie anew, HTTP-only ones too. */
+  async editCookie(params: CommandParams<'cookies.editCookie'>): Promise<void> {
+    await host().request('cookies.editCookie', params);
+  }
+
   async deleteCookie(params: CommandParams<'cookies.deleteCookie'>): Promise<void> {
     await host().request('cookies.deleteCookie', params);
   }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WEBSITE_DATA_TYPES, type Cookie } from '../../protocol';
+import { checkResult, WEBSITE_DATA_TYPES, type Cookie } from '../../protocol';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, type TestEngine } from './test_sink';
 
@@ -13,6 +13,13 @@ beforeAll(async () => {
     '/set-cookie': (_req, res) =>
       res
         .writeHead(200, { 'content-type': 'text/html', 'set-cookie': 'served=1; Path=/; Max-Age=3600' })
+        .end('<p>set</p>'),
+    '/http-only': (_req, res) =>
+      res
+        .writeHead(200, {
+          'content-type': 'text/html',
+          'set-cookie': 'sid=abc; Path=/; HttpOnly; SameSite=Lax; Priority=High',
+        })
         .end('<p>set</p>'),
   });
   t = await startTestEngine();
@@ -154,6 +161,91 @@ it('reaches the normal profile with no tab open', async () => {
   } finally {
     await fresh.close();
   }
+});
+
+describe('every attribute of a cookie', () => {
+  const sid = async (path = '/plain') => {
+    const answer = await cookies().getCookies({ incognito: false, url: server.url(path) });
+    // What the host answers the app must pass the protocol's own check.
+    expect(checkResult('cookies.getCookies', answer).issues).toBeUndefined();
+    return answer.cookies.find((c) => c.name === 'sid');
+  };
+  const edit = (cookie: Partial<Cookie>, from: Partial<Cookie> = {}) =>
+    cookies().editCookie({
+      incognito: false,
+      url: server.url('/plain'),
+      name: 'sid',
+      domain: '127.0.0.1',
+      path: '/',
+      ...from,
+      cookie: {
+        name: 'sid',
+        value: 'abc',
+        domain: '127.0.0.1',
+        path: '/',
+        expiresDate: null,
+        isSecure: false,
+        isHttpOnly: true,
+        sameSite: 'Lax',
+        priority: 'High',
+        ...cookie,
+      },
+    });
+
+  it('is read with its size and priority, and an HttpOnly cookie is edited through the engine', async () => {
+    const view = await loaded('/http-only');
+    expect(await sid()).toMatchObject<Partial<Cookie>>({
+      value: 'abc',
+      isHttpOnly: true,
+      sameSite: 'Lax',
+      priority: 'High',
+      size: 6,
+      expiresDate: null,
+    });
+    expect(await evaluate(view, 'document.cookie')).toBe('""');
+    const expires = Date.now() + 86_400_000;
+    await edit({
+      value: 'changed',
+      isHttpOnly: false,
+      sameSite: 'Strict',
+      priority: 'Low',
+      expiresDate: expires,
+    });
+    const edited = await sid();
+    expect(edited).toMatchObject<Partial<Cookie>>({
+      value: 'changed',
+      isHttpOnly: false,
+      sameSite: 'Strict',
+      priority: 'Low',
+      size: 10,
+    });
+    expect(Math.abs(edited!.expiresDate! - expires)).toBeLessThan(1000);
+    // The page sees it now, and it is still the only one of its name.
+    expect(await evaluate(view, 'document.cookie')).toBe('"sid=changed"');
+    expect(await namesAt(false)).toEqual(['sid']);
+    await view.dispose();
+  });
+
+  it.each([
+    ['a new name', { name: 'renamed' }, ['renamed'], ['renamed']],
+    ['a new path', { path: '/deep' }, [], ['sid']],
+  ])('given %s, leaves no old cookie behind', async (_, change, atPlain, atDeep) => {
+    const view = await loaded('/http-only');
+    await edit(change);
+    expect(await namesAt(false, '/plain')).toEqual(atPlain);
+    expect(await namesAt(false, '/deep/page')).toEqual(atDeep);
+    await view.dispose();
+  });
+
+  it('that the engine refuses, or that is gone, fails and leaves the cookie as it was', async () => {
+    const view = await loaded('/http-only');
+    const before = await sid();
+    await expect(edit({ name: 'other', sameSite: 'None', isSecure: false })).rejects.toThrow(/refused/);
+    await expect(edit({ value: 'x' }, { path: '/nowhere' })).rejects.toThrow(/gone/);
+    expect(await sid()).toEqual(before);
+    expect(await namesAt(false)).toEqual(['sid']);
+    await view.dispose();
+  });
 });
 
 describe('editing one cookie', () => {

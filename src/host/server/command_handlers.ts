@@ -26,6 +26,17 @@ type CommandsOf<D extends string> = Extract<CommandName, `${D}.${string}`>;
 
 const done = {} as Record<string, never>;
 
+/** "127.0.0.1_2026-12-20T15-04-05.har": the page's host and the time of the export. */
+function harFileName(url: string): string {
+  let host = 'page';
+  try {
+    host = new URL(url).hostname || host;
+  } catch {
+    // An address that is no URL keeps the generic name.
+  }
+  return `${host}_${new Date().toISOString().slice(0, 19).replace(/:/g, '-')}.har`;
+}
+
 /**
  * The commands carried out here, as they belong to the connection: the host's own, and making and
  * ending views (the connection keeps its views).
@@ -59,6 +70,12 @@ const own = {
   'webView.saveWebArchive': async ({ viewId, fileName }, c) => {
     const mhtml = await c.view(viewId).captureWebArchive();
     return { path: mhtml === null ? null : await c.context.platform.files.writeWebArchive(fileName, mhtml) };
+  },
+  // The engine gives the log, the platform files it in the downloads folder.
+  'webView.exportHar': async ({ viewId }, c) => {
+    const { har, url } = c.view(viewId).harLog();
+    const written = await c.context.platform.files.writeToDownloads(harFileName(url), JSON.stringify(har));
+    return { ...written, entries: har.log.entries.length };
   },
   'webView.dispose': async ({ viewId }, c) => {
     const view = c.view(viewId);

@@ -110,6 +110,21 @@ export class AppFiles implements CommandMethods<
   }
 
   /**
+   * Writes a text file of the app's own making (an exported log) into the downloads folder under
+   * the name, made safe and numbered when taken; its path and the name it got.
+   */
+  async writeToDownloads(fileName: string, text: string): Promise<{ path: string; fileName: string }> {
+    const temp = path.join(this.dirs.downloads, `.export-${randomUUID()}`);
+    await writeFile(temp, text, { flag: 'wx' });
+    try {
+      const name = await moveToFreeName(temp, this.dirs.downloads, sanitizeFileName(fileName));
+      return { path: path.join(this.dirs.downloads, name), fileName: name };
+    } finally {
+      await rm(temp, { force: true });
+    }
+  }
+
+  /**
    * Writes an image into its folder under the name made safe (one name of that folder, whatever
    * the page's address put into it); a file already there is kept, never overwritten.
    */

@@ -7,6 +7,9 @@ const HttpUrl = v.pipe(v.string(), v.regex(/^https?:\/\//i, 'an http or https ad
 /** Scheme, host and port of an http or https address, as `URL.origin` gives them. */
 const Origin = v.pipe(v.string(), v.regex(/^https?:\/\/[^/?#\s]+$/i, 'an http or https origin'), v.url());
 
+const SameSite = v.nullable(v.picklist(['Strict', 'Lax', 'None']));
+const CookiePriority = v.picklist(['Low', 'Medium', 'High']);
+
 export const Cookie = v.strictObject({
   name: v.string(),
   value: v.string(),
@@ -17,7 +20,10 @@ export const Cookie = v.strictObject({
   expiresDate: v.nullable(v.number()),
   isSecure: v.boolean(),
   isHttpOnly: v.boolean(),
-  sameSite: v.nullable(v.picklist(['Strict', 'Lax', 'None'])),
+  sameSite: SameSite,
+  /** Name and value, in bytes, as the engine counts them. */
+  size: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  priority: CookiePriority,
 });
 export type Cookie = v.InferOutput<typeof Cookie>;
 
@@ -53,7 +59,37 @@ export const cookieCommands = {
       expiresDate: v.nullable(v.number()),
       isSecure: v.boolean(),
       isHttpOnly: v.boolean(),
-      sameSite: v.nullable(v.picklist(['Strict', 'Lax', 'None'])),
+      sameSite: SameSite,
+      /** Medium when not given. */
+      priority: v.optional(CookiePriority),
+    }),
+    result: none,
+  },
+  /**
+   * Replaces the cookie stored under `name`, `domain` and `path` (as `cookies.getCookies` gave them)
+   * by `cookie`, every attribute as given, HttpOnly ones too. The old cookie goes when the name,
+   * domain or path change. A `domain` with a leading dot makes a cookie of the domain and its
+   * subdomains; without, of that host alone. Fails, leaving the old cookie as it was, when there is no
+   * such cookie or the engine refuses the new one (a Secure-less SameSite=None, a foreign domain, …).
+   */
+  'cookies.editCookie': {
+    params: v.strictObject({
+      incognito,
+      url: HttpUrl,
+      name: v.string(),
+      domain: v.string(),
+      path: v.string(),
+      cookie: v.strictObject({
+        name: v.pipe(v.string(), v.minLength(1)),
+        value: v.string(),
+        domain: v.pipe(v.string(), v.minLength(1)),
+        path: v.pipe(v.string(), v.startsWith('/')),
+        expiresDate: v.nullable(v.number()),
+        isSecure: v.boolean(),
+        isHttpOnly: v.boolean(),
+        sameSite: SameSite,
+        priority: CookiePriority,
+      }),
     }),
     result: none,
   },

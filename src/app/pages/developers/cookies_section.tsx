@@ -1,4 +1,5 @@
 import ClearIcon from '@mui/icons-material/Clear';
+import TuneIcon from '@mui/icons-material/Tune';
 import {
   Button,
   Checkbox,
@@ -6,14 +7,18 @@ import {
   IconButton,
   ListItemButton,
   ListItemText,
+  TableCell,
   TableRow,
 } from '@mui/material';
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
+import type { Cookie } from '../../../protocol';
 import type { CookieManager } from '../../platform/cookie_manager';
+import { CookieDetailsDialog } from './cookie_details_dialog';
 import { CookieExpiryPicker } from './cookie_expiry_picker';
 import { finished, toggled } from './editing_flags';
 import {
+  cookieDetailsEdit,
   cookieFormErrors,
   cookieToAdd,
   isoDateTime,
@@ -23,7 +28,7 @@ import {
 import { useStorageQuery } from './storage_query';
 import {
   DataCellEditable,
-  DeleteCell,
+  DeleteButton,
   FormTextField,
   StorageSection,
   StorageTable,
@@ -134,6 +139,7 @@ export function CookiesSection({
     url === null ? Promise.resolve(null) : cookieManager.getCookies({ incognito, url }),
   );
   const [flags, updateFlags] = useEditingFlags(cookies?.length ?? 0);
+  const [detailed, setDetailed] = useState<Cookie | null>(null);
   if (url === null || !cookies) return null;
   const edited = (column: 'names' | 'values', index: number) => () =>
     updateFlags((f) => finished(f, column, index));
@@ -164,17 +170,39 @@ export function CookiesSection({
                 onFieldSubmitted={(value) => update(cookie.name, value)}
                 onDone={edited('values', index)}
               />
-              <DeleteCell
-                label={`Delete ${cookie.name}`}
-                onDelete={async () => {
-                  await cookieManager.deleteCookie(which);
-                  await refresh();
-                }}
-              />
+              <TableCell sx={{ px: 0, verticalAlign: 'top', whiteSpace: 'nowrap' }}>
+                <IconButton
+                  aria-label="Cookie details"
+                  aria-description={cookie.name}
+                  onClick={() => {
+                    removeFocus();
+                    setDetailed(cookie);
+                  }}
+                >
+                  <TuneIcon />
+                </IconButton>
+                <DeleteButton
+                  label={`Delete ${cookie.name}`}
+                  onDelete={async () => {
+                    await cookieManager.deleteCookie(which);
+                    await refresh();
+                  }}
+                />
+              </TableCell>
             </TableRow>
           );
         })}
       </StorageTable>
+      {detailed && (
+        <CookieDetailsDialog
+          cookie={detailed}
+          onClose={() => setDetailed(null)}
+          onSave={async (form) => {
+            await cookieManager.editCookie(cookieDetailsEdit(detailed, form, url, incognito));
+            await refresh();
+          }}
+        />
+      )}
       <AddCookieForm
         onAdd={async (form) => {
           await cookieManager.setCookie(cookieToAdd(form, url, incognito));

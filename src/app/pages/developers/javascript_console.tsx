@@ -7,10 +7,14 @@ import { Divider, IconButton, InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../../components/lazy_list';
+import { pageController } from '../../app_bar/page_controller';
 import { BrowserModel } from '../../models/browser_model';
+import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../../models/console_filter';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
 import { useModel, useSelect } from '../../models/use_model';
 import { WebViewModel } from '../../models/webview_model';
+import { ConsoleFilterRow } from './console_filter_row';
+import type { PropertiesOf } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 
@@ -19,8 +23,6 @@ const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 100;
 /** One line of text with its spacing, before a line is measured. */
 const LINE_HEIGHT = 30;
-
-const renderLine = (line: JavaScriptConsoleResultData) => <JavaScriptConsoleResult {...line} />;
 
 // A tap on a button must not take the focus from the field: on a phone that closes the keyboard.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
@@ -42,25 +44,43 @@ function ConsoleButton({
 }
 
 /**
- * The lines, drawn again when they change; on its own, so that a page's lines do not draw the
- * input row again.
+ * The lines that pass the filter, drawn again when they change; on its own, so that a page's lines
+ * do not draw the input row again.
  */
 const ConsoleOutput = memo(function ConsoleOutput({
   current,
   list,
+  filter,
 }: {
   current: WebViewModel;
   list: RefObject<LazyListHandle | null>;
+  filter: ConsoleFilter;
 }) {
   const lines = useSelect(current, (m) => m.javaScriptConsoleResults);
   // A live list keeps its identity: its length and first line say when it changed.
   useSelect(current, (m) => m.javaScriptConsoleResults.length);
   useSelect(current, (m) => m.javaScriptConsoleResults[0]);
+  const filtered = useRef<FilteredLines>(null);
+  filtered.current ??= new FilteredLines();
+  // Asked of the tab's page when the line's object is opened, so it is the page that logged it.
+  const propertiesOf = useCallback<PropertiesOf>(
+    (objectId) => {
+      const controller = pageController(current);
+      return controller
+        ? controller.getProperties(objectId)
+        : Promise.reject(new Error('the tab has no page'));
+    },
+    [current],
+  );
+  const renderLine = useCallback(
+    (line: JavaScriptConsoleResultData) => <JavaScriptConsoleResult {...line} propertiesOf={propertiesOf} />,
+    [propertiesOf],
+  );
   return (
     <LazyList
       ref={list}
       label="Console output"
-      items={lines}
+      items={filtered.current.of(lines, filter)}
       renderItem={renderLine}
       estimatedHeight={LINE_HEIGHT}
     />
@@ -79,6 +99,7 @@ export function JavaScriptConsole() {
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
   const [text, setText] = useState('');
+  const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The position in the history; every change of the history sets it past the newest entry.
@@ -114,7 +135,9 @@ export function JavaScriptConsole() {
 
   return (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ConsoleOutput current={current} list={list} />
+      <ConsoleFilterRow filter={filter} onChange={setFilter} />
+      <Divider />
+      <ConsoleOutput current={current} list={list} filter={filter} />
       <Divider />
       <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
         <InputBase

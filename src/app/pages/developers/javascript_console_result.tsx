@@ -3,6 +3,7 @@ import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { memo } from 'react';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
+import { ConsoleObject, type PropertiesOf } from './console_object';
 import { setClipboardText } from '../../platform/clipboard';
 import { showToast } from '../../platform/snack_bar';
 
@@ -14,14 +15,22 @@ function cssColour(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
-/** One line of the console: its icon, if any, then its text; a tap copies the text. */
+/**
+ * One line of the console: its icon, if any, then its text, and the objects it logged, each to be
+ * opened; a tap on the text copies it.
+ */
 export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   data,
   textColor,
   backgroundColor,
   iconData,
   iconColor,
-}: Pick<JavaScriptConsoleResultData, 'data' | 'textColor' | 'backgroundColor' | 'iconData' | 'iconColor'>) {
+  objects = [],
+  propertiesOf,
+}: Pick<JavaScriptConsoleResultData, 'data' | 'textColor' | 'backgroundColor' | 'iconData' | 'iconColor'> & {
+  objects?: JavaScriptConsoleResultData['objects'];
+  propertiesOf?: PropertiesOf;
+}) {
   const Icon = iconData === null ? undefined : ICONS[iconData];
   return (
     <div
@@ -49,6 +58,12 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         />
       )}
       {data}
+      {propertiesOf &&
+        objects.map((object, i) => (
+          <div key={i}>
+            <ConsoleObject {...object} propertiesOf={propertiesOf} />
+          </div>
+        ))}
     </div>
   );
 });

@@ -2,18 +2,21 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CodeIcon from '@mui/icons-material/Code';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import StorageIcon from '@mui/icons-material/Storage';
+import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { AppBar, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useAppNavigator } from '../../platform/navigator';
 import { JavaScriptConsole } from './javascript_console';
 import { NetworkInfo } from './network_info';
+import { RequestLog } from './request_log';
 import { StorageManager } from './storage_manager';
 
 const TABS: readonly { label: string; icon: ReactElement; content: () => ReactNode }[] = [
   { label: 'JavaScript Console', icon: <CodeIcon />, content: () => <JavaScriptConsole /> },
   { label: 'Network Info', icon: <NetworkCheckIcon />, content: () => <NetworkInfo /> },
   { label: 'Storage Manager', icon: <StorageIcon />, content: () => <StorageManager /> },
+  { label: 'Requests', icon: <SyncAltIcon />, content: () => <RequestLog /> },
 ];
 
 const blurFocus = () => {

@@ -27,6 +27,8 @@ function fakeHost() {
       isSecure: true,
       isHttpOnly: true,
       sameSite: 'Strict',
+      size: 9,
+      priority: 'Medium',
     },
   ];
   const local = new Map<string, string>([['theme', 'dark']]);

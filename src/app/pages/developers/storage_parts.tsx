@@ -161,16 +161,23 @@ export function reportStorageFailure(action: string, error: unknown) {
   showSnackBar({ message: `${action} failed: ${error instanceof Error ? error.message : String(error)}` });
 }
 
+/** The cancel-icon button that deletes a row. */
+export function DeleteButton({ label, onDelete }: { label: string; onDelete: () => Promise<void> }) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={() => void onDelete().catch((error: unknown) => reportStorageFailure('Deleting', error))}
+    >
+      <CancelIcon />
+    </IconButton>
+  );
+}
+
 /** The cancel-icon button at the end of a row. */
 export function DeleteCell({ label, onDelete }: { label: string; onDelete: () => Promise<void> }) {
   return (
     <TableCell sx={{ px: 0, verticalAlign: 'top' }}>
-      <IconButton
-        aria-label={label}
-        onClick={() => void onDelete().catch((error: unknown) => reportStorageFailure('Deleting', error))}
-      >
-        <CancelIcon />
-      </IconButton>
+      <DeleteButton label={label} onDelete={onDelete} />
     </TableCell>
   );
 }

@@ -1,6 +1,10 @@
 import dayjs from 'dayjs';
 import { finished, flagsForRows, noEditing, toggled } from './editing_flags';
+import type { Cookie } from '../../../protocol';
 import {
+  cookieDetailsEdit,
+  cookieDetailsErrors,
+  cookieDetailsForm,
   cookieFormErrors,
   cookieToAdd,
   originOf,
@@ -84,6 +88,48 @@ describe('the cookie form', () => {
       domain: '.a.test',
       expiresDate: Date.UTC(2031, 4, 6, 7, 8, 9, 10),
       isSecure: true,
+    });
+  });
+});
+
+describe('the cookie details', () => {
+  // An expiry with seconds and milliseconds, which the form's minutes cannot hold.
+  const cookie: Cookie = {
+    name: 'sid',
+    value: 's3cr3t',
+    domain: '.shop.test',
+    path: '/',
+    expiresDate: dayjs('2031-05-06T07:08:09.123').valueOf(),
+    isSecure: true,
+    isHttpOnly: true,
+    sameSite: 'Lax',
+    size: 9,
+    priority: 'High',
+  };
+  const edit = (changes: Partial<ReturnType<typeof cookieDetailsForm>>) =>
+    cookieDetailsEdit(cookie, { ...cookieDetailsForm(cookie), ...changes }, 'https://shop.test/', false);
+
+  it('saves the form over the cookie as listed, keeping its name, value and exact expiry when untouched', () => {
+    expect(edit({ sameSite: 'Strict', isHttpOnly: false })).toEqual({
+      incognito: false,
+      url: 'https://shop.test/',
+      name: 'sid',
+      domain: '.shop.test',
+      path: '/',
+      cookie: { ...cookie, size: undefined, sameSite: 'Strict', isHttpOnly: false },
+    });
+  });
+
+  it.each([
+    ['a new expiry, to the minute', { expires: '2032-01-02T03:04' }, dayjs('2032-01-02T03:04').valueOf()],
+    ['no expiry: a cookie of the session', { expires: '' }, null],
+  ])('%s', (_, changes, expiresDate) => expect(edit(changes).cookie.expiresDate).toBe(expiresDate));
+
+  it('names no SameSite when "Not set" is chosen, and refuses an empty domain or a path without /', () => {
+    expect(edit({ sameSite: '' }).cookie.sameSite).toBeNull();
+    expect(cookieDetailsErrors({ ...cookieDetailsForm(cookie), domain: ' ', path: 'shop' })).toEqual({
+      domain: REQUIRED_TEXT,
+      path: 'A path starts with /',
     });
   });
 });

@@ -1,5 +1,5 @@
-import type { Dayjs } from 'dayjs';
-import type { CommandParams } from '../../../protocol';
+import dayjs, { type Dayjs } from 'dayjs';
+import type { CommandParams, Cookie } from '../../../protocol';
 
 export const REQUIRED_TEXT = 'Please enter some text';
 
@@ -75,4 +75,75 @@ export function protectionSpaceLine(space: {
     `Protocol: ${space.protocol ?? ''}, Host: ${space.host ?? ''}, ` +
     `Port: ${port}, Realm: ${space.realm ?? ''}`
   );
+}
+
+/** The editable attributes of one cookie, as the "Cookie details" dialog holds them. */
+export interface CookieDetailsForm {
+  domain: string;
+  path: string;
+  /** `YYYY-MM-DDTHH:mm` in local time; empty for a cookie of the session. */
+  expires: string;
+  isHttpOnly: boolean;
+  isSecure: boolean;
+  /** Empty when the cookie names no SameSite. */
+  sameSite: '' | 'Strict' | 'Lax' | 'None';
+  priority: Cookie['priority'];
+}
+
+export function cookieDetailsForm(cookie: Cookie): CookieDetailsForm {
+  return {
+    domain: cookie.domain,
+    path: cookie.path,
+    expires: cookie.expiresDate === null ? '' : dayjs(cookie.expiresDate).format('YYYY-MM-DDTHH:mm'),
+    isHttpOnly: cookie.isHttpOnly,
+    isSecure: cookie.isSecure,
+    sameSite: cookie.sameSite ?? '',
+    priority: cookie.priority,
+  };
+}
+
+/** The form's messages by field; empty when the cookie may be saved. */
+export function cookieDetailsErrors(
+  form: CookieDetailsForm,
+): Partial<Record<'domain' | 'path' | 'expires', string>> {
+  const errors: Partial<Record<'domain' | 'path' | 'expires', string>> = {};
+  if (form.domain.trim() === '') errors.domain = REQUIRED_TEXT;
+  if (!form.path.startsWith('/')) errors.path = 'A path starts with /';
+  if (form.expires !== '' && !dayjs(form.expires).isValid()) errors.expires = 'Not a date';
+  return errors;
+}
+
+/**
+ * The edit that saves the form over the cookie as listed: its name and value stay, every other
+ * attribute is the form's, the expiry kept to the millisecond unless it was changed.
+ */
+export function cookieDetailsEdit(
+  cookie: Cookie,
+  form: CookieDetailsForm,
+  url: string,
+  incognito: boolean,
+): CommandParams<'cookies.editCookie'> {
+  const unchangedExpiry = form.expires === cookieDetailsForm(cookie).expires;
+  return {
+    incognito,
+    url,
+    name: cookie.name,
+    domain: cookie.domain,
+    path: cookie.path,
+    cookie: {
+      name: cookie.name,
+      value: cookie.value,
+      domain: form.domain.trim(),
+      path: form.path,
+      expiresDate: unchangedExpiry
+        ? cookie.expiresDate
+        : form.expires === ''
+          ? null
+          : dayjs(form.expires).valueOf(),
+      isSecure: form.isSecure,
+      isHttpOnly: form.isHttpOnly,
+      sameSite: form.sameSite === '' ? null : form.sameSite,
+      priority: form.priority,
+    },
+  };
 }

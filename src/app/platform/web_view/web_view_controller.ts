@@ -1,4 +1,11 @@
-import type { Favicon, Json } from '../../../protocol';
+import type {
+  CommandResult,
+  EventPayload,
+  Favicon,
+  Json,
+  NetworkConditions,
+  RequestDetails,
+} from '../../../protocol';
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
 import { WebStorage } from '../web_storage';
@@ -21,6 +28,7 @@ export class WebViewController {
   ) {}
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
+  private readonly requestLogListeners = new Set<(change: RequestLogChange) => void>();
 
   private get v() {
     return { viewId: this.viewId };
@@ -155,4 +163,43 @@ export class WebViewController {
   async getOfflineGameHtml(): Promise<string> {
     return '';
   }
+  /** The request log's changes after revision `since`, at most `limit` of them. */
+  async getRequests(since: number, limit: number): Promise<CommandResult<'webView.getRequests'>> {
+    return this.client.request('webView.getRequests', { ...this.v, since, limit });
+  }
+  async getRequest(id: number): Promise<RequestDetails | null> {
+    return (await this.client.request('webView.getRequest', { ...this.v, id })).request;
+  }
+  async getResponseBody(id: number, maxBytes?: number): Promise<CommandResult<'webView.getResponseBody'>> {
+    return this.client.request('webView.getResponseBody', {
+      ...this.v,
+      id,
+      ...(maxBytes ? { maxBytes } : {}),
+    });
+  }
+  /** Writes the request log as a HAR file into the downloads folder. */
+  async exportHar(): Promise<CommandResult<'webView.exportHar'>> {
+    return this.client.request('webView.exportHar', this.v);
+  }
+  /** The properties of a page object a console line handed out; fails once its page is gone. */
+  async getProperties(objectId: string): Promise<CommandResult<'webView.getProperties'>> {
+    return this.client.request('webView.getProperties', { ...this.v, objectId });
+  }
+  async getNetworkConditions(): Promise<NetworkConditions> {
+    return (await this.client.request('webView.getNetworkConditions', this.v)).conditions;
+  }
+  async setNetworkConditions(conditions: NetworkConditions) {
+    await this.client.request('webView.setNetworkConditions', { ...this.v, conditions });
+  }
+  /** Calls `listener` on every change of the request log the host tells; the returned function stops. */
+  onRequestLogChanged(listener: (change: RequestLogChange) => void): () => void {
+    this.requestLogListeners.add(listener);
+    return () => this.requestLogListeners.delete(listener);
+  }
+  /** Hands the host's notice of a request log change to the screens that listen. */
+  requestLogChanged(change: RequestLogChange): void {
+    for (const listener of [...this.requestLogListeners]) listener(change);
+  }
 }
+
+export type RequestLogChange = Omit<EventPayload<'webView.requestLogChanged'>, 'viewId'>;

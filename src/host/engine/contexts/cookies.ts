@@ -11,7 +11,31 @@ const toCookie = (cookie: Protocol.Network.Cookie): Cookie => ({
   isSecure: cookie.secure,
   isHttpOnly: cookie.httpOnly,
   sameSite: cookie.sameSite ?? null,
+  size: cookie.size,
+  priority: cookie.priority,
 });
+
+type EditedCookie = CommandParams<'cookies.editCookie'>['cookie'];
+
+/**
+ * What sets the edited cookie: a cookie of a domain (leading dot) names its domain; a cookie of one
+ * host is set through an address of that host, as naming the domain would widen it to subdomains.
+ */
+function settingOf(cookie: EditedCookie): Protocol.Network.SetCookieRequest {
+  const { name, value, domain, path, expiresDate, isSecure, isHttpOnly, sameSite, priority } = cookie;
+  const host = domain.startsWith('.') ? null : domain;
+  return {
+    name,
+    value,
+    path,
+    secure: isSecure,
+    httpOnly: isHttpOnly,
+    priority,
+    ...(host === null ? { domain } : { url: `${isSecure ? 'https' : 'http'}://${host}${path}` }),
+    ...(sameSite ? { sameSite } : {}),
+    ...(expiresDate === null ? {} : { expires: expiresDate / 1000 }),
+  };
+}
 
 /**
  * A cookie like `cookie`, set through an address that carries it: a cookie of a domain names its
@@ -50,7 +74,19 @@ export class Cookies {
   }
 
   async setCookie(params: CommandParams<'cookies.setCookie'>): Promise<void> {
-    const { incognito, url, name, value, domain, path, expiresDate, isSecure, isHttpOnly, sameSite } = params;
+    const {
+      incognito,
+      url,
+      name,
+      value,
+      domain,
+      path,
+      expiresDate,
+      isSecure,
+      isHttpOnly,
+      sameSite,
+      priority,
+    } = params;
     const set = await this.withPage(incognito, (session) =>
       session.send('Network.setCookie', {
         url,
@@ -59,12 +95,36 @@ export class Cookies {
         path,
         secure: isSecure,
         httpOnly: isHttpOnly,
+        ...(priority ? { priority } : {}),
         ...(domain ? { domain } : {}),
         ...(sameSite ? { sameSite } : {}),
         ...(expiresDate === null ? {} : { expires: expiresDate / 1000 }),
       }),
     );
     if (set === null) throw new Error('no incognito tab is open');
+  }
+
+  /**
+   * Replaces one cookie by the edited one. The new cookie goes in first, so one that the engine
+   * refuses loses nothing; the old one goes only when it is stored under another name, domain or path.
+   */
+  async editCookie({ incognito, url, name, domain, path, cookie }: CommandParams<'cookies.editCookie'>) {
+    const done = await this.withPage(incognito, async (session) => {
+      const { cookies } = await session.send('Network.getCookies', { urls: [url] });
+      const old = cookies.find((c) => c.name === name && c.domain === domain && c.path === path);
+      if (!old) throw new Error('the cookie is gone');
+      const { success } = await session.send('Network.setCookie', settingOf(cookie));
+      if (!success) throw new Error('the engine refused the cookie');
+      const moved = cookie.name !== name || cookie.domain !== domain || cookie.path !== path;
+      if (moved)
+        await session.send('Network.deleteCookies', {
+          name,
+          domain,
+          path,
+          ...(old.partitionKey ? { partitionKey: old.partitionKey } : {}),
+        });
+    });
+    if (done === null) throw new Error('no incognito tab is open');
   }
 
   async deleteCookie({

@@ -1,9 +1,13 @@
-import type { EventPayload } from '../../../protocol';
+import type Protocol from 'devtools-protocol';
+import type { CommandResult, EventPayload } from '../../../protocol';
+import { CdpError } from '../cdp/connection';
 import {
   consoleCallLevel,
   consoleCallText,
   ConsoleLevel,
+  describeRemoteObject,
   exceptionText,
+  issueText,
   logEntryLevel,
   logEntryText,
 } from './console_text';
@@ -19,6 +23,11 @@ import {
 import type { TabContext, TabTracker } from './tab_context';
 
 type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
+type ConsoleObject = NonNullable<ConsoleMessage['objects']>[number];
+
+const OBJECTS_PER_LINE = 10;
+const PROPERTIES_LIMIT = 500;
+const PROPERTY_VALUE_LIMIT = 1000;
 
 // A page logging in a loop sends its lines in a few events, not one per line; the caps keep each
 // event a bounded size.
@@ -42,47 +51,121 @@ function bounded(ctx: TabContext, text: string, enginePage: boolean): string | n
   return null;
 }
 
+/** The objects of a console call that can be opened further, in argument order. */
+function handedOut(args: readonly Protocol.Runtime.RemoteObject[]): ConsoleObject[] {
+  return args
+    .filter((arg) => arg.objectId !== undefined)
+    .slice(0, OBJECTS_PER_LINE)
+    .map((arg) => ({
+      objectId: arg.objectId!,
+      description: capText(describeRemoteObject(arg), PROPERTY_VALUE_LIMIT),
+    }));
+}
+
+const propertyOf = (name: string, value: Protocol.Runtime.RemoteObject | undefined, accessor: boolean) => ({
+  name: capText(name, PROPERTY_VALUE_LIMIT),
+  type: value ? (value.subtype === 'null' ? 'null' : value.type) : accessor ? 'accessor' : 'undefined',
+  value: value
+    ? capText(describeRemoteObject(value), PROPERTY_VALUE_LIMIT)
+    : accessor
+      ? '(...)'
+      : 'undefined',
+  objectId: value?.objectId ?? null,
+});
+
 /**
  * Forwards the page's console as console messages: console calls, uncaught exceptions and the
- * engine's own entries (failed loads, CSP). The listeners exist before `Runtime.enable` and
- * `Log.enable` answer, so the messages those replay (logged before the session was set up) arrive
- * too; each session enables them once, so nothing is replayed twice.
+ * engine's own messages about the page (failed loads, CSP and mixed-content refusals and the like
+ * from its log; deprecations from its issues; blocked addresses from the request log). The listeners
+ * exist before `Runtime.enable`, `Log.enable` and `Audits.enable` answer, so the messages those replay
+ * (from before the session was set up) arrive too; each session enables them once, so nothing is
+ * replayed twice.
  */
-export function trackConsole(ctx: TabContext, frame: MainFrame): TabTracker {
-  const { session } = ctx;
-  let enginePage = false;
-  frame.onCommit(({ url }) => (enginePage = isAssetAddress(url)));
-  let batch: ConsoleMessage[] = [];
-  let chars = 0;
-  let timer: NodeJS.Timeout | null = null;
-  let lastFlush = 0;
-  const flush = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    lastFlush = performance.now();
-    if (batch.length === 0) return;
-    const messages = batch;
-    batch = [];
-    chars = 0;
-    ctx.emit('webView.consoleMessages', { messages });
-  };
-  const add = (text: string, messageLevel: ConsoleLevel) => {
-    const message = bounded(ctx, text, enginePage);
+export class PageConsole implements TabTracker {
+  private batch: ConsoleMessage[] = [];
+  private chars = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private lastFlush = 0;
+  private enginePage = false;
+
+  constructor(
+    private readonly ctx: TabContext,
+    frame: MainFrame,
+  ) {
+    const { session } = ctx;
+    frame.onCommit(({ url }) => (this.enginePage = isAssetAddress(url)));
+    session.on('Runtime.consoleAPICalled', ({ type, args }) => {
+      this.add(consoleCallText(type, args), consoleCallLevel(type), handedOut(args));
+    });
+    session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
+      this.add(exceptionText(exceptionDetails), ConsoleLevel.error);
+    });
+    session.on('Log.entryAdded', ({ entry }) => {
+      this.add(logEntryText(entry), logEntryLevel(entry.level));
+    });
+    session.on('Audits.issueAdded', ({ issue }) => {
+      const text = issueText(issue);
+      if (text !== null) this.add(text, ConsoleLevel.warning);
+    });
+  }
+
+  setup(): Promise<unknown>[] {
+    const { session } = this.ctx;
+    return [session.send('Log.enable', undefined), session.send('Audits.enable', undefined)];
+  }
+
+  /** Lines still waiting go out when the session ends: a view that attaches again keeps them. */
+  dispose(): void {
+    this.flush();
+  }
+
+  /** A message of the engine that none of its own events carries. */
+  engineMessage(text: string, level: ConsoleLevel): void {
+    this.add(text, level);
+  }
+
+  /** The own properties of a page object handed out with a console line, bounded. */
+  async properties(objectId: string): Promise<CommandResult<'webView.getProperties'>> {
+    let reply: Protocol.Runtime.GetPropertiesResponse;
+    try {
+      reply = await this.ctx.session.send('Runtime.getProperties', {
+        objectId,
+        ownProperties: true,
+        generatePreview: true,
+      });
+    } catch (error) {
+      if (error instanceof CdpError)
+        throw new Error('the object is gone (its page navigated or it was let go)');
+      throw error;
+    }
+    const all = [
+      ...reply.result.map((p) => propertyOf(p.name, p.value, p.get !== undefined || p.set !== undefined)),
+      ...(reply.internalProperties ?? []).map((p) => propertyOf(p.name, p.value, false)),
+    ];
+    return { properties: all.slice(0, PROPERTIES_LIMIT), truncated: all.length > PROPERTIES_LIMIT };
+  }
+
+  private add(text: string, messageLevel: ConsoleLevel, objects: ConsoleObject[] = []): void {
+    const message = bounded(this.ctx, text, this.enginePage);
     if (message === null) return;
-    batch.push({ message, messageLevel });
-    chars += message.length;
-    if (batch.length >= BATCH_LINES || chars >= BATCH_CHARS) flush();
-    else timer ??= setTimeout(flush, Math.max(0, lastFlush + BATCH_MS - performance.now()));
-  };
-  session.on('Runtime.consoleAPICalled', ({ type, args }) => {
-    add(consoleCallText(type, args), consoleCallLevel(type));
-  });
-  session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
-    add(exceptionText(exceptionDetails), ConsoleLevel.error);
-  });
-  session.on('Log.entryAdded', ({ entry }) => {
-    add(logEntryText(entry), logEntryLevel(entry.level));
-  });
-  // Lines still waiting go out when the session ends: a view that attaches again keeps them.
-  return { setup: () => [session.send('Log.enable', undefined)], dispose: flush };
+    this.batch.push(objects.length > 0 ? { message, messageLevel, objects } : { message, messageLevel });
+    this.chars += message.length;
+    if (this.batch.length >= BATCH_LINES || this.chars >= BATCH_CHARS) this.flush();
+    else
+      this.timer ??= setTimeout(
+        () => this.flush(),
+        Math.max(0, this.lastFlush + BATCH_MS - performance.now()),
+      );
+  }
+
+  private flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.lastFlush = performance.now();
+    if (this.batch.length === 0) return;
+    const messages = this.batch;
+    this.batch = [];
+    this.chars = 0;
+    this.ctx.emit('webView.consoleMessages', { messages });
+  }
 }

@@ -1,6 +1,6 @@
 import type Protocol from 'devtools-protocol';
 import { describe, expect, it } from 'vitest';
-import { consoleCallLevel, consoleCallText, exceptionText, logEntryLevel } from './console_text';
+import { consoleCallLevel, consoleCallText, exceptionText, issueText, logEntryLevel } from './console_text';
 
 type RemoteObject = Protocol.Runtime.RemoteObject;
 const str = (value: string): RemoteObject => ({ type: 'string', value });
@@ -149,5 +149,42 @@ describe('console levels', () => {
     ['error', 3],
   ] as const)('log entry %s → %i', (level, expected) => {
     expect(logEntryLevel(level)).toBe(expected);
+  });
+});
+
+describe('engine issues as console lines', () => {
+  const at = { scriptId: '1', url: 'https://a.test/old.js', lineNumber: 4, columnNumber: 9 };
+  const deprecation = (type: string): Protocol.Audits.InspectorIssue => ({
+    code: 'DeprecationIssue',
+    details: { deprecationIssueDetails: { sourceCodeLocation: at, type } },
+  });
+
+  it.each([
+    [
+      'a known deprecation in its own words',
+      deprecation('XMLHttpRequestSynchronousInNonWorkerOutsideBeforeUnload'),
+      "[Deprecation] Synchronous XMLHttpRequest on the main thread is deprecated because of its detrimental effects to the end user's experience. https://a.test/old.js:5:10",
+    ],
+    [
+      'another by its type',
+      deprecation('PrefixedVideoFullscreen'),
+      '[Deprecation] Prefixed video fullscreen is deprecated. https://a.test/old.js:5:10',
+    ],
+    [
+      'none for issues the log tells already',
+      {
+        code: 'MixedContentIssue',
+        details: {
+          mixedContentIssueDetails: {
+            insecureURL: 'http://a.test/x',
+            mainResourceURL: 'https://a.test/',
+            resolutionStatus: 'MixedContentWarning',
+          },
+        },
+      } as Protocol.Audits.InspectorIssue,
+      null,
+    ],
+  ])('%s', (_, issue, text) => {
+    expect(issueText(issue)).toBe(text);
   });
 });

@@ -153,3 +153,30 @@ export function logEntryText(entry: Protocol.Log.LogEntry): string {
     ? `${entry.text} ${entry.url}`
     : entry.text;
 }
+
+/** What the engine's deprecation issues mean, in the words a console uses; others are named by type. */
+const DEPRECATIONS: Record<string, string> = {
+  XMLHttpRequestSynchronousInNonWorkerOutsideBeforeUnload:
+    "Synchronous XMLHttpRequest on the main thread is deprecated because of its detrimental effects to the end user's experience.",
+  UnloadHandler: 'Unload event listeners are deprecated and will be removed.',
+  DocumentDomainSettingWithoutOriginAgentClusterHeader:
+    'Relaxing the same-origin policy by setting document.domain is deprecated.',
+};
+
+/** "SomeOldFeature" as "Some old feature". */
+const words = (type: string) => {
+  const spaced = type.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+};
+
+/**
+ * The console line of an engine issue that its log does not tell already (CSP and mixed-content
+ * refusals are log entries of their own): deprecations, with where the page used the feature.
+ */
+export function issueText(issue: Protocol.Audits.InspectorIssue): string | null {
+  const details = issue.details.deprecationIssueDetails;
+  if (issue.code !== 'DeprecationIssue' || !details) return null;
+  const text = DEPRECATIONS[details.type] ?? `${words(details.type)} is deprecated.`;
+  const { url, lineNumber, columnNumber } = details.sourceCodeLocation;
+  return `[Deprecation] ${text} ${url}:${lineNumber + 1}:${columnNumber + 1}`;
+}

@@ -50,8 +50,9 @@ export function isHostAddress(hostPort: number | null, url: string): boolean {
 export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
 
 /**
- * Pages must never reach the host's own server. `Network.setBlockedURLs` refuses subresources and
- * fetches, but not navigations or socket handshakes: the host refuses to load such addresses itself
+ * Pages must never reach the host's own server. `Network.setBlockedURLs` (sent by the network
+ * settings, with `hostUrlPatterns`) refuses subresources and fetches, but not navigations or socket
+ * handshakes: the host refuses to load such addresses itself
  * (see `WebView`), and navigations that pages start there are stopped. Fetch would pause them
  * reliably, but keeping it on routes every request of the page through interception and halves load
  * speed. A navigation that slipped through, or a socket, still gets nothing: the server answers only
@@ -67,11 +68,5 @@ export function guardHostOrigin(ctx: TabContext, hostPort: number | null): TabTr
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
   session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
-  return {
-    setup: () => [
-      session.send('Network.setBlockedURLs', {
-        urlPatterns: hostUrlPatterns(hostPort).map((urlPattern) => ({ urlPattern, block: true })),
-      }),
-    ],
-  };
+  return { setup: () => [] };
 }

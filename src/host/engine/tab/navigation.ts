@@ -3,6 +3,9 @@ import { LoadProgress } from './load_progress';
 import type { MainFrame } from './main_frame';
 import type { TabContext, TabTracker } from './tab_context';
 
+/** The largest response body the engine keeps for the request log. */
+export const BODY_BUFFER_BYTES = 8 << 20;
+
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 const RELOAD = new Set(['reload', 'reloadBypassingCache']);
 
@@ -44,9 +47,18 @@ export class NavigationTracker implements TabTracker {
     });
   }
 
-  /** The network events that progress counts (load errors and authentication read them too). */
+  /**
+   * The network events that progress counts (load errors, authentication and the request log read
+   * them too). The engine keeps the bodies the request log may ask for within these bounds, so that
+   * no answer to the host is larger.
+   */
   setup(): Promise<unknown>[] {
-    return [this.ctx.session.send('Network.enable', {})];
+    return [
+      this.ctx.session.send('Network.enable', {
+        maxTotalBufferSize: 64 << 20,
+        maxResourceBufferSize: BODY_BUFFER_BYTES,
+      }),
+    ];
   }
 
   private committed(frame: Protocol.Page.Frame, restoredFromCache: boolean): void {

@@ -1,6 +1,7 @@
 import type { Json } from '../../../protocol';
 import type { CommandMethod, CommandParams } from '../cdp/connection';
 import type { WebViewOptions } from '../types';
+import type { NetworkOptions } from './network_settings';
 import { userAgentOverride, type BrowserIdentity } from './user_agent';
 
 /** `cacheMode` LOAD_NO_CACHE; the other modes have no per-tab setting in the engine. */
@@ -34,6 +35,17 @@ const GENERIC_FAMILIES: Record<string, string> = {
   fantasy: 'Impact',
 };
 
+/**
+ * What the options say about the network. The network settings own the engine's commands for it,
+ * as the tab's conditions change the same lists.
+ */
+export const networkOptions = (options: WebViewOptions): NetworkOptions => ({
+  cacheEnabled: options.cacheEnabled !== false && options.cacheMode !== LOAD_NO_CACHE,
+  blockLoads: options.blockNetworkLoads === true,
+  // Only navigator.onLine and the connection's facts follow; requests still go out.
+  networkAvailable: typeof options.networkAvailable === 'boolean' ? options.networkAvailable : null,
+});
+
 export const positive = (value: Json | undefined, otherwise: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : otherwise;
 
@@ -64,9 +76,6 @@ export function engineSettings(options: WebViewOptions, identity: BrowserIdentit
   const settings = [
     setting('Emulation.setUserAgentOverride', userAgentOverride(options, identity)),
     setting('Emulation.setScriptExecutionDisabled', { value: options.javaScriptEnabled === false }),
-    setting('Network.setCacheDisabled', {
-      cacheDisabled: options.cacheEnabled === false || options.cacheMode === LOAD_NO_CACHE,
-    }),
     // Text zoom scales the default sizes, which text in em, rem and keywords follows; text sized in
     // px keeps its size (the engine has no text zoom of its own).
     setting('Page.setFontSizes', {
@@ -84,25 +93,9 @@ export function engineSettings(options: WebViewOptions, identity: BrowserIdentit
           ? { enabled: false }
           : {},
     ),
-    setting('Network.emulateNetworkConditionsByRule', {
-      matchedNetworkConditions:
-        options.blockNetworkLoads === true
-          ? [{ urlPattern: '', offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }]
-          : [],
-    }),
   ];
   if (Object.keys(families).length > 0)
     settings.push(setting('Page.setFontFamilies', { fontFamilies: families }));
-  // Only navigator.onLine and the connection's facts follow; requests still go out.
-  if (typeof options.networkAvailable === 'boolean')
-    settings.push(
-      setting('Network.overrideNetworkState', {
-        offline: !options.networkAvailable,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      }),
-    );
   // The engine applies the cookie rule to the requests of the next load (a reload shows it).
   if (typeof options.thirdPartyCookiesEnabled === 'boolean')
     settings.push(

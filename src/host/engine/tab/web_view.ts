@@ -6,6 +6,7 @@ import type {
   CommandResult,
   EventPayload,
   Favicon,
+  NetworkConditions,
 } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
@@ -19,9 +20,11 @@ import type {
 } from '../types';
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
-import { trackConsole } from './console';
+import { PageConsole } from './console';
+import { ConsoleLevel } from './console_text';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { harLog } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
@@ -33,10 +36,13 @@ import { LoadErrors } from './load_errors';
 import { MainFrame } from './main_frame';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
+import { NetworkSettings, NO_CONDITIONS } from './network_settings';
+import { networkOptions } from './option_settings';
 import { TabOptions } from './options';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
+import { RequestLog } from './request_log';
 import { trackResources } from './resources';
 import { Screencast } from './screencast';
 import type { TrustedAuthorities } from './trusted_authorities';
@@ -106,6 +112,9 @@ interface Attachment {
   popups: PopupBlocker;
   options: TabOptions;
   find: PageFind;
+  console: PageConsole;
+  requests: RequestLog;
+  network: NetworkSettings;
   webStorage: PageWebStorage;
   trackers: TabTracker[];
 }
@@ -113,7 +122,11 @@ interface Attachment {
 /** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
   Extract<CommandName, `webView.${string}`>,
-  'webView.create' | 'webView.dispose' | 'webView.takeScreenshot' | 'webView.saveWebArchive'
+  | 'webView.create'
+  | 'webView.dispose'
+  | 'webView.takeScreenshot'
+  | 'webView.saveWebArchive'
+  | 'webView.exportHar'
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
@@ -136,6 +149,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * override a later one, nor does an error page for a failure the app has moved on from.
    */
   private navigations = 0;
+  /** The tab's network conditions, which every target the view gets is given. */
+  private networkConditions: NetworkConditions = NO_CONDITIONS;
 
   constructor(
     readonly viewId: number,
@@ -203,6 +218,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
     const guard = guardHostOrigin(ctx, this.host.hostPort);
+    const network = new NetworkSettings(
+      ctx,
+      this.host.hostPort,
+      this.networkConditions,
+      networkOptions(this.config.options),
+    );
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame, () => this.navigations);
     const dataPages = new DataPages(ctx, frame, fetch, errors);
@@ -213,7 +234,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
-    const pageConsole = trackConsole(ctx, frame);
+    const pageConsole = new PageConsole(ctx, frame);
+    const requests = new RequestLog(ctx, (url, error) =>
+      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
+    );
     const resources = trackResources(
       ctx,
       frame,
@@ -239,10 +263,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       navigation,
       guard,
+      network,
       trust,
       auth,
       navigationRequests,
       pageConsole,
+      requests,
       resources,
       permissions,
       title,
@@ -266,6 +292,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       popups,
       options,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
+      console: pageConsole,
+      requests,
+      network,
       webStorage: new PageWebStorage(ctx, frame),
       trackers,
     };
@@ -397,6 +426,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     this.config = { ...this.config, options: { ...options } };
     await Promise.all([
       this.attached().options.set(this.config.options),
+      this.attached().network.setOptions(networkOptions(this.config.options)),
       wide === wideViewport(this.config.options) ? undefined : this.sendMetrics(this.session()),
     ]);
   }
@@ -545,6 +575,38 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async answerHttpAuth({ challengeId, ...answer }: ViewParams<'webView.answerHttpAuth'>): Promise<void> {
     this.attached().auth.answer(challengeId, answer);
+  }
+
+  async getRequests({ since, limit }: ViewParams<'webView.getRequests'>) {
+    return this.attached().requests.list(since, limit);
+  }
+
+  async getRequest({ id }: ViewParams<'webView.getRequest'>) {
+    return { request: this.attached().requests.details(id) };
+  }
+
+  getResponseBody({ id, maxBytes }: ViewParams<'webView.getResponseBody'>) {
+    return this.attached().requests.body(id, maxBytes);
+  }
+
+  /** The current page's request log as a HAR 1.2 document, and the page's address. */
+  harLog(): { har: ReturnType<typeof harLog>; url: string } {
+    const { requests } = this.attached();
+    const version = this.host.identity().fullVersion;
+    return { har: harLog(requests.page, requests.entries(), version), url: requests.page?.url ?? this.url };
+  }
+
+  async getNetworkConditions() {
+    return { conditions: this.networkConditions };
+  }
+
+  async setNetworkConditions({ conditions }: ViewParams<'webView.setNetworkConditions'>): Promise<void> {
+    this.networkConditions = { ...conditions, blockedUrls: [...conditions.blockedUrls] };
+    await this.attached().network.set(this.networkConditions);
+  }
+
+  getProperties({ objectId }: ViewParams<'webView.getProperties'>) {
+    return this.attached().console.properties(objectId);
   }
 
   private async startAt(url: string): Promise<void> {

@@ -1,0 +1,230 @@
+import type { RequestSummary } from '../../protocol';
+import {
+  applyRequestChanges,
+  matchesRequestFilter,
+  RequestLogModel,
+  type RequestChanges,
+  type RequestLogSource,
+} from './request_log_model';
+
+const summary = (id: number, fields: Partial<RequestSummary> = {}): RequestSummary => ({
+  id,
+  url: `http://127.0.0.1:8000/r${id}.js`,
+  method: 'GET',
+  type: 'Script',
+  status: 0,
+  statusText: '',
+  mimeType: '',
+  state: 'pending',
+  error: null,
+  size: 0,
+  startTime: 1000 + id,
+  duration: -1,
+  fromCache: false,
+  ...fields,
+});
+
+/**
+ * The host's side as the protocol describes it: requests numbered in the page's order, each with the
+ * revision of its last change, at most `cap` kept (the oldest go), answers in revision order.
+ */
+class HostLog implements RequestLogSource {
+  page = 0;
+  revision = 0;
+  dropped = 0;
+  private next = 1;
+  private readonly requests = new Map<number, { summary: RequestSummary; revision: number }>();
+  private readonly listeners = new Set<(change: { page: number; revision: number }) => void>();
+  answers = 0;
+
+  constructor(private readonly cap = 3000) {}
+
+  add(fields: Partial<RequestSummary> = {}): number {
+    const id = this.next++;
+    this.requests.set(id, { summary: summary(id, fields), revision: ++this.revision });
+    if (this.requests.size > this.cap) {
+      this.requests.delete(this.requests.keys().next().value!);
+      this.dropped++;
+    }
+    return id;
+  }
+  update(id: number, fields: Partial<RequestSummary>): void {
+    const request = this.requests.get(id);
+    if (request)
+      this.requests.set(id, { summary: { ...request.summary, ...fields }, revision: ++this.revision });
+  }
+  newPage(): void {
+    this.requests.clear();
+    this.dropped = 0;
+    this.page++;
+  }
+  ids(): number[] {
+    return [...this.requests.keys()];
+  }
+  list(): RequestSummary[] {
+    return [...this.requests.values()].map(({ summary }) => summary);
+  }
+  tell(): void {
+    for (const listener of this.listeners) listener({ page: this.page, revision: this.revision });
+  }
+
+  async getRequests(since: number, limit: number): Promise<RequestChanges> {
+    this.answers++;
+    const changed = [...this.requests.values()]
+      .filter((request) => request.revision > since)
+      .sort((a, b) => a.revision - b.revision);
+    const taken = changed.slice(0, limit);
+    const more = changed.length > limit;
+    return {
+      page: this.page,
+      revision: more ? taken.at(-1)!.revision : this.revision,
+      requests: taken.map(({ summary }) => summary),
+      more,
+      dropped: this.dropped,
+    };
+  }
+  onRequestLogChanged(listener: (change: { page: number; revision: number }) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const ids = (model: RequestLogModel) => model.state.requests.map((request) => request.id);
+
+describe('applyRequestChanges', () => {
+  it('replaces a changed request where it is and puts new ones at the end in their order', () => {
+    const before = { page: 1, revision: 3, dropped: 0, requests: [summary(1), summary(2), summary(3)] };
+    // In the order of their last change: the new 5 changed before the new 4 did, and 2 finished.
+    const after = applyRequestChanges(before, {
+      page: 1,
+      revision: 7,
+      dropped: 0,
+      more: false,
+      requests: [summary(5), summary(2, { state: 'finished', status: 200 }), summary(4)],
+    });
+    expect(after.requests.map(({ id, state }) => [id, state])).toEqual([
+      [1, 'pending'],
+      [2, 'finished'],
+      [3, 'pending'],
+      [4, 'pending'],
+      [5, 'pending'],
+    ]);
+    expect(before.requests[1]!.state).toBe('pending');
+  });
+
+  it.each([
+    ['the oldest that the host let go leave the front', 1, 2, [3, 4, 5]],
+    ['more dropped than the app held (some never seen) leaves none of the old', 1, 9, [5]],
+    ['a new page starts over from its own requests', 2, 0, [5]],
+  ])('%s', (_name, page, dropped, want) => {
+    const before = { page: 1, revision: 4, dropped: 0, requests: [1, 2, 3, 4].map((id) => summary(id)) };
+    const after = applyRequestChanges(before, {
+      page,
+      revision: 9,
+      dropped,
+      more: false,
+      requests: [summary(5)],
+    });
+    expect(after.requests.map(({ id }) => id)).toEqual(want);
+  });
+});
+
+describe('RequestLogModel', () => {
+  it('asks in batches until nothing is left, and then only for what changed', async () => {
+    const host = new HostLog();
+    for (let i = 0; i < 2500; i++) host.add();
+    const model = new RequestLogModel(host);
+    await model.sync();
+    expect(host.answers).toBe(3);
+    expect(ids(model)).toEqual(host.ids());
+
+    host.update(7, { state: 'finished', status: 201 });
+    host.add();
+    host.answers = 0;
+    await model.sync();
+    expect(host.answers).toBe(1);
+    expect(model.state.requests).toEqual(host.list());
+  });
+
+  it('follows the host through changes, drops and new pages, told or asked at any time', async () => {
+    // A fixed sequence of random steps, so a failure repeats.
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const host = new HostLog(30);
+    const model = new RequestLogModel(host);
+    const stop = model.listen();
+    const pending: Promise<void>[] = [];
+    for (let step = 0; step < 2000; step++) {
+      const roll = random();
+      if (roll < 0.5) host.add();
+      else if (roll < 0.85) {
+        const known = host.ids();
+        const id = known[Math.floor(random() * known.length)];
+        if (id !== undefined) host.update(id, { state: 'finished', status: 200, duration: step });
+      } else if (roll < 0.855) host.newPage();
+      else if (roll < 0.95) host.tell();
+      // Syncs overlap with the steps that follow, as notices and answers do.
+      else pending.push(model.sync());
+      if (random() < 0.3) await Promise.resolve();
+    }
+    await Promise.all(pending);
+    await model.sync();
+    stop();
+    expect(model.state.page).toBe(host.page);
+    expect(model.state.requests).toEqual(host.list());
+  });
+
+  it('asks once more when told of a change while an answer is on its way', async () => {
+    const host = new HostLog();
+    host.add();
+    const model = new RequestLogModel(host);
+    const first = model.sync();
+    host.add();
+    host.tell();
+    const told = model.sync();
+    await Promise.all([first, told]);
+    expect(ids(model)).toEqual([1, 2]);
+  });
+
+  it('keeps what it had when the host stops answering', async () => {
+    const host = new HostLog();
+    host.add();
+    const model = new RequestLogModel(host);
+    await model.sync();
+    host.getRequests = () => Promise.reject(new Error('the view is gone'));
+    host.add();
+    await model.sync();
+    expect(ids(model)).toEqual([1]);
+  });
+});
+
+describe('matchesRequestFilter', () => {
+  const post = summary(1, {
+    url: 'http://127.0.0.1:8000/api/items?page=2',
+    method: 'POST',
+    type: 'Fetch',
+    status: 201,
+    state: 'finished',
+    mimeType: 'application/json',
+  });
+  const blocked = summary(2, {
+    url: 'http://127.0.0.1:8000/ads/banner.png',
+    type: 'Image',
+    state: 'blocked',
+  });
+  it.each([
+    ['', [1, 2]],
+    ['  ', [1, 2]],
+    ['ITEMS', [1]],
+    ['post', [1]],
+    ['201', [1]],
+    ['json', [1]],
+    ['blocked', [2]],
+    ['image banner', [2]],
+    ['image items', []],
+  ])('"%s" keeps %j', (filter, want) => {
+    expect(
+      [post, blocked].filter((request) => matchesRequestFilter(request, filter)).map(({ id }) => id),
+    ).toEqual(want);
+  });
+});

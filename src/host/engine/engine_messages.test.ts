@@ -1,0 +1,158 @@
+import * as v from 'valibot';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkResult, events } from '../../protocol';
+import { startHttpsTestServer } from './test_https';
+import { startTestServer, type TestServer } from './test_server';
+import { startTestEngine, type TestEngine } from './test_sink';
+import type { WebView } from './tab/web_view';
+
+let secure: TestServer;
+let plain: TestServer;
+let t: TestEngine;
+
+const ERROR = 3;
+const WARNING = 2;
+
+beforeAll(async () => {
+  plain = await startTestServer({
+    '/insecure.png': (_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end('x'),
+    '/other.js': (_req, res) => res.writeHead(200, { 'content-type': 'text/javascript' }).end(''),
+    '/objects':
+      '<script>console.log("two objects", { count: 2, nested: { deep: [1, 2] } }, [10, 20]);' +
+      'console.log("a string only")</script>',
+    '/next': '<p>next</p>',
+  });
+  secure = await startHttpsTestServer({
+    '/strict': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'self'" })
+        .end(
+          '<head><script>console.log("inline ran")</script></head><body>' +
+            `<img src="${plain.url('/insecure.png')}">` +
+            `<script src="${plain.url('/other.js')}"></script>` +
+            '<script src="/missing.js"></script><script src="/blocked-here.js"></script>' +
+            '<script src="/old.js"></script></body>',
+        ),
+    '/old.js': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/javascript' })
+        .end('const x = new XMLHttpRequest(); x.open("GET", "/old.js", false); x.send();'),
+  });
+  t = await startTestEngine();
+});
+
+afterAll(async () => {
+  await t?.close();
+  await secure?.close();
+  await plain?.close();
+});
+
+type Line = { message: string; messageLevel: number; objects?: { objectId: string; description: string }[] };
+const lines = (view: WebView) =>
+  t.sink.of(view.viewId, 'webView.consoleMessages').flatMap((e) => {
+    // What the host sends the app must pass the protocol's own check.
+    const { event: _, ...payload } = e;
+    expect(v.safeParse(events['webView.consoleMessages'], payload).issues).toBeUndefined();
+    return e.messages as Line[];
+  });
+
+/** Opens a view on a self-signed page, proceeding past its certificate. */
+async function openTrusting(url: string, before: (view: WebView) => Promise<void>): Promise<WebView> {
+  const view = await t.open('about:blank');
+  await before(view);
+  const mark = t.sink.events.length;
+  await view.loadUrl({ url });
+  const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge', {}, mark);
+  await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
+  return view;
+}
+
+describe('the engine’s messages about a page', () => {
+  it('come as console lines from the start of the load, in the levels of the page’s own', async () => {
+    const view = await openTrusting(secure.url('/strict'), (v) =>
+      v.setNetworkConditions({
+        conditions: { preset: 'none', disableCache: false, blockedUrls: ['*blocked-here*'] },
+      }),
+    );
+    const cases: [string, RegExp, number][] = [
+      [
+        'the inline script refused by the CSP',
+        /^Executing inline script violates .*Content Security Policy/,
+        ERROR,
+      ],
+      ['the foreign script refused by the CSP', /^Loading the script 'http:.*other\.js' violates/, ERROR],
+      ['the 404 script', /^Failed to load resource: .*404 .*\/missing\.js$/, ERROR],
+      [
+        'the blocked request',
+        /^Failed to load resource: net::ERR_BLOCKED_BY_CLIENT .*\/blocked-here\.js$/,
+        ERROR,
+      ],
+      ['the mixed content', /^Mixed Content: .*insecure\.png/, WARNING],
+      [
+        'the deprecated synchronous request',
+        /^\[Deprecation\] Synchronous XMLHttpRequest .*old\.js:1:/,
+        WARNING,
+      ],
+    ];
+    for (const [what, pattern] of cases)
+      await t.sink.until(() => lines(view).some((l) => pattern.test(l.message)), what);
+    for (const [what, pattern, level] of cases) {
+      const line = lines(view).find((l) => pattern.test(l.message));
+      expect({ what, level: line?.messageLevel }).toEqual({ what, level });
+    }
+    // The refused inline script never ran.
+    expect(lines(view).some((l) => l.message === 'inline ran')).toBe(false);
+    await view.dispose();
+  });
+});
+
+describe('objects that a page logs', () => {
+  it('are handed out with their line and opened on demand, until the page navigates', async () => {
+    const view = await t.load(plain.url('/objects'));
+    const line = await t.sink.until(
+      () => lines(view).find((l) => l.message.startsWith('two objects')),
+      'line',
+    );
+    expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', '[10, 20]']);
+    expect(lines(view).find((l) => l.message === 'a string only')).not.toHaveProperty('objects');
+
+    const answer = await view.getProperties({ objectId: line.objects![0]!.objectId });
+    expect(checkResult('webView.getProperties', answer).issues).toBeUndefined();
+    const { properties, truncated } = answer;
+    expect(truncated).toBe(false);
+    expect(properties.filter((p) => p.name !== '[[Prototype]]')).toEqual([
+      { name: 'count', type: 'number', value: '2', objectId: null },
+      { name: 'nested', type: 'object', value: '{deep: Array(2)}', objectId: expect.any(String) },
+    ]);
+    const nested = properties.find((p) => p.name === 'nested')!;
+    const inner = await view.getProperties({ objectId: nested.objectId! });
+    expect(inner.properties.find((p) => p.name === 'deep')).toMatchObject({
+      type: 'object',
+      value: '[1, 2]',
+    });
+
+    const mark = t.sink.events.length;
+    await view.loadUrl({ url: plain.url('/next') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await expect(view.getProperties({ objectId: line.objects![0]!.objectId })).rejects.toThrow(/gone/);
+    await view.dispose();
+  });
+
+  it('stay bounded: a huge object gives at most 500 properties of bounded text', async () => {
+    const view = await t.open('about:blank');
+    const mark = t.sink.events.length;
+    await view.evaluateJavascript({
+      source:
+        'const big = {}; for (let i = 0; i < 5000; i++) big["k" + i] = "v".repeat(5000); console.log(big); 1',
+    });
+    const line = await t.sink.until(
+      () => lines(view).find((l) => (l.objects?.length ?? 0) > 0),
+      `the logged object after ${mark}`,
+    );
+    const { properties, truncated } = await view.getProperties({ objectId: line.objects![0]!.objectId });
+    expect(truncated).toBe(true);
+    expect(properties).toHaveLength(500);
+    expect(Math.max(...properties.map((p) => p.value.length))).toBeLessThanOrEqual(1000);
+    await view.dispose();
+  });
+});
