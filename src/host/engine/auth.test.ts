@@ -103,7 +103,14 @@ describe('HTTP authentication', () => {
     await retriedLoad(t.sink, view);
     expect(await bodyText(view)).toBe(`welcome ${USER}`);
 
-    // Nothing in the data folder holds the password or the user name in the clear.
+    // Nothing in the data folder holds the password or the user name in the clear, once the store's
+    // write has ended (until then its temporary file comes and goes).
+    await expect
+      .poll(async () => {
+        const files = await readdir(dataDir);
+        return files.includes('http-credentials.enc') && !files.some((f) => /\.\d+$/.test(f));
+      })
+      .toBe(true);
     for (const file of await readdir(dataDir)) {
       const content = await readFile(path.join(dataDir, file));
       expect(content.includes(PASSWORD) || content.includes(USER)).toBe(false);
