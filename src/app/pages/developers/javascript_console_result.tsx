@@ -1,11 +1,10 @@
+import { copyString } from '../../utils/app_utils';
 import InfoIcon from '@mui/icons-material/Info';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { memo } from 'react';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
 import { ConsoleObject, type PropertiesOf } from './console_object';
-import { setClipboardText } from '../../platform/clipboard';
-import { showToast } from '../../platform/snack_bar';
 
 const ICONS: Record<string, SvgIconComponent> = { report_problem: ReportProblemIcon, info: InfoIcon };
 
@@ -35,10 +34,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   return (
     <div
       onClick={() => {
-        setClipboardText(data).then(
-          () => showToast('Copied to Clipboard'),
-          (error: unknown) => console.debug('the line was not copied', error),
-        );
+        copyString(data).catch((error: unknown) => console.debug('the line was not copied', error));
       }}
       style={{
         background: cssColour(backgroundColor),

@@ -1,3 +1,4 @@
+import { copyString } from '../../utils/app_utils';
 import { Tab, Tabs } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageViewer } from '../../components/image_viewer';
@@ -6,7 +7,6 @@ import { useModel } from '../../models/use_model';
 import { WebViewModel } from '../../models/webview_model';
 import { setClipboardText } from '../../platform/clipboard';
 import { useAppNavigator } from '../../platform/navigator';
-import { showToast } from '../../platform/snack_bar';
 import type { RType } from '../../utils/resource_type';
 import { CHART_HEIGHT, NetworkChart } from './network_chart';
 import { buildNetworkRows, type ResourceRow } from './network_resources';
@@ -153,10 +153,7 @@ export function NetworkInfo() {
     }
   };
   const onLongPress = (row: ResourceRow) => {
-    setClipboardText(row.resource.url).then(
-      () => showToast('Copied to Clipboard'),
-      () => undefined,
-    );
+    copyString(row.resource.url).catch(() => undefined);
   };
 
   const tab = TABS[selected]!;
