@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newTabField, submit, webViewPixels, type Rgb } from './app_driver';
-import { launchAppBrowser, openApp, startHost, type RunningHost } from './host_process';
+import { launchAppBrowser, openApp, startHost } from './host_process';
 import { startPages } from './pages';
 
 // Bars fixed to three edges of the page's viewport, so a frame drawn out of place or at a stale scale shows.
@@ -14,43 +14,46 @@ const edges = `<!doctype html><meta name="viewport" content="width=device-width"
 const near = (a: number[], b: Rgb) => b.every((v, i) => Math.abs(v - a[i]!) < 40);
 
 describe('frames drawn by the painter worker', () => {
-  let host: RunningHost;
   let site: Awaited<ReturnType<typeof startPages>>;
   let browser: Browser;
 
   beforeAll(async () => {
     site = await startPages({ '/edges.html': edges });
-    host = await startHost();
     browser = await launchAppBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await host?.stop();
     await site?.close();
   });
 
   it('fill the web view to its edges on a 2x screen, also after the window turns', async () => {
-    const { context, page: app } = await openApp(host, browser, { deviceScaleFactor: 2 });
-    await submit(newTabField(app), site.url('/edges.html'));
-    const colourAt = async (x: number, y: number) => webViewPixels(app, { x, y, width: 1, height: 1 });
-    const size = async () => (await app.locator('canvas:visible').first().boundingBox())!;
-    const expectEdges = async () => {
-      const { width, height } = await size();
-      await expect
-        .poll(() => colourAt(width / 2, 3), { timeout: 15000 })
-        .toSatisfy((c) => near(c, [220, 0, 0]));
-      await expect
-        .poll(() => colourAt(width / 2, height - 3), { timeout: 15000 })
-        .toSatisfy((c) => near(c, [0, 0, 255]));
-      await expect
-        .poll(() => colourAt(width - 3, height / 2), { timeout: 15000 })
-        .toSatisfy((c) => near(c, [0, 160, 0]));
-      expect(near(await colourAt(width / 2, height / 2), [255, 255, 255])).toBe(true);
-    };
-    await expectEdges();
-    await app.setViewportSize({ width: 915, height: 412 });
-    await expect.poll(async () => (await size()).width).toBeGreaterThan(800);
-    await expectEdges();
-    await context.close();
+    // A host of its own: a second try must not find the first one's tab restored.
+    const host = await startHost();
+    try {
+      const { context, page: app } = await openApp(host, browser, { deviceScaleFactor: 2 });
+      await submit(newTabField(app), site.url('/edges.html'));
+      const colourAt = async (x: number, y: number) => webViewPixels(app, { x, y, width: 1, height: 1 });
+      const size = async () => (await app.locator('canvas:visible').first().boundingBox())!;
+      const expectEdges = async () => {
+        const { width, height } = await size();
+        await expect
+          .poll(() => colourAt(width / 2, 3), { timeout: 15000 })
+          .toSatisfy((c) => near(c, [220, 0, 0]));
+        await expect
+          .poll(() => colourAt(width / 2, height - 3), { timeout: 15000 })
+          .toSatisfy((c) => near(c, [0, 0, 255]));
+        await expect
+          .poll(() => colourAt(width - 3, height / 2), { timeout: 15000 })
+          .toSatisfy((c) => near(c, [0, 160, 0]));
+        expect(near(await colourAt(width / 2, height / 2), [255, 255, 255])).toBe(true);
+      };
+      await expectEdges();
+      await app.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(async () => (await size()).width).toBeGreaterThan(800);
+      await expectEdges();
+      await context.close();
+    } finally {
+      await host.stop();
+    }
   });
 });

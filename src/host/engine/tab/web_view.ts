@@ -65,6 +65,9 @@ import { trackWindowClose } from './window_close';
  */
 const wideViewport = (options: WebViewOptions) => options.useWideViewPort !== false;
 
+/** How long the view's size must hold before its stream starts anew (a window turning resizes it in steps). */
+const RESIZE_SETTLE_MS = 150;
+
 /** What a web view needs from the engine that made it. */
 export interface ViewHost {
   /** Known once the engine answers; it is the same again after a restart. */
@@ -140,6 +143,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private paused = false;
   private timersPaused = false;
   private closeReported = false;
+  private resized: NodeJS.Timeout | null = null;
   private disposed = false;
   private sequence = 0;
   /** The about:blank entry that a host-made target starts with; it is no page of the user's. */
@@ -344,6 +348,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.resized) clearTimeout(this.resized);
     this.detach();
     await this.host.release(this);
   }
@@ -351,6 +356,16 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   async resize({ width, height }: ViewParams<'webView.resize'>): Promise<void> {
     this.config = { ...this.config, width, height };
     await this.sendMetrics(this.session());
+    // A still page sends one frame after a resize, and that one may show the layout of before (its
+    // fixed bars where they were). Once the resizes stop, the stream starts anew, and a new stream's
+    // first frame is the page as it is now.
+    if (this.resized) clearTimeout(this.resized);
+    this.resized = setTimeout(() => {
+      this.resized = null;
+      this.attachment?.screencast
+        .restart()
+        .catch((error: unknown) => this.host.log(`web view ${this.viewId}: ${String(error)}`));
+    }, RESIZE_SETTLE_MS);
   }
 
   async setVisible({ visible }: ViewParams<'webView.setVisible'>): Promise<void> {
