@@ -1,6 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
+import { PageScaffold } from '../app_bar/page_scaffold';
 import { BottomBar, CodeEditor, type EditorExecute, type EditorMessage } from '../editor/editor';
 import { DataWebView } from '../editor/data_web_view';
 import { previewEvents } from '../link_preview';
@@ -9,29 +8,12 @@ import { useModel } from '../models/use_model';
 import { MaterialPageRoute, useAppNavigator, type AppNavigator } from '../platform/navigator';
 import { getBannerAds } from '../utils/ads/ads_builder';
 
+/** A full-screen page whose body is a column that gives its content the free height. */
 function Screen({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useAppNavigator();
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
-    >
-      <AppBar position="static" sx={{ flex: 'none', bgcolor: '#2196F3' }}>
-        <Toolbar variant="dense" sx={{ minHeight: 56, height: 56 }}>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            color="inherit"
-            onClick={() => void navigator.maybePop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title={title}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
-    </div>
+    </PageScaffold>
   );
 }
 
