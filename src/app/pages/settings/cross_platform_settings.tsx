@@ -1,4 +1,13 @@
-import { Box, InputBase, List, ListItem, ListItemText, Switch } from '@mui/material';
+import {
+  Box,
+  InputBase,
+  List,
+  ListItem,
+  ListItemText,
+  Switch,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { useLongPress } from '../../app_bar/long_press';
 import { ignoreFailure } from '../../app_bar/page_controller';
@@ -82,6 +91,46 @@ const DEBUGGING_SUBTITLE =
 const submitKey = (event: React.KeyboardEvent) =>
   event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing;
 
+/** A borderless field of a dialog, kept in its text controller; "go" submits the controller's text. */
+function ControllerField({
+  controller,
+  label,
+  onSubmit,
+  multiline = false,
+  inputMode,
+  sx,
+}: {
+  controller: TextEditingController;
+  /** Its hint and its accessible name. */
+  label: string;
+  onSubmit: (text: string) => void;
+  multiline?: boolean;
+  inputMode?: 'url';
+  sx?: SxProps<Theme>;
+}) {
+  const [text, setText] = useState(controller.text);
+  return (
+    <InputBase
+      fullWidth
+      multiline={multiline}
+      autoFocus
+      placeholder={label}
+      value={text}
+      onChange={(event) => {
+        controller.text = event.target.value;
+        setText(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (!submitKey(event)) return;
+        event.preventDefault();
+        onSubmit(controller.text);
+      }}
+      inputProps={{ 'aria-label': label, inputMode, enterKeyHint: 'go' }}
+      sx={sx}
+    />
+  );
+}
+
 /** The home page dialog: its switch and its address field each redraw on their own. */
 function HomePageDialog({
   browserModel,
@@ -97,7 +146,6 @@ function HomePageDialog({
   const [enabled, setEnabled] = useState(settings.homePageEnabled);
   // The field's row keeps the look it had when the dialog opened.
   const [enabledLook] = useState(settings.homePageEnabled);
-  const [text, setText] = useState(controller.text);
   return (
     <Box sx={{ p: 0, width: 'calc(100vw - 64px)', maxWidth: 560 }}>
       <ListItem>
@@ -113,23 +161,15 @@ function HomePageDialog({
         />
       </ListItem>
       <ListItem sx={{ opacity: enabledLook ? 1 : 0.6 }}>
-        <InputBase
-          fullWidth
-          autoFocus
-          placeholder="Custom URL Home Page"
-          value={text}
-          onChange={(event) => {
-            controller.text = event.target.value;
-            setText(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (!submitKey(event)) return;
-            event.preventDefault();
-            settings.customUrlHomePage = controller.text;
+        <ControllerField
+          controller={controller}
+          label="Custom URL Home Page"
+          inputMode="url"
+          onSubmit={(text) => {
+            settings.customUrlHomePage = text;
             browserModel.updateSettings(settings);
             close();
           }}
-          inputProps={{ 'aria-label': 'Custom URL Home Page', inputMode: 'url', enterKeyHint: 'go' }}
         />
       </ListItem>
     </Box>
@@ -144,25 +184,13 @@ function UserAgentDialog({
   controller: TextEditingController;
   submit: (text: string) => void;
 }) {
-  const [text, setText] = useState(controller.text);
   return (
     <Box sx={{ p: 0, width: 'calc(100vw - 64px)', maxWidth: 560 }}>
-      <InputBase
-        fullWidth
+      <ControllerField
+        controller={controller}
+        label="Custom User Agent"
         multiline
-        autoFocus
-        placeholder="Custom User Agent"
-        value={text}
-        onChange={(event) => {
-          controller.text = event.target.value;
-          setText(event.target.value);
-        }}
-        onKeyDown={(event) => {
-          if (!submitKey(event)) return;
-          event.preventDefault();
-          submit(controller.text);
-        }}
-        inputProps={{ 'aria-label': 'Custom User Agent', enterKeyHint: 'go' }}
+        onSubmit={submit}
         sx={{ p: 2 }}
       />
     </Box>
