@@ -85,7 +85,8 @@ describe('the README pictures', () => {
       await openDevelopers(app);
       const output = app.getByRole('list', { name: 'Console output' });
       await expect.poll(() => output.getByRole('listitem').count()).toBeGreaterThanOrEqual(4);
-      await output.getByRole('listitem').first().getByRole('button', { name: '▸ Object' }).tap();
+      // The engine's line of the failed load may come before or after the page's own lines.
+      await output.getByRole('button', { name: '▸ Object' }).first().tap();
       await output.getByRole('list', { name: 'Properties' }).getByText('currency').waitFor();
       await shoot(app, 'console');
 
