@@ -94,8 +94,9 @@ describe('the engine’s messages about a page', () => {
         WARNING,
       ],
     ];
+    // The last script runs a synchronous request after four others: slow on a loaded machine.
     for (const [what, pattern] of cases)
-      await t.sink.until(() => lines(view).some((l) => pattern.test(l.message)), what);
+      await t.sink.until(() => lines(view).some((l) => pattern.test(l.message)), what, 30_000);
     for (const [what, pattern, level] of cases) {
       const line = lines(view).find((l) => pattern.test(l.message));
       expect({ what, level: line?.messageLevel }).toEqual({ what, level });
