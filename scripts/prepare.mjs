@@ -1,4 +1,4 @@
-// Makes a fresh checkout runnable: npm packages, Debian's Chromium (as root), and the build.
+// Makes a fresh checkout runnable: npm packages, Debian's Chromium and fonts (as root), and the build.
 // Plain Node with no dependencies, since it runs before `npm ci`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -32,29 +32,56 @@ export function ensurePackages() {
 const onPath = (name) =>
   (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, name)));
 
+const ENGINE_PACKAGES = ['chromium-headless-shell', 'chromium'];
+/**
+ * The fonts pages expect, by Debian package and a family each gives: a phone's own faces (Roboto, Noto,
+ * colour emoji), and faces with the metrics of Arial, Helvetica, Times and Courier, so that pages naming
+ * those lay out as they do on a phone. fontconfig's fc-match tells the host what the generic names are.
+ */
+const FONT_PACKAGES = {
+  fontconfig: [],
+  'fonts-roboto': ['Roboto'],
+  'fonts-noto-core': ['Noto Sans', 'Noto Serif'],
+  'fonts-noto-mono': ['Noto Sans Mono'],
+  'fonts-noto-color-emoji': ['Noto Color Emoji'],
+  'fonts-liberation2': ['Liberation Sans', 'Liberation Serif', 'Liberation Mono'],
+};
+
+function fontsPresent() {
+  const listed = spawnSync('fc-list', ['--format', '%{family}\n'], { encoding: 'utf8' });
+  if (listed.status !== 0) return false;
+  const families = new Set(listed.stdout.split(/[,\n]/));
+  return Object.values(FONT_PACKAGES).every((wanted) => wanted.every((family) => families.has(family)));
+}
+
 export function chromiumPresent() {
   return existsSync('/usr/lib/chromium/chromium-headless-shell') && onPath('chromium');
 }
 
-/** On Debian as root, installs Debian's Chromium when it is missing; otherwise says how to. */
+/**
+ * On Debian as root, installs Debian's Chromium and the fonts when either is missing; otherwise says
+ * how to. Without the fonts the engine still runs, on whatever faces the machine has.
+ */
 export function ensureChromium({ required }) {
-  if (chromiumPresent()) return;
+  const engine = chromiumPresent();
+  const fonts = fontsPresent();
+  if (engine && fonts) return;
+  const packages = [...ENGINE_PACKAGES, ...Object.keys(FONT_PACKAGES)];
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    say('installing Chromium from Debian (chromium-headless-shell, chromium)');
+    say(`installing Chromium and its fonts from Debian (${packages.join(', ')})`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
     spawnSync('apt-get', ['update'], opts);
-    const r = spawnSync(
-      'apt-get',
-      ['install', '-y', '--no-install-recommends', 'chromium-headless-shell', 'chromium'],
-      opts,
-    );
+    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], opts);
     if (r.status === 0) return;
   }
-  const message =
-    'Chromium was not found. Install it with: sudo apt-get install chromium-headless-shell chromium ' +
-    '(or pass --chromium PATH).';
+  const install = `sudo apt-get install --no-install-recommends ${packages.join(' ')}`;
+  if (engine) {
+    say(`some of the fonts pages expect are missing; install them with: ${install}`);
+    return;
+  }
+  const message = `Chromium was not found. Install it with: ${install} (or pass --chromium PATH).`;
   if (required) {
     say(message);
     process.exit(1);

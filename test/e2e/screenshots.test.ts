@@ -68,7 +68,8 @@ describe('the README pictures', () => {
     try {
       await openAddress(app, site.url('/bakery.html'));
       await app.getByLabel('Page load progress').waitFor({ state: 'detached' });
-      await waitForColour(app, 20, 20, [216, 67, 21]);
+      // The header's padding, above its text, which moves with the fonts.
+      await waitForColour(app, 20, 8, [216, 67, 21]);
       await shoot(app, 'browsing');
 
       await app.getByRole('button', { name: 'Developer tools' }).tap();

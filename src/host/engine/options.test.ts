@@ -28,7 +28,7 @@ beforeAll(async () => {
     '/text':
       '<p id="p">text</p><code id="c">code</code><p id="tiny" style="font-size:4px">tiny</p>' +
       '<span id="serif" style="font-family:serif">iiiiiiiiiiiiiiii</span><br>' +
-      '<span id="mono" style="font-family:\'DejaVu Sans Mono\'">iiiiiiiiiiiiiiii</span><br>' +
+      '<span id="mono" style="font-family:\'Noto Sans Mono\'">iiiiiiiiiiiiiiii</span><br>' +
       '<span id="sans" style="font-family:sans-serif">iiiiiiiiiiiiiiii</span>',
     '/images':
       '<img id="network" src="/pixel.png"><img id="inline" src="data:image/png;base64,' +
@@ -177,15 +177,16 @@ describe('options the page shows', () => {
     ],
     [
       'serifFontFamily',
-      { serifFontFamily: 'DejaVu Sans Mono' },
+      { serifFontFamily: 'Noto Sans Mono' },
       '/text',
       'serif.offsetWidth === mono.offsetWidth',
       'true',
       'false',
     ],
     [
+      // Whatever family fontconfig gives "sans-serif" here, both follow it.
       'serifFontFamily by a generic name, as a phone names its fonts',
-      { serifFontFamily: 'sans-serif' },
+      { serifFontFamily: 'sans-serif', sansSerifFontFamily: 'sans-serif' },
       '/text',
       'serif.offsetWidth === sans.offsetWidth',
       'true',

@@ -1,6 +1,7 @@
 import type { Json } from '../../../protocol';
 import type { CommandMethod, CommandParams } from '../cdp/connection';
 import type { WebViewOptions } from '../types';
+import { genericFamilies } from './generic_fonts';
 import type { NetworkOptions } from './network_settings';
 import { userAgentOverride, type BrowserIdentity } from './user_agent';
 
@@ -22,18 +23,6 @@ const FONT_FAMILIES = {
   cursive: 'cursiveFontFamily',
   fantasy: 'fantasyFontFamily',
 } as const;
-
-/**
- * The engine's own fonts for the generic names. The options name families as a phone's system does,
- * often by a generic name ("sans-serif"), which the engine's font lookup does not take as a family.
- */
-const GENERIC_FAMILIES: Record<string, string> = {
-  serif: 'Times New Roman',
-  'sans-serif': 'Arial',
-  monospace: 'Monospace',
-  cursive: 'Comic Sans MS',
-  fantasy: 'Impact',
-};
 
 /**
  * What the options say about the network. The network settings own the engine's commands for it,
@@ -69,7 +58,7 @@ export function engineSettings(options: WebViewOptions, identity: BrowserIdentit
     Object.entries(FONT_FAMILIES).flatMap(([generic, key]) => {
       const family = options[key];
       if (typeof family !== 'string' || family.trim() === '') return [];
-      return [[generic, GENERIC_FAMILIES[family.trim().toLowerCase()] ?? family]];
+      return [[generic, genericFamilies().get(family.trim().toLowerCase()) ?? family]];
     }),
   );
   const darkening = options.forceDark;

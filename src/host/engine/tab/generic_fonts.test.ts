@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { fontconfigFamilies } from './generic_fonts';
+
+describe('the families of the generic font names', () => {
+  it('are families this machine has, as fontconfig resolves them', () => {
+    const listed = execFileSync('fc-list', ['--format', '%{family}\n'], { encoding: 'utf8' });
+    const installed = new Set(listed.split(/[,\n]/));
+    const families = [...fontconfigFamilies()];
+    expect(families.map(([generic]) => generic)).toEqual([
+      'serif',
+      'sans-serif',
+      'monospace',
+      'cursive',
+      'fantasy',
+    ]);
+    expect(families.filter(([, family]) => !installed.has(family))).toEqual([]);
+  });
+
+  it.each([
+    ['a machine without fc-match', '/nonexistent/fc-match'],
+    ['an fc-match that fails', 'false'],
+    ['an fc-match that answers nothing', 'true'],
+  ])('are the engine’s own on %s', (_, fcMatch) => {
+    expect(Object.fromEntries(fontconfigFamilies(fcMatch))).toEqual({
+      serif: 'Times New Roman',
+      'sans-serif': 'Arial',
+      monospace: 'Monospace',
+      cursive: 'Comic Sans MS',
+      fantasy: 'Impact',
+    });
+  });
+});
