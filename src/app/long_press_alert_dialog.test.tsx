@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { renderInApp } from './app_bar/app_bar_test_harness';
 import { showLongPressAlertDialog } from './long_press_alert_dialog';
 import { WebViewModel } from './models/webview_model';
@@ -168,19 +168,22 @@ describe('the long-press dialog', () => {
   });
 
   it('downloads an image under its file name and closes; a refused download keeps the dialog', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onTestFinished(() => debug.mockRestore());
     vi.mocked(enqueueDownload).mockRejectedValueOnce(new Error('refused'));
     const { shown } = open(5, 'https://cdn.test/photos/cat%20one.jpg?size=2', null);
     tap('Download image');
     await act(async () => undefined);
     expect(dialogCount()).toBe(1);
     tap('Download image');
-    await shown;
+    await act(() => shown);
     expect(enqueueDownload).toHaveBeenLastCalledWith({
       url: 'https://cdn.test/photos/cat%20one.jpg?size=2',
       savedDir: 'downloads',
       fileName: 'cat one.jpg',
     });
     expect(dialogCount()).toBe(0);
+    expect(debug.mock.calls).toEqual([['the image download was not enqueued', new Error('refused')]]);
   });
 
   it.each([

@@ -187,6 +187,8 @@ describe('RequestLogModel', () => {
   });
 
   it('keeps what it had when the host stops answering', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onTestFinished(() => debug.mockRestore());
     const host = new HostLog();
     host.add();
     const model = new RequestLogModel(host);
@@ -195,6 +197,7 @@ describe('RequestLogModel', () => {
     host.add();
     await model.sync();
     expect(ids(model)).toEqual([1]);
+    expect(debug.mock.calls).toEqual([['request log', new Error('the view is gone')]]);
   });
 });
 

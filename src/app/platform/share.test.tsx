@@ -37,7 +37,8 @@ describe('the share sheet', () => {
     await screen.findByText('Copied to the clipboard');
 
     act(() => void (closed = share(nav, { subject: 'Title', text: 'https://h.test/a' })));
-    await act(async () => void fireEvent.click(await screen.findByRole('button', { name: 'Email' })));
+    const email = await screen.findByRole('button', { name: 'Email' });
+    await act(async () => void fireEvent.click(email));
     await closed;
     expect(open).toHaveBeenCalledWith(
       'mailto:?subject=Title&body=https%3A%2F%2Fh.test%2Fa',

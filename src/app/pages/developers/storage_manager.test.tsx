@@ -150,12 +150,15 @@ describe('the storage tab', () => {
   });
 
   it('says why a rename the engine refuses did not take, and keeps showing the old name', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onTestFinished(() => debug.mockRestore());
     await openTab();
     const cookies = await section('Cookies');
     await act(async () => fireEvent.click(within(cookies).getByText('sid')));
     await typeAndSubmit(within(cookies).getByLabelText('Name sid'), 'bad;name');
     expect(await screen.findByText('Saving the change failed: Invalid cookie fields')).toBeTruthy();
     expect(within(cookies).getByText('sid')).toBeTruthy();
+    expect(debug.mock.calls).toEqual([['Saving the change failed', new Error('Invalid cookie fields')]]);
   });
 
   it('makes no call for a cell submitted unchanged, and leaves edit mode', async () => {

@@ -60,6 +60,8 @@ describe('a storage query', () => {
   });
 
   it('keeps the last answer while the next is asked, and shows nothing after a failure', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onTestFinished(() => debug.mockRestore());
     let fail = false;
     const query = vi.fn(async () => {
       if (fail) throw new Error('the page is gone');
@@ -72,5 +74,6 @@ describe('a storage query', () => {
     view.rerender(<Probe queryKey="b" query={query} />);
     await act(async () => undefined);
     expect(view.container.textContent).toBe('none');
+    expect(debug.mock.calls).toEqual([['a storage request failed', new Error('the page is gone')]]);
   });
 });

@@ -106,6 +106,8 @@ describe('applying a change of the current tab', () => {
   });
 
   it('ends a change whose read-back fails with the value written and nothing saved', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onTestFinished(() => debug.mockRestore());
     const app = renderGeneral();
     const { controller, save } = openLiveTab(app);
     controller.getOptions.mockRejectedValueOnce(new Error('the tab is gone'));
@@ -113,6 +115,7 @@ describe('applying a change of the current tab', () => {
     await flush();
     expect(app.webViewModel.options.crossPlatform.disableContextMenu).toBe(true);
     expect(save).not.toHaveBeenCalled();
+    expect(debug.mock.calls).toEqual([['applying an option', 'failed', new Error('the tab is gone')]]);
   });
 
   it('sets a custom user agent from its dialog and shows it under the row', async () => {
