@@ -36,24 +36,32 @@ export function chromiumPresent() {
   return existsSync('/usr/lib/chromium/chromium-headless-shell') && onPath('chromium');
 }
 
-/** On Debian as root, installs Debian's Chromium when it is missing; otherwise says how to. */
+/**
+ * On Debian as root, installs Debian's Chromium when it is missing, with `certutil` (libnss3-tools),
+ * which makes the engine trust the authorities of --trust-cert; otherwise says how to.
+ */
 export function ensureChromium({ required }) {
-  if (chromiumPresent()) return;
+  const chromium = chromiumPresent();
+  if (chromium && onPath('certutil')) return;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    say('installing Chromium from Debian (chromium-headless-shell, chromium)');
+    say('installing Chromium from Debian (chromium-headless-shell, chromium, libnss3-tools)');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
     spawnSync('apt-get', ['update'], opts);
     const r = spawnSync(
       'apt-get',
-      ['install', '-y', '--no-install-recommends', 'chromium-headless-shell', 'chromium'],
+      ['install', '-y', '--no-install-recommends', 'chromium-headless-shell', 'chromium', 'libnss3-tools'],
       opts,
     );
     if (r.status === 0) return;
   }
+  if (chromium) {
+    say('certutil was not found; --trust-cert needs it: sudo apt-get install libnss3-tools');
+    return;
+  }
   const message =
-    'Chromium was not found. Install it with: sudo apt-get install chromium-headless-shell chromium ' +
+    'Chromium was not found. Install it with: sudo apt-get install chromium-headless-shell chromium libnss3-tools ' +
     '(or pass --chromium PATH).';
   if (required) {
     say(message);
