@@ -510,13 +510,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /**
    * A separate history address is not possible: history gets the base address. A text shown at our
-   * asset origin (the editor page) loads its scripts and styles from there.
+   * asset origin (the editor page) loads its scripts and styles from there. Only the app sends a tab
+   * there: a failure at an asset address (a page sent its tab) is shown at an origin of its own.
    */
   async loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
     await this.leavePage();
-    const { assets, dataPages } = this.attached();
-    await assets.prepare(baseUrl);
-    await dataPages.load(data, baseUrl);
+    const { assets, dataPages, errors } = this.attached();
+    const failedAsset = isAssetAddress(baseUrl) && errors.failedAt(baseUrl);
+    if (!failedAsset) await assets.prepare(baseUrl);
+    await dataPages.load(data, baseUrl, { outsideBaseOrigin: failedAsset });
   }
 
   async answerJavascriptDialog({
@@ -717,7 +719,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private async goToEntry(entry: Protocol.Page.NavigationEntry): Promise<void> {
     if (await this.leavePage()) return this.navigate(entry.url);
     this.navigations++;
-    await this.attached().assets.prepare(entry.url);
+    await this.attached().assets.prepareEntry(entry.url);
     await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
