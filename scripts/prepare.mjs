@@ -32,7 +32,7 @@ export function ensurePackages() {
 const onPath = (name) =>
   (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, name)));
 
-const ENGINE_PACKAGES = ['chromium-headless-shell', 'chromium'];
+const ENGINE_PACKAGES = ['chromium-headless-shell', 'chromium', 'libnss3-tools'];
 /**
  * The fonts pages expect, by Debian package and a family each gives: a phone's own faces (Roboto, Noto,
  * colour emoji), and faces with the metrics of Arial, Helvetica, Times and Courier, so that pages naming
@@ -59,17 +59,18 @@ export function chromiumPresent() {
 }
 
 /**
- * On Debian as root, installs Debian's Chromium and the fonts when either is missing; otherwise says
- * how to. Without the fonts the engine still runs, on whatever faces the machine has.
+ * On Debian as root, installs Debian's Chromium, `certutil` (libnss3-tools, which makes the engine trust
+ * the authorities of --trust-cert) and the fonts when any is missing; otherwise says how to. Without the
+ * fonts or certutil the engine still runs, on whatever faces the machine has and without --trust-cert.
  */
 export function ensureChromium({ required }) {
   const engine = chromiumPresent();
   const fonts = fontsPresent();
-  if (engine && fonts) return;
+  if (engine && fonts && onPath('certutil')) return;
   const packages = [...ENGINE_PACKAGES, ...Object.keys(FONT_PACKAGES)];
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    say(`installing Chromium and its fonts from Debian (${packages.join(', ')})`);
+    say(`installing Chromium, certutil and fonts from Debian (${packages.join(', ')})`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
     spawnSync('apt-get', ['update'], opts);
@@ -78,7 +79,7 @@ export function ensureChromium({ required }) {
   }
   const install = `sudo apt-get install --no-install-recommends ${packages.join(' ')}`;
   if (engine) {
-    say(`some of the fonts pages expect are missing; install them with: ${install}`);
+    say(`the fonts pages expect or certutil (for --trust-cert) are missing; install them with: ${install}`);
     return;
   }
   const message = `Chromium was not found. Install it with: ${install} (or pass --chromium PATH).`;

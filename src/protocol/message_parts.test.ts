@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_HELD_UNITS,
   MAX_MESSAGE_UNITS,
   MAX_MESSAGES_IN_FLIGHT,
   MessageAssembler,
   MessageSplitter,
+  PART_IDLE_LIMIT_MS,
   PART_UNITS,
   SOCKET_MESSAGE_LIMIT_BYTES,
 } from './message_parts';
@@ -92,6 +94,54 @@ describe('long messages in parts', () => {
       kind: 'refused',
       error: 'too many messages in parts at once',
     });
+  });
+});
+
+/** Part `index` of a message that says it has `count` parts, each a full part of text. */
+const part = (message: number, index: number, count: number) =>
+  JSON.stringify({ kind: 'part', message, index, count, text: 'a'.repeat(PART_UNITS) });
+
+describe('unfinished messages in parts', () => {
+  it('hold no more than their bound together: four huge ones that never end are cut off', () => {
+    const assembler = new MessageAssembler();
+    const refusals: string[] = [];
+    let mostHeld = 0;
+    // Four messages of 200 parts each announce 201, so none of them ever ends.
+    for (let message = 0; message < 4; message++) {
+      for (let index = 0; index < 200; index++) {
+        const result = assembler.accept(part(message, index, 201));
+        if (result.kind === 'refused') refusals.push(`${message}: ${result.error}`);
+        mostHeld = Math.max(mostHeld, assembler.held);
+      }
+    }
+    expect(mostHeld).toBeLessThanOrEqual(MAX_HELD_UNITS);
+    expect(assembler.held).toBe(2 * 200 * PART_UNITS);
+    // The message that would pass the bound ends there; its later parts are refused as strays.
+    expect(refusals).toContain(`2: messages in parts may hold at most ${MAX_HELD_UNITS} characters`);
+    expect(refusals.filter((r) => r.startsWith('3: messages in parts may hold'))).toHaveLength(1);
+    // Other messages still get through in the room left.
+    expect([part(9, 0, 2), part(9, 1, 2)].map((p) => assembler.accept(p).kind)).toEqual(['waiting', 'whole']);
+    expect(assembler.held).toBe(2 * 200 * PART_UNITS);
+  });
+
+  it('are dropped once their parts stop coming, and give their room back', () => {
+    let now = 0;
+    const assembler = new MessageAssembler(() => now);
+    expect(assembler.accept(part(0, 0, 3)).kind).toBe('waiting');
+    now = 20_000;
+    expect(assembler.accept(part(1, 0, 3)).kind).toBe('waiting');
+    expect(assembler.dropIdle()).toEqual({ dropped: 0, nextDueMs: PART_IDLE_LIMIT_MS - 20_000 });
+    now = PART_IDLE_LIMIT_MS;
+    expect(assembler.dropIdle()).toEqual({ dropped: 1, nextDueMs: 20_000 });
+    expect(assembler.held).toBe(PART_UNITS);
+    expect(assembler.accept(part(0, 1, 3)).kind).toBe('refused');
+    // A part that comes in time keeps its message.
+    expect(assembler.accept(part(1, 1, 3)).kind).toBe('waiting');
+    now += PART_IDLE_LIMIT_MS - 1;
+    expect(assembler.dropIdle().dropped).toBe(0);
+    now += 1;
+    expect(assembler.dropIdle()).toEqual({ dropped: 1, nextDueMs: null });
+    expect(assembler.held).toBe(0);
   });
 });
 

@@ -14,6 +14,10 @@ export const PART_UNITS = 128 * 1024;
 export const MAX_MESSAGE_UNITS = 64 * 1024 * 1024;
 /** Messages whose parts may be under way at the same time, per direction of one socket. */
 export const MAX_MESSAGES_IN_FLIGHT = 4;
+/** UTF-16 units that unfinished messages may hold together on one socket: the longest one fits. */
+export const MAX_HELD_UNITS = MAX_MESSAGE_UNITS;
+/** An unfinished message whose next part has not come for this long is dropped. */
+export const PART_IDLE_LIMIT_MS = 30_000;
 
 const MAX_PARTS = Math.ceil(MAX_MESSAGE_UNITS / PART_UNITS);
 const Count = (min: number, max: number) => v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(max));
@@ -52,11 +56,20 @@ export type Assembled =
 const looksLikePart = (text: string) => /^\s*\{\s*"kind"\s*:\s*"part"/.test(text);
 
 /**
- * Puts parts back together. A part out of order, too many messages at once or a broken part ends
- * that message (the receiver says so); other messages go on.
+ * Puts parts back together. A part out of order, too many messages at once, more held text than
+ * MAX_HELD_UNITS or a broken part ends that message (the receiver says so); other messages go on.
+ * Parts are held only while they keep coming (see dropIdle).
  */
 export class MessageAssembler {
-  private readonly inFlight = new Map<number, { count: number; texts: string[] }>();
+  private readonly inFlight = new Map<number, { count: number; texts: string[]; lastPart: number }>();
+  private heldUnits = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** UTF-16 units held by unfinished messages. */
+  get held(): number {
+    return this.heldUnits;
+  }
 
   accept(text: string): Assembled {
     if (!looksLikePart(text)) return { kind: 'whole', text };
@@ -72,17 +85,49 @@ export class MessageAssembler {
     const started = this.inFlight.get(message);
     if (!started && index === 0 && this.inFlight.size >= MAX_MESSAGES_IN_FLIGHT)
       return { kind: 'refused', error: 'too many messages in parts at once' };
-    const entry = started ?? { count, texts: [] };
+    const entry = started ?? { count, texts: [], lastPart: 0 };
     if (entry.count !== count || entry.texts.length !== index) {
-      this.inFlight.delete(message);
+      this.forget(message);
       return { kind: 'refused', error: `part ${index} of message ${message} came out of order` };
     }
-    entry.texts.push(parsed.output.text);
+    const part = parsed.output.text;
+    if (this.heldUnits + part.length > MAX_HELD_UNITS) {
+      this.forget(message);
+      return { kind: 'refused', error: `messages in parts may hold at most ${MAX_HELD_UNITS} characters` };
+    }
+    entry.texts.push(part);
+    this.heldUnits += part.length;
     if (entry.texts.length < count) {
+      entry.lastPart = this.now();
       this.inFlight.set(message, entry);
       return { kind: 'waiting' };
     }
-    this.inFlight.delete(message);
+    this.forget(message);
     return { kind: 'whole', text: entry.texts.join('') };
+  }
+
+  /**
+   * Drops the messages whose last part came PART_IDLE_LIMIT_MS ago or earlier. Gives how many went,
+   * and in how many ms the next unfinished one is due (null when none is left).
+   */
+  dropIdle(): { dropped: number; nextDueMs: number | null } {
+    const now = this.now();
+    let dropped = 0;
+    let nextDueMs: number | null = null;
+    for (const [message, { lastPart }] of this.inFlight) {
+      const due = lastPart + PART_IDLE_LIMIT_MS - now;
+      if (due <= 0) {
+        this.forget(message);
+        dropped++;
+      } else nextDueMs = Math.min(nextDueMs ?? due, due);
+    }
+    return { dropped, nextDueMs };
+  }
+
+  private forget(message: number): void {
+    const entry = this.inFlight.get(message);
+    if (!entry) return;
+    this.inFlight.delete(message);
+    for (const text of entry.texts) this.heldUnits -= text.length;
   }
 }

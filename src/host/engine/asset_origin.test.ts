@@ -9,7 +9,11 @@ let site: TestServer;
 let t: TestEngine;
 
 beforeAll(async () => {
-  site = await startTestServer({ '/page': '<title>Web page</title>' });
+  site = await startTestServer({
+    '/page': '<title>Web page</title>',
+    // A hostile page that sends its own tab to one of our pages.
+    '/to-assets': `<title>Hostile</title><script>location = '${ASSET_ORIGIN}/ads/tip.html?from-page'</script>`,
+  });
   t = await startTestEngine();
   const { assets } = t.dirs;
   await mkdir(path.join(assets, 'editor'), { recursive: true });
@@ -20,6 +24,11 @@ beforeAll(async () => {
   await writeFile(path.join(assets, 'editor', 'tool.js'), 'window.toolRan = location.origin;');
   await writeFile(path.join(assets, 'editor', 'style.css'), 'body { color: rgb(1, 2, 3) }');
   await writeFile(path.join(assets, 'editor', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await mkdir(path.join(assets, 'ads'), { recursive: true });
+  await writeFile(
+    path.join(assets, 'ads', 'tip.html'),
+    '<title>Tip</title><script>window.tipRan = 1</script>',
+  );
   // Files beside the folder, and a link that leads to them.
   await writeFile(path.join(t.dirs.assets, '..', 'secret.txt'), 'not an asset');
   await symlink(path.join(t.dirs.assets, '..', 'secret.txt'), path.join(assets, 'editor', 'link.txt'));
@@ -66,5 +75,41 @@ describe('the asset origin', () => {
     await view.goBack();
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
+  });
+});
+
+describe('a page that sends its tab to the asset origin', () => {
+  it('fails, and the error page shown for it stands at an origin of its own', async () => {
+    const target = `${ASSET_ORIGIN}/ads/tip.html?from-page`;
+    const view = await t.open(site.url('/to-assets'));
+    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', { url: target });
+    expect(failure.payload).toMatchObject({ message: 'net::ERR_NAME_NOT_RESOLVED' });
+    // What the app does with a failure: its error page at the failing address.
+    await view.loadData({
+      data: '<title>Error</title><p>not found</p>',
+      baseUrl: target,
+      historyUrl: target,
+    });
+    expect(await evaluate(view, 'document.body.innerText')).toBe('"not found"');
+    expect(await evaluate(view, 'location.origin')).not.toBe(JSON.stringify(ASSET_ORIGIN));
+    // The asset origin answers nothing there, and our page never ran.
+    await evaluate(view, `${answer(`${ASSET_ORIGIN}/ads/tip.html`)}.then((r) => window.reached = r); 0`);
+    expect(await settledValue(view, 'reached')).toBe('"failed"');
+    expect(await evaluate(view, 'window.tipRan ?? null')).toBe('null');
+
+    // Reloading the failed address fails again, rather than showing our page.
+    const mark = t.sink.events.length;
+    await view.reload();
+    await t.sink.next(view.viewId, 'webView.loadFailed', { url: target }, mark);
+    expect(await evaluate(view, 'window.tipRan ?? null')).toBe('null');
+
+    // Nor does going back to that history entry once the tab went on.
+    await view.loadUrl({ url: site.url('/page') });
+    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page') }, mark);
+    const back = t.sink.events.length;
+    await view.goBack();
+    await t.sink.next(view.viewId, 'webView.loadFailed', { url: target }, back);
+    expect(await evaluate(view, '[location.origin, window.tipRan ?? null]')).not.toContain(ASSET_ORIGIN);
+    await view.dispose();
   });
 });

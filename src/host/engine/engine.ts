@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import type Protocol from 'devtools-protocol';
 import { CdpConnection } from './cdp/connection';
 import { WebSocketTransport } from './cdp/transports';
@@ -10,6 +11,7 @@ import {
   type EngineCapabilities,
 } from './capabilities';
 import { BrowserContexts } from './contexts/browser_contexts';
+import { trustingHome } from './engine_home';
 import { findEngine, launchEngine } from './launcher';
 import { browserIdentity, type BrowserIdentity } from './tab/user_agent';
 import { WebView, type ViewHost } from './tab/web_view';
@@ -32,6 +34,13 @@ interface AttachWaiter {
 }
 
 const RESTART_ATTEMPTS = 3;
+// The engine alone decides on the chain it received; where it cannot be told of the authorities,
+// their chains are asked about like any other untrusted one.
+const REMOTE_TRUST_NOTE =
+  '--trust-cert: a remote engine keeps its own trust, so certificates of these authorities are asked about.';
+const NO_CERTUTIL_NOTE =
+  '--trust-cert: certutil is missing (Debian: apt-get install libnss3-tools), so certificates of these ' +
+  'authorities are asked about.';
 const CLOSE_TIMEOUT_MS = 3000;
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -78,7 +87,6 @@ export class Engine {
       hostPort: options.hostPort,
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
-      trustedAuthorities: options.trustedAuthorities ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
       engineFinds: () => this.capabilities.findInPage,
       log: options.log,
@@ -168,11 +176,14 @@ export class Engine {
     if (wsEndpoint) {
       this.connection = new CdpConnection(await WebSocketTransport.connect(wsEndpoint));
       this.child = null;
+      if (this.options.trustedAuthorities) this.options.log(REMOTE_TRUST_NOTE);
     } else {
+      const homeDir = await this.trustingHome();
       const launched = await launchEngine({
         executablePath: findEngine(executablePath),
         profileDir,
         ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+        ...(homeDir ? { homeDir } : {}),
       });
       this.connection = launched.connection;
       this.child = launched.process;
@@ -210,6 +221,15 @@ export class Engine {
       this.options.log(missing);
       this.setStatus({ state: 'running', message: missing });
     }
+  }
+
+  /** The engine's own home trusting the --trust-cert authorities; none without them or certutil. */
+  private async trustingHome(): Promise<string | null> {
+    const { trustedAuthorities, profileDir, log } = this.options;
+    if (!trustedAuthorities) return null;
+    const home = await trustingHome(path.join(profileDir, 'engine-home'), trustedAuthorities.pems);
+    if (!home) log(NO_CERTUTIL_NOTE);
+    return home;
   }
 
   private downloadBegan({ guid, url, suggestedFilename, frameId }: Protocol.Browser.DownloadWillBeginEvent) {

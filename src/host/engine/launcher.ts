@@ -48,6 +48,8 @@ export interface LaunchOptions {
   profileDir: string;
   /** Frames follow the window's scale, not the emulated one, so sharp frames need it at launch. */
   deviceScaleFactor?: number;
+  /** The engine's own home (its certificate database), instead of the user's. */
+  homeDir?: string;
 }
 
 export interface LaunchedEngine {
@@ -74,6 +76,7 @@ export function engineArgs({ executablePath, profileDir, deviceScaleFactor }: La
 export async function launchEngine(options: LaunchOptions): Promise<LaunchedEngine> {
   const child = spawn(options.executablePath, engineArgs(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    ...(options.homeDir ? { env: { ...process.env, HOME: options.homeDir } } : {}),
   });
   const stderr: string[] = [];
   child.stderr?.setEncoding('utf8').on('data', (text: string) => {

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -36,19 +36,19 @@ export async function selfSignedCertificate(): Promise<{ key: Buffer; cert: Buff
   }
 }
 
-/** Like startTestServer, over HTTPS with a certificate that no engine trusts, or the one given. */
-export async function startHttpsTestServer(
-  routes: Record<string, Route>,
-  credentials?: { key: string | Buffer; cert: string | Buffer },
-): Promise<TestServer> {
-  const requests: string[] = [];
-  const server = https.createServer(credentials ?? (await selfSignedCertificate()), (request, response) => {
+type Credentials = { key: string | Buffer; cert: string | Buffer };
+
+function routesServer(credentials: Credentials, routes: Record<string, Route>, requests: string[]) {
+  return https.createServer(credentials, (request, response) => {
     const route = routes[new URL(request.url ?? '/', 'https://x').pathname];
     requests.push(request.url ?? '/');
     if (route === undefined) response.writeHead(404).end('not found');
     else if (typeof route === 'string') response.writeHead(200, { 'content-type': 'text/html' }).end(route);
     else route(request, response);
   });
+}
+
+async function listening(server: net.Server, closeAll: () => void, requests: string[]): Promise<TestServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
@@ -57,8 +57,73 @@ export async function startHttpsTestServer(
     requests,
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        closeAll();
         server.close(() => resolve());
       }),
   };
+}
+
+/** Like startTestServer, over HTTPS with a certificate that no engine trusts, or the one given. */
+export async function startHttpsTestServer(
+  routes: Record<string, Route>,
+  credentials?: Credentials,
+): Promise<TestServer> {
+  const requests: string[] = [];
+  const server = routesServer(credentials ?? (await selfSignedCertificate()), routes, requests);
+  return listening(server, () => server.closeAllConnections(), requests);
+}
+
+/** Whether a TLS ClientHello record offers ALPN (extension 16); null while the record is incomplete. */
+function offersAlpn(hello: Buffer): boolean | null {
+  if (hello.length < 5) return null;
+  if (hello.length < 5 + hello.readUInt16BE(3)) return null;
+  let at = 5 + 4 + 2 + 32; // record and handshake headers, version, random
+  at += 1 + hello[at]!; // session id
+  at += 2 + hello.readUInt16BE(at); // cipher suites
+  at += 1 + hello[at]!; // compression methods
+  const end = Math.min(hello.length, at + 2 + hello.readUInt16BE(at));
+  for (at += 2; at + 4 <= end; at += 4 + hello.readUInt16BE(at + 2)) {
+    if (hello.readUInt16BE(at) === 16) return true;
+  }
+  return false;
+}
+
+/**
+ * An HTTPS server that shows one certificate to clients offering ALPN (browsers do) and another to
+ * clients that do not (a plain TLS check), as a server or a network attacker can: it reads the
+ * ClientHello before either TLS server sees the connection.
+ */
+export async function startAlpnSwitchingServer(
+  routes: Record<string, Route>,
+  certificates: { withAlpn: Credentials; withoutAlpn: Credentials },
+): Promise<TestServer & { handshakes: ('alpn' | 'plain')[] }> {
+  const requests: string[] = [];
+  const handshakes: ('alpn' | 'plain')[] = [];
+  const alpn = routesServer(certificates.withAlpn, routes, requests);
+  const plain = routesServer(certificates.withoutAlpn, routes, requests);
+  const sockets = new Set<net.Socket>();
+  const front = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    let hello = Buffer.alloc(0);
+    const read = (chunk: Buffer) => {
+      hello = Buffer.concat([hello, chunk]);
+      const offered = offersAlpn(hello);
+      if (offered === null) return;
+      socket.off('data', read);
+      socket.pause();
+      socket.unshift(hello);
+      handshakes.push(offered ? 'alpn' : 'plain');
+      (offered ? alpn : plain).emit('connection', socket);
+    };
+    socket.on('data', read);
+  });
+  const server = await listening(
+    front,
+    () => {
+      for (const socket of sockets) socket.destroy();
+    },
+    requests,
+  );
+  return { ...server, handshakes };
 }

@@ -1,14 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
+import { MAX_HELD_UNITS, PART_IDLE_LIMIT_MS, PART_UNITS, UNREADABLE_MESSAGE_ID } from '../../protocol';
 import { AppConnection } from './app_connection';
 import type { HostContext } from './host_context';
 
 /** A socket whose backlog the test sets, as a slow app would leave it. */
 function slowSocket() {
-  const sent: { name?: string; payload?: unknown }[] = [];
+  const sent: { name?: string; payload?: unknown; id?: number; error?: string }[] = [];
+  let receive = (_data: string, _isBinary: boolean) => undefined as unknown;
   const ws = {
     bufferedAmount: 0,
-    on: () => ws,
+    on: (_event: 'message', handler: typeof receive) => {
+      receive = handler;
+      return ws;
+    },
+    /** A text message from the app. */
+    receive: (text: string) => receive(text, false),
     send: (text: string) => sent.push(JSON.parse(text) as { name: string }),
     close: () => undefined,
   };
@@ -45,6 +52,37 @@ describe('the event backlog to one app', () => {
     expect(sent[4]).toEqual({ kind: 'event', name: 'host.eventsDropped', payload: { count: 1000 } });
     connection.event('webView.consoleMessages', line(1001));
     expect(sent.slice(5).map((m) => m.name)).toEqual(['webView.consoleMessages']);
+    connection.dispose();
+  });
+});
+
+describe('messages in parts from the app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const part = (message: number, index: number) =>
+    JSON.stringify({ kind: 'part', message, index, count: 201, text: 'a'.repeat(PART_UNITS) });
+
+  it('are cut off at the bound the socket may hold, and dropped once their parts stop coming', () => {
+    vi.useFakeTimers();
+    const { ws, sent } = slowSocket();
+    const connection = new AppConnection(ws as unknown as WebSocket, context);
+    // Four messages of 200 parts each that announce 201 and so never end.
+    for (let message = 0; message < 4; message++)
+      for (let index = 0; index < 200; index++) ws.receive(part(message, index));
+    const refusals = () => sent.filter((m) => m.id === UNREADABLE_MESSAGE_ID).map((m) => m.error);
+    const cutOff = `messages in parts may hold at most ${MAX_HELD_UNITS} characters`;
+    // Two fit in the bound; each of the other two is cut off once, then its strays are refused.
+    expect(refusals().filter((e) => e === cutOff)).toHaveLength(2);
+    const before = refusals().length;
+
+    vi.advanceTimersByTime(PART_IDLE_LIMIT_MS);
+    expect(refusals().slice(before)).toEqual(['2 message(s) in parts were never finished']);
+    // Nothing is held any more: the first messages' next parts are strays now.
+    ws.receive(part(0, 200));
+    expect(refusals().at(-1)).toMatch(/out of order/);
+    expect(vi.getTimerCount()).toBe(0);
     connection.dispose();
   });
 });

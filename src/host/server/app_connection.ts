@@ -4,6 +4,7 @@ import {
   encodeFrameHeader,
   MessageAssembler,
   MessageSplitter,
+  PART_IDLE_LIMIT_MS,
   parseCommand,
   UNREADABLE_MESSAGE_ID,
   type EventName,
@@ -43,6 +44,7 @@ export class AppConnection implements Caller {
   private readonly assembler = new MessageAssembler();
   private dropped = 0;
   private dropTimer: NodeJS.Timeout | null = null;
+  private idlePartsTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -53,7 +55,17 @@ export class AppConnection implements Caller {
       const message = this.assembler.accept(String(data));
       if (message.kind === 'refused') this.refuse(UNREADABLE_MESSAGE_ID, message.error);
       else if (message.kind === 'whole') void this.onCommand(message.text);
+      else this.idlePartsTimer ??= setTimeout(() => this.dropIdleParts(), PART_IDLE_LIMIT_MS);
     });
+  }
+
+  /** Unfinished messages whose parts stopped coming give their memory back. */
+  private dropIdleParts() {
+    this.idlePartsTimer = null;
+    if (this.closed) return;
+    const { dropped, nextDueMs } = this.assembler.dropIdle();
+    if (dropped > 0) this.refuse(UNREADABLE_MESSAGE_ID, `${dropped} message(s) in parts were never finished`);
+    if (nextDueMs !== null) this.idlePartsTimer = setTimeout(() => this.dropIdleParts(), nextDueMs);
   }
 
   event<N extends EventName>(name: N, payload: EventPayload<N>): void {
@@ -176,6 +188,7 @@ export class AppConnection implements Caller {
     this.closed = true;
     if (this.drainTimer) clearTimeout(this.drainTimer);
     if (this.dropTimer) clearTimeout(this.dropTimer);
+    if (this.idlePartsTimer) clearTimeout(this.idlePartsTimer);
     for (const view of this.views.values()) void view.dispose().catch(() => undefined);
     this.views.clear();
   }

@@ -15,6 +15,9 @@ export const isAssetAddress = (url: string) => {
   }
 };
 
+// More than a tab's history holds.
+const MAX_ADMITTED = 100;
+
 interface AssetResponse {
   status: number;
   headers: { name: string; value: string }[];
@@ -66,6 +69,8 @@ export async function assetResponse(assetsDir: string, method: string, url: stri
  */
 export class AssetOrigin {
   private stop: (() => void) | null = null;
+  /** Asset addresses the app itself sent the tab to, newest last: history may lead back to these. */
+  private readonly admitted = new Set<string>();
 
   constructor(
     private readonly ctx: TabContext,
@@ -79,9 +84,25 @@ export class AssetOrigin {
     });
   }
 
-  /** Before the view goes to an address: for one of the asset origin, its answers are ready first. */
+  /** Before the app sends the view to an address: for one of the asset origin, its answers are ready first. */
   async prepare(url: string): Promise<void> {
-    if (!isAssetAddress(url) || this.stop) return;
+    if (!isAssetAddress(url)) return;
+    this.admitted.delete(url);
+    this.admitted.add(url);
+    if (this.admitted.size > MAX_ADMITTED) this.admitted.delete(this.admitted.values().next().value!);
+    await this.serve();
+  }
+
+  /**
+   * Before a step through history: only to an asset address the app sent the tab to. One a page sent
+   * its tab to failed there and stays failed.
+   */
+  async prepareEntry(url: string): Promise<void> {
+    if (this.admitted.has(url)) await this.serve();
+  }
+
+  private async serve(): Promise<void> {
+    if (this.stop) return;
     this.stop = this.fetch.use({
       patterns: [{ urlPattern: `${ASSET_ORIGIN}/*` }],
       requestPaused: (event) => {

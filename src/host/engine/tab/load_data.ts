@@ -34,14 +34,17 @@ export class DataPages {
     });
   }
 
-  /** Resolves once the page shows the text (its load event fired). */
-  async load(html: string, baseUrl: string): Promise<void> {
+  /**
+   * Resolves once the page shows the text (its load event fired). `outsideBaseOrigin` keeps the text
+   * off the base's origin: it replaces the engine's error page there, or a blank document.
+   */
+  async load(html: string, baseUrl: string, { outsideBaseOrigin = false } = {}): Promise<void> {
     const { ctx, fetch } = this;
     const { session, targetId } = ctx;
     // Shown for a failure, the page replaces Chromium's error page in its history entry.
     await this.errors.errorPageShown();
     if (this.errors.superseded(baseUrl)) return;
-    if (!/^https?:/i.test(baseUrl)) {
+    if (outsideBaseOrigin || !/^https?:/i.test(baseUrl)) {
       // Fetch never sees other schemes. Shown for a failure, the text replaces the engine's error page,
       // which stands at the failing address; else it replaces a blank document (its origin is opaque).
       if (!this.errors.showsErrorPageAt(baseUrl)) await session.send('Page.navigate', { url: 'about:blank' });

@@ -95,6 +95,11 @@ export class LoadErrors {
     return failure !== null && failure.url === url && this.appNavigations() > failure.navigations;
   }
 
+  /** Whether the last failure told, or the engine's error page shown now, is at this address. */
+  failedAt(url: string): boolean {
+    return this.errorPageAt === url || this.lastFailure?.url === url;
+  }
+
   /** Whether the main frame shows the engine's error page for this address. */
   showsErrorPageAt(url: string): boolean {
     return this.errorPageAt === url;

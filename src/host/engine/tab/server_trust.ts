@@ -1,6 +1,5 @@
 import type { EventPayload } from '../../../protocol';
 import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
-import type { TrustedAuthorities } from './trusted_authorities';
 
 type SslError = NonNullable<EventPayload<'webView.serverTrustChallenge'>['sslError']>;
 
@@ -28,20 +27,13 @@ export class ServerTrust implements TabTracker {
   constructor(
     private readonly ctx: TabContext,
     private readonly enabled: boolean,
-    private readonly authorities: TrustedAuthorities | null = null,
   ) {
     if (!enabled) return;
-    ctx.session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
-      if (this.authorities && errorType.includes('ERR_CERT_AUTHORITY_INVALID')) {
-        // A chain that leads to an authority the user trusts proceeds as a valid one would.
-        void this.authorities.verifies(requestURL).then((trusted) => {
-          if (trusted) this.handle(eventId, 'continue');
-          else this.challenge(eventId, errorType, requestURL);
-        });
-        return;
-      }
-      this.challenge(eventId, errorType, requestURL);
-    });
+    // Only the user proceeds: authorities of --trust-cert are the engine's own trust, so their chains
+    // raise no error here.
+    ctx.session.on('Security.certificateError', ({ eventId, errorType, requestURL }) =>
+      this.challenge(eventId, errorType, requestURL),
+    );
   }
 
   private challenge(eventId: number, errorType: string, requestURL: string): void {

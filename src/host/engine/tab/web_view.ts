@@ -45,7 +45,6 @@ import { recoverFromCrashes } from './renderer_crash';
 import { RequestLog } from './request_log';
 import { trackResources } from './resources';
 import { Screencast } from './screencast';
-import type { TrustedAuthorities } from './trusted_authorities';
 import { ServerTrust } from './server_trust';
 import {
   sendQuietly,
@@ -79,8 +78,6 @@ export interface ViewHost {
   geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
   credentials: HttpCredentialVault | null;
-  /** Authorities trusted beyond the system's (`--trust-cert`); none changes nothing. */
-  trustedAuthorities: TrustedAuthorities | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
   certificateOverride(): boolean;
   /** Whether the engine has its own find in page (its start-up self-test); else our page script marks. */
@@ -231,7 +228,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame, () => this.navigations);
     const dataPages = new DataPages(ctx, frame, fetch, errors);
-    const trust = new ServerTrust(ctx, this.host.certificateOverride(), this.host.trustedAuthorities);
+    const trust = new ServerTrust(ctx, this.host.certificateOverride());
     const auth = new HttpAuth(ctx, frame, fetch, this.host.credentials, this.incognito);
     const navigationRequests = trackNavigationRequests(
       ctx,
@@ -513,13 +510,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /**
    * A separate history address is not possible: history gets the base address. A text shown at our
-   * asset origin (the editor page) loads its scripts and styles from there.
+   * asset origin (the editor page) loads its scripts and styles from there. Only the app sends a tab
+   * there: a failure at an asset address (a page sent its tab) is shown at an origin of its own.
    */
   async loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
     await this.leavePage();
-    const { assets, dataPages } = this.attached();
-    await assets.prepare(baseUrl);
-    await dataPages.load(data, baseUrl);
+    const { assets, dataPages, errors } = this.attached();
+    const failedAsset = isAssetAddress(baseUrl) && errors.failedAt(baseUrl);
+    if (!failedAsset) await assets.prepare(baseUrl);
+    await dataPages.load(data, baseUrl, { outsideBaseOrigin: failedAsset });
   }
 
   async answerJavascriptDialog({
@@ -720,7 +719,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private async goToEntry(entry: Protocol.Page.NavigationEntry): Promise<void> {
     if (await this.leavePage()) return this.navigate(entry.url);
     this.navigations++;
-    await this.attached().assets.prepare(entry.url);
+    await this.attached().assets.prepareEntry(entry.url);
     await this.session().send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 

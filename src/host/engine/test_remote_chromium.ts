@@ -1,0 +1,43 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { engineArgs, findEngine } from './launcher';
+
+export interface RemoteChromium {
+  endpoint: string;
+  /** Whether it still runs (we only ever leave it). */
+  running(): boolean;
+  close(): Promise<void>;
+}
+
+/** A Chromium that someone else runs, reachable only by its DevTools WebSocket. */
+export async function startRemoteChromium(): Promise<RemoteChromium> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'veltra-remote-'));
+  const executablePath = findEngine();
+  const args = engineArgs({ executablePath, profileDir: profile }).filter(
+    (a) => a !== '--remote-debugging-pipe',
+  );
+  const chromium = spawn(executablePath, [...args, '--remote-debugging-port=0'], { stdio: 'ignore' });
+  const running = () => chromium.exitCode === null && chromium.signalCode === null;
+  const close = async () => {
+    if (running()) {
+      const exited = new Promise((resolve) => chromium.once('exit', resolve));
+      chromium.kill('SIGKILL');
+      await exited;
+    }
+    // Chromium's helper processes may still write into the profile for a moment after it ends.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  const portFile = path.join(profile, 'DevToolsActivePort');
+  for (let waited = 0; waited < 10000; waited += 50) {
+    const lines = await readFile(portFile, 'utf8').then(
+      (text) => text.split('\n'),
+      () => [],
+    );
+    if (lines[1]) return { endpoint: `ws://127.0.0.1:${lines[0]}${lines[1]}`, running, close };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await close();
+  throw new Error('the remote Chromium never opened its DevTools port');
+}
