@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
+import { startTestServer, type TestServer } from '../harness/web_server';
 import { colours, tabsCount, tapCanvas, waitForColour, openAddress } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';

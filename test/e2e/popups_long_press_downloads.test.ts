@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
+import { startTestServer, type TestServer } from '../harness/web_server';
 import {
   colours,
   openAddress,

@@ -6,8 +6,8 @@ import { checkResult, type RequestSummary } from '../../protocol';
 import { commandHandlers, type Caller } from '../server/command_handlers';
 import type { HostContext } from '../server/host_context';
 import { Platform } from '../services/platform';
-import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeChain, type TestChain } from '../../../test/certificates/make_chain';
 import { TrustedAuthorities } from './tab/trusted_authorities';
-import { startHttpsTestServer } from './test_https';
-import type { TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { startHttpsTestServer } from '../../../test/harness/https_server';
+import type { TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 let chain: TestChain;
 let devSite: TestServer;

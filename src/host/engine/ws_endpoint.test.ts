@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { engineArgs, findEngine } from './launcher';
-import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { startTestEngine } from '../../../test/harness/test_engine';
 
 let server: TestServer;
 let chromium: ChildProcess;
