@@ -9,13 +9,14 @@ export interface TestServer {
   url(path: string): string;
   /** Paths requested so far, in order. */
   requests: string[];
+  /** How many times a path was asked for: a page shown again without a request is an old picture. */
+  hits(path: string): number;
   close(): Promise<void>;
 }
 
-/** A fixture web server on 127.0.0.1 for engine tests; unknown paths answer 404. */
-export async function startTestServer(routes: Record<string, Route>): Promise<TestServer> {
-  const requests: string[] = [];
-  const server = http.createServer((request, response) => {
+/** Serves the routes by path and logs each path asked for; unknown paths answer 404. */
+export function routeHandler(routes: Record<string, Route>, requests: string[]) {
+  return (request: http.IncomingMessage, response: http.ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     requests.push(path);
     const route = routes[path];
@@ -26,17 +27,36 @@ export async function startTestServer(routes: Record<string, Route>): Promise<Te
     } else {
       route(request, response);
     }
-  });
+  };
+}
+
+/**
+ * Listens on a free port of 127.0.0.1 and gives the running server as a `TestServer`; `requests` is
+ * what its handler logs (a server with a handler of its own may log nothing).
+ */
+export async function listen(
+  server: http.Server,
+  scheme: 'http' | 'https' = 'http',
+  requests: string[] = [],
+) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const origin = `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const served: TestServer = {
     origin,
     url: (path) => origin + path,
     requests,
+    hits: (path) => requests.filter((requested) => requested === path).length,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+  return served;
+}
+
+/** A fixture web server on 127.0.0.1 for engine and end-to-end tests; unknown paths answer 404. */
+export async function startTestServer(routes: Record<string, Route>): Promise<TestServer> {
+  const requests: string[] = [];
+  return listen(http.createServer(routeHandler(routes, requests)), 'http', requests);
 }
