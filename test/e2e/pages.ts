@@ -4,20 +4,9 @@ import { startTestServer, type TestServer } from '../harness/web_server';
  * A tiny site on 127.0.0.1 whose pages show solid colours, so a test can read them off the canvas;
  * an entry with a type is served as it is (an image).
  */
-export function startPages(
+export const startPages = (
   pages: Record<string, string | { type: string; body: Buffer }>,
-): Promise<TestServer> {
-  return startTestServer(
-    Object.fromEntries(
-      Object.entries(pages).map(([path, page]) => [
-        path,
-        typeof page === 'string'
-          ? page
-          : (_request, response) => response.writeHead(200, { 'Content-Type': page.type }).end(page.body),
-      ]),
-    ),
-  );
-}
+): Promise<TestServer> => startTestServer(pages);
 
 export const page = (title: string, colour: string, body = '') =>
   `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>${title}</title>

@@ -1,8 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** A route answers with HTML text, or handles the request itself. */
-export type Route = string | ((request: http.IncomingMessage, response: http.ServerResponse) => void);
+/** A route answers with HTML text, with a body of its own type (an image), or handles the request itself. */
+export type Route =
+  | string
+  | { type: string; body: Buffer }
+  | ((request: http.IncomingMessage, response: http.ServerResponse) => void);
 
 export interface TestServer {
   origin: string;
@@ -14,7 +17,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Serves the routes by path and logs each path asked for; unknown paths answer 404. */
+/**
+ * Serves the routes by path, as they are at the time of the request (a test may add one later), and
+ * logs each path asked for; unknown paths answer 404.
+ */
 export function routeHandler(routes: Record<string, Route>, requests: string[]) {
   return (request: http.IncomingMessage, response: http.ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
@@ -24,6 +30,8 @@ export function routeHandler(routes: Record<string, Route>, requests: string[]) 
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     } else if (typeof route === 'string') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(route);
+    } else if (typeof route === 'object') {
+      response.writeHead(200, { 'content-type': route.type }).end(route.body);
     } else {
       route(request, response);
     }
