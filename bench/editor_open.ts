@@ -4,7 +4,7 @@ import path from 'node:path';
 import { copyEditorAssets } from '../scripts/editor_assets.mjs';
 import { BEAUTIFY_LIMIT, EDITOR_PAGE_URL, escapeHtmlText, getEditor } from '../src/app/editor/EditorConfig';
 import { jsString } from '../src/app/utils/js_string';
-import { evaluate, startTestEngine } from '../src/host/engine/test_sink';
+import { evaluate, startTestEngine } from '../test/harness/test_engine';
 import type { WebView } from '../src/host/engine/tab/web_view';
 import { median } from './resource_site';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { commandHandlers, type Caller } from '../src/host/server/command_handlers';
 import type { HostContext } from '../src/host/server/host_context';
 import { Platform } from '../src/host/services/platform';
-import { startTestEngine } from '../src/host/engine/test_sink';
+import { startTestEngine } from '../test/harness/test_engine';
 import { loadsInTurn, median, openBarePage, RESOURCES, startResourceSite } from './resource_site';
 
 const RUNS = 5;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
-import { renderInApp } from './app_bar/app_bar_test_harness';
+import { renderInApp } from '../../test/harness/app_screen';
 import { EmptyTab } from './empty_tab';
 
 const searchUrl = 'https://www.google.com/search?q=';

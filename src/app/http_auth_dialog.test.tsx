@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from './app_bar/app_bar_test_harness';
+import { renderInApp } from '../../test/harness/app_screen';
 import { WebViewModel } from './models/webview_model';
 import type { WebViewController } from './platform/web_view/web_view_controller';
 import { WebViewTab } from './webview_tab_record';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from './app_bar/app_bar_test_harness';
+import { renderInApp } from '../../test/harness/app_screen';
 import { dialogTitle, SUPPRESS_DIALOGS_LABEL } from './javascript_dialog';
 import { WebViewModel } from './models/webview_model';
 import type { JavascriptDialogRequest } from './platform/web_view/page_event_types';

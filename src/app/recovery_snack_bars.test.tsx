@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload } from '../protocol';
-import { renderInApp } from './app_bar/app_bar_test_harness';
+import { renderInApp } from '../../test/harness/app_screen';
 import { WebViewModel } from './models/webview_model';
 import type { HostConnection } from './platform/host_connection';
 import { SnackBarView } from './platform/snack_bar';

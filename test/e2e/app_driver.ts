@@ -37,7 +37,9 @@ export async function canvasColour(app: Page, x: number, y: number, view?: Locat
   return [r, g, b];
 }
 
-const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
+/** Whether a colour read off the screen is the wanted one, give or take what scaling and encoding change. */
+export const near = (a: readonly number[], b: readonly number[], tolerance = 24) =>
+  b.every((v, i) => Math.abs(v - a[i]!) < tolerance);
 
 export async function waitForColour(app: Page, x: number, y: number, want: Rgb, view?: Locator) {
   await expect

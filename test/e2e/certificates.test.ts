@@ -3,11 +3,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpsTestServer } from '../../src/host/engine/test_https';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
+import { startHttpsTestServer } from '../harness/https_server';
+import { startTestServer, type TestServer } from '../harness/web_server';
 import { makeChain, type TestChain } from '../certificates/make_chain';
 import { newTabField, submit, waitForColour, waitForWebView } from './app_driver';
-import { openApp, startHost } from './host_process';
+import { startHostWithApp } from './host_process';
 import { startPages } from './pages';
 
 const SHOTS = process.env.VELTRA_SHOTS;
@@ -15,11 +15,7 @@ const GREEN_PAGE =
   '<meta name="viewport" content="width=device-width"><title>Dev site</title><body style="background:#008000">';
 
 /** A host of its own per test: the app starts on the new tab page, trusting the test's CA. */
-async function openTrustingApp(caFile: string) {
-  const host = await startHost(undefined, ['--trust-cert', caFile]);
-  const opened = await openApp(host);
-  return { ...opened, host };
-}
+const openTrustingApp = (caFile: string) => startHostWithApp(['--trust-cert', caFile]);
 
 describe('site information and the certificate viewer with a development CA', () => {
   let issuers: TestServer;

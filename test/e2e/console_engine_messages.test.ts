@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../harness/web_server';
 import { openAddress, openDevelopers } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
@@ -17,26 +16,17 @@ const GUARDED = sitePage(
 const OWN_SCRIPT = `console.warn('careful: deprecated');
   console.log('the order', { id: 7, items: ['a', 'b'], buyer: { name: 'Ada' } });`;
 
-async function startSite() {
-  const server: Server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === '/guarded.html')
+const startSite = () =>
+  startTestServer({
+    '/guarded.html': (_req, res) =>
       res
         .writeHead(200, {
           'content-type': 'text/html; charset=utf-8',
           'content-security-policy': "script-src 'self'",
         })
-        .end(GUARDED);
-    else if (path === '/own.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(OWN_SCRIPT);
-    else res.writeHead(404).end('not found');
+        .end(GUARDED),
+    '/own.js': (_req, res) => res.writeHead(200, { 'content-type': 'text/javascript' }).end(OWN_SCRIPT),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: (p: string) => `http://127.0.0.1:${port}${p}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 const output = (app: Page) => app.getByRole('list', { name: 'Console output' });
 const texts = (app: Page) => output(app).getByRole('listitem').allTextContents();

@@ -1,15 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAddress, tapCanvas, touchDrag, waitForColour, centreOf } from './app_driver';
+import { colours, openAddress, tapCanvas, touchDrag, waitForColour, centreOf } from './app_driver';
 import { openApp, startHost } from './host_process';
 import { startPages } from './pages';
 import { solidPng } from './png';
 
-const GREEN = [0, 160, 0] as const;
-const PURPLE = [128, 0, 255] as const;
-const PINK = [255, 105, 180] as const;
-const YELLOW = [255, 204, 0] as const;
+const { green: GREEN, purple: PURPLE, pink: PINK, yellow: YELLOW } = colours;
 
 // A page in a sub-folder of a server with a port: its relative image only loads when it is resolved
 // against the document's own address.

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
-import { colours, tabsCount, tapCanvas, waitForColour, openAddress } from './app_driver';
-import { openApp, startHost, type RunningHost } from './host_process';
+import { startTestServer, type TestServer } from '../harness/web_server';
+import { colours, pressCanvas, tabsCount, tapCanvas, waitForColour, openAddress } from './app_driver';
+import { startHostWithApp, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
 const { yellow: YELLOW, pink: PINK, green: GREEN, red: RED, blue: BLUE } = colours;
@@ -10,16 +10,6 @@ const paint = (colour: string) => `document.body.style.background = ${JSON.strin
 /** Links 120 px high, one under the other from the top: the first's middle is at 60, the next at 180, ... */
 const links = (...scripts: string[]) =>
   scripts.map((script) => `<a href="#" onclick='${script}; return false'>run</a>`).join('');
-
-/** Holds a press on the canvas (a mouse press counts as a touch) for `ms`. */
-async function press(app: Page, x: number, y: number, ms: number) {
-  const box = await app.locator('canvas:visible').first().boundingBox();
-  if (!box) throw new Error('no visible canvas');
-  await app.mouse.move(box.x + x, box.y + y);
-  await app.mouse.down();
-  await app.waitForTimeout(ms);
-  await app.mouse.up();
-}
 
 describe('dialogs, blocked popups and text selection through the app', () => {
   let host: RunningHost;
@@ -56,15 +46,10 @@ describe('dialogs, blocked popups and text selection through the app', () => {
         '<p style="font:40px sans-serif;margin:20px">Veltra browses pages</p><p style="font:20px sans-serif">second</p>',
       ),
     });
-    host = await startHost();
-    const opened = await openApp(host);
-    app = opened.page;
-    context = opened.context;
-    close = () => opened.browser.close();
+    ({ host, page: app, context, close } = await startHostWithApp());
   });
   afterAll(async () => {
     await close?.();
-    await host?.stop();
     await site?.close();
   });
 
@@ -156,7 +141,7 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await open(site.url('/text.html'));
     await waitForColour(app, 5, 700, [255, 255, 255]);
     // "browses", the middle word of the first line.
-    await press(app, 200, 45, 800);
+    await pressCanvas(app, 200, 45, 800);
     const menu = app.getByRole('menu');
     await menu.waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Copy', 'Select all', 'Web search']);
@@ -167,7 +152,7 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await expect.poll(() => menu.count(), { timeout: 5000 }).toBe(0);
     await app.waitForTimeout(300);
 
-    await press(app, 200, 45, 800);
+    await pressCanvas(app, 200, 45, 800);
     await app.getByRole('menuitem', { name: 'Select all' }).click();
     await app.getByRole('menuitem', { name: 'Copy' }).click();
     await expect

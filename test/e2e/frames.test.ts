@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newTabField, submit, webViewPixels, type Rgb } from './app_driver';
+import { near, newTabField, submit, webViewPixels } from './app_driver';
 import { launchAppBrowser, openApp, startHost } from './host_process';
 import { startPages } from './pages';
 
@@ -11,7 +11,8 @@ const edges = `<!doctype html><meta name="viewport" content="width=device-width"
   <div style="bottom:0;left:0;right:0;height:8px;background:#0000ff"></div>
   <div style="top:0;right:0;bottom:0;width:8px;background:#00a000"></div>`;
 
-const near = (a: number[], b: Rgb) => b.every((v, i) => Math.abs(v - a[i]!) < 40);
+// Looser than a solid page's: the bars are thin and read right at the view's edges.
+const EDGE_TOLERANCE = 40;
 
 describe('frames drawn by the painter worker', () => {
   let site: Awaited<ReturnType<typeof startPages>>;
@@ -38,14 +39,14 @@ describe('frames drawn by the painter worker', () => {
         const { width, height } = await size();
         await expect
           .poll(() => colourAt(width / 2, 3), { timeout: 15000 })
-          .toSatisfy((c) => near(c, [220, 0, 0]));
+          .toSatisfy((c) => near(c, [220, 0, 0], EDGE_TOLERANCE));
         await expect
           .poll(() => colourAt(width / 2, height - 3), { timeout: 15000 })
-          .toSatisfy((c) => near(c, [0, 0, 255]));
+          .toSatisfy((c) => near(c, [0, 0, 255], EDGE_TOLERANCE));
         await expect
           .poll(() => colourAt(width - 3, height / 2), { timeout: 15000 })
-          .toSatisfy((c) => near(c, [0, 160, 0]));
-        expect(near(await colourAt(width / 2, height / 2), [255, 255, 255])).toBe(true);
+          .toSatisfy((c) => near(c, [0, 160, 0], EDGE_TOLERANCE));
+        expect(near(await colourAt(width / 2, height / 2), [255, 255, 255], EDGE_TOLERANCE)).toBe(true);
       };
       await expectEdges();
       await app.setViewportSize({ width: 915, height: 412 });

@@ -119,6 +119,20 @@ export async function openApp(
   return { browser, context, page };
 }
 
+/** A host of its own (with any further options) and the app open in it; `close` ends both. */
+export async function startHostWithApp(args: string[] = []) {
+  const host = await startHost(undefined, args);
+  const opened = await openApp(host);
+  return {
+    ...opened,
+    host,
+    close: async () => {
+      await opened.browser.close();
+      await host.stop();
+    },
+  };
+}
+
 /** Node asks the system for names under localhost, which browsers resolve to loopback themselves. */
 export const loopbackLookup = ((
   _host: string,

@@ -1,18 +1,18 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  canvasColour,
   codeEditorView,
   colours,
   inkPixels,
+  near,
   openAddress,
   tapCanvas,
   waitForColour,
   waitForCodeEditorText,
-  webViewPixels,
   type Rgb,
 } from './app_driver';
+import { startTestServer } from '../harness/web_server';
 import { openApp, startHost, type RunningHost } from './host_process';
 
 // The source page: a box coloured by its relative style sheet, by class; the edits change the class.
@@ -28,30 +28,15 @@ const STYLE =
 const ROW = '<div class="row"><a href="/item">An item of the list</a> <span>some text</span></div>\n';
 const BIG = `<!DOCTYPE html><html><body style="margin:0;font:32px sans-serif">\n${ROW.repeat(Math.ceil(5e6 / ROW.length))}<p id="end">End</p></body></html>`;
 
-async function startSite() {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    if (path === '/site/page.html') response.writeHead(200, { 'Content-Type': 'text/html' }).end(SOURCE);
-    else if (path === '/site/big.html') response.writeHead(200, { 'Content-Type': 'text/html' }).end(BIG);
-    else if (path === '/site/css/style.css')
-      response.writeHead(200, { 'Content-Type': 'text/css' }).end(STYLE);
-    else response.writeHead(404).end();
+const startSite = () =>
+  startTestServer({
+    '/site/page.html': SOURCE,
+    '/site/big.html': BIG,
+    '/site/css/style.css': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/css' }).end(STYLE),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: (path: string) => `http://127.0.0.1:${port}${path}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
-const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
 const editorView = codeEditorView;
-
-async function colourAt(app: Page, view: Locator, x: number, y: number): Promise<Rgb> {
-  const [r = -1, g = -1, b = -1] = await webViewPixels(app, { x, y, width: 1, height: 1 }, view);
-  return [r, g, b];
-}
+const colourAt = (app: Page, view: Locator, x: number, y: number) => canvasColour(app, x, y, view);
 
 /** Shows the edited page, checks what it shows, and goes back to the editor. */
 async function showEditedPage(app: Page, check: (view: Locator) => Promise<void>) {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
+import { startTestServer, type TestServer } from '../harness/web_server';
 import {
   addressField,
   colours,
@@ -12,7 +12,7 @@ import {
   waitForColour,
   openAddress,
 } from './app_driver';
-import { openApp, startHost, type RunningHost } from './host_process';
+import { startHostWithApp, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
 const { yellow: YELLOW, blue: BLUE, purple: PURPLE, green: GREEN } = colours;
@@ -41,14 +41,10 @@ describe('the long-press dialog in the app', () => {
       ),
       '/photos/tiny%20cat.gif': (_req, res) => res.writeHead(200, { 'content-type': 'image/gif' }).end(PIXEL),
     });
-    host = await startHost();
-    const opened = await openApp(host);
-    app = opened.page;
-    close = () => opened.browser.close();
+    ({ host, page: app, close } = await startHostWithApp());
   });
   afterAll(async () => {
     await close?.();
-    await host?.stop();
     await site?.close();
   });
 

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -10,6 +9,7 @@ import {
   touchHold,
   waitForCodeEditorText,
 } from './app_driver';
+import { listen } from '../harness/web_server';
 import { openApp, startHost, type RunningHost } from './host_process';
 
 const PNG = Buffer.from(
@@ -51,17 +51,8 @@ async function startSite(extra: Record<string, (res: http.ServerResponse) => voi
     if (route) route(res);
     else res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    url: (p: string) => origin + p,
-    hits,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listen(server);
+  return { url, hits, close };
 }
 
 async function openNetworkInfo(app: Page) {

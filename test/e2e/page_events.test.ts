@@ -9,7 +9,7 @@ import {
   waitForColour,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
-import { startHttpsTestServer } from '../../src/host/engine/test_https';
+import { startHttpsTestServer } from '../harness/https_server';
 import { page as sitePage, startPages } from './pages';
 
 describe('page events in the app', () => {

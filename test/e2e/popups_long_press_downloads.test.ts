@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
+import { startTestServer, type TestServer } from '../harness/web_server';
 import {
   colours,
   openAddress,
@@ -11,7 +11,7 @@ import {
   tapCanvas,
   waitForColour,
 } from './app_driver';
-import { hostGet, openApp, startHost, type RunningHost } from './host_process';
+import { hostGet, startHostWithApp, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
 const { yellow: YELLOW, pink: PINK, green: GREEN, red: RED, blue: BLUE } = colours;
@@ -53,14 +53,10 @@ describe('windows, permissions, long presses and downloads through the app', () 
           })
           .end('the report'),
     });
-    host = await startHost();
-    const opened = await openApp(host);
-    app = opened.page;
-    close = () => opened.browser.close();
+    ({ host, page: app, close } = await startHostWithApp());
   });
   afterAll(async () => {
     await close?.();
-    await host?.stop();
     await site?.close();
   });
 

@@ -1,9 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../harness/web_server';
 import { colours, newTabField, submit, waitForColour, waitForWebView } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 
@@ -19,44 +18,27 @@ const page = (colour: string, script = '') =>
   );
 
 /** A site whose pages make requests: a POST answered 201, thousands of small fetches. */
-async function startSite() {
-  const hits = new Map<string, number>();
-  const server: Server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://x');
-    hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
-    const html = (body: string) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body);
-    if (pathname === '/post.html')
-      return html(
-        page(
-          '#ffcc00',
-          `fetch('/items', { method: 'POST', headers: { 'Content-Type': 'application/json' },
-             body: JSON.stringify({ name: 'lamp' }) }).then(() => document.body.style.background = '#00a000');`,
-        ),
-      );
-    if (pathname === '/items' && req.method === 'POST')
-      return res
-        .writeHead(201, { 'Content-Type': 'application/json', 'X-Item-Id': 'item-42' })
-        .end('{"id":42,"name":"lamp"}');
-    if (pathname === '/many.html')
-      return html(
-        page(
-          '#ffcc00',
-          `Promise.all(Array.from({ length: ${MANY} }, (_, i) => fetch('/n?' + i).then((r) => r.text())))
-             .then(() => document.body.style.background = '#00a000');`,
-        ),
-      );
-    if (pathname === '/n') return res.writeHead(200, { 'Content-Type': 'text/plain' }).end('n');
-    if (pathname === '/plain.html') return html(page('#ffcc00', `new Image().src = '/blocked.png';`));
-    res.writeHead(404).end('not found');
+const startSite = () =>
+  startTestServer({
+    '/post.html': page(
+      '#ffcc00',
+      `fetch('/items', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+         body: JSON.stringify({ name: 'lamp' }) }).then(() => document.body.style.background = '#00a000');`,
+    ),
+    '/items': (req, res) =>
+      req.method === 'POST'
+        ? res
+            .writeHead(201, { 'Content-Type': 'application/json', 'X-Item-Id': 'item-42' })
+            .end('{"id":42,"name":"lamp"}')
+        : res.writeHead(404).end('not found'),
+    '/many.html': page(
+      '#ffcc00',
+      `Promise.all(Array.from({ length: ${MANY} }, (_, i) => fetch('/n?' + i).then((r) => r.text())))
+         .then(() => document.body.style.background = '#00a000');`,
+    ),
+    '/n': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('n'),
+    '/plain.html': page('#ffcc00', `new Image().src = '/blocked.png';`),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: (p: string) => `http://127.0.0.1:${port}${p}`,
-    hits: (p: string) => hits.get(p) ?? 0,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 async function openRequests(app: Page) {
   await app.getByRole('button', { name: 'Main menu' }).click();

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listen } from '../harness/web_server';
 import { openAddress, tabsMenu } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 
@@ -87,20 +87,16 @@ async function startSite() {
       else res.writeHead(401, { ...html, 'www-authenticate': 'Basic realm="Staff"' }).end('refused');
     } else res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url, origin, close } = await listen(server);
+  const port = Number(new URL(origin).port);
   return {
-    url: (p: string) => `http://127.0.0.1:${port}${p}`,
+    url,
     port,
     lastReport: () => reports.at(-1) ?? null,
     lastCookieHeader: () => cookieHeaders.at(-1) ?? '',
     cookieHeadersTo: (p: string) => cookieHeadersTo.get(p) ?? [],
     elsewhere: `http://localhost:${port}/elsewhere`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 

@@ -9,6 +9,7 @@ import {
   tabsMenu,
   touchDrag,
   waitForColour,
+  near,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage, startPages } from './pages';
@@ -39,7 +40,6 @@ async function restingDrag(app: Page, fromY: number, toY: number) {
   }
 }
 
-const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) < 24);
 const cards = (app: Page) => app.locator('[data-tab-card]');
 const cardCanvas = (app: Page, index: number) => cards(app).nth(index).locator('canvas');
 

@@ -6,8 +6,8 @@ import { copyEditorAssets } from '../../scripts/editor_assets.mjs';
 import { editorExpressions, execCommand, ListOfCammands, specialKeys } from '../../src/app/editor/commands';
 import { EDITOR_PAGE_URL, getEditor } from '../../src/app/editor/EditorConfig';
 import { ASSET_ORIGIN } from '../../src/protocol';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../src/host/engine/test_sink';
+import { startTestServer, type TestServer } from '../harness/web_server';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from '../harness/test_engine';
 import type { WebView } from '../../src/host/engine/tab/web_view';
 
 // The editor page with the Ace files the build ships, in an engine of its own.

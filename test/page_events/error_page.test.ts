@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorPage } from '../../src/app/error_page';
-import { startTestServer } from '../../src/host/engine/test_server';
-import { evaluate, startTestEngine, type TestEngine } from '../../src/host/engine/test_sink';
+import { startTestServer } from '../harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../harness/test_engine';
 
 let t: TestEngine;
 let refused: string;

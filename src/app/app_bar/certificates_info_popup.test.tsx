@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setHost, type HostClient } from '../platform/host_client';
 import type { WebViewOperations } from '../models/webview_operations';
-import { renderInApp } from './app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import { CertificateInfoPopup } from './certificates_info_popup';
 
 const LIMBO = join(__dirname, '../../../test/corpora/x509-limbo');

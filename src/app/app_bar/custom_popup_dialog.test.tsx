@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MaterialPageRoute } from '../platform/navigator';
-import { renderInApp } from './app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import { CustomPopupDialog } from './custom_popup_dialog';
 
 beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { createTheme } from '@mui/material';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useAppNavigator } from '../platform/navigator';
-import { renderInApp } from './app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
 import { showMenu } from './popup_menu';
 

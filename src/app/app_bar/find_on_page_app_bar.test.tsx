@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { WebViewModel } from '../models/webview_model';
 import { WebViewTab } from '../webview_tab_record';
-import { fakeController, renderInApp } from './app_bar_test_harness';
+import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import { BrowserAppBar } from './browser_app_bar';
 
 function findController() {

@@ -5,7 +5,7 @@ import { WebViewModel } from '../models/webview_model';
 import { runningPlatform, setRunningPlatform } from '../models/webview_options';
 import { SnackBarView } from '../platform/snack_bar';
 import { WebViewTab } from '../webview_tab_record';
-import { fakeController, renderInApp } from './app_bar_test_harness';
+import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import { MAIN_MENU_ENTRIES } from './main_menu_rules';
 import { WebViewTabAppBar } from './webview_tab_app_bar';
 

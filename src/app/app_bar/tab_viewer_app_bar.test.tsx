@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { WebViewModel } from '../models/webview_model';
 import { WebViewTab } from '../webview_tab_record';
-import { renderInApp } from './app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import { TabViewerAppBar } from './tab_viewer_app_bar';
 
 const openMenu = () =>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderInApp } from './app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import type { CustomPopupDialogPageRoute } from './custom_popup_dialog';
 import { addressRuns, UrlInfoPopup } from './url_info_popup';
 

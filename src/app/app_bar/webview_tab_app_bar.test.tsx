@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { BrowserSettings } from '../models/browser_model';
 import { WebViewModel } from '../models/webview_model';
 import { WebViewTab } from '../webview_tab_record';
-import { fakeController, renderInApp } from './app_bar_test_harness';
+import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import { useWebViewTabAppBarActions, WebViewTabAppBar } from './webview_tab_app_bar';
 
 const searchUrl = 'https://www.google.com/search?q=';

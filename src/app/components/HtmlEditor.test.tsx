@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp } from '../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import { EditorProvider } from '../models/EditorProvider';
 import { Provide } from '../models/use_model';
 import type { WebViewEventHandlers } from '../platform/web_view/web_view_events';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { fakeController } from '../app_bar/app_bar_test_harness';
+import { fakeController } from '../../../test/harness/app_screen';
 import { CssFields } from './css_fields';
 import type { CssGroup } from './inspector_report';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { fakeController, renderInApp } from '../app_bar/app_bar_test_harness';
+import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import { useModel } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
 import { InspectorWindow } from './inspect_window';

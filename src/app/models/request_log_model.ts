@@ -13,25 +13,25 @@ export interface RequestLogSource {
 export interface RequestLogState {
   page: number;
   revision: number;
-  dropped: number;
   requests: readonly RequestSummary[];
 }
 
-export const EMPTY_REQUEST_LOG: RequestLogState = { page: -1, revision: 0, dropped: 0, requests: [] };
+export const EMPTY_REQUEST_LOG: RequestLogState = { page: -1, revision: 0, requests: [] };
 
 /** The most changes one answer brings. */
 const BATCH = 1000;
 
 /**
  * The log after one answer of the host, which holds the requests that changed since the state's
- * revision. A request seen before is replaced where it is; new ones are newer than all seen before
- * (the host numbers them in the page's order), so they go at the end in their own order. The host
- * lets its oldest requests go first: as many as its `dropped` count grew leave the front.
+ * revision, in the order of their last change. A request seen before is replaced where it is; new
+ * ones go in the order of their numbers (the host numbers them in the page's order), which is not
+ * the order they come in: a request that changed late comes in a later answer than newer ones that
+ * did not. Those below the host's oldest have left its log, whether they were seen or not.
  */
 export function applyRequestChanges(state: RequestLogState, changes: RequestChanges): RequestLogState {
   const base = changes.page === state.page ? state : EMPTY_REQUEST_LOG;
-  const gone = Math.max(0, changes.dropped - base.dropped);
-  const requests = base.requests.slice(Math.min(gone, base.requests.length));
+  const kept = base.requests.findIndex((request) => request.id >= changes.oldest);
+  const requests = kept < 0 ? [] : base.requests.slice(kept);
   const position = new Map(requests.map((request, index) => [request.id, index]));
   const added: RequestSummary[] = [];
   for (const request of changes.requests) {
@@ -40,8 +40,20 @@ export function applyRequestChanges(state: RequestLogState, changes: RequestChan
     else requests[index] = request;
   }
   added.sort((a, b) => a.id - b.id);
-  requests.push(...added);
-  return { page: changes.page, revision: changes.revision, dropped: changes.dropped, requests };
+  return { page: changes.page, revision: changes.revision, requests: mergeById(requests, added) };
+}
+
+/** Two lists each in the order of their numbers, as one. */
+function mergeById(older: RequestSummary[], added: RequestSummary[]): RequestSummary[] {
+  // Mostly the new requests are all newer than every one known.
+  if (added.length === 0 || older.length === 0 || added[0]!.id > older[older.length - 1]!.id)
+    return older.concat(added);
+  const merged: RequestSummary[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < older.length && j < added.length)
+    merged.push(older[i]!.id < added[j]!.id ? older[i++]! : added[j++]!);
+  return merged.concat(older.slice(i), added.slice(j));
 }
 
 /** Whether a request matches the filter text: in its address, method, type, status or state. */
@@ -67,7 +79,7 @@ export function matchesRequestFilter(request: RequestSummary, filter: string): b
  */
 export class RequestLogModel extends ChangeNotifier {
   private _state = EMPTY_REQUEST_LOG;
-  private syncing = false;
+  private running: Promise<void> | null = null;
   private again = false;
 
   constructor(private readonly source: RequestLogSource) {
@@ -78,23 +90,28 @@ export class RequestLogModel extends ChangeNotifier {
     return this._state;
   }
 
-  /** Asks for what changed; a call while an earlier one runs makes it ask once more at its end. */
-  async sync(): Promise<void> {
-    if (this.syncing) {
-      this.again = true;
-      return;
-    }
-    this.syncing = true;
+  /**
+   * Asks for what changed. A call while an earlier one runs makes that one ask once more at its end,
+   * and resolves with it: either way the log is up to date with what the host had at the call.
+   */
+  sync(): Promise<void> {
+    this.again = true;
+    this.running ??= this.fetchWhileAsked();
+    return this.running;
+  }
+
+  private async fetchWhileAsked(): Promise<void> {
     try {
-      do {
+      while (this.again) {
         this.again = false;
         await this.fetchChanges();
-      } while (this.again);
+      }
     } catch (error: unknown) {
       // The view is gone or the host went away: the log shows what it had.
       console.debug('request log', error);
     } finally {
-      this.syncing = false;
+      // In the same step as the last check of `again`, so no call falls between the two.
+      this.running = null;
     }
   }
 

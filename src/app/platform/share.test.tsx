@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderInApp } from '../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../test/harness/app_screen';
 import { setHost, type HostClient } from './host_client';
 import { mailtoAddress, share } from './share';
 import { SnackBarView } from './snack_bar';

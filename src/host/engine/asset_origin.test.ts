@@ -2,8 +2,8 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_ORIGIN } from './tab/asset_origin';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 let site: TestServer;
 let t: TestEngine;

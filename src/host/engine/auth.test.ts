@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialStore, type KeyStore } from '../services/credentials';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 const USER = 'ada';

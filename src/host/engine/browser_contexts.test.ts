@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { checkResult, WEBSITE_DATA_TYPES, type Cookie } from '../../protocol';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 let server: TestServer;
 let t: TestEngine;
@@ -35,11 +35,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (path: string, incognito = false) => {
-  const view = await t.open(server.url(path), { incognito });
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
+const loaded = (path: string, incognito = false) => t.load(server.url(path), { incognito });
 const cookies = () => t.engine.contexts.cookies;
 const namesAt = async (incognito: boolean, path = '/plain') =>
   (await cookies().getCookies({ incognito, url: server.url(path) })).cookies.map((c) => c.name).sort();

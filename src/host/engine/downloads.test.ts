@@ -2,8 +2,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadService, type DownloadProgress } from '../services/downloads';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 let server: TestServer;
 let t: TestEngine;

@@ -1,14 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, settledValue, startTestEngine, tapOn, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import {
+  evaluate,
+  settledValue,
+  startTestEngine,
+  tapOn,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
+import { sleep } from '../../../test/harness/sleep';
 import type { WebView } from './tab/web_view';
 import type { EngineStatus } from './types';
 
 let server: TestServer;
 let t: TestEngine;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Chromium processes of one profile (the browser and its children), read from /proc. */
 const processesOf = (profileDir: string) =>
@@ -54,12 +59,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (url: string, incognito = false) => {
-  const view = await t.open(url, { incognito });
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
-
 describe('several web views', () => {
   it('keeps the events and frames of two live views apart', async () => {
     const [a, b] = await Promise.all([t.open(server.url('/a')), t.open(server.url('/b'))]);
@@ -82,7 +81,7 @@ describe('windows opened by pages', () => {
   ])(
     'announces a window from a tap on $how and shows it, host scripts first, once claimed',
     async ({ selector }) => {
-      const opener = await loaded(server.url('/opener'));
+      const opener = await t.load(server.url('/opener'));
       const mark = t.sink.events.length;
       // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
       const opening = tapOn(opener, selector);
@@ -106,7 +105,7 @@ describe('windows opened by pages', () => {
   );
 
   it('reports window.close once, from a popup and from a tab with history', async () => {
-    const tab = await loaded(server.url('/plain'));
+    const tab = await t.load(server.url('/plain'));
     await tab.loadUrl({ url: server.url('/opener') });
     await t.sink.next(tab.viewId, 'webView.loadStopped', { url: server.url('/opener') });
     const mark = t.sink.events.length;
@@ -146,7 +145,7 @@ describe('windows opened without a user gesture', () => {
       url: '/popup',
     },
   ])('blocks $how and reports its address', async ({ open, url }) => {
-    const opener = await loaded(server.url('/opener'));
+    const opener = await t.load(server.url('/opener'));
     const mark = t.sink.events.length;
     expect(await evaluate(opener, `${open}; 1`)).toBe('1');
     await t.sink.next(opener.viewId, 'webView.popupBlocked', { url: server.url(url) }, mark);
@@ -156,7 +155,7 @@ describe('windows opened without a user gesture', () => {
   });
 
   it('blocks a flood of popups, one by one, and the opener runs on', async () => {
-    const opener = await loaded(server.url('/opener'));
+    const opener = await t.load(server.url('/opener'));
     const mark = t.sink.events.length;
     const flood = 200;
     const opened = await evaluate(
@@ -197,9 +196,9 @@ describe('windows opened without a user gesture', () => {
 describe('incognito', () => {
   it('shares cookies among incognito views only, and forgets them with the last one', async () => {
     const cookie = (view: WebView) => evaluate(view, 'document.cookie');
-    const secret = await loaded(server.url('/set-cookie'), true);
-    const normal = await loaded(server.url('/plain'));
-    const other = await loaded(server.url('/plain'), true);
+    const secret = await t.load(server.url('/set-cookie'), { incognito: true });
+    const normal = await t.load(server.url('/plain'));
+    const other = await t.load(server.url('/plain'), { incognito: true });
     expect([await cookie(secret), await cookie(other), await cookie(normal)]).toEqual([
       '"k=v"',
       '"k=v"',
@@ -207,7 +206,7 @@ describe('incognito', () => {
     ]);
 
     await Promise.all([secret.dispose(), other.dispose()]);
-    const fresh = await loaded(server.url('/plain'), true);
+    const fresh = await t.load(server.url('/plain'), { incognito: true });
     expect(await cookie(fresh)).toBe('""');
     await Promise.all([normal.dispose(), fresh.dispose()]);
   });

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkResult, events } from '../../protocol';
-import { startHttpsTestServer } from './test_https';
-import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine, type TestEngine } from './test_sink';
+import { startHttpsTestServer } from '../../../test/harness/https_server';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let secure: TestServer;

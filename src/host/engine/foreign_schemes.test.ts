@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isForeignScheme } from './tab/navigation_requests';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 describe('the schemes a web view loads itself', () => {
   it.each([

@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isHostAddress } from './tab/host_guard';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 /** Every way a page could spell this machine's loopback address. */
 const spellings = (port: number) => [

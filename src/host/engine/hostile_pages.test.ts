@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
 import type { WebView } from './tab/web_view';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 let server: TestServer;
 let t: TestEngine;

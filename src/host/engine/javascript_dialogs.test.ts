@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, settledValue, startTestEngine, tapOn, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import {
+  evaluate,
+  settledValue,
+  startTestEngine,
+  tapOn,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
+import { sleep } from '../../../test/harness/sleep';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   server = await startTestServer({

@@ -1,15 +1,15 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, tapOn, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, tapOn, type TestEngine } from '../../../test/harness/test_engine';
+import { sleep } from '../../../test/harness/sleep';
 import type { WebView } from './tab/web_view';
 import type { WebViewOptions } from './types';
 
 let server: TestServer;
 let t: TestEngine;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',

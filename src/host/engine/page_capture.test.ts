@@ -1,8 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
@@ -31,12 +31,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (url: string) => {
-  const view = await t.open(url);
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
-
 /** Does the action and waits for the page load it starts to stop. */
 const stopped = async (view: WebView, action: () => Promise<unknown>) => {
   const after = t.sink.events.length;
@@ -47,7 +41,7 @@ const loadAndWait = (view: WebView, url: string) => stopped(view, () => view.loa
 
 describe('capturing the page', () => {
   it('takes a PNG of what the page shows, at the view size', async () => {
-    const view = await loaded(server.url('/red'));
+    const view = await t.load(server.url('/red'));
     const png = await view.captureScreenshot();
     expect(png?.subarray(0, 8)).toEqual(PNG_SIGNATURE);
     // The header's width and height (big-endian, at 16 and 20) are the view's CSS size.
@@ -66,7 +60,7 @@ describe('capturing the page', () => {
         res.writeHead(200, { 'content-type': 'text/css' }).end('#text { color: rgb(0, 128, 0) }'),
       '/pic.png': (_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(ONE_PIXEL_PNG),
     });
-    const view = await loaded(site.url('/styled'));
+    const view = await t.load(site.url('/styled'));
     expect(await evaluate(view, 'ran')).toBe('1');
     const mhtml = await view.captureWebArchive();
     expect(mhtml).toContain('Content-Type: multipart/related');
@@ -91,7 +85,7 @@ describe('capturing the page', () => {
 
 describe('the back-forward list', () => {
   it('lists the entries oldest first with the current index, and goes to any of them', async () => {
-    const view = await loaded(server.url('/one'));
+    const view = await t.load(server.url('/one'));
     await loadAndWait(view, server.url('/two'));
     await loadAndWait(view, server.url('/three'));
     expect(await view.getHistory()).toEqual({
@@ -116,7 +110,7 @@ describe('the back-forward list', () => {
 
 describe('desktop mode', () => {
   it('asks for desktop pages while the content mode is desktop, and for mobile ones again after', async () => {
-    const view = await loaded(server.url('/agent'));
+    const view = await t.load(server.url('/agent'));
     const agent = () =>
       evaluate(view, '[navigator.userAgent.includes("Mobile"), navigator.userAgentData.mobile]');
     expect(await agent()).toBe('[true,true]');

@@ -6,8 +6,8 @@ import { checkResult, type RequestSummary } from '../../protocol';
 import { commandHandlers, type Caller } from '../server/command_handlers';
 import type { HostContext } from '../server/host_context';
 import { Platform } from '../services/platform';
-import { startTestServer, type TestServer } from './test_server';
-import { settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
@@ -187,6 +187,8 @@ describe('the request log', () => {
     const { requests, answer, calls } = await allRequests(view);
     expect(requests.length).toBe(3000);
     expect(answer.dropped).toBe(MANY + 2 - 3000);
+    // Every request below the oldest kept has left, and the kept ones follow it without a gap.
+    expect(requests.map((r) => r.id)).toEqual(requests.map((_, i) => answer.oldest + i));
     // The very long address of the first is gone with it; the kept ones are cut at their bound.
     expect(Math.max(...requests.map((r) => r.url.length))).toBeLessThanOrEqual(8192);
     expect(calls).toBe(3);

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeChain, type TestChain } from '../../../test/certificates/make_chain';
 import { TrustedAuthorities } from './tab/trusted_authorities';
-import { selfSignedCertificate, startAlpnSwitchingServer, startHttpsTestServer } from './test_https';
-import { startRemoteChromium, type RemoteChromium } from './test_remote_chromium';
-import type { TestServer } from './test_server';
-import { evaluate, startTestEngine, type TestEngine } from './test_sink';
+import { startAlpnSwitchingServer } from '../../../test/harness/alpn_switching_server';
+import { selfSignedCertificate, startHttpsTestServer } from '../../../test/harness/https_server';
+import { startRemoteChromium, type RemoteChromium } from '../../../test/harness/remote_chromium';
+import type { TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 let chain: TestChain;
 let devSite: TestServer;

@@ -1,14 +1,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+import { sleep } from '../../../test/harness/sleep';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
 let t: TestEngine;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -37,15 +36,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-const loaded = async (url: string) => {
-  const view = await t.open(url);
-  await t.sink.next(view.viewId, 'webView.loadStopped');
-  return view;
-};
-
 describe('evaluateJavascript', () => {
   let view: WebView;
-  beforeAll(async () => (view = await loaded(server.url('/plain'))));
+  beforeAll(async () => (view = await t.load(server.url('/plain'))));
   afterAll(() => view.dispose());
 
   it.each([
@@ -71,7 +64,7 @@ describe('evaluateJavascript', () => {
 
 describe('getPageSource', () => {
   it('reads the whole HTML past the evaluation limit, without the inspector highlight that stays in the page', async () => {
-    const view = await loaded(server.url('/plain'));
+    const view = await t.load(server.url('/plain'));
     try {
       await evaluate(
         view,
@@ -97,7 +90,7 @@ describe('page facts', () => {
     await mkdir(path.join(t.dirs.assets, 'editor'), { recursive: true });
     await writeFile(path.join(t.dirs.assets, 'editor', 'mark.js'), 'window.marked = "yes";');
     await writeFile(path.join(t.dirs.profile, 'secret.js'), 'window.marked = "leaked";');
-    const view = await loaded(server.url('/plain'));
+    const view = await t.load(server.url('/plain'));
     await view.injectJavascriptFileFromAsset({ assetFilePath: 'assets/editor/mark.js' });
     expect(await evaluate(view, 'marked')).toBe('"yes"');
     await expect(
@@ -108,13 +101,13 @@ describe('page facts', () => {
   });
 
   it('lists declared favicons per size, else the origin favicon.ico', async () => {
-    const icons = await loaded(server.url('/icons'));
+    const icons = await t.load(server.url('/icons'));
     expect((await icons.getFavicons()).favicons).toEqual([
       { url: server.url('/a.png'), rel: 'icon', width: 16, height: 16 },
       { url: server.url('/a.png'), rel: 'icon', width: 32, height: 32 },
       { url: server.url('/touch.png'), rel: 'apple-touch-icon', width: null, height: null },
     ]);
-    const plain = await loaded(server.url('/plain'));
+    const plain = await t.load(server.url('/plain'));
     expect((await plain.getFavicons()).favicons).toEqual([
       { url: server.url('/favicon.ico'), rel: null, width: null, height: null },
     ]);
@@ -123,7 +116,7 @@ describe('page facts', () => {
   });
 
   it('reports title changes from the host world, which the page cannot reach', async () => {
-    const view = await loaded(server.url('/plain'));
+    const view = await t.load(server.url('/plain'));
     await evaluate(view, 'document.title = "Changed"');
     await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'Changed' });
     expect(await evaluate(view, 'typeof veltraTitle')).toBe('"undefined"');
@@ -172,7 +165,7 @@ describe('page facts', () => {
 
 describe('activity', () => {
   it('stops the page timers while paused and runs them again after resume', async () => {
-    const view = await loaded(server.url('/counter'));
+    const view = await t.load(server.url('/counter'));
     const count = async () => Number(await evaluate(view, 'count'));
     await view.pause();
     const paused = await count();
@@ -258,7 +251,7 @@ describe('activity', () => {
 
 describe('input', () => {
   it('follows a link on a touch tap', async () => {
-    const view = await loaded(server.url('/link'));
+    const view = await t.load(server.url('/link'));
     const mark = t.sink.events.length;
     const points = [{ x: 50, y: 50, id: 1 }];
     await view.touch({ type: 'touchStart', points, modifiers: 0 });
@@ -268,7 +261,7 @@ describe('input', () => {
   });
 
   it('types text and composition into the focused input', async () => {
-    const view = await loaded(server.url('/input'));
+    const view = await t.load(server.url('/input'));
     await evaluate(view, 'field.focus()');
     await view.insertText({ text: 'héllo 👋' });
     await view.setComposition({ text: '日本', selectionStart: 2, selectionEnd: 2 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startRemoteChromium, type RemoteChromium } from './test_remote_chromium';
-import { startTestServer, type TestServer } from './test_server';
-import { startTestEngine } from './test_sink';
+import { startRemoteChromium, type RemoteChromium } from '../../../test/harness/remote_chromium';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { startTestEngine } from '../../../test/harness/test_engine';
 
 let server: TestServer;
 let chromium: RemoteChromium;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpsTestServer } from '../engine/test_https';
+import { startHttpsTestServer } from '../../../test/harness/https_server';
 import type { EventName, EventPayload } from '../../protocol';
 import { HttpClient, HttpCommands } from './http_client';
 

@@ -98,7 +98,9 @@ export const devToolsCommands = {
    * The requests of the current page that changed after `since` (0: all of them), in the order of
    * their last change, at most `limit`. Ask again with the `revision` answered until `more` is false;
    * a `page` other than the last one means a new page: start over from 0. The log keeps the newest
-   * 3000 requests of a page; `dropped` counts the older ones it let go.
+   * 3000 requests of a page; `dropped` counts the older ones it let go, and `oldest` is the number of
+   * the oldest it keeps (the next request's when it keeps none): every request below it has left,
+   * also one that left before it was ever answered.
    */
   'webView.getRequests': {
     params: view({
@@ -111,6 +113,7 @@ export const devToolsCommands = {
       requests: v.array(RequestSummary),
       more: v.boolean(),
       dropped: Count,
+      oldest: RequestNumber,
     }),
   },
   /** One request of the current page with its headers and timings; null once it left the log. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeController, renderInApp } from '../../app_bar/app_bar_test_harness';
+import { fakeController, renderInApp } from '../../../../test/harness/app_screen';
 import { consoleLine } from '../../console_line_style';
 import { WebViewModel } from '../../models/webview_model';
 import { createWebViewTabEntry } from '../../models/webview_tab_entry';

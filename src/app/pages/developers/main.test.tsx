@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import { DevelopersPage } from './main';
 
 afterEach(cleanup);

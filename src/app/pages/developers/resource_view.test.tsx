@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import { setHost, type HostClient } from '../../platform/host_client';
 import { showResourceView } from './resource_view';
 

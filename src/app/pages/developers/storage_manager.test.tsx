@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Cookie } from '../../../protocol';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import type { WebViewOperations } from '../../models/webview_operations';
 import { setHost, type HostClient } from '../../platform/host_client';
 import { WebViewController } from '../../platform/web_view/web_view_controller';

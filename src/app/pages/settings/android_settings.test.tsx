@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import { AndroidSettings } from './android_settings';
-import { choose, flush, openLiveTab, row, submitField } from './settings_test_harness';
+import { choose, flush, openLiveTab, row, submitField } from '../../../../test/harness/settings_screen';
 
 /** Each row as a fresh record shows it: a switch on or off, a field's text, a drop-down's text. */
 const ROWS: [string, 'switch' | 'field' | 'dropDown', boolean | string][] = [

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import { BrowserSettings } from '../../models/browser_model';
 import { DuckDuckGoSearchEngine } from '../../models/search_engine_model';
 import { setRunningPlatform } from '../../models/webview_options';
@@ -8,7 +8,7 @@ import { setEngineProduct } from '../../platform/web_view/web_view_package';
 import { parseDecimal, parseInteger } from './apply_options';
 import { setClipboardText } from '../../platform/clipboard';
 import { CrossPlatformSettings } from './cross_platform_settings';
-import { choose, flush, openLiveTab, row, submitField } from './settings_test_harness';
+import { choose, flush, openLiveTab, row, submitField } from '../../../../test/harness/settings_screen';
 
 vi.mock('../../platform/clipboard', () => ({ setClipboardText: vi.fn(async () => undefined) }));
 

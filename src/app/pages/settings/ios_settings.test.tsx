@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import { setRunningPlatform } from '../../models/webview_options';
 import { IOSSettings } from './ios_settings';
-import { choose, flush, openLiveTab, row, submitField } from './settings_test_harness';
+import { choose, flush, openLiveTab, row, submitField } from '../../../../test/harness/settings_screen';
 
 beforeEach(() => setRunningPlatform('ios'));
 afterEach(() => setRunningPlatform('android'));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderInApp } from '../../app_bar/app_bar_test_harness';
+import { renderInApp } from '../../../../test/harness/app_screen';
 import { BingSearchEngine, GoogleSearchEngine } from '../../models/search_engine_model';
 import {
   BrowserSettings,
@@ -11,7 +11,7 @@ import {
 import { setRunningPlatform } from '../../models/webview_options';
 import { TAB_USER_AGENT, applyTabOptions } from '../../webview_tab_options';
 import { SettingsPage } from './main';
-import { flush, openLiveTab } from './settings_test_harness';
+import { flush, openLiveTab } from '../../../../test/harness/settings_screen';
 
 afterEach(() => setRunningPlatform('android'));
 

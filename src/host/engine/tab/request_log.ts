@@ -181,12 +181,14 @@ export class RequestLog implements TabTracker {
       .sort((a, b) => a.revision - b.revision);
     const taken = changed.slice(0, limit);
     const more = changed.length > limit;
+    const [oldest = this.nextNumber] = this.requests.keys();
     return {
       page: this.pageNumber,
       revision: more ? taken[taken.length - 1]!.revision : this.revision,
       requests: taken.map((request) => ({ ...request.summary })),
       more,
       dropped: this.dropped,
+      oldest,
     };
   }
 
