@@ -76,6 +76,8 @@ export class Engine {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
       hostPort: options.hostPort,
+      // A remote engine was started without our resolver rule: its tabs guard themselves.
+      hostRefusedByEngine: !options.wsEndpoint,
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       trustedAuthorities: options.trustedAuthorities ?? null,
@@ -164,7 +166,7 @@ export class Engine {
   }
 
   private async connect(): Promise<void> {
-    const { wsEndpoint, executablePath, profileDir, deviceScaleFactor } = this.options;
+    const { wsEndpoint, executablePath, profileDir, deviceScaleFactor, hostPort } = this.options;
     if (wsEndpoint) {
       this.connection = new CdpConnection(await WebSocketTransport.connect(wsEndpoint));
       this.child = null;
@@ -172,6 +174,7 @@ export class Engine {
       const launched = await launchEngine({
         executablePath: findEngine(executablePath),
         profileDir,
+        hostPort,
         ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
       });
       this.connection = launched.connection;

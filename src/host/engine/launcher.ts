@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp/connection';
 import { PipeTransport } from './cdp/transports';
+import { hostResolverRules } from './tab/host_guard';
 
 const HEADLESS_SHELL = '/usr/lib/chromium/chromium-headless-shell';
 
@@ -48,6 +49,8 @@ export interface LaunchOptions {
   profileDir: string;
   /** Frames follow the window's scale, not the emulated one, so sharp frames need it at launch. */
   deviceScaleFactor?: number;
+  /** The port of the host's own server, which the engine then resolves on no name. */
+  hostPort?: number | null;
 }
 
 export interface LaunchedEngine {
@@ -55,7 +58,12 @@ export interface LaunchedEngine {
   connection: CdpConnection;
 }
 
-export function engineArgs({ executablePath, profileDir, deviceScaleFactor }: LaunchOptions): string[] {
+export function engineArgs({
+  executablePath,
+  profileDir,
+  deviceScaleFactor,
+  hostPort,
+}: LaunchOptions): string[] {
   return [
     ...(path.basename(executablePath).includes('headless-shell') ? [] : ['--headless=new']),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -67,6 +75,7 @@ export function engineArgs({ executablePath, profileDir, deviceScaleFactor }: La
     '--remote-debugging-pipe',
     `--user-data-dir=${profileDir}`,
     ...(deviceScaleFactor ? [`--force-device-scale-factor=${deviceScaleFactor}`] : []),
+    ...(hostPort ? [`--host-resolver-rules=${hostResolverRules(hostPort)}`] : []),
   ];
 }
 

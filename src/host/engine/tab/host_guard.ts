@@ -43,6 +43,15 @@ export function isHostAddress(hostPort: number | null, url: string): boolean {
 }
 
 /**
+ * The engine's resolver rule for the host's port: every name on it, IP literals and `localhost`
+ * included, resolves to nothing. It holds for every request of the engine (frames, popups, forms,
+ * sockets, and dedicated, shared and service workers, which no page session sees), before any
+ * connection is made, and costs no interception. The rule matches the name with its port, so other
+ * servers on this machine stay reachable; the app's window is another browser and unaffected.
+ */
+export const hostResolverRules = (hostPort: number) => `MAP *:${hostPort} ~NOTFOUND`;
+
+/**
  * What `Network.setBlockedURLs` refuses: the host's port on every name. A name list could not be
  * complete (public DNS names that point at 127.0.0.1 exist, and URLPattern cannot say "127.*"), and
  * the cost is small: pages cannot load subresources from any server on this one port number.
@@ -50,13 +59,14 @@ export function isHostAddress(hostPort: number | null, url: string): boolean {
 export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
 
 /**
- * Pages must never reach the host's own server. `Network.setBlockedURLs` (sent by the network
- * settings, with `hostUrlPatterns`) refuses subresources and fetches, but not navigations or socket
- * handshakes: the host refuses to load such addresses itself
- * (see `WebView`), and navigations that pages start there are stopped. Fetch would pause them
- * reliably, but keeping it on routes every request of the page through interception and halves load
- * speed. A navigation that slipped through, or a socket, still gets nothing: the server answers only
- * to its own name, origin and session cookie, none of which pages have.
+ * Pages must never reach the host's own server. An engine we launch cannot (`hostResolverRules`).
+ * A remote engine takes no such rule: there `Network.setBlockedURLs` (sent by the network settings,
+ * with `hostUrlPatterns`) refuses the page's subresources and fetches, and navigations that pages
+ * start there are stopped here; workers' requests and sockets are beyond both, and a navigation's
+ * request may be out before the stop. Fetch would pause them, but keeping it on routes every request
+ * of the page through interception and halves load speed. What slips through gets nothing: the
+ * server answers only to its own name, origin and session cookie, none of which pages have. The host
+ * refuses to load such addresses itself in either case (see `WebView`).
  */
 export function guardHostOrigin(ctx: TabContext, hostPort: number | null): TabTracker {
   if (hostPort === null) return { setup: () => [] };
