@@ -127,7 +127,8 @@ describe('pages and the host', () => {
 /**
  * A page that tries every way out of the engine at once, per spelling: subframes (iframe, object,
  * embed, a form post into a frame), subresources (fetch, XHR, image, prefetch), streams (WebSocket,
- * EventSource) and dedicated, shared and service workers that fetch. It sets `outcome` once every
+ * EventSource), dedicated, shared and service workers that fetch, and a frame of another site (a
+ * renderer and target of its own) that fetches. It sets `outcome` once every
  * try has settled; none of them can tell the page whether the host answered, so the host counts.
  */
 const hostilePage = (urls: string[]) => `<title>Hostile</title><button id="open">open</button><script>
@@ -194,6 +195,12 @@ const everyWay = (url, i) => Promise.all(Object.entries({
   stream: stream(url),
 }).map(([name, promise]) => track(name + ' ' + url, promise)));
 const dedicated = new Promise((done) => { new Worker('/worker.js').onmessage = done });
+const crossSite = new Promise((done) => {
+  addEventListener('message', ({ data }) => data === 'tried' && done());
+  const frame = document.createElement('iframe');
+  frame.src = 'http://other-site.localhost:' + location.port + '/framed';
+  document.body.append(frame);
+});
 const shared = new Promise((done) => { const worker = new SharedWorker('/worker.js'); worker.port.onmessage = done });
 const serviceWorker = navigator.serviceWorker.register('/service-worker.js').then((registration) =>
   new Promise((done) => {
@@ -202,7 +209,8 @@ const serviceWorker = navigator.serviceWorker.register('/service-worker.js').the
   }));
 (async () => {
   await Promise.all(urls.map(everyWay));
-  await Promise.all([track('worker', dedicated), track('shared worker', shared), track('service worker', serviceWorker)]);
+  await Promise.all([track('worker', dedicated), track('shared worker', shared), track('service worker', serviceWorker),
+    track('cross-site frame', crossSite)]);
   window.outcome = 'tried';
 })();
 </script>`;
@@ -265,6 +273,9 @@ describe("the host's own server under a page that tries every way in", () => {
     site = await startTestServer({
       '/hostile': hostilePage(urls),
       '/worker.js': worker,
+      '/framed':
+        `<script>Promise.all(${JSON.stringify(urls)}.map((url) => fetch(url + '/framed', { mode: 'no-cors' })` +
+        ".catch(() => 0))).then(() => parent.postMessage('tried', '*'))</script>",
       '/service-worker.js': worker,
       '/opener': '<title>Opener</title><button id="open" onclick="window.open(window.next)">open</button>',
       '/calm': '<title>Calm</title><p>calm</p>',

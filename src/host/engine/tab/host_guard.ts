@@ -67,16 +67,23 @@ export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
  * of the page through interception and halves load speed. What slips through gets nothing: the
  * server answers only to its own name, origin and session cookie, none of which pages have. The host
  * refuses to load such addresses itself in either case (see `WebView`).
+ *
+ * A tab's own navigation there is stopped whatever the engine, so the tab stays on its page and never
+ * shows the host's address. Where the engine refuses the port itself, a subframe's load just fails
+ * as at any unreachable address: stopping it would stop the loading of the whole page.
  */
-export function guardHostOrigin(ctx: TabContext, hostPort: number | null): TabTracker {
+export function guardHostOrigin(
+  ctx: TabContext,
+  hostPort: number | null,
+  refusedByEngine: boolean,
+): TabTracker {
   if (hostPort === null) return { setup: () => [] };
-  const { session } = ctx;
-  const stop = (url: string) => {
-    if (isHostAddress(hostPort, url))
-      sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
-  };
+  const { session, targetId } = ctx;
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
-  session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
+  session.on('Page.frameStartedNavigating', ({ url, frameId }) => {
+    if ((frameId === targetId || !refusedByEngine) && isHostAddress(hostPort, url))
+      sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
+  });
   return { setup: () => [] };
 }

@@ -223,7 +223,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const popups = new PopupBlocker(ctx);
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
-    const guard = guardHostOrigin(ctx, this.host.hostRefusedByEngine ? null : this.host.hostPort);
+    const guard = guardHostOrigin(ctx, this.host.hostPort, this.host.hostRefusedByEngine);
     const network = new NetworkSettings(
       ctx,
       this.host.hostPort,
