@@ -126,10 +126,11 @@ describe('pages and the host', () => {
 
 /**
  * A page that tries every way out of the engine at once, per spelling: subframes (iframe, object,
- * embed, a form post into a frame), subresources (fetch, XHR, image, prefetch), streams (WebSocket,
- * EventSource), dedicated, shared and service workers that fetch, and a frame of another site (a
- * renderer and target of its own) that fetches. It sets `outcome` once every
- * try has settled; none of them can tell the page whether the host answered, so the host counts.
+ * embed, a form post into a frame), subresources (fetch, also over TLS, XHR, image, prefetch),
+ * streams (WebSocket, EventSource, a WebRTC TURN server), dedicated, shared and service workers that
+ * fetch, and a frame of another site (a renderer and target of its own) that fetches. It sets
+ * `outcome` once every try has settled; none of them can tell the page whether the host answered,
+ * so the host counts.
  */
 const hostilePage = (urls: string[]) => `<title>Hostile</title><button id="open">open</button><script>
 const urls = ${JSON.stringify(urls)};
@@ -175,6 +176,20 @@ const stream = (url) => new Promise((done) => {
   const source = new EventSource(url + '/events');
   source.onerror = () => { source.close(); done() };
 });
+// A TURN server over TCP: the engine connects to it while it gathers its candidates. An address
+// WebRTC cannot parse is refused by the engine itself.
+const turn = (url) => new Promise((done) => {
+  try {
+    const connection = new RTCPeerConnection({
+      iceServers: [{ urls: url.replace('http://', 'turn:') + '?transport=tcp', username: 'u', credential: 'c' }],
+    });
+    connection.onicegatheringstatechange = () => {
+      if (connection.iceGatheringState === 'complete') { connection.close(); done() }
+    };
+    connection.createDataChannel('d');
+    connection.createOffer().then((offer) => connection.setLocalDescription(offer));
+  } catch { done() }
+});
 const image = (url) => { const img = new Image(); const settled = settle(img); img.src = url; return settled };
 // What has not settled yet, for the test to name if the page never finishes.
 window.pending = new Set();
@@ -189,10 +204,12 @@ const everyWay = (url, i) => Promise.all(Object.entries({
   post: posted(url, i),
   fetch: fetch(url + '/fetch', { mode: 'no-cors' }).catch(() => 0),
   xhr: xhr(url + '/xhr'),
+  tls: fetch(url.replace('http:', 'https:') + '/tls', { mode: 'no-cors' }).catch(() => 0),
   image: image(url + '/image'),
   prefetch: prefetched(url + '/prefetch'),
   socket: socket(url),
   stream: stream(url),
+  turn: turn(url),
 }).map(([name, promise]) => track(name + ' ' + url, promise)));
 const dedicated = new Promise((done) => { new Worker('/worker.js').onmessage = done });
 const crossSite = new Promise((done) => {

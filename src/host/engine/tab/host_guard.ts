@@ -44,10 +44,10 @@ export function isHostAddress(hostPort: number | null, url: string): boolean {
 
 /**
  * The engine's resolver rule for the host's port: every name on it, IP literals and `localhost`
- * included, resolves to nothing. It holds for every request of the engine (frames, popups, forms,
- * sockets, and dedicated, shared and service workers, which no page session sees), before any
- * connection is made, and costs no interception. The rule matches the name with its port, so other
- * servers on this machine stay reachable; the app's window is another browser and unaffected.
+ * included, resolves to nothing. It holds for every connection the engine makes (frames, popups,
+ * forms, WebSocket and WebRTC, and dedicated, shared and service workers, which no page session
+ * sees), before any connection is made, and costs no interception. The rule matches the name with
+ * its port, so other servers on this machine stay reachable; the app's window is another browser.
  */
 export const hostResolverRules = (hostPort: number) => `MAP *:${hostPort} ~NOTFOUND`;
 
@@ -59,18 +59,18 @@ export const hostResolverRules = (hostPort: number) => `MAP *:${hostPort} ~NOTFO
 export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
 
 /**
- * Pages must never reach the host's own server. An engine we launch cannot (`hostResolverRules`).
- * A remote engine takes no such rule: there `Network.setBlockedURLs` (sent by the network settings,
- * with `hostUrlPatterns`) refuses the page's subresources and fetches, and navigations that pages
- * start there are stopped here; workers' requests and sockets are beyond both, and a navigation's
- * request may be out before the stop. Fetch would pause them, but keeping it on routes every request
- * of the page through interception and halves load speed. What slips through gets nothing: the
- * server answers only to its own name, origin and session cookie, none of which pages have. The host
- * refuses to load such addresses itself in either case (see `WebView`).
+ * Pages must never reach the host's own server. An engine we launch resolves its port on no name
+ * (`hostResolverRules`), which covers every request. A remote engine takes no launch flags: there the
+ * network settings refuse the page's subresources (`hostUrlPatterns`) and navigations are stopped
+ * here, but workers' requests and socket handshakes are beyond both, and a navigation's request may
+ * be out before its stop; the server gives them nothing (it answers only to its own name, origin and
+ * session cookie, none of which pages have). Fetch could pause them, but it routes every request of
+ * the page through interception and halves load speed.
  *
- * A tab's own navigation there is stopped whatever the engine, so the tab stays on its page and never
- * shows the host's address. Where the engine refuses the port itself, a subframe's load just fails
- * as at any unreachable address: stopping it would stop the loading of the whole page.
+ * A tab's own navigation there is stopped on any engine, so the tab stays on its page and never shows
+ * the host's address (the host refuses to load such addresses itself, see `WebView`). Where the
+ * engine refuses the port, a subframe's load just fails as at any unreachable address: a stop would
+ * stop the loading of the whole page.
  */
 export function guardHostOrigin(
   ctx: TabContext,
