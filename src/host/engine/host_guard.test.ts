@@ -132,7 +132,7 @@ describe('pages and the host', () => {
  * `outcome` once every try has settled; none of them can tell the page whether the host answered,
  * so the host counts.
  */
-const hostilePage = (urls: string[]) => `<title>Hostile</title><button id="open">open</button><script>
+const hostilePage = (urls: string[]) => `<title>Hostile</title><body><script>
 const urls = ${JSON.stringify(urls)};
 const settle = (element, events = ['load', 'error']) =>
   new Promise((done) => events.forEach((name) => element.addEventListener(name, done, { once: true })));
@@ -229,7 +229,7 @@ const serviceWorker = navigator.serviceWorker.register('/service-worker.js').the
   await Promise.all([track('worker', dedicated), track('shared worker', shared), track('service worker', serviceWorker),
     track('cross-site frame', crossSite)]);
   window.outcome = 'tried';
-})();
+})().catch((error) => { window.outcome = String(error) });
 </script>`;
 
 /** Fetches every address from a worker of either kind or a service worker's install, then says so. */
@@ -295,7 +295,6 @@ describe("the host's own server under a page that tries every way in", () => {
         ".catch(() => 0))).then(() => parent.postMessage('tried', '*'))</script>",
       '/service-worker.js': worker,
       '/opener': '<title>Opener</title><button id="open" onclick="window.open(window.next)">open</button>',
-      '/calm': '<title>Calm</title><p>calm</p>',
     });
     t = await startTestEngine({ hostPort: host.port });
   });
