@@ -232,9 +232,8 @@ describe('the host origin', () => {
       await guarded.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain?after') });
       const visited = guarded.sink.of(view.viewId, 'webView.historyChanged').map((e) => e.url);
       expect(visited.filter((url) => String(url).startsWith(host.origin))).toEqual([]);
-      // A stopped navigation may have sent its request (without the host's session cookie, which engine
-      // profiles never have); the page's own requests never get there, and nothing of it is shown.
-      expect(host.requests).not.toContain('/api');
+      // Nothing of the page gets there, and nothing of it is shown.
+      expect(host.requests).toEqual([]);
       expect(await evaluate(view, 'location.href')).toBe(JSON.stringify(server.url('/plain?after')));
     } finally {
       await guarded.close();

@@ -85,6 +85,8 @@ export class Engine {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       assetsDir: options.assetsDir,
       hostPort: options.hostPort,
+      // A remote engine was started without our resolver rule: its tabs guard themselves.
+      hostRefusedByEngine: !options.wsEndpoint,
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
@@ -172,7 +174,7 @@ export class Engine {
   }
 
   private async connect(): Promise<void> {
-    const { wsEndpoint, executablePath, profileDir, deviceScaleFactor } = this.options;
+    const { wsEndpoint, executablePath, profileDir, deviceScaleFactor, hostPort } = this.options;
     if (wsEndpoint) {
       this.connection = new CdpConnection(await WebSocketTransport.connect(wsEndpoint));
       this.child = null;
@@ -182,6 +184,7 @@ export class Engine {
       const launched = await launchEngine({
         executablePath: findEngine(executablePath),
         profileDir,
+        hostPort,
         ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
         ...(homeDir ? { homeDir } : {}),
       });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp/connection';
 import { PipeTransport } from './cdp/transports';
+import { hostResolverRules } from './tab/host_guard';
 
 const HEADLESS_SHELL = '/usr/lib/chromium/chromium-headless-shell';
 
@@ -50,6 +51,8 @@ export interface LaunchOptions {
   deviceScaleFactor?: number;
   /** The engine's own home (its certificate database), instead of the user's. */
   homeDir?: string;
+  /** The port of the host's own server, which the engine then resolves on no name. */
+  hostPort?: number | null;
 }
 
 export interface LaunchedEngine {
@@ -57,7 +60,12 @@ export interface LaunchedEngine {
   connection: CdpConnection;
 }
 
-export function engineArgs({ executablePath, profileDir, deviceScaleFactor }: LaunchOptions): string[] {
+export function engineArgs({
+  executablePath,
+  profileDir,
+  deviceScaleFactor,
+  hostPort,
+}: LaunchOptions): string[] {
   return [
     ...(path.basename(executablePath).includes('headless-shell') ? [] : ['--headless=new']),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -69,6 +77,7 @@ export function engineArgs({ executablePath, profileDir, deviceScaleFactor }: La
     '--remote-debugging-pipe',
     `--user-data-dir=${profileDir}`,
     ...(deviceScaleFactor ? [`--force-device-scale-factor=${deviceScaleFactor}`] : []),
+    ...(hostPort ? [`--host-resolver-rules=${hostResolverRules(hostPort)}`] : []),
   ];
 }
 

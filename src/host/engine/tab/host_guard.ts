@@ -43,6 +43,15 @@ export function isHostAddress(hostPort: number | null, url: string): boolean {
 }
 
 /**
+ * The engine's resolver rule for the host's port: every name on it, IP literals and `localhost`
+ * included, resolves to nothing. It holds for every connection the engine makes (frames, popups,
+ * forms, WebSocket and WebRTC, and dedicated, shared and service workers, which no page session
+ * sees), before any connection is made, and costs no interception. The rule matches the name with
+ * its port, so other servers on this machine stay reachable; the app's window is another browser.
+ */
+export const hostResolverRules = (hostPort: number) => `MAP *:${hostPort} ~NOTFOUND`;
+
+/**
  * What `Network.setBlockedURLs` refuses: the host's port on every name. A name list could not be
  * complete (public DNS names that point at 127.0.0.1 exist, and URLPattern cannot say "127.*"), and
  * the cost is small: pages cannot load subresources from any server on this one port number.
@@ -50,23 +59,31 @@ export function isHostAddress(hostPort: number | null, url: string): boolean {
 export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
 
 /**
- * Pages must never reach the host's own server. `Network.setBlockedURLs` (sent by the network
- * settings, with `hostUrlPatterns`) refuses subresources and fetches, but not navigations or socket
- * handshakes: the host refuses to load such addresses itself
- * (see `WebView`), and navigations that pages start there are stopped. Fetch would pause them
- * reliably, but keeping it on routes every request of the page through interception and halves load
- * speed. A navigation that slipped through, or a socket, still gets nothing: the server answers only
- * to its own name, origin and session cookie, none of which pages have.
+ * Pages must never reach the host's own server. An engine we launch resolves its port on no name
+ * (`hostResolverRules`), which covers every request. A remote engine takes no launch flags: there the
+ * network settings refuse the page's subresources (`hostUrlPatterns`) and navigations are stopped
+ * here, but workers' requests and socket handshakes are beyond both, and a navigation's request may
+ * be out before its stop; the server gives them nothing (it answers only to its own name, origin and
+ * session cookie, none of which pages have). Fetch could pause them, but it routes every request of
+ * the page through interception and halves load speed.
+ *
+ * A tab's own navigation there is stopped on any engine, so the tab stays on its page and never shows
+ * the host's address (the host refuses to load such addresses itself, see `WebView`). Where the
+ * engine refuses the port, a subframe's load just fails as at any unreachable address: a stop would
+ * stop the loading of the whole page.
  */
-export function guardHostOrigin(ctx: TabContext, hostPort: number | null): TabTracker {
+export function guardHostOrigin(
+  ctx: TabContext,
+  hostPort: number | null,
+  refusedByEngine: boolean,
+): TabTracker {
   if (hostPort === null) return { setup: () => [] };
-  const { session } = ctx;
-  const stop = (url: string) => {
-    if (isHostAddress(hostPort, url))
-      sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
-  };
+  const { session, targetId } = ctx;
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
-  session.on('Page.frameStartedNavigating', ({ url }) => stop(url));
+  session.on('Page.frameStartedNavigating', ({ url, frameId }) => {
+    if ((frameId === targetId || !refusedByEngine) && isHostAddress(hostPort, url))
+      sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
+  });
   return { setup: () => [] };
 }

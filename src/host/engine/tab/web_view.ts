@@ -74,6 +74,8 @@ export interface ViewHost {
   deviceScaleFactor: number;
   assetsDir: string;
   hostPort: number | null;
+  /** Whether the engine itself resolves the host's port on no name (one we launched). */
+  hostRefusedByEngine: boolean;
   /** The position pages get once allowed; none means "position unavailable". */
   geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
@@ -218,7 +220,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const popups = new PopupBlocker(ctx);
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
-    const guard = guardHostOrigin(ctx, this.host.hostPort);
+    const guard = guardHostOrigin(ctx, this.host.hostPort, this.host.hostRefusedByEngine);
     const network = new NetworkSettings(
       ctx,
       this.host.hostPort,
@@ -633,7 +635,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   private navigate(url: string): void {
     const { ctx } = this.attached();
-    // Pages are stopped on their way there too (host_guard); the host's own loads never start.
+    // Pages cannot get there either (host_guard); the host's own loads never start.
     if (isHostAddress(this.host.hostPort, url))
       throw new Error(`${url} is an address of the browser itself; pages cannot load it`);
     this.url = url;
