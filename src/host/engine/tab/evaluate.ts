@@ -3,29 +3,43 @@ import path from 'node:path';
 import type Protocol from 'devtools-protocol';
 import { CdpError, CdpTimeoutError, type CdpSession } from '../cdp/connection';
 import { EVALUATE_RESULT_LIMIT } from './page_text';
+import { ANSWER_MS, within } from './page_thread';
 
 /** Longest run of an evaluation before the engine stops it. */
 export const EVALUATE_TIME_LIMIT_MS = 5000;
 
 /**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
- * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
+ * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions). An
+ * evaluation that has no answer once its time limit is over waits behind a script of the page's own
+ * (the engine would have stopped ours): that script is stopped, unless the page waits for the user
+ * to answer a dialog (`shown`).
  */
-export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
+export async function evaluateToJson(
+  session: CdpSession,
+  expression: string,
+  shown: () => boolean = () => false,
+): Promise<string> {
   let reply: Protocol.Runtime.EvaluateResponse;
   const started = Date.now();
+  const evaluation = session.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    replMode: true,
+    awaitPromise: false,
+    timeout: EVALUATE_TIME_LIMIT_MS,
+  });
   try {
-    reply = await session.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      replMode: true,
-      awaitPromise: false,
-      timeout: EVALUATE_TIME_LIMIT_MS,
-    });
+    let answer = await within(evaluation, EVALUATE_TIME_LIMIT_MS + ANSWER_MS);
+    while (answer === false && shown()) answer = await within(evaluation, ANSWER_MS);
+    if (answer === false) throw new CdpTimeoutError('Runtime.evaluate: held by the page');
+    reply = answer;
   } catch (error) {
     if (error instanceof CdpTimeoutError) {
-      // The page is stuck in a script of its own: stopping it makes the page answer again.
-      await session.send('Runtime.terminateExecution', undefined).catch(() => undefined);
+      // The page is stuck in a script of its own: stopping it makes the page answer again. The
+      // termination is answered once that script has ended, which may take a dialog's answer.
+      void session.send('Runtime.terminateExecution', undefined).catch(() => undefined);
+      evaluation.catch(() => undefined);
       throw new Error('The page did not answer; its running script was stopped');
     }
     if (!(error instanceof CdpError)) throw error;
