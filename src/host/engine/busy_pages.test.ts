@@ -165,12 +165,19 @@ describe('a page whose script holds its thread', () => {
   }, 30_000);
 
   // The engine's own wait for any answer is 15 s; an evaluation waits its time limit, then stops the page.
-  it('answers an evaluation with an error, and works again', async () => {
-    const view = await busyView('evaluate');
-    await expect(evaluate(view, '1 + 1')).rejects.toThrow(/did not answer/);
-    expect(await evaluate(view, '1 + 1')).toBe('2');
-    await view.dispose();
-  }, 12_000);
+  it.each([
+    { what: 'an evaluation', query: 'evaluate', ask: (v: WebView) => evaluate(v, '1 + 1') },
+    { what: "a read of the page's HTML", query: 'source', ask: (v: WebView) => v.getPageSource() },
+  ])(
+    'answers $what with an error, and works again',
+    async ({ query, ask }) => {
+      const view = await busyView(query);
+      await expect(ask(view)).rejects.toThrow(/did not answer/);
+      expect(await evaluate(view, '1 + 1')).toBe('2');
+      await view.dispose();
+    },
+    12_000,
+  );
 });
 
 describe('a page that does not give its thread back', () => {

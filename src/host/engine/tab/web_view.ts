@@ -455,7 +455,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async getPageSource(): Promise<{ html: string; url: string }> {
-    return readPageSource(this.session());
+    const { ctx, dialogs } = this.attached();
+    return readPageSource(ctx.session, () => dialogs.shown);
   }
 
   async injectJavascriptFileFromAsset({
