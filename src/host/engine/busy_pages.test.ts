@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, tapOn, type TestEngine } from './test_sink';
+import { EVALUATE_TIME_LIMIT_MS } from './tab/evaluate';
+import { ANSWER_MS } from './tab/page_thread';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
@@ -178,6 +180,23 @@ describe('a page whose script holds its thread', () => {
     },
     12_000,
   );
+
+  it('waits for the user to answer a dialog past the limit, and is not stopped', async () => {
+    const view = await t.load(server.url('/calm'));
+    const mark = t.sink.events.length;
+    const answer = evaluate(view, 'alert("wait"), document.title');
+    const dialog = await t.sink.next(view.viewId, 'webView.javascriptDialogOpened', {}, mark);
+    // The user takes longer than an evaluation may run.
+    await sleep(EVALUATE_TIME_LIMIT_MS + 2 * ANSWER_MS);
+    await view.answerJavascriptDialog({
+      dialogId: dialog.payload.dialogId as number,
+      accept: true,
+      promptText: null,
+      suppressDialogs: false,
+    });
+    expect(await answer).toBe('"Calm"');
+    await view.dispose();
+  }, 30_000);
 });
 
 describe('a page that does not give its thread back', () => {
