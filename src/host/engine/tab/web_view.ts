@@ -634,10 +634,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
     this.placeholderEntryId = entries[0]?.id ?? null;
     // The app may have loaded an address of its own meanwhile; the newer request wins.
-    if (this.navigations === before) this.navigate(url);
+    // A fresh target has no page of the user's to leave.
+    if (this.navigations === before) this.navigate(url, false);
   }
 
-  private navigate(url: string): void {
+  private navigate(url: string, leave = true): void {
     const { ctx } = this.attached();
     // Pages are stopped on their way there too (host_guard); the host's own loads never start.
     if (isHostAddress(this.host.hostPort, url))
@@ -645,7 +646,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     this.url = url;
     this.navigations++;
     const go = async () => {
-      if (await this.leavePage()) return this.startAt(url);
+      if (leave && (await this.leavePage())) return this.startAt(url);
       const { ctx, assets, errors } = this.attached();
       // Pages of our own asset origin need their answers ready first; other loads go out at once.
       if (isAssetAddress(url)) await assets.prepare(url);
