@@ -350,9 +350,13 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     if (this.disposed) return;
     this.disposed = true;
     if (this.resized) clearTimeout(this.resized);
-    // A page whose script runs on would keep its renderer busy after its target is closed.
-    const free = this.attachment ? await this.freePage() : true;
+    // The view is gone for the app at once; its page is stopped after, for a script that runs on
+    // would keep its renderer busy after its target is closed.
+    const attachment = this.attachment;
+    attachment?.dialogs.beginLeaving();
     this.detach();
+    const free =
+      attachment === null || attachment.frame.crashed || (await freeThread(attachment.ctx.session));
     await this.host.release(this, !free);
   }
 
