@@ -4,8 +4,11 @@ import type { CdpSession } from '../cdp/connection';
 export const ANSWER_MS = 1000;
 
 /** The promise's outcome, or false once the time is over. */
-export const within = <T>(promise: Promise<T>, ms: number): Promise<T | false> =>
-  Promise.race([promise, new Promise<false>((resolve) => setTimeout(resolve, ms, false))]);
+export function within<T>(promise: Promise<T>, ms: number): Promise<T | false> {
+  let timer: NodeJS.Timeout | undefined;
+  const over = new Promise<false>((resolve) => (timer = setTimeout(resolve, ms, false)));
+  return Promise.race([promise, over]).finally(() => clearTimeout(timer));
+}
 
 const answers = (session: CdpSession): Promise<boolean> =>
   session.send('Runtime.evaluate', { expression: '0' }).then(
