@@ -33,6 +33,14 @@ describe('a hostile page in the app', () => {
         '#ff69b4',
         `<script>location.href = ${JSON.stringify(`${refused}${'a'.repeat(600 * 1024)}`)}</script>`,
       ),
+      // The synchronous request tells the site that the page's thread is taken, for good.
+      '/busy.html': sitePage(
+        'busy',
+        '#ff69b4',
+        '<script>setTimeout(() => { const x = new XMLHttpRequest(); x.open("GET", "/spinning", false);' +
+          ' x.send(); while (true) {} }, 1000)</script>',
+      ),
+      '/spinning': '',
     });
   });
   afterAll(() => site?.close());
@@ -53,6 +61,15 @@ describe('a hostile page in the app', () => {
         expect
           .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 80 }), { timeout: 15000 })
           .toBeGreaterThan(50),
+    },
+    {
+      what: 'a script that holds its thread',
+      path: '/busy.html',
+      address: () => site.url('/busy.html'),
+      shown: async (app: Page) => {
+        await waitForColour(app, 200, 300, colours.pink);
+        await expect.poll(() => site.hits('/spinning'), { timeout: 15000 }).toBe(1);
+      },
     },
   ])('with $what leaves the browser browsing and its state whole', async ({ path: page, address, shown }) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-hostile-'));

@@ -13,6 +13,7 @@ import {
 import { BrowserContexts } from './contexts/browser_contexts';
 import { trustingHome } from './engine_home';
 import { findEngine, launchEngine } from './launcher';
+import { ANSWER_MS, within } from './tab/page_thread';
 import { browserIdentity, type BrowserIdentity } from './tab/user_agent';
 import { WebView, type ViewHost } from './tab/web_view';
 import type {
@@ -93,7 +94,7 @@ export class Engine {
       engineFinds: () => this.capabilities.findInPage,
       log: options.log,
       visited: (view, url) => this.contexts.websiteData.visited(view.incognito, url),
-      release: (view) => this.release(view),
+      release: (view, held) => this.release(view, held),
       replaceTarget: (view) => this.replaceTarget(view),
     };
   }
@@ -349,28 +350,45 @@ export class Engine {
     else view.targetGone();
   }
 
-  private async release(view: WebView): Promise<void> {
+  private async release(view: WebView, held: boolean): Promise<void> {
     this.forget(view);
     this.pendingPopups.delete(view.viewId);
-    for (const [targetId, entry] of this.targets) {
-      if (entry.view !== view) continue;
-      this.targets.delete(targetId);
-      this.connection.forgetSession(entry.sessionId);
-      if (!this.connection.isClosed)
-        await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
-    }
+    await Promise.all(this.dropTargets(view).map((target) => this.closeTarget(target, held)));
   }
 
   private async replaceTarget(view: WebView): Promise<void> {
     const target = await this.openTarget(view.incognito);
     view.detach();
+    for (const old of this.dropTargets(view)) void this.closeTarget(old, true);
+    await this.attachView(view, target);
+  }
+
+  /** Unbinds the view's targets from it. */
+  private dropTargets(view: WebView): Target[] {
+    const dropped: Target[] = [];
     for (const [targetId, entry] of this.targets) {
       if (entry.view !== view) continue;
       this.targets.delete(targetId);
       this.connection.forgetSession(entry.sessionId);
-      this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      dropped.push({ targetId, sessionId: entry.sessionId });
     }
-    await this.attachView(view, target);
+    return dropped;
+  }
+
+  /**
+   * Closes a page target. A page that holds its thread is crashed first: closed alone, its script
+   * would run on in the renderer and grow the browser with what it asks for. A renderer shared with
+   * an opener takes the opener's page with it, which comes back with a fresh load.
+   */
+  private async closeTarget({ targetId, sessionId }: Target, held: boolean): Promise<void> {
+    if (this.connection.isClosed) return;
+    // The crash is never answered; the bounded wait lets it land before the close.
+    if (held)
+      await within(
+        this.connection.send('Page.crash', undefined, sessionId).catch(() => undefined),
+        ANSWER_MS,
+      );
+    await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   private forget(view: WebView): void {

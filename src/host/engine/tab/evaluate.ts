@@ -3,31 +3,56 @@ import path from 'node:path';
 import type Protocol from 'devtools-protocol';
 import { CdpError, CdpTimeoutError, type CdpSession } from '../cdp/connection';
 import { EVALUATE_RESULT_LIMIT } from './page_text';
+import { ANSWER_MS, within } from './page_thread';
 
 /** Longest run of an evaluation before the engine stops it. */
 export const EVALUATE_TIME_LIMIT_MS = 5000;
 
 /**
+ * Runs an evaluation of ours within the time limit. One that has no answer once the limit is over
+ * waits behind a script of the page's own (the engine would have stopped ours by then): that script
+ * is stopped, on every way out, unless the page waits for the user to answer a dialog (`shown`).
+ */
+async function evaluateBounded(
+  session: CdpSession,
+  params: Protocol.Runtime.EvaluateRequest,
+  shown: () => boolean,
+): Promise<Protocol.Runtime.EvaluateResponse> {
+  const evaluation = session.send('Runtime.evaluate', { ...params, timeout: EVALUATE_TIME_LIMIT_MS });
+  let answer: Protocol.Runtime.EvaluateResponse | false;
+  try {
+    answer = await within(evaluation, EVALUATE_TIME_LIMIT_MS + ANSWER_MS);
+    while (answer === false && shown()) answer = await within(evaluation, ANSWER_MS);
+  } catch (error) {
+    if (!(error instanceof CdpTimeoutError)) throw error;
+    answer = false;
+  }
+  if (answer !== false) return answer;
+  // Stopping the page's script makes the page answer again. The termination is answered once that
+  // script has ended, which may take a dialog's answer: nothing waits for it.
+  session.send('Runtime.terminateExecution', undefined).catch(() => undefined);
+  evaluation.catch(() => undefined);
+  throw new Error('The page did not answer; its running script was stopped');
+}
+
+/**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
  * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
  */
-export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
+export async function evaluateToJson(
+  session: CdpSession,
+  expression: string,
+  shown: () => boolean,
+): Promise<string> {
   let reply: Protocol.Runtime.EvaluateResponse;
   const started = Date.now();
   try {
-    reply = await session.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      replMode: true,
-      awaitPromise: false,
-      timeout: EVALUATE_TIME_LIMIT_MS,
-    });
+    reply = await evaluateBounded(
+      session,
+      { expression, returnByValue: true, replMode: true, awaitPromise: false },
+      shown,
+    );
   } catch (error) {
-    if (error instanceof CdpTimeoutError) {
-      // The page is stuck in a script of its own: stopping it makes the page answer again.
-      await session.send('Runtime.terminateExecution', undefined).catch(() => undefined);
-      throw new Error('The page did not answer; its running script was stopped');
-    }
     if (!(error instanceof CdpError)) throw error;
     // The engine ends a run past the limit with a bare error.
     if (Date.now() - started >= EVALUATE_TIME_LIMIT_MS)
@@ -63,12 +88,15 @@ const PAGE_SOURCE_EXPRESSION = `(() => {
 })()`;
 
 /** The page's whole HTML and address, read in one evaluation that the page cannot stall for long. */
-export async function readPageSource(session: CdpSession): Promise<{ html: string; url: string }> {
-  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
-    expression: PAGE_SOURCE_EXPRESSION,
-    returnByValue: true,
-    timeout: EVALUATE_TIME_LIMIT_MS,
-  });
+export async function readPageSource(
+  session: CdpSession,
+  shown: () => boolean,
+): Promise<{ html: string; url: string }> {
+  const { result, exceptionDetails } = await evaluateBounded(
+    session,
+    { expression: PAGE_SOURCE_EXPRESSION, returnByValue: true },
+    shown,
+  );
   const value = result.value as { html?: unknown; url?: unknown } | undefined;
   if (exceptionDetails || typeof value?.html !== 'string' || typeof value.url !== 'string')
     throw new Error('The page did not give its HTML');

@@ -4,8 +4,6 @@ import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
 /** Longer dialog texts are cut: the page chooses them, and no dialog shows more. */
 export const DIALOG_TEXT_LIMIT = 10_000;
-/** How long a navigation waits for the page's thread to come free. */
-const BUSY_MS = 1000;
 
 export interface JavascriptDialogAnswer {
   accept: boolean;
@@ -21,15 +19,13 @@ const leavingAnswer = (type: Protocol.Page.DialogType) => type === 'beforeunload
 /**
  * The page's alert, confirm, prompt and leave-page dialogs. The page's thread waits while one is
  * open, so one is pending at most. Once the user suppresses a page's dialogs they are answered
- * here until the next document; a navigation the app asks for first answers them, so a dialog
- * loop can never hold the tab.
+ * here until the next document; while the app leaves the page they are answered as leaving, so a
+ * dialog loop can never hold the tab.
  */
 export class JavascriptDialogs implements TabTracker {
   private pending: { dialogId: number; type: Protocol.Page.DialogType } | null = null;
   private suppressed = false;
   private leaving = false;
-  /** A dialog is up in the engine (the page waits), answered or not. */
-  private open = false;
   private nextId = 1;
 
   constructor(
@@ -38,14 +34,10 @@ export class JavascriptDialogs implements TabTracker {
   ) {
     const { session } = ctx;
     session.on('Page.javascriptDialogOpening', (event) => this.opening(event));
-    session.on('Page.javascriptDialogClosed', () => {
-      this.open = false;
-      this.closed();
-    });
+    session.on('Page.javascriptDialogClosed', () => this.closed());
     frame.onCommit(() => (this.suppressed = false));
     // A crashed renderer takes its dialog and its loop with it.
     session.on('Inspector.targetCrashed', () => {
-      this.open = false;
       this.suppressed = false;
       this.closed();
     });
@@ -55,6 +47,11 @@ export class JavascriptDialogs implements TabTracker {
     return [];
   }
 
+  /** A dialog waits for the user's answer (and the page's thread with it). */
+  get shown(): boolean {
+    return this.pending !== null;
+  }
+
   answer(dialogId: number, { accept, promptText, suppressDialogs }: JavascriptDialogAnswer): void {
     if (this.pending?.dialogId !== dialogId) return;
     if (suppressDialogs) this.suppressed = true;
@@ -62,27 +59,20 @@ export class JavascriptDialogs implements TabTracker {
   }
 
   /**
-   * Before a navigation of the app's: answers the pending dialog, and the ones the page opens
-   * until its thread is free. False when it stays busy (a dialog loop): a dialog answered once
-   * the navigation has started is lost and its page then holds the navigation, so such a page
-   * cannot be left in place.
+   * Before the app takes the tab elsewhere (or closes it): the pending dialog and the ones the page
+   * opens until its thread is free are answered as leaving, so that no dialog holds the page.
    */
-  async leave(): Promise<boolean> {
-    if (!this.open && !this.suppressed) return true;
+  beginLeaving(): void {
     this.leaving = true;
     if (this.pending) this.handle(leavingAnswer(this.pending.type), null);
-    // Answered once the page's thread has finished what it runs.
-    const free = this.ctx.session.send('Runtime.evaluate', { expression: '0' }).then(
-      () => true,
-      () => true,
-    );
-    const left = await Promise.race([
-      free,
-      new Promise<boolean>((resolve) => setTimeout(resolve, BUSY_MS, false)),
-    ]);
-    // A page left behind stays answered here until its target is gone.
-    if (left) this.leaving = false;
-    return left;
+  }
+
+  /**
+   * The page's thread is free: the dialogs of the navigation (a leave-page question) reach the user
+   * again. A page that is left behind instead stays answered here until its target is gone.
+   */
+  endLeaving(): void {
+    this.leaving = false;
   }
 
   /** The view lost its page (engine restart): a dialog still shown has no page to answer. */
@@ -91,7 +81,6 @@ export class JavascriptDialogs implements TabTracker {
   }
 
   private opening({ type, message, defaultPrompt, url }: Protocol.Page.JavascriptDialogOpeningEvent): void {
-    this.open = true;
     if (this.leaving || this.suppressed) {
       this.handle(this.leaving ? leavingAnswer(type) : unseenAnswer(type), null);
       return;

@@ -16,6 +16,8 @@ export class MainFrame implements TabTracker {
   /** The main frame's page world and the host's world in it, while the document has them. */
   page: number | null = null;
   host: number | null = null;
+  /** The renderer crashed and no document has committed since: nothing of the page runs. */
+  crashed = false;
   private readonly starts: Listener<[Protocol.Page.FrameStartedNavigatingEvent]>[] = [];
   private readonly commits: Listener<[Protocol.Page.Frame, Protocol.Page.NavigationType]>[] = [];
   private readonly loads: Listener<[]>[] = [];
@@ -29,8 +31,12 @@ export class MainFrame implements TabTracker {
       if (e.frameId === targetId) for (const listener of this.starts) listener(e);
     });
     session.on('Page.frameNavigated', ({ frame, type }) => {
-      if (!frame.parentId) for (const listener of this.commits) listener(frame, type);
+      if (frame.parentId) return;
+      this.crashed = false;
+      for (const listener of this.commits) listener(frame, type);
     });
+    // Told once the crash tracker enables the Inspector domain.
+    session.on('Inspector.targetCrashed', () => (this.crashed = true));
     session.on('Page.loadEventFired', () => {
       for (const listener of this.loads) listener();
     });

@@ -39,6 +39,7 @@ import { trackNavigationRequests } from './navigation_requests';
 import { NetworkSettings, NO_CONDITIONS } from './network_settings';
 import { networkOptions } from './option_settings';
 import { TabOptions } from './options';
+import { freeThread } from './page_thread';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
@@ -87,9 +88,9 @@ export interface ViewHost {
   log: EngineLog;
   /** The view's page is at the address now (its context keeps the origins it holds data of). */
   visited(view: WebView, url: string): void;
-  /** Closes the view's target and forgets the view. */
-  release(view: WebView): Promise<void>;
-  /** Binds the view to a fresh blank target and closes the old one, whose page stays busy. */
+  /** Closes the view's target (crashing its renderer first when its page holds it) and forgets the view. */
+  release(view: WebView, held: boolean): Promise<void>;
+  /** Binds the view to a fresh blank target; the old one, whose page holds its thread, is crashed and closed. */
   replaceTarget(view: WebView): Promise<void>;
 }
 
@@ -348,8 +349,14 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     if (this.disposed) return;
     this.disposed = true;
     if (this.resized) clearTimeout(this.resized);
+    // The view is gone for the app at once; its page is stopped after, for a script that runs on
+    // would keep its renderer busy after its target is closed.
+    const attachment = this.attachment;
+    attachment?.dialogs.beginLeaving();
     this.detach();
-    await this.host.release(this);
+    const free =
+      attachment === null || attachment.frame.crashed || (await freeThread(attachment.ctx.session));
+    await this.host.release(this, !free);
   }
 
   async resize({ width, height }: ViewParams<'webView.resize'>): Promise<void> {
@@ -446,11 +453,13 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
-    return { value: await evaluateToJson(this.session(), source) };
+    const { ctx, dialogs } = this.attached();
+    return { value: await evaluateToJson(ctx.session, source, () => dialogs.shown) };
   }
 
   async getPageSource(): Promise<{ html: string; url: string }> {
-    return readPageSource(this.session());
+    const { ctx, dialogs } = this.attached();
+    return readPageSource(ctx.session, () => dialogs.shown);
   }
 
   async injectJavascriptFileFromAsset({
@@ -630,10 +639,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
     this.placeholderEntryId = entries[0]?.id ?? null;
     // The app may have loaded an address of its own meanwhile; the newer request wins.
-    if (this.navigations === before) this.navigate(url);
+    // A fresh target has no page of the user's to leave.
+    if (this.navigations === before) this.navigate(url, false);
   }
 
-  private navigate(url: string): void {
+  private navigate(url: string, leave = true): void {
     const { ctx } = this.attached();
     // Pages cannot get there either (host_guard); the host's own loads never start.
     if (isHostAddress(this.host.hostPort, url))
@@ -641,7 +651,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     this.url = url;
     this.navigations++;
     const go = async () => {
-      if (await this.leavePage()) return this.startAt(url);
+      if (leave && (await this.leavePage())) return this.startAt(url);
       const { ctx, assets, errors } = this.attached();
       // Pages of our own asset origin need their answers ready first; other loads go out at once.
       if (isAssetAddress(url)) await assets.prepare(url);
@@ -651,14 +661,26 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /**
-   * Answers the page's dialogs before the app's navigation; a page that a dialog loop keeps busy
-   * is left behind on its own target. True when the view got a fresh target (and lost its history).
+   * Frees the page's thread before the app's navigation: its dialogs are answered and a script that
+   * holds it is stopped. A page that still does not answer is left behind on its own target, which is
+   * crashed and closed. True when the view got a fresh target (and lost its history).
    */
   private async leavePage(): Promise<boolean> {
-    if (await this.attached().dialogs.leave()) return false;
-    this.host.log(`web view ${this.viewId}: the page is held by a dialog loop; it is left behind`);
+    if (await this.freePage()) return false;
+    this.host.log(`web view ${this.viewId}: the page does not give its thread back; it is left behind`);
     await this.host.replaceTarget(this);
     return true;
+  }
+
+  /** Whether the page's thread is free, after answering its dialogs and stopping its script. */
+  private async freePage(): Promise<boolean> {
+    const { ctx, frame, dialogs } = this.attached();
+    // A crashed renderer answers nothing until the next document has one of its own.
+    if (frame.crashed) return true;
+    dialogs.beginLeaving();
+    const free = await freeThread(ctx.session);
+    if (free) dialogs.endLeaving();
+    return free;
   }
 
   /** After a crash: a new renderer at the last address, running or frozen as the view was. */
