@@ -9,7 +9,13 @@ import type { HostContext } from '../server/host_context';
 import { startHostServer, type HostServer } from '../server/http_server';
 import { isHostAddress } from './tab/host_guard';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import { evaluate, settledValue, startTestEngine, tapOn, type TestEngine } from '../../../test/harness/test_engine';
+import {
+  evaluate,
+  settledValue,
+  startTestEngine,
+  tapOn,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
 
 /** Every way a page could spell this machine's loopback address. */
 const spellings = (port: number) => [
