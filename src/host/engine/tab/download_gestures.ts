@@ -1,0 +1,45 @@
+import type { TabContext, TabTracker } from './tab_context';
+
+/** How long a tap or key of the user's lets the page begin a download (the engine's own activation span). */
+const GESTURE_MS = 5000;
+
+/**
+ * What the engine's downloads need of one tab: the frames that are its own (a download names the
+ * frame that began it, often a subframe), and whether the user's last tap or key may still begin a
+ * download. One gesture begins one download: a page that begins several at a tap is asked about the rest.
+ */
+export class DownloadGestures implements TabTracker {
+  private readonly frames = new Set<string>();
+
+  constructor(ctx: TabContext) {
+    this.frames.add(ctx.targetId);
+    ctx.session.on('Page.frameAttached', ({ frameId }) => this.frames.add(frameId));
+    // A frame moving to a process of its own is swapped, not gone.
+    ctx.session.on('Page.frameDetached', ({ frameId, reason }) => {
+      if (reason !== 'swap') this.frames.delete(frameId);
+    });
+  }
+
+  setup(): Promise<unknown>[] {
+    return [];
+  }
+
+  has(frameId: string): boolean {
+    return this.frames.has(frameId);
+  }
+}
+
+/** The user's taps and keys on one view, each good for one download within its span. */
+export class UserGesture {
+  private at: number | null = null;
+
+  acted(): void {
+    this.at = performance.now();
+  }
+
+  take(): boolean {
+    const fresh = this.at !== null && performance.now() - this.at <= GESTURE_MS;
+    this.at = null;
+    return fresh;
+  }
+}
