@@ -238,7 +238,8 @@ describe.each([
   { who: 'a tap on the page', byPage: true },
 ])('a download begun by $who', ({ byPage }) => {
   async function begin(route: string): Promise<string> {
-    if (!byPage) return (await downloads.enqueue({ url: server.url(route), fileName: 'x', downloadId: null })).id;
+    if (!byPage)
+      return (await downloads.enqueue({ url: server.url(route), fileName: 'x', downloadId: null })).id;
     const view = await pageOn('/plain');
     await evaluate(
       view,
@@ -311,7 +312,9 @@ describe('a download that a page begins without a tap', () => {
     const mark = progress.length;
     const view = await pageOn('/frames');
     const refused = () =>
-      progress.slice(mark).filter((p) => p.state === 'failed' && /waits for your answer/.test(p.message ?? ''));
+      progress
+        .slice(mark)
+        .filter((p) => p.state === 'failed' && /waits for your answer/.test(p.message ?? ''));
     await vi.waitFor(() => expect(refused()).toHaveLength(14), { timeout: 10000 });
     const asked = t.sink.of(view.viewId, 'webView.downloadStarted');
     expect(asked).toHaveLength(1);

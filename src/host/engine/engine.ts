@@ -230,7 +230,8 @@ export class Engine {
 
   private downloadBegan({ guid, url, suggestedFilename, frameId }: Protocol.Browser.DownloadWillBeginEvent) {
     // A main frame's id is its target's; a subframe is found in the frames of the views.
-    const found = this.targets.get(frameId)?.view ?? [...this.views.values()].find((v) => v.hasFrame(frameId));
+    const found =
+      this.targets.get(frameId)?.view ?? [...this.views.values()].find((v) => v.hasFrame(frameId));
     const view = found && !found.isDisposed ? found : null;
     if (view) this.downloadContexts.set(guid, view.incognito);
     const userGesture = view?.takeGesture() ?? false;

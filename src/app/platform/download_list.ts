@@ -1,0 +1,84 @@
+import { useSyncExternalStore } from 'react';
+import type { EventPayload } from '../../protocol';
+import { host } from './host_client';
+import { hostConnection } from './host_connection';
+
+export type DownloadProgress = EventPayload<'downloads.progress'>;
+
+/**
+ * The download service's downloads of this run as the app knows them: the host's list once, then its
+ * progress reports (a report is newer than the list it may cross). Started by its first listener.
+ */
+class DownloadList {
+  private readonly items = new Map<string, DownloadProgress>();
+  private snapshot: readonly DownloadProgress[] = [];
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    if (!this.started) this.start();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly DownloadProgress[] => this.snapshot;
+
+  private start() {
+    this.started = true;
+    const connection = hostConnection();
+    connection.onHostEvent('downloads.progress', (progress) => {
+      this.items.set(progress.id, progress);
+      this.changed();
+    });
+    connection.onReconnect(() => void this.load());
+    void this.load();
+  }
+
+  private async load() {
+    try {
+      const { downloads } = await host().request('downloads.list', {});
+      for (const download of downloads)
+        if (!this.items.has(download.id)) this.items.set(download.id, download);
+      this.changed();
+    } catch (error) {
+      console.debug('the list of downloads could not be read', error);
+    }
+  }
+
+  private changed() {
+    this.snapshot = [...this.items.values()];
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const downloadList = new DownloadList();
+
+/** The downloads of this run, oldest first; the caller is rendered again as they change. */
+export function useDownloads(): readonly DownloadProgress[] {
+  return useSyncExternalStore(downloadList.subscribe, downloadList.getSnapshot);
+}
+
+/** Stops a download in progress, or says no to one that asks; what it wrote is deleted. */
+export async function cancelDownload(id: string): Promise<void> {
+  await host().request('downloads.cancel', { id });
+}
+
+/** "Downloading report.pdf… 40%", "report.pdf downloaded", "report.pdf failed: why". */
+export function downloadStatus({
+  fileName,
+  state,
+  receivedBytes,
+  totalBytes,
+  message,
+}: DownloadProgress): string {
+  if (state === 'completed') return `${fileName} downloaded`;
+  if (state === 'canceled') return `${fileName}: canceled`;
+  if (state === 'failed') return `${fileName} could not be downloaded${message ? `: ${message}` : ''}`;
+  return totalBytes > 0
+    ? `Downloading ${fileName}… ${Math.floor((receivedBytes / totalBytes) * 100)}%`
+    : `Downloading ${fileName}…`;
+}
+
+/** The part of the download that has come, in percent; undefined while its length is unknown. */
+export const downloadFraction = ({ receivedBytes, totalBytes }: DownloadProgress) =>
+  totalBytes > 0 ? Math.min(100, (receivedBytes / totalBytes) * 100) : undefined;
