@@ -1,15 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { AppNavigator } from './platform/navigator';
 import { showDialog } from './platform/dialogs';
-
-/** The host of the address, as the question names where the file comes from. */
-function origin(url: string): string {
-  try {
-    return new URL(url).host || url;
-  } catch {
-    return url;
-  }
-}
+import { sourceName } from './platform/download_list';
 
 /**
  * Asks about a download that the page began without a tap of the user's: "Download report.pdf
@@ -19,7 +11,7 @@ export async function showDownloadRequestDialog(
   navigator: AppNavigator,
   { fileName, url }: { fileName: string; url: string },
 ): Promise<boolean> {
-  const question = `Download ${fileName} from ${origin(url)}?`;
+  const question = `Download ${fileName} from ${sourceName(url)}?`;
   const answer = await showDialog<boolean>(
     navigator,
     (close) => (

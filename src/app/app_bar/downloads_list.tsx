@@ -15,6 +15,7 @@ import {
   cancelDownload,
   downloadFraction,
   downloadStatus,
+  sourceName,
   useDownloads,
   type DownloadProgress,
 } from '../platform/download_list';
@@ -78,7 +79,7 @@ function DownloadEntry({ download }: { download: DownloadProgress }) {
           primary={fileName}
           secondary={
             <>
-              {asking ? `Waiting for your answer · ${new URL(url).host}` : downloadStatus(download)}
+              {asking ? `Waiting for your answer · ${sourceName(url)}` : downloadStatus(download)}
               {running && !asking && (
                 <LinearProgress
                   variant={fraction === undefined ? 'indeterminate' : 'determinate'}

@@ -63,7 +63,31 @@ export async function cancelDownload(id: string): Promise<void> {
   await host().request('downloads.cancel', { id });
 }
 
-/** "Downloading report.pdf… 40%", "report.pdf downloaded", "report.pdf failed: why". */
+/** Where a download comes from, as the user is told: the host name of its address. */
+export function sourceName(url: string): string {
+  try {
+    return new URL(url).hostname || url;
+  } catch {
+    return url;
+  }
+}
+
+/** "512 bytes", "1.5 KB", "2.3 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} bytes`;
+  const [value, unit] =
+    bytes < 1024 ** 2
+      ? [bytes / 1024, 'KB']
+      : bytes < 1024 ** 3
+        ? [bytes / 1024 ** 2, 'MB']
+        : [bytes / 1024 ** 3, 'GB'];
+  return `${+value.toFixed(1)} ${unit}`;
+}
+
+/**
+ * "Downloading report.pdf… 40%" (or "… 1.5 MB" while its length is unknown), "report.pdf downloaded",
+ * "report.pdf: canceled", "report.pdf could not be downloaded: why".
+ */
 export function downloadStatus({
   fileName,
   state,
@@ -76,7 +100,7 @@ export function downloadStatus({
   if (state === 'failed') return `${fileName} could not be downloaded${message ? `: ${message}` : ''}`;
   return totalBytes > 0
     ? `Downloading ${fileName}… ${Math.floor((receivedBytes / totalBytes) * 100)}%`
-    : `Downloading ${fileName}…`;
+    : `Downloading ${fileName}… ${sizeText(receivedBytes)}`;
 }
 
 /** The part of the download that has come, in percent; undefined while its length is unknown. */
