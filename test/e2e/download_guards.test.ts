@@ -133,9 +133,14 @@ describe('downloads under the user’s control', () => {
     await menu(app).tap();
     await app.getByRole('menuitem', { name: 'Downloaded', exact: true }).tap();
     const list = app.getByRole('list', { name: 'Downloads' });
-    const running = list.getByRole('listitem').filter({ hasText: /Downloading endless\.bin…/ });
+    const entries = list.getByRole('listitem').filter({ hasText: 'endless.bin' });
+    const running = entries.filter({
+      has: app.getByRole('progressbar', { name: 'Progress of endless.bin' }),
+    });
+    const canceled = entries.filter({ hasText: 'Canceled · 127.0.0.1' });
     await expect.poll(() => running.count()).toBe(1);
-    await running.getByRole('progressbar', { name: 'Progress of endless.bin' }).waitFor();
+    // The one canceled from its notice before.
+    expect(await canceled.count()).toBe(1);
     // What has come so far grows while the list is open.
     const shown = async () => {
       const [, amount, unit] = /([\d.]+) (KB|MB)/.exec((await running.textContent()) ?? '') ?? [];
@@ -145,9 +150,8 @@ describe('downloads under the user’s control', () => {
     await expect.poll(shown).toBeGreaterThan(first);
 
     await running.getByRole('button', { name: 'Cancel endless.bin' }).tap();
-    await expect
-      .poll(() => list.getByRole('listitem').filter({ hasText: 'endless.bin: canceled' }).count())
-      .toBeGreaterThan(0);
+    await expect.poll(() => running.count()).toBe(0);
+    expect(await canceled.count()).toBe(2);
     await expect.poll(() => sent[0]?.closed).toBe(true);
     await expect.poll(files).toEqual(before);
     await closeDialog(app);

@@ -14,8 +14,7 @@ import {
 import {
   cancelDownload,
   downloadFraction,
-  downloadStatus,
-  sourceName,
+  downloadDetail,
   useDownloads,
   type DownloadProgress,
 } from '../platform/download_list';
@@ -79,7 +78,7 @@ function DownloadEntry({ download }: { download: DownloadProgress }) {
           primary={fileName}
           secondary={
             <>
-              {asking ? `Waiting for your answer · ${sourceName(url)}` : downloadStatus(download)}
+              {downloadDetail(download)}
               {running && !asking && (
                 <LinearProgress
                   variant={fraction === undefined ? 'indeterminate' : 'determinate'}

@@ -103,6 +103,27 @@ export function downloadStatus({
     : `Downloading ${fileName}… ${sizeText(receivedBytes)}`;
 }
 
+/**
+ * A download's line under its name in a list: "6% of 50 MB", "1.7 MB" while its length is unknown,
+ * "Waiting for your answer", "Done, 2 MB", "Canceled", or why it failed; then where it comes from.
+ */
+export function downloadDetail(download: DownloadProgress): string {
+  const { state, asking, receivedBytes, totalBytes, message, url } = download;
+  const what =
+    state === 'completed'
+      ? `Done, ${sizeText(receivedBytes)}`
+      : state === 'canceled'
+        ? 'Canceled'
+        : state === 'failed'
+          ? (message ?? 'Failed')
+          : asking
+            ? 'Waiting for your answer'
+            : totalBytes > 0
+              ? `${Math.floor((receivedBytes / totalBytes) * 100)}% of ${sizeText(totalBytes)}`
+              : sizeText(receivedBytes);
+  return `${what} · ${sourceName(url)}`;
+}
+
 /** The part of the download that has come, in percent; undefined while its length is unknown. */
 export const downloadFraction = ({ receivedBytes, totalBytes }: DownloadProgress) =>
   totalBytes > 0 ? Math.min(100, (receivedBytes / totalBytes) * 100) : undefined;

@@ -2,6 +2,7 @@ import { Button, LinearProgress, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { cancelDownload, downloadFraction, downloadStatus, type DownloadProgress } from './download_list';
 import { host } from './host_client';
+import { ABOVE_NAVIGATION_BAR } from './snack_bar';
 import { hostConnection } from './host_connection';
 
 /** The folder downloads go to: the host's downloads folder, the one place the service writes. */
@@ -66,6 +67,8 @@ export function DownloadNotifications() {
   return (
     <Snackbar
       open={open}
+      // A download can run for long: its notice must not cover the back button.
+      sx={ABOVE_NAVIGATION_BAR}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
