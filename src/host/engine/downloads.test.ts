@@ -293,10 +293,16 @@ describe('a download that a page begins without a tap', () => {
     expect(started).toMatchObject({ userGesture: false, fileName: 'report-2026.pdf' });
     expect(lastOf(started.downloadId)).toMatchObject({ state: 'inProgress', asking: true });
     // Once all its bytes are in, however long the answer takes, the download does not take a name of
-    // its own (as one of a tap does after `nameWaitMs`): its bytes stay in the engine's file.
+    // its own: a tapped one that came in after it has taken its own name (after `nameWaitMs`) meanwhile.
     await vi.waitFor(() => expect(lastOf(started.downloadId)?.receivedBytes).toBe(CONTENT.length));
-    await new Promise((resolve) => setTimeout(resolve, LIMITS.nameWaitMs * 3));
-    const added = (await files()).filter((name) => !before.includes(name));
+    await evaluate(
+      view,
+      `document.body.innerHTML = '<a id="t" href="/files/report.txt" style="display:block;height:99px">x</a>'`,
+    );
+    const tapped = await tappedDownload(view, '#t');
+    const named = (await downloads.settled(tapped.downloadId))!.fileName;
+    expect(lastOf(started.downloadId)).toMatchObject({ state: 'inProgress', asking: true });
+    const added = (await files()).filter((name) => !before.includes(name) && name !== named);
     expect(added.every((name) => name.startsWith(started.downloadId))).toBe(true);
     await downloads.enqueue({ url, fileName: started.fileName, downloadId: started.downloadId });
     expect(await downloads.settled(started.downloadId)).toMatchObject({

@@ -248,8 +248,10 @@ export class DownloadService implements CommandMethods<
    * name the server gives over the app's.
    */
   async enqueue({ url, fileName, downloadId }: CommandParams<'downloads.enqueue'>) {
-    const known = downloadId === null ? undefined : this.downloads.get(downloadId);
-    if (known) {
+    if (downloadId !== null) {
+      const known = this.downloads.get(downloadId);
+      // A page's download that is gone is not fetched again by the host.
+      if (!known) throw new Error(`no download ${downloadId}`);
       if (known.requestedName === null && known.fileName === null) {
         known.requestedName = sanitizeFileName(fileName, known.ownName);
         known.asking = false;
