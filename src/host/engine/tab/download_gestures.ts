@@ -4,11 +4,10 @@ import type { TabContext, TabTracker } from './tab_context';
 const GESTURE_MS = 5000;
 
 /**
- * What the engine's downloads need of one tab: the frames that are its own (a download names the
- * frame that began it, often a subframe), and whether the user's last tap or key may still begin a
- * download. One gesture begins one download: a page that begins several at a tap is asked about the rest.
+ * The frames of one tab's page, subframes included: a download names the frame that began it, often
+ * a subframe, and must be told to its tab.
  */
-export class DownloadGestures implements TabTracker {
+export class OwnFrames implements TabTracker {
   private readonly frames = new Set<string>();
 
   constructor(ctx: TabContext) {
@@ -29,7 +28,10 @@ export class DownloadGestures implements TabTracker {
   }
 }
 
-/** The user's taps and keys on one view, each good for one download within its span. */
+/**
+ * The user's taps and keys on one view, each good for one download within its span: a page that
+ * begins several at one tap is asked about the rest.
+ */
 export class UserGesture {
   private at: number | null = null;
 

@@ -22,7 +22,7 @@ import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { PageConsole } from './console';
 import { ConsoleLevel } from './console_text';
-import { DownloadGestures, UserGesture } from './download_gestures';
+import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { harLog } from './har';
@@ -114,7 +114,7 @@ interface Attachment {
   assets: AssetOrigin;
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
-  downloads: DownloadGestures;
+  frames: OwnFrames;
   options: TabOptions;
   find: PageFind;
   console: PageConsole;
@@ -222,7 +222,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const windowClose = trackWindowClose(ctx, frame, bindings, () => this.reportClose());
     const dialogs = new JavascriptDialogs(ctx, frame);
     const popups = new PopupBlocker(ctx);
-    const downloads = new DownloadGestures(ctx);
+    const frames = new OwnFrames(ctx);
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
     const guard = guardHostOrigin(ctx, this.host.hostPort);
@@ -283,7 +283,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       windowClose,
       dialogs,
       popups,
-      downloads,
+      frames,
       options,
       crashes,
     ];
@@ -299,7 +299,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       assets,
       dialogs,
       popups,
-      downloads,
+      frames,
       options,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
       console: pageConsole,
@@ -335,7 +335,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /** Whether the frame is this view's page or one of its subframes. */
   hasFrame(frameId: string): boolean {
-    return this.attachment?.downloads.has(frameId) ?? false;
+    return this.attachment?.frames.has(frameId) ?? false;
   }
 
   /** Whether the user's last tap or key may begin a download; it begins at most one. */
