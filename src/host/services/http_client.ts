@@ -68,7 +68,7 @@ export class HttpClient {
   /**
    * The final answer's head, redirects followed under the same rules as `get`; its body is the
    * caller's to read (or destroy). `signal` ends the request whenever it aborts, the body's reading
-   * included; its reason, when an Error, is the failure's.
+   * included.
    */
   async open(url: string, signal: AbortSignal): Promise<{ response: IncomingMessage; finalUrl: string }> {
     let current = url;
@@ -99,7 +99,9 @@ export class HttpClient {
     const client = parsed.protocol === 'https:' ? https : http;
     return new Promise((resolve, reject) => {
       const req = client.get(url, { signal, lookup, headers: { 'Accept-Encoding': 'identity' } }, resolve);
-      req.on('error', (error) => reject(new Error(`${url}: ${abortReason(signal) ?? error.message}`)));
+      req.on('error', (error) =>
+        reject(new Error(`${url}: ${signal.aborted ? 'no answer in time' : error.message}`)),
+      );
     });
   }
 
@@ -173,23 +175,15 @@ function readBody(
       onProgress?.(size, total);
       resolve(Buffer.concat(chunks));
     });
-    const broken = (why: string) => reject(new Error(`${url}: ${abortReason(deadline) ?? why}`));
+    const broken = (why: string) =>
+      reject(new Error(`${url}: ${deadline.aborted ? 'no answer in time' : why}`));
     res.on('error', (error) => broken(error.message));
     res.on('aborted', () => broken('the answer broke off'));
   });
 }
 
-/** Why the request was ended: the caller's reason, or the deadline's; undefined while it runs. */
-function abortReason(signal: AbortSignal): string | undefined {
-  if (!signal.aborted) return undefined;
-  const reason: unknown = signal.reason;
-  if (reason instanceof Error && reason.name !== 'TimeoutError' && reason.name !== 'AbortError')
-    return reason.message;
-  return 'no answer in time';
-}
-
 /** Lower-case names; repeated headers joined with ", ". */
-export function flatHeaders(res: IncomingMessage): Record<string, string> {
+function flatHeaders(res: IncomingMessage): Record<string, string> {
   return Object.fromEntries(
     Object.entries(res.headers).map(([name, value]) => [
       name,
