@@ -1,3 +1,4 @@
+import type { TouchParams } from '../types';
 import type { TabContext, TabTracker } from './tab_context';
 
 /** How long a tap or key of the user's lets the page begin a download (the engine's own activation span). */
@@ -28,13 +29,30 @@ export class OwnFrames implements TabTracker {
   }
 }
 
+/** A finger that moves further than this (CSS px) drags or scrolls: that is no tap. */
+const TAP_SLOP = 16;
+
 /**
  * The user's taps and keys on one view, each good for one download within its span: a page that
  * begins several at one tap is asked about the rest.
  */
 export class UserGesture {
   private at: number | null = null;
+  private start: { x: number; y: number } | null = null;
+  private dragged = false;
 
+  /** A touch event as the app sends it: a tap counts when the finger lifts without having dragged. */
+  touch(type: TouchParams['type'], points: TouchParams['points']): void {
+    const point = points[0];
+    if (type === 'touchStart') {
+      this.start = point ? { x: point.x, y: point.y } : null;
+      this.dragged = false;
+    } else if (type === 'touchMove' && point && this.start) {
+      if (Math.hypot(point.x - this.start.x, point.y - this.start.y) > TAP_SLOP) this.dragged = true;
+    } else if (type === 'touchEnd' && !this.dragged) this.acted();
+  }
+
+  /** A key the user pressed. */
   acted(): void {
     this.at = performance.now();
   }

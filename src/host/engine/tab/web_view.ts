@@ -499,8 +499,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   touch(params: ViewParams<'webView.touch'>): Promise<void> {
-    // The engine counts a tap as the user's when the finger lifts.
-    if (params.type === 'touchEnd') this.gesture.acted();
+    this.gesture.touch(params.type, params.points);
     return dispatchTouch(this.session(), params);
   }
 
