@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from './test_server';
 import { evaluate, startTestEngine, tapOn, type TestEngine } from './test_sink';
 import type { WebView } from './tab/web_view';
 
-const LIMITS = { maxBytes: 1 << 20, stallMs: 1500, nameWaitMs: 300 };
+const LIMITS = { maxBytes: 1 << 20, askingMaxBytes: 256 << 10, stallMs: 1500, nameWaitMs: 300 };
 
 /** What the hostile server sent on each request, and whether the other side hung up. */
 interface Sent {
@@ -313,6 +313,19 @@ describe('a download that a page begins without a tap', () => {
     await view.dispose();
   });
 
+  it('that never ends fails once it passes what it may write before the answer', async () => {
+    const before = await files();
+    const view = await pageOn('/plain');
+    const started = await scriptedDownload(view, server.url('/huge'));
+    expect(await downloads.settled(started.downloadId)).toMatchObject({
+      state: 'failed',
+      message: 'It passed 256 KB before you answered',
+    });
+    await vi.waitFor(() => expect(sent[0]?.closed).toBe(true));
+    await vi.waitFor(async () => expect(await files()).toEqual(before));
+    await view.dispose();
+  });
+
   it('from 15 frames asks about one and refuses the rest; a no leaves the disk as it was', async () => {
     const before = await files();
     const mark = progress.length;
@@ -328,7 +341,11 @@ describe('a download that a page begins without a tap', () => {
     const id = asked[0]!.downloadId as string;
     expect(lastOf(id)).toMatchObject({ state: 'inProgress', asking: true });
     await downloads.cancel({ id });
-    expect(lastOf(id)).toMatchObject({ state: 'canceled' });
+    // The endless one, if it was the one asked about, may have passed its unanswered allowance first.
+    expect(lastOf(id)).toSatisfy(
+      ({ state, message }: DownloadProgress) =>
+        state === 'canceled' || (state === 'failed' && /before you answered/.test(message ?? '')),
+    );
     await vi.waitFor(async () => expect(await files()).toEqual(before));
     // The endless one, whichever asked, is cut off.
     await vi.waitFor(() => expect(sent.every((s) => s.closed)).toBe(true));

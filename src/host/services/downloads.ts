@@ -89,13 +89,20 @@ export async function moveToFreeName(source: string, dir: string, name: string):
 export interface DownloadLimits {
   /** The largest download; a bigger one fails. */
   maxBytes: number;
+  /** The most a download that asks may write before the user answers (the engine cannot pause it). */
+  askingMaxBytes: number;
   /** How long a download may go without `STALL_BYTES` of progress (its answer's head included). */
   stallMs: number;
   /** How long a finished download of a tap waits for the app to name it before it takes its own name. */
   nameWaitMs: number;
 }
 
-export const DOWNLOAD_LIMITS: DownloadLimits = { maxBytes: 4 * 1024 ** 3, stallMs: 30_000, nameWaitMs: 5000 };
+export const DOWNLOAD_LIMITS: DownloadLimits = {
+  maxBytes: 4 * 1024 ** 3,
+  askingMaxBytes: 64 * 1024 ** 2,
+  stallMs: 30_000,
+  nameWaitMs: 5000,
+};
 
 /** The engine as the service needs it: its downloads' events, and stopping one. */
 export interface DownloadEngine {
@@ -352,7 +359,9 @@ export class DownloadService implements CommandMethods<
   /** Counts new bytes against the size cap and the stall watch. */
   private received(download: Download, bytes: number): void {
     download.receivedBytes += bytes;
-    const { maxBytes } = this.limits;
+    const { maxBytes, askingMaxBytes } = this.limits;
+    if (download.asking && download.receivedBytes > askingMaxBytes)
+      return this.stop(download, 'failed', `It passed ${sizeText(askingMaxBytes)} before you answered`);
     if (download.receivedBytes > maxBytes || download.totalBytes > maxBytes)
       return this.stop(download, 'failed', `It is larger than the limit of ${sizeText(maxBytes)}`);
     if (download.receivedBytes - download.stallMark >= STALL_BYTES) this.watchStall(download);
