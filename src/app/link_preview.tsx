@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { BrowserModel } from './models/browser_model';
 import { useModel } from './models/use_model';
 import { WebViewOptions } from './models/webview_options';
+import { cancelDownload } from './platform/download_list';
 import { WebView, type WebViewOwner } from './platform/web_view/web_view';
 import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
 
@@ -12,8 +13,8 @@ export const PREVIEW_READY_PROGRESS = 50;
 const ignore = () => undefined;
 
 /**
- * A preview is only looked at: it asks the user nothing (permissions, credentials and page
- * dialogs are refused), hands no address to other applications and opens no tabs.
+ * A preview is only looked at: it asks the user nothing (permissions, credentials, page dialogs and
+ * downloads are refused), hands no address to other applications and opens no tabs.
  */
 export function previewEvents(onProgress: (progress: number) => void): WebViewEventHandlers {
   return {
@@ -28,7 +29,10 @@ export function previewEvents(onProgress: (progress: number) => void): WebViewEv
     consoleMessages: ignore,
     resourcesLoaded: ignore,
     requestLogChanged: ignore,
-    downloadStarted: ignore,
+    downloadStarted: (_controller, { downloadId }) =>
+      void cancelDownload(downloadId).catch((error: unknown) =>
+        console.debug('the preview’s download was not canceled', error),
+      ),
     loadFailed: ignore,
     javascriptDialogClosed: ignore,
     popupBlocked: ignore,

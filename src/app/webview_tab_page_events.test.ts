@@ -1,9 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
+import { showDownloadRequestDialog } from './download_request_dialog';
 import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
 import { WebViewModel } from './models/webview_model';
+import { cancelDownload } from './platform/download_list';
+import { enqueueDownload } from './platform/download_service';
+import type { AppNavigator } from './platform/navigator';
 import type { WebViewController } from './platform/web_view/web_view_controller';
 import { WebViewTab } from './webview_tab_record';
 import { pageEventHandlers } from './webview_tab_page_events';
+
+vi.mock('./download_request_dialog', () => ({ showDownloadRequestDialog: vi.fn() }));
+vi.mock('./platform/download_list', () => ({ cancelDownload: vi.fn(async () => undefined) }));
+vi.mock('./platform/download_service', () => ({
+  externalStorageDirectory: vi.fn(async () => 'downloads'),
+  enqueueDownload: vi.fn(async () => 'd1'),
+}));
 
 const controller = {} as WebViewController;
 
@@ -135,5 +146,61 @@ describe('loaded resources', () => {
     tabs[0].handlers.resourcesLoaded(controller, { resources: [resource('https://0.example/a.png')] });
     expect(notified).toHaveBeenCalledTimes(1);
     expect(current.loadedResources.map((r) => r.url)).toEqual(['https://0.example/a.png']);
+  });
+});
+
+describe('a download the page began', () => {
+  it.each([
+    {
+      what: 'at a tap, under its server’s name',
+      event: { fileName: 'report-2026.pdf', userGesture: true },
+      answer: null,
+      saved: 'report-2026.pdf',
+    },
+    {
+      what: 'at a tap, under its address’s name when the server gives none',
+      event: { fileName: '', userGesture: true },
+      answer: null,
+      saved: 'dl',
+    },
+    {
+      what: 'without a tap, once the user said yes',
+      event: { fileName: 'report.pdf', userGesture: false },
+      answer: true,
+      saved: 'report.pdf',
+    },
+    {
+      what: 'without a tap, canceled when the user said no',
+      event: { fileName: 'report.pdf', userGesture: false },
+      answer: false,
+      saved: null,
+    },
+  ])('is saved $what', async ({ event, answer, saved }) => {
+    vi.mocked(enqueueDownload).mockClear();
+    vi.mocked(cancelDownload).mockClear();
+    vi.mocked(showDownloadRequestDialog).mockReset();
+    if (answer !== null) vi.mocked(showDownloadRequestDialog).mockResolvedValue(answer);
+    const tab = new WebViewTab(new WebViewModel({ url: 'http://127.0.0.1:8000/' }));
+    tab.navigator = {} as AppNavigator;
+    const url = 'http://127.0.0.1:8000/files/dl';
+    pageEventHandlers(tab, vi.fn()).downloadStarted(controller, { url, downloadId: 'd1', ...event });
+    const done = () => (saved === null ? cancelDownload : enqueueDownload);
+    await vi.waitFor(() => expect(done()).toHaveBeenCalled());
+    if (answer === null) expect(showDownloadRequestDialog).not.toHaveBeenCalled();
+    else
+      expect(showDownloadRequestDialog).toHaveBeenCalledWith(tab.navigator, {
+        fileName: event.fileName,
+        url,
+      });
+    if (saved === null) {
+      expect(cancelDownload).toHaveBeenCalledWith('d1');
+      expect(enqueueDownload).not.toHaveBeenCalled();
+    } else
+      expect(enqueueDownload).toHaveBeenCalledWith({
+        url,
+        savedDir: 'downloads',
+        fileName: saved,
+        downloadId: 'd1',
+      });
   });
 });

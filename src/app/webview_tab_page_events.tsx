@@ -4,6 +4,8 @@ import { IMAGE_IN_LINK_TYPE, IMAGE_TYPE, LINK_TYPE } from './long_press_entries'
 import { showPermissionRequestDialog } from './permission_request_dialog';
 import { showPopupBlocked } from './popup_blocked';
 import { showTextSelectionMenu } from './text_selection_menu';
+import { showDownloadRequestDialog } from './download_request_dialog';
+import { cancelDownload } from './platform/download_list';
 import { enqueueDownload, externalStorageDirectory } from './platform/download_service';
 import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
 import type { WebViewTab } from './webview_tab_record';
@@ -89,11 +91,20 @@ export function pageEventHandlers(
     popupBlocked(_controller, { url }) {
       if (tab.browserModel) showPopupBlocked(tab.browserModel, url);
     },
-    downloadStarted(_controller, { url, downloadId }) {
+    // The name the server gave, else the address's. One the page began without a tap is the
+    // user's choice first; a no (or nowhere to save it) cancels it in the service.
+    downloadStarted(_controller, { url, downloadId, fileName: served, userGesture }) {
       void (async () => {
-        const fileName = fileNameFromUrl(url);
-        const savedDir = await externalStorageDirectory();
-        if (savedDir === null) return;
+        const fileName = served || fileNameFromUrl(url);
+        const navigator = tab.navigator;
+        const allowed =
+          userGesture ||
+          (navigator !== null && (await showDownloadRequestDialog(navigator, { fileName, url })));
+        const savedDir = allowed ? await externalStorageDirectory() : null;
+        if (savedDir === null) {
+          if (!userGesture) await cancelDownload(downloadId);
+          return;
+        }
         await enqueueDownload({ url, savedDir, fileName, downloadId });
       })().catch((error: unknown) => console.debug('the download was not enqueued', error));
     },

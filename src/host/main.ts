@@ -58,18 +58,19 @@ async function run(argv: string[]) {
   let engine: Engine | null = null;
   let markStarted!: () => void;
   const started = new Promise<void>((resolve) => (markStarted = resolve));
-  const downloads = new DownloadService(dirs.downloads, log);
-  await downloads.sweep();
   let hostPort: number | null = null;
+  const http = new HttpClient(() => hostPort);
+  const downloads = new DownloadService(dirs.downloads, http, log);
+  await downloads.sweep();
   const context: HostContext = {
     platform: new Platform(options.platform, dirs, log),
     preferences,
     downloads,
     credentials,
     runMarker,
-    http: new HttpClient(() => hostPort),
+    http,
     ads: new AdService(
-      options.adServer ? new AdServer(options.adServer) : new HouseAds(path.join(root, 'assets')),
+      options.adServer ? new AdServer(options.adServer, http) : new HouseAds(path.join(root, 'assets')),
       log,
     ),
     log,
@@ -127,7 +128,7 @@ async function run(argv: string[]) {
       credentials,
       log,
     });
-    engine.onDownload((event) => downloads.follow(event));
+    downloads.follow(engine);
     // The engine dying and coming back is the user's business: say so on the console.
     engine.on('status', (status) => log(status.message));
   } catch (error) {

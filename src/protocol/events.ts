@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { ProtectionSpace } from './commands/credentials';
+import { DownloadProgress } from './commands/host';
 
 const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
@@ -62,22 +63,25 @@ export const events = {
     origin: v.string(),
     resources: v.array(v.string()),
   }),
-  /** The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`. */
-  'webView.downloadStarted': view({ url: v.string(), downloadId: v.string() }),
+  /**
+   * The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`.
+   * `fileName` is the name its server gave ("" for none). Without `userGesture` (no tap or key of the
+   * user's began it) the user is asked first: the download waits for `downloads.enqueue` or
+   * `downloads.cancel`.
+   */
+  'webView.downloadStarted': view({
+    url: v.string(),
+    downloadId: v.string(),
+    fileName: v.string(),
+    userGesture: v.boolean(),
+  }),
   /** How much of the body of an `http.get` with this `progressId` has come; `totalBytes` 0 when unknown. */
   'http.progress': v.strictObject({
     progressId: v.string(),
     receivedBytes: v.pipe(v.number(), v.integer(), v.minValue(0)),
     totalBytes: v.pipe(v.number(), v.integer(), v.minValue(0)),
   }),
-  'downloads.progress': v.strictObject({
-    id: v.string(),
-    url: v.string(),
-    fileName: v.string(),
-    receivedBytes: v.number(),
-    totalBytes: v.number(),
-    state: v.picklist(['inProgress', 'completed', 'canceled']),
-  }),
+  'downloads.progress': DownloadProgress,
   /** A main-frame load failed (not a cancelled one); `code` is the Android web view's error code. */
   'webView.loadFailed': view({ url: v.string(), code: v.pipe(v.number(), v.integer()), message: v.string() }),
   /** A certificate error; the page waits for `webView.answerServerTrust` (refused after 30 s). */

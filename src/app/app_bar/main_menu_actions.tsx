@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { RefObject } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { useModel } from '../models/use_model';
@@ -12,6 +13,7 @@ import { showSnackBar } from '../platform/snack_bar';
 import { DESKTOP_VIEWPORT_SCRIPT } from '../webview_tab_events';
 import type { CustomPopupDialogPageRoute } from './custom_popup_dialog';
 import type { ActionRowActions } from './main_menu';
+import { DownloadsList } from './downloads_list';
 import { canSaveOffline, webArchiveFileName } from './main_menu_rules';
 import { addNewTab as openTab } from './open_tab';
 import { ignoreFailure, pageController } from './page_controller';
@@ -65,11 +67,14 @@ export function useMainMenuActions({
     void showDialog(
       navigator,
       (close) => (
-        <WebArchivesList
-          browserModel={browserModel}
-          onOpen={(path) => openTab(browserModel, webArchiveAddress(path))}
-          close={close}
-        />
+        <Box sx={{ overflowY: 'auto' }}>
+          <DownloadsList />
+          <WebArchivesList
+            browserModel={browserModel}
+            onOpen={(path) => openTab(browserModel, webArchiveAddress(path))}
+            close={close}
+          />
+        </Box>
       ),
       'Downloaded',
     );

@@ -1,10 +1,9 @@
 import { Button, LinearProgress, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { EventPayload } from '../../protocol';
+import { cancelDownload, downloadFraction, downloadStatus, type DownloadProgress } from './download_list';
 import { host } from './host_client';
+import { ABOVE_NAVIGATION_BAR } from './snack_bar';
 import { hostConnection } from './host_connection';
-
-export type DownloadProgress = EventPayload<'downloads.progress'>;
 
 /** The folder downloads go to: the host's downloads folder, the one place the service writes. */
 export const EXTERNAL_STORAGE_DIRECTORY = 'downloads';
@@ -38,24 +37,17 @@ export async function enqueueDownload({
 /** Where the host serves a finished download, to be saved by the browser the app runs in. */
 export const downloadedFileUrl = (fileName: string) => `/downloads/${encodeURIComponent(fileName)}`;
 
-function openDownloadedFile(fileName: string) {
+export function openDownloadedFile(fileName: string) {
   const link = document.createElement('a');
   link.href = downloadedFileUrl(fileName);
   link.download = fileName;
   link.click();
 }
 
-function progressText({ fileName, state, receivedBytes, totalBytes }: DownloadProgress): string {
-  if (state === 'completed') return `${fileName} downloaded`;
-  if (state === 'canceled') return `${fileName} could not be downloaded`;
-  return totalBytes > 0
-    ? `Downloading ${fileName}… ${Math.floor((receivedBytes / totalBytes) * 100)}%`
-    : `Downloading ${fileName}…`;
-}
-
 /**
- * The download service's notification: a small snack bar with the latest download's progress,
- * and an "Open" action once it is done.
+ * The download service's notification: a small snack bar with the latest download's progress and a
+ * "Cancel" action while it runs, an "Open" action once it is done. A download that asks first shows
+ * nothing here until the user said yes.
  */
 export function DownloadNotifications() {
   const [latest, setLatest] = useState<DownloadProgress | null>(null);
@@ -63,25 +55,28 @@ export function DownloadNotifications() {
   useEffect(
     () =>
       hostConnection().onHostEvent('downloads.progress', (progress) => {
+        if (progress.asking) return;
         setLatest(progress);
         setOpen(true);
       }),
     [],
   );
   if (!latest) return null;
-  const done = latest.state === 'completed';
-  const fraction = latest.totalBytes > 0 ? (latest.receivedBytes / latest.totalBytes) * 100 : undefined;
+  const running = latest.state === 'inProgress';
+  const fraction = downloadFraction(latest);
   return (
     <Snackbar
       open={open}
+      // A download can run for long: its notice must not cover the back button.
+      sx={ABOVE_NAVIGATION_BAR}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
-      autoHideDuration={latest.state === 'inProgress' ? null : 6000}
+      autoHideDuration={running ? null : 6000}
       message={
         <span data-testid="download-notification">
-          {progressText(latest)}
-          {latest.state === 'inProgress' && (
+          {downloadStatus(latest)}
+          {running && (
             <LinearProgress
               variant={fraction === undefined ? 'indeterminate' : 'determinate'}
               value={fraction}
@@ -91,9 +86,22 @@ export function DownloadNotifications() {
         </span>
       }
       action={
-        done ? (
+        latest.state === 'completed' ? (
           <Button color="inherit" size="small" onClick={() => openDownloadedFile(latest.fileName)}>
             Open
+          </Button>
+        ) : running ? (
+          <Button
+            color="inherit"
+            size="small"
+            aria-label={`Cancel ${latest.fileName}`}
+            onClick={() =>
+              void cancelDownload(latest.id).catch((error: unknown) =>
+                console.debug('the download was not canceled', error),
+              )
+            }
+          >
+            Cancel
           </Button>
         ) : undefined
       }

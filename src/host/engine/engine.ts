@@ -65,7 +65,9 @@ export class Engine {
   private nextViewId = 1;
   private closing = false;
   private readonly statusListeners = new Set<(status: EngineStatus) => void>();
-  private readonly downloadListeners = new Set<(event: EngineDownloadEvent) => void>();
+  private readonly downloadListeners = new Set<(event: EngineDownloadEvent) => boolean | void>();
+  /** Whether each running download is of an incognito page (its context is needed to cancel it). */
+  private readonly downloadContexts = new Map<string, boolean>();
   /** The normal and the incognito context, with their cookies and website data. */
   readonly contexts: BrowserContexts;
   private readonly viewHost: ViewHost;
@@ -116,10 +118,24 @@ export class Engine {
     return () => this.statusListeners.delete(listener);
   }
 
-  /** Downloads of every page: their start (with the view whose page began it) and their progress. */
-  onDownload(listener: (event: EngineDownloadEvent) => void): () => void {
+  /**
+   * Downloads of every page: their start (with the view whose page began it) and their progress. A
+   * listener that answers false to a start refuses the download (it cancels it itself): the view's
+   * app does not hear of it.
+   */
+  onDownload(listener: (event: EngineDownloadEvent) => boolean | void): () => void {
     this.downloadListeners.add(listener);
     return () => this.downloadListeners.delete(listener);
+  }
+
+  /** Stops a download of a page; the engine deletes its bytes and reports it canceled. */
+  async cancelDownload(id: string): Promise<void> {
+    const incognito = this.downloadContexts.get(id) ?? false;
+    const browserContextId = await this.contexts.contextId(incognito);
+    await this.connection.send('Browser.cancelDownload', {
+      guid: id,
+      ...(browserContextId ? { browserContextId } : {}),
+    });
   }
 
   /** A new view on `url`, or (with windowId) the popup announced to the app as that view. */
@@ -237,15 +253,35 @@ export class Engine {
   }
 
   private downloadBegan({ guid, url, suggestedFilename, frameId }: Protocol.Browser.DownloadWillBeginEvent) {
-    // A main frame's id is its target's; downloads of subframes reach the service without a view.
-    const view = this.targets.get(frameId)?.view;
-    if (view && !view.isDisposed)
-      view.sink.event('webView.downloadStarted', { viewId: view.viewId, url, downloadId: guid });
-    this.emitDownload({ kind: 'began', id: guid, url, suggestedFilename });
+    // A main frame's id is its target's; a subframe is found in the frames of the views.
+    const found =
+      this.targets.get(frameId)?.view ?? [...this.views.values()].find((v) => v.hasFrame(frameId));
+    const view = found && !found.isDisposed ? found : null;
+    if (view) this.downloadContexts.set(guid, view.incognito);
+    const userGesture = view?.takeGesture() ?? false;
+    const admitted = this.emitDownload({
+      kind: 'began',
+      id: guid,
+      url,
+      suggestedFilename,
+      viewId: view?.viewId ?? null,
+      userGesture,
+    });
+    if (view && admitted)
+      view.sink.event('webView.downloadStarted', {
+        viewId: view.viewId,
+        url,
+        downloadId: guid,
+        fileName: suggestedFilename,
+        userGesture,
+      });
   }
 
-  private emitDownload(event: EngineDownloadEvent): void {
-    for (const listener of this.downloadListeners) listener(event);
+  private emitDownload(event: EngineDownloadEvent): boolean {
+    if (event.kind === 'progress' && event.state !== 'inProgress') this.downloadContexts.delete(event.id);
+    let admitted = true;
+    for (const listener of this.downloadListeners) if (listener(event) === false) admitted = false;
+    return admitted;
   }
 
   private async openTarget(incognito: boolean): Promise<Target> {

@@ -34,7 +34,16 @@ export interface HttpCredentialVault {
 
 /** The engine's downloads; their bytes go to the downloads folder, named by `id` until renamed. */
 export type EngineDownloadEvent =
-  | { kind: 'began'; id: string; url: string; suggestedFilename: string }
+  | {
+      kind: 'began';
+      id: string;
+      url: string;
+      suggestedFilename: string;
+      /** The view whose page (or one of its frames) began it; null when none of ours is known to. */
+      viewId: number | null;
+      /** A tap or key of the user's on that view just before, not taken by an earlier download. */
+      userGesture: boolean;
+    }
   | {
       kind: 'progress';
       id: string;

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { HttpClient } from './http_client';
 
 export type AdFormat = 'banner' | 'interstitial';
 
@@ -95,6 +96,7 @@ export class AdServer implements AdNetwork {
 
   constructor(
     base: string,
+    private readonly http: HttpClient,
     private readonly timeoutMs = AD_SERVER_LIMITS.timeoutMs,
   ) {
     this.base = base.endsWith('/') ? base : `${base}/`;
@@ -139,25 +141,20 @@ export class AdServer implements AdNetwork {
     };
   }
 
+  /** The picture comes through the host's HTTP client, under its rules (never the host itself). */
   private async picture(address: string): Promise<string> {
     const url = new URL(address, this.base);
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new Error('the picture is not a web address');
-    const response = await fetch(url, {
-      redirect: 'error',
-      signal: AbortSignal.timeout(this.timeoutMs),
+    const response = await this.http.get(url.href, {
+      maxBytes: AD_SERVER_LIMITS.imageBytes,
+      timeoutMs: this.timeoutMs,
     });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`the picture answered ${response.status}`);
-    }
-    const type = (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-    if (!(IMAGE_TYPES as readonly string[]).includes(type)) {
-      await response.body?.cancel();
+    if (response.status !== 200) throw new Error(`the picture answered ${response.status}`);
+    const type = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!(IMAGE_TYPES as readonly string[]).includes(type))
       throw new Error(`the picture is not an image (${type || 'no type'})`);
-    }
-    const bytes = await readCapped(response, AD_SERVER_LIMITS.imageBytes, 'the picture');
-    return `data:${type};base64,${bytes.toString('base64')}`;
+    return `data:${type};base64,${response.bytes.toString('base64')}`;
   }
 
   async report(event: AdEvent): Promise<void> {

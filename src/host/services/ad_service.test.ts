@@ -8,6 +8,7 @@ import { Ad } from '../../protocol';
 import { AD_SERVER_LIMITS, AdServer } from './ad_network';
 import { AdService } from './ad_service';
 import { HouseAds } from './house_ads';
+import { HttpClient } from './http_client';
 
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets');
 const PNG = Buffer.from(
@@ -105,14 +106,27 @@ async function startAdServer() {
 
 describe('an ad server', () => {
   let server: Awaited<ReturnType<typeof startAdServer>>;
+  // The browser's own server, which no picture may come from.
+  const hostRequests: string[] = [];
+  const hostServer = http.createServer((req, res) => {
+    hostRequests.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+  });
+  let hostPort = 0;
+  const client = new HttpClient(() => hostPort);
   beforeAll(async () => {
     server = await startAdServer();
+    await new Promise<void>((resolve) => hostServer.listen(0, '127.0.0.1', resolve));
+    hostPort = (hostServer.address() as AddressInfo).port;
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    hostServer.close();
+    await server.close();
+  });
 
   it('is asked in JSON for the placement, and its picture is inlined', async () => {
     server.reset();
-    const { ads } = service(new AdServer(server.base));
+    const { ads } = service(new AdServer(server.base, client));
     await ads.initialize({ testDeviceId: '6f1c2a7e-93b4-4d52-8e0a-5b7d9c3f1a24' });
     const { ad } = await ads.load(banner);
     expect(v.is(Ad, ad)).toBe(true);
@@ -136,7 +150,7 @@ describe('an ad server', () => {
 
   it('hears of an impression once and of every click', async () => {
     server.reset();
-    const { ads } = service(new AdServer(server.base));
+    const { ads } = service(new AdServer(server.base, client));
     const { ad } = await ads.load(banner);
     await ads.reportImpression({ adId: ad!.id });
     await ads.reportImpression({ adId: ad!.id });
@@ -150,7 +164,7 @@ describe('an ad server', () => {
   it('may have nothing to give', async () => {
     server.reset();
     server.routes.set('/api/ads', json({ ad: null }));
-    const { ads, logs } = service(new AdServer(server.base));
+    const { ads, logs } = service(new AdServer(server.base, client));
     expect(await ads.load(banner)).toEqual({ ad: null });
     expect(logs).toEqual([]);
   });
@@ -194,25 +208,37 @@ describe('an ad server', () => {
       (_q, res) => res.writeHead(302, { location: 'http://127.0.0.1:1/' }).end(),
     ],
     ['no answer at all', '/api/ads', () => undefined],
+    [
+      'a picture on the browser itself',
+      '/api/ads',
+      (q, r) => json(ad({ image: `http://localhost:${hostPort}/p.png` }))(q, r),
+    ],
+    [
+      'a picture that redirects to the browser itself',
+      '/api/pictures/a.png',
+      (_q, res) =>
+        res.writeHead(302, { location: `http://127.0.0.1:${hostPort}/downloads/secret.txt` }).end(),
+    ],
     ['a broken connection', '/api/ads', (q) => q.socket.destroy()],
   ])('with %s fails the request and logs why, and serves again after', async (_name, at, answer) => {
     server.reset();
     server.routes.set(at, answer);
-    const { ads, logs } = service(new AdServer(server.base, 1000));
+    const { ads, logs } = service(new AdServer(server.base, client, 1000));
     await expect(ads.load(banner)).rejects.toThrow(/^the ad network failed: /);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(/^advertising: banner for p_banner failed: /);
     server.reset();
     expect((await ads.load(banner)).ad?.id).toBe('ad-1');
+    expect(hostRequests).toEqual([]);
   });
 
   it('that is not there fails the request, as it fails the reports', async () => {
     server.reset();
-    const { ads } = service(new AdServer(server.base));
+    const { ads } = service(new AdServer(server.base, client));
     const { ad } = await ads.load(banner);
     server.routes.set('/api/events', (_q, res) => res.writeHead(503).end());
     await expect(ads.reportClick({ adId: ad!.id })).rejects.toThrow(/503/);
-    const gone = service(new AdServer('http://127.0.0.1:1/api'));
+    const gone = service(new AdServer('http://127.0.0.1:1/api', client));
     await expect(gone.ads.load(banner)).rejects.toThrow(/^the ad network failed/);
   });
 });

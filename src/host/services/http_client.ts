@@ -50,33 +50,35 @@ export class HttpClient {
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     const deadline = AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const { response: res, finalUrl } = await this.open(url, deadline);
+    const bytes = await readBody(res, maxBytes, finalUrl, deadline, options.onProgress);
+    const headers = flatHeaders(res);
+    const { charset, decoder } = charsetOf(headers['content-type']);
+    const textual = headers['content-type'] === undefined || TEXTUAL.test(headers['content-type']);
+    return {
+      status: res.statusCode ?? 0,
+      headers,
+      bytes,
+      text: textual ? decoder(bytes) : null,
+      charset,
+      finalUrl,
+    };
+  }
+
+  /**
+   * The final answer's head, redirects followed under the same rules as `get`; its body is the
+   * caller's to read (or destroy). `signal` ends the request whenever it aborts, the body's reading
+   * included.
+   */
+  async open(url: string, signal: AbortSignal): Promise<{ response: IncomingMessage; finalUrl: string }> {
     let current = url;
     for (let redirects = 0; ; redirects++) {
-      const res = await this.request(current, deadline);
+      const res = await this.request(current, signal);
       const location = res.headers.location;
-      if (REDIRECTS.has(res.statusCode ?? 0) && location) {
-        res.destroy();
-        if (redirects === MAX_REDIRECTS) throw new Error(`${url}: more than ${MAX_REDIRECTS} redirects`);
-        current = new URL(location, current).href;
-        continue;
-      }
-      const bytes = await readBody(res, maxBytes, current, deadline, options.onProgress);
-      const headers = Object.fromEntries(
-        Object.entries(res.headers).map(([name, value]) => [
-          name,
-          Array.isArray(value) ? value.join(', ') : String(value),
-        ]),
-      );
-      const { charset, decoder } = charsetOf(headers['content-type']);
-      const textual = headers['content-type'] === undefined || TEXTUAL.test(headers['content-type']);
-      return {
-        status: res.statusCode ?? 0,
-        headers,
-        bytes,
-        text: textual ? decoder(bytes) : null,
-        charset,
-        finalUrl: current,
-      };
+      if (!REDIRECTS.has(res.statusCode ?? 0) || !location) return { response: res, finalUrl: current };
+      res.destroy();
+      if (redirects === MAX_REDIRECTS) throw new Error(`${url}: more than ${MAX_REDIRECTS} redirects`);
+      current = new URL(location, current).href;
     }
   }
 
@@ -98,9 +100,7 @@ export class HttpClient {
     return new Promise((resolve, reject) => {
       const req = client.get(url, { signal, lookup, headers: { 'Accept-Encoding': 'identity' } }, resolve);
       req.on('error', (error) =>
-        reject(
-          signal.aborted ? new Error(`${url}: no answer in time`) : new Error(`${url}: ${error.message}`),
-        ),
+        reject(new Error(`${url}: ${signal.aborted ? 'no answer in time' : error.message}`)),
       );
     });
   }
@@ -176,10 +176,20 @@ function readBody(
       resolve(Buffer.concat(chunks));
     });
     const broken = (why: string) =>
-      reject(new Error(deadline.aborted ? `${url}: no answer in time` : `${url}: ${why}`));
+      reject(new Error(`${url}: ${deadline.aborted ? 'no answer in time' : why}`));
     res.on('error', (error) => broken(error.message));
     res.on('aborted', () => broken('the answer broke off'));
   });
+}
+
+/** Lower-case names; repeated headers joined with ", ". */
+function flatHeaders(res: IncomingMessage): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(res.headers).map(([name, value]) => [
+      name,
+      Array.isArray(value) ? value.join(', ') : String(value),
+    ]),
+  );
 }
 
 /** The charset a Content-Type declares, if the Encoding Standard knows it; else ISO-8859-1. */

@@ -1,6 +1,22 @@
 import * as v from 'valibot';
 import { none } from './shared';
 
+/**
+ * One download as the service reports it. `asking`: the page began it without the user's tap and it
+ * waits for the user's answer (`downloads.enqueue` or `downloads.cancel`). `message` says why a
+ * failed download failed.
+ */
+export const DownloadProgress = v.strictObject({
+  id: v.string(),
+  url: v.string(),
+  fileName: v.string(),
+  receivedBytes: v.number(),
+  totalBytes: v.number(),
+  state: v.picklist(['inProgress', 'completed', 'canceled', 'failed']),
+  asking: v.boolean(),
+  message: v.nullable(v.string()),
+});
+
 /** The host's own services: its platform, the app's preferences, files and downloads. */
 export const hostCommands = {
   /** `uncleanShutdown`: the host's last run ended without its orderly stop (told to the first asker). */
@@ -46,10 +62,15 @@ export const hostCommands = {
   'preferences.setString': { params: v.strictObject({ key: v.string(), value: v.string() }), result: none },
   /**
    * Saves the address into the downloads folder under the file name (sanitised, never overwriting):
-   * the page's own download when `downloadId` names one, else a new one.
+   * the page's own download when `downloadId` names one (for one that is `asking`, the user's yes),
+   * else a new one fetched by the host, which takes the name its server gives, if any, over `fileName`.
    */
   'downloads.enqueue': {
     params: v.strictObject({ url: v.string(), fileName: v.string(), downloadId: v.nullable(v.string()) }),
     result: v.strictObject({ id: v.string() }),
   },
+  /** Stops a download in progress (or says no to one that is asking) and deletes what it wrote. */
+  'downloads.cancel': { params: v.strictObject({ id: v.string() }), result: none },
+  /** The downloads of this run, oldest first: those in progress and the last ones that ended. */
+  'downloads.list': { params: none, result: v.strictObject({ downloads: v.array(DownloadProgress) }) },
 } as const;

@@ -22,6 +22,7 @@ import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { PageConsole } from './console';
 import { ConsoleLevel } from './console_text';
+import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { harLog } from './har';
@@ -113,6 +114,7 @@ interface Attachment {
   assets: AssetOrigin;
   dialogs: JavascriptDialogs;
   popups: PopupBlocker;
+  frames: OwnFrames;
   options: TabOptions;
   find: PageFind;
   console: PageConsole;
@@ -155,6 +157,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private navigations = 0;
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
+  private readonly gesture = new UserGesture();
 
   constructor(
     readonly viewId: number,
@@ -219,6 +222,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const windowClose = trackWindowClose(ctx, frame, bindings, () => this.reportClose());
     const dialogs = new JavascriptDialogs(ctx, frame);
     const popups = new PopupBlocker(ctx);
+    const frames = new OwnFrames(ctx);
     // The session's one Fetch owner; Fetch is on only while a load needs it.
     const fetch = new FetchRouter(ctx);
     const guard = guardHostOrigin(ctx, this.host.hostPort, this.host.hostRefusedByEngine);
@@ -279,6 +283,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       windowClose,
       dialogs,
       popups,
+      frames,
       options,
       crashes,
     ];
@@ -294,6 +299,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       assets,
       dialogs,
       popups,
+      frames,
       options,
       find: new PageFind(ctx, frame, this.host.engineFinds()),
       console: pageConsole,
@@ -325,6 +331,16 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
           this.host.log(`web view ${this.viewId}: ${String(error)}`),
         );
     });
+  }
+
+  /** Whether the frame is this view's page or one of its subframes. */
+  hasFrame(frameId: string): boolean {
+    return this.attachment?.frames.has(frameId) ?? false;
+  }
+
+  /** Whether the user's last tap or key may begin a download; it begins at most one. */
+  takeGesture(): boolean {
+    return this.gesture.take();
   }
 
   /** Tells the app that this view's page opened a window, waiting as view `windowId`. */
@@ -491,6 +507,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   touch(params: ViewParams<'webView.touch'>): Promise<void> {
+    this.gesture.touch(params.type, params.points);
     return dispatchTouch(this.session(), params);
   }
 
@@ -499,6 +516,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   key(params: ViewParams<'webView.key'>): Promise<void> {
+    if (params.type === 'keyDown' || params.type === 'rawKeyDown') this.gesture.acted();
     return dispatchKey(this.session(), params);
   }
 
