@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { ProtectionSpace } from './commands/credentials';
+import { InspectorReport } from './commands/inspector';
 
 const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
@@ -62,6 +63,8 @@ export const events = {
     origin: v.string(),
     resources: v.array(v.string()),
   }),
+  /** The user picked an element while the view was picking (`inspector.startPicking`). */
+  'inspector.reported': view({ report: InspectorReport }),
   /** The page started a download; `downloadId` names it in `downloads.enqueue` and `downloads.progress`. */
   'webView.downloadStarted': view({ url: v.string(), downloadId: v.string() }),
   /** How much of the body of an `http.get` with this `progressId` has come; `totalBytes` 0 when unknown. */

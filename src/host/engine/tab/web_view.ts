@@ -29,6 +29,7 @@ import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
 import { HttpAuth } from './http_auth';
+import { inspectorScript, PageInspector, type Picking } from './inspector';
 import { JavascriptDialogs } from './javascript_dialogs';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
@@ -119,6 +120,7 @@ interface Attachment {
   requests: RequestLog;
   network: NetworkSettings;
   webStorage: PageWebStorage;
+  inspector: PageInspector;
   trackers: TabTracker[];
 }
 
@@ -155,6 +157,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private navigations = 0;
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
+  /** Whether the tab picks elements, on every target the view gets. */
+  private readonly picking: Picking = { on: false };
 
   constructor(
     readonly viewId: number,
@@ -193,6 +197,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * popup answers some commands only once it runs, so awaiting them one by one would deadlock.
    */
   async attach(connection: CdpConnection, sessionId: string, targetId: string): Promise<void> {
+    const inspectorSource = await inspectorScript(this.host.assetsDir);
+    if (inspectorSource === null) this.host.log(`web view ${this.viewId}: the inspector script is missing`);
     const session = new CdpSession(connection, sessionId);
     const ctx: TabContext = {
       session,
@@ -256,6 +262,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       (resource) => resource !== 'geolocation' || this.config.options.geolocationEnabled !== false,
     );
     const options = new TabOptions(ctx, frame, fetch, this.host.identity(), this.config.options);
+    const inspector = new PageInspector(ctx, frame, bindings, inspectorSource, this.picking);
     const crashes = recoverFromCrashes(ctx, {
       url: () => this.url,
       loadAgain: () => this.loadAgain(),
@@ -277,6 +284,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       permissions,
       title,
       windowClose,
+      inspector,
       dialogs,
       popups,
       options,
@@ -300,6 +308,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       requests,
       network,
       webStorage: new PageWebStorage(ctx, frame),
+      inspector,
       trackers,
     };
 
@@ -482,8 +491,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { favicons: Array.isArray(result.value) ? (result.value as Favicon[]) : [] };
   }
 
+  /** While the inspector picks, touches are its own and the page gets none. */
   touch(params: ViewParams<'webView.touch'>): Promise<void> {
-    return dispatchTouch(this.session(), params);
+    const { ctx, inspector } = this.attached();
+    return inspector.isPicking ? inspector.touch(params) : dispatchTouch(ctx.session, params);
+  }
+
+  /** The element inspector of the view's page (the `inspector.*` commands). */
+  get inspector(): PageInspector {
+    return this.attached().inspector;
   }
 
   wheel(params: ViewParams<'webView.wheel'>): Promise<void> {
