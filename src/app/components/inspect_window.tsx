@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../app_bar/animated_browser_logo';
 import { useSelect } from '../models/use_model';
 import type { InspectorModel } from '../models/inspector_model';
@@ -60,7 +60,8 @@ function tabStyle(height: number) {
   } as const;
 }
 
-function TabBar<T extends string>({
+// A report redraws the element view; the tab bars, whose props stay the same, are left as they are.
+const TabBar = memo(function TabBar<T extends string>({
   tabs,
   selected,
   onSelect,
@@ -87,7 +88,7 @@ function TabBar<T extends string>({
       ))}
     </Tabs>
   );
-}
+});
 
 function HtmlTab({
   html,
