@@ -11,7 +11,11 @@ export const EVALUATE_TIME_LIMIT_MS = 5000;
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
  * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
  */
-export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
+export async function evaluateToJson(
+  session: CdpSession,
+  expression: string,
+  limit = EVALUATE_RESULT_LIMIT,
+): Promise<string> {
   let reply: Protocol.Runtime.EvaluateResponse;
   const started = Date.now();
   try {
@@ -40,8 +44,7 @@ export async function evaluateToJson(session: CdpSession, expression: string): P
   if (result.unserializableValue !== undefined) return result.unserializableValue === '-0' ? '0' : 'null';
   if (!('value' in result)) return '{}';
   const json = JSON.stringify(result.value) ?? 'null';
-  if (json.length > EVALUATE_RESULT_LIMIT)
-    throw new Error(`The result is larger than ${EVALUATE_RESULT_LIMIT} characters of JSON`);
+  if (json.length > limit) throw new Error(`The result is larger than ${limit} characters of JSON`);
   return json;
 }
 

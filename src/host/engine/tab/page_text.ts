@@ -16,6 +16,8 @@ export const ENGINE_PAGE_LINE_LIMIT = 8 * 1024 * 1024;
 export const INSPECTOR_REPORT_LIMIT = 8 * 1024 * 1024;
 /** The JSON text of one evaluation's value. */
 export const EVALUATE_RESULT_LIMIT = 1024 * 1024;
+/** An evaluation's value in our own engine pages: the editor page answers with the whole document. */
+export const ENGINE_PAGE_RESULT_LIMIT = 8 * 1024 * 1024;
 
 /** The text cut to `limit` characters, ending with "…" when it was cut (never inside a character pair). */
 export function capText(text: string, limit: number): string {

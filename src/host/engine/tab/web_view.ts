@@ -35,6 +35,7 @@ import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
 import { MainFrame } from './main_frame';
+import { ENGINE_PAGE_RESULT_LIMIT, EVALUATE_RESULT_LIMIT } from './page_text';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
 import { NetworkSettings, NO_CONDITIONS } from './network_settings';
@@ -456,7 +457,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
-    return { value: await evaluateToJson(this.session(), source) };
+    // Our own engine pages (the editor page) answer with documents as large as the pages they hold.
+    const limit = isAssetAddress(this.url) ? ENGINE_PAGE_RESULT_LIMIT : EVALUATE_RESULT_LIMIT;
+    return { value: await evaluateToJson(this.session(), source, limit) };
   }
 
   async getPageSource(): Promise<{ html: string; url: string }> {
