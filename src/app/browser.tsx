@@ -80,10 +80,16 @@ export function Browser() {
 
   useTabDisposal(browserModel);
 
-  // Back walks the page's history, then closes the tab, and leaves only when no tab is left.
+  // Back ends picking first, then walks the page's history, then closes the tab, and leaves only
+  // when no tab is left.
   const backGuard = useCallback(async () => {
     const index = browserModel.getCurrentTabIndex();
     const tab = index >= 0 ? browserModel.webViewTabs[index] : undefined;
+    const inspector = tab && asWebViewTab(tab).inspector;
+    if (inspector?.picking) {
+      inspector.setPicking(false);
+      return false;
+    }
     const record = tab?.webViewModel;
     const controller = record?.webViewController;
     if (controller && (await controller.canGoBack())) {

@@ -23,7 +23,7 @@ function tabInApp() {
   const { navigator } = renderInApp(null);
   const tab = new WebViewTab(new WebViewModel({ url: URL }));
   tab.navigator = navigator;
-  const handlers = pageEventHandlers(tab, () => undefined);
+  const handlers = pageEventHandlers(tab);
   const ask = (r: JavascriptDialogRequest) => {
     let answer!: ReturnType<typeof handlers.javascriptDialogOpened>;
     act(() => void (answer = handlers.javascriptDialogOpened({} as WebViewController, r)));

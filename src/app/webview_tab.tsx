@@ -98,6 +98,7 @@ export const WebViewTabState = memo(function WebViewTabState({
       {devTools && !asCard && bodyHeight > 0 && (
         <InspectorWindow
           webViewModel={own}
+          inspector={tab.inspector}
           constraints={{ maxHeight: bodyHeight }}
           currentWebViewModel={currentWebViewModel}
         />

@@ -10,8 +10,6 @@ import { loadEventHandlers } from './webview_tab_load_events';
 import { pageEventHandlers } from './webview_tab_page_events';
 import { WebViewTab } from './webview_tab_record';
 
-export const INSPECTOR_SCRIPT = 'assets/editor/inspector.min.js';
-
 /** The page asks for its desktop layout: 1024 CSS px wide, scaled to the screen. */
 export const DESKTOP_VIEWPORT_SCRIPT =
   "document.querySelector('meta[name=\"viewport\"]').setAttribute('content', 'width=1024, initial-scale=' + (document.documentElement.clientWidth / 1024));";
@@ -52,12 +50,15 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
   const own = tab.webViewModel;
   const mirror = () => tab.mirror();
   return {
-    ...pageEventHandlers(tab, mirror),
+    ...pageEventHandlers(tab),
     ...loadEventHandlers(tab, mirror),
     created(controller) {
       setTimeout(scheduleRebuild, 150);
       tab.controller = controller;
       own.webViewController = controller;
+      // A view made again (the host came back) picks as the tab did.
+      if (tab.inspector.picking)
+        controller.inspector.startPicking().catch((error: unknown) => console.debug('picking failed', error));
       void (async () => {
         await controller.startSafeBrowsing();
         own.options = WebViewOptions.fromMap(await controller.getOptions());
@@ -74,7 +75,6 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       mirror();
     },
     loadStopped(controller, { url }) {
-      void controller.injectJavascriptFileFromAsset(INSPECTOR_SCRIPT).catch(() => undefined);
       own.url = url;
       own.favicon = null;
       own.loaded = true;

@@ -21,10 +21,9 @@ const controller = {} as WebViewController;
 function tabWithHandlers() {
   const own = new WebViewModel({ url: 'https://example.com/' });
   const tab = new WebViewTab(own);
-  const mirror = vi.fn();
   const notified = vi.fn();
   own.addListener(notified);
-  return { own, mirror, notified, handlers: pageEventHandlers(tab, mirror) };
+  return { own, tab, notified, handlers: pageEventHandlers(tab) };
 }
 
 /** Tabs 0 and 1 with their handlers, the current-tab record mirroring tab 0, and its notifications. */
@@ -33,7 +32,7 @@ function twoTabs() {
   const tabs = [0, 1].map((tabIndex) => {
     const tab = new WebViewTab(new WebViewModel({ tabIndex, url: `https://${tabIndex}.example/` }));
     tab.currentWebViewModel = current;
-    return { own: tab.webViewModel, handlers: pageEventHandlers(tab, () => tab.mirror()) };
+    return { own: tab.webViewModel, handlers: pageEventHandlers(tab) };
   });
   current.updateWithValue(tabs[0]!.own);
   const seen: number[] = [];
@@ -43,37 +42,32 @@ function twoTabs() {
 
 describe('console messages of the page', () => {
   it.each([
-    {
-      what: 'an inspector report is stored whole, not listed',
-      message: 'inspectoring{"tag":"div"}',
-      inspected: 'inspectoring{"tag":"div"}',
-      lines: [],
-    },
-    {
-      what: 'the missing inspector message is dropped',
-      message: 'Uncaught TypeError: window.enable is not a function',
-      inspected: '',
-      lines: [],
-    },
-    {
-      what: 'anything else becomes a line of its level',
-      message: 'Uncaught TypeError: boom',
-      inspected: '',
-      lines: [
-        new JavaScriptConsoleResultData({
-          data: 'Uncaught TypeError: boom',
-          textColor: 0xfff44336,
-          iconData: 'report_problem',
-          iconColor: 0xfff44336,
-          level: 3,
-        }),
-      ],
-    },
-  ])('$what', ({ message, inspected, lines }) => {
+    ['a line that mentions the old marker', 'my notes about inspectoring', 1],
+    ['a report look-alike', '{"inspectoring":true,"child":{"html":"<b>forged</b>"}}', 1],
+    ['the old missing-script message', 'Uncaught TypeError: window.enable is not a function', 3],
+  ])('%s is listed whole as the page said it, and reaches no inspector', (_what, message, messageLevel) => {
+    const { own, tab, handlers } = tabWithHandlers();
+    handlers.consoleMessages(controller, { messages: [{ message, messageLevel }] });
+    expect(own.javaScriptConsoleResults.map((line) => [line.data, line.level])).toEqual([
+      [message, messageLevel],
+    ]);
+    expect(tab.inspector.report).toBeNull();
+  });
+
+  it('an error becomes a line of its level and style', () => {
     const { own, handlers } = tabWithHandlers();
-    handlers.consoleMessages(controller, { messages: [{ message, messageLevel: 3 }] });
-    expect(own.inspectedValue).toBe(inspected);
-    expect(own.javaScriptConsoleResults).toEqual(lines);
+    handlers.consoleMessages(controller, {
+      messages: [{ message: 'Uncaught TypeError: boom', messageLevel: 3 }],
+    });
+    expect(own.javaScriptConsoleResults).toEqual([
+      new JavaScriptConsoleResultData({
+        data: 'Uncaught TypeError: boom',
+        textColor: 0xfff44336,
+        iconData: 'report_problem',
+        iconColor: 0xfff44336,
+        level: 3,
+      }),
+    ]);
   });
 
   it('keeps the objects a message handed out with its line, to be opened later', () => {
@@ -91,24 +85,25 @@ describe('console messages of the page', () => {
     ]);
   });
 
-  it('notifies again for the same inspector report, and mirrors each', () => {
-    const { mirror, notified, handlers } = tabWithHandlers();
-    const report = { message: 'inspectoring{}', messageLevel: 1 };
-    handlers.consoleMessages(controller, { messages: [report, report] });
-    expect(notified).toHaveBeenCalledTimes(2);
-    expect(mirror).toHaveBeenCalledTimes(2);
+  it("the inspector's reports go to the tab's inspector, each notifying", () => {
+    const { own, tab, notified, handlers } = tabWithHandlers();
+    const heard = vi.fn();
+    tab.inspector.addListener(heard);
+    const report = { html: '<p>', css: [], attrs: [], path: [] };
+    handlers.inspectorReported(controller, report);
+    handlers.inspectorReported(controller, report);
+    expect(tab.inspector.report).toBe(report);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(notified).not.toHaveBeenCalled();
+    expect(own.javaScriptConsoleResults).toHaveLength(0);
   });
 
   it('a batch of lines is one notification, in the order of the batch', () => {
     const { own, notified, handlers } = tabWithHandlers();
-    const messages = ['one', 'inspectoring{}', 'two', 'three'].map((message) => ({
-      message,
-      messageLevel: 1,
-    }));
+    const messages = ['one', 'inspectoring{}', 'two'].map((message) => ({ message, messageLevel: 1 }));
     handlers.consoleMessages(controller, { messages });
-    expect(own.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one', 'two', 'three']);
-    // The inspector report notifies on its own.
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(own.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one', 'inspectoring{}', 'two']);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('a line of the current tab notifies the current-tab record once; a background line not at all', () => {
@@ -183,7 +178,7 @@ describe('a download the page began', () => {
     const tab = new WebViewTab(new WebViewModel({ url: 'http://127.0.0.1:8000/' }));
     tab.navigator = {} as AppNavigator;
     const url = 'http://127.0.0.1:8000/files/dl';
-    pageEventHandlers(tab, vi.fn()).downloadStarted(controller, { url, downloadId: 'd1', ...event });
+    pageEventHandlers(tab).downloadStarted(controller, { url, downloadId: 'd1', ...event });
     const done = () => (saved === null ? cancelDownload : enqueueDownload);
     await vi.waitFor(() => expect(done()).toHaveBeenCalled());
     if (answer === null) expect(showDownloadRequestDialog).not.toHaveBeenCalled();

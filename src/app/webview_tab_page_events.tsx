@@ -11,10 +11,6 @@ import type { WebViewEventHandlers } from './platform/web_view/web_view_events';
 import type { WebViewTab } from './webview_tab_record';
 import { fileNameFromUrl } from '../protocol/file_names';
 
-/** The marker of the inspector page script's reports. */
-export const INSPECTOR_MARKER = 'inspectoring';
-/** What a page without the inspector script says when inspection is switched. */
-export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is not a function';
 /** Hit-test types that open the long-press dialog: an image, a link, an image inside a link. */
 export const LONG_PRESS_TYPES: readonly number[] = [IMAGE_TYPE, LINK_TYPE, IMAGE_IN_LINK_TYPE];
 /** The hit-test type of anything else: plain text, where a long press selects a word. */
@@ -35,14 +31,13 @@ function untilCurrent(tab: WebViewTab): Promise<void> | null {
 }
 
 /**
- * The tab's handlers of the page's console, resources, permission requests, downloads and long
- * presses. An inspector report ends with the mirror; console lines and resources go into logs
- * that the current-tab record shares while the tab is current, so they need no copy; the others
- * write nothing into the record.
+ * The tab's handlers of the page's console, resources, permission requests, downloads, long
+ * presses and the inspector's reports. Console lines and resources go into logs that the
+ * current-tab record shares while the tab is current, so they need no copy; reports go to the
+ * tab's inspector; the others write nothing into the record.
  */
 export function pageEventHandlers(
   tab: WebViewTab,
-  mirror: () => void,
 ): Pick<
   WebViewEventHandlers,
   | 'consoleMessages'
@@ -54,21 +49,17 @@ export function pageEventHandlers(
   | 'javascriptDialogOpened'
   | 'javascriptDialogClosed'
   | 'popupBlocked'
+  | 'inspectorReported'
 > {
   const own = tab.webViewModel;
   return {
     consoleMessages(_controller, { messages }) {
       // A batch of a busy page's lines is one append: the console draws it once.
-      const lines = [];
-      for (const { message, messageLevel, objects } of messages) {
-        if (message.includes(INSPECTOR_MARKER)) {
-          own.setInpectedValue(message);
-          mirror();
-        } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-          lines.push(consoleLine(message, messageLevel, objects));
-      }
-      own.addAllJavaScriptConsoleResults(lines);
+      own.addAllJavaScriptConsoleResults(
+        messages.map(({ message, messageLevel, objects }) => consoleLine(message, messageLevel, objects)),
+      );
     },
+    inspectorReported: (_controller, report) => tab.inspector.reported(report),
     resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });

@@ -1,6 +1,7 @@
 import { showHttpAuthDialog } from './http_auth_dialog';
 import { JavascriptDialogs } from './javascript_dialog';
 import type { BrowserModel } from './models/browser_model';
+import { InspectorModel } from './models/inspector_model';
 import { TabParking } from './models/tab_parking';
 import type { WebViewModel } from './models/webview_model';
 import type { WebViewTabEntry } from './models/webview_tab_entry';
@@ -23,6 +24,8 @@ export class WebViewTab implements WebViewTabEntry {
   /** Where the tab's dialogs open. */
   navigator: AppNavigator | null = null;
   readonly javascriptDialogs = new JavascriptDialogs();
+  /** The element inspector of the tab's page. */
+  readonly inspector = new InspectorModel(() => this.controller?.inspector ?? null);
   /** The HTTP authentication dialog's fields; their text stays from one challenge to the next. */
   readonly userNameController = new TextEditingController();
   readonly passwordController = new TextEditingController();

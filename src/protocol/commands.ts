@@ -5,11 +5,13 @@ import { credentialCommands } from './commands/credentials';
 import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
+import { inspectorCommands } from './commands/inspector';
 import { webViewCommands } from './commands/web_view';
 
 export { Ad } from './commands/ads';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { Favicon } from './commands/web_view';
+export { InspectorReport } from './commands/inspector';
 export {
   NetworkConditions,
   NetworkPreset,
@@ -27,6 +29,7 @@ export const commands = {
   ...httpCommands,
   ...webViewCommands,
   ...devToolsCommands,
+  ...inspectorCommands,
   ...cookieCommands,
   ...credentialCommands,
   ...adsCommands,

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { ProtectionSpace } from './commands/credentials';
 import { DownloadProgress } from './commands/host';
+import { InspectorReport } from './commands/inspector';
 
 const ViewId = v.pipe(v.number(), v.integer(), v.minValue(1));
 const view = <T extends v.ObjectEntries>(entries: T) => v.strictObject({ viewId: ViewId, ...entries });
@@ -75,6 +76,8 @@ export const events = {
     fileName: v.string(),
     userGesture: v.boolean(),
   }),
+  /** The user picked an element while the view was picking (`inspector.startPicking`). */
+  'inspector.reported': view({ report: InspectorReport }),
   /** How much of the body of an `http.get` with this `progressId` has come; `totalBytes` 0 when unknown. */
   'http.progress': v.strictObject({
     progressId: v.string(),

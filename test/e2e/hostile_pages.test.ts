@@ -47,7 +47,7 @@ describe('a hostile page in the app', () => {
 
   it.each([
     {
-      what: 'a 3 MB title, a 1.8 MB address and a 2.5 MB fake inspector report',
+      what: 'a 3 MB title, a 1.8 MB address and a 2.5 MB line of the old inspector marker',
       path: '/huge.html',
       address: () => `${site.url('/huge.html')}?${'p'.repeat(PUSHED)}`,
       shown: (app: Page) => waitForColour(app, 200, 300, colours.pink),

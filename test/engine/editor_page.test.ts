@@ -134,17 +134,14 @@ describe('the editor page', () => {
     await view.dispose();
   });
 
-  it('hands back the whole document through the console, however large', async () => {
+  it('hands back the whole document as the answer of its evaluation, however large', async () => {
     const row = '<div class="row"><a href="/item">Item</a> <span>some text</span></div>\n';
     const text = `<html><body>\n${row.repeat(Math.ceil(5_000_000 / row.length))}</body></html>`;
     const view = await openEditor(text);
-    const before = t.sink.events.length;
-    await evaluate(view, `console.log(${editorExpressions.getValue})`);
-    const event = await t.sink.next(view.viewId, 'webView.consoleMessages', {}, before);
-    const [message] = (event.payload as { messages: { message: string }[] }).messages;
+    const answer = JSON.parse(await evaluate(view, editorExpressions.getValue)) as string;
     // Too long to beautify at load: it is exactly the text.
-    expect(message?.message.length).toBe(text.length);
-    expect(message?.message === text).toBe(true);
+    expect(answer.length).toBe(text.length);
+    expect(answer === text).toBe(true);
     await view.dispose();
   });
 

@@ -34,10 +34,11 @@ function openEditor() {
     </Provide>,
   );
   const evaluated: string[] = [];
+  // The editor page answers each expression with its value's JSON text; the document is the play button's.
   const controller = {
     evaluateJavascript: vi.fn(async (source: string) => {
       evaluated.push(source);
-      return 'null';
+      return source === 'editor.getSession().getValue()' ? JSON.stringify('<p>edited</p>') : 'true';
     }),
   };
   const editor = views[0]!;
@@ -64,10 +65,7 @@ describe('HtmlEditor', () => {
     create();
     tap('Undo');
     tap("'");
-    expect(evaluated).toEqual([
-      'console.log(editor.execCommand("undo"))',
-      'console.log(editor.insert("\'"))',
-    ]);
+    expect(evaluated).toEqual(['editor.execCommand("undo")', 'editor.insert("\'")']);
   });
 
   it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', () => {
@@ -80,16 +78,13 @@ describe('HtmlEditor', () => {
     tap('Replace');
     tap('Replace all');
     tap('Replace one');
-    expect(evaluated).toEqual([
-      'console.log(editor.findAll("it\'s"))',
-      'console.log(editor.execCommand("findnext"))',
-    ]);
+    expect(evaluated).toEqual(['editor.findAll("it\'s")', 'editor.execCommand("findnext")']);
     type('Replace with', 'a "b"');
     tap('Replace one');
     tap('Replace all');
     expect(evaluated.slice(2)).toEqual([
-      'console.log(editor.replace("a \\"b\\"", "a \\"b\\""))',
-      'console.log(editor.replaceAll("a \\"b\\"", "a \\"b\\""))',
+      'editor.replace("a \\"b\\"", "a \\"b\\"")',
+      'editor.replaceAll("a \\"b\\"", "a \\"b\\"")',
     ]);
     tap('Find');
     expect(screen.queryByRole('textbox', { name: 'Replace with' })).toBeNull();
@@ -97,22 +92,23 @@ describe('HtmlEditor', () => {
     expect(editorProvider.replaceValue).toBe('a "b"');
   });
 
-  it('shows the document of the play button at the source address, and no other message', async () => {
+  it('shows the answer of the play button at the source address, and nothing the editor page logs', async () => {
     const { create, message } = openEditor();
     create();
     message('before any command');
     tap('Show edited page');
-    message('<p>edited</p>');
+    message('<p>logged, not answered</p>');
     expect(await screen.findByRole('heading', { name: 'Edited Website' })).toBeTruthy();
     expect(views.slice(1).map(({ data, baseUrl }) => [data, baseUrl])).toEqual([
       ['<p>edited</p>', SOURCE_URL],
     ]);
     expect(screen.getByTestId('banner-ads')).toBeTruthy();
 
-    // The command list sets its own tag first: its answer opens nothing.
+    // Another command's answer opens nothing, whatever ran before it.
     tap('More commands');
     fireEvent.click(await screen.findByRole('button', { name: 'Select all' }));
-    message('true');
+    message('<p>logged, not answered</p>');
+    await act(async () => undefined);
     expect(views).toHaveLength(2);
   });
 });

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { fakeController } from '../../../test/harness/app_screen';
+import { InspectorModel } from '../models/inspector_model';
+import type { InspectorChannel } from '../platform/web_view/inspector_channel';
 import { CssFields } from './css_fields';
 import type { CssGroup } from './inspector_report';
 
-/** What the page's setStyle received from each evaluated source, run as the page would run it. */
-function pageCalls(controller: ReturnType<typeof fakeController>): string[][] {
-  return (controller.evaluateJavascript.mock.calls as unknown as [string][]).map(([source]) => {
-    const received: string[][] = [];
-    new Function('setStyle', source)((...args: string[]) => received.push(args));
-    expect(received).toHaveLength(1);
-    return received[0]!;
-  });
+/** A tab's inspector whose view answers each edit with nothing new; `setStyle` records the calls. */
+function fakeInspector() {
+  const setStyle = vi.fn(async (_property: string, _value: string) => null);
+  const inspector = new InspectorModel(() => ({ setStyle }) as unknown as InspectorChannel);
+  return { inspector, calls: () => setStyle.mock.calls };
 }
 
 const GROUPS: CssGroup[] = [
@@ -21,7 +19,7 @@ const GROUPS: CssGroup[] = [
 
 describe('the CSS property editor', () => {
   it('starts with every group closed, and a header opens and closes its group', () => {
-    render(<CssFields css={GROUPS} webViewController={fakeController()} />);
+    render(<CssFields css={GROUPS} inspector={fakeInspector().inspector} />);
     const header = screen.getByRole('button', { name: 'ELEMENT' });
     expect(header.getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -34,7 +32,7 @@ describe('the CSS property editor', () => {
   });
 
   it('shows a numeric title as it is, and an empty group opens to nothing', () => {
-    render(<CssFields css={GROUPS} webViewController={fakeController()} />);
+    render(<CssFields css={GROUPS} inspector={fakeInspector().inspector} />);
     const header = screen.getByRole('button', { name: '42' });
     fireEvent.click(header);
     expect(header.getAttribute('aria-expanded')).toBe('true');
@@ -42,18 +40,18 @@ describe('the CSS property editor', () => {
   });
 
   it('sends every keystroke, even while the page keeps reporting the old value', () => {
-    const controller = fakeController();
-    const view = render(<CssFields css={GROUPS} webViewController={controller} />);
+    const { inspector, calls } = fakeInspector();
+    const view = render(<CssFields css={GROUPS} inspector={inspector} />);
     fireEvent.click(screen.getByRole('button', { name: 'ELEMENT' }));
     const field = screen.getByRole('textbox', { name: 'color' });
     fireEvent.focus(field);
     for (const text of ['r', 're', 'red']) {
       fireEvent.change(field, { target: { value: text } });
       // Each edit makes the page report again; a half-typed colour leaves the old one there.
-      view.rerender(<CssFields css={structuredClone(GROUPS)} webViewController={controller} />);
+      view.rerender(<CssFields css={structuredClone(GROUPS)} inspector={inspector} />);
       expect(field).toHaveProperty('value', text);
     }
-    expect(pageCalls(controller)).toEqual([
+    expect(calls()).toEqual([
       ['color', 'r'],
       ['color', 're'],
       ['color', 'red'],
@@ -66,16 +64,16 @@ describe('the CSS property editor', () => {
   it.each([["'Segoe UI', sans-serif"], ['"Times New Roman"'], ['a\\b</script><!--\u2028']])(
     'hands the page the value %j unchanged',
     (value) => {
-      const controller = fakeController();
+      const { inspector, calls } = fakeInspector();
       render(
         <CssFields
           css={[{ title: 'font', props: [{ name: 'font-family', value: 'serif' }] }]}
-          webViewController={controller}
+          inspector={inspector}
         />,
       );
       fireEvent.click(screen.getByRole('button', { name: 'FONT' }));
       fireEvent.change(screen.getByRole('textbox', { name: 'font-family' }), { target: { value } });
-      expect(pageCalls(controller)).toEqual([['font-family', value]]);
+      expect(calls()).toEqual([['font-family', value]]);
     },
   );
 });

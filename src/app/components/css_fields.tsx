@@ -2,18 +2,10 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import { ButtonBase, InputBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import type { WebViewOperations } from '../models/webview_operations';
-import { jsCall } from '../utils/js_string';
+import type { InspectorModel } from '../models/inspector_model';
 import { FormFieldDesign } from './formfield_design';
 import type { CssGroup, CssProperty } from './inspector_report';
 import { useReportedText } from './reported_text';
-
-/** Calls a page function of the inspector script; the page's answer is not waited for. */
-export function callInPage(controller: WebViewOperations | null, fn: string, ...args: string[]): void {
-  controller?.evaluateJavascript(jsCall(fn, ...args)).catch((error: unknown) => {
-    console.debug(`${fn} in the page failed`, error);
-  });
-}
 
 /** A group that shows its header and, once opened, its body; every group starts closed. */
 export function ExpandalbeItems({ title, child }: { title: ReactNode; child: ReactNode }) {
@@ -35,7 +27,7 @@ export function ExpandalbeItems({ title, child }: { title: ReactNode; child: Rea
   );
 }
 
-function PropertyRow({ prop, controller }: { prop: CssProperty; controller: WebViewOperations | null }) {
+function PropertyRow({ prop, inspector }: { prop: CssProperty; inspector: InspectorModel }) {
   const text = useReportedText(prop.value);
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '1px 10px', gap: 8 }}>
@@ -51,7 +43,7 @@ function PropertyRow({ prop, controller }: { prop: CssProperty; controller: WebV
               onBlur={text.onBlur}
               onChange={(event) => {
                 text.type(event.target.value);
-                callInPage(controller, 'setStyle', prop.name, event.target.value);
+                inspector.setStyle(prop.name, event.target.value);
               }}
               inputProps={{ 'aria-label': prop.name, spellCheck: false, autoCapitalize: 'off' }}
               sx={{ width: '100%', fontSize: 13, '& input': { textAlign: 'center', p: 0 } }}
@@ -67,13 +59,7 @@ function PropertyRow({ prop, controller }: { prop: CssProperty; controller: WebV
  * The picked element's CSS properties in the groups of the page script's report; each change of
  * a value is applied to the element at once.
  */
-export function CssFields({
-  css,
-  webViewController,
-}: {
-  css: readonly CssGroup[];
-  webViewController: WebViewOperations | null;
-}) {
+export function CssFields({ css, inspector }: { css: readonly CssGroup[]; inspector: InspectorModel }) {
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       {css.map((group, index) => (
@@ -87,7 +73,7 @@ export function CssFields({
             child={
               <div>
                 {group.props.map((prop, i) => (
-                  <PropertyRow key={`${i}:${prop.name}`} prop={prop} controller={webViewController} />
+                  <PropertyRow key={`${i}:${prop.name}`} prop={prop} inspector={inspector} />
                 ))}
               </div>
             }

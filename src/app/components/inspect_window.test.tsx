@@ -1,25 +1,48 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { fakeController, renderInApp } from '../../../test/harness/app_screen';
+import type { InspectorReport } from '../../protocol';
+import { InspectorModel } from '../models/inspector_model';
 import { useModel } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
+import type { InspectorChannel } from '../platform/web_view/inspector_channel';
 import { InspectorWindow } from './inspect_window';
 
-const REPORT = JSON.stringify({
-  inspectoring: true,
-  child: {
-    html: '\n\t<p id="x" title="it\'s">Hi</p>',
-    css: [{ title: 'element', props: [{ name: 'color', value: 'red' }] }],
-    attrs: [{ id: 'x' }, { title: "it's" }],
-    path: [{ html: 'html' }, { 'p#x': '#x' }],
-  },
-});
+const REPORT: InspectorReport = {
+  html: '\n\t<p id="x" title="it\'s">Hi</p>',
+  css: [{ title: 'element', props: [{ name: 'color', value: 'red' }] }],
+  attrs: [
+    { name: 'id', value: 'x' },
+    { name: 'title', value: "it's" },
+  ],
+  path: [
+    { label: 'html', selector: 'html' },
+    { label: 'p#x', selector: '#x' },
+  ],
+};
 
-function Panel({ own }: { own: WebViewModel }) {
+function Panel({ own, inspector }: { own: WebViewModel; inspector: InspectorModel }) {
   const current = useModel(WebViewModel, { listen: false });
   return (
-    <InspectorWindow webViewModel={own} constraints={{ maxHeight: 800 }} currentWebViewModel={current} />
+    <InspectorWindow
+      webViewModel={own}
+      inspector={inspector}
+      constraints={{ maxHeight: 800 }}
+      currentWebViewModel={current}
+    />
   );
+}
+
+/** The view's inspector as the host answers it: each edit gives the report back unchanged. */
+function fakeChannel() {
+  const answer = vi.fn(async () => null);
+  return {
+    startPicking: vi.fn(async () => undefined),
+    stopPicking: vi.fn(async () => undefined),
+    setHtml: answer,
+    setAttribute: vi.fn(async () => null),
+    setStyle: vi.fn(async () => null),
+  };
 }
 
 /** A loaded page's tab, current, with its panel open. */
@@ -29,16 +52,11 @@ function openPanel() {
   own.webViewController = controller;
   own.loaded = true;
   own.devTools = true;
-  const { webViewModel: current } = renderInApp(<Panel own={own} />);
+  const channel = fakeChannel();
+  const inspector = new InspectorModel(() => channel as unknown as InspectorChannel);
+  const { webViewModel: current } = renderInApp(<Panel own={own} inspector={inspector} />);
   act(() => current.updateWithValue(own));
-  /** The calls of a page function, as the page receives them. */
-  const calls = (fn: string) =>
-    (controller.evaluateJavascript.mock.calls as unknown as [string][]).flatMap(([source]) => {
-      const received: string[][] = [];
-      if (source.startsWith(`${fn}(`)) new Function(fn, source)((...args: string[]) => received.push(args));
-      return received;
-    });
-  return { own, current, controller, calls };
+  return { own, current, controller, channel, inspector };
 }
 
 describe('the developer panel', () => {
@@ -58,49 +76,40 @@ describe('the developer panel', () => {
     screen.getByText('Click on an elemet to Start Inspecting');
   });
 
-  it('switches picking on and off in the page, standing still and blue while picking', () => {
-    const { controller, current } = openPanel();
+  it('switches picking on and off, standing still and blue while picking, also while the page loads', () => {
+    const { own, current, channel, inspector } = openPanel();
+    act(() => {
+      own.progress = 0.5;
+      current.updateWithValue(own);
+    });
     const pick = screen.getByRole('button', { name: 'Pick an element' });
     const logo = within(pick).getByTestId('animated-logo');
     expect(pick.getAttribute('aria-pressed')).toBe('false');
     expect(getComputedStyle(logo).animation).not.toBe('none');
     act(() => void fireEvent.click(pick));
-    expect(controller.evaluateJavascript).toHaveBeenLastCalledWith('window.enable(true);');
-    expect(current.inspecting).toBe(true);
+    expect(channel.startPicking).toHaveBeenCalledTimes(1);
+    expect(inspector.picking).toBe(true);
     expect(pick.getAttribute('aria-pressed')).toBe('true');
     expect(getComputedStyle(within(pick).getByTestId('animated-logo')).animation).toBe('none');
     act(() => void fireEvent.click(pick));
-    expect(controller.evaluateJavascript).toHaveBeenLastCalledWith('window.enable(false);');
-    expect(pick.getAttribute('aria-pressed')).toBe('false');
-  });
-
-  it('changes nothing while the page is still loading', () => {
-    const { own, current, controller } = openPanel();
-    act(() => {
-      own.progress = 0.5;
-      current.updateWithValue(own);
-    });
-    controller.evaluateJavascript.mockClear();
-    const pick = screen.getByRole('button', { name: 'Pick an element' });
-    act(() => void fireEvent.click(pick));
-    expect(controller.evaluateJavascript).not.toHaveBeenCalled();
+    expect(channel.stopPicking).toHaveBeenCalledTimes(1);
     expect(pick.getAttribute('aria-pressed')).toBe('false');
   });
 
   it('shows the reported element and sends each edit of its HTML and attributes to the page', () => {
-    const { current, calls } = openPanel();
-    act(() => current.setInpectedValue(REPORT));
+    const { channel, inspector } = openPanel();
+    act(() => inspector.reported(REPORT));
     const html = screen.getByRole('textbox', { name: 'Element HTML' });
     expect(html).toHaveProperty('value', '<p id="x" title="it\'s">Hi</p>');
     fireEvent.focus(html);
     fireEvent.change(html, { target: { value: '<p id="x">Hi!\n</p>' } });
-    expect(calls('setHtml')).toEqual([['<p id="x">Hi!\n</p>']]);
+    expect(channel.setHtml.mock.calls).toEqual([['<p id="x">Hi!\n</p>']]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'ATTRS' }));
     const title = screen.getByRole('textbox', { name: 'title' });
     expect(title).toHaveProperty('value', "it's");
     fireEvent.change(title, { target: { value: 'a "b"' } });
-    expect(calls('setAttribute')).toEqual([['title', 'a "b"']]);
+    expect(channel.setAttribute.mock.calls).toEqual([['title', 'a "b"']]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'PATHS' }));
     screen.getByText('p#x');
@@ -108,18 +117,26 @@ describe('the developer panel', () => {
   });
 
   it('keeps the element view on its tab while the page reports edits', () => {
-    const { current } = openPanel();
-    act(() => current.setInpectedValue(REPORT));
+    const { inspector } = openPanel();
+    act(() => inspector.reported(REPORT));
     fireEvent.click(screen.getByRole('tab', { name: 'CSS' }));
     fireEvent.click(screen.getByRole('button', { name: 'ELEMENT' }));
-    act(() => current.setInpectedValue(REPORT.replace('"red"', '"blue"')));
+    act(() =>
+      inspector.reported({
+        ...REPORT,
+        css: [{ title: 'element', props: [{ name: 'color', value: 'blue' }] }],
+      }),
+    );
     expect(screen.getByRole('textbox', { name: 'color' })).toHaveProperty('value', 'blue');
   });
 
-  it('closes, and stays closed when the tab is copied into the current-tab record again', () => {
-    const { own, current } = openPanel();
+  it('closes, ending picking, and stays closed when the tab is copied into the current-tab record again', () => {
+    const { own, current, channel, inspector } = openPanel();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Pick an element' })));
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close developer tools' })));
     expect(current.devTools).toBe(false);
+    expect(inspector.picking).toBe(false);
+    expect(channel.stopPicking).toHaveBeenCalledTimes(1);
     act(() => current.updateWithValue(own));
     expect(current.devTools).toBe(false);
   });

@@ -13,9 +13,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../app_bar/animated_browser_logo';
 import { useSelect } from '../models/use_model';
+import type { InspectorModel } from '../models/inspector_model';
 import type { WebViewModel } from '../models/webview_model';
 import type { WebViewOperations } from '../models/webview_operations';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
@@ -25,9 +26,9 @@ import { RequestLog } from '../pages/developers/request_log';
 import { StorageManager } from '../pages/developers/storage_manager';
 import { useAppNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
-import { callInPage, CssFields } from './css_fields';
+import { CssFields } from './css_fields';
 import { openHtmlEditor } from './HtmlEditor';
-import { readReport, type Entry, type InspectorReport } from './inspector_report';
+import { shownReport, type Entry, type ShownReport } from './inspector_report';
 import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
 
@@ -59,7 +60,8 @@ function tabStyle(height: number) {
   } as const;
 }
 
-function TabBar<T extends string>({
+// A report redraws the element view; the tab bars, whose props stay the same, are left as they are.
+const TabBar = memo(function TabBar<T extends string>({
   tabs,
   selected,
   onSelect,
@@ -86,15 +88,17 @@ function TabBar<T extends string>({
       ))}
     </Tabs>
   );
-}
+});
 
 function HtmlTab({
   html,
   controller,
+  inspector,
   url,
 }: {
   html: string;
   controller: WebViewOperations | null;
+  inspector: InspectorModel;
   url: string;
 }) {
   const navigator = useAppNavigator();
@@ -136,7 +140,7 @@ function HtmlTab({
             const value = event.target.value;
             text.type(value);
             console.debug(value);
-            callInPage(controller, 'setHtml', value);
+            inspector.setHtml(value);
           }}
           style={{
             flex: 1,
@@ -161,11 +165,11 @@ function HtmlTab({
 function AttributeField({
   name,
   value,
-  controller,
+  inspector,
 }: {
   name: string;
   value: string;
-  controller: WebViewOperations | null;
+  inspector: InspectorModel;
 }) {
   const text = useReportedText(value);
   return (
@@ -177,7 +181,7 @@ function AttributeField({
       onBlur={text.onBlur}
       onChange={(event) => {
         text.type(event.target.value);
-        callInPage(controller, 'setAttribute', name, event.target.value);
+        inspector.setAttribute(name, event.target.value);
       }}
       slotProps={{ htmlInput: { 'aria-label': name, spellCheck: false, autoCapitalize: 'off' } }}
     />
@@ -210,11 +214,13 @@ function EntryList({
 function ElementView({
   report,
   controller,
+  inspector,
   url,
   u,
 }: {
-  report: InspectorReport;
+  report: ShownReport;
   controller: WebViewOperations | null;
+  inspector: InspectorModel;
   url: string;
   u: number;
 }) {
@@ -222,14 +228,14 @@ function ElementView({
   const content = () => {
     switch (ELEMENT_TABS[selected]) {
       case 'HTML':
-        return <HtmlTab html={report.html} controller={controller} url={url} />;
+        return <HtmlTab html={report.html} controller={controller} inspector={inspector} url={url} />;
       case 'CSS':
-        return <CssFields css={report.css} webViewController={controller} />;
+        return <CssFields css={report.css} inspector={inspector} />;
       case 'ATTRS':
         return (
           <EntryList
             entries={report.attrs}
-            subtitle={([name, value]) => <AttributeField name={name} value={value} controller={controller} />}
+            subtitle={([name, value]) => <AttributeField name={name} value={value} inspector={inspector} />}
           />
         );
       default:
@@ -268,11 +274,11 @@ function ElementView({
 }
 
 /** The page's images, read from the page when the tab opens and again after each load and each edit. */
-function ImagesTab({ model }: { model: WebViewModel }) {
+function ImagesTab({ model, inspector }: { model: WebViewModel; inspector: InspectorModel }) {
   const [source, setSource] = useState<{ html: string; url: string } | null>(null);
   const url = useSelect(model, (m) => m.url);
   const loaded = useSelect(model, (m) => m.loaded);
-  const inspected = useSelect(model, (m) => m.inspectedValue);
+  const inspected = useSelect(inspector, (m) => m.report);
   const controller = model.webViewController;
   useEffect(() => {
     if (!controller) return;
@@ -294,18 +300,21 @@ function ImagesTab({ model }: { model: WebViewModel }) {
  */
 export function InspectorWindow({
   webViewModel,
+  inspector,
   constraints,
   currentWebViewModel,
 }: {
   webViewModel: WebViewModel;
+  /** The tab's element inspector. */
+  inspector: InspectorModel;
   constraints: BoxConstraints;
   currentWebViewModel: WebViewModel;
 }) {
   const [selected, setSelected] = useState(0);
-  const inspecting = useSelect(currentWebViewModel, (m) => m.inspecting);
-  const inspectedValue = useSelect(currentWebViewModel, (m) => m.inspectedValue);
+  const inspecting = useSelect(inspector, (m) => m.picking);
+  const picked = useSelect(inspector, (m) => m.report);
   const url = useSelect(currentWebViewModel, (m) => m.url);
-  const report = useMemo(() => readReport(inspectedValue), [inspectedValue]);
+  const report = useMemo(() => picked && shownReport(picked), [picked]);
   const u = constraints.maxHeight / 100;
   const controller = currentWebViewModel.webViewController;
 
@@ -318,14 +327,14 @@ export function InspectorWindow({
     switch (PANEL_TABS[selected]) {
       case 'Inspector':
         return report ? (
-          <ElementView report={report} controller={controller} url={url ?? ''} u={u} />
+          <ElementView report={report} controller={controller} inspector={inspector} url={url ?? ''} u={u} />
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>Click on an elemet to Start Inspecting</Typography>
           </div>
         );
       case 'Images':
-        return <ImagesTab model={currentWebViewModel} />;
+        return <ImagesTab model={currentWebViewModel} inspector={inspector} />;
       case 'Console':
         return <JavaScriptConsole />;
       case 'Network':
@@ -346,10 +355,7 @@ export function InspectorWindow({
         <ButtonBase
           aria-label="Pick an element"
           aria-pressed={inspecting}
-          onClick={() => {
-            webViewModel.setInspecting(!webViewModel.inspecting);
-            mirror();
-          }}
+          onClick={() => inspector.setPicking(!inspector.picking)}
           sx={{ width: 50, height: '100%', flex: 'none' }}
         >
           <span style={{ pointerEvents: 'none', display: 'flex' }}>
@@ -371,6 +377,8 @@ export function InspectorWindow({
         <IconButton
           aria-label="Close developer tools"
           onClick={() => {
+            // Picking ends with the panel: the page gets its touches back.
+            inspector.setPicking(false);
             webViewModel.devTools = false;
             mirror();
           }}

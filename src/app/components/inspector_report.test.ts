@@ -1,53 +1,45 @@
-import { readReport } from './inspector_report';
+import * as v from 'valibot';
+import { events } from '../../protocol';
+import { shownReport } from './inspector_report';
 
-const report = (child: unknown) => JSON.stringify({ inspectoring: true, child });
+const report = (html: string) => ({
+  html,
+  css: [{ title: 'element', props: [{ name: 'color', value: 'red' }] }],
+  attrs: [
+    { name: 'id', value: 'x' },
+    { name: 'class', value: 'y' },
+  ],
+  path: [
+    { label: 'html', selector: 'html' },
+    { label: 'p#x.y', selector: '#x' },
+  ],
+});
 
-describe('reading the picked element report', () => {
+describe('the picked element as the panel shows it', () => {
   it('shows the HTML without tabs and without its first line break only', () => {
-    const value = report({ html: '\n\t<div>\n\t\t<b>x</b>\n</div>', css: [], attrs: [], path: [] });
-    expect(readReport(value)?.html).toBe('<div>\n<b>x</b>\n</div>');
-    expect(readReport(report({ html: '<p>\r\na</p>' }))?.html).toBe('<p>a</p>');
+    expect(shownReport(report('\n\t<div>\n\t\t<b>x</b>\n</div>')).html).toBe('<div>\n<b>x</b>\n</div>');
+    expect(shownReport(report('<p>\r\na</p>')).html).toBe('<p>a</p>');
   });
 
-  it('reads groups, attributes and the path in their order', () => {
-    const value = report({
-      html: '<p id="x" class="y">',
-      css: [
-        { title: 'inline', props: [{ name: 'color', value: 'red' }] },
-        { title: 7, props: [] },
-      ],
-      attrs: [{ id: 'x' }, { class: 'y' }],
-      path: [{ html: 'html' }, { 'p#x.y': '#x' }],
-    });
-    expect(readReport(value)).toEqual({
-      html: '<p id="x" class="y">',
-      css: [
-        { title: 'inline', props: [{ name: 'color', value: 'red' }] },
-        { title: '7', props: [] },
-      ],
-      attrs: [
-        ['id', 'x'],
-        ['class', 'y'],
-      ],
-      path: [
-        ['html', 'html'],
-        ['p#x.y', '#x'],
-      ],
-    });
+  it('lists attributes and the path in their order', () => {
+    const shown = shownReport(report('<p id="x" class="y">'));
+    expect(shown.attrs).toEqual([
+      ['id', 'x'],
+      ['class', 'y'],
+    ]);
+    expect(shown.path).toEqual([
+      ['html', 'html'],
+      ['p#x.y', '#x'],
+    ]);
+    expect(shown.css).toEqual(report('').css);
   });
 
   it.each([
-    ['nothing picked yet', ''],
-    ['a value without "html"', report({ text: 'x' })],
-    ['text that is no JSON', '{"inspectoring": html'],
-    ['a report without "child"', JSON.stringify({ html: '<p>' })],
-    ['a "child" that is no object', JSON.stringify({ child: 'html' })],
-  ])('gives no report for %s', (_case, value) => {
-    expect(readReport(value)).toBeNull();
-  });
-
-  it('keeps what it can of malformed members', () => {
-    const value = report({ html: '<i>', css: 'none', attrs: [{ a: 1 }, 'x', {}], path: null });
-    expect(readReport(value)).toEqual({ html: '<i>', css: [], attrs: [['a', '1']], path: [] });
+    ['the old marker form', { inspectoring: true, child: report('<p>') }],
+    ['a group title that is a number', { ...report('<p>'), css: [{ title: 7, props: [] }] }],
+    ['an attribute in one-member form', { ...report('<p>'), attrs: [{ id: 'x' }] }],
+    ['a missing path', { html: '<p>', css: [], attrs: [] }],
+  ])('is refused by the channel when it is %s', (_case, value) => {
+    expect(v.safeParse(events['inspector.reported'], { viewId: 1, report: value }).success).toBe(false);
   });
 });

@@ -14,7 +14,7 @@ import type { PointerEvent, ReactNode } from 'react';
 import { EditorProvider } from '../models/EditorProvider';
 import { useModel } from '../models/use_model';
 import { useAppNavigator } from '../platform/navigator';
-import { editorExpressions, execCommand, setCommandType, specialKeys } from './commands';
+import { editorExpressions, execCommand, specialKeys } from './commands';
 import type { EditorExecute } from './editor';
 import { showFunction } from './show_function';
 
@@ -41,9 +41,7 @@ export function BottomBar({ execute }: { execute: EditorExecute | null }) {
   const editorProvider = useModel(EditorProvider, { listen: true });
   const navigator = useAppNavigator();
   const run = (tag: string, expression: string) => {
-    if (!execute) return;
-    setCommandType(tag);
-    void execute(expression);
+    execute?.(tag, expression);
   };
   const command = (identifier: string) => () => run(identifier, execCommand(identifier));
   const replace = (tag: 'replace' | 'replaceAll') => () => {

@@ -10,16 +10,6 @@ export interface EditorCommand {
   readonly identifier: string;
 }
 
-/**
- * The tag of the command that ran last; the editor page's next console message arrives tagged with
- * it (the play button's "getValue" makes the message the edited document). Shared by every editor.
- */
-export let commandType = 'auto';
-
-export function setCommandType(tag: string): void {
-  commandType = tag;
-}
-
 /** The expression that runs an editor command of Ace by its identifier. */
 export const execCommand = (identifier: string) => jsCallExpression('editor.execCommand', identifier);
 

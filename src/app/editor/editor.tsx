@@ -1,26 +1,31 @@
 import { useMemo, useRef } from 'react';
 import { previewEvents } from '../link_preview';
-import { commandType } from './commands';
 import { DataWebView } from './data_web_view';
 import { EDITOR_PAGE_URL, getEditor } from './EditorConfig';
 
 export { BottomBar } from './bottom_bar';
 
-/** One console message of the editor page, tagged with the command that was running. */
+/** The editor page's answer to one command: the command's tag and the text of the expression's value. */
 export interface EditorMessage {
   readonly command: string;
   readonly data: string;
 }
 
-/** Runs a JavaScript expression in the editor page; its value comes back as a console message. */
-export type EditorExecute = (source: string) => Promise<unknown>;
+/** Runs a JavaScript expression in the editor page, tagged; its value comes back as the command's answer. */
+export type EditorExecute = (command: string, source: string) => void;
+
+/** A value's text as the page would print it: a string as it is, anything else as its JSON text. */
+function answerText(json: string): string {
+  const value: unknown = JSON.parse(json);
+  return typeof value === 'string' ? value : json;
+}
 
 const ignore = () => undefined;
 
 /**
  * The code editor: a web view of its own on the Ace editor page holding `initialText`. The page is
- * one of our own at the asset origin; its console is how it answers: every message reaches
- * `onMessage`, tagged with `commandType` as it stands when the message arrives.
+ * one of our own at the asset origin; each command's value reaches `onMessage` with the command's
+ * own tag (the page's console says nothing to the app).
  */
 export function CodeEditor({
   initialText,
@@ -39,15 +44,12 @@ export function CodeEditor({
     () => ({
       ...previewEvents(ignore),
       created: (controller: { evaluateJavascript(source: string): Promise<string> }) => {
-        const execute: EditorExecute = (source) =>
-          controller
-            .evaluateJavascript(`console.log(${source})`)
-            .catch((error: unknown) => console.debug('the editor command failed', error));
+        const execute: EditorExecute = (command, source) =>
+          void controller.evaluateJavascript(source).then(
+            (json) => callbacks.current.onMessage?.({ command, data: answerText(json) }),
+            (error: unknown) => console.debug('the editor command failed', error),
+          );
         callbacks.current.onCreated?.(execute);
-      },
-      consoleMessages: (_: unknown, { messages }: { messages: readonly { message: string }[] }) => {
-        for (const { message } of messages)
-          callbacks.current.onMessage?.({ command: commandType, data: message });
       },
     }),
     [],

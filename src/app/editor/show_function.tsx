@@ -1,6 +1,6 @@
 import { Dialog, List, ListItemButton, ListItemText } from '@mui/material';
 import type { AppNavigator, Route } from '../platform/navigator';
-import { ListOfCammands, setCommandType } from './commands';
+import { ListOfCammands } from './commands';
 import type { EditorExecute } from './editor';
 
 /**
@@ -29,8 +29,7 @@ export function showFunction(navigator: AppNavigator, execute: EditorExecute): P
             <ListItemButton
               key={identifier}
               onClick={() => {
-                setCommandType(identifier);
-                void execute(command);
+                execute(identifier, command);
                 navigator.removeRoute(route);
               }}
             >

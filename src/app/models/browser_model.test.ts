@@ -571,7 +571,7 @@ describe('BrowserModel.restore', () => {
     expect(keys.every((key) => key.length > 0)).toBe(true);
   });
 
-  it('restores a tab without its title, inspected value, inspecting or devTools', async () => {
+  it('restores a tab without its title, inspector state or devTools', async () => {
     const text = state({
       webViewTabs: [
         tabMap(0, 'a'),
@@ -580,8 +580,8 @@ describe('BrowserModel.restore', () => {
     });
     const { model } = await restored(text);
     for (const t of model.webViewTabs) {
-      expect([t.webViewModel.title, t.webViewModel.inspectedValue]).toEqual([null, '']);
-      expect([t.webViewModel.inspecting, t.webViewModel.devTools]).toEqual([false, false]);
+      expect([t.webViewModel.title, t.webViewModel.devTools]).toEqual([null, false]);
+      expect(t.webViewModel.toMap()).toMatchObject({ inspectedValue: '', inspecting: false });
     }
   });
 

@@ -60,7 +60,6 @@ describe('WebViewModel setters', () => {
     ['isIncognitoMode changed', {}, (m) => (m.isIncognitoMode = true), 1],
     ['isSecure unchanged', { isSecure: true }, (m) => (m.isSecure = true), 0],
     ['isSecure changed', {}, (m) => (m.isSecure = true), 1],
-    ['setInpectedValue with the same text', {}, (m) => m.setInpectedValue(''), 1],
     ['devTools with the same value', {}, (m) => (m.devTools = false), 1],
     ['options, controller and windowId are plain fields', {}, plainFields, 0],
     ['addJavaScriptConsoleResults', {}, (m) => m.addJavaScriptConsoleResults(line('x')), 1],
@@ -149,40 +148,6 @@ describe('WebViewModel list replacement', () => {
   });
 });
 
-describe('WebViewModel.setInspecting', () => {
-  it.each([
-    // loaded, controller, progress, applied
-    [true, true, 1, true],
-    [true, true, 0.99, false],
-    [false, true, 1, false],
-    [true, false, 1, false],
-  ])('loaded %s, controller %s, progress %s: applied %s', (loaded, withController, progress, applied) => {
-    const { controller, sources } = fakeController();
-    const model = new WebViewModel({ progress });
-    model.loaded = loaded;
-    if (withController) model.webViewController = controller;
-    const counter = counting(model);
-    model.setInspecting(true);
-    expect(model.inspecting).toBe(applied);
-    expect(sources).toEqual(applied ? ['window.enable(true);'] : []);
-    expect(counter.count).toBe(applied ? 1 : 0);
-    model.setInspecting(false);
-    expect(sources).toEqual(applied ? ['window.enable(true);', 'window.enable(false);'] : []);
-  });
-
-  it('does not wait for the page nor fail when the page refuses', async () => {
-    const model = new WebViewModel({ progress: 1 });
-    model.loaded = true;
-    model.webViewController = {
-      ...fakeController().controller,
-      evaluateJavascript: () => Promise.reject(new Error('gone')),
-    };
-    model.setInspecting(true);
-    expect(model.inspecting).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
-
 describe('WebViewModel.updateWithValue', () => {
   function fullRecord() {
     const { controller, sources } = fakeController();
@@ -200,8 +165,6 @@ describe('WebViewModel.updateWithValue', () => {
     other.title = 'B';
     other.loaded = true;
     other.webViewController = controller;
-    other.setInpectedValue('inspectoring {}');
-    other.setInspecting(true);
     other.devTools = true;
     other.addJavaScriptConsoleResults(line('x'));
     other.addLoadedResources(resource('b.js'));
@@ -213,7 +176,6 @@ describe('WebViewModel.updateWithValue', () => {
     const { other, sources } = fullRecord();
     const model = new WebViewModel();
     const snapshot = (m: WebViewModel) => ({
-      inspectedValue: m.inspectedValue,
       tabIndex: m.tabIndex,
       url: m.url,
       title: m.title,
@@ -226,7 +188,6 @@ describe('WebViewModel.updateWithValue', () => {
       history: m.javaScriptConsoleHistory.length,
       resources: m.loadedResources.length,
       isSecure: m.isSecure,
-      inspecting: m.inspecting,
       devTools: m.devTools,
     });
     const seen: string[] = [];
@@ -239,7 +200,6 @@ describe('WebViewModel.updateWithValue', () => {
     });
     model.updateWithValue(other);
     expect(seen).toEqual([
-      'inspectedValue',
       'tabIndex',
       'url',
       'title',
@@ -252,11 +212,10 @@ describe('WebViewModel.updateWithValue', () => {
       'history',
       'resources',
       'isSecure',
-      'inspecting',
       'devTools',
     ]);
-    // The page of the copied tab gets its picking state again, through the copied controller.
-    expect(sources).toEqual(['window.enable(true);']);
+    // A copy sends nothing to the page.
+    expect(sources).toEqual([]);
     expect(model.options).toBe(other.options);
     expect(model.webViewController).toBe(other.webViewController);
     // The lists are shared, not copied: the copied tab's later appends show here too.
@@ -265,13 +224,11 @@ describe('WebViewModel.updateWithValue', () => {
     expect(model.javaScriptConsoleHistory).toHaveLength(2);
   });
 
-  it('keeps its own inspecting value when the copied tab is not fully loaded', () => {
+  it('takes an empty record whole', () => {
     const { other } = fullRecord();
     const model = new WebViewModel();
     model.updateWithValue(other);
-    expect(model.inspecting).toBe(true);
     model.updateWithValue(new WebViewModel());
-    expect(model.inspecting).toBe(true);
     expect(model.url).toBeNull();
     expect(model.webViewController).toBeNull();
     expect(model.progress).toBe(0);
@@ -284,8 +241,8 @@ describe('WebViewModel.updateWithValue', () => {
     model.updateWithValue(other);
     const counter = counting(model);
     model.updateWithValue(other);
-    // setInpectedValue and devTools always notify; setInspecting applies again as the page is loaded.
-    expect(counter.count).toBe(3);
+    // devTools always notifies.
+    expect(counter.count).toBe(1);
   });
 });
 
@@ -316,14 +273,13 @@ describe('WebViewModel map form', () => {
   it('restores the constructor fields only', () => {
     const model = new WebViewModel({ tabIndex: 2, url: 'https://a.test/', progress: 1, isSecure: true });
     model.title = 'A';
-    model.setInpectedValue('x');
     model.devTools = true;
     const back = WebViewModel.fromMap(
       JSON.parse(encodeJson(model.toJson())) as Record<string, unknown>,
       'android',
     );
     expect(back).not.toBeNull();
-    expect(back?.toMap()).toEqual({ ...model.toMap(), title: null, inspectedValue: '', devTools: false });
+    expect(back?.toMap()).toEqual({ ...model.toMap(), title: null, devTools: false });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -440,8 +396,8 @@ describe('WebViewModel logs shared with the current-tab record', () => {
       expect(read(current)).toHaveLength(0);
       add(a, 2);
       expect(read(current)).toHaveLength(1);
-      // Two lists notifications: one for the emptied list, one for the append; setInpectedValue and devTools notify always.
-      expect(counts.current.count).toBe(2 + 2);
+      // Two lists notifications: one for the emptied list, one for the append; devTools notifies always.
+      expect(counts.current.count).toBe(2 + 1);
     },
   );
 
@@ -465,50 +421,24 @@ describe('WebViewModel logs shared with the current-tab record', () => {
     const seen: number[] = [];
     current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
     current.updateWithValue(a);
-    // setInpectedValue and devTools always notify; the equal empty lists do not.
-    expect(seen).toHaveLength(2);
+    // devTools always notifies; the equal empty lists do not.
+    expect(seen).toHaveLength(1);
     a.addJavaScriptConsoleResults(line('x'));
-    expect(seen).toEqual([0, 0, 1]);
+    expect(seen).toEqual([0, 1]);
   });
 });
 
-describe('WebViewModel picking sent to the page', () => {
-  function loadedTab() {
+describe('WebViewModel copies and the page', () => {
+  it('sends the page nothing, however often a loaded tab is copied', () => {
     const { controller, sources } = fakeController();
     const tab = new WebViewModel({ tabIndex: 0, progress: 1 });
     tab.loaded = true;
     tab.webViewController = controller;
-    return { tab, sources };
-  }
-
-  it('tells a document once per value, however often the tab is copied', () => {
-    const { tab, sources } = loadedTab();
     const current = new WebViewModel();
-    const counter = counting(current);
     for (let i = 0; i < 5; i++) current.updateWithValue(tab);
-    expect(sources).toEqual(['window.enable(false);']);
-    // Every copy still notifies through setInspecting, as it always did.
-    expect(counter.count).toBeGreaterThanOrEqual(5 * 3);
-    tab.setInspecting(true);
-    current.updateWithValue(tab);
-    current.updateWithValue(tab);
-    expect(sources).toEqual(['window.enable(false);', 'window.enable(true);', 'window.enable(true);']);
-  });
-
-  it('tells a new document again, and another tab page on a switch', () => {
-    const { tab, sources } = loadedTab();
-    const other = loadedTab();
-    const current = new WebViewModel();
-    current.updateWithValue(tab);
     tab.loaded = false;
     current.updateWithValue(tab);
-    tab.loaded = true;
-    current.updateWithValue(tab);
-    expect(sources).toEqual(['window.enable(false);', 'window.enable(false);']);
-    current.updateWithValue(other.tab);
-    current.updateWithValue(tab);
-    expect(other.sources).toEqual(['window.enable(false);']);
-    expect(sources).toHaveLength(3);
+    expect(sources).toEqual([]);
   });
 });
 

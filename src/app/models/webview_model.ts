@@ -72,9 +72,7 @@ export interface WebViewModelMap<N = number> {
  * Setters notify only on a real change; appends always notify.
  */
 export class WebViewModel extends ChangeNotifier {
-  private _inspecting = false;
   private _devTools = false;
-  private _inspectedValue = '';
   private _tabIndex: number | null;
   private _url: string | null;
   private _title: string | null = null;
@@ -85,9 +83,6 @@ export class WebViewModel extends ChangeNotifier {
   private _isIncognitoMode: boolean;
   private readonly _logs: Logs;
   private _isSecure: boolean;
-  // What this record last asked the page to do about picking; a new document starts unasked.
-  private _pickingSentTo: WebViewOperations | null = null;
-  private _pickingSent = false;
   windowId: number | null;
   options: WebViewOptions;
   webViewController: WebViewOperations | null = null;
@@ -111,42 +106,11 @@ export class WebViewModel extends ChangeNotifier {
     this.windowId = init.windowId ?? null;
   }
 
-  get inspecting(): boolean {
-    return this._inspecting;
-  }
-
-  /**
-   * Switches element picking in the page. Ignored until the page is fully loaded and has a
-   * controller: the page script that answers exists only then. Every copy into the current-tab
-   * record calls this, so the page is told only what it has not been told yet.
-   */
-  setInspecting(value: boolean): void {
-    const controller = this.webViewController;
-    if (!this._loaded || controller === null || this._progress !== 1) return;
-    this._inspecting = value;
-    if (this._pickingSentTo !== controller || this._pickingSent !== value) {
-      this._pickingSentTo = controller;
-      this._pickingSent = value;
-      controller.evaluateJavascript(value ? 'window.enable(true);' : 'window.enable(false);').catch(() => {
-        // The page may be gone by now; picking is simply not switched.
-      });
-    }
-    this.notifyListeners();
-  }
-
   get devTools(): boolean {
     return this._devTools;
   }
   set devTools(value: boolean) {
     this._devTools = value;
-    this.notifyListeners();
-  }
-
-  get inspectedValue(): string {
-    return this._inspectedValue;
-  }
-  setInpectedValue(value: string): void {
-    this._inspectedValue = value;
     this.notifyListeners();
   }
 
@@ -202,7 +166,6 @@ export class WebViewModel extends ChangeNotifier {
   set loaded(value: boolean) {
     if (value === this._loaded) return;
     this._loaded = value;
-    if (!value) this._pickingSentTo = null;
     this.notifyListeners();
   }
 
@@ -294,7 +257,6 @@ export class WebViewModel extends ChangeNotifier {
 
   /** Copies `other` into this record field by field, each through its setter and its rule. */
   updateWithValue(other: WebViewModel): void {
-    this.setInpectedValue(other.inspectedValue);
     this.tabIndex = other.tabIndex;
     this.url = other.url;
     this.title = other.title;
@@ -310,7 +272,6 @@ export class WebViewModel extends ChangeNotifier {
     this.isSecure = other.isSecure;
     this.options = other.options;
     this.webViewController = other.webViewController;
-    this.setInspecting(other.inspecting);
     this.devTools = other.devTools;
   }
 
@@ -329,8 +290,9 @@ export class WebViewModel extends ChangeNotifier {
   // Key order is the stored order; progress and options are filled in by the callers.
   private _map(): WebViewModelMap<null> {
     return {
-      inspectedValue: this._inspectedValue,
-      inspecting: this._inspecting,
+      // The inspector's state is the tab's own and never restored; the stored form keeps its keys.
+      inspectedValue: '',
+      inspecting: false,
       devTools: this._devTools,
       tabIndex: this._tabIndex,
       url: this._url,

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
-import { evaluate, startTestEngine, tapOn, type TestEngine } from './test_sink';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, tapOn, type TestEngine } from '../../../test/harness/test_engine';
 import { EVALUATE_TIME_LIMIT_MS } from './tab/evaluate';
 import { ANSWER_MS } from './tab/page_thread';
 import type { WebView } from './tab/web_view';

@@ -26,7 +26,6 @@ beforeAll(async () => {
       `document.title = "T".repeat(${3 * MB});` +
       `history.pushState(null, "", "/pushed?" + "p".repeat(${PUSHED}));` +
       `console.log("inspectoring" + "x".repeat(${2.5 * MB}));` +
-      'console.log("inspectoring" + JSON.stringify({ html: "h".repeat(200000) }));' +
       'console.log("long line " + "l".repeat(100000));' +
       'console.log("after the flood");' +
       '</script>',
@@ -62,7 +61,7 @@ describe('a hostile page', () => {
     await view.dispose();
   });
 
-  it('with a 3 MB title, a 1.8 MB address and a 2.5 MB fake inspector report is capped where it enters', async () => {
+  it('with a 3 MB title, a 1.8 MB address and a 2.5 MB line of the old inspector marker is capped where it enters', async () => {
     const view = await t.open(server.url('/huge'));
     const messages = () =>
       t.sink
@@ -70,13 +69,12 @@ describe('a hostile page', () => {
         .flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
     await t.sink.until(() => messages().includes('after the flood'), 'the last line');
     await t.sink.next(view.viewId, 'webView.loadStopped');
-    // The real-sized report comes whole, the fake one not at all; other lines are cut and say so.
-    const reports = messages().filter((m) => m.includes('inspectoring'));
-    expect(reports.map((m) => m.length)).toEqual([`inspectoring{"html":""}`.length + 200000]);
-    const long = messages().find((m) => m.startsWith('long line'))!;
-    expect(long.length).toBeLessThanOrEqual(4096);
-    expect(long.endsWith('…')).toBe(true);
-    expect(t.logs.some((line) => line.includes('inspector report') && line.includes('dropped'))).toBe(true);
+    // Long lines are cut and say so, whatever they contain: no marker buys a larger bound.
+    for (const start of ['inspectoring', 'long line']) {
+      const long = messages().find((m) => m.startsWith(start))!;
+      expect(long.length).toBe(4096);
+      expect(long.endsWith('…')).toBe(true);
+    }
 
     const titles = t.sink.of(view.viewId, 'webView.titleChanged').map((e) => e.title as string);
     expect(Math.max(...titles.map((title) => title.length))).toBeLessThanOrEqual(4096);

@@ -29,6 +29,7 @@ const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
   'webView.windowOpened',
   'webView.windowClosed',
   'webView.downloadStarted',
+  'inspector.reported',
   'downloads.progress',
 ]);
 const DROP_CHECK_MS = 50;

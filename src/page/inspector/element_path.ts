@@ -39,8 +39,13 @@ function step(el: Element): string {
   return count > 1 ? `${name}:nth-of-type(${index})` : name;
 }
 
-export function elementPath(el: Element): Record<string, string>[] {
-  const path: Record<string, string>[] = [];
+export interface PathStep {
+  label: string;
+  selector: string;
+}
+
+export function elementPath(el: Element): PathStep[] {
+  const path: PathStep[] = [];
   let selector = '';
   for (const node of ancestry(el)) {
     const root = node.getRootNode() as Root;
@@ -48,7 +53,7 @@ export function elementPath(el: Element): Record<string, string>[] {
     const startsTree = !(node.parentNode instanceof Element);
     if (hasUniqueId(node, root)) selector = `#${CSS.escape(node.id)}`;
     else selector = startsTree || !selector ? step(node) : `${selector} > ${step(node)}`;
-    path.push({ [elementLabel(node)]: selector });
+    path.push({ label: elementLabel(node), selector });
   }
   return path;
 }

@@ -1,85 +1,89 @@
-// The element-inspector page script. The app injects it at every load stop, possibly into a document
-// that already has it, and then calls the four globals below.
+// The element-inspector page script. It runs in the host's isolated world, where the page can neither
+// see nor call it: the host hit-tests the finger and hands this script the node under it, and the
+// script reports the picked element through the host's binding. Injected into every new document,
+// and again where a document keeps its window; a second run finds the first instance.
 
 import { Highlight } from './highlight';
-import { Picker } from './picker';
-import { report, warn } from './report';
+import { INSPECTOR_API, REPORT_BINDING } from './names';
+import { reportOf, type Report } from './report';
 import { replaceOuterHtml, setAttributeOf, setStyleOf } from './setters';
 
-interface InspectorApi {
-  enable(on: boolean): void;
-  setHtml(html: string): void;
-  setAttribute(name: string, value: string): void;
-  setStyle(property: string, value: string): void;
+interface Inspector {
+  highlight(node: Node): void;
+  pick(node: Node): void;
+  clear(): void;
+  setHtml(html: string): Report | null;
+  setAttribute(name: string, value: string): Report | null;
+  setStyle(property: string, value: string): Report | null;
 }
 
-// One instance per document, found again by a later injection.
-const INSTANCE = Symbol.for('veltra.inspector');
+const elementOf = (node: Node): Element | null => (node instanceof Element ? node : node.parentElement);
 
-function createInspector(): InspectorApi {
+function createInspector(): Inspector {
   const highlight = new Highlight();
   let target: Element | null = null;
+  let frame = 0;
 
-  const pick = (el: Element): void => {
-    target = el;
-    report(el, highlight);
+  // Keeps the box on its element while the page scrolls or resizes, once per frame.
+  const follow = (): void => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => highlight.refresh());
   };
-  const picker = new Picker(highlight, pick);
-
-  // Runs one edit of the last reported element, then reports it again so the app shows the result.
-  const edit = (what: string, change: (el: Element) => void): void => {
-    try {
-      if (!target) {
-        warn(`inspector: ${what}: no element has been picked`);
-        return;
-      }
-      change(target);
-      if (picker.isOn() && highlight.current()) highlight.show(target);
-      report(target, highlight);
-    } catch (error) {
-      warn(`inspector: ${what} failed`, error);
+  const show = (el: Element): void => {
+    if (!highlight.current()) {
+      addEventListener('scroll', follow, { capture: true, passive: true });
+      addEventListener('resize', follow, { passive: true });
     }
+    highlight.show(el);
+  };
+
+  const world = globalThis as unknown as Record<string, unknown>;
+  const send = (report: Report): void => {
+    const binding = world[REPORT_BINDING];
+    if (typeof binding === 'function') (binding as (payload: string) => void)(JSON.stringify(report));
+  };
+
+  // One edit of the picked element; the answer is the element as it is afterwards.
+  const edit = (change: (el: Element) => void): Report | null => {
+    if (!target) return null;
+    change(target);
+    if (highlight.current()) show(target);
+    return reportOf(target, highlight);
   };
 
   return {
-    enable(on) {
-      try {
-        picker.enable(Boolean(on));
-      } catch (error) {
-        warn('inspector: enable failed', error);
-      }
+    highlight(node) {
+      const el = elementOf(node);
+      if (el) show(el);
     },
-    setHtml(html) {
-      edit('setHtml', (el) => {
+    pick(node) {
+      const el = elementOf(node);
+      if (!el) return;
+      target = el;
+      show(el);
+      send(reportOf(el, highlight));
+    },
+    clear() {
+      removeEventListener('scroll', follow, { capture: true });
+      removeEventListener('resize', follow);
+      cancelAnimationFrame(frame);
+      highlight.remove();
+    },
+    setHtml: (html) =>
+      edit((el) => {
         const fresh = replaceOuterHtml(el, String(html));
         if (fresh) target = fresh;
-      });
-    },
-    setAttribute(name, value) {
-      edit('setAttribute', (el) => setAttributeOf(el, String(name), String(value)));
-    },
-    setStyle(property, value) {
-      edit('setStyle', (el) => setStyleOf(el, String(property), String(value)));
-    },
+      }),
+    setAttribute: (name, value) => edit((el) => setAttributeOf(el, String(name), String(value))),
+    setStyle: (property, value) => edit((el) => setStyleOf(el, String(property), String(value))),
   };
 }
 
-function install(): void {
-  const host = window as unknown as Record<PropertyKey, unknown>;
-  let api = host[INSTANCE] as InspectorApi | undefined;
-  if (!api) {
-    api = createInspector();
-    Object.defineProperty(window, INSTANCE, { value: api });
-  }
-  // Reassigned on every injection, in case the page overwrote one of them since.
-  host.enable = api.enable;
-  host.setHtml = api.setHtml;
-  host.setAttribute = api.setAttribute;
-  host.setStyle = api.setStyle;
-}
-
-try {
-  install();
-} catch (error) {
-  console.warn('inspector: could not start', error);
+const world = globalThis as unknown as Record<string, unknown>;
+// One instance per document: a run in a document that has one keeps it (and its picked element).
+if (!(world[INSPECTOR_API] && (world[INSPECTOR_API] as { document?: Document }).document === document)) {
+  Object.defineProperty(world, INSPECTOR_API, {
+    value: Object.assign(createInspector(), { document }),
+    configurable: true,
+  });
 }

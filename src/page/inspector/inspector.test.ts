@@ -2,17 +2,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the test drives the page with the very calls the app sends
-import { jsCall } from '../../app/utils/js_string';
+import { INSPECTOR_API, REPORT_BINDING } from './names';
 
 type Props = { name: string; value: string }[];
 type Child = {
   html: string;
   css: { title: string; props: Props }[];
-  attrs: Record<string, string>[];
-  path: Record<string, string>[];
+  attrs: { name: string; value: string }[];
+  path: { label: string; selector: string }[];
 };
 
 const HOSTILE = `it's "quoted" \\ back\\slash\nline\r\nbreak\u2028 </script><script>window.ran = 1</script> <!-- x`;
@@ -133,39 +132,48 @@ afterEach(async () => {
   await context.close();
 });
 
-const reports = (): string[] => messages.filter((m) => m.text.includes('inspectoring')).map((m) => m.text);
+let cdp: CDPSession;
+let world = 0;
+let reports: string[] = [];
 
+/** Opens the page and runs the script in an isolated world with its binding, as the host does. */
 async function open(path = '/'): Promise<void> {
   await page.goto(origin + path);
-  await page.evaluate(script);
+  cdp = await context.newCDPSession(page);
+  reports = [];
+  cdp.on('Runtime.bindingCalled', (call) => reports.push(call.payload));
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: REPORT_BINDING, executionContextName: 'veltra' });
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  world = (await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'veltra' }))
+    .executionContextId;
+  await inWorld(script);
 }
 
-/** Lets pending events, navigations and console messages land before counting them. */
-async function settle(): Promise<void> {
-  await page.waitForTimeout(250);
+/** The value of an expression in the script's world. */
+async function inWorld(expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    contextId: world,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
 }
 
-/** Runs `action`, waits for the report it causes and returns its "child". */
-async function reportOf(action: () => Promise<unknown>): Promise<Child> {
-  const before = reports().length;
-  const message = page.waitForEvent('console', { predicate: (m) => m.text().includes('inspectoring') });
-  await action();
-  await message;
-  const text = reports()[before]!;
-  const parsed = JSON.parse(text) as { inspectoring: unknown; child: Child };
-  expect(parsed.inspectoring).toBe(true);
-  return parsed.child;
+const call = (method: string, ...args: string[]) =>
+  inWorld(`globalThis.${INSPECTOR_API}.${method}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
+
+/** Picks the element, as the host does with the node under the lifted finger; its report. */
+async function pick(selector: string): Promise<Child> {
+  const before = reports.length;
+  await inWorld(`globalThis.${INSPECTOR_API}.pick(document.querySelector(${JSON.stringify(selector)}))`);
+  await expect.poll(() => reports.length).toBe(before + 1);
+  return JSON.parse(reports[before]!) as Child;
 }
 
-async function centre(selector: string): Promise<{ x: number; y: number }> {
-  const box = (await page.locator(selector).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function tap(selector: string): Promise<void> {
-  const { x, y } = await centre(selector);
-  await page.touchscreen.tap(x, y);
-}
+/** An edit's answer: the element as it is now. */
+const edit = async (method: string, ...args: string[]) => (await call(method, ...args)) as Child;
 
 const group = (child: Child, title: string | RegExp): Props | undefined =>
   child.css.find((g) => (typeof title === 'string' ? g.title === title : title.test(g.title)))?.props;
@@ -173,45 +181,48 @@ const group = (child: Child, title: string | RegExp): Props | undefined =>
 const asMap = (props: Props | undefined): Record<string, string> =>
   Object.fromEntries((props ?? []).map((p) => [p.name, p.value]));
 
-describe('picking', () => {
-  it('reports a tapped link once, without following it or running page handlers', async () => {
+async function centre(selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('reports', () => {
+  it('of a picked link: its HTML, attributes and path, and nothing of the script on the page', async () => {
+    const before = await page
+      .goto(origin + '/')
+      .then(() => page.evaluate(() => Object.getOwnPropertyNames(window)));
     await open();
-    await page.evaluate('window.enable(true); window.enable(true);');
-    const child = await reportOf(() => tap('#go'));
-    await settle();
-
-    expect(reports()).toHaveLength(1);
-    expect(page.url()).toBe(origin + '/');
-    expect(requests).not.toContain('/target');
-    expect(await page.evaluate('window.clicks')).toBe(0);
-
+    const child = await pick('#go');
     expect(child.html).toBe(await page.locator('#go').evaluate((el) => el.outerHTML));
     expect(child.attrs).toEqual([
-      { id: 'go' },
-      { class: 'title big' },
-      { href: '/target' },
-      { 'data-x': 'say "hi"' },
-      { style: 'font-weight: 700; padding: 2px' },
+      { name: 'id', value: 'go' },
+      { name: 'class', value: 'title big' },
+      { name: 'href', value: '/target' },
+      { name: 'data-x', value: 'say "hi"' },
+      { name: 'style', value: 'font-weight: 700; padding: 2px' },
     ]);
-    expect(child.path.map((step) => Object.keys(step)[0])).toEqual([
+    expect(child.path.map((step) => step.label)).toEqual([
       'html',
       'body',
       'div#card.card.box',
       'a#go.title.big',
     ]);
+    // The page's window has none of our names: the script and its binding live in their own world.
+    const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
+    expect(after.filter((name) => !before.includes(name))).toEqual([]);
+    expect(messages).toEqual([]);
   });
 
-  it('gives each path step a selector that finds exactly that element', async () => {
+  it('give each path step a selector that finds exactly that element', async () => {
     await open();
-    await page.evaluate('window.enable(true);');
     const cases: [string, string[]][] = [
       ['#cell', ['html', 'body', 'table', 'tbody', 'tr', 'td#cell']],
       ['#count', ['html', 'body', 'div.row', 'button#count']],
       ['table td:nth-of-type(2)', ['html', 'body', 'table', 'tbody', 'tr', 'td']],
     ];
     for (const [selector, labels] of cases) {
-      const child = await reportOf(() => tap(selector));
-      expect(child.path.map((step) => Object.keys(step)[0])).toEqual(labels);
+      const child = await pick(selector);
+      expect(child.path.map((step) => step.label)).toEqual(labels);
       const found = await page.evaluate(
         ([texts, wanted]) => {
           const target = document.querySelector(wanted);
@@ -223,16 +234,15 @@ describe('picking', () => {
             return all.length === 1 && all[0] === chain[i];
           });
         },
-        [child.path.map((step) => Object.values(step)[0]!), selector] as const,
+        [child.path.map((step) => step.selector), selector] as const,
       );
       expect(found).toEqual(labels.map(() => true));
     }
   });
 
-  it('groups inline, matched and computed CSS', async () => {
+  it('group inline, matched and computed CSS', async () => {
     await open();
-    await page.evaluate('window.enable(true);');
-    const child = await reportOf(() => tap('#go'));
+    const child = await pick('#go');
 
     // Inline declarations, with the padding shorthand kept whole.
     expect(asMap(group(child, 'element'))).toEqual({ 'font-weight': '700', padding: '2px' });
@@ -265,37 +275,36 @@ describe('picking', () => {
     for (const { props } of child.css) for (const prop of props) expect(typeof prop.value).toBe('string');
   });
 
-  it('adds flex properties for a flex item and paint for SVG', async () => {
+  it('add flex properties for a flex item and paint for SVG; a text node picks its element', async () => {
     await open();
-    await page.evaluate('window.enable(true);');
-    const item = await reportOf(() => tap('#count'));
+    const item = await pick('#count');
     expect(asMap(group(item, 'layout'))).toMatchObject({ 'flex-grow': '0', 'flex-shrink': '1' });
-    const circle = await reportOf(() => tap('#pic'));
-    expect(circle.path.map((step) => Object.keys(step)[0])).toEqual([
-      'html',
-      'body',
-      'svg#pic',
-      'circle#dot',
-    ]);
+    const circle = await pick('#dot');
+    expect(circle.path.map((step) => step.label)).toEqual(['html', 'body', 'svg#pic', 'circle#dot']);
     expect(asMap(group(circle, 'svg'))).toMatchObject({ fill: 'rgb(255, 0, 0)' });
+    const before = reports.length;
+    await inWorld(`globalThis.${INSPECTOR_API}.pick(document.querySelector('#cell').firstChild)`);
+    await expect.poll(() => reports.length).toBe(before + 1);
+    expect((JSON.parse(reports[before]!) as Child).attrs).toEqual([{ name: 'id', value: 'cell' }]);
   });
 
-  it('picks with a mouse too, without submitting the form', async () => {
+  it('are not disturbed by a page that patches toJSON and silences its console', async () => {
+    await page.goto(origin + '/');
+    await page.evaluate(() => {
+      Object.defineProperty(Array.prototype, 'toJSON', { value: () => 'patched', configurable: true });
+      console.log = () => {};
+    });
     await open();
-    await page.evaluate('window.enable(true);');
-    const { x, y } = await centre('#send');
-    const child = await reportOf(() => page.mouse.click(x, y));
-    await settle();
-    expect(child.attrs).toEqual([{ id: 'send' }, { style: 'width: 120px; height: 40px' }]);
-    expect(reports()).toHaveLength(1);
-    expect(page.url()).toBe(origin + '/');
-    expect(await page.evaluate('window.clicks')).toBe(0);
+    const child = await pick('#go');
+    expect(Array.isArray(child.css) && Array.isArray(child.attrs) && Array.isArray(child.path)).toBe(true);
+    expect(child.attrs[0]).toEqual({ name: 'id', value: 'go' });
   });
+});
 
-  it('shows a highlight that lets events through, and keeps it out of the report', async () => {
+describe('the highlight', () => {
+  it('lets events through, stays out of the reported HTML and goes with clear', async () => {
     await open();
-    await page.evaluate('window.enable(true);');
-    await reportOf(() => tap('#go'));
+    await pick('#go');
     const overlay = await page.evaluate(() => {
       const host = document.querySelector('veltra-inspector-highlight');
       return host && getComputedStyle(host).pointerEvents;
@@ -304,72 +313,26 @@ describe('picking', () => {
     const { x, y } = await centre('#go');
     expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.id, [x, y])).toBe('go');
     // The root element holds the highlight host, yet its reported HTML does not.
-    await page.evaluate(() => document.body.style.setProperty('height', '0'));
-    const root = await reportOf(() => page.touchscreen.tap(200, 650));
-    expect(Object.keys(root.path.at(-1)!)).toEqual(['html']);
+    const root = await pick('html');
+    expect(root.path.at(-1)?.label).toBe('html');
     expect(root.html).not.toContain('veltra-inspector');
-  });
-
-  it('turning off removes the highlight and restores clicks and links', async () => {
-    await open();
-    await page.evaluate('window.enable(true);');
-    await reportOf(() => tap('#count'));
-    await page.evaluate('window.enable(false); window.enable(false);');
+    await call('clear');
     expect(await page.locator('veltra-inspector-highlight').count()).toBe(0);
-    await tap('#count');
-    await settle();
-    expect(await page.evaluate('window.clicks')).toBe(2); // the button's handler and the document's
-    expect(reports()).toHaveLength(1);
-    await tap('#go');
-    await page.waitForURL(origin + '/target');
-  });
-
-  it('does not double listeners or reports when injected again', async () => {
-    await open();
-    await page.evaluate(script);
-    await page.evaluate('window.enable = null; window.setStyle = undefined;');
-    await page.evaluate(script); // brings the overwritten globals back, still one instance
-    await page.evaluate('window.enable(true);');
-    await reportOf(() => tap('#go'));
-    await settle();
-    expect(reports()).toHaveLength(1);
-    await page.evaluate(script);
-    await page.evaluate('window.enable(false);');
-    await tap('#count');
-    await settle();
-    expect(await page.evaluate('window.clicks')).toBe(2);
-  });
-
-  it('adds only the four globals', async () => {
-    await page.goto(origin + '/');
-    const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
-    await page.evaluate(script);
-    const after = await page.evaluate(() => Object.getOwnPropertyNames(window));
-    expect(after.filter((name) => !before.includes(name)).sort()).toEqual([
-      'enable',
-      'setAttribute',
-      'setHtml',
-      'setStyle',
-    ]);
   });
 });
 
-describe('setters', () => {
+describe('edits', () => {
   beforeEach(async () => {
     await open();
-    await page.evaluate('window.enable(true);');
-    await reportOf(() => tap('#go'));
+    await pick('#go');
   });
 
-  it('sets attributes with any value, and survives invalid names', async () => {
-    const child = await reportOf(() => page.evaluate(jsCall('window.setAttribute', 'data-x', HOSTILE)));
+  it('set attributes with any value, and survive invalid names', async () => {
+    const child = await edit('setAttribute', 'data-x', HOSTILE);
     expect(await page.locator('#go').getAttribute('data-x')).toBe(HOSTILE);
-    expect(child.attrs).toContainEqual({ 'data-x': HOSTILE });
+    expect(child.attrs).toContainEqual({ name: 'data-x', value: HOSTILE });
 
-    const after = await reportOf(() =>
-      page.evaluate(jsCall('window.setAttribute', 'bad name"</script>', 'x')),
-    );
-    expect(messages.some((m) => m.type === 'warning' && m.text.includes('bad name'))).toBe(true);
+    const after = await edit('setAttribute', 'bad name"</script>', 'x');
     expect(after.attrs).toEqual(child.attrs);
     expect(pageErrors).toEqual([]);
   });
@@ -382,21 +345,21 @@ describe('setters', () => {
     ['font-weight', '', 'font-weight', undefined],
     ['padding', 'not a length', 'padding', '2px'],
   ])('setStyle(%j, %j) makes %s %j', async (property, value, shown, expected) => {
-    const child = await reportOf(() => page.evaluate(jsCall('window.setStyle', property, value)));
+    const child = await edit('setStyle', property, value);
     expect(asMap(group(child, 'element'))[shown]).toBe(expected);
   });
 
-  it('applies a style value with every hostile character the app may send', async () => {
-    await reportOf(() => page.evaluate(jsCall('window.setStyle', '--hostile', JSON.stringify(HOSTILE))));
+  it('apply a style value with every hostile character the app may send', async () => {
+    await edit('setStyle', '--hostile', JSON.stringify(HOSTILE));
     const stored = await page
       .locator('#go')
       .evaluate((el) => (el as HTMLElement).style.getPropertyValue('--hostile'));
     expect(JSON.parse(stored)).toBe(HOSTILE);
   });
 
-  it('replaces the element and goes on editing the new one', async () => {
+  it('replace the element and go on editing the new one', async () => {
     const html = `<a id="new" title="${HOSTILE.replaceAll('"', '&quot;')}">fresh \\ 'text'</a><script>window.ran = 1</script>`;
-    const child = await reportOf(() => page.evaluate(jsCall('window.setHtml', html)));
+    const child = await edit('setHtml', html);
     const fresh = page.locator('#new');
     // HTML parsing turns CR LF into LF; everything else arrives as sent.
     expect(await fresh.getAttribute('title')).toBe(HOSTILE.replaceAll('\r\n', '\n'));
@@ -405,27 +368,25 @@ describe('setters', () => {
     expect(child.html).toBe(await fresh.evaluate((el) => el.outerHTML));
     expect(await page.evaluate('window.ran')).toBeUndefined();
 
-    await reportOf(() => page.evaluate(jsCall('window.setAttribute', 'data-y', '1')));
+    await edit('setAttribute', 'data-y', '1');
     expect(await fresh.getAttribute('data-y')).toBe('1');
   });
 
   it.each([[''], ['just text'], ['<a id="half"']])(
-    'keeps the element when %j holds no element',
+    'keep the element when %j holds no element',
     async (html) => {
-      const child = await reportOf(() => page.evaluate(jsCall('window.setHtml', html)));
-      expect(child.attrs[0]).toEqual({ id: 'go' });
+      const child = await edit('setHtml', html);
+      expect(child.attrs[0]).toEqual({ name: 'id', value: 'go' });
       expect(await page.locator('#card > #go').count()).toBe(1);
       expect(await page.locator('#card').textContent()).not.toContain('just text');
     },
   );
 
-  it('parses the new HTML where the element stands (a table cell stays a cell)', async () => {
-    await reportOf(() => tap('#cell'));
-    const child = await reportOf(() =>
-      page.evaluate(jsCall('window.setHtml', '<td id="cell2">new cell</td>')),
-    );
+  it('parse the new HTML where the element stands (a table cell stays a cell)', async () => {
+    await pick('#cell');
+    const child = await edit('setHtml', '<td id="cell2">new cell</td>');
     expect(await page.locator('tr > td#cell2').count()).toBe(1);
-    expect(child.path.map((step) => Object.keys(step)[0])).toEqual([
+    expect(child.path.map((step) => step.label)).toEqual([
       'html',
       'body',
       'table',
@@ -434,54 +395,48 @@ describe('setters', () => {
       'td#cell2',
     ]);
   });
+
+  it('answer null in a document where nothing is picked', async () => {
+    await open();
+    expect(await call('setStyle', 'color', 'red')).toBeNull();
+  });
 });
 
 describe('unusual documents', () => {
   it('works without head and body', async () => {
     await open();
     await page.evaluate(() => document.documentElement.replaceChildren());
-    await page.evaluate('window.enable(true);');
-    const child = await reportOf(() => page.touchscreen.tap(100, 100));
-    expect(child.path).toEqual([{ html: 'html' }]);
+    const child = await pick('html');
+    expect(child.path).toEqual([{ label: 'html', selector: 'html' }]);
     expect(child.html).toBe('<html></html>');
-    await reportOf(() =>
-      page.evaluate(jsCall('window.setHtml', '<html><body><p id="n">new</p></body></html>')),
-    );
+    await edit('setHtml', '<html><body><p id="n">new</p></body></html>');
     expect(await page.locator('body > #n').count()).toBe(1);
-    await page.evaluate('window.enable(false);');
     expect(pageErrors).toEqual([]);
   });
 
-  it.each([['/frames'], ['/image.svg']])('does not break %s', async (path) => {
-    await open(path);
-    await page.evaluate('window.enable(true); window.enable(true);');
-    await page.touchscreen.tap(100, 100);
-    await page.mouse.click(100, 100);
-    await page.evaluate(jsCall('window.setStyle', 'color', 'red'));
-    await page.evaluate('window.enable(false);');
-    await settle();
+  it('does not break a frameset', async () => {
+    await open('/frames');
+    await pick('frame');
+    await edit('setStyle', 'color', 'red');
+    await call('clear');
     expect(pageErrors).toEqual([]);
-  });
-
-  it('still reports on a page that patches toJSON and silences the console after injection', async () => {
-    await open();
-    await page.evaluate(() => {
-      // As old libraries did: JSON.stringify would now turn every array into a string.
-      Object.defineProperty(Array.prototype, 'toJSON', { value: () => 'patched', configurable: true });
-      console.log = () => {};
-    });
-    await page.evaluate('window.enable(true);');
-    const child = await reportOf(() => tap('#go'));
-    expect(Array.isArray(child.css) && Array.isArray(child.attrs) && Array.isArray(child.path)).toBe(true);
-    expect(child.attrs[0]).toEqual({ id: 'go' });
   });
 
   it('reports an element of a standalone SVG document', async () => {
     await open('/image.svg');
-    await page.evaluate('window.enable(true);');
-    const child = await reportOf(() => page.touchscreen.tap(100, 100));
-    expect(child.path.map((step) => Object.keys(step)[0])).toEqual(['svg', 'rect#r']);
-    await reportOf(() => page.evaluate(jsCall('window.setAttribute', 'fill', 'green')));
+    const child = await pick('#r');
+    expect(child.path.map((step) => step.label)).toEqual(['svg', 'rect#r']);
+    await edit('setAttribute', 'fill', 'green');
     expect(await page.locator('#r').getAttribute('fill')).toBe('green');
+  });
+
+  it('keeps one instance when run again in the same document', async () => {
+    await open();
+    await pick('#go');
+    await inWorld(script);
+    expect(((await edit('setAttribute', 'data-z', '1')).attrs as Child['attrs']).at(-1)).toEqual({
+      name: 'data-z',
+      value: '1',
+    });
   });
 });

@@ -2,7 +2,6 @@
 
 import { HTML_NS } from './highlight';
 import { inlineStyle } from './css_groups';
-import { warn } from './report';
 
 function nodesBetween(start: Node, end: Node): Node[] {
   const nodes: Node[] = [];
@@ -56,8 +55,8 @@ export function replaceOuterHtml(el: Element, html: string): Element | null {
 export function setAttributeOf(el: Element, name: string, value: string): void {
   try {
     el.setAttribute(name, value);
-  } catch (error) {
-    warn(`inspector: cannot set attribute ${JSON.stringify(name)}`, error);
+  } catch {
+    // A name that is no attribute name yet (still being typed) changes nothing.
   }
 }
 
@@ -65,10 +64,8 @@ const IMPORTANT = /\s*!\s*important\s*$/i;
 
 export function setStyleOf(el: Element, property: string, value: string): void {
   const style = inlineStyle(el);
-  if (!style) {
-    warn(`inspector: <${el.localName}> has no inline style`);
-    return;
-  }
+  // An element of a namespace without styles (MathML of old, foreign XML) has nothing to set.
+  if (!style) return;
   let name = property.trim();
   // Accept the script spelling (backgroundColor) as well as the CSS one; custom properties stay as typed.
   if (!name.startsWith('--') && !name.includes('-') && /[A-Z]/.test(name)) {

@@ -9,6 +9,7 @@ import type {
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
 import { WebStorage } from '../web_storage';
+import { InspectorChannel } from './inspector_channel';
 
 export interface HistoryEntry {
   url: string;
@@ -22,10 +23,15 @@ export interface BackForwardList {
 
 /** The controller of one live web view: every operation is carried out by the host's engine. */
 export class WebViewController {
+  /** The element inspector of this view. */
+  readonly inspector: InspectorChannel;
+
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
-  ) {}
+  ) {
+    this.inspector = new InspectorChannel(client, viewId);
+  }
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
   private readonly requestLogListeners = new Set<(change: RequestLogChange) => void>();

@@ -30,7 +30,7 @@ const PREFIX = 'webView.';
 
 const isAnswered = (name: WebViewEventName): name is AnsweredEventName => Object.hasOwn(answerers, name);
 
-/** Hands one event of a web view to its handler; events of other domains are not a view's. */
+/** Hands one event of a web view (or of its inspector) to its handler; events of other domains are not a view's. */
 export function dispatchWebViewEvent<N extends EventName>(
   client: HostClient,
   controller: WebViewController,
@@ -38,6 +38,8 @@ export function dispatchWebViewEvent<N extends EventName>(
   fullName: N,
   payload: EventPayload<N>,
 ): void {
+  if (fullName === 'inspector.reported')
+    return handlers.inspectorReported(controller, (payload as EventPayload<'inspector.reported'>).report);
   if (!fullName.startsWith(PREFIX)) return;
   const name = fullName.slice(PREFIX.length) as WebViewEventName;
   if (isAnswered(name)) {

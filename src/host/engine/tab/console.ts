@@ -13,13 +13,7 @@ import {
 } from './console_text';
 import { isAssetAddress } from './asset_origin';
 import type { MainFrame } from './main_frame';
-import {
-  CONSOLE_LINE_LIMIT,
-  capText,
-  ENGINE_PAGE_LINE_LIMIT,
-  INSPECTOR_MARKER,
-  INSPECTOR_REPORT_LIMIT,
-} from './page_text';
+import { CONSOLE_LINE_LIMIT, capText, ENGINE_PAGE_LINE_LIMIT } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
 type ConsoleMessage = EventPayload<'webView.consoleMessages'>['messages'][number];
@@ -37,19 +31,11 @@ const BATCH_CHARS = 512 * 1024;
 const BATCH_MS = 16;
 
 /**
- * A line cut to its bound; the inspector's reports stay whole (the app parses them), up to a
- * generous bound past which they cannot be real and are dropped (null). Our own engine pages speak
- * through the console too (the editor page hands back its document), so their lines stay whole.
+ * A line cut to its bound. Our own engine pages speak through the console too (the editor page hands
+ * back its document), so their lines may be longer.
  */
-function bounded(ctx: TabContext, text: string, enginePage: boolean): string | null {
-  if (enginePage) return capText(text, ENGINE_PAGE_LINE_LIMIT);
-  if (!text.includes(INSPECTOR_MARKER)) return capText(text, CONSOLE_LINE_LIMIT);
-  if (text.length <= INSPECTOR_REPORT_LIMIT) return text;
-  ctx.warn(
-    `an inspector report of ${text.length} characters was dropped (the bound is ${INSPECTOR_REPORT_LIMIT})`,
-  );
-  return null;
-}
+const bounded = (text: string, enginePage: boolean): string =>
+  capText(text, enginePage ? ENGINE_PAGE_LINE_LIMIT : CONSOLE_LINE_LIMIT);
 
 /** The objects of a console call that can be opened further, in argument order. */
 function handedOut(args: readonly Protocol.Runtime.RemoteObject[]): ConsoleObject[] {
@@ -146,8 +132,7 @@ export class PageConsole implements TabTracker {
   }
 
   private add(text: string, messageLevel: ConsoleLevel, objects: ConsoleObject[] = []): void {
-    const message = bounded(this.ctx, text, this.enginePage);
-    if (message === null) return;
+    const message = bounded(text, this.enginePage);
     this.batch.push(objects.length > 0 ? { message, messageLevel, objects } : { message, messageLevel });
     this.chars += message.length;
     if (this.batch.length >= BATCH_LINES || this.chars >= BATCH_CHARS) this.flush();

@@ -43,6 +43,7 @@ export async function evaluateToJson(
   session: CdpSession,
   expression: string,
   shown: () => boolean,
+  limit = EVALUATE_RESULT_LIMIT,
 ): Promise<string> {
   let reply: Protocol.Runtime.EvaluateResponse;
   const started = Date.now();
@@ -65,8 +66,7 @@ export async function evaluateToJson(
   if (result.unserializableValue !== undefined) return result.unserializableValue === '-0' ? '0' : 'null';
   if (!('value' in result)) return '{}';
   const json = JSON.stringify(result.value) ?? 'null';
-  if (json.length > EVALUATE_RESULT_LIMIT)
-    throw new Error(`The result is larger than ${EVALUATE_RESULT_LIMIT} characters of JSON`);
+  if (json.length > limit) throw new Error(`The result is larger than ${limit} characters of JSON`);
   return json;
 }
 

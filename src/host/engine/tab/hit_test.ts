@@ -1,5 +1,5 @@
 import type { CommandResult } from '../../../protocol';
-import { CdpError } from '../cdp/connection';
+import { CdpError, type CdpSession } from '../cdp/connection';
 import hitTestScript from '../../../page/host_scripts/hit_test';
 import { pageScript } from '../page_scripts';
 import type { MainFrame } from './main_frame';
@@ -25,15 +25,25 @@ export async function hitTestAt(
   }
 }
 
-async function hitTestNode(ctx: TabContext, frame: MainFrame, x: number, y: number): Promise<HitTestResult> {
-  const { session } = ctx;
-  // The point is in the viewport; the engine looks nodes up in document coordinates.
-  const { cssVisualViewport } = await session.send('Page.getLayoutMetrics', undefined);
+/**
+ * The node drawn at a point of the view (CSS px of the screen, as touches give it). The page may be
+ * drawn at any scale (zoomed out to fit a wide layout, pinched, a desktop layout), so the point goes
+ * through the visual viewport's scale and offset to the document's CSS px, where the engine looks.
+ */
+export async function nodeAtViewPoint(session: CdpSession, x: number, y: number): Promise<number> {
+  const { cssVisualViewport: visual } = await session.send('Page.getLayoutMetrics', undefined);
+  const scale = visual.scale * (visual.zoom ?? 1);
   const { backendNodeId } = await session.send('DOM.getNodeForLocation', {
-    x: Math.round(cssVisualViewport.pageX + x),
-    y: Math.round(cssVisualViewport.pageY + y),
+    x: Math.round(visual.pageX + x / scale),
+    y: Math.round(visual.pageY + y / scale),
     ignorePointerEventsNone: false,
   });
+  return backendNodeId;
+}
+
+async function hitTestNode(ctx: TabContext, frame: MainFrame, x: number, y: number): Promise<HitTestResult> {
+  const { session } = ctx;
+  const backendNodeId = await nodeAtViewPoint(session, x, y);
   const executionContextId = await frame.hostWorld();
   const { object } = await session.send('DOM.resolveNode', { backendNodeId, executionContextId });
   if (!object.objectId) return NOTHING;

@@ -12,12 +12,12 @@ export const CONSOLE_LINE_LIMIT = 4096;
  * a large page's HTML fits, and the message to the app stays well inside the protocol's bound.
  */
 export const ENGINE_PAGE_LINE_LIMIT = 8 * 1024 * 1024;
-/** The app takes a console message with this marker whole, as the element inspector's report. */
-export const INSPECTOR_MARKER = 'inspectoring';
-/** A real report of a large element (its HTML, styles and path) stays well below this. */
-export const INSPECTOR_REPORT_LIMIT = 1024 * 1024;
+/** The inspector's report of a picked element: its HTML may be a large page's whole body. */
+export const INSPECTOR_REPORT_LIMIT = 8 * 1024 * 1024;
 /** The JSON text of one evaluation's value. */
 export const EVALUATE_RESULT_LIMIT = 1024 * 1024;
+/** An evaluation's value in our own engine pages: the editor page answers with the whole document. */
+export const ENGINE_PAGE_RESULT_LIMIT = 8 * 1024 * 1024;
 
 /** The text cut to `limit` characters, ending with "…" when it was cut (never inside a character pair). */
 export function capText(text: string, limit: number): string {

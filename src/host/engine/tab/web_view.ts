@@ -30,11 +30,13 @@ import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
 import { HttpAuth } from './http_auth';
+import { inspectorScript, PageInspector, type Picking } from './inspector';
 import { JavascriptDialogs } from './javascript_dialogs';
 import { dispatchKey, dispatchTouch, dispatchWheel } from './input';
 import { DataPages } from './load_data';
 import { LoadErrors } from './load_errors';
 import { MainFrame } from './main_frame';
+import { ENGINE_PAGE_RESULT_LIMIT, EVALUATE_RESULT_LIMIT } from './page_text';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
 import { NetworkSettings, NO_CONDITIONS } from './network_settings';
@@ -121,6 +123,7 @@ interface Attachment {
   requests: RequestLog;
   network: NetworkSettings;
   webStorage: PageWebStorage;
+  inspector: PageInspector;
   trackers: TabTracker[];
 }
 
@@ -158,6 +161,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
   private readonly gesture = new UserGesture();
+  /** Whether the tab picks elements, on every target the view gets. */
+  private readonly picking: Picking = { on: false };
 
   constructor(
     readonly viewId: number,
@@ -196,6 +201,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * popup answers some commands only once it runs, so awaiting them one by one would deadlock.
    */
   async attach(connection: CdpConnection, sessionId: string, targetId: string): Promise<void> {
+    const inspectorSource = await inspectorScript(this.host.assetsDir);
+    if (inspectorSource === null) this.host.log(`web view ${this.viewId}: the inspector script is missing`);
     const session = new CdpSession(connection, sessionId);
     const ctx: TabContext = {
       session,
@@ -260,6 +267,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       (resource) => resource !== 'geolocation' || this.config.options.geolocationEnabled !== false,
     );
     const options = new TabOptions(ctx, frame, fetch, this.host.identity(), this.config.options);
+    const inspector = new PageInspector(ctx, frame, bindings, inspectorSource, this.picking);
     const crashes = recoverFromCrashes(ctx, {
       url: () => this.url,
       loadAgain: () => this.loadAgain(),
@@ -281,6 +289,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       permissions,
       title,
       windowClose,
+      inspector,
       dialogs,
       popups,
       frames,
@@ -306,6 +315,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       requests,
       network,
       webStorage: new PageWebStorage(ctx, frame),
+      inspector,
       trackers,
     };
 
@@ -470,7 +480,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
     const { ctx, dialogs } = this.attached();
-    return { value: await evaluateToJson(ctx.session, source, () => dialogs.shown) };
+    // Our own engine pages (the editor page) answer with documents as large as the pages they hold.
+    const limit = isAssetAddress(this.url) ? ENGINE_PAGE_RESULT_LIMIT : EVALUATE_RESULT_LIMIT;
+    return { value: await evaluateToJson(ctx.session, source, () => dialogs.shown, limit) };
   }
 
   async getPageSource(): Promise<{ html: string; url: string }> {
@@ -506,9 +518,17 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { favicons: Array.isArray(result.value) ? (result.value as Favicon[]) : [] };
   }
 
+  /** While the inspector picks, touches are its own and the page gets none. */
   touch(params: ViewParams<'webView.touch'>): Promise<void> {
+    const { ctx, inspector } = this.attached();
+    if (inspector.isPicking) return inspector.touch(params);
     this.gesture.touch(params.type, params.points);
-    return dispatchTouch(this.session(), params);
+    return dispatchTouch(ctx.session, params);
+  }
+
+  /** The element inspector of the view's page (the `inspector.*` commands). */
+  get inspector(): PageInspector {
+    return this.attached().inspector;
   }
 
   wheel(params: ViewParams<'webView.wheel'>): Promise<void> {

@@ -1,0 +1,63 @@
+import type { InspectorReport } from '../../protocol';
+import type { InspectorChannel } from '../platform/web_view/inspector_channel';
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * One tab's element inspector: whether it picks, and the element picked last, fed by the view's
+ * inspector channel (its reports, and the answers to edits). Lives as long as the tab.
+ */
+export class InspectorModel extends ChangeNotifier {
+  private _picking = false;
+  private _report: InspectorReport | null = null;
+
+  /** `channel` gives the tab's live view's inspector, none while the view is not made. */
+  constructor(private readonly channel: () => InspectorChannel | null) {
+    super();
+  }
+
+  get picking(): boolean {
+    return this._picking;
+  }
+
+  get report(): InspectorReport | null {
+    return this._report;
+  }
+
+  /** Switches picking; while it is on, the page gets no touches and a tap picks an element. */
+  setPicking(on: boolean): void {
+    if (on === this._picking) return;
+    const channel = this.channel();
+    if (on && !channel) return;
+    this._picking = on;
+    this.notifyListeners();
+    (on ? channel?.startPicking() : channel?.stopPicking())?.catch((error: unknown) =>
+      console.debug('switching picking failed', error),
+    );
+  }
+
+  /** A report of the view; every report notifies, the same element picked again too. */
+  reported(report: InspectorReport): void {
+    this._report = report;
+    this.notifyListeners();
+  }
+
+  setHtml(html: string): void {
+    this.answer(this.channel()?.setHtml(html));
+  }
+
+  setAttribute(name: string, value: string): void {
+    this.answer(this.channel()?.setAttribute(name, value));
+  }
+
+  setStyle(property: string, value: string): void {
+    this.answer(this.channel()?.setStyle(property, value));
+  }
+
+  // An edit's answer is the element as it is now; none means this document has no picked element.
+  private answer(pending: Promise<InspectorReport | null> | undefined): void {
+    pending?.then(
+      (report) => report && this.reported(report),
+      (error: unknown) => console.debug('the edit of the element failed', error),
+    );
+  }
+}
