@@ -20,27 +20,25 @@ const TEXT_TYPE = 0;
 
 /** Resolves once the tab is the current one; null when it is. */
 function untilCurrent(tab: WebViewTab): Promise<void> | null {
-  const current = tab.currentWebViewModel;
-  if (!current || tab.isCurrentTab(current)) return null;
+  const currentTab = tab.browserModel?.currentTab;
+  if (!currentTab || tab.isCurrent()) return null;
   return new Promise((resolve) => {
     const check = () => {
-      if (!tab.isCurrentTab(current)) return;
-      current.removeListener(check);
+      if (!tab.isCurrent()) return;
+      currentTab.removeListener(check);
       resolve();
     };
-    current.addListener(check);
+    currentTab.addListener(check);
   });
 }
 
 /**
  * The tab's handlers of the page's console, resources, permission requests, downloads and long
- * presses. An inspector report ends with the mirror; console lines and resources go into logs
- * that the current-tab record shares while the tab is current, so they need no copy; the others
- * write nothing into the record.
+ * presses. The inspector's reports, console lines and resources go into the tab's own record; the
+ * others write nothing into it.
  */
 export function pageEventHandlers(
   tab: WebViewTab,
-  mirror: () => void,
 ): Pick<
   WebViewEventHandlers,
   | 'consoleMessages'
@@ -61,7 +59,6 @@ export function pageEventHandlers(
       for (const { message, messageLevel, objects } of messages) {
         if (message.includes(INSPECTOR_MARKER)) {
           own.setInpectedValue(message);
-          mirror();
         } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
           lines.push(consoleLine(message, messageLevel, objects));
       }

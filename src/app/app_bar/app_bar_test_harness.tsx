@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { Provide } from '../models/use_model';
 import type { WebViewOperations } from '../models/webview_operations';
-import { WebViewModel } from '../models/webview_model';
 import { AppNavigator, NavigatorProvider, RouteStack } from '../platform/navigator';
 
 // jsdom lays nothing out and has no ResizeObserver; a lazy list only needs to be told that its size is known.
@@ -15,27 +14,32 @@ globalThis.ResizeObserver ??= class {
 
 /** The app's objects around a screen element, as the shell provides them, with an in-memory store. */
 export function renderInApp(ui: ReactNode) {
-  const webViewModel = new WebViewModel();
   const browserModel = new BrowserModel({
     preferences: { getString: async () => null, setString: async () => undefined },
   });
-  browserModel.setCurrentWebViewModel(webViewModel);
   const navigator = new AppNavigator();
   const homeGuard = vi.fn(async () => false);
   navigator.setHomeGuard(homeGuard);
   const result = render(
-    <Provide type={WebViewModel} value={webViewModel}>
-      <Provide type={BrowserModel} value={browserModel}>
-        <NavigatorProvider value={navigator}>
-          <div style={{ position: 'relative' }}>
-            {ui}
-            <RouteStack />
-          </div>
-        </NavigatorProvider>
-      </Provide>
+    <Provide type={BrowserModel} value={browserModel}>
+      <NavigatorProvider value={navigator}>
+        <div style={{ position: 'relative' }}>
+          {ui}
+          <RouteStack />
+        </div>
+      </NavigatorProvider>
     </Provide>,
   );
-  return { ...result, webViewModel, browserModel, navigator, homeGuard };
+  return {
+    ...result,
+    /** The current tab's own record, as the screens read it. */
+    get webViewModel() {
+      return browserModel.currentWebViewModel;
+    },
+    browserModel,
+    navigator,
+    homeGuard,
+  };
 }
 
 /** A live web view's controller as far as the chrome uses it: loading and reading the address. */

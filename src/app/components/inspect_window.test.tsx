@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { fakeController, renderInApp } from '../app_bar/app_bar_test_harness';
-import { useModel } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
+import { WebViewTab } from '../webview_tab_record';
 import { InspectorWindow } from './inspect_window';
 
 const REPORT = JSON.stringify({
@@ -15,13 +15,6 @@ const REPORT = JSON.stringify({
   },
 });
 
-function Panel({ own }: { own: WebViewModel }) {
-  const current = useModel(WebViewModel, { listen: false });
-  return (
-    <InspectorWindow webViewModel={own} constraints={{ maxHeight: 800 }} currentWebViewModel={current} />
-  );
-}
-
 /** A loaded page's tab, current, with its panel open. */
 function openPanel() {
   const own = new WebViewModel({ tabIndex: 0, url: 'http://h.test/', progress: 1 });
@@ -29,8 +22,11 @@ function openPanel() {
   own.webViewController = controller;
   own.loaded = true;
   own.devTools = true;
-  const { webViewModel: current } = renderInApp(<Panel own={own} />);
-  act(() => current.updateWithValue(own));
+  const { browserModel } = renderInApp(
+    <InspectorWindow webViewModel={own} constraints={{ maxHeight: 800 }} />,
+  );
+  act(() => browserModel.addTab(new WebViewTab(own)));
+  const current = browserModel.currentWebViewModel;
   /** The calls of a page function, as the page receives them. */
   const calls = (fn: string) =>
     (controller.evaluateJavascript.mock.calls as unknown as [string][]).flatMap(([source]) => {
@@ -75,11 +71,8 @@ describe('the developer panel', () => {
   });
 
   it('changes nothing while the page is still loading', () => {
-    const { own, current, controller } = openPanel();
-    act(() => {
-      own.progress = 0.5;
-      current.updateWithValue(own);
-    });
+    const { own, controller } = openPanel();
+    act(() => void (own.progress = 0.5));
     controller.evaluateJavascript.mockClear();
     const pick = screen.getByRole('button', { name: 'Pick an element' });
     act(() => void fireEvent.click(pick));
@@ -116,11 +109,9 @@ describe('the developer panel', () => {
     expect(screen.getByRole('textbox', { name: 'color' })).toHaveProperty('value', 'blue');
   });
 
-  it('closes, and stays closed when the tab is copied into the current-tab record again', () => {
-    const { own, current } = openPanel();
+  it("closes in the tab's own record", () => {
+    const { own } = openPanel();
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close developer tools' })));
-    expect(current.devTools).toBe(false);
-    act(() => current.updateWithValue(own));
-    expect(current.devTools).toBe(false);
+    expect(own.devTools).toBe(false);
   });
 });

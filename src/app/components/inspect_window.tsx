@@ -295,24 +295,18 @@ function ImagesTab({ model }: { model: WebViewModel }) {
 export function InspectorWindow({
   webViewModel,
   constraints,
-  currentWebViewModel,
 }: {
+  /** The current tab's own record. */
   webViewModel: WebViewModel;
   constraints: BoxConstraints;
-  currentWebViewModel: WebViewModel;
 }) {
   const [selected, setSelected] = useState(0);
-  const inspecting = useSelect(currentWebViewModel, (m) => m.inspecting);
-  const inspectedValue = useSelect(currentWebViewModel, (m) => m.inspectedValue);
-  const url = useSelect(currentWebViewModel, (m) => m.url);
+  const inspecting = useSelect(webViewModel, (m) => m.inspecting);
+  const inspectedValue = useSelect(webViewModel, (m) => m.inspectedValue);
+  const url = useSelect(webViewModel, (m) => m.url);
   const report = useMemo(() => readReport(inspectedValue), [inspectedValue]);
   const u = constraints.maxHeight / 100;
-  const controller = currentWebViewModel.webViewController;
-
-  const mirror = () => {
-    if (currentWebViewModel.tabIndex === webViewModel.tabIndex)
-      currentWebViewModel.updateWithValue(webViewModel);
-  };
+  const controller = webViewModel.webViewController;
 
   const content = () => {
     switch (PANEL_TABS[selected]) {
@@ -325,7 +319,7 @@ export function InspectorWindow({
           </div>
         );
       case 'Images':
-        return <ImagesTab model={currentWebViewModel} />;
+        return <ImagesTab model={webViewModel} />;
       case 'Console':
         return <JavaScriptConsole />;
       case 'Network':
@@ -348,7 +342,6 @@ export function InspectorWindow({
           aria-pressed={inspecting}
           onClick={() => {
             webViewModel.setInspecting(!webViewModel.inspecting);
-            mirror();
           }}
           sx={{ width: 50, height: '100%', flex: 'none' }}
         >
@@ -372,7 +365,6 @@ export function InspectorWindow({
           aria-label="Close developer tools"
           onClick={() => {
             webViewModel.devTools = false;
-            mirror();
           }}
         >
           <CloseIcon />
