@@ -57,7 +57,7 @@ function dialogFrame(close: () => void, paper: object | null, content: ReactNode
 export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavigator; close: () => void }) {
   const webViewModel = useCurrentWebViewModel({ listen: true });
   const [top, setTop] = useState<CertificateFields | null>(null);
-  // The progress box stands until the walk ends or the current-tab record notifies: any later
+  // The progress box stands until the walk ends or the current tab's record notifies: any later
   // build goes straight to the summary, and the viewer lists what the walk has found so far.
   const [walkShownAt, setWalkShownAt] = useState<number | null>(null);
   const chain = useRef<CertificateFields[]>([]);

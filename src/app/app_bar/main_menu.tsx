@@ -39,7 +39,7 @@ export interface ActionRowActions {
   takeScreenshot: () => void;
 }
 
-/** The page's favorite as the current-tab record makes it; none without an address. */
+/** The page's favorite as the current tab's record makes it; none without an address. */
 function candidateFavorite(record: WebViewModel): FavoriteModel | null {
   if (!record.url) return null;
   return new FavoriteModel({ url: record.url, title: record.title, favicon: record.favicon });
