@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { Provide } from '../models/use_model';
-import type { WebViewOperations } from '../models/webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { AppNavigator, NavigatorProvider, RouteStack } from '../platform/navigator';
 
 // jsdom lays nothing out and has no ResizeObserver; a lazy list only needs to be told that its size is known.
@@ -51,5 +51,5 @@ export function fakeController(url: string | null = null) {
     canGoBack: vi.fn(async () => false),
     goBack: vi.fn(async () => undefined),
   };
-  return controller as typeof controller & WebViewOperations;
+  return controller as typeof controller & WebViewController;
 }

@@ -2,14 +2,14 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import { ButtonBase, InputBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import type { WebViewOperations } from '../models/webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { jsCall } from '../utils/js_string';
 import { FormFieldDesign } from './formfield_design';
 import type { CssGroup, CssProperty } from './inspector_report';
 import { useReportedText } from './reported_text';
 
 /** Calls a page function of the inspector script; the page's answer is not waited for. */
-export function callInPage(controller: WebViewOperations | null, fn: string, ...args: string[]): void {
+export function callInPage(controller: WebViewController | null, fn: string, ...args: string[]): void {
   controller?.evaluateJavascript(jsCall(fn, ...args)).catch((error: unknown) => {
     console.debug(`${fn} in the page failed`, error);
   });
@@ -35,7 +35,7 @@ export function ExpandalbeItems({ title, child }: { title: ReactNode; child: Rea
   );
 }
 
-function PropertyRow({ prop, controller }: { prop: CssProperty; controller: WebViewOperations | null }) {
+function PropertyRow({ prop, controller }: { prop: CssProperty; controller: WebViewController | null }) {
   const text = useReportedText(prop.value);
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '1px 10px', gap: 8 }}>
@@ -72,7 +72,7 @@ export function CssFields({
   webViewController,
 }: {
   css: readonly CssGroup[];
-  webViewController: WebViewOperations | null;
+  webViewController: WebViewController | null;
 }) {
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>

@@ -17,7 +17,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../app_bar/animated_browser_logo';
 import { useSelect } from '../models/use_model';
 import type { WebViewModel } from '../models/webview_model';
-import type { WebViewOperations } from '../models/webview_operations';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../pages/developers/javascript_console';
 import { NetworkInfo } from '../pages/developers/network_info';
@@ -41,8 +40,8 @@ export interface BoxConstraints {
 }
 
 /** The page's whole HTML and address, read by the host past the limit of an evaluation's result. */
-export function pageSource(controller: WebViewOperations): Promise<{ html: string; url: string }> {
-  return (controller as WebViewController).getPageSource();
+export function pageSource(controller: WebViewController): Promise<{ html: string; url: string }> {
+  return controller.getPageSource();
 }
 
 function tabStyle(height: number) {
@@ -94,7 +93,7 @@ function HtmlTab({
   url,
 }: {
   html: string;
-  controller: WebViewOperations | null;
+  controller: WebViewController | null;
   url: string;
 }) {
   const navigator = useAppNavigator();
@@ -165,7 +164,7 @@ function AttributeField({
 }: {
   name: string;
   value: string;
-  controller: WebViewOperations | null;
+  controller: WebViewController | null;
 }) {
   const text = useReportedText(value);
   return (
@@ -214,7 +213,7 @@ function ElementView({
   u,
 }: {
   report: InspectorReport;
-  controller: WebViewOperations | null;
+  controller: WebViewController | null;
   url: string;
   u: number;
 }) {

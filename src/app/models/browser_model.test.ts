@@ -7,6 +7,7 @@ import { encodeJson } from './json_writer';
 import { DuckDuckGoSearchEngine, SearchEngineModel, SearchEngines } from './search_engine_model';
 import { WebArchiveModel } from './web_archive_model';
 import { WebViewModel } from './webview_model';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { WebViewOptions } from './webview_options';
 import { createWebViewTabEntry, type WebViewTabEntry } from './webview_tab_entry';
 
@@ -168,13 +169,7 @@ describe('BrowserModel tabs', () => {
     const { model } = setup();
     const only = tab('https://a.test/', { progress: 0.7, isSecure: true });
     only.webViewModel.addJavaScriptConsoleHistory('1+1');
-    only.webViewModel.webViewController = {
-      evaluateJavascript: () => Promise.resolve(null),
-      canGoBack: () => Promise.resolve(false),
-      goBack: () => Promise.resolve(),
-      canGoForward: () => Promise.resolve(false),
-      goForward: () => Promise.resolve(),
-    };
+    only.webViewModel.webViewController = {} as WebViewController;
     model.addTab(only);
     expect(model.currentWebViewModel.webViewController).not.toBeNull();
     model.closeTab(0);
@@ -252,12 +247,8 @@ describe('BrowserModel tabs', () => {
       const record = entry.webViewModel;
       record.loaded = true;
       record.webViewController = {
-        evaluateJavascript: (source) => (sent.push(`${url}: ${source}`), Promise.resolve(null)),
-        canGoBack: () => Promise.resolve(false),
-        goBack: () => Promise.resolve(),
-        canGoForward: () => Promise.resolve(false),
-        goForward: () => Promise.resolve(),
-      };
+        evaluateJavascript: (source: string) => (sent.push(`${url}: ${source}`), Promise.resolve('')),
+      } as unknown as WebViewController;
       if (inspecting) record.setInspecting(true);
       return entry;
     };

@@ -3,7 +3,7 @@ import { JavaScriptConsoleResultData } from './javascript_console_result_data';
 import { encodeJson } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import { FormatError } from './map_reader';
-import type { WebViewOperations } from './webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { CONSOLE_LINES_BOUND, WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
@@ -15,8 +15,9 @@ function counting(model: WebViewModel) {
 
 function fakeController() {
   const sources: string[] = [];
-  const controller: WebViewOperations = {
-    evaluateJavascript: (source) => {
+  // The operations a record uses of its controller.
+  const controller = {
+    evaluateJavascript: (source: string) => {
       sources.push(source);
       return Promise.resolve(null);
     },
@@ -24,7 +25,7 @@ function fakeController() {
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
-  };
+  } as unknown as WebViewController;
   return { controller, sources };
 }
 
@@ -176,7 +177,7 @@ describe('WebViewModel.setInspecting', () => {
     model.webViewController = {
       ...fakeController().controller,
       evaluateJavascript: () => Promise.reject(new Error('gone')),
-    };
+    } as unknown as WebViewController;
     model.setInspecting(true);
     expect(model.inspecting).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -16,7 +16,7 @@ import {
   nullable,
   type StoredMap,
 } from './map_reader';
-import type { WebViewOperations } from './webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
 
 /** The lists of a record, each an append-only log. */
@@ -87,7 +87,7 @@ export class WebViewModel extends ChangeNotifier {
   private _isSecure: boolean;
   windowId: number | null;
   options: WebViewOptions;
-  webViewController: WebViewOperations | null = null;
+  webViewController: WebViewController | null = null;
 
   constructor(init: WebViewModelInit = {}) {
     super();

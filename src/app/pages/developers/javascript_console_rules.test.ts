@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserModel } from '../../models/browser_model';
 import { WebViewModel } from '../../models/webview_model';
-import type { WebViewOperations } from '../../models/webview_operations';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import { WebViewOptions } from '../../models/webview_options';
 import { createWebViewTabEntry } from '../../models/webview_tab_entry';
 import { consoleLine } from '../../console_line_style';
@@ -11,8 +11,8 @@ import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './java
 function page(answers: Record<string, string> = {}) {
   const evaluated: string[] = [];
   let release: (() => void) | null = null;
-  const controller: WebViewOperations = {
-    evaluateJavascript: async (source) => {
+  const controller = {
+    evaluateJavascript: async (source: string) => {
       evaluated.push(source);
       if (source === 'slow') await new Promise<void>((resolve) => (release = resolve));
       return answers[source] ?? null;
@@ -21,7 +21,7 @@ function page(answers: Record<string, string> = {}) {
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
-  };
+  } as unknown as WebViewController;
   return { controller, evaluated, answer: () => release?.() };
 }
 
@@ -135,7 +135,7 @@ describe('evaluating in the current tab', () => {
       ...page().controller,
       evaluateJavascript: () =>
         Promise.reject(new Error('The page did not answer; its running script was stopped')),
-    };
+    } as unknown as WebViewController;
     await expect(evaluateJavaScript(model, 'while(1);')).resolves.toBe(true);
     expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['while(1);']);
     expect(
