@@ -5,7 +5,8 @@ import { TabViewerAppBar } from './app_bar/tab_viewer_app_bar';
 import { EmptyTab } from './empty_tab';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
-import { WebViewModel } from './models/webview_model';
+import { useCurrentWebViewModel } from './models/use_current_tab';
+import type { WebViewModel } from './models/webview_model';
 import { useBackGuard, useForwardAction } from './platform/navigator';
 import { TabViewer } from './tab_viewer';
 import { TabViewerCard } from './tab_viewer_card';
@@ -49,7 +50,8 @@ function ProgressIndicator({ webViewModel }: { webViewModel: WebViewModel }) {
 
 /** The browser screen: the app bar over the current tab (or the new tab page), and the back rule. */
 export function Browser() {
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  // The screen draws nothing of the record itself; its progress bar follows the record alone.
+  const webViewModel = useCurrentWebViewModel({ listen: false });
   const browserModel = useModel(BrowserModel, { listen: true });
   const adsProvider = useModel(AdsProvider, { listen: false });
 
@@ -66,7 +68,8 @@ export function Browser() {
     new Image().src = '/assets/icon/icon.png';
   }, [browserModel, adsProvider]);
 
-  // Every notification of either model asks for a (debounced) save.
+  // Every notification of either model asks for a (debounced) save; the current tab's record is
+  // followed from tab to tab.
   useEffect(() => {
     const save = () =>
       void browserModel.save().catch((error: unknown) => console.debug('save failed', error));

@@ -12,28 +12,14 @@ export const SHOWN_ADDRESS_LIMIT = 2048;
 const shownAddress = (url: string) =>
   url.length > SHOWN_ADDRESS_LIMIT ? `${url.slice(0, SHOWN_ADDRESS_LIMIT - 1)}…` : url;
 
-/**
- * The page shown when an address cannot be loaded: the component's offline game (its style sheet and
- * markup, empty where it has none) and the address and reason, both escaped.
- */
-export function errorPage({
-  url,
-  message,
-  gameStyle,
-  gameMarkup,
-}: {
-  url: string;
-  message: string;
-  gameStyle: string;
-  gameMarkup: string;
-}): string {
+/** The page shown when an address cannot be loaded: the address and the reason, both escaped. */
+export function errorPage({ url, message }: { url: string; message: string }): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, user-scalable=no, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0">
 <meta http-equiv="X-UA-Compatible" content="ie=edge">
-<style>${gameStyle}</style>
 <style>
 .interstitial-wrapper {
   box-sizing: border-box;
@@ -46,7 +32,6 @@ export function errorPage({
 </style>
 </head>
 <body>
-${gameMarkup}
 <div class="interstitial-wrapper">
 <h1>Website not available</h1>
 <p>Could not load web pages at <strong>${htmlEscape(shownAddress(url))}</strong> because:</p>

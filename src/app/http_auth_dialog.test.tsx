@@ -16,7 +16,7 @@ function tabInApp() {
   const { navigator } = renderInApp(null);
   const tab = new WebViewTab(new WebViewModel({ url: 'https://intranet.example.test/' }));
   tab.navigator = navigator;
-  const handlers = loadEventHandlers(tab, () => undefined);
+  const handlers = loadEventHandlers(tab);
   const ask = () => {
     let answer!: ReturnType<typeof handlers.httpAuthChallenge>;
     act(() => void (answer = handlers.httpAuthChallenge({} as WebViewController, challenge)));

@@ -20,7 +20,7 @@ const request = (type: JavascriptDialogRequest['type'], message = 'Sure?', defau
 });
 
 function tabInApp() {
-  const { navigator } = renderInApp(null);
+  const { navigator, browserModel } = renderInApp(null);
   const tab = new WebViewTab(new WebViewModel({ url: URL }));
   tab.navigator = navigator;
   const handlers = pageEventHandlers(tab);
@@ -31,7 +31,7 @@ function tabInApp() {
   };
   const closed = (dialogId: number) =>
     act(() => handlers.javascriptDialogClosed({} as WebViewController, { dialogId }));
-  return { tab, navigator, ask, closed };
+  return { tab, navigator, browserModel, ask, closed };
 }
 
 const press = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
@@ -93,26 +93,26 @@ describe('JavaScript dialogs', () => {
   });
 
   it('waits to show the dialog of a tab behind until that tab is on screen', async () => {
-    const { tab, ask } = tabInApp();
-    tab.webViewModel.tabIndex = 1;
-    const current = new WebViewModel({ url: 'https://other.example.test/', tabIndex: 0 });
-    tab.currentWebViewModel = current;
+    const { tab, browserModel, ask } = tabInApp();
+    const other = new WebViewTab(new WebViewModel({ url: 'https://other.example.test/' }));
+    act(() => browserModel.addTabs([tab, other]));
+    tab.browserModel = browserModel;
     const answer = ask(request('alert', 'From behind'));
     await act(() => Promise.resolve());
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => current.updateWithValue(tab.webViewModel));
+    act(() => browserModel.showTab(0));
     await act(() => Promise.resolve());
     expect(screen.getByText('From behind')).toBeTruthy();
     press('OK');
     expect(await answer).toMatchObject({ accept: true });
 
     // One that goes while it waits is answered as dismissed and never shows.
-    tab.webViewModel.tabIndex = 2;
+    act(() => browserModel.showTab(1));
     const r = request('confirm', 'Never seen');
     const unseen = ask(r);
     act(() => tab.javascriptDialogs.closed(r.dialogId));
     expect(await unseen).toMatchObject({ accept: false });
-    act(() => current.updateWithValue(tab.webViewModel));
+    act(() => browserModel.showTab(0));
     await act(() => Promise.resolve());
     expect(screen.queryByText('Never seen')).toBeNull();
   });

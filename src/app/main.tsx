@@ -6,7 +6,6 @@ import { AdsProvider } from './utils/ads/ads_provider';
 import { BrowserModel } from './models/browser_model';
 import { EditorProvider } from './models/EditorProvider';
 import { Provide } from './models/use_model';
-import { WebViewModel } from './models/webview_model';
 import { setRunningPlatform } from './models/webview_options';
 import { AppShell } from './platform/app_shell';
 import { host } from './platform/host_client';
@@ -38,14 +37,14 @@ export function BrowserApp() {
 }
 
 /**
- * The four application-wide objects, created once, outermost first. After an abnormal end of the
- * host, restored tabs hold back their pages: one of them may be what ended it.
+ * The three application-wide objects, created once, outermost first; the current tab is read
+ * through the browser model. After an abnormal end of the host, restored tabs hold back their
+ * pages: one of them may be what ended it.
  */
 export function createAppObjects(
   directories: { applicationSupport: string },
   { parkRestoredTabs = false } = {},
 ) {
-  const webViewModel = new WebViewModel();
   const editorProvider = new EditorProvider();
   const adsProvider = new AdsProvider();
   const browserModel = new BrowserModel({
@@ -53,8 +52,7 @@ export function createAppObjects(
     preferences: hostPreferences,
     files: { applicationSupportDirectory: directories.applicationSupport, deleteFile: deleteHostFile },
   });
-  browserModel.setCurrentWebViewModel(webViewModel);
-  return { webViewModel, editorProvider, adsProvider, browserModel };
+  return { editorProvider, adsProvider, browserModel };
 }
 
 export async function main(): Promise<void> {
@@ -82,12 +80,10 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('the page has no root element');
   createRoot(root).render(
     <StrictMode>
-      <Provide type={WebViewModel} value={objects.webViewModel}>
-        <Provide type={EditorProvider} value={objects.editorProvider}>
-          <Provide type={AdsProvider} value={objects.adsProvider}>
-            <Provide type={BrowserModel} value={objects.browserModel}>
-              <BrowserApp />
-            </Provide>
+      <Provide type={EditorProvider} value={objects.editorProvider}>
+        <Provide type={AdsProvider} value={objects.adsProvider}>
+          <Provide type={BrowserModel} value={objects.browserModel}>
+            <BrowserApp />
           </Provide>
         </Provide>
       </Provide>

@@ -1,14 +1,22 @@
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Fab, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { InspectorWindow } from './components/inspect_window';
 import { BrowserModel } from './models/browser_model';
 import { useModel, useSelect } from './models/use_model';
-import { WebViewModel } from './models/webview_model';
 import { observeLifecycle } from './platform/lifecycle';
 import { WebView } from './platform/web_view/web_view';
 import { runningPlatform } from './models/webview_options';
-import { applyTabOptions } from './webview_tab_options';
+import { applyTabOptions, tabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 import type { WebViewTab } from './webview_tab_record';
 import { followLifecycle } from './webview_tab_lifecycle';
@@ -28,9 +36,9 @@ function useBoxHeight(ref: RefObject<HTMLElement | null>): number {
 }
 
 /**
- * The element of one tab: its web view filling the space, the developer panel under it when
- * open, and the floating button that opens the panel. It shows nothing of the current-tab record
- * but `devTools`, so the current tab's console lines and resources rebuild no tab.
+ * The element of one tab: its web view filling the space, the developer panel under it when the
+ * tab is current and its panel is open, and the floating button that opens the panel. It shows
+ * nothing of its record but `devTools`, so console lines and resources rebuild no tab.
  */
 export const WebViewTabState = memo(function WebViewTabState({
   tab,
@@ -43,40 +51,39 @@ export const WebViewTabState = memo(function WebViewTabState({
   asCard?: boolean;
 }) {
   const browserModel = useModel(BrowserModel, { listen: true });
-  const currentWebViewModel = useModel(WebViewModel, { listen: false });
-  const devTools = useSelect(currentWebViewModel, (m) => m.devTools);
-  const parked = useSelect(tab.parking, (p) => p.parked);
   const own = tab.webViewModel;
+  const isCurrent = useSelect(browserModel.currentTab, (current) => current.isCurrent(own));
+  const devTools = useSelect(own, (m) => m.devTools) && isCurrent;
+  const parked = useSelect(tab.parking, (p) => p.parked);
   const [, rebuild] = useState(0);
   const scheduleRebuild = useCallback(() => rebuild((n) => n + 1), []);
-  const events = useWebViewTabEvents(tab, browserModel, currentWebViewModel, scheduleRebuild);
-
-  const mirror = () => {
-    if (tab.isCurrentTab(currentWebViewModel)) currentWebViewModel.updateWithValue(own);
-  };
+  const events = useWebViewTabEvents(tab, browserModel, scheduleRebuild);
 
   // The application going to the background pauses the page; coming back resumes it.
-  const currentRef = useRef(currentWebViewModel);
-  currentRef.current = currentWebViewModel;
   useEffect(
     () =>
       observeLifecycle((state) => {
         const controller = tab.controller;
         if (!controller) return;
-        const current = tab.isCurrentTab(currentRef.current);
+        const current = browserModel.currentTab.isCurrent(own);
         followLifecycle(controller, state, runningPlatform(), current).catch((error: unknown) =>
           console.debug('following the app life cycle failed', error),
         );
       }),
-    [tab, own],
+    [tab, own, browserModel],
   );
 
   // The tab's body: its height sizes the developer panel.
   const body = useRef<HTMLDivElement>(null);
   const bodyHeight = useBoxHeight(body);
 
-  const settings = browserModel.getSettings();
-  applyTabOptions(own.options, settings);
+  // Every build writes the options every tab has into the record; the web view is made with them.
+  const debuggingEnabled = browserModel.getSettings().debuggingEnabled;
+  useLayoutEffect(() => applyTabOptions(own.options, { debuggingEnabled }));
+  const initialOptions = useMemo(
+    () => tabOptions(own.options, { debuggingEnabled }),
+    [own, debuggingEnabled],
+  );
   const theme = useTheme();
 
   return (
@@ -88,7 +95,7 @@ export const WebViewTabState = memo(function WebViewTabState({
           owner={tab}
           windowId={own.windowId}
           initialUrl={own.url ?? 'about:blank'}
-          initialOptions={own.options.toMap() as never}
+          initialOptions={initialOptions as never}
           visible={visible}
           events={events}
           inputEnabled={!asCard}
@@ -100,7 +107,6 @@ export const WebViewTabState = memo(function WebViewTabState({
           webViewModel={own}
           inspector={tab.inspector}
           constraints={{ maxHeight: bodyHeight }}
-          currentWebViewModel={currentWebViewModel}
         />
       )}
       {!devTools && !asCard && (
@@ -109,7 +115,6 @@ export const WebViewTabState = memo(function WebViewTabState({
           aria-label="Developer tools"
           onClick={() => {
             own.devTools = true;
-            mirror();
           }}
           sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: theme.palette.action.hover }}
         >

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import type { BrowserModel } from './models/browser_model';
 import { FaviconModel } from './models/favicon_model';
 import { WebViewModel } from './models/webview_model';
@@ -32,26 +32,29 @@ export function chooseFavicon(record: WebViewModel, favicons: readonly FaviconMo
   }
 }
 
-/** The handlers of one tab's web view: they write into the tab's own record, then mirror it. */
+/**
+ * The handlers of one tab's web view: they write into the tab's own record, which is the current
+ * tab's record whenever the tab is current.
+ */
 export function useWebViewTabEvents(
   tab: WebViewTab,
   browserModel: BrowserModel,
-  currentWebViewModel: WebViewModel,
   scheduleRebuild: () => void,
 ): WebViewEventHandlers {
-  // Handlers read the latest models through refs kept on the tab, so one set serves every build.
-  tab.browserModel = browserModel;
-  tab.currentWebViewModel = currentWebViewModel;
-  tab.navigator = useAppNavigator();
+  // Handlers read the latest models through the tab, so one set serves every build.
+  const navigator = useAppNavigator();
+  useLayoutEffect(() => {
+    tab.browserModel = browserModel;
+    tab.navigator = navigator;
+  }, [tab, browserModel, navigator]);
   return useMemo(() => tabEvents(tab, scheduleRebuild), [tab, scheduleRebuild]);
 }
 
 function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHandlers {
   const own = tab.webViewModel;
-  const mirror = () => tab.mirror();
   return {
     ...pageEventHandlers(tab),
-    ...loadEventHandlers(tab, mirror),
+    ...loadEventHandlers(tab),
     created(controller) {
       setTimeout(scheduleRebuild, 150);
       tab.controller = controller;
@@ -59,11 +62,10 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       // A view made again (the host came back) picks as the tab did.
       if (tab.inspector.picking)
         controller.inspector.startPicking().catch((error: unknown) => console.debug('picking failed', error));
-      void (async () => {
-        await controller.startSafeBrowsing();
-        own.options = WebViewOptions.fromMap(await controller.getOptions());
-        mirror();
-      })().catch((error: unknown) => console.debug('web view set-up failed', error));
+      controller
+        .getOptions()
+        .then((options) => (own.options = WebViewOptions.fromMap(options)))
+        .catch((error: unknown) => console.debug('web view set-up failed', error));
     },
     loadStarted(_controller, { url }) {
       tab.javascriptDialogs.pageChanged();
@@ -72,7 +74,6 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       own.loaded = false;
       own.setLoadedResources([]);
       own.setJavaScriptConsoleResults([]);
-      mirror();
     },
     loadStopped(controller, { url }) {
       own.url = url;
@@ -92,22 +93,20 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
           list.map((f) => new FaviconModel(f)),
         );
       });
-      void Promise.allSettled([certificate, title, favicons]).then(mirror);
+      // A refused answer leaves its field as it was.
+      void Promise.allSettled([certificate, title, favicons]);
     },
     progressChanged(_controller, { progress }) {
       own.progress = progress / 100;
-      mirror();
     },
     titleChanged(_controller, { title }) {
       own.title = title;
-      mirror();
     },
     historyChanged(controller, { url }) {
       void (async () => {
         const current = await controller.getUrl();
         own.url = current === null || current.startsWith('data:') ? url : current;
         own.title = await controller.getTitle();
-        mirror();
       })().catch((error: unknown) => console.debug('history update failed', error));
     },
     windowOpened(_controller, { windowId }) {

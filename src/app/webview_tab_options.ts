@@ -1,5 +1,5 @@
 import type { BrowserSettings } from './models/browser_model';
-import type { WebViewOptions } from './models/webview_options';
+import { WebViewOptions, type OptionsMap } from './models/webview_options';
 
 /** The fixed phone user agent every tab presents. */
 export const TAB_USER_AGENT =
@@ -11,7 +11,10 @@ export const TAB_USER_AGENT =
  * empty one: a user agent the developer chose stays, or the next build would undo it unseen and the
  * next option change would send the phone's back to the page.
  */
-export function applyTabOptions(options: WebViewOptions, settings: BrowserSettings) {
+export function applyTabOptions(
+  options: WebViewOptions,
+  settings: Pick<BrowserSettings, 'debuggingEnabled'>,
+) {
   Object.assign(options.crossPlatform, {
     debuggingEnabled: settings.debuggingEnabled,
     useOnDownloadStart: true,
@@ -26,4 +29,14 @@ export function applyTabOptions(options: WebViewOptions, settings: BrowserSettin
     supportMultipleWindows: true,
   });
   Object.assign(options.ios, { allowsLinkPreview: false, isFraudulentWebsiteWarningEnabled: true });
+}
+
+/** The map of `options` with the options every tab writes over them, leaving `options` as it is. */
+export function tabOptions(
+  options: WebViewOptions,
+  settings: Pick<BrowserSettings, 'debuggingEnabled'>,
+): OptionsMap {
+  const copy = WebViewOptions.fromMap(options.toMap(), options.platform);
+  applyTabOptions(copy, settings);
+  return copy.toMap();
 }

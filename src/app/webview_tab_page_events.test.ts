@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { showDownloadRequestDialog } from './download_request_dialog';
+import { BrowserModel } from './models/browser_model';
 import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
 import { WebViewModel } from './models/webview_model';
 import { cancelDownload } from './platform/download_list';
@@ -26,15 +27,17 @@ function tabWithHandlers() {
   return { own, tab, notified, handlers: pageEventHandlers(tab) };
 }
 
-/** Tabs 0 and 1 with their handlers, the current-tab record mirroring tab 0, and its notifications. */
+/** Tabs 0 and 1 with their handlers, tab 0 current, and the notifications of the current record. */
 function twoTabs() {
-  const current = new WebViewModel();
+  const model = new BrowserModel({ preferences: { getString: async () => null, setString: async () => {} } });
   const tabs = [0, 1].map((tabIndex) => {
-    const tab = new WebViewTab(new WebViewModel({ tabIndex, url: `https://${tabIndex}.example/` }));
-    tab.currentWebViewModel = current;
-    return { own: tab.webViewModel, handlers: pageEventHandlers(tab) };
+    const tab = new WebViewTab(new WebViewModel({ url: `https://${tabIndex}.example/` }));
+    tab.browserModel = model;
+    return { own: tab.webViewModel, tab, handlers: pageEventHandlers(tab) };
   });
-  current.updateWithValue(tabs[0]!.own);
+  model.addTabs(tabs.map((t) => t.tab));
+  model.showTab(0);
+  const current = model.currentWebViewModel;
   const seen: number[] = [];
   current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
   return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]], seen };
@@ -106,7 +109,7 @@ describe('console messages of the page', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('a line of the current tab notifies the current-tab record once; a background line not at all', () => {
+  it('a line of the current tab notifies the current record once; a background line not at all', () => {
     const { current, tabs, seen } = twoTabs();
     tabs[0].handlers.consoleMessages(controller, { messages: [{ message: 'one', messageLevel: 1 }] });
     expect(seen).toEqual([1]);
@@ -131,7 +134,7 @@ describe('loaded resources', () => {
     expect(notified).toHaveBeenCalledTimes(3);
   });
 
-  it('reach the current-tab record without a copy, and only from the current tab', () => {
+  it('reach the current record only from the current tab', () => {
     const { current, tabs } = twoTabs();
     const notified = vi.fn();
     current.addListener(notified);

@@ -18,23 +18,23 @@ const TEXT_TYPE = 0;
 
 /** Resolves once the tab is the current one; null when it is. */
 function untilCurrent(tab: WebViewTab): Promise<void> | null {
-  const current = tab.currentWebViewModel;
-  if (!current || tab.isCurrentTab(current)) return null;
+  const currentTab = tab.browserModel?.currentTab;
+  if (!currentTab || tab.isCurrent()) return null;
   return new Promise((resolve) => {
     const check = () => {
-      if (!tab.isCurrentTab(current)) return;
-      current.removeListener(check);
+      if (!tab.isCurrent()) return;
+      currentTab.removeListener(check);
       resolve();
     };
-    current.addListener(check);
+    currentTab.addListener(check);
   });
 }
 
 /**
+/**
  * The tab's handlers of the page's console, resources, permission requests, downloads, long
- * presses and the inspector's reports. Console lines and resources go into logs that the
- * current-tab record shares while the tab is current, so they need no copy; reports go to the
- * tab's inspector; the others write nothing into the record.
+ * presses and the inspector's reports. Console lines and resources go into the tab's own record;
+ * reports go to the tab's inspector; the others write nothing into the record.
  */
 export function pageEventHandlers(
   tab: WebViewTab,

@@ -18,9 +18,8 @@ export class WebViewTab implements WebViewTabEntry {
   controller: WebViewController | null = null;
   /** Set once the page has closed its own window. */
   windowClosed = false;
-  /** The models of the latest build, read by the web view's handlers. */
+  /** The browser state of the latest build, read by the web view's handlers. */
   browserModel: BrowserModel | null = null;
-  currentWebViewModel: WebViewModel | null = null;
   /** Where the tab's dialogs open. */
   navigator: AppNavigator | null = null;
   readonly javascriptDialogs = new JavascriptDialogs();
@@ -46,15 +45,9 @@ export class WebViewTab implements WebViewTabEntry {
     return showHttpAuthDialog(this.navigator, challenge, this.userNameController, this.passwordController);
   }
 
-  /** Whether this tab is the one the current-tab record mirrors. */
-  isCurrentTab(currentWebViewModel: WebViewModel): boolean {
-    return currentWebViewModel.tabIndex === this.webViewModel.tabIndex;
-  }
-
-  /** Copies the own record into the current-tab record when this tab is the current one. */
-  mirror(): void {
-    const current = this.currentWebViewModel;
-    if (current && this.isCurrentTab(current)) current.updateWithValue(this.webViewModel);
+  /** Whether this tab is the current one. */
+  isCurrent(): boolean {
+    return this.browserModel?.currentTab.isCurrent(this.webViewModel) ?? false;
   }
 
   /** The tab is gone: its web view ends and its record forgets the controller. */

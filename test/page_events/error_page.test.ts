@@ -26,7 +26,7 @@ describe('the error page of a refused address', () => {
     const url = payload.url as string;
     expect(url).toBe(typed);
     await view.loadData({
-      data: errorPage({ url, message: payload.message as string, gameStyle: '', gameMarkup: '' }),
+      data: errorPage({ url, message: payload.message as string }),
       baseUrl: url,
       historyUrl: null,
     });

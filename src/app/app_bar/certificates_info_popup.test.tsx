@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setHost, type HostClient } from '../platform/host_client';
-import type { WebViewOperations } from '../models/webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { renderInApp } from '../../../test/harness/app_screen';
 import { CertificateInfoPopup } from './certificates_info_popup';
 
@@ -22,7 +22,7 @@ function open(certificate: string[] | null) {
   app.webViewModel.url = 'https://cryptography.io/';
   app.webViewModel.webViewController = {
     getCertificate: async () => certificate,
-  } as unknown as WebViewOperations;
+  } as unknown as WebViewController;
   return { ...app, request };
 }
 

@@ -1,8 +1,7 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { CircularProgress, Dialog, Link, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useModel } from '../models/use_model';
-import { WebViewModel } from '../models/webview_model';
+import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { enqueueDownload, externalStorageDirectory } from '../platform/download_service';
 import { host } from '../platform/host_client';
 import type { AppNavigator, Route } from '../platform/navigator';
@@ -56,9 +55,9 @@ function dialogFrame(close: () => void, paper: object | null, content: ReactNode
 
 /** The page's certificate: a wait for it, the chain walk, then the summary with the way to the viewer. */
 export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavigator; close: () => void }) {
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const [top, setTop] = useState<CertificateFields | null>(null);
-  // The progress box stands until the walk ends or the current-tab record notifies: any later
+  // The progress box stands until the walk ends or the current tab's record notifies: any later
   // build goes straight to the summary, and the viewer lists what the walk has found so far.
   const [walkShownAt, setWalkShownAt] = useState<number | null>(null);
   const chain = useRef<CertificateFields[]>([]);

@@ -5,7 +5,6 @@ import { AppBar, IconButton, InputBase, Toolbar } from '@mui/material';
 import { useState } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { useModel } from '../models/use_model';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { isSubmitKey } from './address_bar_rules';
 import { NORMAL_BAR_COLOR } from './webview_tab_app_bar';
 
@@ -25,8 +24,7 @@ export const FindOnPageAppBar = function _FindOnPageAppBarState({ onCloseFindBar
   // The search field's text controller.
   const [text, setText] = useState('');
   // The current tab's own controller, read on each build; without one the actions leave the page alone.
-  const controller = (browserModel.getCurrentTab()?.webViewModel.webViewController ??
-    null) as WebViewController | null;
+  const controller = browserModel.getCurrentTab()?.webViewModel.webViewController ?? null;
 
   const findAll = (find: string) => controller?.findAllAsync(find).catch(ignoreFailure('finding'));
   const findNext = (forward: boolean) =>

@@ -34,7 +34,6 @@ function renderWithTab(controller = pageController()) {
   own.webViewController = controller as never;
   act(() => {
     app.browserModel.addTab(new WebViewTab(own));
-    app.webViewModel.updateWithValue(own);
   });
   return { ...app, own, controller };
 }

@@ -20,7 +20,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { FavoriteModel } from '../models/favorite_model';
 import { useModel, useSelect } from '../models/use_model';
-import { WebViewModel } from '../models/webview_model';
+import { useCurrentWebViewModel } from '../models/use_current_tab';
+import type { WebViewModel } from '../models/webview_model';
 import { runningPlatform } from '../models/webview_options';
 import { useAppNavigator } from '../platform/navigator';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
@@ -38,7 +39,7 @@ export interface ActionRowActions {
   takeScreenshot: () => void;
 }
 
-/** The page's favorite as the current-tab record makes it; none without an address. */
+/** The page's favorite as the current tab's record makes it; none without an address. */
 function candidateFavorite(record: WebViewModel): FavoriteModel | null {
   if (!record.url) return null;
   return new FavoriteModel({ url: record.url, title: record.title, favicon: record.favicon });
@@ -47,7 +48,7 @@ function candidateFavorite(record: WebViewModel): FavoriteModel | null {
 /** The first entry of the main menu: a row of page buttons that close the menu themselves. */
 function ActionRow({ actions }: { actions: ActionRowActions }) {
   const browserModel = useModel(BrowserModel, { listen: true });
-  const record = useModel(WebViewModel, { listen: true });
+  const record = useCurrentWebViewModel({ listen: true });
   const navigator = useAppNavigator();
   const menuRoute = usePopupMenuRoute();
   const closeMenu = () => {
@@ -91,7 +92,7 @@ function ActionRow({ actions }: { actions: ActionRowActions }) {
 
 /** The desktop-mode entry's box, ticked while the current tab is in desktop mode. */
 function DesktopModeBox(props: SvgIconProps) {
-  const record = useModel(WebViewModel, { listen: false });
+  const record = useCurrentWebViewModel({ listen: false });
   const isDesktopMode = useSelect(record, (m) => m.isDesktopMode);
   const Icon = isDesktopMode ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
   return <Icon {...props} data-checked={isDesktopMode} />;

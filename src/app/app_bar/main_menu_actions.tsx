@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import type { RefObject } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { useModel } from '../models/use_model';
+import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { WebArchiveModel } from '../models/web_archive_model';
-import { WebViewModel } from '../models/webview_model';
 import { runningPlatform } from '../models/webview_options';
 import { showDialog } from '../platform/dialogs';
 import { deleteHostFile } from '../platform/files';
@@ -39,7 +39,7 @@ export function useMainMenuActions({
   urlInfoPopupRoute: RefObject<CustomPopupDialogPageRoute | null>;
 }) {
   const browserModel = useModel(BrowserModel, { listen: false });
-  const webViewModel = useModel(WebViewModel, { listen: false });
+  const webViewModel = useCurrentWebViewModel({ listen: false });
   const navigator = useAppNavigator();
   const hasCurrentTab = () => browserModel.getCurrentTabIndex() >= 0;
 

@@ -1,7 +1,6 @@
 import { Button, Link, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useModel } from '../models/use_model';
-import { WebViewModel } from '../models/webview_model';
+import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { useAppNavigator } from '../platform/navigator';
 import { showCertificateInfoPopup } from './certificates_info_popup';
 import type { CustomPopupDialogPageRoute } from './custom_popup_dialog';
@@ -55,7 +54,7 @@ export function addressRuns(url: string): {
 
 /** Whether the connection to the current page is protected, its address, and the ways on. */
 export function UrlInfoPopup({ route, transitionDuration, onWebViewTabSettingsClicked }: UrlInfoPopupProps) {
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const navigator = useAppNavigator();
   const [expanded, setExpanded] = useState(false);
   const secure = webViewModel.isSecure;

@@ -9,7 +9,8 @@ import { AppBar, Box, ButtonBase, IconButton, InputBase, Toolbar, type SvgIconPr
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrowserModel } from '../models/browser_model';
 import { useModel, useSelect } from '../models/use_model';
-import { WebViewModel } from '../models/webview_model';
+import { useCurrentWebViewModel } from '../models/use_current_tab';
+import type { WebViewModel } from '../models/webview_model';
 import { MaterialPageRoute, useAppNavigator } from '../platform/navigator';
 import {
   homePage,
@@ -63,7 +64,7 @@ const tabsMenuEntries = [
  */
 export function useWebViewTabAppBarActions() {
   const browserModel = useModel(BrowserModel, { listen: false });
-  const webViewModel = useModel(WebViewModel, { listen: false });
+  const webViewModel = useCurrentWebViewModel({ listen: false });
   const navigator = useAppNavigator();
   // The most recently opened site information popup, which the main menu waits for.
   const urlInfoPopupRoute = useRef<CustomPopupDialogPageRoute | null>(null);
@@ -111,7 +112,7 @@ export interface WebViewTabAppBarProps {
 /** The address bar: home button, address field with its security icon, tabs count and main menu. */
 export const WebViewTabAppBar = function _WebViewTabAppBarState({ onOpenFindBar }: WebViewTabAppBarProps) {
   const browserModel = useModel(BrowserModel, { listen: true });
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const navigator = useAppNavigator();
   const settings = browserModel.getSettings();
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import type { InspectorReport } from '../../protocol';
 import { InspectorModel } from '../models/inspector_model';
-import { useModel } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
 import type { InspectorChannel } from '../platform/web_view/inspector_channel';
+import { WebViewTab } from '../webview_tab_record';
 import { InspectorWindow } from './inspect_window';
 
 const REPORT: InspectorReport = {
@@ -20,18 +20,6 @@ const REPORT: InspectorReport = {
     { label: 'p#x', selector: '#x' },
   ],
 };
-
-function Panel({ own, inspector }: { own: WebViewModel; inspector: InspectorModel }) {
-  const current = useModel(WebViewModel, { listen: false });
-  return (
-    <InspectorWindow
-      webViewModel={own}
-      inspector={inspector}
-      constraints={{ maxHeight: 800 }}
-      currentWebViewModel={current}
-    />
-  );
-}
 
 /** The view's inspector as the host answers it: each edit gives the report back unchanged. */
 function fakeChannel() {
@@ -54,8 +42,11 @@ function openPanel() {
   own.devTools = true;
   const channel = fakeChannel();
   const inspector = new InspectorModel(() => channel as unknown as InspectorChannel);
-  const { webViewModel: current } = renderInApp(<Panel own={own} inspector={inspector} />);
-  act(() => current.updateWithValue(own));
+  const { browserModel } = renderInApp(
+    <InspectorWindow webViewModel={own} inspector={inspector} constraints={{ maxHeight: 800 }} />,
+  );
+  act(() => browserModel.addTab(new WebViewTab(own)));
+  const current = browserModel.currentWebViewModel;
   return { own, current, controller, channel, inspector };
 }
 
@@ -77,11 +68,8 @@ describe('the developer panel', () => {
   });
 
   it('switches picking on and off, standing still and blue while picking, also while the page loads', () => {
-    const { own, current, channel, inspector } = openPanel();
-    act(() => {
-      own.progress = 0.5;
-      current.updateWithValue(own);
-    });
+    const { own, channel, inspector } = openPanel();
+    act(() => void (own.progress = 0.5));
     const pick = screen.getByRole('button', { name: 'Pick an element' });
     const logo = within(pick).getByTestId('animated-logo');
     expect(pick.getAttribute('aria-pressed')).toBe('false');
@@ -130,14 +118,13 @@ describe('the developer panel', () => {
     expect(screen.getByRole('textbox', { name: 'color' })).toHaveProperty('value', 'blue');
   });
 
-  it('closes, ending picking, and stays closed when the tab is copied into the current-tab record again', () => {
+  it("closes in the tab's own record, ending picking", () => {
     const { own, current, channel, inspector } = openPanel();
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Pick an element' })));
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close developer tools' })));
     expect(current.devTools).toBe(false);
     expect(inspector.picking).toBe(false);
     expect(channel.stopPicking).toHaveBeenCalledTimes(1);
-    act(() => current.updateWithValue(own));
-    expect(current.devTools).toBe(false);
+    expect(own.devTools).toBe(false);
   });
 });

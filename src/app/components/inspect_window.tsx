@@ -18,7 +18,6 @@ import { AnimatedLogo } from '../app_bar/animated_browser_logo';
 import { useSelect } from '../models/use_model';
 import type { InspectorModel } from '../models/inspector_model';
 import type { WebViewModel } from '../models/webview_model';
-import type { WebViewOperations } from '../models/webview_operations';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../pages/developers/javascript_console';
 import { NetworkInfo } from '../pages/developers/network_info';
@@ -42,8 +41,8 @@ export interface BoxConstraints {
 }
 
 /** The page's whole HTML and address, read by the host past the limit of an evaluation's result. */
-export function pageSource(controller: WebViewOperations): Promise<{ html: string; url: string }> {
-  return (controller as WebViewController).getPageSource();
+export function pageSource(controller: WebViewController): Promise<{ html: string; url: string }> {
+  return controller.getPageSource();
 }
 
 function tabStyle(height: number) {
@@ -97,7 +96,7 @@ function HtmlTab({
   url,
 }: {
   html: string;
-  controller: WebViewOperations | null;
+  controller: WebViewController | null;
   inspector: InspectorModel;
   url: string;
 }) {
@@ -219,7 +218,7 @@ function ElementView({
   u,
 }: {
   report: ShownReport;
-  controller: WebViewOperations | null;
+  controller: WebViewController | null;
   inspector: InspectorModel;
   url: string;
   u: number;
@@ -302,26 +301,20 @@ export function InspectorWindow({
   webViewModel,
   inspector,
   constraints,
-  currentWebViewModel,
 }: {
+  /** The current tab's own record. */
   webViewModel: WebViewModel;
   /** The tab's element inspector. */
   inspector: InspectorModel;
   constraints: BoxConstraints;
-  currentWebViewModel: WebViewModel;
 }) {
   const [selected, setSelected] = useState(0);
   const inspecting = useSelect(inspector, (m) => m.picking);
   const picked = useSelect(inspector, (m) => m.report);
-  const url = useSelect(currentWebViewModel, (m) => m.url);
+  const url = useSelect(webViewModel, (m) => m.url);
   const report = useMemo(() => picked && shownReport(picked), [picked]);
   const u = constraints.maxHeight / 100;
-  const controller = currentWebViewModel.webViewController;
-
-  const mirror = () => {
-    if (currentWebViewModel.tabIndex === webViewModel.tabIndex)
-      currentWebViewModel.updateWithValue(webViewModel);
-  };
+  const controller = webViewModel.webViewController;
 
   const content = () => {
     switch (PANEL_TABS[selected]) {
@@ -334,7 +327,7 @@ export function InspectorWindow({
           </div>
         );
       case 'Images':
-        return <ImagesTab model={currentWebViewModel} inspector={inspector} />;
+        return <ImagesTab model={webViewModel} inspector={inspector} />;
       case 'Console':
         return <JavaScriptConsole />;
       case 'Network':
@@ -380,7 +373,6 @@ export function InspectorWindow({
             // Picking ends with the panel: the page gets its touches back.
             inspector.setPicking(false);
             webViewModel.devTools = false;
-            mirror();
           }}
         >
           <CloseIcon />

@@ -13,10 +13,9 @@ export interface LogBound<T> {
 }
 
 /**
- * A list that grows at its end, held by every record that shows it: the tab's own record and,
- * while the tab is current, the current-tab record. An append is one push and one notification of
- * each record that shows the log, whatever its length; nothing is copied to mirror it. A bounded
- * log also drops its oldest items past its bound.
+ * A list that grows at its end, held by the record that shows it. An append is one push and one
+ * notification of the record, whatever its length. A bounded log also drops its oldest items past
+ * its bound.
  */
 export class AppendOnlyLog<T> {
   private readonly _shownBy = new Set<ChangeNotifier>();

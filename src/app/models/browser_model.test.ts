@@ -7,6 +7,7 @@ import { encodeJson } from './json_writer';
 import { DuckDuckGoSearchEngine, SearchEngineModel, SearchEngines } from './search_engine_model';
 import { WebArchiveModel } from './web_archive_model';
 import { WebViewModel } from './webview_model';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { WebViewOptions } from './webview_options';
 import { createWebViewTabEntry, type WebViewTabEntry } from './webview_tab_entry';
 
@@ -45,11 +46,9 @@ function setup(stored?: string) {
     platform: 'android',
     debugLog: (message) => logs.push(message),
   });
-  const current = new WebViewModel({ options: new WebViewOptions('android') });
-  model.setCurrentWebViewModel(current);
   const notifications = { count: 0 };
   model.addListener(() => notifications.count++);
-  return { model, current, preferences, deleted, logs, notifications };
+  return { model, preferences, deleted, logs, notifications };
 }
 
 const tab = (url: string, init: ConstructorParameters<typeof WebViewModel>[0] = {}) =>
@@ -75,7 +74,6 @@ describe('BrowserModel notifications', () => {
     ['closeAllTabs', threeTabs, (m) => m.closeAllTabs(), 1],
     ['showTab of another tab', threeTabs, (m) => m.showTab(0), 1],
     ['showTab of the current tab', threeTabs, (m) => m.showTab(2), 0],
-    ['setCurrentWebViewModel', () => {}, (m) => m.setCurrentWebViewModel(new WebViewModel()), 0],
     ['showTabScroller changed', () => {}, (m) => (m.showTabScroller = true), 1],
     ['showTabScroller unchanged', () => {}, (m) => (m.showTabScroller = false), 0],
     ['addFavorite', () => {}, (m) => m.addFavorite(favorite('a')), 1],
@@ -122,21 +120,21 @@ describe('BrowserModel notifications', () => {
 
 describe('BrowserModel tabs', () => {
   it('follows the worked example: close B of A, B, C makes C current; showTab(0) makes A current', () => {
-    const { model, current } = setup();
+    const { model } = setup();
     const [a, b, c] = [tab('A'), tab('B'), tab('C')];
     model.addTabs([a, b, c]);
     model.showTab(0);
-    expect(current.url).toBe('A');
+    expect(model.currentWebViewModel.url).toBe('A');
     model.closeTab(1);
     expect(urls(model)).toEqual(['A', 'C']);
     expect(model.webViewTabs.map((t) => t.webViewModel.tabIndex)).toEqual([0, 1]);
     expect(model.getCurrentTabIndex()).toBe(1);
     expect(model.getCurrentTab()).toBe(c);
-    expect(current.url).toBe('C');
-    expect(current.tabIndex).toBe(1);
+    expect(model.currentWebViewModel.url).toBe('C');
+    expect(model.currentWebViewModel.tabIndex).toBe(1);
     model.showTab(0);
     expect(model.getCurrentTab()).toBe(a);
-    expect(current.url).toBe('A');
+    expect(model.currentWebViewModel.url).toBe('A');
   });
 
   it.each([
@@ -147,52 +145,46 @@ describe('BrowserModel tabs', () => {
   ])(
     'closing position %i of A, B, C with A current makes the last tab current',
     (index, remaining, after) => {
-      const { model, current } = setup();
+      const { model } = setup();
       model.addTabs([tab('A'), tab('B'), tab('C')]);
       model.showTab(0);
       model.closeTab(index);
       expect(urls(model)).toEqual(remaining);
       expect(model.getCurrentTab()?.webViewModel.url).toBe(after);
-      expect(current.url).toBe(after);
+      expect(model.currentWebViewModel.url).toBe(after);
     },
   );
 
   it('rewrites the current-tab record on closeTab also when the index stays', () => {
-    const { model, current } = setup();
+    const { model } = setup();
     model.addTabs([tab('A'), tab('B'), tab('C')]);
     const last = model.webViewTabs[2] as WebViewTabEntry;
     last.webViewModel.title = 'changed while current';
     model.closeTab(0);
     expect(model.getCurrentTabIndex()).toBe(1);
-    expect(current.title).toBe('changed while current');
+    expect(model.currentWebViewModel.title).toBe('changed while current');
   });
 
   it('closing the only tab resets the current-tab record to defaults', () => {
-    const { model, current } = setup();
+    const { model } = setup();
     const only = tab('https://a.test/', { progress: 0.7, isSecure: true });
     only.webViewModel.addJavaScriptConsoleHistory('1+1');
-    only.webViewModel.webViewController = {
-      evaluateJavascript: () => Promise.resolve(null),
-      canGoBack: () => Promise.resolve(false),
-      goBack: () => Promise.resolve(),
-      canGoForward: () => Promise.resolve(false),
-      goForward: () => Promise.resolve(),
-    };
+    only.webViewModel.webViewController = {} as WebViewController;
     model.addTab(only);
-    expect(current.webViewController).not.toBeNull();
+    expect(model.currentWebViewModel.webViewController).not.toBeNull();
     model.closeTab(0);
     expect(model.getCurrentTabIndex()).toBe(-1);
     expect(model.getCurrentTab()).toBeNull();
-    expect(current.url).toBeNull();
-    expect(current.webViewController).toBeNull();
-    expect(current.progress).toBe(0);
-    expect(current.isSecure).toBe(false);
-    expect(current.tabIndex).toBeNull();
-    expect(current.javaScriptConsoleHistory).toHaveLength(0);
+    expect(model.currentWebViewModel.url).toBeNull();
+    expect(model.currentWebViewModel.webViewController).toBeNull();
+    expect(model.currentWebViewModel.progress).toBe(0);
+    expect(model.currentWebViewModel.isSecure).toBe(false);
+    expect(model.currentWebViewModel.tabIndex).toBeNull();
+    expect(model.currentWebViewModel.javaScriptConsoleHistory).toHaveLength(0);
   });
 
   it('addTab on no tabs gives position 0 through the record setter and makes the tab current', () => {
-    const { model, current } = setup();
+    const { model } = setup();
     const first = tab('A');
     let recordNotified = 0;
     first.webViewModel.addListener(() => recordNotified++);
@@ -200,27 +192,87 @@ describe('BrowserModel tabs', () => {
     expect(first.webViewModel.tabIndex).toBe(0);
     expect(recordNotified).toBe(1);
     expect(model.getCurrentTab()).toBe(first);
-    expect(current.url).toBe('A');
+    expect(model.currentWebViewModel.url).toBe('A');
   });
 
   it('addTabs numbers the tabs and copies the last one into the current-tab record', () => {
-    const { model, current } = setup();
+    const { model } = setup();
     model.addTab(tab('A'));
     model.addTabs([tab('B', { tabIndex: 9 }), tab('C')]);
     expect(model.webViewTabs.map((t) => t.webViewModel.tabIndex)).toEqual([0, 1, 2]);
     expect(model.getCurrentTabIndex()).toBe(2);
-    expect(current.url).toBe('C');
+    expect(model.currentWebViewModel.url).toBe('C');
   });
 
-  it('showTab with the current index leaves the current-tab record alone', () => {
-    const { model, current } = setup();
-    model.addTabs([tab('A'), tab('B')]);
-    let recordNotified = 0;
-    current.addListener(() => recordNotified++);
-    (model.webViewTabs[1] as WebViewTabEntry).webViewModel.url = 'B2';
+  it.each([
+    // before, change, current url after (null: none), notifications of the current tab
+    ['no tab', (m: BrowserModel) => m.addTab(tab('A')), 'A', 1],
+    ['no tab', (m: BrowserModel) => m.addTabs([tab('A'), tab('B')]), 'B', 1],
+    ['no tab', (m: BrowserModel) => m.addTabs([]), null, 0],
+    ['no tab', (m: BrowserModel) => m.closeAllTabs(), null, 0],
+    ['A, B, C', (m: BrowserModel) => m.showTab(0), 'A', 1],
+    ['A, B, C', (m: BrowserModel) => m.showTab(2), 'C', 0],
+    ['A, B, C', (m: BrowserModel) => m.closeTab(0), 'C', 0],
+    ['A, B, C', (m: BrowserModel) => m.closeTab(2), 'B', 1],
+    ['A, B, C', (m: BrowserModel) => m.closeAllTabs(), null, 1],
+    ['A, B, C', (m: BrowserModel) => m.addTab(tab('D')), 'D', 1],
+  ] as const)('from %s, %s leaves %s current with %i notification(s)', (before, change, url, count) => {
+    const { model } = setup();
+    if (before !== 'no tab') model.addTabs([tab('A'), tab('B'), tab('C')]);
+    let notified = 0;
+    model.currentTab.addListener(() => {
+      notified++;
+      // Its listeners already read the new current tab.
+      expect(model.currentWebViewModel).toBe(
+        model.getCurrentTab()?.webViewModel ?? model.currentWebViewModel,
+      );
+    });
+    change(model);
+    expect(notified).toBe(count);
+    const current = model.getCurrentTab();
+    expect(current?.webViewModel.url ?? null).toBe(url);
+    // The current tab's record is the tab's own record itself.
+    if (current) expect(model.currentWebViewModel).toBe(current.webViewModel);
+    else expect(model.currentWebViewModel.url).toBeNull();
+    expect(model.webViewTabs.filter((t) => model.currentTab.isCurrent(t.webViewModel))).toEqual(
+      current ? [current] : [],
+    );
+  });
+
+  it('sends nothing to the pages of the tabs it switches between', () => {
+    const { model } = setup();
+    const sent: string[] = [];
+    const loaded = (url: string) => {
+      const entry = tab(url, { progress: 1 });
+      const record = entry.webViewModel;
+      record.loaded = true;
+      record.webViewController = {
+        evaluateJavascript: (source: string) => (sent.push(`${url}: ${source}`), Promise.resolve('')),
+      } as unknown as WebViewController;
+      return entry;
+    };
+    model.addTabs([loaded('A'), loaded('B')]);
+    sent.splice(0);
+    model.showTab(0);
     model.showTab(1);
-    expect(recordNotified).toBe(0);
-    expect(current.url).toBe('B');
+    model.closeTab(0);
+    model.addTab(loaded('C'));
+    model.showTab(0);
+    expect(sent).toEqual([]);
+  });
+
+  it("a change written through the current record is the tab's, and a blank record stands for no tab", () => {
+    const { model } = setup();
+    const [a, b] = [tab('A'), tab('B')];
+    model.addTabs([a, b]);
+    model.currentWebViewModel.devTools = true;
+    model.showTab(0);
+    expect([a.webViewModel.devTools, b.webViewModel.devTools]).toEqual([false, true]);
+    model.closeAllTabs();
+    const blank = model.currentWebViewModel;
+    expect(blank).not.toBe(a.webViewModel);
+    expect(blank.toMap()).toEqual(new WebViewModel({ options: blank.options }).toMap());
+    expect(model.currentTab.isCurrent(blank)).toBe(false);
   });
 
   it.each([
@@ -228,13 +280,13 @@ describe('BrowserModel tabs', () => {
     ['closeTab below 0', (m: BrowserModel) => m.closeTab(-1)],
     ['showTab', (m: BrowserModel) => m.showTab(5)],
   ])('%s refuses a position out of the list and changes nothing', (_name, change) => {
-    const { model, current, notifications } = setup();
+    const { model, notifications } = setup();
     model.addTabs([tab('A'), tab('B'), tab('C')]);
     notifications.count = 0;
     expect(() => change(model)).toThrow(RangeError);
     expect(urls(model)).toEqual(['A', 'B', 'C']);
     expect(model.getCurrentTabIndex()).toBe(2);
-    expect(current.url).toBe('C');
+    expect(model.currentWebViewModel.url).toBe('C');
     expect(notifications.count).toBe(0);
   });
 
@@ -475,9 +527,67 @@ describe('BrowserModel map form', () => {
     expect(back.webViewTabs[0]?.webViewModel.progress).toBe(1);
   });
 
-  it('writes null for the current-tab record before one is set', () => {
-    const model = new BrowserModel({ preferences: new MemoryPreferences() });
-    expect(model.toMap().currentWebViewModel).toBeNull();
+  it.each([
+    ['no tab', [] as string[], -1],
+    ['the first of three', ['a', 'b', 'c'], 0],
+    ['the last of three', ['a', 'b', 'c'], 2],
+  ])('writes the current record from the current tab itself: %s', (_name, tabUrls, current) => {
+    const { model } = setup();
+    model.addTabs(tabUrls.map((url) => tab(url, { progress: 1 })));
+    if (current >= 0) model.showTab(current);
+    model.currentWebViewModel.addJavaScriptConsoleHistory('1+1');
+    const map = model.toMap();
+    const written = map.currentWebViewModel;
+    expect(Object.keys(written ?? {})).toEqual(Object.keys(new WebViewModel().toMap()));
+    if (current >= 0) expect(written).toEqual(map.webViewTabs[current]);
+    else expect(written).toMatchObject({ url: null, tabIndex: null, javaScriptConsoleHistory: ['1+1'] });
+  });
+});
+
+describe('BrowserModel saved files of earlier versions', () => {
+  const file = path.join(
+    __dirname,
+    '../../../test/saved_state/browser_state_before_current_tab_reference.json',
+  );
+  const stored = readFileSync(file, 'utf8');
+  // Every key path of a decoded text, array elements by position.
+  const keyPaths = (value: unknown, at = ''): string[] =>
+    value !== null && typeof value === 'object'
+      ? Object.entries(value).flatMap(([key, inner]) => [`${at}/${key}`, ...keyPaths(inner, `${at}/${key}`)])
+      : [];
+
+  it('loads a file written while the current tab was a copy', async () => {
+    const { model, logs } = await restored(stored);
+    expect(logs).toEqual([]);
+    expect(urls(model)).toEqual(['https://a.test/', 'http://b.test/page', 'https://c.test/']);
+    expect(model.getCurrentTabIndex()).toBe(0);
+    const current = model.currentWebViewModel;
+    expect(current).toBe(model.webViewTabs[0]?.webViewModel);
+    expect([current.url, current.progress, current.isSecure, current.favicon?.width]).toEqual([
+      'https://a.test/',
+      1,
+      true,
+      32,
+    ]);
+    expect([...current.javaScriptConsoleHistory]).toEqual(['document.title']);
+    expect(current.options.crossPlatform.userAgent).toBe('Custom UA');
+    expect(current.options.android.textZoom).toBe(150);
+    expect(model.webViewTabs[1]?.webViewModel.isDesktopMode).toBe(true);
+    expect(model.getSettings().searchEngine).toBe(SearchEngines[3]);
+    expect(model.favorites.map((f) => f.url)).toEqual(['https://a.test/']);
+  });
+
+  it("writes it back with the same keys, the current record equal to the current tab's", async () => {
+    const { model } = await restored(stored);
+    const before = JSON.parse(stored) as Record<string, unknown>;
+    const after = JSON.parse(stateOf(model)) as { webViewTabs: unknown[]; currentWebViewModel: unknown };
+    expect(keyPaths(after)).toEqual(keyPaths(before));
+    expect(after.currentWebViewModel).toEqual(after.webViewTabs[0]);
+    // Only what a restore leaves out differs: the page reports its title again when it loads.
+    const withoutTitles = (text: string) => text.replace(/"title":"A page"/g, '"title":null');
+    expect(JSON.parse(withoutTitles(stateOf(model)))).toEqual(
+      JSON.parse(withoutTitles(JSON.stringify(before))),
+    );
   });
 });
 
@@ -545,12 +655,12 @@ describe('BrowserModel.restore', () => {
         webViewTabs: positions.map((p) => tabMap(p, String(p))),
         ...(current === undefined ? {} : { currentTabIndex: current }),
       });
-      const { model, current: record, logs } = await restored(text);
+      const { model, logs } = await restored(text);
       expect(logs).toEqual([]);
       expect(urls(model)).toEqual(order);
       expect(model.webViewTabs.map((t) => t.webViewModel.tabIndex)).toEqual([0, 1, 2]);
       expect(model.getCurrentTab()?.webViewModel.url).toBe(url);
-      expect(record.url).toBe(url);
+      expect(model.currentWebViewModel.url).toBe(url);
     },
   );
 
@@ -638,7 +748,7 @@ describe('BrowserModel.restore', () => {
     await ctx.model.restore();
     expect(ctx.model.favorites.map((f) => f.url)).toEqual(['new']);
     expect(ctx.model.webViewTabs).toHaveLength(0);
-    expect(ctx.current.url).toBeNull();
+    expect(ctx.model.currentWebViewModel.url).toBeNull();
   });
 
   it('restores options keys missing from a stored map as their defaults', async () => {
@@ -736,15 +846,15 @@ describe('BrowserModel.restore of bad stored values', () => {
 
   async function expectUntouched(text: string) {
     const ctx = setup(text);
-    const { model, current, preferences, logs } = ctx;
+    const { model, preferences, logs } = ctx;
     model.addFavorite(favorite('kept'));
     model.addTab(tab('kept'));
     model.addWebArchive('kept', archive('kept'));
     const before = stateOf(model);
-    const recordBefore = current.toString();
+    const recordBefore = model.currentWebViewModel.toString();
     await expect(model.restore()).resolves.toBeUndefined();
     expect(stateOf(model)).toBe(before);
-    expect(current.toString()).toBe(recordBefore);
+    expect(model.currentWebViewModel.toString()).toBe(recordBefore);
     expect(ctx.deleted).toEqual([]);
     expect(logs.length).toBeGreaterThan(0);
     // The text is kept under a key of its own before the next save overwrites it.
@@ -801,10 +911,10 @@ describe('BrowserModel.restore of bad stored values', () => {
           : { tabIndex: Number(p.slice(4)), url: String(p), isSecure: 'yes' },
       );
       const text = JSON.stringify({ webViewTabs: records, currentTabIndex: current });
-      const { model, current: record } = await restored(text);
+      const { model } = await restored(text);
       expect(urls(model)).toEqual(order);
       expect(model.getCurrentTab()?.webViewModel.url).toBe(url);
-      expect(record.url).toBe(url);
+      expect(model.currentWebViewModel.url).toBe(url);
     },
   );
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { CurrentTabModel } from './current_tab_model';
 import { FavoriteModel, type FavoriteMap } from './favorite_model';
 import { encodeJson, type RealNumber } from './json_writer';
 import {
@@ -200,7 +201,6 @@ export class BrowserModel extends ChangeNotifier {
   private readonly _webArchives = new Map<string, WebArchiveModel>();
   private _currentTabIndex = -1;
   private _settings = new BrowserSettings();
-  private _currentWebViewModel: WebViewModel | null = null;
   private _showTabScroller = false;
   private _lastSaveRequest = Date.now();
   private _pendingSave: ReturnType<typeof setTimeout> | null = null;
@@ -239,12 +239,11 @@ export class BrowserModel extends ChangeNotifier {
     return this._webArchivesView;
   }
 
-  get currentWebViewModel(): WebViewModel | null {
-    return this._currentWebViewModel;
-  }
+  /** The current tab's own record (a blank one without a tab), followed as the current tab changes. */
+  readonly currentTab = new CurrentTabModel();
 
-  setCurrentWebViewModel(webViewModel: WebViewModel): void {
-    this._currentWebViewModel = webViewModel;
+  get currentWebViewModel(): WebViewModel {
+    return this.currentTab.record;
   }
 
   get showTabScroller(): boolean {
@@ -260,7 +259,7 @@ export class BrowserModel extends ChangeNotifier {
     this._webViewTabs.push(webViewTab);
     this._currentTabIndex = this._webViewTabs.length - 1;
     webViewTab.webViewModel.tabIndex = this._currentTabIndex;
-    this._currentWebViewModel?.updateWithValue(webViewTab.webViewModel);
+    this._showCurrent();
     this.notifyListeners();
   }
 
@@ -270,8 +269,7 @@ export class BrowserModel extends ChangeNotifier {
       tab.webViewModel.tabIndex = this._webViewTabs.length - 1;
     }
     this._currentTabIndex = this._webViewTabs.length - 1;
-    const last = webViewTabs[webViewTabs.length - 1];
-    if (last !== undefined) this._currentWebViewModel?.updateWithValue(last.webViewModel);
+    this._showCurrent();
     this.notifyListeners();
   }
 
@@ -283,15 +281,14 @@ export class BrowserModel extends ChangeNotifier {
     for (let i = index; i < this._webViewTabs.length; i++) {
       (this._webViewTabs[i] as WebViewTabEntry).webViewModel.tabIndex = i;
     }
-    const current = this._webViewTabs[this._currentTabIndex];
-    this._currentWebViewModel?.updateWithValue(current?.webViewModel ?? new WebViewModel());
+    this._showCurrent();
     this.notifyListeners();
   }
 
   closeAllTabs(): void {
     this._webViewTabs.splice(0);
     this._currentTabIndex = -1;
-    this._currentWebViewModel?.updateWithValue(new WebViewModel());
+    this._showCurrent();
     this.notifyListeners();
   }
 
@@ -299,8 +296,13 @@ export class BrowserModel extends ChangeNotifier {
     if (index === this._currentTabIndex) return;
     this._checkPosition(index);
     this._currentTabIndex = index;
-    this._currentWebViewModel?.updateWithValue((this._webViewTabs[index] as WebViewTabEntry).webViewModel);
+    this._showCurrent();
     this.notifyListeners();
+  }
+
+  // Before the model notifies, so that its listeners already read the new current tab.
+  private _showCurrent(): void {
+    this.currentTab.show(this.getCurrentTab()?.webViewModel ?? null);
   }
 
   private _checkPosition(index: number): void {
@@ -419,14 +421,15 @@ export class BrowserModel extends ChangeNotifier {
       webViewTabs.push(tabMap(tab.webViewModel));
       if (i <= this._currentTabIndex) currentTabIndex = webViewTabs.length - 1;
     });
-    const current = this._currentWebViewModel;
+    // Written from the current tab itself, in the form of the tab maps, as files have always had it.
+    const current = this.currentTab.record;
     return {
       favorites: this._favorites.map((favorite) => favorite.toMap()),
       webViewTabs,
       webArchives,
       currentTabIndex,
       settings: this._settings.toMap(),
-      currentWebViewModel: current === null || current.isIncognitoMode ? null : tabMap(current),
+      currentWebViewModel: current.isIncognitoMode ? null : tabMap(current),
     };
   }
 

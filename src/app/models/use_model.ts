@@ -32,7 +32,11 @@ const noSubscription = () => () => {};
 export function useModel<T extends ChangeNotifier>(type: ModelType<T>, options: { listen: boolean }): T {
   const model = useContext(contextOf(type));
   if (model === null) throw new Error(`No ${type.name} is provided above this element`);
-  const listen = options.listen;
+  return useListening(model, options.listen);
+}
+
+/** `model` itself; with `listen` the calling element renders again on every notification of it. */
+export function useListening<T extends ChangeNotifier>(model: T, listen: boolean): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!listen) return () => {};

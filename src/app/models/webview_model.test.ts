@@ -3,7 +3,7 @@ import { JavaScriptConsoleResultData } from './javascript_console_result_data';
 import { encodeJson } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import { FormatError } from './map_reader';
-import type { WebViewOperations } from './webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { CONSOLE_LINES_BOUND, WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
@@ -15,8 +15,9 @@ function counting(model: WebViewModel) {
 
 function fakeController() {
   const sources: string[] = [];
-  const controller: WebViewOperations = {
-    evaluateJavascript: (source) => {
+  // The operations a record uses of its controller.
+  const controller = {
+    evaluateJavascript: (source: string) => {
       sources.push(source);
       return Promise.resolve(null);
     },
@@ -24,7 +25,7 @@ function fakeController() {
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
-  };
+  } as unknown as WebViewController;
   return { controller, sources };
 }
 
@@ -148,104 +149,6 @@ describe('WebViewModel list replacement', () => {
   });
 });
 
-describe('WebViewModel.updateWithValue', () => {
-  function fullRecord() {
-    const { controller, sources } = fakeController();
-    const other = new WebViewModel({
-      tabIndex: 3,
-      url: 'https://b.test/',
-      favicon: icon,
-      progress: 1,
-      isDesktopMode: true,
-      isIncognitoMode: true,
-      javaScriptConsoleHistory: ['1+1'],
-      isSecure: true,
-      options: new WebViewOptions('android'),
-    });
-    other.title = 'B';
-    other.loaded = true;
-    other.webViewController = controller;
-    other.devTools = true;
-    other.addJavaScriptConsoleResults(line('x'));
-    other.addLoadedResources(resource('b.js'));
-    sources.length = 0;
-    return { other, sources };
-  }
-
-  it('copies every field through its setter, in order', () => {
-    const { other, sources } = fullRecord();
-    const model = new WebViewModel();
-    const snapshot = (m: WebViewModel) => ({
-      tabIndex: m.tabIndex,
-      url: m.url,
-      title: m.title,
-      favicon: m.favicon,
-      progress: m.progress,
-      loaded: m.loaded,
-      isDesktopMode: m.isDesktopMode,
-      isIncognitoMode: m.isIncognitoMode,
-      results: m.javaScriptConsoleResults.length,
-      history: m.javaScriptConsoleHistory.length,
-      resources: m.loadedResources.length,
-      isSecure: m.isSecure,
-      devTools: m.devTools,
-    });
-    const seen: string[] = [];
-    let before = snapshot(model);
-    model.addListener(() => {
-      const now = snapshot(model);
-      const changed = (Object.keys(now) as (keyof typeof now)[]).filter((key) => now[key] !== before[key]);
-      seen.push(changed.join('+'));
-      before = now;
-    });
-    model.updateWithValue(other);
-    expect(seen).toEqual([
-      'tabIndex',
-      'url',
-      'title',
-      'favicon',
-      'progress',
-      'loaded',
-      'isDesktopMode',
-      'isIncognitoMode',
-      'results',
-      'history',
-      'resources',
-      'isSecure',
-      'devTools',
-    ]);
-    // A copy sends nothing to the page.
-    expect(sources).toEqual([]);
-    expect(model.options).toBe(other.options);
-    expect(model.webViewController).toBe(other.webViewController);
-    // The lists are shared, not copied: the copied tab's later appends show here too.
-    expect(model.javaScriptConsoleHistory).toBe(other.javaScriptConsoleHistory);
-    other.addJavaScriptConsoleHistory('more');
-    expect(model.javaScriptConsoleHistory).toHaveLength(2);
-  });
-
-  it('takes an empty record whole', () => {
-    const { other } = fullRecord();
-    const model = new WebViewModel();
-    model.updateWithValue(other);
-    model.updateWithValue(new WebViewModel());
-    expect(model.url).toBeNull();
-    expect(model.webViewController).toBeNull();
-    expect(model.progress).toBe(0);
-    expect(model.javaScriptConsoleResults).toHaveLength(0);
-  });
-
-  it('notifies only through the always-notifying steps when copying an equal record', () => {
-    const { other } = fullRecord();
-    const model = new WebViewModel();
-    model.updateWithValue(other);
-    const counter = counting(model);
-    model.updateWithValue(other);
-    // devTools always notifies.
-    expect(counter.count).toBe(1);
-  });
-});
-
 describe('WebViewModel map form', () => {
   it('writes every stored key in order, progress as a real number', () => {
     const model = new WebViewModel({ tabIndex: 0, url: 'https://a.test/', progress: 1, favicon: icon });
@@ -312,136 +215,6 @@ describe('WebViewModel map form', () => {
   });
 });
 
-describe('WebViewModel logs shared with the current-tab record', () => {
-  type ListCase = [
-    name: string,
-    add: (m: WebViewModel, n: number) => void,
-    set: (m: WebViewModel, list: never[]) => void,
-    read: (m: WebViewModel) => ReadonlyArray<unknown>,
-  ];
-  const lists: ListCase[] = [
-    [
-      'console lines',
-      (m, n) => m.addJavaScriptConsoleResults(line(`line ${n}`)),
-      (m, list) => m.setJavaScriptConsoleResults(list),
-      (m) => m.javaScriptConsoleResults,
-    ],
-    [
-      'history',
-      (m, n) => m.addJavaScriptConsoleHistory(`${n}+1`),
-      (m, list) => m.setJavaScriptConsoleHistory(list),
-      (m) => m.javaScriptConsoleHistory,
-    ],
-    [
-      'resources',
-      (m, n) => m.addLoadedResources(resource(`${n}.js`)),
-      (m, list) => m.setLoadedResources(list),
-      (m) => m.loadedResources,
-    ],
-  ];
-
-  /** Tabs A and B, and the current-tab record mirroring A. */
-  function mirrored() {
-    const a = new WebViewModel({ tabIndex: 0 });
-    const b = new WebViewModel({ tabIndex: 1 });
-    const current = new WebViewModel();
-    current.updateWithValue(a);
-    return { a, b, current, counts: { a: counting(a), b: counting(b), current: counting(current) } };
-  }
-
-  it.each(lists)(
-    '%s: an append to the current tab notifies each record once, without a copy',
-    (_n, add, _s, read) => {
-      const { a, current, counts } = mirrored();
-      for (let i = 0; i < 3; i++) add(a, i);
-      expect(counts).toEqual({ a: { count: 3 }, b: { count: 0 }, current: { count: 3 } });
-      expect([...read(current)]).toEqual([...read(a)]);
-      expect(read(current)).toHaveLength(3);
-    },
-  );
-
-  it.each(lists)(
-    '%s: a background tab appends without notifying the current-tab record',
-    (_n, add, _s, read) => {
-      const { a, b, current, counts } = mirrored();
-      add(b, 0);
-      current.updateWithValue(a);
-      counts.current.count = 0;
-      add(b, 1);
-      add(a, 2);
-      current.updateWithValue(b);
-      counts.current.count = 0;
-      add(a, 3);
-      expect(counts.current.count).toBe(0);
-      expect([...read(current)]).toEqual([...read(b)]);
-      expect(read(b)).toHaveLength(2);
-    },
-  );
-
-  it.each(lists)(
-    '%s: replacing in the tab reaches the current-tab record with the next copy',
-    (_n, add, set, read) => {
-      const { a, current, counts } = mirrored();
-      add(a, 0);
-      // Equal contents keep the shared log: later appends still reach both records.
-      set(a, [...read(a)] as never[]);
-      expect(counts.a.count).toBe(1);
-      add(a, 1);
-      expect(counts.current.count).toBe(2);
-      set(a, []);
-      expect(counts.a.count).toBe(3);
-      expect(read(current)).toHaveLength(2);
-      counts.current.count = 0;
-      current.updateWithValue(a);
-      expect(read(current)).toHaveLength(0);
-      add(a, 2);
-      expect(read(current)).toHaveLength(1);
-      // Two lists notifications: one for the emptied list, one for the append; devTools notifies always.
-      expect(counts.current.count).toBe(2 + 1);
-    },
-  );
-
-  it.each(lists)(
-    '%s: replacing in the current-tab record gives it a list of its own',
-    (_n, add, set, read) => {
-      const { a, current, counts } = mirrored();
-      add(a, 0);
-      set(current, []);
-      counts.current.count = 0;
-      add(a, 1);
-      expect(counts.current.count).toBe(0);
-      expect(read(current)).toHaveLength(0);
-      expect(read(a)).toHaveLength(2);
-    },
-  );
-
-  it('copies a tab with equal lists into sharing them without a list notification', () => {
-    const a = new WebViewModel();
-    const current = new WebViewModel();
-    const seen: number[] = [];
-    current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
-    current.updateWithValue(a);
-    // devTools always notifies; the equal empty lists do not.
-    expect(seen).toHaveLength(1);
-    a.addJavaScriptConsoleResults(line('x'));
-    expect(seen).toEqual([0, 1]);
-  });
-});
-
-describe('WebViewModel copies and the page', () => {
-  it('sends the page nothing, however often a loaded tab is copied', () => {
-    const { controller, sources } = fakeController();
-    const tab = new WebViewModel({ tabIndex: 0, progress: 1 });
-    tab.loaded = true;
-    tab.webViewController = controller;
-    const current = new WebViewModel();
-    for (let i = 0; i < 5; i++) current.updateWithValue(tab);
-    tab.loaded = false;
-    current.updateWithValue(tab);
-    expect(sources).toEqual([]);
-  });
-});
-
 describe('WebViewModel console lines of a page that logs without end', () => {
   const { limit, keep } = CONSOLE_LINES_BOUND;
   const burst = (from: number, count: number) =>
@@ -484,15 +257,6 @@ describe('WebViewModel console lines of a page that logs without end', () => {
     expect(model.javaScriptConsoleResults[0]?.data).toBe(
       `${limit + 1 - (keep - 1)} earlier lines were dropped`,
     );
-  });
-
-  it('the current-tab record shows the same bounded lines as the tab', () => {
-    const own = new WebViewModel();
-    const current = new WebViewModel();
-    current.updateWithValue(own);
-    own.addAllJavaScriptConsoleResults(burst(0, limit + 10));
-    expect(current.javaScriptConsoleResults).toHaveLength(keep);
-    expect(current.javaScriptConsoleResults[0]?.data).toMatch(/earlier lines were dropped/);
   });
 
   it('an empty batch does not notify', () => {

@@ -16,10 +16,10 @@ import {
   nullable,
   type StoredMap,
 } from './map_reader';
-import type { WebViewOperations } from './webview_operations';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
 
-/** The lists of a record, each an append-only log that the current-tab record can share. */
+/** The lists of a record, each an append-only log. */
 interface Logs {
   javaScriptConsoleResults: AppendOnlyLog<JavaScriptConsoleResultData>;
   javaScriptConsoleHistory: AppendOnlyLog<string>;
@@ -68,7 +68,7 @@ export interface WebViewModelMap<N = number> {
 }
 
 /**
- * The record of one tab, and also the current-tab record that mirrors the current tab.
+ * The record of one tab; the current tab is read through this same record (`CurrentTabModel`).
  * Setters notify only on a real change; appends always notify.
  */
 export class WebViewModel extends ChangeNotifier {
@@ -85,7 +85,7 @@ export class WebViewModel extends ChangeNotifier {
   private _isSecure: boolean;
   windowId: number | null;
   options: WebViewOptions;
-  webViewController: WebViewOperations | null = null;
+  webViewController: WebViewController | null = null;
 
   constructor(init: WebViewModelInit = {}) {
     super();
@@ -196,8 +196,8 @@ export class WebViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The three lists are logs shared with the current-tab record while this tab is current:
-  // appending notifies both records at once; replacing gives this record a log of its own.
+  // The three lists are logs: appending is one push and one notification; replacing gives the
+  // record a new log.
 
   get javaScriptConsoleResults(): ReadonlyArray<JavaScriptConsoleResultData> {
     return this._logs.javaScriptConsoleResults.view;
@@ -238,41 +238,14 @@ export class WebViewModel extends ChangeNotifier {
   /** A log of this record's own holding `list`, only when the items differ; then notifies. */
   private _replace<K extends keyof Logs>(key: K, list: LogItem<K>[]): void {
     const current = this._logs[key] as AppendOnlyLog<LogItem<K>>;
-    if (!current.sameItems(list)) this._switchLog(key, current.renewed(list) as Logs[K], true);
+    if (!current.sameItems(list)) this._switchLog(key, current.renewed(list) as Logs[K]);
   }
 
-  /** Shows another record's log from now on; notifies only when its items differ from the shown ones. */
-  private _share<K extends keyof Logs>(key: K, other: WebViewModel): void {
-    const current = this._logs[key] as AppendOnlyLog<LogItem<K>>;
-    const next = other._logs[key];
-    if (next !== current) this._switchLog(key, next, !current.sameItems(next.view as LogItem<K>[]));
-  }
-
-  private _switchLog<K extends keyof Logs>(key: K, next: Logs[K], notify: boolean): void {
+  private _switchLog<K extends keyof Logs>(key: K, next: Logs[K]): void {
     this._logs[key].hide(this);
     next.show(this);
     this._logs[key] = next;
-    if (notify) this.notifyListeners();
-  }
-
-  /** Copies `other` into this record field by field, each through its setter and its rule. */
-  updateWithValue(other: WebViewModel): void {
-    this.tabIndex = other.tabIndex;
-    this.url = other.url;
-    this.title = other.title;
-    this.favicon = other.favicon;
-    this.progress = other.progress;
-    this.loaded = other.loaded;
-    this.isDesktopMode = other.isDesktopMode;
-    this.isIncognitoMode = other.isIncognitoMode;
-    // The lists are not copied: this record shows the other's logs, and sees their appends.
-    this._share('javaScriptConsoleResults', other);
-    this._share('javaScriptConsoleHistory', other);
-    this._share('loadedResources', other);
-    this.isSecure = other.isSecure;
-    this.options = other.options;
-    this.webViewController = other.webViewController;
-    this.devTools = other.devTools;
+    this.notifyListeners();
   }
 
   toMap(): WebViewModelMap {

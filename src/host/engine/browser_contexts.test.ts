@@ -117,12 +117,15 @@ describe('the cookies of a browser context', () => {
 });
 
 describe('the website data of a browser context', () => {
-  it("is removed for the context's origins, and its cookies stay", async () => {
+  it('is removed for an origin in its context alone, and its cookies stay', async () => {
     const view = await loaded('/plain');
     const secret = await loaded('/plain', true);
     await evaluate(view, 'localStorage.setItem("kept", "1"); document.cookie = "c=1; path=/"');
     await evaluate(secret, 'localStorage.setItem("other", "1")');
-    await t.engine.contexts.websiteData.deleteAllData({ incognito: false });
+    await t.engine.contexts.websiteData.deleteOrigin({
+      incognito: false,
+      origin: new URL(server.url('/plain')).origin,
+    });
     expect(await evaluate(view, 'localStorage.length')).toBe('0');
     expect(await evaluate(secret, 'localStorage.getItem("other")')).toBe('"1"');
     expect(await namesAt(false)).toEqual(['c']);

@@ -62,9 +62,9 @@ describe('routed commands', () => {
       { cookies: [] },
     ],
     [
-      'webStorageManager.deleteAllData',
-      { incognito: false },
-      ['data', 'deleteAllData', { incognito: false }],
+      'webStorageManager.deleteOrigin',
+      { incognito: false, origin: 'https://a.test' },
+      ['data', 'deleteOrigin', { incognito: false, origin: 'https://a.test' }],
       {},
     ],
     [

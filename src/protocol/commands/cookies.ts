@@ -128,8 +128,6 @@ export const cookieCommands = {
   /** Deletes every cookie that the address would carry. */
   'cookies.deleteCookies': { params: v.strictObject({ incognito, url: HttpUrl }), result: none },
   'cookies.deleteAllCookies': { params: v.strictObject({ incognito }), result: none },
-  /** Removes the website data (storage, caches, databases) of every origin; cookies stay. */
-  'webStorageManager.deleteAllData': { params: v.strictObject({ incognito }), result: none },
   /** The storage quota of the origin, in bytes. */
   'webStorageManager.getQuotaForOrigin': {
     params: v.strictObject({ incognito, origin: Origin }),

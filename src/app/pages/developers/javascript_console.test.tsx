@@ -6,6 +6,7 @@ import { fakeController, renderInApp } from '../../../../test/harness/app_screen
 import { consoleLine } from '../../console_line_style';
 import { WebViewModel } from '../../models/webview_model';
 import { createWebViewTabEntry } from '../../models/webview_tab_entry';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from './javascript_console';
 
 afterEach(cleanup);
@@ -18,7 +19,7 @@ function consoleOfOneTab(history: string[]) {
     ...fakeController(),
     evaluateJavascript: vi.fn(async (source: string) => (source === '1+1' ? '2' : null)),
   };
-  own.webViewController = controller;
+  own.webViewController = controller as unknown as WebViewController;
   act(() => app.browserModel.addTab(createWebViewTabEntry(own)));
   const field = screen.getByPlaceholderText<HTMLTextAreaElement>("document.querySelector('body') ...");
   const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

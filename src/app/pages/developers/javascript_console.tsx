@@ -12,7 +12,8 @@ import { BrowserModel } from '../../models/browser_model';
 import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../../models/console_filter';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
 import { useModel, useSelect } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
+import type { WebViewModel } from '../../models/webview_model';
 import { ConsoleFilterRow } from './console_filter_row';
 import type { PropertiesOf } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
@@ -94,7 +95,7 @@ const ConsoleOutput = memo(function ConsoleOutput({
  */
 export function JavaScriptConsole() {
   const browserModel = useModel(BrowserModel, { listen: false });
-  const current = useModel(WebViewModel, { listen: false });
+  const current = useCurrentWebViewModel({ listen: false });
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
@@ -111,7 +112,7 @@ export function JavaScriptConsole() {
 
   const evaluate = useCallback(
     (source: string) => {
-      evaluateJavaScript(browserModel, current, source).then(
+      evaluateJavaScript(browserModel, source).then(
         (appended) => {
           if (!appended) return;
           historyIndex.current = current.javaScriptConsoleHistory.length;
@@ -174,7 +175,7 @@ export function JavaScriptConsole() {
           </div>
         </div>
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
-          <ConsoleButton label="Clear console" onClick={() => clearConsole(browserModel, current)}>
+          <ConsoleButton label="Clear console" onClick={() => clearConsole(browserModel)}>
             <CancelIcon />
           </ConsoleButton>
         </div>

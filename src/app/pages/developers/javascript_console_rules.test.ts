@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserModel } from '../../models/browser_model';
 import { WebViewModel } from '../../models/webview_model';
-import type { WebViewOperations } from '../../models/webview_operations';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import { WebViewOptions } from '../../models/webview_options';
 import { createWebViewTabEntry } from '../../models/webview_tab_entry';
 import { consoleLine } from '../../console_line_style';
@@ -11,8 +11,8 @@ import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './java
 function page(answers: Record<string, string> = {}) {
   const evaluated: string[] = [];
   let release: (() => void) | null = null;
-  const controller: WebViewOperations = {
-    evaluateJavascript: async (source) => {
+  const controller = {
+    evaluateJavascript: async (source: string) => {
       evaluated.push(source);
       if (source === 'slow') await new Promise<void>((resolve) => (release = resolve));
       return answers[source] ?? null;
@@ -21,24 +21,22 @@ function page(answers: Record<string, string> = {}) {
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
-  };
+  } as unknown as WebViewController;
   return { controller, evaluated, answer: () => release?.() };
 }
 
-/** A browser with tabs on the given addresses, the last one current, the current-tab record mirroring it. */
+/** A browser with tabs on the given addresses, the last one current. */
 function browser(...urls: string[]) {
   const model = new BrowserModel({
     preferences: { getString: () => Promise.resolve(null), setString: () => Promise.resolve() },
     platform: 'android',
   });
-  const current = new WebViewModel({ options: new WebViewOptions('android') });
-  model.setCurrentWebViewModel(current);
   const tabs = urls.map((url) => {
     const own = new WebViewModel({ url, options: new WebViewOptions('android') });
     model.addTab(createWebViewTabEntry(own));
     return own;
   });
-  return { model, current, tabs };
+  return { model, tabs };
 }
 
 const texts = (record: WebViewModel) => record.javaScriptConsoleResults.map((line) => line.data);
@@ -63,17 +61,16 @@ describe('evaluating in the current tab', () => {
       lines: ['null'],
     },
   ])('$what: history $wantHistory, lines $lines', async ({ history, source, wantHistory, lines }) => {
-    const { model, current, tabs } = browser('https://a.test/');
+    const { model, tabs } = browser('https://a.test/');
     const own = tabs[0]!;
     own.setJavaScriptConsoleHistory([...history]);
     own.webViewController = page({ '1+1': '2' }).controller;
-    current.updateWithValue(own);
 
-    await expect(evaluateJavaScript(model, current, source)).resolves.toBe(true);
+    await expect(evaluateJavaScript(model, source)).resolves.toBe(true);
     expect([...own.javaScriptConsoleHistory]).toEqual(wantHistory);
-    expect([...current.javaScriptConsoleHistory]).toEqual(wantHistory);
+    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(wantHistory);
     expect(texts(own)).toEqual(lines);
-    expect(texts(current)).toEqual(lines);
+    expect(texts(model.currentWebViewModel)).toEqual(lines);
     // An answer is a plain line: black on nothing, without an icon.
     expect(own.javaScriptConsoleResults[0]).toMatchObject({
       textColor: 0xff000000,
@@ -84,22 +81,21 @@ describe('evaluating in the current tab', () => {
   });
 
   it('runs the same source twice into one history entry and two lines', async () => {
-    const { model, current, tabs } = browser('https://a.test/');
+    const { model, tabs } = browser('https://a.test/');
     tabs[0]!.webViewController = page({ '1+1': '2' }).controller;
-    current.updateWithValue(tabs[0]!);
-    await evaluateJavaScript(model, current, '1+1');
-    await evaluateJavaScript(model, current, '1+1');
-    expect([...current.javaScriptConsoleHistory]).toEqual(['1+1']);
-    expect(texts(current)).toEqual(['2', '2']);
+    await evaluateJavaScript(model, '1+1');
+    await evaluateJavaScript(model, '1+1');
+    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['1+1']);
+    expect(texts(model.currentWebViewModel)).toEqual(['2', '2']);
   });
 
   it('sends the source unchanged to the current tab only', async () => {
-    const { model, current, tabs } = browser('https://a.test/', 'https://b.test/');
+    const { model, tabs } = browser('https://a.test/', 'https://b.test/');
     const [a, b] = [page(), page()];
     tabs[0]!.webViewController = a.controller;
     tabs[1]!.webViewController = b.controller;
     model.showTab(0);
-    await evaluateJavaScript(model, current, '  document.title\n');
+    await evaluateJavaScript(model, '  document.title\n');
     expect(a.evaluated).toEqual(['  document.title\n']);
     expect(b.evaluated).toEqual([]);
     expect(texts(tabs[0]!)).toEqual(['null']);
@@ -107,61 +103,60 @@ describe('evaluating in the current tab', () => {
   });
 
   it('without a web view keeps the source in the history and adds no line', async () => {
-    const { model, current, tabs } = browser('https://a.test/');
-    await expect(evaluateJavaScript(model, current, 'x')).resolves.toBe(false);
-    expect([...current.javaScriptConsoleHistory]).toEqual(['x']);
+    const { model, tabs } = browser('https://a.test/');
+    await expect(evaluateJavaScript(model, 'x')).resolves.toBe(false);
+    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['x']);
     expect(tabs[0]!.javaScriptConsoleResults).toHaveLength(0);
   });
 
   it('without a tab does nothing', async () => {
-    const { model, current } = browser();
-    await expect(evaluateJavaScript(model, current, 'x')).resolves.toBe(false);
-    expect(current.javaScriptConsoleHistory).toHaveLength(0);
+    const { model } = browser();
+    await expect(evaluateJavaScript(model, 'x')).resolves.toBe(false);
+    expect(model.currentWebViewModel.javaScriptConsoleHistory).toHaveLength(0);
   });
 
   it('an answer that comes after a switch of tabs goes to its own tab, not to the shown one', async () => {
-    const { model, current, tabs } = browser('https://a.test/', 'https://b.test/');
+    const { model, tabs } = browser('https://a.test/', 'https://b.test/');
     const slow = page({ slow: '"late"' });
     tabs[1]!.webViewController = slow.controller;
     tabs[0]!.addJavaScriptConsoleResults(consoleLine('a line of a', 1));
-    const answered = evaluateJavaScript(model, current, 'slow');
+    const answered = evaluateJavaScript(model, 'slow');
     model.showTab(0);
     slow.answer();
     await answered;
     expect(texts(tabs[1]!)).toEqual(['"late"']);
-    expect(current.url).toBe('https://a.test/');
-    expect(texts(current)).toEqual(['a line of a']);
+    expect(model.currentWebViewModel.url).toBe('https://a.test/');
+    expect(texts(model.currentWebViewModel)).toEqual(['a line of a']);
   });
 
   it('a page that cannot answer gets an error line saying why, and the history keeps the source', async () => {
-    const { model, current, tabs } = browser('https://a.test/');
+    const { model, tabs } = browser('https://a.test/');
     tabs[0]!.webViewController = {
       ...page().controller,
       evaluateJavascript: () =>
         Promise.reject(new Error('The page did not answer; its running script was stopped')),
-    };
-    await expect(evaluateJavaScript(model, current, 'while(1);')).resolves.toBe(true);
-    expect([...current.javaScriptConsoleHistory]).toEqual(['while(1);']);
-    expect(current.javaScriptConsoleResults.map((line) => [line.data, line.iconData])).toEqual([
-      ['The page did not answer; its running script was stopped', 'report_problem'],
-    ]);
+    } as unknown as WebViewController;
+    await expect(evaluateJavaScript(model, 'while(1);')).resolves.toBe(true);
+    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['while(1);']);
+    expect(
+      model.currentWebViewModel.javaScriptConsoleResults.map((line) => [line.data, line.iconData]),
+    ).toEqual([['The page did not answer; its running script was stopped', 'report_problem']]);
   });
 });
 
 describe('clearing the console', () => {
-  it('empties the lines of the tab and of the current-tab record and keeps the history', () => {
-    const { model, current, tabs } = browser('https://a.test/');
+  it("empties the current tab's lines and keeps its history", () => {
+    const { model, tabs } = browser('https://a.test/');
     const own = tabs[0]!;
     own.addJavaScriptConsoleResults(consoleLine('one', 1));
     own.addJavaScriptConsoleHistory('one');
-    current.updateWithValue(own);
-    clearConsole(model, current);
+    clearConsole(model);
     expect(own.javaScriptConsoleResults).toHaveLength(0);
-    expect(current.javaScriptConsoleResults).toHaveLength(0);
-    expect([...current.javaScriptConsoleHistory]).toEqual(['one']);
+    expect(model.currentWebViewModel.javaScriptConsoleResults).toHaveLength(0);
+    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['one']);
     // The emptied list is still the tab's own: its next line shows in the console.
     own.addJavaScriptConsoleResults(consoleLine('two', 1));
-    expect(texts(current)).toEqual(['two']);
+    expect(texts(model.currentWebViewModel)).toEqual(['two']);
   });
 });
 

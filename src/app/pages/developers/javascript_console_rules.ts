@@ -1,7 +1,6 @@
 import { consoleLine, ConsoleMessageLevel } from '../../console_line_style';
 import type { BrowserModel } from '../../models/browser_model';
 import { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
-import type { WebViewModel } from '../../models/webview_model';
 
 /**
  * Evaluates `source` in the current tab's page and appends the answer as a plain line; "null"
@@ -9,24 +8,13 @@ import type { WebViewModel } from '../../models/webview_model';
  * tab's history first; a page that cannot answer gets an error line saying why. True when a line
  * was appended; nothing happens without a current tab.
  */
-export async function evaluateJavaScript(
-  browserModel: BrowserModel,
-  current: WebViewModel,
-  source: string,
-): Promise<boolean> {
+export async function evaluateJavaScript(browserModel: BrowserModel, source: string): Promise<boolean> {
   const tab = browserModel.getCurrentTab();
   if (tab === null) return false;
+  // The answer goes to the tab that was asked, also when the user has switched tabs meanwhile.
   const own = tab.webViewModel;
-  // Copy into the current-tab record only while this tab is still the current one: the user may
-  // switch tabs while the page answers.
-  const mirror = () => {
-    if (browserModel.getCurrentTab()?.webViewModel === own) current.updateWithValue(own);
-  };
   const history = own.javaScriptConsoleHistory;
-  if (source !== '' && history[history.length - 1] !== source) {
-    own.addJavaScriptConsoleHistory(source);
-    mirror();
-  }
+  if (source !== '' && history[history.length - 1] !== source) own.addJavaScriptConsoleHistory(source);
   const controller = own.webViewController;
   if (controller === null) return false;
   let line: JavaScriptConsoleResultData;
@@ -38,16 +26,12 @@ export async function evaluateJavaScript(
     line = consoleLine(error instanceof Error ? error.message : String(error), ConsoleMessageLevel.ERROR);
   }
   own.addJavaScriptConsoleResults(line);
-  mirror();
   return true;
 }
 
 /** Empties the current tab's console; its history stays. */
-export function clearConsole(browserModel: BrowserModel, current: WebViewModel): void {
-  const tab = browserModel.getCurrentTab();
-  if (tab === null) return;
-  tab.webViewModel.setJavaScriptConsoleResults([]);
-  current.updateWithValue(tab.webViewModel);
+export function clearConsole(browserModel: BrowserModel): void {
+  browserModel.getCurrentTab()?.webViewModel.setJavaScriptConsoleResults([]);
 }
 
 /** Where a press of a history button leads: the new position, and the field's text (null: unchanged). */

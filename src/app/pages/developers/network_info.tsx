@@ -3,8 +3,8 @@ import { Tab, Tabs } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageViewer } from '../../components/image_viewer';
 import type { LoadedResource } from '../../models/loaded_resource';
-import { useModel } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
+import type { WebViewModel } from '../../models/webview_model';
 import { setClipboardText } from '../../platform/clipboard';
 import { useAppNavigator } from '../../platform/navigator';
 import type { RType } from '../../utils/resource_type';
@@ -134,7 +134,7 @@ function ResourceList({
  * filtered by type. A tap copies a resource's address and opens it; a long press only copies it.
  */
 export function NetworkInfo() {
-  const webViewModel = useModel(WebViewModel, { listen: false });
+  const webViewModel = useCurrentWebViewModel({ listen: false });
   const navigator = useAppNavigator();
   const { list, count } = useLoadedResources(webViewModel);
   const rows = useMemo(() => buildNetworkRows(list), [list, count]);

@@ -3,8 +3,8 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { pageController } from '../../app_bar/page_controller';
 import { LazyList } from '../../components/lazy_list';
 import { matchesRequestFilter, RequestLogModel } from '../../models/request_log_model';
-import { useModel, useSelect } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useSelect } from '../../models/use_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
 import { share } from '../../platform/share';
 import { showToast } from '../../platform/snack_bar';
@@ -21,7 +21,7 @@ const ROW_HEIGHT = 52;
  * screen and the panel under the page mount the same element.
  */
 export function RequestLog() {
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const controller = pageController(webViewModel);
   if (!controller)
     return (

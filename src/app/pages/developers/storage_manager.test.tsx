@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Cookie } from '../../../protocol';
 import { renderInApp } from '../../../../test/harness/app_screen';
-import type { WebViewOperations } from '../../models/webview_operations';
 import { setHost, type HostClient } from '../../platform/host_client';
 import { WebViewController } from '../../platform/web_view/web_view_controller';
 import { PASSWORD_MASK } from './credentials_section';
@@ -102,7 +101,7 @@ async function openTab({ incognito = false } = {}) {
     app.webViewModel.webViewController = new WebViewController(
       host.client,
       7,
-    ) as unknown as WebViewOperations;
+    ) as unknown as WebViewController;
     app.webViewModel.url = URL;
   });
   return { ...host, ...app };

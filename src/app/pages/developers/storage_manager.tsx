@@ -1,5 +1,5 @@
-import { useModel, useSelect } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useSelect } from '../../models/use_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { runningPlatform } from '../../models/webview_options';
 import { pageController } from '../../app_bar/page_controller';
 import { CookieManager } from '../../platform/cookie_manager';
@@ -18,7 +18,7 @@ import { WebStorageSection } from './web_storage_section';
  * section shows what its last request answered.
  */
 export function StorageManager() {
-  const current = useModel(WebViewModel, { listen: false });
+  const current = useCurrentWebViewModel({ listen: false });
   // The address and the context show at once; every other change of the record comes as a tick.
   useSelect(current, (record) => record.url);
   useSelect(current, (record) => record.isIncognitoMode);

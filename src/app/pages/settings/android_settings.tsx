@@ -2,7 +2,8 @@ import { List } from '@mui/material';
 import { useReducer } from 'react';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
+import type { WebViewModel } from '../../models/webview_model';
 import type { AndroidOptions } from '../../models/webview_options';
 import { ignoreFailure } from '../../app_bar/page_controller';
 import { applyOptionChange } from './apply_options';
@@ -281,7 +282,7 @@ export const androidRows: readonly Row[] = [
  */
 export function AndroidSettings() {
   const browserModel = useModel(BrowserModel, { listen: true });
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const apply = (key: keyof AndroidOptions, value: OptionValue) => {

@@ -33,16 +33,6 @@ export function sendOptions(webViewModel: WebViewModel, options: WebViewOptions 
 }
 
 /**
- * Stores the record that the web view reported in the current-tab record and in the current
- * tab's own record alike, so later changes and the saved tab both start from it.
- */
-function adopt(browserModel: BrowserModel, webViewModel: WebViewModel, options: WebViewOptions) {
-  webViewModel.options = options;
-  const own = browserModel.getCurrentTab()?.webViewModel;
-  if (own) own.options = options;
-}
-
-/**
  * Applies a change to the current tab's options: writes it into the record, sends the record to
  * the web view, reads back what the web view now applies (unless `readBack` is false) and saves.
  * A read that fails ends the change there: the written value stays and nothing is saved.
@@ -57,7 +47,9 @@ export async function applyOptionChange(
   sendOptions(webViewModel);
   const controller = pageController(webViewModel);
   if (readBack && controller) {
-    adopt(browserModel, webViewModel, WebViewOptions.fromMap(await controller.getOptions()));
+    // Later changes and the saved tab start from what the web view reported. It goes to the tab that
+    // was changed, also when the user has switched tabs meanwhile.
+    webViewModel.options = WebViewOptions.fromMap(await controller.getOptions());
   }
   await browserModel.save();
 }
@@ -85,6 +77,6 @@ export async function resetAdvanceSettings(browserModel: BrowserModel, webViewMo
   if (browserModel.webViewTabs.length === 0 || !controller) return;
   const options = resetAdvanceRecord(browserModel.getSettings(), webViewModel.isIncognitoMode);
   await controller.setOptions(options.toMap() as never);
-  adopt(browserModel, webViewModel, WebViewOptions.fromMap(await controller.getOptions()));
+  webViewModel.options = WebViewOptions.fromMap(await controller.getOptions());
   await browserModel.save();
 }

@@ -85,8 +85,8 @@ describe('applying a change of the current tab', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Cache Enabled' }));
     await flush();
     expect(record.toMap().options).toMatchObject({ javaScriptEnabled: false, cacheEnabled: false });
-    // A copy from the tab (any page event) keeps both changes on the screen too.
-    act(() => app.webViewModel.updateWithValue(record));
+    // A page event keeps both changes on the screen too.
+    act(() => void (record.title = 'after a page event'));
     expect((screen.getByRole('switch', { name: 'Cache Enabled' }) as HTMLInputElement).checked).toBe(false);
   });
 

@@ -14,7 +14,7 @@ import { ignoreFailure } from '../../app_bar/page_controller';
 import { BrowserModel, BrowserSettings } from '../../models/browser_model';
 import { SearchEngines } from '../../models/search_engine_model';
 import { useModel } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { runningPlatform, type CrossPlatformOptions } from '../../models/webview_options';
 import { setClipboardText } from '../../platform/clipboard';
 import { showDialog } from '../../platform/dialogs';
@@ -220,7 +220,7 @@ function WebViewPackageRow({ version }: { version: number }) {
  */
 export function CrossPlatformSettings() {
   const browserModel = useModel(BrowserModel, { listen: true });
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const navigator = useAppNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [homePageController] = useState(() => new TextEditingController());

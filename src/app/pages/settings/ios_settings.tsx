@@ -3,7 +3,8 @@ import { useReducer } from 'react';
 import { ignoreFailure } from '../../app_bar/page_controller';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
+import type { WebViewModel } from '../../models/webview_model';
 import type { IosOptions } from '../../models/webview_options';
 import { useAppNavigator } from '../../platform/navigator';
 import { applyOptionChange } from './apply_options';
@@ -161,7 +162,7 @@ export const iosRows: readonly Row[] = [
  */
 export function IOSSettings() {
   const browserModel = useModel(BrowserModel, { listen: true });
-  const webViewModel = useModel(WebViewModel, { listen: true });
+  const webViewModel = useCurrentWebViewModel({ listen: true });
   const navigator = useAppNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -11,7 +11,7 @@ import { TabbedPage } from '../../app_bar/page_scaffold';
 import { PopupMenuButton } from '../../app_bar/popup_menu';
 import { BrowserModel, BrowserSettings } from '../../models/browser_model';
 import { useModel } from '../../models/use_model';
-import { WebViewModel } from '../../models/webview_model';
+import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { runningPlatform } from '../../models/webview_options';
 import { AndroidSettings } from './android_settings';
 import { resetAdvanceSettings } from './apply_options';
@@ -28,7 +28,7 @@ const MENU: readonly { text: MenuEntry; icon: ReactElement }[] = [
 /** The settings screen: the general settings and the current tab's options, in two tabs. */
 export function SettingsPage() {
   const browserModel = useModel(BrowserModel, { listen: false });
-  const webViewModel = useModel(WebViewModel, { listen: false });
+  const webViewModel = useCurrentWebViewModel({ listen: false });
   // Each reset shows the lists anew, so their fields start from the values the reset gave.
   const [resets, rebuild] = useReducer((n: number) => n + 1, 0);
 

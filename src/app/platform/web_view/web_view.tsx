@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Json } from '../../../protocol';
 import { host } from '../host_client';
 import { forwardKeys } from './key_input';
@@ -40,10 +40,16 @@ export function WebView(props: WebViewProps) {
     inputEnabled = true,
     keepSize = false,
   } = props;
-  // Created once with the values of the first build; later builds only refresh the handlers.
-  owner.webViewSession ??= new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events);
-  const session = owner.webViewSession;
-  session.handlers = events;
+  // Made once with the values of the first build and kept by the owner, so that a remount finds it;
+  // later builds only refresh the handlers.
+  const [session] = useState(
+    () =>
+      owner.webViewSession ?? new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events),
+  );
+  useLayoutEffect(() => {
+    owner.webViewSession ??= session;
+    session.handlers = events;
+  }, [owner, session, events]);
 
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -88,10 +88,6 @@ export class WebViewController {
   async getFavicons(): Promise<Favicon[]> {
     return (await this.client.request('webView.getFavicons', this.v)).favicons;
   }
-  /** The engine has no safe-browsing service; the answer is always "not started". */
-  async startSafeBrowsing(): Promise<boolean> {
-    return false;
-  }
   /** What lies under a page point; its link is kept as the link under the last touch. */
   async hitTest(x: number, y: number): Promise<HitTestResult> {
     const { type, extra, link } = await this.client.request('webView.hitTest', { ...this.v, x, y });
@@ -161,13 +157,6 @@ export class WebViewController {
   /** The page's session storage (the tab's own). */
   get sessionStorage(): WebStorage {
     return new WebStorage(this.client, this.viewId, 'session');
-  }
-  /** The engine has no offline game page: its style sheet and markup are empty. */
-  async getOfflineGameCss(): Promise<string> {
-    return '';
-  }
-  async getOfflineGameHtml(): Promise<string> {
-    return '';
   }
   /** The request log's changes after revision `since`, at most `limit` of them. */
   async getRequests(since: number, limit: number): Promise<CommandResult<'webView.getRequests'>> {

@@ -56,7 +56,6 @@ const SLOW_COMMAND_TIMEOUT_MS: Partial<Record<CommandMethod, number>> = {
   'Page.navigate': 60_000,
   'Page.captureScreenshot': 60_000,
   'Page.captureSnapshot': 60_000,
-  'Page.printToPDF': 60_000,
 };
 
 /**

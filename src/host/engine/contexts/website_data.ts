@@ -51,18 +51,6 @@ export class WebsiteData {
     this.origins.incognito.clear();
   }
 
-  async deleteAllData({ incognito }: CommandParams<'webStorageManager.deleteAllData'>): Promise<void> {
-    const origins = [...this.origins[incognito ? 'incognito' : 'normal']];
-    await this.withPage(incognito, (session) =>
-      Promise.all([
-        session.send('Network.clearBrowserCache', undefined),
-        ...origins.map((origin) =>
-          session.send('Storage.clearDataForOrigin', { origin, storageTypes: STORAGE_TYPES }),
-        ),
-      ]),
-    );
-  }
-
   async getQuotaForOrigin({ incognito, origin }: CommandParams<'webStorageManager.getQuotaForOrigin'>) {
     return { quota: (await this.usageAndQuota(incognito, origin)).quota };
   }
