@@ -70,7 +70,6 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       own.url = url;
       own.loaded = false;
       own.setLoadedResources([]);
-      own.setJavaScriptConsoleResults([]);
       mirror();
     },
     loadStopped(controller, { url }) {

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
 import { WebViewModel } from './models/webview_model';
 import type { WebViewController } from './platform/web_view/web_view_controller';
 import { WebViewTab } from './webview_tab_record';
@@ -16,7 +15,7 @@ function tabWithHandlers() {
   return { own, mirror, notified, handlers: pageEventHandlers(tab, mirror) };
 }
 
-/** Tabs 0 and 1 with their handlers, the current-tab record mirroring tab 0, and its notifications. */
+/** Tabs 0 and 1 with their handlers, the current-tab record mirroring tab 0. */
 function twoTabs() {
   const current = new WebViewModel();
   const tabs = [0, 1].map((tabIndex) => {
@@ -25,89 +24,33 @@ function twoTabs() {
     return { own: tab.webViewModel, handlers: pageEventHandlers(tab, () => tab.mirror()) };
   });
   current.updateWithValue(tabs[0]!.own);
-  const seen: number[] = [];
-  current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
-  return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]], seen };
+  return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]] };
 }
 
-describe('console messages of the page', () => {
+describe('the inspector script’s messages', () => {
   it.each([
     {
-      what: 'an inspector report is stored whole, not listed',
+      what: 'a report is stored whole',
       message: 'inspectoring{"tag":"div"}',
       inspected: 'inspectoring{"tag":"div"}',
-      lines: [],
     },
     {
-      what: 'the missing inspector message is dropped',
-      message: 'Uncaught TypeError: window.enable is not a function',
+      what: 'anything else of the script is left alone',
+      message: 'inspector: could not read',
       inspected: '',
-      lines: [],
     },
-    {
-      what: 'anything else becomes a line of its level',
-      message: 'Uncaught TypeError: boom',
-      inspected: '',
-      lines: [
-        new JavaScriptConsoleResultData({
-          data: 'Uncaught TypeError: boom',
-          textColor: 0xfff44336,
-          iconData: 'report_problem',
-          iconColor: 0xfff44336,
-          level: 3,
-        }),
-      ],
-    },
-  ])('$what', ({ message, inspected, lines }) => {
+  ])('$what', ({ message, inspected }) => {
     const { own, handlers } = tabWithHandlers();
-    handlers.consoleMessages(controller, { messages: [{ message, messageLevel: 3 }] });
+    handlers.consoleMessages(controller, { messages: [{ message, messageLevel: 1 }] });
     expect(own.inspectedValue).toBe(inspected);
-    expect(own.javaScriptConsoleResults).toEqual(lines);
   });
 
-  it('keeps the objects a message handed out with its line, to be opened later', () => {
-    const { own, handlers } = tabWithHandlers();
-    const objects = [{ objectId: 'obj-1', description: '{a: 1}' }];
-    handlers.consoleMessages(controller, {
-      messages: [
-        { message: 'order {a: 1}', messageLevel: 1, objects },
-        { message: 'plain', messageLevel: 2 },
-      ],
-    });
-    expect(own.javaScriptConsoleResults.map((line) => [line.level, line.objects])).toEqual([
-      [1, objects],
-      [2, []],
-    ]);
-  });
-
-  it('notifies again for the same inspector report, and mirrors each', () => {
+  it('notifies again for the same report, and mirrors each', () => {
     const { mirror, notified, handlers } = tabWithHandlers();
     const report = { message: 'inspectoring{}', messageLevel: 1 };
     handlers.consoleMessages(controller, { messages: [report, report] });
     expect(notified).toHaveBeenCalledTimes(2);
     expect(mirror).toHaveBeenCalledTimes(2);
-  });
-
-  it('a batch of lines is one notification, in the order of the batch', () => {
-    const { own, notified, handlers } = tabWithHandlers();
-    const messages = ['one', 'inspectoring{}', 'two', 'three'].map((message) => ({
-      message,
-      messageLevel: 1,
-    }));
-    handlers.consoleMessages(controller, { messages });
-    expect(own.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one', 'two', 'three']);
-    // The inspector report notifies on its own.
-    expect(notified).toHaveBeenCalledTimes(2);
-  });
-
-  it('a line of the current tab notifies the current-tab record once; a background line not at all', () => {
-    const { current, tabs, seen } = twoTabs();
-    tabs[0].handlers.consoleMessages(controller, { messages: [{ message: 'one', messageLevel: 1 }] });
-    expect(seen).toEqual([1]);
-    tabs[1].handlers.consoleMessages(controller, { messages: [{ message: 'elsewhere', messageLevel: 1 }] });
-    expect(seen).toEqual([1]);
-    expect(current.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one']);
-    expect(tabs[1].own.javaScriptConsoleResults).toHaveLength(1);
   });
 });
 

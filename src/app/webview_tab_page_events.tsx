@@ -1,4 +1,3 @@
-import { consoleLine } from './console_line_style';
 import { showLongPressAlertDialog } from './long_press_alert_dialog';
 import { IMAGE_IN_LINK_TYPE, IMAGE_TYPE, LINK_TYPE } from './long_press_entries';
 import { showPermissionRequestDialog } from './permission_request_dialog';
@@ -11,8 +10,6 @@ import { fileNameFromUrl } from '../protocol/file_names';
 
 /** The marker of the inspector page script's reports. */
 export const INSPECTOR_MARKER = 'inspectoring';
-/** What a page without the inspector script says when inspection is switched. */
-export const MISSING_INSPECTOR_MESSAGE = 'Uncaught TypeError: window.enable is not a function';
 /** Hit-test types that open the long-press dialog: an image, a link, an image inside a link. */
 export const LONG_PRESS_TYPES: readonly number[] = [IMAGE_TYPE, LINK_TYPE, IMAGE_IN_LINK_TYPE];
 /** The hit-test type of anything else: plain text, where a long press selects a word. */
@@ -33,10 +30,10 @@ function untilCurrent(tab: WebViewTab): Promise<void> | null {
 }
 
 /**
- * The tab's handlers of the page's console, resources, permission requests, downloads and long
- * presses. An inspector report ends with the mirror; console lines and resources go into logs
- * that the current-tab record shares while the tab is current, so they need no copy; the others
- * write nothing into the record.
+ * The tab's handlers of the inspector's reports, resources, permission requests, downloads and long
+ * presses. An inspector report ends with the mirror; resources go into a log that the current-tab
+ * record shares while the tab is current, so they need no copy; the others write nothing into the
+ * record.
  */
 export function pageEventHandlers(
   tab: WebViewTab,
@@ -55,17 +52,13 @@ export function pageEventHandlers(
 > {
   const own = tab.webViewModel;
   return {
+    // The page's own console is the tab's console log; what comes here is the inspector script's.
     consoleMessages(_controller, { messages }) {
-      // A batch of a busy page's lines is one append: the console draws it once.
-      const lines = [];
-      for (const { message, messageLevel, objects } of messages) {
-        if (message.includes(INSPECTOR_MARKER)) {
-          own.setInpectedValue(message);
-          mirror();
-        } else if (!message.includes(MISSING_INSPECTOR_MESSAGE))
-          lines.push(consoleLine(message, messageLevel, objects));
+      for (const { message } of messages) {
+        if (!message.includes(INSPECTOR_MARKER)) continue;
+        own.setInpectedValue(message);
+        mirror();
       }
-      own.addAllJavaScriptConsoleResults(lines);
     },
     resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)

@@ -1,5 +1,6 @@
 import type * as v from 'valibot';
 import { adsCommands } from './commands/ads';
+import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
 import { devToolsCommands } from './commands/dev_tools';
@@ -8,6 +9,7 @@ import { httpCommands } from './commands/http';
 import { webViewCommands } from './commands/web_view';
 
 export { Ad } from './commands/ads';
+export { ConsoleEntry, ConsolePlace } from './commands/console';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { Favicon } from './commands/web_view';
 export {
@@ -27,6 +29,7 @@ export const commands = {
   ...httpCommands,
   ...webViewCommands,
   ...devToolsCommands,
+  ...consoleCommands,
   ...cookieCommands,
   ...credentialCommands,
   ...adsCommands,

@@ -118,7 +118,11 @@ describe('the JavaScript console', () => {
       await openDevelopers(app);
       await expect
         .poll(() => output(app).getByRole('listitem').allTextContents())
-        .toEqual(['plain words', 'careful: deprecated', 'it broke']);
+        .toEqual([
+          'logging.html:4plain words',
+          'logging.html:5careful: deprecated',
+          'logging.html:6it broke',
+        ]);
 
       expect(await lineStyle(app, 'it broke')).toEqual({
         color: 'rgb(244, 67, 54)',
@@ -157,11 +161,10 @@ describe('the JavaScript console', () => {
       await run(app, 'document.title');
       await line(app, '"Page B"').waitFor();
       await run(app, 'document.title');
-      expect(await output(app).getByRole('listitem').allTextContents()).toEqual([
-        '42',
-        '"Page B"',
-        '"Page B"',
-      ]);
+      // Each answer follows its source, echoed.
+      await expect
+        .poll(() => output(app).getByRole('listitem').allTextContents())
+        .toEqual(['› 6*7', '42', '› document.title', '"Page B"', '› document.title', '"Page B"']);
 
       await field(app).fill('');
       await app.getByRole('button', { name: 'History up' }).tap();
@@ -193,8 +196,9 @@ describe('the JavaScript console', () => {
       );
       await line(app, 'burst 9999').waitFor();
       const lines = await allLines(app);
-      expect(lines[0]).toBe('"go"');
-      expect(lines.slice(1)).toEqual(Array.from({ length: LINES }, (_, i) => `burst ${i}`));
+      expect(lines[0]).toMatch(/^› setTimeout/);
+      expect(lines[1]).toBe('"go"');
+      expect(lines.slice(2)).toEqual(Array.from({ length: LINES }, (_, i) => `burst ${i}`));
 
       // Still answering, scrolled back to the end by the answer.
       await run(app, '6*7');

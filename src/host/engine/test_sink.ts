@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { EventName, EventPayload } from '../../protocol';
+import type { ConsoleEntry, EventName, EventPayload } from '../../protocol';
 import { Engine } from './engine';
 import type { WebView } from './tab/web_view';
 import type { CreateWebViewParams, EngineStartOptions, FrameHeader, WebViewSink } from './types';
@@ -77,6 +77,17 @@ export class RecordingSink implements WebViewSink {
 /** The page's answer to a source, as the view's evaluate command gives it (JSON text). */
 export async function evaluate(view: WebView, source: string): Promise<string> {
   return (await view.evaluateJavascript({ source })).value;
+}
+
+/** Every entry of the view's console log now, read as the app reads it: by revision, in batches. */
+export async function consoleEntries(view: WebView): Promise<ConsoleEntry[]> {
+  const entries: ConsoleEntry[] = [];
+  for (let since = 0; ;) {
+    const answer = await view.console.getMessages({ since, limit: 1000 });
+    entries.push(...answer.messages);
+    since = answer.revision;
+    if (!answer.more) return entries;
+  }
 }
 
 /** Polls an expression until the page has set it (anything but "null"), for values that arrive later. */

@@ -28,6 +28,8 @@ const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
   'webView.windowOpened',
   'webView.windowClosed',
   'webView.downloadStarted',
+  // Small, and the app's console waits for it to ask for what is new.
+  'console.changed',
   'downloads.progress',
 ]);
 const DROP_CHECK_MS = 50;

@@ -115,6 +115,7 @@ function route<D extends string, Omitted extends string = never>(
 export const commandHandlers: Handlers<CommandName> = {
   ...own,
   ...route<'webView', 'viewId'>('webView', (c, { viewId }) => c.view(viewId), ['viewId']),
+  ...route<'console', 'viewId'>('console', (c, { viewId }) => c.view(viewId).console, ['viewId']),
   ...route('cookies', (c) => c.context.engine.contexts.cookies),
   ...route('webStorageManager', (c) => c.context.engine.contexts.websiteData),
   ...route('permissions', (c) => c.context.platform.permissions),

@@ -4,19 +4,25 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Divider, IconButton, InputBase } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../../components/lazy_list';
 import { pageController } from '../../app_bar/page_controller';
 import { BrowserModel } from '../../models/browser_model';
 import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../../models/console_filter';
+import { ConsoleModel } from '../../models/console_model';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
 import { useModel, useSelect } from '../../models/use_model';
 import { WebViewModel } from '../../models/webview_model';
+import { useAppNavigator } from '../../platform/navigator';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import type { ConsolePlace } from '../../../protocol';
 import { ConsoleFilterRow } from './console_filter_row';
+import { foldedGroups } from './console_format';
 import type { PropertiesOf } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
+import { showScriptAt } from './resource_view';
 
 /** Wait before scrolling to a new answer, and the length of each of the two scrolls. */
 const SCROLL_DELAY_MS = 100;
@@ -44,43 +50,62 @@ function ConsoleButton({
 }
 
 /**
- * The lines that pass the filter, drawn again when they change; on its own, so that a page's lines
- * do not draw the input row again.
+ * The lines of the tab's console that pass the filter and lie outside folded groups, drawn again when
+ * they change; on its own, so that a page's lines do not draw the input row again.
  */
 const ConsoleOutput = memo(function ConsoleOutput({
-  current,
+  controller,
   list,
   filter,
 }: {
-  current: WebViewModel;
+  controller: WebViewController;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
 }) {
-  const lines = useSelect(current, (m) => m.javaScriptConsoleResults);
-  // A live list keeps its identity: its length and first line say when it changed.
-  useSelect(current, (m) => m.javaScriptConsoleResults.length);
-  useSelect(current, (m) => m.javaScriptConsoleResults[0]);
+  const navigator = useAppNavigator();
+  const model = ConsoleModel.of(controller);
+  useEffect(() => model.listen(), [model]);
+  const lines = useSelect(model, (m) => m.lines);
+  // A live list keeps its identity: the model's version says when it grew.
+  useSelect(model, (m) => m.version);
+  const byDefault = useSelect(model, (m) => m.foldedByDefault);
+  const [toggled, setToggled] = useState<ReadonlySet<number>>(new Set());
+  const folded = useMemo(() => foldedGroups(byDefault, toggled), [byDefault, toggled]);
+  const shownFilter = useMemo(() => ({ ...filter, folded }), [filter, folded]);
   const filtered = useRef<FilteredLines>(null);
   filtered.current ??= new FilteredLines();
   // Asked of the tab's page when the line's object is opened, so it is the page that logged it.
   const propertiesOf = useCallback<PropertiesOf>(
-    (objectId) => {
-      const controller = pageController(current);
-      return controller
-        ? controller.getProperties(objectId)
-        : Promise.reject(new Error('the tab has no page'));
-    },
-    [current],
+    (objectId) => controller.getProperties(objectId),
+    [controller],
+  );
+  const openScript = useCallback(
+    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line),
+    [navigator],
   );
   const renderLine = useCallback(
-    (line: JavaScriptConsoleResultData) => <JavaScriptConsoleResult {...line} propertiesOf={propertiesOf} />,
-    [propertiesOf],
+    (line: JavaScriptConsoleResultData) => (
+      <JavaScriptConsoleResult
+        {...line}
+        propertiesOf={propertiesOf}
+        openScript={openScript}
+        folded={folded.has(line.id)}
+        onToggleGroup={() =>
+          setToggled((now) => {
+            const next = new Set(now);
+            if (!next.delete(line.id)) next.add(line.id);
+            return next;
+          })
+        }
+      />
+    ),
+    [propertiesOf, openScript, folded],
   );
   return (
     <LazyList
       ref={list}
       label="Console output"
-      items={filtered.current.of(lines, filter)}
+      items={filtered.current.of(lines, shownFilter)}
       renderItem={renderLine}
       estimatedHeight={LINE_HEIGHT}
     />
@@ -89,12 +114,15 @@ const ConsoleOutput = memo(function ConsoleOutput({
 
 /**
  * The console of the current tab: the page's console lines and the answers to what the user
- * evaluated, over the input row. The lines live in the tab's record, so every console shows the
- * same lines, also those logged while none was open.
+ * evaluated, over the input row. The lines live in the tab's console model, so every console shows
+ * the same lines, also those logged while none was open.
  */
 export function JavaScriptConsole() {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useModel(WebViewModel, { listen: false });
+  // The tab's console lives with its web view: a new one (after the host came back) has its own.
+  useSelect(current, (m) => m.webViewController);
+  const controller = pageController(current);
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
@@ -137,7 +165,11 @@ export function JavaScriptConsole() {
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
-      <ConsoleOutput current={current} list={list} filter={filter} />
+      {controller ? (
+        <ConsoleOutput key={controller.viewId} controller={controller} list={list} filter={filter} />
+      ) : (
+        <div role="list" aria-label="Console output" style={{ flex: 1 }} />
+      )}
       <Divider />
       <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
         <InputBase
@@ -174,7 +206,7 @@ export function JavaScriptConsole() {
           </div>
         </div>
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
-          <ConsoleButton label="Clear console" onClick={() => clearConsole(browserModel, current)}>
+          <ConsoleButton label="Clear console" onClick={() => void clearConsole(browserModel)}>
             <CancelIcon />
           </ConsoleButton>
         </div>

@@ -8,20 +8,18 @@ import { EVALUATE_RESULT_LIMIT } from './page_text';
 export const EVALUATE_TIME_LIMIT_MS = 5000;
 
 /**
- * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
- * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
+ * Runs an evaluation the page cannot stall: past the time limit the engine stops it, and a page stuck
+ * in a script of its own is stopped. Null when the engine refused the value itself (a cycle it cannot
+ * copy); the page is fine then. `answered` hears the answer before the page's later events.
  */
-export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
-  let reply: Protocol.Runtime.EvaluateResponse;
+export async function runEvaluation(
+  session: CdpSession,
+  params: Omit<Protocol.Runtime.EvaluateRequest, 'timeout'>,
+  answered?: (reply: Protocol.Runtime.EvaluateResponse) => void,
+): Promise<Protocol.Runtime.EvaluateResponse | null> {
   const started = Date.now();
   try {
-    reply = await session.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      replMode: true,
-      awaitPromise: false,
-      timeout: EVALUATE_TIME_LIMIT_MS,
-    });
+    return await session.send('Runtime.evaluate', { ...params, timeout: EVALUATE_TIME_LIMIT_MS }, answered);
   } catch (error) {
     if (error instanceof CdpTimeoutError) {
       // The page is stuck in a script of its own: stopping it makes the page answer again.
@@ -32,9 +30,23 @@ export async function evaluateToJson(session: CdpSession, expression: string): P
     // The engine ends a run past the limit with a bare error.
     if (Date.now() - started >= EVALUATE_TIME_LIMIT_MS)
       throw new Error(`The script ran longer than ${EVALUATE_TIME_LIMIT_MS / 1000} s and was stopped`);
-    // Chromium refuses values it cannot serialise (cycles); the page itself is fine.
-    return 'null';
+    return null;
   }
+}
+
+/**
+ * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
+ * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
+ */
+export async function evaluateToJson(session: CdpSession, expression: string): Promise<string> {
+  const reply = await runEvaluation(session, {
+    expression,
+    returnByValue: true,
+    replMode: true,
+    awaitPromise: false,
+  });
+  // Chromium refuses values it cannot serialise (cycles); the page itself is fine.
+  if (reply === null) return 'null';
   const { result, exceptionDetails } = reply;
   if (exceptionDetails || result.type === 'undefined') return 'null';
   if (result.unserializableValue !== undefined) return result.unserializableValue === '-0' ? '0' : 'null';

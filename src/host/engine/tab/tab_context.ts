@@ -1,7 +1,8 @@
 import type { EventName, EventPayload } from '../../../protocol';
 import type { CdpSession } from '../cdp/connection';
 
-export type WebViewEventName = Extract<EventName, `webView.${string}`>;
+/** The events of one view: its own, and those of its per-domain channels (`console.*`). */
+export type WebViewEventName = Extract<EventName, `webView.${string}` | `console.${string}`>;
 export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
 
 /** What a tracker of one attached page target works with. */

@@ -21,7 +21,6 @@ import type {
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { PageConsole } from './console';
-import { ConsoleLevel } from './console_text';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { harLog } from './har';
@@ -153,6 +152,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * override a later one, nor does an error page for a failure the app has moved on from.
    */
   private navigations = 0;
+  /** The last injection of a script, which later evaluations of the app wait for. */
+  private injection: Promise<void> = Promise.resolve();
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
 
@@ -240,7 +241,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     );
     const pageConsole = new PageConsole(ctx, frame);
     const requests = new RequestLog(ctx, (url, error) =>
-      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
+      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
     );
     const resources = trackResources(
       ctx,
@@ -447,6 +448,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
+    // What the app sends after an injection (the inspector's switches) finds the script in place.
+    await this.injection;
     return { value: await evaluateToJson(this.session(), source) };
   }
 
@@ -457,9 +460,21 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   async injectJavascriptFileFromAsset({
     assetFilePath,
   }: ViewParams<'webView.injectJavascriptFileFromAsset'>): Promise<void> {
-    const session = this.session();
-    const source = await readAsset(this.host.assetsDir, assetFilePath);
-    await session.send('Runtime.evaluate', { expression: source });
+    const { ctx, console } = this.attached();
+    const injected = (async () => {
+      const source = await readAsset(this.host.assetsDir, assetFilePath);
+      // Compiled first, so that the console knows the script's lines as ours, not the page's.
+      const { scriptId, exceptionDetails } = await ctx.session.send('Runtime.compileScript', {
+        expression: source,
+        sourceURL: '',
+        persistScript: true,
+      });
+      if (!scriptId) throw new Error(`${assetFilePath} does not compile: ${exceptionDetails?.text ?? ''}`);
+      console.ownScript(scriptId);
+      await ctx.session.send('Runtime.runScript', { scriptId });
+    })();
+    this.injection = injected.catch(() => undefined);
+    await injected;
   }
 
   /** The page's certificate chain as base64 DER, or null when the page is not https or has none. */
@@ -620,8 +635,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     await this.attached().network.set(this.networkConditions);
   }
 
-  getProperties({ objectId }: ViewParams<'webView.getProperties'>) {
-    return this.attached().console.properties(objectId);
+  /** The console of the page the view shows now, which the `console.*` commands reach. */
+  get console(): PageConsole {
+    return this.attached().console;
   }
 
   private async startAt(url: string): Promise<void> {
