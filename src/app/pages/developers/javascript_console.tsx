@@ -83,6 +83,16 @@ const ConsoleOutput = memo(function ConsoleOutput({
     (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line),
     [navigator],
   );
+  // Stable, so that a new line draws only itself: the lines are memoised on their props.
+  const toggleGroup = useCallback(
+    (id: number) =>
+      setToggled((now) => {
+        const next = new Set(now);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
   const renderLine = useCallback(
     (line: JavaScriptConsoleResultData) => (
       <JavaScriptConsoleResult
@@ -90,16 +100,10 @@ const ConsoleOutput = memo(function ConsoleOutput({
         propertiesOf={propertiesOf}
         openScript={openScript}
         folded={folded.has(line.id)}
-        onToggleGroup={() =>
-          setToggled((now) => {
-            const next = new Set(now);
-            if (!next.delete(line.id)) next.add(line.id);
-            return next;
-          })
-        }
+        onToggleGroup={toggleGroup}
       />
     ),
-    [propertiesOf, openScript, folded],
+    [propertiesOf, openScript, folded, toggleGroup],
   );
   return (
     <LazyList

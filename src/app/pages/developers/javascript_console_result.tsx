@@ -136,15 +136,15 @@ export type LineProps = Pick<
   Partial<
     Pick<
       JavaScriptConsoleResultData,
-      'objects' | 'kind' | 'source' | 'stack' | 'table' | 'segments' | 'groups'
+      'objects' | 'kind' | 'source' | 'stack' | 'table' | 'segments' | 'groups' | 'id'
     >
   > & {
     propertiesOf?: PropertiesOf;
     /** Opens the script at a place of the line's stack. */
     openScript?: (place: ConsolePlace) => void;
-    /** A group's head: whether its lines are folded, and how to fold or unfold them. */
+    /** A group's head: whether its lines are folded, and how to fold or unfold them (by its id). */
     folded?: boolean;
-    onToggleGroup?: () => void;
+    onToggleGroup?: (id: number) => void;
   };
 
 /**
@@ -165,6 +165,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   table = null,
   segments = [],
   groups = [],
+  id = 0,
   propertiesOf,
   openScript,
   folded = false,
@@ -205,7 +206,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
           aria-label={`${folded ? 'Unfold' : 'Fold'} group ${data}`}
           onClick={(event) => {
             event.stopPropagation();
-            onToggleGroup?.();
+            onToggleGroup?.(id);
           }}
           style={{ ...MONO, border: 'none', background: 'none', padding: '0 4px 0 0', cursor: 'pointer' }}
         >

@@ -223,7 +223,9 @@ export class PageConsole implements TabTracker {
    * engine tells those before it answers), then the answer.
    */
   async evaluate({ source }: { source: string }): Promise<CommandResult<'console.evaluate'>> {
-    this.add({ kind: 'input', level: 'log', text: capText(source, CONSOLE_LINE_LIMIT), source: null });
+    // The echo needs no notice of its own: the app asks once the answer is in (what the page logs
+    // meanwhile is told as usual, and brings the echo along).
+    this.add({ kind: 'input', level: 'log', text: capText(source, CONSOLE_LINE_LIMIT), source: null }, false);
     // The answer takes its place as it arrives: what the page logs after it comes after it, even
     // when those lines arrive with it.
     const answer = (reply: Protocol.Runtime.EvaluateResponse) =>
@@ -295,7 +297,7 @@ export class PageConsole implements TabTracker {
     this.logNumber++;
   }
 
-  private add(entry: NewEntry): void {
+  private add(entry: NewEntry, tell = true): void {
     const { objects, ...rest } = entry;
     const bounded: ConsoleEntry = {
       id: ++this.revision,
@@ -309,10 +311,11 @@ export class PageConsole implements TabTracker {
       this.entries.splice(0, excess);
       this.dropped += excess;
     }
-    this.noticeTimer ??= setTimeout(
-      () => this.notify(),
-      Math.max(0, this.lastNotice + NOTICE_MS - performance.now()),
-    );
+    if (tell)
+      this.noticeTimer ??= setTimeout(
+        () => this.notify(),
+        Math.max(0, this.lastNotice + NOTICE_MS - performance.now()),
+      );
   }
 
   private notify(): void {
