@@ -221,9 +221,19 @@ describe('the JavaScript console', () => {
       await openAddress(app, site.url('/flood.html'));
       await openDevelopers(app);
       const count = () => output(app).getByRole('listitem').first().getAttribute('aria-setsize');
-      // Past the bound the oldest go, and the list still holds well over 10,000 lines.
-      await expect.poll(async () => Number(await count()), { timeout: 30000 }).toBeLessThan(16000);
+      // Past the bound the oldest go, behind the line that counts them, and the list still holds
+      // well over 10,000 lines (it fills in batches: the count alone says nothing until the drop).
+      await expect
+        .poll(
+          async () => {
+            await output(app).evaluate((list) => (list.scrollTop = 0));
+            return output(app).getByRole('listitem').first().textContent();
+          },
+          { timeout: 30000 },
+        )
+        .toMatch(/^\d+ earlier lines were dropped$/);
       expect(Number(await count())).toBeGreaterThan(10000);
+      expect(Number(await count())).toBeLessThanOrEqual(20001);
       // The input row and the history answer while the lines pour in.
       await run(app, '6*7');
       await field(app).fill('');

@@ -55,62 +55,58 @@ function TableOf({ table }: { table: ConsoleTable }) {
   );
 }
 
-/** The place a line came from; a tap lists the calls that led there, each opening its script. */
-function Place({
-  source,
-  stack,
+const LINK = {
+  ...MONO,
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  color: '#1565c0',
+  cursor: 'pointer',
+} as const;
+
+/** The place a line came from, at its right; a tap shows or hides the calls that led there. */
+function Place({ source, open, toggle }: { source: ConsolePlace; open: boolean; toggle: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-expanded={open}
+      aria-label={`${open ? 'Hide' : 'Show'} where ${placeLabel(source)} was called from`}
+      onClick={(event) => {
+        event.stopPropagation();
+        toggle();
+      }}
+      style={{ ...LINK, float: 'right', marginLeft: 8, textDecoration: 'underline' }}
+    >
+      {placeLabel(source)}
+    </button>
+  );
+}
+
+/** The calls that led to a line, innermost first; each opens its script at its line. */
+function Stack({
+  frames,
   openScript,
 }: {
-  source: ConsolePlace;
-  stack: readonly ConsolePlace[];
+  frames: readonly ConsolePlace[];
   openScript?: (place: ConsolePlace) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const frames = stack.length > 0 ? stack : [source];
-  const link = {
-    ...MONO,
-    border: 'none',
-    background: 'none',
-    padding: 0,
-    color: '#1565c0',
-    cursor: 'pointer',
-  };
   return (
-    <>
-      <button
-        type="button"
-        aria-expanded={open}
-        aria-label={`${open ? 'Hide' : 'Show'} where ${placeLabel(source)} was called from`}
-        onClick={(event) => {
-          event.stopPropagation();
-          setOpen(!open);
-        }}
-        style={{ ...link, float: 'right', marginLeft: 8, textDecoration: 'underline' }}
-      >
-        {placeLabel(source)}
-      </button>
-      {open && (
-        <ul
-          aria-label="Stack"
-          style={{ listStyle: 'none', margin: '2px 0 0', paddingLeft: 12, clear: 'both' }}
-        >
-          {frames.map((frame, i) => (
-            <li key={i}>
-              <button
-                type="button"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  openScript?.(frame);
-                }}
-                style={{ ...link, textAlign: 'left' }}
-              >
-                {frameLabel(frame)}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </>
+    <ul aria-label="Stack" style={{ listStyle: 'none', margin: '2px 0 0', paddingLeft: 12, clear: 'both' }}>
+      {frames.map((frame, i) => (
+        <li key={i}>
+          <button
+            type="button"
+            onClick={(event) => {
+              event.stopPropagation();
+              openScript?.(frame);
+            }}
+            style={{ ...LINK, textAlign: 'left' }}
+          >
+            {frameLabel(frame)}
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -172,6 +168,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   onToggleGroup,
 }: LineProps) {
   const Icon = iconData === null ? undefined : ICONS[iconData];
+  const [stackShown, setStackShown] = useState(false);
   const head = kind === 'startGroup' || kind === 'startGroupCollapsed';
   // An answer that is one object is that object, opened where its text would stand.
   const answerObject = objects.length === 1 && objects[0]!.description === data && propertiesOf;
@@ -192,7 +189,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         borderLeft: groups.length > 0 ? '2px solid #e0e0e0' : undefined,
       }}
     >
-      {source && <Place source={source} stack={stack} openScript={openScript} />}
+      {source && <Place source={source} open={stackShown} toggle={() => setStackShown(!stackShown)} />}
       {Icon && (
         <Icon
           sx={{ fontSize: 14, verticalAlign: 'middle', mr: '5px', mt: '-2px' }}
@@ -208,7 +205,13 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
             event.stopPropagation();
             onToggleGroup?.(id);
           }}
-          style={{ ...MONO, border: 'none', background: 'none', padding: '0 4px 0 0', cursor: 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: '0 6px 0 0',
+            fontSize: 14,
+            cursor: 'pointer',
+          }}
         >
           {folded ? '▸' : '▾'}
         </button>
@@ -219,6 +222,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         <Text line={{ data, segments, kind }} />
       )}
       {table && <TableOf table={table} />}
+      {source && stackShown && <Stack frames={stack.length > 0 ? stack : [source]} openScript={openScript} />}
       {propertiesOf &&
         !answerObject &&
         !table &&
