@@ -153,4 +153,33 @@ describe('the console tells what the page did', () => {
       await browser.close();
     }
   });
+
+  it('completes names from the page: its globals and the properties before the dot, by a tap', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openAddress(app, site.url('/shop.html'));
+      await openDevelopers(app);
+      const field = app.getByPlaceholder("document.querySelector('body') ...");
+      const chips = app.getByRole('list', { name: 'Completions' });
+      await field.fill('docu');
+      await chips
+        .getByRole('listitem')
+        .filter({ hasText: /^document$/ })
+        .tap();
+      expect(await field.inputValue()).toBe('document');
+      await field.fill('document.getElementById("main").classN');
+      // A call stands before the dot: the page is not asked to run it.
+      await expect.poll(() => chips.count()).toBe(0);
+      await field.fill('document.bo');
+      await chips
+        .getByRole('listitem')
+        .filter({ hasText: /^body$/ })
+        .tap();
+      await expect.poll(() => field.inputValue()).toBe('document.body');
+      await app.getByRole('button', { name: 'Run' }).tap();
+      await item(app, /^▸ body$/).waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleEntry } from '../../protocol';
 import { startTestServer, type TestServer } from './test_server';
-import { consoleEntries, startTestEngine, type TestEngine } from './test_sink';
+import { consoleEntries, evaluate, startTestEngine, type TestEngine } from './test_sink';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
@@ -173,6 +173,26 @@ describe('the console log of a page', () => {
       ['result', '"go"'],
       ['message', 'after 0'],
     ]);
+    await view.dispose();
+  });
+
+  it('offers the names that may follow what is typed, without running anything that has effects', async () => {
+    const view = await t.load(server.url('/page'));
+    await view.console.evaluate({
+      source: 'window.cart = { items: 1, total: 2, tax() { return 0; } }; window.calls = 0',
+    });
+    const cases: [string, string, (names: string[]) => void][] = [
+      ['cart', 't', (names) => expect(names).toEqual(['tax', 'toLocaleString', 'toString', 'total'])],
+      ['', 'docu', (names) => expect(names).toContain('document')],
+      ['document', 'bo', (names) => expect(names).toContain('body')],
+      ['"text"', 'toUpper', (names) => expect(names).toEqual(['toUpperCase'])],
+      ['undefined', '', (names) => expect(names).toEqual([])],
+      ['(window.calls++, cart)', '', (names) => expect(names).toEqual([])],
+    ];
+    for (const [expression, prefix, check] of cases)
+      check((await view.console.complete({ expression, prefix })).names);
+    // The expression with an effect was refused, not run.
+    expect(await evaluate(view, 'window.calls')).toBe('0');
     await view.dispose();
   });
 });

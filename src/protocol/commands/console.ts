@@ -88,6 +88,18 @@ export const consoleCommands = {
     params: view({ source: v.pipe(v.string(), v.maxLength(1 << 20)) }),
     result: v.strictObject({ log: Count, revision: Count }),
   },
+  /**
+   * Names for the input's autocomplete: the properties of `expression`'s value and of its prototypes
+   * (the page's globals when it is empty) that begin with `prefix`, sorted, at most 50. The
+   * expression runs without side effects (one that would have them answers none).
+   */
+  'console.complete': {
+    params: view({
+      expression: v.pipe(v.string(), v.maxLength(1000)),
+      prefix: v.pipe(v.string(), v.maxLength(200)),
+    }),
+    result: v.strictObject({ names: v.pipe(v.array(v.string()), v.maxLength(50)) }),
+  },
   /** Empties the console: a new log begins. */
   'console.clear': { params: view({}), result: none },
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldedGroups, frameLabel, pageStyle, placeLabel } from './console_format';
+import { completionTarget, foldedGroups, frameLabel, pageStyle, placeLabel } from './console_format';
 
 const at = (url: string, line = 8, functionName = '') => ({ url, line, column: 1, functionName });
 
@@ -48,5 +48,24 @@ describe('folded groups', () => {
     ],
   ])('folded by the page %j, toggled %j: %j', (byDefault, toggled, folded) => {
     expect([...foldedGroups(new Set(byDefault), new Set(toggled))].sort()).toEqual(folded);
+  });
+});
+
+describe('what the autocomplete looks up', () => {
+  it.each([
+    ['document.bo', { expression: 'document', prefix: 'bo' }],
+    ['document.', { expression: 'document', prefix: '' }],
+    ['win', { expression: '', prefix: 'win' }],
+    ['window.cart.it', { expression: 'window.cart', prefix: 'it' }],
+    ['console.log(document.ti', { expression: 'document', prefix: 'ti' }],
+    ['a + b', { expression: '', prefix: 'b' }],
+    ['$el.', { expression: '$el', prefix: '' }],
+    ['', null],
+    ['1 + ', null],
+    ['foo().ba', null],
+    ['3.', null],
+    ['"text".len', null],
+  ])('%j looks up %j', (text, target) => {
+    expect(completionTarget(text)).toEqual(target);
   });
 });

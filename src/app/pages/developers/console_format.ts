@@ -53,3 +53,26 @@ export function foldedGroups(
   for (const id of toggled) if (!byDefault.has(id)) folded.add(id);
   return folded;
 }
+
+/** What the input's autocomplete looks up: the expression before the last dot, and the name begun after it. */
+export interface CompletionTarget {
+  expression: string;
+  prefix: string;
+}
+
+// A chain of names at the end of the text: "document.body.fi", "win", "cart.".
+const CHAIN_AT_END = /(?:^|[^\w$.])((?:[A-Za-z_$][\w$]*\.)*)([A-Za-z_$][\w$]*)?$/;
+
+/**
+ * The lookup for the text typed so far, or null when its end is no chain of names (a call, a
+ * number, nothing typed): the page's globals for a lone name begun, the properties of the chain
+ * before the last dot otherwise.
+ */
+export function completionTarget(text: string): CompletionTarget | null {
+  const match = CHAIN_AT_END.exec(text);
+  if (!match) return null;
+  const chain = match[1] ?? '';
+  const prefix = match[2] ?? '';
+  if (chain === '' && prefix === '') return null;
+  return { expression: chain.slice(0, -1), prefix };
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeController, renderInApp } from '../../app_bar/app_bar_test_harness';
@@ -17,6 +17,12 @@ function tabPage() {
     ...fakeController(),
     ...host.source,
     evaluateInConsole: vi.fn(host.source.evaluateInConsole),
+    // The page knows `document` with its `body` and `baseURI`.
+    completeInConsole: vi.fn(async (expression: string, prefix: string) =>
+      (expression === 'document' ? ['baseURI', 'body'] : expression === '' ? ['document'] : []).filter((n) =>
+        n.startsWith(prefix),
+      ),
+    ),
   };
   return { host, controller };
 }
@@ -104,5 +110,22 @@ describe('the console', () => {
     expect(shown()).toEqual(['▾cart', 'pen', '▾details', 'blue ink', 'total']);
     fireEvent.click(screen.getByRole('button', { name: 'Fold group cart' }));
     expect(shown()).toEqual(['▸cart', 'total']);
+  });
+
+  it('offers the names that may follow what is typed as chips, and a tap completes the name', async () => {
+    const { controller, field } = consoleOfOneTab([]);
+    fireEvent.change(field, { target: { value: 'console.log(document.b' } });
+    const chips = await screen.findByRole('list', { name: 'Completions' });
+    expect(controller.completeInConsole).toHaveBeenLastCalledWith('document', 'b');
+    expect(
+      within(chips)
+        .getAllByRole('listitem')
+        .map((chip) => chip.textContent),
+    ).toEqual(['baseURI', 'body']);
+    fireEvent.click(within(chips).getByText('body'));
+    expect(field.value).toBe('console.log(document.body');
+    // After a call's parenthesis nothing is offered.
+    fireEvent.change(field, { target: { value: 'document.body.remove()' } });
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Completions' })).toBeNull());
   });
 });

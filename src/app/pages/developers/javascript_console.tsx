@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Divider, IconButton, InputBase } from '@mui/material';
+import { Chip, Divider, IconButton, InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../../components/lazy_list';
@@ -18,7 +18,7 @@ import { useAppNavigator } from '../../platform/navigator';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import type { ConsolePlace } from '../../../protocol';
 import { ConsoleFilterRow } from './console_filter_row';
-import { foldedGroups } from './console_format';
+import { completionTarget, foldedGroups, type CompletionTarget } from './console_format';
 import type { PropertiesOf } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
@@ -116,6 +116,66 @@ const ConsoleOutput = memo(function ConsoleOutput({
   );
 });
 
+/** How long typing rests before the page is asked for completions. */
+const COMPLETION_DELAY_MS = 120;
+
+/**
+ * The names that may follow what is typed, asked of the page once typing rests; none while the end
+ * of the text is no chain of names. An answer to older text is dropped.
+ */
+function useCompletions(controller: WebViewController | null, text: string) {
+  const [shown, setShown] = useState<{ target: CompletionTarget; names: string[] } | null>(null);
+  useEffect(() => {
+    const target = completionTarget(text);
+    if (!controller || target === null) {
+      setShown(null);
+      return;
+    }
+    let current = true;
+    const timer = setTimeout(() => {
+      controller.completeInConsole(target.expression, target.prefix).then(
+        (names) => current && setShown({ target, names }),
+        (error: unknown) => console.debug('no completions', error),
+      );
+    }, COMPLETION_DELAY_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [controller, text]);
+  return shown;
+}
+
+/** The completions as chips over the input; a tap puts the name in place of the part begun. */
+function CompletionChips({
+  completions,
+  onPick,
+}: {
+  completions: { target: CompletionTarget; names: string[] };
+  onPick: (name: string) => void;
+}) {
+  return (
+    <div
+      role="list"
+      aria-label="Completions"
+      style={{ flex: 'none', display: 'flex', gap: 6, overflowX: 'auto', padding: '4px 8px' }}
+    >
+      {completions.names.map((name) => (
+        <Chip
+          key={name}
+          role="listitem"
+          label={name}
+          size="small"
+          variant="outlined"
+          onMouseDown={keepFocus}
+          onClick={() => onPick(name)}
+          sx={{ fontFamily: 'monospace', flex: 'none' }}
+        />
+      ))}
+    </div>
+  );
+}
+
 /**
  * The console of the current tab: the page's console lines and the answers to what the user
  * evaluated, over the input row. The lines live in the tab's console model, so every console shows
@@ -131,6 +191,7 @@ export function JavaScriptConsole() {
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
   const [text, setText] = useState('');
+  const completions = useCompletions(controller, text);
   const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -175,6 +236,14 @@ export function JavaScriptConsole() {
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />
       )}
       <Divider />
+      {completions && completions.names.length > 0 && (
+        <CompletionChips
+          completions={completions}
+          onPick={(name) =>
+            setText((now) => now.slice(0, now.length - completions.target.prefix.length) + name)
+          }
+        />
+      )}
       <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
         <InputBase
           value={text}

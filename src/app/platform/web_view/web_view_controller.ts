@@ -194,6 +194,10 @@ export class WebViewController {
   async evaluateInConsole(source: string): Promise<CommandResult<'console.evaluate'>> {
     return this.client.request('console.evaluate', { ...this.v, source });
   }
+  /** Names that may follow `expression.` (globals when it is empty) beginning with `prefix`. */
+  async completeInConsole(expression: string, prefix: string): Promise<string[]> {
+    return (await this.client.request('console.complete', { ...this.v, expression, prefix })).names;
+  }
   async clearConsole() {
     await this.client.request('console.clear', this.v);
   }

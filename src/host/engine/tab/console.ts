@@ -51,6 +51,11 @@ const BATCH_CHARS = 512 * 1024;
 // A quiet page's change is told at once; while a page keeps logging, once a frame.
 const NOTICE_MS = 16;
 
+/** Completions offered at once, and how long the page may take to list them. */
+const COMPLETIONS = 50;
+const COMPLETION_TIME_MS = 500;
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
 /** Which calls leave a stack with their entry: those a developer follows back to their cause. */
 const WITH_STACK = new Set(['error', 'warning', 'trace', 'assert']);
 
@@ -261,6 +266,37 @@ export class PageConsole implements TabTracker {
     }
     // The app asks for the answer as soon as it hears this one; no notice needs to wait.
     return { log: this.logNumber, revision: this.revision };
+  }
+
+  /** The names that may follow `expression.` (or stand alone, for globals) beginning with `prefix`. */
+  async complete({ expression, prefix }: { expression: string; prefix: string }) {
+    const target = expression.trim() === '' ? 'globalThis' : `(${expression})`;
+    // The user's own text, run as the console would run it, but refused any side effect.
+    const source = `(() => {
+      let o = ${target};
+      if (o === null || o === undefined) return [];
+      const names = new Set();
+      for (let depth = 0, p = Object(o); p && depth < 20; depth++, p = Object.getPrototypeOf(p))
+        for (const name of Object.getOwnPropertyNames(p)) names.add(name);
+      return [...names];
+    })()`;
+    let names: unknown = [];
+    try {
+      const reply = await this.ctx.session.send('Runtime.evaluate', {
+        expression: source,
+        returnByValue: true,
+        throwOnSideEffect: true,
+        timeout: COMPLETION_TIME_MS,
+      });
+      if (!reply.exceptionDetails) names = reply.result.value;
+    } catch {
+      // A page that cannot answer now offers nothing.
+    }
+    const found = (Array.isArray(names) ? names : [])
+      .filter((name): name is string => typeof name === 'string' && IDENTIFIER.test(name))
+      .filter((name) => name.startsWith(prefix) && name !== prefix)
+      .sort((a, b) => a.localeCompare(b));
+    return { names: found.slice(0, COMPLETIONS) };
   }
 
   async clear(): Promise<void> {
