@@ -152,7 +152,8 @@ describe('objects that a page logs', () => {
   });
 
   it('stay bounded: a huge object gives at most 500 properties of bounded text', async () => {
-    const view = await t.open('about:blank');
+    // Loaded first: its document's commit starts a new log, which must not come after the line.
+    const view = await t.load('about:blank');
     const mark = t.sink.events.length;
     await view.evaluateJavascript({
       source:

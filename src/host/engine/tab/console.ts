@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type Protocol from 'devtools-protocol';
 import type { CommandResult, ConsoleEntry, EventPayload } from '../../../protocol';
 import { CdpError } from '../cdp/connection';
@@ -125,8 +126,11 @@ export class PageConsole implements TabTracker {
   private chars = 0;
   private batchTimer: NodeJS.Timeout | null = null;
   private enginePage = false;
-  /** The scripts the host put into the page (the inspector's), whose lines are not the page's. */
-  private readonly ownScripts = new Set<string>();
+  /**
+   * The name the host gives the scripts it puts into the page (the inspector's), whose lines are not
+   * the page's: random, so that no page can give a script of its own the same name.
+   */
+  readonly ownScriptName = `veltra-${randomUUID()}.js`;
 
   constructor(
     private readonly ctx: TabContext,
@@ -135,12 +139,10 @@ export class PageConsole implements TabTracker {
     const { session } = ctx;
     frame.onCommit(({ url }) => {
       this.enginePage = isAssetAddress(url);
-      this.ownScripts.clear();
       this.newLog();
     });
     session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
-      const scriptId = stackTrace?.callFrames[0]?.scriptId;
-      if (this.enginePage || (scriptId !== undefined && this.ownScripts.has(scriptId))) {
+      if (this.enginePage || stackTrace?.callFrames[0]?.url === this.ownScriptName) {
         this.pageMessage(consoleCallText(type, args).text, numberedLevel(consoleCallLevel(type)));
         return;
       }
@@ -195,11 +197,6 @@ export class PageConsole implements TabTracker {
   engineMessage(text: string, level: EntryLevel, source: ConsoleEntry['source'] = null): void {
     if (this.enginePage) return this.pageMessage(text, numberedLevel(level));
     this.add({ kind: 'message', level, text, source });
-  }
-
-  /** A script the host put into the page: what it logs is its own, not the page's. */
-  ownScript(scriptId: string): void {
-    this.ownScripts.add(scriptId);
   }
 
   async getMessages({

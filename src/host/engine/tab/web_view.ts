@@ -152,8 +152,6 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * override a later one, nor does an error page for a failure the app has moved on from.
    */
   private navigations = 0;
-  /** The last injection of a script, which later evaluations of the app wait for. */
-  private injection: Promise<void> = Promise.resolve();
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
 
@@ -448,8 +446,6 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
-    // What the app sends after an injection (the inspector's switches) finds the script in place.
-    await this.injection;
     return { value: await evaluateToJson(this.session(), source) };
   }
 
@@ -461,20 +457,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     assetFilePath,
   }: ViewParams<'webView.injectJavascriptFileFromAsset'>): Promise<void> {
     const { ctx, console } = this.attached();
-    const injected = (async () => {
-      const source = await readAsset(this.host.assetsDir, assetFilePath);
-      // Compiled first, so that the console knows the script's lines as ours, not the page's.
-      const { scriptId, exceptionDetails } = await ctx.session.send('Runtime.compileScript', {
-        expression: source,
-        sourceURL: '',
-        persistScript: true,
-      });
-      if (!scriptId) throw new Error(`${assetFilePath} does not compile: ${exceptionDetails?.text ?? ''}`);
-      console.ownScript(scriptId);
-      await ctx.session.send('Runtime.runScript', { scriptId });
-    })();
-    this.injection = injected.catch(() => undefined);
-    await injected;
+    const source = await readAsset(this.host.assetsDir, assetFilePath);
+    // Named so that the console tells the script's lines from the page's: a name the page cannot know.
+    await ctx.session.send('Runtime.evaluate', {
+      expression: `${source}\n//# sourceURL=${console.ownScriptName}`,
+    });
   }
 
   /** The page's certificate chain as base64 DER, or null when the page is not https or has none. */
