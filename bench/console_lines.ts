@@ -11,8 +11,13 @@ export function watchForLine(app: Page, text: string) {
     if (!list) throw new Error('the console is not open');
     const w = window as unknown as { lineDrawn: Promise<number> };
     w.lineDrawn = new Promise<number>((resolve) => {
+      // A line's text, after the place it came from (which stands first).
+      const text = (item: Element) =>
+        (item.textContent ?? '').slice(
+          item.querySelector('[aria-label$="was called from"]')?.textContent?.length ?? 0,
+        );
       const shown = () =>
-        [...list.querySelectorAll('[role="listitem"]')].some((item) => item.textContent === wanted);
+        [...list.querySelectorAll('[role="listitem"]')].some((item) => text(item) === wanted);
       const observer = new MutationObserver(() => {
         if (!shown()) return;
         observer.disconnect();

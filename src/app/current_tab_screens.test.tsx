@@ -2,24 +2,31 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInApp } from './app_bar/app_bar_test_harness';
+import { fakeController, renderInApp } from '../../test/harness/app_screen';
+import { fakeConsole } from '../../test/harness/console_host';
 import { WebViewTabAppBar } from './app_bar/webview_tab_app_bar';
-import { consoleLine } from './console_line_style';
 import { BrowserModel } from './models/browser_model';
 import { useCurrentWebViewModel } from './models/use_current_tab';
 import { Provide } from './models/use_model';
 import { WebViewModel } from './models/webview_model';
 import { createWebViewTabEntry } from './models/webview_tab_entry';
+import type { WebViewController } from './platform/web_view/web_view_controller';
 import { JavaScriptConsole } from './pages/developers/javascript_console';
 import { CrossPlatformSettings } from './pages/settings/cross_platform_settings';
 
 afterEach(cleanup);
 
-/** Two tabs, A and B (current), whose records differ in what the screens show. */
+/** The consoles of the tabs' pages, by the tab's name. */
+const consoles = new Map<string, ReturnType<typeof fakeConsole>>();
+
+/** Two tabs, A and B (current), whose records and pages differ in what the screens show. */
 function twoTabs(browserModel: BrowserModel) {
   const records = ['a', 'b'].map((name) => {
     const record = new WebViewModel({ url: `https://${name}.test/` });
-    record.addJavaScriptConsoleResults(consoleLine(`line of ${name}`, 1));
+    const host = fakeConsole();
+    host.add({ kind: 'message', level: 'log', text: `line of ${name}` });
+    consoles.set(name, host);
+    record.webViewController = { ...fakeController(), ...host.source } as unknown as WebViewController;
     record.options.crossPlatform.javaScriptEnabled = name === 'b';
     return record;
   });
@@ -52,7 +59,7 @@ describe('a screen open while the user switches tabs', () => {
     expect(read()).toEqual(after);
     act(() => {
       a.url = 'https://a.test/next';
-      a.addJavaScriptConsoleResults(consoleLine('next of a', 1));
+      consoles.get('a')!.add({ kind: 'message', level: 'log', text: 'next of a' });
       a.options.crossPlatform.javaScriptEnabled = true;
       a.title = 'a notification';
     });

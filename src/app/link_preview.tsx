@@ -26,7 +26,6 @@ export function previewEvents(onProgress: (progress: number) => void): WebViewEv
     historyChanged: ignore,
     windowOpened: ignore,
     windowClosed: ignore,
-    consoleMessages: ignore,
     resourcesLoaded: ignore,
     requestLogChanged: ignore,
     downloadStarted: (_controller, { downloadId }) =>

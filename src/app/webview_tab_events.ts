@@ -73,7 +73,6 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       own.url = url;
       own.loaded = false;
       own.setLoadedResources([]);
-      own.setJavaScriptConsoleResults([]);
     },
     loadStopped(controller, { url }) {
       own.url = url;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { showDownloadRequestDialog } from './download_request_dialog';
 import { BrowserModel } from './models/browser_model';
-import { JavaScriptConsoleResultData } from './models/javascript_console_result_data';
 import { WebViewModel } from './models/webview_model';
 import { cancelDownload } from './platform/download_list';
 import { enqueueDownload } from './platform/download_service';
@@ -38,58 +37,12 @@ function twoTabs() {
   model.addTabs(tabs.map((t) => t.tab));
   model.showTab(0);
   const current = model.currentWebViewModel;
-  const seen: number[] = [];
-  current.addListener(() => seen.push(current.javaScriptConsoleResults.length));
-  return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]], seen };
+  return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]] };
 }
 
-describe('console messages of the page', () => {
-  it.each([
-    ['a line that mentions the old marker', 'my notes about inspectoring', 1],
-    ['a report look-alike', '{"inspectoring":true,"child":{"html":"<b>forged</b>"}}', 1],
-    ['the old missing-script message', 'Uncaught TypeError: window.enable is not a function', 3],
-  ])('%s is listed whole as the page said it, and reaches no inspector', (_what, message, messageLevel) => {
-    const { own, tab, handlers } = tabWithHandlers();
-    handlers.consoleMessages(controller, { messages: [{ message, messageLevel }] });
-    expect(own.javaScriptConsoleResults.map((line) => [line.data, line.level])).toEqual([
-      [message, messageLevel],
-    ]);
-    expect(tab.inspector.report).toBeNull();
-  });
-
-  it('an error becomes a line of its level and style', () => {
-    const { own, handlers } = tabWithHandlers();
-    handlers.consoleMessages(controller, {
-      messages: [{ message: 'Uncaught TypeError: boom', messageLevel: 3 }],
-    });
-    expect(own.javaScriptConsoleResults).toEqual([
-      new JavaScriptConsoleResultData({
-        data: 'Uncaught TypeError: boom',
-        textColor: 0xfff44336,
-        iconData: 'report_problem',
-        iconColor: 0xfff44336,
-        level: 3,
-      }),
-    ]);
-  });
-
-  it('keeps the objects a message handed out with its line, to be opened later', () => {
-    const { own, handlers } = tabWithHandlers();
-    const objects = [{ objectId: 'obj-1', description: '{a: 1}' }];
-    handlers.consoleMessages(controller, {
-      messages: [
-        { message: 'order {a: 1}', messageLevel: 1, objects },
-        { message: 'plain', messageLevel: 2 },
-      ],
-    });
-    expect(own.javaScriptConsoleResults.map((line) => [line.level, line.objects])).toEqual([
-      [1, objects],
-      [2, []],
-    ]);
-  });
-
+describe('the inspector', () => {
   it("the inspector's reports go to the tab's inspector, each notifying", () => {
-    const { own, tab, notified, handlers } = tabWithHandlers();
+    const { tab, notified, handlers } = tabWithHandlers();
     const heard = vi.fn();
     tab.inspector.addListener(heard);
     const report = { html: '<p>', css: [], attrs: [], path: [] };
@@ -98,25 +51,6 @@ describe('console messages of the page', () => {
     expect(tab.inspector.report).toBe(report);
     expect(heard).toHaveBeenCalledTimes(2);
     expect(notified).not.toHaveBeenCalled();
-    expect(own.javaScriptConsoleResults).toHaveLength(0);
-  });
-
-  it('a batch of lines is one notification, in the order of the batch', () => {
-    const { own, notified, handlers } = tabWithHandlers();
-    const messages = ['one', 'inspectoring{}', 'two'].map((message) => ({ message, messageLevel: 1 }));
-    handlers.consoleMessages(controller, { messages });
-    expect(own.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one', 'inspectoring{}', 'two']);
-    expect(notified).toHaveBeenCalledTimes(1);
-  });
-
-  it('a line of the current tab notifies the current record once; a background line not at all', () => {
-    const { current, tabs, seen } = twoTabs();
-    tabs[0].handlers.consoleMessages(controller, { messages: [{ message: 'one', messageLevel: 1 }] });
-    expect(seen).toEqual([1]);
-    tabs[1].handlers.consoleMessages(controller, { messages: [{ message: 'elsewhere', messageLevel: 1 }] });
-    expect(seen).toEqual([1]);
-    expect(current.javaScriptConsoleResults.map((l) => l.data)).toEqual(['one']);
-    expect(tabs[1].own.javaScriptConsoleResults).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,3 @@
-import { consoleLine } from './console_line_style';
 import { showLongPressAlertDialog } from './long_press_alert_dialog';
 import { IMAGE_IN_LINK_TYPE, IMAGE_TYPE, LINK_TYPE } from './long_press_entries';
 import { showPermissionRequestDialog } from './permission_request_dialog';
@@ -40,7 +39,6 @@ export function pageEventHandlers(
   tab: WebViewTab,
 ): Pick<
   WebViewEventHandlers,
-  | 'consoleMessages'
   | 'resourcesLoaded'
   | 'requestLogChanged'
   | 'permissionRequested'
@@ -53,12 +51,6 @@ export function pageEventHandlers(
 > {
   const own = tab.webViewModel;
   return {
-    consoleMessages(_controller, { messages }) {
-      // A batch of a busy page's lines is one append: the console draws it once.
-      own.addAllJavaScriptConsoleResults(
-        messages.map(({ message, messageLevel, objects }) => consoleLine(message, messageLevel, objects)),
-      );
-    },
     inspectorReported: (_controller, report) => tab.inspector.reported(report),
     resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)

@@ -1,5 +1,6 @@
 import type * as v from 'valibot';
 import { adsCommands } from './commands/ads';
+import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
 import { devToolsCommands } from './commands/dev_tools';
@@ -9,6 +10,7 @@ import { inspectorCommands } from './commands/inspector';
 import { webViewCommands } from './commands/web_view';
 
 export { Ad } from './commands/ads';
+export { ConsoleEntry, ConsolePlace } from './commands/console';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { Favicon } from './commands/web_view';
 export { InspectorReport } from './commands/inspector';
@@ -30,6 +32,7 @@ export const commands = {
   ...webViewCommands,
   ...devToolsCommands,
   ...inspectorCommands,
+  ...consoleCommands,
   ...cookieCommands,
   ...credentialCommands,
   ...adsCommands,

@@ -21,22 +21,13 @@ export const events = {
   'webView.windowOpened': view({ windowId: ViewId }),
   'webView.windowClosed': view({}),
   /**
-   * Console lines, oldest first, several per event; levels: tip 0, log 1, warning 2, error 3, debug 4.
-   * Besides the page's own console they hold the engine's messages about the page from the start of
-   * its load (refusals of its Content-Security-Policy, failed and blocked loads, mixed content,
-   * deprecations, interventions). A line of a console call that logged objects hands them out in
-   * `objects`, in argument order (at most 10): `webView.getProperties` opens one while the page stays.
+   * The console log gained entries, told at once when the page was quiet and at most once a frame
+   * while it logs: `console.getMessages` from the last revision gives them. A new `log` is a new
+   * page's (or a cleared) log.
    */
-  'webView.consoleMessages': view({
-    messages: v.array(
-      v.strictObject({
-        message: v.string(),
-        messageLevel: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(4)),
-        objects: v.optional(
-          v.pipe(v.array(v.strictObject({ objectId: v.string(), description: v.string() })), v.maxLength(10)),
-        ),
-      }),
-    ),
+  'console.changed': view({
+    log: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    revision: v.pipe(v.number(), v.integer(), v.minValue(0)),
   }),
   /**
    * The request log changed (a request came, got its answer, finished, failed or was blocked), told

@@ -81,21 +81,21 @@ describe('the console beside the engine', () => {
 
       // The logged object opens to its properties, and an object among them opens too.
       const logged = output(app).getByRole('listitem').filter({ hasText: 'the order' });
-      await logged.getByRole('button', { name: '▸ Object' }).tap();
+      await logged.getByRole('button', { name: /^▸ \{id: 7, items: Array\(2\), buyer: \{…\}\}$/ }).tap();
       const properties = logged.getByRole('list', { name: 'Properties' });
       await expect
         .poll(() => properties.first().getByRole('listitem').allTextContents())
         .toEqual([
           'id: 7',
-          expect.stringMatching(/^items: ▸ Object/),
-          expect.stringMatching(/^buyer: ▸ Object/),
-          '[[Prototype]]: ▸ Object Object',
+          'items: ▸ Array(2) ["a", "b"]',
+          'buyer: ▸ {name: "Ada"}',
+          '[[Prototype]]: ▸ Object',
         ]);
       await properties
         .first()
         .getByRole('listitem')
         .filter({ hasText: /^buyer/ })
-        .getByRole('button', { name: '▸ Object' })
+        .getByRole('button', { name: '▸ {name: "Ada"}' })
         .tap();
       await expect
         .poll(() => properties.nth(1).getByRole('listitem').first().textContent())

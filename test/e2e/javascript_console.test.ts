@@ -118,7 +118,11 @@ describe('the JavaScript console', () => {
       await openDevelopers(app);
       await expect
         .poll(() => output(app).getByRole('listitem').allTextContents())
-        .toEqual(['plain words', 'careful: deprecated', 'it broke']);
+        .toEqual([
+          'logging.html:4plain words',
+          'logging.html:5careful: deprecated',
+          'logging.html:6it broke',
+        ]);
 
       expect(await lineStyle(app, 'it broke')).toEqual({
         color: 'rgb(244, 67, 54)',
@@ -157,11 +161,10 @@ describe('the JavaScript console', () => {
       await run(app, 'document.title');
       await line(app, '"Page B"').waitFor();
       await run(app, 'document.title');
-      expect(await output(app).getByRole('listitem').allTextContents()).toEqual([
-        '42',
-        '"Page B"',
-        '"Page B"',
-      ]);
+      // Each answer follows its source, echoed.
+      await expect
+        .poll(() => output(app).getByRole('listitem').allTextContents())
+        .toEqual(['› 6*7', '42', '› document.title', '"Page B"', '› document.title', '"Page B"']);
 
       await field(app).fill('');
       await app.getByRole('button', { name: 'History up' }).tap();
@@ -193,8 +196,9 @@ describe('the JavaScript console', () => {
       );
       await line(app, 'burst 9999').waitFor();
       const lines = await allLines(app);
-      expect(lines[0]).toBe('"go"');
-      expect(lines.slice(1)).toEqual(Array.from({ length: LINES }, (_, i) => `burst ${i}`));
+      expect(lines[0]).toMatch(/^› setTimeout/);
+      expect(lines[1]).toBe('"go"');
+      expect(lines.slice(2)).toEqual(Array.from({ length: LINES }, (_, i) => `burst ${i}`));
 
       // Still answering, scrolled back to the end by the answer.
       await run(app, '6*7');
@@ -217,9 +221,19 @@ describe('the JavaScript console', () => {
       await openAddress(app, site.url('/flood.html'));
       await openDevelopers(app);
       const count = () => output(app).getByRole('listitem').first().getAttribute('aria-setsize');
-      // Past the bound the oldest go, and the list still holds well over 10,000 lines.
-      await expect.poll(async () => Number(await count()), { timeout: 30000 }).toBeLessThan(16000);
+      // Past the bound the oldest go, behind the line that counts them, and the list still holds
+      // well over 10,000 lines (it fills in batches: the count alone says nothing until the drop).
+      await expect
+        .poll(
+          async () => {
+            await output(app).evaluate((list) => (list.scrollTop = 0));
+            return output(app).getByRole('listitem').first().textContent();
+          },
+          { timeout: 30000 },
+        )
+        .toMatch(/^\d+ earlier lines were dropped$/);
       expect(Number(await count())).toBeGreaterThan(10000);
+      expect(Number(await count())).toBeLessThanOrEqual(20001);
       // The input row and the history answer while the lines pour in.
       await run(app, '6*7');
       await field(app).fill('');

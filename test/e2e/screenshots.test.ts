@@ -87,7 +87,10 @@ describe('the README pictures', () => {
       const output = app.getByRole('list', { name: 'Console output' });
       await expect.poll(() => output.getByRole('listitem').count()).toBeGreaterThanOrEqual(4);
       // The engine's line of the failed load may come before or after the page's own lines.
-      await output.getByRole('button', { name: '▸ Object' }).first().tap();
+      await output
+        .getByRole('button', { name: /^▸ \{items: 0/ })
+        .first()
+        .tap();
       await output.getByRole('list', { name: 'Properties' }).getByText('currency').waitFor();
       await shoot(app, 'console');
 

@@ -7,7 +7,13 @@ import { editorExpressions, execCommand, ListOfCammands, specialKeys } from '../
 import { EDITOR_PAGE_URL, getEditor } from '../../src/app/editor/EditorConfig';
 import { ASSET_ORIGIN } from '../../src/protocol';
 import { startTestServer, type TestServer } from '../harness/web_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from '../harness/test_engine';
+import {
+  consoleEntries,
+  evaluate,
+  settledValue,
+  startTestEngine,
+  type TestEngine,
+} from '../harness/test_engine';
 import type { WebView } from '../../src/host/engine/tab/web_view';
 
 // The editor page with the Ace files the build ships, in an engine of its own.
@@ -86,10 +92,7 @@ describe('the editor page', () => {
         ),
       ),
     ).toBe(true);
-    const errors = t.sink
-      .of(view.viewId, 'webView.consoleMessages')
-      .flatMap((e) => e.messages as { message: string; messageLevel: number }[])
-      .filter((m) => m.messageLevel >= 2);
+    const errors = (await consoleEntries(view)).filter((e) => e.level === 'error' || e.level === 'warning');
     expect(errors).toEqual([]);
     await view.dispose();
   });

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { ConsoleEntry } from '../../src/protocol';
 import { Engine } from '../../src/host/engine/engine';
 import type { WebView } from '../../src/host/engine/tab/web_view';
 import type { CreateWebViewParams, EngineStartOptions } from '../../src/host/engine/types';
@@ -9,6 +10,17 @@ import { RecordingSink } from './recording_sink';
 /** The page's answer to a source, as the view's evaluate command gives it (JSON text). */
 export async function evaluate(view: WebView, source: string): Promise<string> {
   return (await view.evaluateJavascript({ source })).value;
+}
+
+/** Every entry of the view's console log now, read as the app reads it: by revision, in batches. */
+export async function consoleEntries(view: WebView): Promise<ConsoleEntry[]> {
+  const entries: ConsoleEntry[] = [];
+  for (let since = 0; ;) {
+    const answer = await view.console.getMessages({ since, limit: 1000 });
+    entries.push(...answer.messages);
+    since = answer.revision;
+    if (!answer.more) return entries;
+  }
 }
 
 /** Polls an expression until the page has set it (anything but "null"), for values that arrive later. */

@@ -43,11 +43,7 @@ function openEditor() {
   };
   const editor = views[0]!;
   const create = () => act(() => editor.events.created(controller as never, {} as never));
-  const message = (text: string) =>
-    act(() =>
-      editor.events.consoleMessages(controller as never, { messages: [{ message: text, messageLevel: 1 }] }),
-    );
-  return { editorProvider, evaluated, create, message };
+  return { editorProvider, evaluated, create };
 }
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
@@ -92,12 +88,10 @@ describe('HtmlEditor', () => {
     expect(editorProvider.replaceValue).toBe('a "b"');
   });
 
-  it('shows the answer of the play button at the source address, and nothing the editor page logs', async () => {
-    const { create, message } = openEditor();
+  it('shows the answer of the play button at the source address', async () => {
+    const { create } = openEditor();
     create();
-    message('before any command');
     tap('Show edited page');
-    message('<p>logged, not answered</p>');
     expect(await screen.findByRole('heading', { name: 'Edited Website' })).toBeTruthy();
     expect(views.slice(1).map(({ data, baseUrl }) => [data, baseUrl])).toEqual([
       ['<p>edited</p>', SOURCE_URL],
@@ -107,7 +101,6 @@ describe('HtmlEditor', () => {
     // Another command's answer opens nothing, whatever ran before it.
     tap('More commands');
     fireEvent.click(await screen.findByRole('button', { name: 'Select all' }));
-    message('<p>logged, not answered</p>');
     await act(async () => undefined);
     expect(views).toHaveLength(2);
   });

@@ -21,9 +21,18 @@ export const escapeHtmlText = (text: string) =>
  * The editor page: the text as the content of the element Ace takes over, the Ace scripts (the
  * beautifier needs a script of its own), and the globals the command bar's expressions use:
  * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, the
- * document is beautified (up to `BEAUTIFY_LIMIT`).
+ * document is beautified (up to `BEAUTIFY_LIMIT`); opened at a line, it stays as it is, so that its
+ * lines are the ones named, and shows that line.
  */
-export function getEditor(text: string, mode: string, theme: string, liveUpdate: boolean, fontSize: number) {
+export function getEditor(
+  text: string,
+  mode: string,
+  theme: string,
+  liveUpdate: boolean,
+  fontSize: number,
+  atLine?: number,
+) {
+  const line = atLine === undefined ? null : Math.max(1, Math.trunc(atLine));
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -63,7 +72,8 @@ function setValue(value) {
   ace.edit("editor").getSession().setValue(value);
 }
 function beautifyDocument() {
-  if (${text.length <= BEAUTIFY_LIMIT ? 'true' : 'false'}) beautify.beautify(editor.getSession());
+  if (${line === null && text.length <= BEAUTIFY_LIMIT ? 'true' : 'false'}) beautify.beautify(editor.getSession());
+  if (${line === null ? 'false' : 'true'}) editor.gotoLine(${line ?? 1}, 0, false);
 }
 if (window.addEventListener) window.addEventListener("load", beautifyDocument);
 else window.attachEvent("onload", beautifyDocument);

@@ -29,16 +29,22 @@ const ignore = () => undefined;
  */
 export function CodeEditor({
   initialText,
+  atLine,
   onCreated,
   onMessage,
 }: {
   initialText: string;
+  /** A line to show and put the cursor on; the text then stays as it is (no beautifying). */
+  atLine?: number;
   onCreated?: (execute: EditorExecute) => void;
   onMessage?: (message: EditorMessage) => void;
 }) {
   const callbacks = useRef({ onCreated, onMessage });
   callbacks.current = { onCreated, onMessage };
-  const page = useMemo(() => getEditor(initialText, 'html', 'tomorrow', false, 14), [initialText]);
+  const page = useMemo(
+    () => getEditor(initialText, 'html', 'tomorrow', false, 14, atLine),
+    [initialText, atLine],
+  );
   // The editor page is ours and asks nothing; the page of a text it shows never runs.
   const events = useMemo(
     () => ({

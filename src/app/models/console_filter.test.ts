@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConsoleMessageLevel, consoleLine } from '../console_line_style';
+import { ConsoleMessageLevel, consoleLine } from './console_line_style';
 import { AppendOnlyLog } from './append_only_log';
 import {
   FilteredLines,

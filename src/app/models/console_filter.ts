@@ -1,4 +1,4 @@
-import { ConsoleMessageLevel } from '../console_line_style';
+import { ConsoleMessageLevel } from './console_line_style';
 import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
 
 /** The level chips over the console, in their order, and the levels each one shows. */
@@ -11,22 +11,30 @@ export const CONSOLE_LEVEL_CHIPS = {
 
 export type ConsoleLevelChip = keyof typeof CONSOLE_LEVEL_CHIPS;
 
-/** What the console shows: lines holding `text` (any case), of the chosen chips' levels (none: all). */
+/**
+ * What the console shows: lines holding `text` (any case), of the chosen chips' levels (none: all),
+ * outside the `folded` groups (by their head's id; the head itself stays).
+ */
 export interface ConsoleFilter {
   text: string;
   chips: ReadonlySet<ConsoleLevelChip>;
+  folded?: ReadonlySet<number>;
 }
 
 export const NO_CONSOLE_FILTER: ConsoleFilter = { text: '', chips: new Set() };
 
-export const isEmptyFilter = (filter: ConsoleFilter) => filter.text === '' && filter.chips.size === 0;
+export const isEmptyFilter = (filter: ConsoleFilter) =>
+  filter.text === '' && filter.chips.size === 0 && (filter.folded?.size ?? 0) === 0;
 
 /** A test of one line against `filter`, with the filter's parts worked out once. */
 export function consoleLineTest(filter: ConsoleFilter): (line: JavaScriptConsoleResultData) => boolean {
   const levels = new Set<number>([...filter.chips].flatMap((chip) => CONSOLE_LEVEL_CHIPS[chip]));
   const text = filter.text.toLowerCase();
+  const folded = filter.folded ?? new Set<number>();
   return (line) =>
-    (levels.size === 0 || levels.has(line.level)) && (text === '' || line.data.toLowerCase().includes(text));
+    (levels.size === 0 || levels.has(line.level)) &&
+    (text === '' || line.data.toLowerCase().includes(text)) &&
+    (folded.size === 0 || !line.groups.some((group) => folded.has(group)));
 }
 
 /**

@@ -1,10 +1,9 @@
 import { FaviconModel } from './favicon_model';
-import { JavaScriptConsoleResultData } from './javascript_console_result_data';
 import { encodeJson } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import { FormatError } from './map_reader';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
-import { CONSOLE_LINES_BOUND, WebViewModel } from './webview_model';
+import { WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
 function counting(model: WebViewModel) {
@@ -29,7 +28,6 @@ function fakeController() {
   return { controller, sources };
 }
 
-const line = (data: string, textColor = 0xff000000) => new JavaScriptConsoleResultData({ data, textColor });
 const resource = (url: string): LoadedResource => ({
   initiatorType: 'script',
   url,
@@ -63,7 +61,6 @@ describe('WebViewModel setters', () => {
     ['isSecure changed', {}, (m) => (m.isSecure = true), 1],
     ['devTools with the same value', {}, (m) => (m.devTools = false), 1],
     ['options, controller and windowId are plain fields', {}, plainFields, 0],
-    ['addJavaScriptConsoleResults', {}, (m) => m.addJavaScriptConsoleResults(line('x')), 1],
     ['addJavaScriptConsoleHistory', {}, (m) => m.addJavaScriptConsoleHistory('1+1'), 1],
     ['addLoadedResources', {}, (m) => m.addLoadedResources(resource('a.js')), 1],
   ];
@@ -85,20 +82,6 @@ describe('WebViewModel list replacement', () => {
   const a = resource('a.js');
   const b = resource('b.js');
   type Case<T> = [name: string, before: T[], after: T[], replaced: boolean];
-
-  it.each<Case<JavaScriptConsoleResultData>>([
-    ['equal lines', [line('x'), line('y')], [line('x'), line('y')], false],
-    ['a line of another colour', [line('x')], [line('x', 0xfff44336)], true],
-    ['a shorter list', [line('x'), line('y')], [line('x')], true],
-    ['both empty', [], [], false],
-  ])('console lines, %s', (_name, before, after, replaced) => {
-    const model = new WebViewModel();
-    model.setJavaScriptConsoleResults(before);
-    const counter = counting(model);
-    model.setJavaScriptConsoleResults(after);
-    expect(counter.count).toBe(replaced ? 1 : 0);
-    expect([...model.javaScriptConsoleResults]).toEqual(replaced ? after : before);
-  });
 
   it.each<Case<string>>([
     ['equal texts', ['1', '2'], ['1', '2'], false],
@@ -212,57 +195,5 @@ describe('WebViewModel map form', () => {
     ['an option of another type', { options: { javaScriptEnabled: 'yes' } }],
   ])('refuses %s', (_name, map) => {
     expect(() => WebViewModel.fromMap(map, 'android')).toThrow(FormatError);
-  });
-});
-
-describe('WebViewModel console lines of a page that logs without end', () => {
-  const { limit, keep } = CONSOLE_LINES_BOUND;
-  const burst = (from: number, count: number) =>
-    Array.from({ length: count }, (_, i) => line(`line ${from + i}`));
-
-  it('keeps every line up to its bound, then drops the oldest behind one line that counts them', () => {
-    const model = new WebViewModel();
-    const counter = counting(model);
-    model.addAllJavaScriptConsoleResults(burst(0, limit));
-    expect(model.javaScriptConsoleResults).toHaveLength(limit);
-    expect(counter.count).toBe(1);
-
-    model.addJavaScriptConsoleResults(line(`line ${limit}`));
-    const lines = model.javaScriptConsoleResults;
-    expect(lines).toHaveLength(keep);
-    const dropped = limit + 1 - (keep - 1);
-    expect(lines[0]).toMatchObject({ data: `${dropped} earlier lines were dropped`, iconData: 'info' });
-    expect(lines[1]?.data).toBe(`line ${dropped}`);
-    expect(lines.at(-1)?.data).toBe(`line ${limit}`);
-    expect(counter.count).toBe(2);
-  });
-
-  it('counts every drop in its one notice, and a cleared list starts counting anew', () => {
-    const model = new WebViewModel();
-    let next = 0;
-    const add = (count: number) => {
-      model.addAllJavaScriptConsoleResults(burst(next, count));
-      next += count;
-    };
-    add(limit * 3);
-    const lines = model.javaScriptConsoleResults;
-    expect(lines.filter((l) => l.data.includes('dropped'))).toHaveLength(1);
-    const shown = lines.length - 1;
-    expect(lines[0]?.data).toBe(`${next - shown} earlier lines were dropped`);
-    expect(lines[1]?.data).toBe(`line ${next - shown}`);
-    expect(lines.at(-1)?.data).toBe(`line ${next - 1}`);
-
-    model.setJavaScriptConsoleResults([]);
-    add(limit + 1);
-    expect(model.javaScriptConsoleResults[0]?.data).toBe(
-      `${limit + 1 - (keep - 1)} earlier lines were dropped`,
-    );
-  });
-
-  it('an empty batch does not notify', () => {
-    const model = new WebViewModel();
-    const counter = counting(model);
-    model.addAllJavaScriptConsoleResults([]);
-    expect(counter.count).toBe(0);
   });
 });

@@ -1,8 +1,6 @@
-import { ConsoleMessageLevel, consoleLine } from '../console_line_style';
-import { AppendOnlyLog, type LogBound } from './append_only_log';
+import { AppendOnlyLog } from './append_only_log';
 import { ChangeNotifier } from './change_notifier';
 import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
-import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
 import { encodeJson, RealNumber } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import {
@@ -21,21 +19,10 @@ import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform 
 
 /** The lists of a record, each an append-only log. */
 interface Logs {
-  javaScriptConsoleResults: AppendOnlyLog<JavaScriptConsoleResultData>;
   javaScriptConsoleHistory: AppendOnlyLog<string>;
   loadedResources: AppendOnlyLog<LoadedResource>;
 }
 type LogItem<K extends keyof Logs> = Logs[K] extends AppendOnlyLog<infer T> ? T : never;
-
-/**
- * A page that logs without end must not fill the memory; every line of a page that logs less
- * than the first bound stays, and a chunk of the oldest goes at a time past it.
- */
-export const CONSOLE_LINES_BOUND: LogBound<JavaScriptConsoleResultData> = {
-  limit: 20000,
-  keep: 15000,
-  notice: (dropped) => consoleLine(`${dropped} earlier lines were dropped`, ConsoleMessageLevel.TIP),
-};
 
 export interface WebViewModelInit {
   tabIndex?: number | null;
@@ -96,7 +83,6 @@ export class WebViewModel extends ChangeNotifier {
     this._isDesktopMode = init.isDesktopMode ?? false;
     this._isIncognitoMode = init.isIncognitoMode ?? false;
     this._logs = {
-      javaScriptConsoleResults: new AppendOnlyLog([], CONSOLE_LINES_BOUND),
       javaScriptConsoleHistory: new AppendOnlyLog(init.javaScriptConsoleHistory ?? []),
       loadedResources: new AppendOnlyLog(),
     };
@@ -196,23 +182,8 @@ export class WebViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The three lists are logs: appending is one push and one notification; replacing gives the
-  // record a new log.
-
-  get javaScriptConsoleResults(): ReadonlyArray<JavaScriptConsoleResultData> {
-    return this._logs.javaScriptConsoleResults.view;
-  }
-  addJavaScriptConsoleResults(line: JavaScriptConsoleResultData): void {
-    this._logs.javaScriptConsoleResults.append(line);
-  }
-  /** The lines of one batch of the page's console, with one notification. */
-  addAllJavaScriptConsoleResults(lines: readonly JavaScriptConsoleResultData[]): void {
-    this._logs.javaScriptConsoleResults.appendAll(lines);
-  }
-  /** Console lines compare by their values. */
-  setJavaScriptConsoleResults(list: JavaScriptConsoleResultData[]): void {
-    this._replace('javaScriptConsoleResults', list);
-  }
+  // The two lists are logs: appending is one push and one notification; replacing gives the record a
+  // new log.
 
   get javaScriptConsoleHistory(): ReadonlyArray<string> {
     return this._logs.javaScriptConsoleHistory.view;

@@ -1,17 +1,14 @@
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkResult, events } from '../../protocol';
+import { checkResult, commands, type ConsoleEntry } from '../../protocol';
 import { startHttpsTestServer } from '../../../test/harness/https_server';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import { startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+import { consoleEntries, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let secure: TestServer;
 let plain: TestServer;
 let t: TestEngine;
-
-const ERROR = 3;
-const WARNING = 2;
 
 beforeAll(async () => {
   plain = await startTestServer({
@@ -47,14 +44,29 @@ afterAll(async () => {
   await plain?.close();
 });
 
-type Line = { message: string; messageLevel: number; objects?: { objectId: string; description: string }[] };
-const lines = (view: WebView) =>
-  t.sink.of(view.viewId, 'webView.consoleMessages').flatMap((e) => {
-    // What the host sends the app must pass the protocol's own check.
-    const { event: _, ...payload } = e;
-    expect(v.safeParse(events['webView.consoleMessages'], payload).issues).toBeUndefined();
-    return e.messages as Line[];
-  });
+let lines: ConsoleEntry[] = [];
+/** Reads the view's console log again; what the host sends the app must pass the protocol's own check. */
+async function read(view: WebView) {
+  const answer = await view.console.getMessages({ since: 0, limit: 5000 });
+  expect(v.safeParse(commands['console.getMessages'].result, answer).issues).toBeUndefined();
+  lines = await consoleEntries(view);
+  return lines;
+}
+
+/** Waits until the log holds a line that passes `test`; the line. */
+async function untilLine(
+  view: WebView,
+  test: (line: ConsoleEntry) => boolean,
+  what: string,
+  timeoutMs = 30000,
+) {
+  for (const started = Date.now(); ;) {
+    const found = (await read(view)).find(test);
+    if (found) return found;
+    if (Date.now() - started > timeoutMs) throw new Error(`no ${what} in the console`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 /** Opens a view on a self-signed page, proceeding past its certificate. */
 async function openTrusting(url: string, before: (view: WebView) => Promise<void>): Promise<WebView> {
@@ -74,7 +86,9 @@ describe('the engine’s messages about a page', () => {
         conditions: { preset: 'none', disableCache: false, blockedUrls: ['*blocked-here*'] },
       }),
     );
-    const cases: [string, RegExp, number][] = [
+    const ERROR = 'error';
+    const WARNING = 'warning';
+    const cases: [string, RegExp, string][] = [
       [
         'the inline script refused by the CSP',
         /^Executing inline script violates .*Content Security Policy/,
@@ -95,14 +109,13 @@ describe('the engine’s messages about a page', () => {
       ],
     ];
     // The last script runs a synchronous request after four others: slow on a loaded machine.
-    for (const [what, pattern] of cases)
-      await t.sink.until(() => lines(view).some((l) => pattern.test(l.message)), what, 30_000);
+    for (const [what, pattern] of cases) await untilLine(view, (l) => pattern.test(l.text), what, 30_000);
     for (const [what, pattern, level] of cases) {
-      const line = lines(view).find((l) => pattern.test(l.message));
-      expect({ what, level: line?.messageLevel }).toEqual({ what, level });
+      const line = lines.find((l) => pattern.test(l.text));
+      expect({ what, level: line?.level }).toEqual({ what, level });
     }
     // The refused inline script never ran.
-    expect(lines(view).some((l) => l.message === 'inline ran')).toBe(false);
+    expect(lines.some((l) => l.text === 'inline ran')).toBe(false);
     await view.dispose();
   });
 });
@@ -110,15 +123,12 @@ describe('the engine’s messages about a page', () => {
 describe('objects that a page logs', () => {
   it('are handed out with their line and opened on demand, until the page navigates', async () => {
     const view = await t.load(plain.url('/objects'));
-    const line = await t.sink.until(
-      () => lines(view).find((l) => l.message.startsWith('two objects')),
-      'line',
-    );
-    expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', '[10, 20]']);
-    expect(lines(view).find((l) => l.message === 'a string only')).not.toHaveProperty('objects');
+    const line = await untilLine(view, (l) => l.text.startsWith('two objects'), 'line');
+    expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', 'Array(2) [10, 20]']);
+    expect(lines.find((l) => l.text === 'a string only')).not.toHaveProperty('objects');
 
-    const answer = await view.getProperties({ objectId: line.objects![0]!.objectId });
-    expect(checkResult('webView.getProperties', answer).issues).toBeUndefined();
+    const answer = await view.console.getProperties({ objectId: line.objects![0]!.objectId });
+    expect(checkResult('console.getProperties', answer).issues).toBeUndefined();
     const { properties, truncated } = answer;
     expect(truncated).toBe(false);
     expect(properties.filter((p) => p.name !== '[[Prototype]]')).toEqual([
@@ -126,31 +136,37 @@ describe('objects that a page logs', () => {
       { name: 'nested', type: 'object', value: '{deep: Array(2)}', objectId: expect.any(String) },
     ]);
     const nested = properties.find((p) => p.name === 'nested')!;
-    const inner = await view.getProperties({ objectId: nested.objectId! });
+    const inner = await view.console.getProperties({ objectId: nested.objectId! });
     expect(inner.properties.find((p) => p.name === 'deep')).toMatchObject({
       type: 'object',
-      value: '[1, 2]',
+      value: 'Array(2) [1, 2]',
     });
 
     const mark = t.sink.events.length;
     await view.loadUrl({ url: plain.url('/next') });
     await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
-    await expect(view.getProperties({ objectId: line.objects![0]!.objectId })).rejects.toThrow(/gone/);
+    await expect(view.console.getProperties({ objectId: line.objects![0]!.objectId })).rejects.toThrow(
+      /gone/,
+    );
     await view.dispose();
   });
 
   it('stay bounded: a huge object gives at most 500 properties of bounded text', async () => {
-    const view = await t.open('about:blank');
+    // Loaded first: its document's commit starts a new log, which must not come after the line.
+    const view = await t.load('about:blank');
     const mark = t.sink.events.length;
     await view.evaluateJavascript({
       source:
         'const big = {}; for (let i = 0; i < 5000; i++) big["k" + i] = "v".repeat(5000); console.log(big); 1',
     });
-    const line = await t.sink.until(
-      () => lines(view).find((l) => (l.objects?.length ?? 0) > 0),
+    const line = await untilLine(
+      view,
+      (l) => (l.objects?.length ?? 0) > 0,
       `the logged object after ${mark}`,
     );
-    const { properties, truncated } = await view.getProperties({ objectId: line.objects![0]!.objectId });
+    const { properties, truncated } = await view.console.getProperties({
+      objectId: line.objects![0]!.objectId,
+    });
     expect(truncated).toBe(true);
     expect(properties).toHaveLength(500);
     expect(Math.max(...properties.map((p) => p.value.length))).toBeLessThanOrEqual(1000);

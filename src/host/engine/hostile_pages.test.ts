@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
 import type { WebView } from './tab/web_view';
-import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+import {
+  consoleEntries,
+  evaluate,
+  startTestEngine,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
 
 let server: TestServer;
 let t: TestEngine;
@@ -63,18 +68,22 @@ describe('a hostile page', () => {
 
   it('with a 3 MB title, a 1.8 MB address and a 2.5 MB line of the old inspector marker is capped where it enters', async () => {
     const view = await t.open(server.url('/huge'));
-    const messages = () =>
-      t.sink
-        .of(view.viewId, 'webView.consoleMessages')
-        .flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
-    await t.sink.until(() => messages().includes('after the flood'), 'the last line');
-    await t.sink.next(view.viewId, 'webView.loadStopped');
-    // Long lines are cut and say so, whatever they contain: no marker buys a larger bound.
-    for (const start of ['inspectoring', 'long line']) {
-      const long = messages().find((m) => m.startsWith(start))!;
-      expect(long.length).toBe(4096);
-      expect(long.endsWith('…')).toBe(true);
+    const messages = async () => (await consoleEntries(view)).map((e) => e.text);
+    for (const started = Date.now(); !(await messages()).includes('after the flood');) {
+      if (Date.now() - started > 10000) throw new Error('no last line');
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    await t.sink.next(view.viewId, 'webView.loadStopped');
+    // Look-alikes of inspector reports are the page's own lines: listed, cut like any other line,
+    // and never handed to the app as reports.
+    const lines = await messages();
+    const reports = lines.filter((m) => m.includes('inspectoring'));
+    expect(reports).toHaveLength(2);
+    expect(reports.every((m) => m.length <= 4096 && m.endsWith('…'))).toBe(true);
+    expect(t.sink.of(view.viewId, 'inspector.reported')).toEqual([]);
+    const long = lines.find((m) => m.startsWith('long line'))!;
+    expect(long.length).toBeLessThanOrEqual(4096);
+    expect(long.endsWith('…')).toBe(true);
 
     const titles = t.sink.of(view.viewId, 'webView.titleChanged').map((e) => e.title as string);
     expect(Math.max(...titles.map((title) => title.length))).toBeLessThanOrEqual(4096);

@@ -5,7 +5,12 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+import {
+  consoleEntries,
+  evaluate,
+  startTestEngine,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
@@ -74,10 +79,7 @@ const reports = (view: WebView) =>
     .of(view.viewId, 'inspector.reported')
     .map((e) => e.report as { html: string; attrs: { name: string; value: string }[] });
 
-const lines = (view: WebView) =>
-  t.sink
-    .of(view.viewId, 'webView.consoleMessages')
-    .flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
+const lines = async (view: WebView) => (await consoleEntries(view)).map((e) => e.text);
 
 async function tapAt(view: WebView, x: number, y: number): Promise<void> {
   await view.touch({ type: 'touchStart', points: [{ x, y, id: 1 }], modifiers: 0 });
@@ -105,11 +107,12 @@ async function pick(view: WebView, x: number, y: number) {
 describe('the inspector channel', () => {
   it('hears nothing a page logs or calls, and the page lists its lines whole', async () => {
     const view = await t.load(server.url('/hostile'));
-    await t.sink.until(() => lines(view).includes('inspectoring done'), 'the page script to finish');
-    expect(lines(view)).toEqual(
+    await expect.poll(async () => (await lines(view)).includes('inspectoring done')).toBe(true);
+    const listed = await lines(view);
+    expect(listed).toEqual(
       expect.arrayContaining(['my notes about inspectoring', FORGED, FORGED_NEW, 'inspectoring done']),
     );
-    expect(lines(view).filter((line) => line === FORGED).length).toBeGreaterThanOrEqual(3);
+    expect(listed.filter((line) => line === FORGED).length).toBeGreaterThanOrEqual(3);
     // The page's own globals of our names are the page's; ours are not on its window.
     expect(await evaluate(view, 'typeof window.veltraInspector')).toBe('"function"');
     expect(reports(view)).toEqual([]);

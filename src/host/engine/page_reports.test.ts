@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsoleEntry } from '../../protocol';
 import type { CdpSession } from './cdp/connection';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+import {
+  consoleEntries,
+  evaluate,
+  settledValue,
+  startTestEngine,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
@@ -65,48 +72,48 @@ const loaded = (path: string) => t.load(server.url(path));
 describe('console messages', () => {
   it('arrive from the first script on, formatted as a console shows them, with their levels', async () => {
     const view = await t.open(server.url('/console'));
-    const messages = () =>
-      t.sink
-        .of(view.viewId, 'webView.consoleMessages')
-        .flatMap((e) =>
-          (e.messages as { message: string; messageLevel: number }[]).map((m) => [m.message, m.messageLevel]),
-        );
-    await t.sink.until(
-      () => messages().some(([text]) => String(text).startsWith('Failed to load resource')),
-      'the failed load',
-    );
-    await t.sink.until(() => messages().some(([text]) => String(text).includes('boom')), 'the exception');
+    let entries: ConsoleEntry[] = [];
+    const messages = () => entries.map((e) => [e.text, e.level]);
+    const until = async (test: (text: string) => boolean, what: string) => {
+      for (const started = Date.now(); !entries.some((e) => test(e.text));) {
+        if (Date.now() - started > 10000) throw new Error(`no ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        entries = await consoleEntries(view);
+      }
+    };
+    await until((text) => text.startsWith('Failed to load resource'), 'the failed load');
+    await until((text) => text.includes('boom'), 'the exception');
     expect(messages()).toEqual(
       expect.arrayContaining([
-        ['early in head', 1],
-        ['log text and 42% {a: 1, b: "x"}', 1],
-        ['7 items, 2.5 [1, "two"]', 1],
-        ['careful', 2],
-        ['details', 4],
-        ['styled', 1],
-        ['Assertion failed: nope', 3],
-        ['null undefined 10n', 1],
-        ['Uncaught TypeError: boom', 3],
+        ['early in head', 'log'],
+        ['log text and 42% {a: 1, b: "x"}', 'log'],
+        ['7 items, 2.5 Array(2) [1, "two"]', 'info'],
+        ['careful', 'warning'],
+        ['details', 'debug'],
+        ['styled', 'log'],
+        ['Assertion failed: nope', 'error'],
+        ['null undefined 10n', 'log'],
+        ['Uncaught TypeError: boom', 'error'],
         [
           `Failed to load resource: the server responded with a status of 404 (Not Found) ${server.url('/missing')}`,
-          3,
+          'error',
         ],
       ]),
     );
-    const error = messages().find(([, level]) => level === 3);
+    const error = messages().find(([, level]) => level === 'error');
     expect(error?.[0]).toMatch(/^Error: bad thing/);
     // Messages replayed when the session enables the console are not sent twice.
     expect(messages().filter(([text]) => text === 'early in head')).toHaveLength(1);
     await view.dispose();
   });
 
-  it('of a logging loop arrive whole and in order, many lines per event', async () => {
+  it('of a logging loop arrive whole and in order, told in a few notices', async () => {
     const view = await t.open(server.url('/burst'));
-    const events = () => t.sink.of(view.viewId, 'webView.consoleMessages');
-    const lines = () => events().flatMap((e) => (e.messages as { message: string }[]).map((m) => m.message));
-    await t.sink.until(() => lines().includes(`line ${BURST - 1}`), 'the last line');
-    expect(lines()).toEqual(Array.from({ length: BURST }, (_, i) => `line ${i}`));
-    expect(events().length).toBeLessThan(BURST / 10);
+    const notices = () => t.sink.of(view.viewId, 'console.changed');
+    await t.sink.until(() => notices().some((n) => Number(n.revision) >= BURST), 'the last line');
+    const lines = (await consoleEntries(view)).map((e) => e.text);
+    expect(lines.slice(-BURST)).toEqual(Array.from({ length: BURST }, (_, i) => `line ${i}`));
+    expect(notices().length).toBeLessThan(BURST / 10);
     await view.dispose();
   });
 });

@@ -23,15 +23,15 @@ function slowSocket() {
 }
 
 const context = { log: () => undefined } as unknown as HostContext;
-const line = (i: number) => ({ viewId: 1, messages: [{ message: `line ${i}`, messageLevel: 1 }] });
+const line = (i: number) => ({ viewId: 1, progress: i % 101 });
 
 describe('the event backlog to one app', () => {
   it('drops what may be lost while the app is behind, keeps the rest, then says how many went', async () => {
     const { ws, sent } = slowSocket();
     const connection = new AppConnection(ws as unknown as WebSocket, context);
-    connection.event('webView.consoleMessages', line(0));
+    connection.event('webView.progressChanged', line(0));
     ws.bufferedAmount = 64 << 20;
-    for (let i = 1; i <= 1000; i++) connection.event('webView.consoleMessages', line(i));
+    for (let i = 1; i <= 1000; i++) connection.event('webView.progressChanged', line(i));
     connection.event('engine.status', { state: 'running', message: 'ok' });
     connection.event('webView.httpAuthChallenge', {
       viewId: 1,
@@ -40,7 +40,7 @@ describe('the event backlog to one app', () => {
     });
     connection.event('host.stopping', {});
     expect(sent.map((m) => m.name)).toEqual([
-      'webView.consoleMessages',
+      'webView.progressChanged',
       'engine.status',
       'webView.httpAuthChallenge',
       'host.stopping',
@@ -50,8 +50,8 @@ describe('the event backlog to one app', () => {
     ws.bufferedAmount = 0;
     await expect.poll(() => sent.length).toBe(5);
     expect(sent[4]).toEqual({ kind: 'event', name: 'host.eventsDropped', payload: { count: 1000 } });
-    connection.event('webView.consoleMessages', line(1001));
-    expect(sent.slice(5).map((m) => m.name)).toEqual(['webView.consoleMessages']);
+    connection.event('webView.progressChanged', line(1001));
+    expect(sent.slice(5).map((m) => m.name)).toEqual(['webView.progressChanged']);
     connection.dispose();
   });
 });

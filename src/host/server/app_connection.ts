@@ -30,6 +30,8 @@ const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
   'webView.windowClosed',
   'webView.downloadStarted',
   'inspector.reported',
+  // Small, and the app's console waits for it to ask for what is new.
+  'console.changed',
   'downloads.progress',
 ]);
 const DROP_CHECK_MS = 50;

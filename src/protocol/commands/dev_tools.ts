@@ -83,16 +83,7 @@ export const RequestDetails = v.strictObject({
 });
 export type RequestDetails = v.InferOutput<typeof RequestDetails>;
 
-/** A property of a page object: its text, and its own handle when it can be opened further. */
-export const ObjectProperty = v.strictObject({
-  name: v.string(),
-  /** undefined, string, number, boolean, bigint, symbol, object, function, accessor */
-  type: v.string(),
-  value: v.string(),
-  objectId: v.nullable(v.string()),
-});
-
-/** The developer tools of one web view: its request log, its network conditions, its page's objects. */
+/** The developer tools of one web view: its request log and its network conditions. */
 export const devToolsCommands = {
   /**
    * The requests of the current page that changed after `since` (0: all of them), in the order of
@@ -152,13 +143,4 @@ export const devToolsCommands = {
     result: v.strictObject({ conditions: NetworkConditions }),
   },
   'webView.setNetworkConditions': { params: view({ conditions: NetworkConditions }), result: none },
-  /**
-   * The own properties of a page object that a console message handed out (`objects` of
-   * `webView.consoleMessages`), or that an earlier answer did: at most 500, each value's text cut at
-   * 1000 characters. Fails once the page navigated (its objects are let go with it).
-   */
-  'webView.getProperties': {
-    params: view({ objectId: v.pipe(v.string(), v.minLength(1), v.maxLength(256)) }),
-    result: v.strictObject({ properties: v.array(ObjectProperty), truncated: v.boolean() }),
-  },
 } as const;

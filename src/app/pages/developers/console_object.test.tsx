@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleLine } from '../../console_line_style';
+import { consoleLine } from '../../models/console_line_style';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 
 afterEach(cleanup);
@@ -29,19 +29,19 @@ describe('an object logged by the page', () => {
   it('asks the engine for its properties only when opened, and opens nested objects the same way', async () => {
     const propertiesOf = loggedObject();
     expect(propertiesOf).not.toHaveBeenCalled();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '▸ Object' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '▸ {a: 1, inner: {…}}' })));
     expect(propertiesOf).toHaveBeenCalledWith('obj-1');
     const outer = screen.getByRole('list', { name: 'Properties' });
     expect(
       within(outer)
         .getAllByRole('listitem')
         .map((item) => item.textContent),
-    ).toEqual(['a: 1', 'inner: ▸ Object {b: "x"}']);
-    await act(async () => fireEvent.click(within(outer).getByRole('button', { name: '▸ Object' })));
+    ).toEqual(['a: 1', 'inner: ▸ {b: "x"}']);
+    await act(async () => fireEvent.click(within(outer).getByRole('button', { name: '▸ {b: "x"}' })));
     expect(propertiesOf).toHaveBeenLastCalledWith('obj-2');
     expect(screen.getAllByRole('list', { name: 'Properties' })[1]!.textContent).toBe('b: "x"');
     // Closed again, its properties and its opened objects go.
-    fireEvent.click(screen.getAllByRole('button', { name: '▾ Object' })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: '▾ {a: 1, inner: {…}}' })[0]!);
     expect(screen.queryByRole('list', { name: 'Properties' })).toBeNull();
     expect(propertiesOf).toHaveBeenCalledTimes(2);
   });
@@ -54,7 +54,7 @@ describe('an object logged by the page', () => {
     const clipboard = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: clipboard }, configurable: true });
     loggedObject(propertiesOf);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '▸ Object' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '▸ {a: 1, inner: {…}}' })));
     screen.getByText('The object is no longer in the page');
     expect(clipboard).not.toHaveBeenCalled();
   });

@@ -2,18 +2,19 @@ import { useState } from 'react';
 import type { MouseEvent } from 'react';
 import type { CommandResult } from '../../../protocol';
 
-export type PropertiesOf = (objectId: string) => Promise<CommandResult<'webView.getProperties'>>;
+export type PropertiesOf = (objectId: string) => Promise<CommandResult<'console.getProperties'>>;
 
 type Opened =
   | { state: 'closed' }
   | { state: 'loading' }
-  | { state: 'open'; result: CommandResult<'webView.getProperties'> }
+  | { state: 'open'; result: CommandResult<'console.getProperties'> }
   | { state: 'failed' };
 
 const MONO = { fontFamily: 'monospace', fontSize: 13, lineHeight: '18px' } as const;
 
 /**
- * A page object that opens on a tap: its properties are asked of the engine only then, and each of
+ * A page object, labelled as a desktop console labels it (`Array(3) [1, 2, 3]`, `ƒ buy()`), that
+ * opens on a tap: its properties are asked of the engine only then, and each of
  * them that is an object opens the same way. A tap never reaches the line (which copies its text).
  */
 export function ConsoleObject({
@@ -51,13 +52,13 @@ export function ConsoleObject({
           border: 'none',
           background: 'none',
           padding: '2px 0',
+          textAlign: 'left',
           color: '#1565c0',
           cursor: 'pointer',
         }}
       >
-        {open ? '▾ Object' : '▸ Object'}
-      </button>{' '}
-      <span style={{ ...MONO, color: '#616161', overflowWrap: 'anywhere' }}>{description}</span>
+        {open ? '▾' : '▸'} <span style={{ color: '#424242', overflowWrap: 'anywhere' }}>{description}</span>
+      </button>
       {opened.state === 'loading' && <div style={{ ...MONO, paddingLeft: 16 }}>…</div>}
       {opened.state === 'failed' && (
         <div style={{ ...MONO, paddingLeft: 16, color: '#d32f2f' }}>The object is no longer in the page</div>

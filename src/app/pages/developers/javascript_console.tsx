@@ -3,21 +3,26 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Divider, IconButton, InputBase } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Chip, Divider, IconButton, InputBase } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../../components/lazy_list';
 import { pageController } from '../../app_bar/page_controller';
 import { BrowserModel } from '../../models/browser_model';
 import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../../models/console_filter';
+import { ConsoleModel } from '../../models/console_model';
 import type { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
 import { useModel, useSelect } from '../../models/use_model';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
-import type { WebViewModel } from '../../models/webview_model';
+import { useAppNavigator } from '../../platform/navigator';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import type { ConsolePlace } from '../../../protocol';
 import { ConsoleFilterRow } from './console_filter_row';
+import { completionTarget, foldedGroups, type CompletionTarget } from './console_format';
 import type { PropertiesOf } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
+import { showScriptAt } from './resource_view';
 
 /** Wait before scrolling to a new answer, and the length of each of the two scrolls. */
 const SCROLL_DELAY_MS = 100;
@@ -45,61 +50,148 @@ function ConsoleButton({
 }
 
 /**
- * The lines that pass the filter, drawn again when they change; on its own, so that a page's lines
- * do not draw the input row again.
+ * The lines of the tab's console that pass the filter and lie outside folded groups, drawn again when
+ * they change; on its own, so that a page's lines do not draw the input row again.
  */
 const ConsoleOutput = memo(function ConsoleOutput({
-  current,
+  controller,
   list,
   filter,
 }: {
-  current: WebViewModel;
+  controller: WebViewController;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
 }) {
-  const lines = useSelect(current, (m) => m.javaScriptConsoleResults);
-  // A live list keeps its identity: its length and first line say when it changed.
-  useSelect(current, (m) => m.javaScriptConsoleResults.length);
-  useSelect(current, (m) => m.javaScriptConsoleResults[0]);
+  const navigator = useAppNavigator();
+  const model = ConsoleModel.of(controller);
+  useEffect(() => model.listen(), [model]);
+  const lines = useSelect(model, (m) => m.lines);
+  // A live list keeps its identity: the model's version says when it grew.
+  useSelect(model, (m) => m.version);
+  const byDefault = useSelect(model, (m) => m.foldedByDefault);
+  const [toggled, setToggled] = useState<ReadonlySet<number>>(new Set());
+  const folded = useMemo(() => foldedGroups(byDefault, toggled), [byDefault, toggled]);
+  const shownFilter = useMemo(() => ({ ...filter, folded }), [filter, folded]);
   const filtered = useRef<FilteredLines>(null);
   filtered.current ??= new FilteredLines();
   // Asked of the tab's page when the line's object is opened, so it is the page that logged it.
   const propertiesOf = useCallback<PropertiesOf>(
-    (objectId) => {
-      const controller = pageController(current);
-      return controller
-        ? controller.getProperties(objectId)
-        : Promise.reject(new Error('the tab has no page'));
-    },
-    [current],
+    (objectId) => controller.getProperties(objectId),
+    [controller],
+  );
+  const openScript = useCallback(
+    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line),
+    [navigator],
+  );
+  // Stable, so that a new line draws only itself: the lines are memoised on their props.
+  const toggleGroup = useCallback(
+    (id: number) =>
+      setToggled((now) => {
+        const next = new Set(now);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
   );
   const renderLine = useCallback(
-    (line: JavaScriptConsoleResultData) => <JavaScriptConsoleResult {...line} propertiesOf={propertiesOf} />,
-    [propertiesOf],
+    (line: JavaScriptConsoleResultData) => (
+      <JavaScriptConsoleResult
+        {...line}
+        propertiesOf={propertiesOf}
+        openScript={openScript}
+        folded={folded.has(line.id)}
+        onToggleGroup={toggleGroup}
+      />
+    ),
+    [propertiesOf, openScript, folded, toggleGroup],
   );
   return (
     <LazyList
       ref={list}
       label="Console output"
-      items={filtered.current.of(lines, filter)}
+      items={filtered.current.of(lines, shownFilter)}
       renderItem={renderLine}
       estimatedHeight={LINE_HEIGHT}
     />
   );
 });
 
+/** How long typing rests before the page is asked for completions. */
+const COMPLETION_DELAY_MS = 120;
+
+/**
+ * The names that may follow what is typed, asked of the page once typing rests; none while the end
+ * of the text is no chain of names. An answer to older text is dropped.
+ */
+function useCompletions(controller: WebViewController | null, text: string) {
+  const [shown, setShown] = useState<{ target: CompletionTarget; names: string[] } | null>(null);
+  useEffect(() => {
+    const target = completionTarget(text);
+    if (!controller || target === null) {
+      setShown(null);
+      return;
+    }
+    let current = true;
+    const timer = setTimeout(() => {
+      controller.completeInConsole(target.expression, target.prefix).then(
+        (names) => current && setShown({ target, names }),
+        (error: unknown) => console.debug('no completions', error),
+      );
+    }, COMPLETION_DELAY_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [controller, text]);
+  return shown;
+}
+
+/** The completions as chips over the input; a tap puts the name in place of the part begun. */
+function CompletionChips({
+  completions,
+  onPick,
+}: {
+  completions: { target: CompletionTarget; names: string[] };
+  onPick: (name: string) => void;
+}) {
+  return (
+    <div
+      role="list"
+      aria-label="Completions"
+      style={{ flex: 'none', display: 'flex', gap: 6, overflowX: 'auto', padding: '4px 8px' }}
+    >
+      {completions.names.map((name) => (
+        <Chip
+          key={name}
+          role="listitem"
+          label={name}
+          size="small"
+          variant="outlined"
+          onMouseDown={keepFocus}
+          onClick={() => onPick(name)}
+          sx={{ fontFamily: 'monospace', flex: 'none' }}
+        />
+      ))}
+    </div>
+  );
+}
+
 /**
  * The console of the current tab: the page's console lines and the answers to what the user
- * evaluated, over the input row. The lines live in the tab's record, so every console shows the
- * same lines, also those logged while none was open.
+ * evaluated, over the input row. The lines live in the tab's console model, so every console shows
+ * the same lines, also those logged while none was open.
  */
 export function JavaScriptConsole() {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
+  // The tab's console lives with its web view: a new one (after the host came back) has its own.
+  useSelect(current, (m) => m.webViewController);
+  const controller = pageController(current);
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
   const [text, setText] = useState('');
+  const completions = useCompletions(controller, text);
   const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -138,8 +230,20 @@ export function JavaScriptConsole() {
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
-      <ConsoleOutput current={current} list={list} filter={filter} />
+      {controller ? (
+        <ConsoleOutput key={controller.viewId} controller={controller} list={list} filter={filter} />
+      ) : (
+        <div role="list" aria-label="Console output" style={{ flex: 1 }} />
+      )}
       <Divider />
+      {completions && completions.names.length > 0 && (
+        <CompletionChips
+          completions={completions}
+          onPick={(name) =>
+            setText((now) => now.slice(0, now.length - completions.target.prefix.length) + name)
+          }
+        />
+      )}
       <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
         <InputBase
           value={text}
@@ -175,7 +279,7 @@ export function JavaScriptConsole() {
           </div>
         </div>
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
-          <ConsoleButton label="Clear console" onClick={() => clearConsole(browserModel)}>
+          <ConsoleButton label="Clear console" onClick={() => void clearConsole(browserModel)}>
             <CancelIcon />
           </ConsoleButton>
         </div>

@@ -1,28 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserModel } from '../../models/browser_model';
+import { ConsoleModel } from '../../models/console_model';
+import { fakeConsole } from '../../../../test/harness/console_host';
 import { WebViewModel } from '../../models/webview_model';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import { WebViewOptions } from '../../models/webview_options';
 import { createWebViewTabEntry } from '../../models/webview_tab_entry';
-import { consoleLine } from '../../console_line_style';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 
-/** A page that answers each source from a table; a source it does not know gives no value. */
+/** A page whose console answers each source from a table; a source it does not know is undefined. */
 function page(answers: Record<string, string> = {}) {
-  const evaluated: string[] = [];
-  let release: (() => void) | null = null;
+  const host = fakeConsole(answers);
   const controller = {
-    evaluateJavascript: async (source: string) => {
-      evaluated.push(source);
-      if (source === 'slow') await new Promise<void>((resolve) => (release = resolve));
-      return answers[source] ?? null;
-    },
+    ...host.source,
+    evaluateJavascript: async () => 'null',
     canGoBack: () => Promise.resolve(false),
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
   } as unknown as WebViewController;
-  return { controller, evaluated, answer: () => release?.() };
+  return { ...host, controller, console: ConsoleModel.of(controller) };
 }
 
 /** A browser with tabs on the given addresses, the last one current. */
@@ -36,43 +33,50 @@ function browser(...urls: string[]) {
     model.addTab(createWebViewTabEntry(own));
     return own;
   });
-  return { model, tabs };
+  return { model, tabs, current: () => model.currentWebViewModel };
 }
 
-const texts = (record: WebViewModel) => record.javaScriptConsoleResults.map((line) => line.data);
+const texts = (console: ConsoleModel) => console.lines.map((line) => line.data);
 
 describe('evaluating in the current tab', () => {
   it.each([
-    { what: 'a new source', history: ['a'], source: '1+1', wantHistory: ['a', '1+1'], lines: ['2'] },
-    { what: 'the last source again', history: ['1+1'], source: '1+1', wantHistory: ['1+1'], lines: ['2'] },
+    { what: 'a new source', history: ['a'], source: '1+1', wantHistory: ['a', '1+1'], lines: ['1+1', '2'] },
+    {
+      what: 'the last source again',
+      history: ['1+1'],
+      source: '1+1',
+      wantHistory: ['1+1'],
+      lines: ['1+1', '2'],
+    },
     {
       what: 'an earlier, not the last, source',
       history: ['1+1', 'x'],
       source: '1+1',
       wantHistory: ['1+1', 'x', '1+1'],
-      lines: ['2'],
+      lines: ['1+1', '2'],
     },
-    { what: 'an empty field', history: ['a'], source: '', wantHistory: ['a'], lines: ['null'] },
+    { what: 'an empty field', history: ['a'], source: '', wantHistory: ['a'], lines: ['', 'undefined'] },
     {
       what: 'a source without a value',
       history: [],
       source: 'void 0',
       wantHistory: ['void 0'],
-      lines: ['null'],
+      lines: ['void 0', 'undefined'],
     },
   ])('$what: history $wantHistory, lines $lines', async ({ history, source, wantHistory, lines }) => {
-    const { model, tabs } = browser('https://a.test/');
+    const { model, current, tabs } = browser('https://a.test/');
     const own = tabs[0]!;
     own.setJavaScriptConsoleHistory([...history]);
-    own.webViewController = page({ '1+1': '2' }).controller;
+    const tab = page({ '1+1': '2' });
+    own.webViewController = tab.controller;
 
     await expect(evaluateJavaScript(model, source)).resolves.toBe(true);
     expect([...own.javaScriptConsoleHistory]).toEqual(wantHistory);
-    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(wantHistory);
-    expect(texts(own)).toEqual(lines);
-    expect(texts(model.currentWebViewModel)).toEqual(lines);
-    // An answer is a plain line: black on nothing, without an icon.
-    expect(own.javaScriptConsoleResults[0]).toMatchObject({
+    expect([...current().javaScriptConsoleHistory]).toEqual(wantHistory);
+    expect(texts(tab.console)).toEqual(lines);
+    // The echo, then the answer, which is a plain line: black on nothing, without an icon.
+    expect(tab.console.lines.map((line) => line.kind)).toEqual(['input', 'result']);
+    expect(tab.console.lines[1]).toMatchObject({
       textColor: 0xff000000,
       backgroundColor: 0,
       iconData: null,
@@ -80,13 +84,14 @@ describe('evaluating in the current tab', () => {
     });
   });
 
-  it('runs the same source twice into one history entry and two lines', async () => {
-    const { model, tabs } = browser('https://a.test/');
-    tabs[0]!.webViewController = page({ '1+1': '2' }).controller;
+  it('runs the same source twice into one history entry and two answers', async () => {
+    const { model, current, tabs } = browser('https://a.test/');
+    const tab = page({ '1+1': '2' });
+    tabs[0]!.webViewController = tab.controller;
     await evaluateJavaScript(model, '1+1');
     await evaluateJavaScript(model, '1+1');
-    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['1+1']);
-    expect(texts(model.currentWebViewModel)).toEqual(['2', '2']);
+    expect([...current().javaScriptConsoleHistory]).toEqual(['1+1']);
+    expect(texts(tab.console)).toEqual(['1+1', '2', '1+1', '2']);
   });
 
   it('sends the source unchanged to the current tab only', async () => {
@@ -98,65 +103,54 @@ describe('evaluating in the current tab', () => {
     await evaluateJavaScript(model, '  document.title\n');
     expect(a.evaluated).toEqual(['  document.title\n']);
     expect(b.evaluated).toEqual([]);
-    expect(texts(tabs[0]!)).toEqual(['null']);
-    expect(tabs[1]!.javaScriptConsoleResults).toHaveLength(0);
+    expect(b.console.lines).toHaveLength(0);
   });
 
   it('without a web view keeps the source in the history and adds no line', async () => {
-    const { model, tabs } = browser('https://a.test/');
+    const { model, current } = browser('https://a.test/');
     await expect(evaluateJavaScript(model, 'x')).resolves.toBe(false);
-    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['x']);
-    expect(tabs[0]!.javaScriptConsoleResults).toHaveLength(0);
+    expect([...current().javaScriptConsoleHistory]).toEqual(['x']);
   });
 
   it('without a tab does nothing', async () => {
-    const { model } = browser();
+    const { model, current } = browser();
     await expect(evaluateJavaScript(model, 'x')).resolves.toBe(false);
-    expect(model.currentWebViewModel.javaScriptConsoleHistory).toHaveLength(0);
+    expect(current().javaScriptConsoleHistory).toHaveLength(0);
   });
 
   it('an answer that comes after a switch of tabs goes to its own tab, not to the shown one', async () => {
-    const { model, tabs } = browser('https://a.test/', 'https://b.test/');
-    const slow = page({ slow: '"late"' });
+    const { model, current, tabs } = browser('https://a.test/', 'https://b.test/');
+    const [a, slow] = [page(), page({ slow: '"late"' })];
+    tabs[0]!.webViewController = a.controller;
     tabs[1]!.webViewController = slow.controller;
-    tabs[0]!.addJavaScriptConsoleResults(consoleLine('a line of a', 1));
+    a.add({ kind: 'message', level: 'log', text: 'a line of a' });
+    await a.console.sync();
     const answered = evaluateJavaScript(model, 'slow');
     model.showTab(0);
     slow.answer();
     await answered;
-    expect(texts(tabs[1]!)).toEqual(['"late"']);
-    expect(model.currentWebViewModel.url).toBe('https://a.test/');
-    expect(texts(model.currentWebViewModel)).toEqual(['a line of a']);
-  });
-
-  it('a page that cannot answer gets an error line saying why, and the history keeps the source', async () => {
-    const { model, tabs } = browser('https://a.test/');
-    tabs[0]!.webViewController = {
-      ...page().controller,
-      evaluateJavascript: () =>
-        Promise.reject(new Error('The page did not answer; its running script was stopped')),
-    } as unknown as WebViewController;
-    await expect(evaluateJavaScript(model, 'while(1);')).resolves.toBe(true);
-    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['while(1);']);
-    expect(
-      model.currentWebViewModel.javaScriptConsoleResults.map((line) => [line.data, line.iconData]),
-    ).toEqual([['The page did not answer; its running script was stopped', 'report_problem']]);
+    expect(texts(slow.console)).toEqual(['slow', '"late"']);
+    expect(current().url).toBe('https://a.test/');
+    expect(texts(a.console)).toEqual(['a line of a']);
   });
 });
 
 describe('clearing the console', () => {
-  it("empties the current tab's lines and keeps its history", () => {
-    const { model, tabs } = browser('https://a.test/');
+  it('empties the lines of the current tab and keeps the history', async () => {
+    const { model, current, tabs } = browser('https://a.test/');
     const own = tabs[0]!;
-    own.addJavaScriptConsoleResults(consoleLine('one', 1));
+    const tab = page();
+    own.webViewController = tab.controller;
+    tab.add({ kind: 'message', level: 'log', text: 'one' });
+    await tab.console.sync();
     own.addJavaScriptConsoleHistory('one');
-    clearConsole(model);
-    expect(own.javaScriptConsoleResults).toHaveLength(0);
-    expect(model.currentWebViewModel.javaScriptConsoleResults).toHaveLength(0);
-    expect([...model.currentWebViewModel.javaScriptConsoleHistory]).toEqual(['one']);
-    // The emptied list is still the tab's own: its next line shows in the console.
-    own.addJavaScriptConsoleResults(consoleLine('two', 1));
-    expect(texts(model.currentWebViewModel)).toEqual(['two']);
+    await clearConsole(model);
+    expect(tab.console.lines).toHaveLength(0);
+    expect([...current().javaScriptConsoleHistory]).toEqual(['one']);
+    // The next line of the page shows in the console.
+    tab.add({ kind: 'message', level: 'log', text: 'two' });
+    await tab.console.sync();
+    expect(texts(tab.console)).toEqual(['two']);
   });
 });
 

@@ -1,37 +1,30 @@
-import { consoleLine, ConsoleMessageLevel } from '../../console_line_style';
 import type { BrowserModel } from '../../models/browser_model';
-import { JavaScriptConsoleResultData } from '../../models/javascript_console_result_data';
+import { ConsoleModel } from '../../models/console_model';
+import { pageController } from '../../app_bar/page_controller';
 
 /**
- * Evaluates `source` in the current tab's page and appends the answer as a plain line; "null"
- * when the page gives no value. A new source (not empty, not the last one again) goes into the
- * tab's history first; a page that cannot answer gets an error line saying why. True when a line
- * was appended; nothing happens without a current tab.
+ * Evaluates `source` in the current tab's page: its console echoes it, lists what the page logs
+ * meanwhile, then the answer (an error as the engine words it). A new source (not empty, not the
+ * last one again) goes into the tab's history first. True once the answer is listed; nothing
+ * happens without a current tab.
  */
 export async function evaluateJavaScript(browserModel: BrowserModel, source: string): Promise<boolean> {
   const tab = browserModel.getCurrentTab();
   if (tab === null) return false;
-  // The answer goes to the tab that was asked, also when the user has switched tabs meanwhile.
   const own = tab.webViewModel;
   const history = own.javaScriptConsoleHistory;
   if (source !== '' && history[history.length - 1] !== source) own.addJavaScriptConsoleHistory(source);
-  const controller = own.webViewController;
+  const controller = pageController(own);
   if (controller === null) return false;
-  let line: JavaScriptConsoleResultData;
-  try {
-    const value = await controller.evaluateJavascript(source);
-    line = new JavaScriptConsoleResultData({ data: value ?? 'null' });
-  } catch (error) {
-    // A page stuck in a script, an answer too large: the console says so where the answer would be.
-    line = consoleLine(error instanceof Error ? error.message : String(error), ConsoleMessageLevel.ERROR);
-  }
-  own.addJavaScriptConsoleResults(line);
+  await ConsoleModel.of(controller).evaluate(source);
   return true;
 }
 
 /** Empties the current tab's console; its history stays. */
-export function clearConsole(browserModel: BrowserModel): void {
-  browserModel.getCurrentTab()?.webViewModel.setJavaScriptConsoleResults([]);
+export async function clearConsole(browserModel: BrowserModel): Promise<void> {
+  const tab = browserModel.getCurrentTab();
+  const controller = tab && pageController(tab.webViewModel);
+  if (controller) await ConsoleModel.of(controller).clear();
 }
 
 /** Where a press of a history button leads: the new position, and the field's text (null: unchanged). */

@@ -13,7 +13,17 @@ import { rTypeText, type RType } from '../../utils/resource_type';
  * A resource's body as text, fetched afresh by the host: a spinner until the answer comes (and
  * for good when none comes), then the text in the code editor with the banner under it.
  */
-function ResourceView({ url, type, close }: { url: string; type: RType; close: () => void }) {
+function ResourceView({
+  url,
+  type,
+  close,
+  line,
+}: {
+  url: string;
+  type: RType;
+  close: () => void;
+  line?: number;
+}) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
@@ -44,7 +54,7 @@ function ResourceView({ url, type, close }: { url: string; type: RType; close: (
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <CodeEditor initialText={text} />
+            <CodeEditor initialText={text} atLine={line} />
           </div>
           {getBannerAds()}
         </div>
@@ -59,6 +69,16 @@ export function showResourceView(navigator: AppNavigator, resource: LoadedResour
     navigator,
     (close) => <ResourceView url={resource.url} type={type} close={() => close()} />,
     rTypeText(type),
+    { fullScreen: true },
+  );
+}
+
+/** Opens a script as text at a line of it (where a console line came from). */
+export function showScriptAt(navigator: AppNavigator, url: string, line: number): void {
+  void showDialog(
+    navigator,
+    (close) => <ResourceView url={url} type="script" line={line} close={() => close()} />,
+    rTypeText('script'),
     { fullScreen: true },
   );
 }

@@ -35,6 +35,7 @@ export class WebViewController {
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
   private readonly requestLogListeners = new Set<(change: RequestLogChange) => void>();
+  private readonly consoleListeners = new Set<(change: ConsoleChange) => void>();
 
   private get v() {
     return { viewId: this.viewId };
@@ -177,8 +178,31 @@ export class WebViewController {
     return this.client.request('webView.exportHar', this.v);
   }
   /** The properties of a page object a console line handed out; fails once its page is gone. */
-  async getProperties(objectId: string): Promise<CommandResult<'webView.getProperties'>> {
-    return this.client.request('webView.getProperties', { ...this.v, objectId });
+  async getProperties(objectId: string): Promise<CommandResult<'console.getProperties'>> {
+    return this.client.request('console.getProperties', { ...this.v, objectId });
+  }
+  /** The console's entries after revision `since`, at most `limit` of them. */
+  async getConsoleMessages(since: number, limit: number): Promise<CommandResult<'console.getMessages'>> {
+    return this.client.request('console.getMessages', { ...this.v, since, limit });
+  }
+  /** Evaluates the user's source in the page's console; resolves once its answer is in the log. */
+  async evaluateInConsole(source: string): Promise<CommandResult<'console.evaluate'>> {
+    return this.client.request('console.evaluate', { ...this.v, source });
+  }
+  /** Names that may follow `expression.` (globals when it is empty) beginning with `prefix`. */
+  async completeInConsole(expression: string, prefix: string): Promise<string[]> {
+    return (await this.client.request('console.complete', { ...this.v, expression, prefix })).names;
+  }
+  async clearConsole() {
+    await this.client.request('console.clear', this.v);
+  }
+  /** Calls `listener` on every change of the console the host tells; the returned function stops. */
+  onConsoleChanged(listener: (change: ConsoleChange) => void): () => void {
+    this.consoleListeners.add(listener);
+    return () => this.consoleListeners.delete(listener);
+  }
+  consoleChanged(change: ConsoleChange): void {
+    for (const listener of [...this.consoleListeners]) listener(change);
   }
   async getNetworkConditions(): Promise<NetworkConditions> {
     return (await this.client.request('webView.getNetworkConditions', this.v)).conditions;
@@ -198,3 +222,4 @@ export class WebViewController {
 }
 
 export type RequestLogChange = Omit<EventPayload<'webView.requestLogChanged'>, 'viewId'>;
+export type ConsoleChange = Omit<EventPayload<'console.changed'>, 'viewId'>;

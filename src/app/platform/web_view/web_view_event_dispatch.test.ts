@@ -44,7 +44,7 @@ const dispatch = <N extends EventName>(
 describe('web view events reach the handler named for them', () => {
   it.each<[EventName, Record<string, unknown>, string]>([
     ['webView.loadStarted', { url: 'https://a.test/' }, 'loadStarted'],
-    ['webView.consoleMessages', { messages: [{ message: 'hi', messageLevel: 1 }] }, 'consoleMessages'],
+    ['webView.progressChanged', { progress: 50 }, 'progressChanged'],
     ['webView.windowClosed', {}, 'windowClosed'],
     ['webView.loadFailed', { url: 'https://a.test/', code: -2, message: 'x' }, 'loadFailed'],
   ])('%s → %s, without the view id', (name, fields, handlerName) => {

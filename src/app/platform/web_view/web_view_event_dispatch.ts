@@ -30,7 +30,8 @@ const PREFIX = 'webView.';
 
 const isAnswered = (name: WebViewEventName): name is AnsweredEventName => Object.hasOwn(answerers, name);
 
-/** Hands one event of a web view (or of its inspector) to its handler; events of other domains are not a view's. */
+/** Hands one event of a web view to its handler, a console notice to its console, an inspector report to
+ * the tab's inspector; other domains' are not a view's. */
 export function dispatchWebViewEvent<N extends EventName>(
   client: HostClient,
   controller: WebViewController,
@@ -40,6 +41,11 @@ export function dispatchWebViewEvent<N extends EventName>(
 ): void {
   if (fullName === 'inspector.reported')
     return handlers.inspectorReported(controller, (payload as EventPayload<'inspector.reported'>).report);
+  // The console's channel goes to the view's console, which the tab's handlers have no part in.
+  if (fullName === 'console.changed') {
+    const { log, revision } = payload as EventPayload<'console.changed'>;
+    return controller.consoleChanged({ log, revision });
+  }
   if (!fullName.startsWith(PREFIX)) return;
   const name = fullName.slice(PREFIX.length) as WebViewEventName;
   if (isAnswered(name)) {

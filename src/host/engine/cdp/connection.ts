@@ -43,6 +43,7 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: NodeJS.Timeout;
+  answered?: (value: unknown) => void;
 }
 
 type Handler = (params: unknown) => void;
@@ -83,10 +84,15 @@ export class CdpConnection {
     return this.closedReason !== null;
   }
 
+  /**
+   * Sends a command; `answered` hears its answer at once, in the order of the messages around it
+   * (events that came after it are not handled yet), where the promise's callbacks come later.
+   */
   send<M extends CommandMethod>(
     method: M,
     params: CommandParams<M>,
     sessionId?: string,
+    answered?: (result: CommandReturn<M>) => void,
   ): Promise<CommandReturn<M>> {
     if (this.closedReason !== null)
       return Promise.reject(new CdpClosedError(`${method}: ${this.closedReason}`));
@@ -104,6 +110,7 @@ export class CdpConnection {
         resolve: resolve as (value: unknown) => void,
         reject,
         timer,
+        answered: answered as ((value: unknown) => void) | undefined,
       });
       this.transport.send(message);
     });
@@ -167,7 +174,10 @@ export class CdpConnection {
       clearTimeout(pending.timer);
       if (message.error)
         pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
-      else pending.resolve(message.result);
+      else {
+        pending.answered?.(message.result);
+        pending.resolve(message.result);
+      }
       return;
     }
     if (!message.method) return;
@@ -213,10 +223,14 @@ export class CdpSession {
    * While a navigation swaps the page's document host, the page's domains briefly answer "Not attached
    * to an active page" without running the command, so such a command is sent again a little later.
    */
-  async send<M extends CommandMethod>(method: M, params: CommandParams<M>): Promise<CommandReturn<M>> {
+  async send<M extends CommandMethod>(
+    method: M,
+    params: CommandParams<M>,
+    answered?: (result: CommandReturn<M>) => void,
+  ): Promise<CommandReturn<M>> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.connection.send(method, params, this.sessionId);
+        return await this.connection.send(method, params, this.sessionId, answered);
       } catch (error) {
         const swapping =
           error instanceof CdpError && error.message.endsWith('Not attached to an active page');

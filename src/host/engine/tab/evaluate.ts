@@ -12,13 +12,19 @@ export const EVALUATE_TIME_LIMIT_MS = 5000;
  * Runs an evaluation of ours within the time limit. One that has no answer once the limit is over
  * waits behind a script of the page's own (the engine would have stopped ours by then): that script
  * is stopped, on every way out, unless the page waits for the user to answer a dialog (`shown`).
+ * `answered` hears the answer before the page's later events.
  */
 async function evaluateBounded(
   session: CdpSession,
-  params: Protocol.Runtime.EvaluateRequest,
+  params: Omit<Protocol.Runtime.EvaluateRequest, 'timeout'>,
   shown: () => boolean,
+  answered?: (reply: Protocol.Runtime.EvaluateResponse) => void,
 ): Promise<Protocol.Runtime.EvaluateResponse> {
-  const evaluation = session.send('Runtime.evaluate', { ...params, timeout: EVALUATE_TIME_LIMIT_MS });
+  const evaluation = session.send(
+    'Runtime.evaluate',
+    { ...params, timeout: EVALUATE_TIME_LIMIT_MS },
+    answered,
+  );
   let answer: Protocol.Runtime.EvaluateResponse | false;
   try {
     answer = await within(evaluation, EVALUATE_TIME_LIMIT_MS + ANSWER_MS);
@@ -36,6 +42,28 @@ async function evaluateBounded(
 }
 
 /**
+ * Runs an evaluation the page cannot stall (see `evaluateBounded`). Null when the engine refused the
+ * value itself (a cycle it cannot copy); the page is fine then.
+ */
+export async function runEvaluation(
+  session: CdpSession,
+  params: Omit<Protocol.Runtime.EvaluateRequest, 'timeout'>,
+  shown: () => boolean,
+  answered?: (reply: Protocol.Runtime.EvaluateResponse) => void,
+): Promise<Protocol.Runtime.EvaluateResponse | null> {
+  const started = Date.now();
+  try {
+    return await evaluateBounded(session, params, shown, answered);
+  } catch (error) {
+    if (!(error instanceof CdpError)) throw error;
+    // The engine ends a run past the limit with a bare error.
+    if (Date.now() - started >= EVALUATE_TIME_LIMIT_MS)
+      throw new Error(`The script ran longer than ${EVALUATE_TIME_LIMIT_MS / 1000} s and was stopped`);
+    return null;
+  }
+}
+
+/**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
  * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
  */
@@ -45,22 +73,13 @@ export async function evaluateToJson(
   shown: () => boolean,
   limit = EVALUATE_RESULT_LIMIT,
 ): Promise<string> {
-  let reply: Protocol.Runtime.EvaluateResponse;
-  const started = Date.now();
-  try {
-    reply = await evaluateBounded(
-      session,
-      { expression, returnByValue: true, replMode: true, awaitPromise: false },
-      shown,
-    );
-  } catch (error) {
-    if (!(error instanceof CdpError)) throw error;
-    // The engine ends a run past the limit with a bare error.
-    if (Date.now() - started >= EVALUATE_TIME_LIMIT_MS)
-      throw new Error(`The script ran longer than ${EVALUATE_TIME_LIMIT_MS / 1000} s and was stopped`);
-    // Chromium refuses values it cannot serialise (cycles); the page itself is fine.
-    return 'null';
-  }
+  const reply = await runEvaluation(
+    session,
+    { expression, returnByValue: true, replMode: true, awaitPromise: false },
+    shown,
+  );
+  // Chromium refuses values it cannot serialise (cycles); the page itself is fine.
+  if (reply === null) return 'null';
   const { result, exceptionDetails } = reply;
   if (exceptionDetails || result.type === 'undefined') return 'null';
   if (result.unserializableValue !== undefined) return result.unserializableValue === '-0' ? '0' : 'null';

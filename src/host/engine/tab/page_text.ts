@@ -7,11 +7,6 @@
 export const TITLE_LIMIT = 4096;
 /** About two phone screens of text: enough to read a line, and a flood of lines stays small. */
 export const CONSOLE_LINE_LIMIT = 4096;
-/**
- * A console line of our own engine pages (the editor page answers with the whole document it holds):
- * a large page's HTML fits, and the message to the app stays well inside the protocol's bound.
- */
-export const ENGINE_PAGE_LINE_LIMIT = 8 * 1024 * 1024;
 /** The inspector's report of a picked element: its HTML may be a large page's whole body. */
 export const INSPECTOR_REPORT_LIMIT = 8 * 1024 * 1024;
 /** The JSON text of one evaluation's value. */

@@ -1,8 +1,11 @@
 import type { EventName, EventPayload } from '../../../protocol';
 import type { CdpSession } from '../cdp/connection';
 
-/** The events of one view: its web view's, and its inspector's. */
-export type WebViewEventName = Extract<EventName, `webView.${string}` | `inspector.${string}`>;
+/** The events of one view: its web view's, and those of its per-domain channels (`console.*`, `inspector.*`). */
+export type WebViewEventName = Extract<
+  EventName,
+  `webView.${string}` | `console.${string}` | `inspector.${string}`
+>;
 export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
 
 /** What a tracker of one attached page target works with. */

@@ -21,7 +21,6 @@ import type {
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { PageConsole } from './console';
-import { ConsoleLevel } from './console_text';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
@@ -249,9 +248,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
-    const pageConsole = new PageConsole(ctx, frame);
+    const pageConsole = new PageConsole(ctx, frame, () => dialogs.shown);
     const requests = new RequestLog(ctx, (url, error) =>
-      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
+      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
     );
     const resources = trackResources(
       ctx,
@@ -668,8 +667,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     await this.attached().network.set(this.networkConditions);
   }
 
-  getProperties({ objectId }: ViewParams<'webView.getProperties'>) {
-    return this.attached().console.properties(objectId);
+  /** The console of the page the view shows now, which the `console.*` commands reach. */
+  get console(): PageConsole {
+    return this.attached().console;
   }
 
   private async startAt(url: string): Promise<void> {

@@ -1,7 +1,5 @@
-import {
-  JavaScriptConsoleResultData,
-  type ConsoleObjectHandle,
-} from './models/javascript_console_result_data';
+import type { ConsoleEntry } from '../../protocol';
+import { JavaScriptConsoleResultData, type ConsoleObjectHandle } from './javascript_console_result_data';
 
 /** The levels of the web view's console messages. */
 export const ConsoleMessageLevel = { TIP: 0, LOG: 1, WARNING: 2, ERROR: 3, DEBUG: 4 } as const;
@@ -58,4 +56,33 @@ export function consoleLine(
   objects?: readonly ConsoleObjectHandle[],
 ): JavaScriptConsoleResultData {
   return new JavaScriptConsoleResultData({ data: message, ...consoleLineStyle(level), level, objects });
+}
+
+const LEVELS: Record<ConsoleEntry['level'], number> = {
+  log: ConsoleMessageLevel.LOG,
+  info: ConsoleMessageLevel.TIP,
+  warning: ConsoleMessageLevel.WARNING,
+  error: ConsoleMessageLevel.ERROR,
+  debug: ConsoleMessageLevel.DEBUG,
+};
+
+/** The line of one console entry, standing in `groups`; an evaluation's answer is plain unless it failed. */
+export function consoleEntryLine(
+  entry: ConsoleEntry & { kind: JavaScriptConsoleResultData['kind'] },
+  groups: readonly number[],
+): JavaScriptConsoleResultData {
+  const level = LEVELS[entry.level];
+  return new JavaScriptConsoleResultData({
+    data: entry.text,
+    ...consoleLineStyle(level),
+    level,
+    objects: entry.objects,
+    kind: entry.kind,
+    source: entry.source,
+    stack: entry.stack,
+    table: entry.table,
+    segments: entry.segments,
+    groups,
+    id: entry.id,
+  });
 }
