@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeController, renderInApp } from '../../test/harness/app_screen';
@@ -26,7 +26,12 @@ function twoTabs(browserModel: BrowserModel) {
     const host = fakeConsole();
     host.add({ kind: 'message', level: 'log', text: `line of ${name}` });
     consoles.set(name, host);
-    record.webViewController = { ...fakeController(), ...host.source } as unknown as WebViewController;
+    record.webViewController = {
+      ...fakeController(),
+      ...host.source,
+      setOptions: async () => undefined,
+      getOptions: async () => record.options.toMap(),
+    } as unknown as WebViewController;
     record.options.crossPlatform.javaScriptEnabled = name === 'b';
     return record;
   });
@@ -51,33 +56,34 @@ describe('a screen open while the user switches tabs', () => {
     ],
     ['the console', <JavaScriptConsole key="console" />, consoleText, 'line of b', 'line of a'],
     ['the common settings', <CrossPlatformSettings key="settings" />, javaScriptSwitch, true, false],
-  ])('%s shows the new tab, and then its changes', (_name, ui, read, before, after) => {
+  ])('%s shows the new tab, and then its changes', async (_name, ui, read, before, after) => {
     const app = renderInApp(ui);
     const [a] = twoTabs(app.browserModel);
-    expect(read()).toEqual(before);
+    // The console's lines come from the page's console log, asked for as the console opens.
+    await waitFor(() => expect(read()).toEqual(before));
     act(() => app.browserModel.showTab(0));
-    expect(read()).toEqual(after);
+    await waitFor(() => expect(read()).toEqual(after));
     act(() => {
       a.url = 'https://a.test/next';
       consoles.get('a')!.add({ kind: 'message', level: 'log', text: 'next of a' });
       a.options.crossPlatform.javaScriptEnabled = true;
       a.title = 'a notification';
     });
-    if (typeof after === 'string') expect(read()).toMatch(/next/);
+    if (typeof after === 'string') await waitFor(() => expect(read()).toMatch(/next/));
     else expect(read()).toBe(true);
   });
 
-  it('a change the screen makes goes to the tab it shows', () => {
+  it('a change the screen makes goes to the tab it shows', async () => {
     const app = renderInApp(<CrossPlatformSettings />);
     const [a, b] = twoTabs(app.browserModel);
     act(() => app.browserModel.showTab(0));
-    fireEvent.click(screen.getByRole('switch', { name: 'JavaScript Enabled' }));
+    await act(async () => void fireEvent.click(screen.getByRole('switch', { name: 'JavaScript Enabled' })));
     expect([a.options.crossPlatform.javaScriptEnabled, b.options.crossPlatform.javaScriptEnabled]).toEqual([
       true,
       true,
     ]);
     act(() => app.browserModel.showTab(1));
-    fireEvent.click(screen.getByRole('switch', { name: 'JavaScript Enabled' }));
+    await act(async () => void fireEvent.click(screen.getByRole('switch', { name: 'JavaScript Enabled' })));
     expect([a.options.crossPlatform.javaScriptEnabled, b.options.crossPlatform.javaScriptEnabled]).toEqual([
       true,
       false,

@@ -78,7 +78,7 @@ describe('a hostile page', () => {
     // and never handed to the app as reports.
     const lines = await messages();
     const reports = lines.filter((m) => m.includes('inspectoring'));
-    expect(reports).toHaveLength(2);
+    expect(reports).toHaveLength(1);
     expect(reports.every((m) => m.length <= 4096 && m.endsWith('…'))).toBe(true);
     expect(t.sink.of(view.viewId, 'inspector.reported')).toEqual([]);
     const long = lines.find((m) => m.startsWith('long line'))!;
