@@ -42,11 +42,14 @@ function openEditor() {
   };
   const editor = views[0]!;
   const create = () => act(() => editor.events.created(controller as never, {} as never));
+  // The editor page's load ends; commands waiting for it run (after a turn of the event loop).
+  const load = () => act(async () => editor.events.loadStopped(controller as never, { url: editor.baseUrl }));
+  const settle = () => act(async () => undefined);
   const message = (text: string) =>
     act(() =>
       editor.events.consoleMessages(controller as never, { messages: [{ message: text, messageLevel: 1 }] }),
     );
-  return { editorProvider, evaluated, create, message };
+  return { editorProvider, evaluated, create, load, settle, message };
 }
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
@@ -54,8 +57,8 @@ const type = (name: string, value: string) =>
   fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
 
 describe('HtmlEditor', () => {
-  it('holds the page in the editor page, and runs nothing until the editor is made', async () => {
-    const { evaluated, create } = openEditor();
+  it('holds the page in the editor page, runs nothing until the editor is made, and what is tapped before its page has loaded once it has', async () => {
+    const { evaluated, create, load, settle } = openEditor();
     expect(views[0]!.baseUrl).toMatch(/^https:\/\/veltra-assets\.invalid\//);
     expect(views[0]!.data).toContain('<textarea id="source" hidden>&lt;p&gt;it\'s&lt;/p&gt;</textarea>');
     tap('Undo');
@@ -64,15 +67,21 @@ describe('HtmlEditor', () => {
     create();
     tap('Undo');
     tap("'");
+    // The page before the editor's (about:blank) ends its load too: it has no editor.
+    await act(async () => views[0]!.events.loadStopped({} as never, { url: 'about:blank' }));
+    await settle();
+    expect(evaluated).toEqual([]);
+    await load();
     expect(evaluated).toEqual([
       'console.log(editor.execCommand("undo"))',
       'console.log(editor.insert("\'"))',
     ]);
   });
 
-  it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', () => {
-    const { evaluated, create, editorProvider } = openEditor();
+  it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', async () => {
+    const { evaluated, create, load, settle, editorProvider } = openEditor();
     create();
+    await load();
     expect(screen.queryByRole('textbox', { name: 'Find' })).toBeNull();
     tap('Find');
     type('Find', "it's");
@@ -80,6 +89,7 @@ describe('HtmlEditor', () => {
     tap('Replace');
     tap('Replace all');
     tap('Replace one');
+    await settle();
     expect(evaluated).toEqual([
       'console.log(editor.findAll("it\'s"))',
       'console.log(editor.execCommand("findnext"))',
@@ -87,6 +97,7 @@ describe('HtmlEditor', () => {
     type('Replace with', 'a "b"');
     tap('Replace one');
     tap('Replace all');
+    await settle();
     expect(evaluated.slice(2)).toEqual([
       'console.log(editor.replace("a \\"b\\"", "a \\"b\\""))',
       'console.log(editor.replaceAll("a \\"b\\"", "a \\"b\\""))',
@@ -98,8 +109,9 @@ describe('HtmlEditor', () => {
   });
 
   it('shows the document of the play button at the source address, and no other message', async () => {
-    const { create, message } = openEditor();
+    const { create, load, message } = openEditor();
     create();
+    await load();
     message('before any command');
     tap('Show edited page');
     message('<p>edited</p>');

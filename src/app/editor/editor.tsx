@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { previewEvents } from '../link_preview';
 import { commandType } from './commands';
 import { DataWebView } from './data_web_view';
@@ -34,14 +34,24 @@ export function CodeEditor({
   const callbacks = useRef({ onCreated, onMessage });
   callbacks.current = { onCreated, onMessage };
   const page = useMemo(() => getEditor(initialText, 'html', 'tomorrow', false, 14), [initialText]);
+  // The view exists before the editor page has loaded, and a command run earlier would meet a
+  // document without `editor` and be lost: commands wait for the page.
+  const [pageLoaded] = useState(() => {
+    let loaded = () => {};
+    const promise = new Promise<void>((resolve) => (loaded = resolve));
+    return { promise, loaded };
+  });
   // The editor page is ours and asks nothing; the page of a text it shows never runs.
   const events = useMemo(
     () => ({
       ...previewEvents(ignore),
+      loadStopped: (_: unknown, { url }: { url: string }) => {
+        if (url === EDITOR_PAGE_URL) pageLoaded.loaded();
+      },
       created: (controller: { evaluateJavascript(source: string): Promise<string> }) => {
         const execute: EditorExecute = (source) =>
-          controller
-            .evaluateJavascript(`console.log(${source})`)
+          pageLoaded.promise
+            .then(() => controller.evaluateJavascript(`console.log(${source})`))
             .catch((error: unknown) => console.debug('the editor command failed', error));
         callbacks.current.onCreated?.(execute);
       },
@@ -50,7 +60,7 @@ export function CodeEditor({
           callbacks.current.onMessage?.({ command: commandType, data: message });
       },
     }),
-    [],
+    [pageLoaded],
   );
   return <DataWebView data={page} baseUrl={EDITOR_PAGE_URL} events={events} />;
 }
