@@ -56,20 +56,35 @@ const lines = (view: WebView) =>
     return e.messages as Line[];
   });
 
-/** Opens a view on a self-signed page, proceeding past its certificate. */
-async function openTrusting(url: string, before: (view: WebView) => Promise<void>): Promise<WebView> {
+/**
+ * Opens a view on a self-signed page, proceeding past its certificate. Each new connection to the
+ * server may meet the certificate again, its request waiting for an answer: `proceed` answers the
+ * challenges that have come so far, and the test's waits call it as events arrive.
+ */
+async function openTrusting(
+  url: string,
+  before: (view: WebView) => Promise<void>,
+): Promise<{ view: WebView; proceed: () => void }> {
   const view = await t.open('about:blank');
   await before(view);
+  const answered = new Set<number>();
+  const proceed = () => {
+    for (const { challengeId } of t.sink.of(view.viewId, 'webView.serverTrustChallenge')) {
+      if (answered.has(challengeId as number)) continue;
+      answered.add(challengeId as number);
+      void view.answerServerTrust({ challengeId: challengeId as number, action: 'proceed' });
+    }
+  };
   const mark = t.sink.events.length;
   await view.loadUrl({ url });
-  const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge', {}, mark);
-  await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
-  return view;
+  await t.sink.next(view.viewId, 'webView.serverTrustChallenge', {}, mark);
+  proceed();
+  return { view, proceed };
 }
 
 describe('the engine’s messages about a page', () => {
   it('come as console lines from the start of the load, in the levels of the page’s own', async () => {
-    const view = await openTrusting(secure.url('/strict'), (v) =>
+    const { view, proceed } = await openTrusting(secure.url('/strict'), (v) =>
       v.setNetworkConditions({
         conditions: { preset: 'none', disableCache: false, blockedUrls: ['*blocked-here*'] },
       }),
@@ -94,9 +109,11 @@ describe('the engine’s messages about a page', () => {
         WARNING,
       ],
     ];
-    // The last script runs a synchronous request after four others: slow on a loaded machine.
     for (const [what, pattern] of cases)
-      await t.sink.until(() => lines(view).some((l) => pattern.test(l.message)), what, 30_000);
+      await t.sink.until(() => {
+        proceed();
+        return lines(view).some((l) => pattern.test(l.message));
+      }, what);
     for (const [what, pattern, level] of cases) {
       const line = lines(view).find((l) => pattern.test(l.message));
       expect({ what, level: line?.messageLevel }).toEqual({ what, level });
