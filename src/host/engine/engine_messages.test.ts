@@ -132,7 +132,12 @@ describe('objects that a page logs', () => {
       'line',
     );
     expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', '[10, 20]']);
-    expect(lines(view).find((l) => l.message === 'a string only')).not.toHaveProperty('objects');
+    // The page's second line may come in a later batch than its first.
+    const plainLine = await t.sink.until(
+      () => lines(view).find((l) => l.message === 'a string only'),
+      'the line without objects',
+    );
+    expect(plainLine).not.toHaveProperty('objects');
 
     const answer = await view.getProperties({ objectId: line.objects![0]!.objectId });
     expect(checkResult('webView.getProperties', answer).issues).toBeUndefined();
