@@ -10,8 +10,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
-    // Real browsers on a busy machine now and then miss a timing; a test must fail twice to fail.
-    retry: 1,
+    // A poll waits for a state; on a busy machine a real engine can take seconds to reach it.
+    expect: { poll: { timeout: 15000 } },
     // Engine and end-to-end tests each run real browsers: leave the machine room to run them.
     maxWorkers: Math.max(2, Math.floor(os.cpus().length / 2)),
   },

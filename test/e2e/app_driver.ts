@@ -4,6 +4,16 @@ import { expect } from 'vitest';
 export type Rgb = [number, number, number];
 
 /**
+ * Waits until no screen of the app is moving: while a screen fades in or out over another, both
+ * show through, and a web view's box holds pixels of the screen behind it.
+ */
+async function screenAtRest(app: Page) {
+  await app.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
+}
+
+/**
  * The pixels (RGBA, CSS px) the visible web view shows in a box from its top left, read from a
  * screenshot: the canvas's drawing belongs to the painter worker, so the page cannot read it.
  */
@@ -12,6 +22,7 @@ export async function webViewPixels(
   box: { x: number; y: number; width: number; height: number },
   view: Locator = app.locator('canvas:visible').first(),
 ): Promise<number[]> {
+  await screenAtRest(app);
   const canvas = await view.boundingBox();
   if (!canvas) return [];
   const shot = await app.screenshot({

@@ -1,7 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../harness/web_server';
-import { colours, pressCanvas, tabsCount, tapCanvas, waitForColour, openAddress } from './app_driver';
+import {
+  canvasColour,
+  colours,
+  pressCanvas,
+  tabsCount,
+  tapCanvas,
+  waitForColour,
+  openAddress,
+  type Rgb,
+} from './app_driver';
 import { startHostWithApp, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';
 
@@ -127,14 +136,17 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await open(site.url('/opens.html'));
     const snackBar = app.getByRole('alert').filter({ hasText: 'Pop-up blocked' });
     await snackBar.waitFor();
-    // The page has run through its loop once it shows green.
-    await waitForColour(app, 200, 700, GREEN);
+    // The page has run through its loop once it shows green. Each window it opens waits for the
+    // host to refuse it: 20 ms each on a quiet machine, past 100 ms on a busy one (measured).
+    await expect
+      .poll(() => canvasColour(app, 200, 700), { timeout: 60_000 })
+      .toSatisfy((c: Rgb) => c.every((v, i) => Math.abs(v - GREEN[i]!) < 24));
     expect(await app.getByRole('alert').count()).toBe(1);
     expect(await tabsCount(app)).toBe('1');
     await snackBar.getByRole('button', { name: 'Open' }).click();
     await expect.poll(() => tabsCount(app), { timeout: 10000 }).toBe('2');
     await waitForColour(app, 200, 700, colours.purple);
-  });
+  }, 120_000);
 
   it('selects the long-pressed word, copies it, and selects and copies the whole text', async () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });

@@ -23,8 +23,11 @@ export async function consoleEntries(view: WebView): Promise<ConsoleEntry[]> {
   }
 }
 
-/** Polls an expression until the page has set it (anything but "null"), for values that arrive later. */
-export async function settledValue(view: WebView, expression: string, timeoutMs = 5000): Promise<string> {
+/**
+ * Polls an expression until the page has set it (anything but "null"), for values that arrive later;
+ * by default as long as the tests' polls wait (a busy machine needs seconds).
+ */
+export async function settledValue(view: WebView, expression: string, timeoutMs = 15000): Promise<string> {
   for (const started = Date.now(); Date.now() - started < timeoutMs;) {
     const value = await evaluate(view, `window.${expression} ?? null`);
     if (value !== 'null') return value;

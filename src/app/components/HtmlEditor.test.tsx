@@ -43,7 +43,10 @@ function openEditor() {
   };
   const editor = views[0]!;
   const create = () => act(() => editor.events.created(controller as never, {} as never));
-  return { editorProvider, evaluated, create };
+  // The editor page's load ends; commands waiting for it run (after a turn of the event loop).
+  const load = () => act(async () => editor.events.loadStopped(controller as never, { url: editor.baseUrl }));
+  const settle = () => act(async () => undefined);
+  return { editorProvider, evaluated, create, load, settle };
 }
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
@@ -51,8 +54,8 @@ const type = (name: string, value: string) =>
   fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
 
 describe('HtmlEditor', () => {
-  it('holds the page in the editor page, and runs nothing until the editor is made', async () => {
-    const { evaluated, create } = openEditor();
+  it('holds the page in the editor page, runs nothing until the editor is made, and what is tapped before its page has loaded once it has', async () => {
+    const { evaluated, create, load, settle } = openEditor();
     expect(views[0]!.baseUrl).toMatch(/^https:\/\/veltra-assets\.invalid\//);
     expect(views[0]!.data).toContain('<textarea id="source" hidden>&lt;p&gt;it\'s&lt;/p&gt;</textarea>');
     tap('Undo');
@@ -61,12 +64,21 @@ describe('HtmlEditor', () => {
     create();
     tap('Undo');
     tap("'");
-    expect(evaluated).toEqual(['editor.execCommand("undo")', 'editor.insert("\'")']);
+    // The page before the editor's (about:blank) ends its load too: it has no editor.
+    await act(async () => views[0]!.events.loadStopped({} as never, { url: 'about:blank' }));
+    await settle();
+    expect(evaluated).toEqual([]);
+    await load();
+    expect(evaluated).toEqual([
+      'editor.execCommand("undo")',
+      'editor.insert("\'")',
+    ]);
   });
 
-  it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', () => {
-    const { evaluated, create, editorProvider } = openEditor();
+  it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', async () => {
+    const { evaluated, create, load, settle, editorProvider } = openEditor();
     create();
+    await load();
     expect(screen.queryByRole('textbox', { name: 'Find' })).toBeNull();
     tap('Find');
     type('Find', "it's");
@@ -74,10 +86,15 @@ describe('HtmlEditor', () => {
     tap('Replace');
     tap('Replace all');
     tap('Replace one');
-    expect(evaluated).toEqual(['editor.findAll("it\'s")', 'editor.execCommand("findnext")']);
+    await settle();
+    expect(evaluated).toEqual([
+      'editor.findAll("it\'s")',
+      'editor.execCommand("findnext")',
+    ]);
     type('Replace with', 'a "b"');
     tap('Replace one');
     tap('Replace all');
+    await settle();
     expect(evaluated.slice(2)).toEqual([
       'editor.replace("a \\"b\\"", "a \\"b\\"")',
       'editor.replaceAll("a \\"b\\"", "a \\"b\\"")',
@@ -89,8 +106,9 @@ describe('HtmlEditor', () => {
   });
 
   it('shows the answer of the play button at the source address', async () => {
-    const { create } = openEditor();
+    const { create, load } = openEditor();
     create();
+    await load();
     tap('Show edited page');
     expect(await screen.findByRole('heading', { name: 'Edited Website' })).toBeTruthy();
     expect(views.slice(1).map(({ data, baseUrl }) => [data, baseUrl])).toEqual([

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { previewEvents } from '../link_preview';
 import { DataWebView } from './data_web_view';
 import { EDITOR_PAGE_URL, getEditor } from './EditorConfig';
@@ -45,20 +45,32 @@ export function CodeEditor({
     () => getEditor(initialText, 'html', 'tomorrow', false, 14, atLine),
     [initialText, atLine],
   );
+  // The view exists before the editor page has loaded, and a command run earlier would meet a
+  // document without `editor` and be lost: commands wait for the page.
+  const [pageLoaded] = useState(() => {
+    let loaded = () => {};
+    const promise = new Promise<void>((resolve) => (loaded = resolve));
+    return { promise, loaded };
+  });
   // The editor page is ours and asks nothing; the page of a text it shows never runs.
   const events = useMemo(
     () => ({
       ...previewEvents(ignore),
+      loadStopped: (_: unknown, { url }: { url: string }) => {
+        if (url === EDITOR_PAGE_URL) pageLoaded.loaded();
+      },
       created: (controller: { evaluateJavascript(source: string): Promise<string> }) => {
         const execute: EditorExecute = (command, source) =>
-          void controller.evaluateJavascript(source).then(
-            (json) => callbacks.current.onMessage?.({ command, data: answerText(json) }),
-            (error: unknown) => console.debug('the editor command failed', error),
-          );
+          void pageLoaded.promise
+            .then(() => controller.evaluateJavascript(source))
+            .then(
+              (json) => callbacks.current.onMessage?.({ command, data: answerText(json) }),
+              (error: unknown) => console.debug('the editor command failed', error),
+            );
         callbacks.current.onCreated?.(execute);
       },
     }),
-    [],
+    [pageLoaded],
   );
   return <DataWebView data={page} baseUrl={EDITOR_PAGE_URL} events={events} />;
 }

@@ -53,14 +53,16 @@ async function read(view: WebView) {
   return lines;
 }
 
-/** Waits until the log holds a line that passes `test`; the line. */
+/** Waits until the log holds a line that passes `test`, running `meanwhile` at each look; the line. */
 async function untilLine(
   view: WebView,
   test: (line: ConsoleEntry) => boolean,
   what: string,
   timeoutMs = 30000,
+  meanwhile: () => void = () => undefined,
 ) {
   for (const started = Date.now(); ;) {
+    meanwhile();
     const found = (await read(view)).find(test);
     if (found) return found;
     if (Date.now() - started > timeoutMs) throw new Error(`no ${what} in the console`);
@@ -68,20 +70,35 @@ async function untilLine(
   }
 }
 
-/** Opens a view on a self-signed page, proceeding past its certificate. */
-async function openTrusting(url: string, before: (view: WebView) => Promise<void>): Promise<WebView> {
+/**
+ * Opens a view on a self-signed page, proceeding past its certificate. Each new connection to the
+ * server may meet the certificate again, its request waiting for an answer: `proceed` answers the
+ * challenges that have come so far, and the test's waits call it as events arrive.
+ */
+async function openTrusting(
+  url: string,
+  before: (view: WebView) => Promise<void>,
+): Promise<{ view: WebView; proceed: () => void }> {
   const view = await t.open('about:blank');
   await before(view);
+  const answered = new Set<number>();
+  const proceed = () => {
+    for (const { challengeId } of t.sink.of(view.viewId, 'webView.serverTrustChallenge')) {
+      if (answered.has(challengeId as number)) continue;
+      answered.add(challengeId as number);
+      void view.answerServerTrust({ challengeId: challengeId as number, action: 'proceed' });
+    }
+  };
   const mark = t.sink.events.length;
   await view.loadUrl({ url });
-  const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge', {}, mark);
-  await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
-  return view;
+  await t.sink.next(view.viewId, 'webView.serverTrustChallenge', {}, mark);
+  proceed();
+  return { view, proceed };
 }
 
 describe('the engine’s messages about a page', () => {
   it('come as console lines from the start of the load, in the levels of the page’s own', async () => {
-    const view = await openTrusting(secure.url('/strict'), (v) =>
+    const { view, proceed } = await openTrusting(secure.url('/strict'), (v) =>
       v.setNetworkConditions({
         conditions: { preset: 'none', disableCache: false, blockedUrls: ['*blocked-here*'] },
       }),
@@ -108,8 +125,8 @@ describe('the engine’s messages about a page', () => {
         WARNING,
       ],
     ];
-    // The last script runs a synchronous request after four others: slow on a loaded machine.
-    for (const [what, pattern] of cases) await untilLine(view, (l) => pattern.test(l.text), what, 30_000);
+    for (const [what, pattern] of cases)
+      await untilLine(view, (l) => pattern.test(l.text), what, 30_000, proceed);
     for (const [what, pattern, level] of cases) {
       const line = lines.find((l) => pattern.test(l.text));
       expect({ what, level: line?.level }).toEqual({ what, level });
@@ -125,7 +142,9 @@ describe('objects that a page logs', () => {
     const view = await t.load(plain.url('/objects'));
     const line = await untilLine(view, (l) => l.text.startsWith('two objects'), 'line');
     expect(line.objects?.map((o) => o.description)).toEqual(['{count: 2, nested: {…}}', 'Array(2) [10, 20]']);
-    expect(lines.find((l) => l.text === 'a string only')).not.toHaveProperty('objects');
+    // The page's second line may come after its first has been read.
+    const plainLine = await untilLine(view, (l) => l.text === 'a string only', 'the line without objects');
+    expect(plainLine).not.toHaveProperty('objects');
 
     const answer = await view.console.getProperties({ objectId: line.objects![0]!.objectId });
     expect(checkResult('console.getProperties', answer).issues).toBeUndefined();

@@ -35,9 +35,7 @@ const textOf = (view: WebView) =>
   evaluate(view, 'document.body.innerText').then((json) => JSON.parse(json) as string);
 
 describe('a failed load', () => {
-  // Under heavy load Chromium now and then keeps its own error page as an entry of its own before
-  // ours (a known race, noted for later); the other checks hold every time.
-  it('is reported, and the page given for it stands at the failing address', { retry: 2 }, async () => {
+  it('is reported, and the page given for it stands at the failing address', async () => {
     const url = `${REFUSED}/a&b?q=1&r=2`;
     const view = await t.open(url, ownErrorPage);
     const error = await t.sink.next(view.viewId, 'webView.loadFailed');

@@ -287,4 +287,22 @@ describe('the first load', () => {
     expect((await view.getUrl()).value).toBe(server.url('/counter'));
     await view.dispose();
   });
+
+  it('gives way to a page from text given as soon as the view is announced', async () => {
+    // As the app's code editor and edited page are made: a blank view, given its text once announced.
+    const view = await t.engine.createWebView(
+      { windowId: null, url: 'about:blank', options: {}, width: 400, height: 700, incognito: false },
+      t.sink,
+    );
+    await t.sink.next(view.viewId, 'webView.created');
+    // A blank load that came after it would cut the text's load short (net::ERR_ABORTED) or replace it.
+    await view.loadData({
+      data: '<p id="text">from text</p>',
+      baseUrl: server.url('/edited'),
+      historyUrl: null,
+    });
+    expect(await evaluate(view, 'document.getElementById("text")?.textContent')).toBe('"from text"');
+    expect((await view.getUrl()).value).toBe(server.url('/edited'));
+    await view.dispose();
+  });
 });

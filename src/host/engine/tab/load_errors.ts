@@ -18,7 +18,9 @@ const SSL_HANDSHAKE_FAILED = -11;
 const codeOf = (errorText: string) =>
   errorText.startsWith('net::ERR_CERT_') ? SSL_HANDSHAKE_FAILED : (ANDROID_CODES[errorText] ?? -1);
 
-const ERROR_PAGE_WAIT_MS = 2000;
+// The frame's end of loading says when the error page is in, or that none comes; this is only for
+// a frame that never says so.
+const ERROR_PAGE_WAIT_MS = 10_000;
 
 // A cancelled load (stopped, or replaced by another) is no error.
 const isCancel = (errorText: string) => errorText === 'net::ERR_ABORTED';
@@ -33,11 +35,18 @@ export class LoadErrors {
   private readonly documents = new Map<string, { url: string; loaderId: string }>();
   /** Navigations already reported, so that the host's own `Page.navigate` answer does not repeat them. */
   private readonly reported: string[] = [];
-  /** After a failure, until Chromium's error page for it is in (or another navigation took over). */
+  /**
+   * After a failure, until Chromium's error page for it has loaded (or another navigation took over,
+   * or the frame stopped loading without one).
+   */
   private errorPage = Promise.resolve();
   private errorPageIn = () => undefined as void;
+  /** The error page of the failure waited for has committed. */
+  private errorPageShows = () => undefined as void;
   /** The address whose error page the main frame shows now, if it shows one. */
   private errorPageAt: string | null = null;
+  /** The main frame is loading (from its start of loading to its end). */
+  private frameLoading = false;
   /** The last failure told to the app, with the count of the app's navigations at that time. */
   private lastFailure: { url: string; navigations: number } | null = null;
   /** Certificate errors of the last addresses (without fragment) that asked for a trust decision. */
@@ -58,7 +67,17 @@ export class LoadErrors {
     mainFrame.onCommit((frame) => {
       // Chromium's error page commits with the address it could not load; nothing else counts.
       this.errorPageAt = frame.unreachableUrl ?? null;
-      if (frame.unreachableUrl) this.errorPageIn();
+      if (frame.unreachableUrl) this.errorPageShows();
+    });
+    session.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === targetId) this.frameLoading = true;
+    });
+    // The error page is in once the frame has stopped loading: a navigation to its address while it
+    // still loads makes an entry of its own after it instead of taking its place. A frame that stops
+    // loading without one shows none.
+    mainFrame.onStoppedLoading(() => {
+      this.frameLoading = false;
+      this.errorPageIn();
     });
     session.on('Security.certificateError', ({ requestURL, errorType }) => {
       this.certificateErrors.set(requestURL, errorType.startsWith('net::') ? errorType : `net::${errorType}`);
@@ -126,26 +145,31 @@ export class LoadErrors {
     if (this.reported.length > 20) this.reported.shift();
     this.errorPageIn();
     const failure = { url, code: codeOf(errorText), message: errorText };
-    const tell = () => this.tell(failure);
-    // The error page may already be in when the failure is heard of (the navigate answer comes late).
-    if (this.errorPageAt === url || !errorPageComes) {
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      this.tell(failure);
+    };
+    // The frame may have stopped loading when the failure is heard of (the navigate answer comes late).
+    if (!this.frameLoading || !errorPageComes) {
       this.errorPage = Promise.resolve();
       tell();
       return;
     }
-    // Told once the engine's page for it stands (its load start came first), or after a short wait
-    // should Chromium show no page at all.
+    // Told once the engine's page for it stands (it may already), or once the frame stopped loading
+    // without one; a page shown for it waits until the frame has stopped loading.
+    this.errorPageShows = tell;
+    if (this.errorPageAt === url) tell();
     this.errorPage = new Promise((resolve) => {
-      let waiting = true;
-      const shown = () => {
-        if (!waiting) return;
-        waiting = false;
+      const timer = setTimeout(() => this.errorPageIn(), ERROR_PAGE_WAIT_MS);
+      this.errorPageIn = () => {
         clearTimeout(timer);
+        this.errorPageIn = () => undefined;
+        this.errorPageShows = () => undefined;
         tell();
         resolve();
       };
-      const timer = setTimeout(shown, ERROR_PAGE_WAIT_MS);
-      this.errorPageIn = shown;
     });
   }
 }

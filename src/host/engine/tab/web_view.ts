@@ -157,6 +157,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * override a later one, nor does an error page for a failure the app has moved on from.
    */
   private navigations = 0;
+  /**
+   * Pages the app asked to show from text: the first load gives way to them too, but they do not
+   * count as moving on from a failure (the page shown for one is such a text).
+   */
+  private textLoads = 0;
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
   private readonly gesture = new UserGesture();
@@ -562,6 +567,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * there: a failure at an asset address (a page sent its tab) is shown at an origin of its own.
    */
   async loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
+    this.textLoads++;
     await this.leavePage();
     const { assets, dataPages, errors } = this.attached();
     const failedAsset = isAssetAddress(baseUrl) && errors.failedAt(baseUrl);
@@ -673,12 +679,14 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private async startAt(url: string): Promise<void> {
-    const before = this.navigations;
+    const asked = () => this.navigations + this.textLoads;
+    const before = asked();
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
     this.placeholderEntryId = entries[0]?.id ?? null;
-    // The app may have loaded an address of its own meanwhile; the newer request wins.
-    // A fresh target has no page of the user's to leave.
-    if (this.navigations === before) this.navigate(url, false);
+    // The app may have loaded an address or a text of its own meanwhile (a view made to show a text
+    // is given it as soon as it exists): the newer request wins. A fresh target has no page of the
+    // user's to leave.
+    if (asked() === before) this.navigate(url, false);
   }
 
   private navigate(url: string, leave = true): void {
