@@ -14,6 +14,7 @@ export {
   NetworkConditions,
   NetworkPreset,
   RequestDetails,
+  RequestSource,
   RequestSummary,
   RequestTimings,
 } from './commands/dev_tools';
