@@ -120,7 +120,13 @@ function HeadersTab({ summary, details }: { summary: RequestSummary; details: Re
     { name: 'Method', value: summary.method },
     {
       name: 'Status',
-      value: summary.status > 0 ? `${summary.status} ${summary.statusText}`.trim() : statusText(summary),
+      // A failure's error has a line of its own.
+      value:
+        summary.status > 0
+          ? `${summary.status} ${summary.statusText}`.trim()
+          : summary.error
+            ? summary.state
+            : statusText(summary),
     },
     ...(summary.error ? [{ name: 'Error', value: summary.error, error: true }] : []),
     ...(details?.remoteAddress ? [{ name: 'Remote address', value: details.remoteAddress }] : []),
