@@ -65,6 +65,21 @@ beforeAll(async () => {
     '/redirects.html':
       '<script>fetch("/hop1").then((r) => r.text()).then(() => window.finished = 1)</script>',
     '/blocked.html': '<p>never</p>',
+    '/worker.html':
+      '<script>(async () => { navigator.serviceWorker.register("/worker.js");' +
+      '  await navigator.serviceWorker.ready;' +
+      '  if (!navigator.serviceWorker.controller)' +
+      '    await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r));' +
+      '  window.answer = await fetch("/from-worker").then((r) => r.text()); window.finished = 1; })()</script>',
+    '/worker.js': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/javascript' })
+        .end(
+          'self.addEventListener("install", () => self.skipWaiting());' +
+            'self.addEventListener("activate", (e) => e.waitUntil(clients.claim()));' +
+            'self.addEventListener("fetch", (e) => { if (e.request.url.endsWith("/from-worker"))' +
+            '  e.respondWith(new Response("made by the worker")); });',
+        ),
     '/slow': () => undefined,
     '/aborts.html':
       '<script>const c = new AbortController(); fetch("/slow", { signal: c.signal }).catch(() => window.finished = 1);' +
@@ -106,6 +121,19 @@ async function allRequests(view: WebView): Promise<RequestSummary[]> {
 }
 
 const pathOf = (url: string) => new URL(url).pathname;
+
+/**
+ * The log once none of its requests runs: the page hears of an end before the log's events arrive.
+ * Read again at each change the log tells of.
+ */
+async function settledLog(view: WebView): Promise<RequestSummary[]> {
+  for (;;) {
+    const mark = t.sink.events.length;
+    const requests = await allRequests(view);
+    if (requests.every((r) => r.state !== 'pending')) return requests;
+    await t.sink.next(view.viewId, 'webView.requestLogChanged', {}, mark);
+  }
+}
 
 type Har = {
   log: {
@@ -183,7 +211,7 @@ describe('a request that fails', () => {
   it('aborted by its page is failed with the engine error, beside the page', async () => {
     const view = await t.load(server.url('/aborts.html'));
     await settledValue(view, 'finished');
-    const requests = await allRequests(view);
+    const requests = await settledLog(view);
     expect(requests.map((r) => [pathOf(r.url), r.state, r.error])).toEqual([
       ['/aborts.html', 'finished', null],
       ['/slow', 'failed', 'net::ERR_ABORTED'],
@@ -211,7 +239,7 @@ describe('the statuses of the log', () => {
     expect(sentFor('/logo.png')).toEqual([200]);
     expect(sent.filter((s) => s.status === 304).every((s) => s.ifNoneMatch !== null)).toBe(true);
 
-    const requests = await allRequests(view);
+    const requests = await settledLog(view);
     const row = (r: RequestSummary) => [pathOf(r.url), r.status, r.source];
     expect(requests.map(row)).toEqual([
       ['/handbook.html', 304, 'network'],
@@ -234,7 +262,7 @@ describe('the statuses of the log', () => {
       ['/hop2', 302],
       ['/end', 200],
     ]);
-    expect((await allRequests(redirects)).slice(1).map((r) => [pathOf(r.url), r.status, r.state])).toEqual([
+    expect((await settledLog(redirects)).slice(1).map((r) => [pathOf(r.url), r.status, r.state])).toEqual([
       ['/hop1', 301, 'finished'],
       ['/hop2', 302, 'finished'],
       ['/end', 200, 'finished'],
@@ -248,12 +276,24 @@ describe('the statuses of the log', () => {
     await view.dispose();
     await redirects.dispose();
   });
+
+  it('say which answers a service worker made', async () => {
+    const view = await t.load(server.url('/worker.html'));
+    expect(await settledValue(view, 'answer', 15_000)).toBe('"made by the worker"');
+    expect(server.hits('/from-worker')).toBe(0);
+    const requests = await settledLog(view);
+    expect(requests.filter((r) => pathOf(r.url) === '/from-worker').map((r) => [r.status, r.source])).toEqual(
+      [[200, 'serviceWorker']],
+    );
+    await view.dispose();
+  });
 });
 
 describe('the HAR of a page', () => {
   it('carries bodies, cookies, title and times, passes a HAR 1.2 validator and replays elsewhere', async () => {
     const view = await t.load(server.url('/shop.html'));
     await settledValue(view, 'finished', 20_000);
+    await settledLog(view);
     const { har: written } = await view.harLog();
     const log = (written as unknown as Har).log;
     // The validator throws with the schema's complaints on a file it refuses.

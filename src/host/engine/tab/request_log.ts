@@ -13,6 +13,7 @@ import type { TabContext, TabTracker } from './tab_context';
 type Headers = { name: string; value: string }[];
 /** The status line as it came over the wire, which the engine's response replaces on a 304. */
 type WireStatus = { status: number; statusText: string };
+type RawResponse = { headers: Headers; wire: WireStatus | null };
 
 /** One request as the log keeps it: its summary, and what the details and the HAR need. */
 export interface LoggedRequest {
@@ -30,7 +31,6 @@ export interface LoggedRequest {
   /** Decoded bytes of the body received. */
   bodySize: number;
   redirectUrl: string;
-  wireStatus: WireStatus | null;
   revision: number;
 }
 
@@ -55,6 +55,8 @@ const HEADER_VALUE_LIMIT = 4096;
 const POST_DATA_LIMIT = 64 * 1024;
 /** Raw headers that come before their request is known (they may), kept a short while. */
 const EARLY_EXTRA_INFO = 200;
+/** Redirect hops of one request whose raw responses are matched up; more are let go. */
+const EARLY_HOPS = 20;
 const CHANGE_NOTICE_MS = 250;
 const DEFAULT_BODY_BYTES = 1 << 20;
 
@@ -95,6 +97,14 @@ function sourceOf(response: Protocol.Network.Response): RequestSource | null {
   return null;
 }
 
+/** The first of the values kept for an id, taken out. */
+function takeFirst<T>(map: Map<string, T[]>, id: string): T | undefined {
+  const values = map.get(id);
+  const first = values?.shift();
+  if (values?.length === 0) map.delete(id);
+  return first;
+}
+
 const phase = (start: number, end: number) => (start >= 0 && end >= 0 ? end - start : -1);
 
 /** The phases of a finished request, HAR's way, from the engine's timing (ms after its requestTime). */
@@ -128,7 +138,12 @@ export class RequestLog implements TabTracker {
   /** Requests by the engine's id, while they may still change. */
   private readonly byRequestId = new Map<string, LoggedRequest>();
   private readonly earlyRequestHeaders = new Map<string, Headers>();
-  private readonly earlyResponseHeaders = new Map<string, { headers: Headers; wire: WireStatus | null }>();
+  /**
+   * Raw responses and answered hops, matched in order by engine id: a redirect's hops share the id, and
+   * a hop's raw response may come before or after the engine's (even after the next hop began).
+   */
+  private readonly earlyResponses = new Map<string, RawResponse[]>();
+  private readonly awaitingRaw = new Map<string, LoggedRequest[]>();
   /** Addresses of main-frame documents the view answers itself, and the engine ids of those requests. */
   private readonly ownDocumentUrls: string[] = [];
   /** Certificate errors of the last addresses that asked for a trust decision: a refusal aborts them. */
@@ -149,15 +164,20 @@ export class RequestLog implements TabTracker {
     session.on('Network.requestWillBeSent', (e) => this.requestWillBeSent(e));
     session.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
       const request = this.byRequestId.get(requestId);
-      if (!request) return this.early(this.earlyRequestHeaders, requestId, headerList(headers));
+      if (!request) {
+        this.earlyRequestHeaders.set(requestId, headerList(headers));
+        if (this.earlyRequestHeaders.size > EARLY_EXTRA_INFO)
+          this.earlyRequestHeaders.delete(this.earlyRequestHeaders.keys().next().value!);
+        return;
+      }
       request.requestHeaders = headerList(headers);
       this.change(request, {});
     });
     session.on('Network.responseReceivedExtraInfo', ({ requestId, headers, statusCode, headersText }) => {
       const raw = { headers: headerList(headers), wire: wireStatus(statusCode, headersText) };
-      const request = this.byRequestId.get(requestId);
-      if (request) this.rawResponse(request, raw);
-      else this.early(this.earlyResponseHeaders, requestId, raw);
+      const hop = takeFirst(this.awaitingRaw, requestId);
+      if (hop) this.rawResponse(hop, raw);
+      else this.early(this.earlyResponses, requestId, [...(this.earlyResponses.get(requestId) ?? []), raw]);
     });
     session.on('Security.certificateError', ({ requestURL, errorType }) => {
       this.certificateErrors.set(requestURL, errorType.startsWith('net::') ? errorType : `net::${errorType}`);
@@ -348,7 +368,6 @@ export class RequestLog implements TabTracker {
       timing: null,
       bodySize: 0,
       redirectUrl: '',
-      wireStatus: null,
       revision: 0,
     };
     this.earlyRequestHeaders.delete(requestId);
@@ -386,28 +405,27 @@ export class RequestLog implements TabTracker {
       ...(source ? { source } : {}),
       ...(type ? { type } : {}),
     });
-    const early = this.earlyResponseHeaders.get(request.requestId);
-    this.earlyResponseHeaders.delete(request.requestId);
-    if (early) this.rawResponse(request, early);
-    else if (request.wireStatus) this.change(request, request.wireStatus);
+    const raw = takeFirst(this.earlyResponses, request.requestId);
+    if (raw) this.rawResponse(request, raw);
+    else
+      this.early(this.awaitingRaw, request.requestId, [
+        ...(this.awaitingRaw.get(request.requestId) ?? []),
+        request,
+      ]);
   }
 
   /**
    * The response as it came over the wire: its raw headers and status line. A revalidated answer is
    * a 304 there, though the engine's response gives the cached 200 it stands for.
    */
-  private rawResponse(
-    request: LoggedRequest,
-    { headers, wire }: { headers: Headers; wire: WireStatus | null },
-  ) {
+  private rawResponse(request: LoggedRequest, { headers, wire }: RawResponse) {
     request.responseHeaders = headers;
-    request.wireStatus = wire;
-    // Before the engine's response, the status is left for it to set, then set from the wire again.
-    this.change(request, request.summary.status > 0 && wire ? wire : {});
+    this.change(request, wire ?? {});
   }
 
-  private early<T>(map: Map<string, T>, requestId: string, value: T): void {
-    map.set(requestId, value);
+  /** Keeps what came for a request not yet (or no longer) at that step, a bounded while. */
+  private early<T>(map: Map<string, T[]>, requestId: string, values: T[]): void {
+    map.set(requestId, values.slice(-EARLY_HOPS));
     if (map.size > EARLY_EXTRA_INFO) map.delete(map.keys().next().value!);
   }
 
