@@ -19,6 +19,7 @@ const harValidator = createRequire(import.meta.url)('har-validator') as {
 let t: TestEngine;
 let server: TestServer;
 let tls: TestServer;
+let workerSite: TestServer;
 let refused: string;
 /** What the server answered, in order: path, status, and the validator the request carried. */
 const sent: { path: string; status: number; ifNoneMatch: string | null }[] = [];
@@ -65,21 +66,6 @@ beforeAll(async () => {
     '/redirects.html':
       '<script>fetch("/hop1").then((r) => r.text()).then(() => window.finished = 1)</script>',
     '/blocked.html': '<p>never</p>',
-    '/worker.html':
-      '<script>(async () => { navigator.serviceWorker.register("/worker.js");' +
-      '  await navigator.serviceWorker.ready;' +
-      '  if (!navigator.serviceWorker.controller)' +
-      '    await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r));' +
-      '  window.answer = await fetch("/from-worker").then((r) => r.text()); window.finished = 1; })()</script>',
-    '/worker.js': (_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'text/javascript' })
-        .end(
-          'self.addEventListener("install", () => self.skipWaiting());' +
-            'self.addEventListener("activate", (e) => e.waitUntil(clients.claim()));' +
-            'self.addEventListener("fetch", (e) => { if (e.request.url.endsWith("/from-worker"))' +
-            '  e.respondWith(new Response("made by the worker")); });',
-        ),
     '/slow': () => undefined,
     '/aborts.html':
       '<script>const c = new AbortController(); fetch("/slow", { signal: c.signal }).catch(() => window.finished = 1);' +
@@ -104,6 +90,24 @@ beforeAll(async () => {
     '/big': (req, res) =>
       answer(res, req, 200, { 'content-type': 'text/plain' }).end(Buffer.alloc(BIG_BYTES, 'b')),
   });
+  // An origin of its own: its worker checks for updates whenever the engine loads a page there.
+  workerSite = await startTestServer({
+    '/worker.html':
+      '<script>(async () => { navigator.serviceWorker.register("/worker.js");' +
+      '  await navigator.serviceWorker.ready;' +
+      '  if (!navigator.serviceWorker.controller)' +
+      '    await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r));' +
+      '  window.answer = await fetch("/from-worker").then((r) => r.text()); window.finished = 1; })()</script>',
+    '/worker.js': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/javascript' })
+        .end(
+          'self.addEventListener("install", () => self.skipWaiting());' +
+            'self.addEventListener("activate", (e) => e.waitUntil(clients.claim()));' +
+            'self.addEventListener("fetch", (e) => { if (e.request.url.endsWith("/from-worker"))' +
+            '  e.respondWith(new Response("made by the worker")); });',
+        ),
+  });
   tls = await startHttpsTestServer({ '/secure.html': '<p>secure</p>' });
   t = await startTestEngine();
 });
@@ -112,6 +116,7 @@ afterAll(async () => {
   await t?.close();
   await server?.close();
   await tls?.close();
+  await workerSite?.close();
 });
 
 async function allRequests(view: WebView): Promise<RequestSummary[]> {
@@ -278,9 +283,9 @@ describe('the statuses of the log', () => {
   });
 
   it('say which answers a service worker made', async () => {
-    const view = await t.load(server.url('/worker.html'));
+    const view = await t.load(workerSite.url('/worker.html'));
     expect(await settledValue(view, 'answer', 15_000)).toBe('"made by the worker"');
-    expect(server.hits('/from-worker')).toBe(0);
+    expect(workerSite.hits('/from-worker')).toBe(0);
     const requests = await settledLog(view);
     expect(requests.filter((r) => pathOf(r.url) === '/from-worker').map((r) => [r.status, r.source])).toEqual(
       [[200, 'serviceWorker']],
@@ -369,7 +374,7 @@ describe('the HAR of a page', () => {
       });
       expect(replayed).toEqual([500, '{"error":"the lamp is out of stock"}']);
       // Everything came from the file: the server saw none of it.
-      expect(server.requests.length).toBe(before);
+      expect(server.requests.slice(before)).toEqual([]);
     } finally {
       await browser.close();
       await rm(dir, { recursive: true, force: true });

@@ -98,7 +98,8 @@ async function contents(log: RequestLog, requests: LoggedRequest[]): Promise<Map
         continue;
       }
       const bytes = base64Encoded ? Math.floor((body.length * 3) / 4) : Buffer.byteLength(body);
-      left -= bytes;
+      // What the file holds of it, base64 as written.
+      left -= base64Encoded ? body.length : bytes;
       content.size = Math.max(content.size, bytes);
       content.text = body;
       if (base64Encoded) content.encoding = 'base64';
