@@ -144,7 +144,7 @@ export class RequestLog implements TabTracker {
    */
   private readonly earlyResponses = new Map<string, RawResponse[]>();
   private readonly awaitingRaw = new Map<string, LoggedRequest[]>();
-  /** Addresses of main-frame documents the view answers itself, and the engine ids of those requests. */
+  /** Addresses of main-frame documents the view answers itself, while it does. */
   private readonly ownDocumentUrls: string[] = [];
   /** Certificate errors of the last addresses that asked for a trust decision: a refusal aborts them. */
   private readonly certificateErrors = new Map<string, string>();
@@ -334,9 +334,10 @@ export class RequestLog implements TabTracker {
     const url = cap(request.url + (request.urlFragment ?? ''), URL_LIMIT);
     if (type === 'Document' && frameId === this.ctx.targetId && requestId === loaderId && !redirectResponse) {
       if (this.ownDocumentUrls.includes(request.url + (request.urlFragment ?? ''))) {
+        // The page's log is that of its failed document, when the text is shown for it.
         const [first] = this.requests.values();
-        if (!(first && first.summary.url === url && first.summary.state !== 'finished'))
-          this.newPage(url, wallTime * 1000, timestamp);
+        const failedHere = first?.summary.url === url && first.summary.state !== 'finished';
+        if (!failedHere) this.newPage(url, wallTime * 1000, timestamp);
         return;
       }
       this.newPage(url, wallTime * 1000, timestamp);
