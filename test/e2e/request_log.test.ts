@@ -184,9 +184,10 @@ describe('the request log', () => {
       await app.getByRole('combobox', { name: 'Network conditions' }).selectOption('Offline');
       const loads = site.hits('/plain.html');
       await reload(app);
-      // The failed load's error page is the tab's next page; none of its requests reached the site.
+      // The failed load is the log's one request (the app's error page is none); nothing reached the site.
       const failed = await openRequests(app);
-      await expect.poll(() => row(failed, 'blocked.png').count()).toBe(0);
+      await expect.poll(() => row(failed, 'net::ERR_INTERNET_DISCONNECTED').count()).toBe(1);
+      expect(await failed.getByRole('listitem').count()).toBe(1);
       expect(site.hits('/plain.html')).toBe(loads);
 
       await app.getByRole('combobox', { name: 'Network conditions' }).selectOption('No throttling');
