@@ -52,7 +52,7 @@ export function RequestDetailsView({
     <Box
       role="region"
       aria-label="Request"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 0.5 }}>
         <IconButton aria-label="Back to the requests" onClick={onClose}>
