@@ -18,6 +18,7 @@ export {
   NetworkConditions,
   NetworkPreset,
   RequestDetails,
+  RequestSource,
   RequestSummary,
   RequestTimings,
 } from './commands/dev_tools';

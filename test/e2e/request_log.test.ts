@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../harness/web_server';
-import { colours, newTabField, submit, waitForColour, waitForWebView } from './app_driver';
+import {
+  addressField,
+  colours,
+  darkPixels,
+  newTabField,
+  submit,
+  waitForColour,
+  waitForWebView,
+} from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 
 const { yellow: YELLOW, green: GREEN } = colours;
@@ -38,6 +46,17 @@ const startSite = () =>
     ),
     '/n': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('n'),
     '/plain.html': page('#ffcc00', `new Image().src = '/blocked.png';`),
+    '/handbook.html': page('#00a000').replace(
+      '</head>',
+      '<link rel="stylesheet" href="/handbook.css"></head>',
+    ),
+    '/handbook.css': (req, res) => {
+      const tag = '"handbook-v1"';
+      if (req.headers['if-none-match'] === tag) return res.writeHead(304, { ETag: tag }).end();
+      res
+        .writeHead(200, { 'Content-Type': 'text/css', ETag: tag, 'Cache-Control': 'no-cache' })
+        .end('p { margin: 0 }');
+    },
   });
 
 async function openRequests(app: Page) {
@@ -56,6 +75,23 @@ async function reload(app: Page) {
 
 const row = (list: ReturnType<Page['getByRole']>, text: string) =>
   list.getByRole('listitem').filter({ hasText: text });
+
+/** The request log opened from the main menu by touch. */
+async function openRequestsByTouch(app: Page) {
+  await app.getByRole('button', { name: 'Main menu' }).tap();
+  await app.getByRole('menuitem', { name: 'Developers', exact: true }).tap();
+  await app.getByRole('tab', { name: 'Requests' }).tap();
+  return app.getByRole('list', { name: 'Requests' });
+}
+
+const RED = 'rgb(211, 47, 47)';
+const colourOf = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((element) => getComputedStyle(element).color);
+/** Where a test's screenshots go when asked for (`VELTRA_SHOTS=dir`), to be looked at. */
+const shot = async (app: Page, name: string) => {
+  const dir = process.env.VELTRA_SHOTS;
+  if (dir) await app.screenshot({ path: path.join(dir, `${name}.png`) });
+};
 
 describe('the request log', () => {
   let host: RunningHost;
@@ -148,9 +184,10 @@ describe('the request log', () => {
       await app.getByRole('combobox', { name: 'Network conditions' }).selectOption('Offline');
       const loads = site.hits('/plain.html');
       await reload(app);
-      // The failed load's error page is the tab's next page; none of its requests reached the site.
+      // The failed load is the log's one request (the app's error page is none); nothing reached the site.
       const failed = await openRequests(app);
-      await expect.poll(() => row(failed, 'blocked.png').count()).toBe(0);
+      await expect.poll(() => row(failed, 'net::ERR_INTERNET_DISCONNECTED').count()).toBe(1);
+      expect(await failed.getByRole('listitem').count()).toBe(1);
       expect(site.hits('/plain.html')).toBe(loads);
 
       await app.getByRole('combobox', { name: 'Network conditions' }).selectOption('No throttling');
@@ -163,6 +200,63 @@ describe('the request log', () => {
       await browser.close();
     }
   });
+
+  it.each([
+    { name: 'phone', viewport: { width: 412, height: 915 } },
+    { name: 'tablet', viewport: { width: 800, height: 1280 } },
+  ])(
+    'on a $name shows a 304 as a 304 and a refused load as failed, in red, with its error',
+    async (screen) => {
+      const { browser, page: app } = await openApp(host, undefined, { viewport: screen.viewport });
+      try {
+        await submit(newTabField(app), site.url('/handbook.html'));
+        await waitForWebView(app);
+        await waitForColour(app, 200, 400, GREEN);
+        let list = await openRequestsByTouch(app);
+        await expect.poll(() => row(list, 'handbook.css').textContent()).toContain('200');
+        const sent = site.hits('/handbook.css');
+        // Loaded again with a warm cache: the server answers the style sheet 304, and the log says so.
+        await app.getByRole('button', { name: 'Back', exact: true }).tap();
+        await submit(addressField(app), site.url('/handbook.html'));
+        list = await openRequestsByTouch(app);
+        await expect.poll(() => row(list, 'handbook.css').textContent()).toMatch(/^GET handbook\.css304 · /);
+        expect(await row(list, 'handbook.css').textContent()).toContain('body from cache');
+        expect(site.hits('/handbook.css')).toBe(sent + 1);
+        await shot(app, `${screen.name}-log-304`);
+        await row(list, 'handbook.css').tap();
+        const general = app.getByRole('region', { name: 'Request' }).getByRole('region', { name: 'General' });
+        await expect.poll(() => general.textContent()).toContain('Status304 Not Modified');
+        expect(await general.textContent()).toContain('Sourcebody from cache');
+        await shot(app, `${screen.name}-details-304`);
+        await app.getByRole('button', { name: 'Back to the requests' }).tap();
+
+        // A refused load: one failed request with the engine's error, and no row for the error page.
+        const closed = await startTestServer({});
+        const refused = closed.url('/x');
+        await closed.close();
+        await app.getByRole('button', { name: 'Back', exact: true }).tap();
+        await submit(addressField(app), refused);
+        // The app's page for the failure is drawn (its heading) before the log is read.
+        await expect
+          .poll(() => darkPixels(app, { x: 0, y: 0, width: 400, height: 120 }), { timeout: 15000 })
+          .toBeGreaterThan(50);
+        list = await openRequestsByTouch(app);
+        const failed = row(list, 'net::ERR_CONNECTION_REFUSED');
+        await expect.poll(() => failed.count()).toBe(1);
+        expect(await list.getByRole('listitem').count()).toBe(1);
+        expect(await failed.textContent()).toMatch(/^GET xnet::ERR_CONNECTION_REFUSED · Document · /);
+        expect(await colourOf(failed.getByRole('button'))).toBe(RED);
+        await shot(app, `${screen.name}-log-failed`);
+        await failed.tap();
+        const error = general.getByText('net::ERR_CONNECTION_REFUSED');
+        await expect.poll(() => error.count()).toBe(1);
+        expect(await colourOf(error)).toBe(RED);
+        await shot(app, `${screen.name}-details-failed`);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 
   it(`stays responsive with a page of ${MANY} requests: only the rows in sight are made, the oldest leave`, async () => {
     const { browser, page: app } = await openApp(host);

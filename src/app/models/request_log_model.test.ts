@@ -20,7 +20,7 @@ const summary = (id: number, fields: Partial<RequestSummary> = {}): RequestSumma
   size: 0,
   startTime: 1000 + id,
   duration: -1,
-  fromCache: false,
+  source: 'network',
   ...fields,
 });
 

@@ -131,7 +131,7 @@ describe('the request log', () => {
     expect(summary('/blocked.json')).toMatchObject({
       status: 0,
       state: 'blocked',
-      error: 'blocked: inspector',
+      error: 'net::ERR_FAILED (blocked: inspector)',
     });
     // Newest last: the log's numbers follow the order the page made its requests.
     expect(requests.map((r) => new URL(r.url).pathname).slice(0, 1)).toEqual(['/page']);

@@ -73,7 +73,7 @@ const own = {
   },
   // The engine gives the log, the platform files it in the downloads folder.
   'webView.exportHar': async ({ viewId }, c) => {
-    const { har, url } = c.view(viewId).harLog();
+    const { har, url } = await c.view(viewId).harLog();
     const written = await c.context.platform.files.writeToDownloads(harFileName(url), JSON.stringify(har));
     return { ...written, entries: har.log.entries.length };
   },

@@ -35,6 +35,10 @@ export type NetworkConditions = v.InferOutput<typeof NetworkConditions>;
  * bytes that came over the network (headers included), `startTime` ms since the epoch, `duration`
  * ms until the last byte (or the failure), -1 while it runs.
  */
+/** Where an answer came from: the network (a 304 too, its body from the cache), or without it. */
+export const RequestSource = v.picklist(['network', 'memory', 'disk', 'prefetch', 'serviceWorker']);
+export type RequestSource = v.InferOutput<typeof RequestSource>;
+
 export const RequestSummary = v.strictObject({
   id: RequestNumber,
   url: v.string(),
@@ -49,7 +53,7 @@ export const RequestSummary = v.strictObject({
   size: Count,
   startTime: v.number(),
   duration: Ms,
-  fromCache: v.boolean(),
+  source: RequestSource,
 });
 export type RequestSummary = v.InferOutput<typeof RequestSummary>;
 

@@ -12,7 +12,7 @@ import type { WebViewController } from '../../platform/web_view/web_view_control
 import type { RequestSummary } from '../../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
 import { RequestDetailsView } from './requests/request_details';
-import { formatDuration, formatSize, isError, shortName, statusText } from './requests/request_format';
+import { formatDuration, isError, shortName, sizeText, statusText } from './requests/request_format';
 
 const ROW_HEIGHT = 52;
 
@@ -126,12 +126,7 @@ const RequestRow = memo(function RequestRow({
         <b>{request.method}</b> {shortName(request.url)}
       </Typography>
       <Typography variant="caption" noWrap sx={{ color: error ? 'inherit' : 'text.secondary' }}>
-        {[
-          statusText(request),
-          request.type,
-          request.fromCache ? 'cache' : formatSize(request.size),
-          formatDuration(request.duration),
-        ].join(' · ')}
+        {[statusText(request), request.type, sizeText(request), formatDuration(request.duration)].join(' · ')}
       </Typography>
     </ButtonBase>
   );

@@ -1,6 +1,7 @@
 import { exactUrlPattern, type FetchRouter } from './fetch_router';
 import type { LoadErrors } from './load_errors';
 import type { MainFrame } from './main_frame';
+import type { RequestLog } from './request_log';
 import { sendQuietly, type TabContext } from './tab_context';
 
 // Longest wait for the load event of a page shown from text; it is local, so it comes at once.
@@ -22,6 +23,7 @@ export class DataPages {
     mainFrame: MainFrame,
     private readonly fetch: FetchRouter,
     private readonly errors: LoadErrors,
+    private readonly requests: RequestLog,
   ) {
     mainFrame.onCommit((frame) => {
       this.document = { loaderId: frame.loaderId, loaded: false };
@@ -65,12 +67,15 @@ export class DataPages {
       // Ahead of the asset origin's answers, when the text is shown there.
       { first: true },
     );
+    // The text never goes over the network: it is no request of the page.
+    const ownDocument = this.requests.ownDocument(baseUrl);
     let result;
     try {
       await fetch.enable();
       // The answer comes once the navigation is over: the request was answered (or never made).
       result = await session.send('Page.navigate', { url: baseUrl });
     } finally {
+      ownDocument();
       stop();
       sendQuietly(ctx, fetch.enable(), 'fetch patterns');
     }

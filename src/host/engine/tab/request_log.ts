@@ -1,10 +1,19 @@
 import type Protocol from 'devtools-protocol';
-import type { CommandResult, RequestDetails, RequestSummary, RequestTimings } from '../../../protocol';
+import type {
+  CommandResult,
+  RequestDetails,
+  RequestSource,
+  RequestSummary,
+  RequestTimings,
+} from '../../../protocol';
 import { BODY_BUFFER_BYTES } from './navigation';
 import { capText } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
 type Headers = { name: string; value: string }[];
+/** The status line as it came over the wire, which the engine's response replaces on a 304. */
+type WireStatus = { status: number; statusText: string };
+type RawResponse = { headers: Headers; wire: WireStatus | null };
 
 /** One request as the log keeps it: its summary, and what the details and the HAR need. */
 export interface LoggedRequest {
@@ -46,6 +55,8 @@ const HEADER_VALUE_LIMIT = 4096;
 const POST_DATA_LIMIT = 64 * 1024;
 /** Raw headers that come before their request is known (they may), kept a short while. */
 const EARLY_EXTRA_INFO = 200;
+/** Redirect hops of one request whose raw responses are matched up; more are let go. */
+const EARLY_HOPS = 20;
 const CHANGE_NOTICE_MS = 250;
 const DEFAULT_BODY_BYTES = 1 << 20;
 
@@ -70,6 +81,29 @@ const httpVersionOf = (protocol: string | undefined) => {
   if (protocol === 'h3') return 'HTTP/3.0';
   return protocol.toUpperCase();
 };
+
+/** The status line of raw response headers ("HTTP/1.1 304 Not Modified"). */
+function wireStatus(statusCode: number | undefined, headersText: string | undefined): WireStatus | null {
+  if (statusCode === undefined) return null;
+  const line = /^HTTP\/[\d.]+ \d{3} ?([^\r\n]*)/.exec(headersText ?? '');
+  return { status: statusCode, statusText: cap(line?.[1] ?? '', 200) };
+}
+
+/** Where the engine took an answer from, when not from the network. */
+function sourceOf(response: Protocol.Network.Response): RequestSource | null {
+  if (response.fromServiceWorker) return 'serviceWorker';
+  if (response.fromPrefetchCache) return 'prefetch';
+  if (response.fromDiskCache) return 'disk';
+  return null;
+}
+
+/** The first of the values kept for an id, taken out. */
+function takeFirst<T>(map: Map<string, T[]>, id: string): T | undefined {
+  const values = map.get(id);
+  const first = values?.shift();
+  if (values?.length === 0) map.delete(id);
+  return first;
+}
 
 const phase = (start: number, end: number) => (start >= 0 && end >= 0 ? end - start : -1);
 
@@ -104,7 +138,16 @@ export class RequestLog implements TabTracker {
   /** Requests by the engine's id, while they may still change. */
   private readonly byRequestId = new Map<string, LoggedRequest>();
   private readonly earlyRequestHeaders = new Map<string, Headers>();
-  private readonly earlyResponseHeaders = new Map<string, Headers>();
+  /**
+   * Raw responses and answered hops, matched in order by engine id: a redirect's hops share the id, and
+   * a hop's raw response may come before or after the engine's (even after the next hop began).
+   */
+  private readonly earlyResponses = new Map<string, RawResponse[]>();
+  private readonly awaitingRaw = new Map<string, LoggedRequest[]>();
+  /** Addresses of main-frame documents the view answers itself, while it does. */
+  private readonly ownDocumentUrls: string[] = [];
+  /** Certificate errors of the last addresses that asked for a trust decision: a refusal aborts them. */
+  private readonly certificateErrors = new Map<string, string>();
   private nextNumber = 1;
   private revision = 0;
   private dropped = 0;
@@ -119,19 +162,35 @@ export class RequestLog implements TabTracker {
   ) {
     const { session } = ctx;
     session.on('Network.requestWillBeSent', (e) => this.requestWillBeSent(e));
-    session.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) =>
-      this.rawHeaders(requestId, headerList(headers), 'requestHeaders', this.earlyRequestHeaders),
-    );
-    session.on('Network.responseReceivedExtraInfo', ({ requestId, headers }) =>
-      this.rawHeaders(requestId, headerList(headers), 'responseHeaders', this.earlyResponseHeaders),
-    );
+    session.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
+      const request = this.byRequestId.get(requestId);
+      if (!request) {
+        this.earlyRequestHeaders.set(requestId, headerList(headers));
+        if (this.earlyRequestHeaders.size > EARLY_EXTRA_INFO)
+          this.earlyRequestHeaders.delete(this.earlyRequestHeaders.keys().next().value!);
+        return;
+      }
+      request.requestHeaders = headerList(headers);
+      this.change(request, {});
+    });
+    session.on('Network.responseReceivedExtraInfo', ({ requestId, headers, statusCode, headersText }) => {
+      const raw = { headers: headerList(headers), wire: wireStatus(statusCode, headersText) };
+      const hop = takeFirst(this.awaitingRaw, requestId);
+      if (hop) this.rawResponse(hop, raw);
+      else this.early(this.earlyResponses, requestId, [...(this.earlyResponses.get(requestId) ?? []), raw]);
+    });
+    session.on('Security.certificateError', ({ requestURL, errorType }) => {
+      this.certificateErrors.set(requestURL, errorType.startsWith('net::') ? errorType : `net::${errorType}`);
+      if (this.certificateErrors.size > 20)
+        this.certificateErrors.delete(this.certificateErrors.keys().next().value!);
+    });
     session.on('Network.responseReceived', ({ requestId, response, type }) => {
       const request = this.byRequestId.get(requestId);
       if (request) this.responded(request, response, type);
     });
     session.on('Network.requestServedFromCache', ({ requestId }) => {
       const request = this.byRequestId.get(requestId);
-      if (request) this.change(request, { fromCache: true });
+      if (request) this.change(request, { source: 'memory' });
     });
     session.on('Network.dataReceived', ({ requestId, dataLength }) => {
       const request = this.byRequestId.get(requestId);
@@ -164,6 +223,19 @@ export class RequestLog implements TabTracker {
   dispose(): void {
     if (this.noticeTimer) clearTimeout(this.noticeTimer);
     this.noticeTimer = null;
+  }
+
+  /**
+   * Until the returned function is called, a main-frame document request for `url` is the view's own
+   * answer (a page shown from text, as for a failed load): no request of the page, so not logged. Shown
+   * for a failure at that address, the log keeps the failed request; else it starts an empty page.
+   */
+  ownDocument(url: string): () => void {
+    this.ownDocumentUrls.push(url);
+    return () => {
+      const at = this.ownDocumentUrls.indexOf(url);
+      if (at >= 0) this.ownDocumentUrls.splice(at, 1);
+    };
   }
 
   get page(): LoggedPage | null {
@@ -260,8 +332,16 @@ export class RequestLog implements TabTracker {
       });
     }
     const url = cap(request.url + (request.urlFragment ?? ''), URL_LIMIT);
-    if (type === 'Document' && frameId === this.ctx.targetId && requestId === loaderId && !redirectResponse)
+    if (type === 'Document' && frameId === this.ctx.targetId && requestId === loaderId && !redirectResponse) {
+      if (this.ownDocumentUrls.includes(request.url + (request.urlFragment ?? ''))) {
+        // The page's log is that of its failed document, when the text is shown for it.
+        const [first] = this.requests.values();
+        const failedHere = first?.summary.url === url && first.summary.state !== 'finished';
+        if (!failedHere) this.newPage(url, wallTime * 1000, timestamp);
+        return;
+      }
       this.newPage(url, wallTime * 1000, timestamp);
+    }
     const logged: LoggedRequest = {
       summary: {
         id: this.nextNumber++,
@@ -276,7 +356,7 @@ export class RequestLog implements TabTracker {
         size: 0,
         startTime: wallTime * 1000,
         duration: -1,
-        fromCache: false,
+        source: 'network',
       },
       requestId,
       issued: timestamp,
@@ -318,34 +398,36 @@ export class RequestLog implements TabTracker {
       : null;
     request.timing = response.timing ?? null;
     if (request.responseHeaders.length === 0) request.responseHeaders = headerList(response.headers);
-    const early = this.earlyResponseHeaders.get(request.requestId);
-    if (early) {
-      request.responseHeaders = early;
-      this.earlyResponseHeaders.delete(request.requestId);
-    }
+    const source = sourceOf(response);
     this.change(request, {
       status: response.status,
       statusText: cap(response.statusText, 200),
       mimeType: cap(response.mimeType, 200),
-      fromCache: request.summary.fromCache || response.fromDiskCache === true,
+      ...(source ? { source } : {}),
       ...(type ? { type } : {}),
     });
+    const raw = takeFirst(this.earlyResponses, request.requestId);
+    if (raw) this.rawResponse(request, raw);
+    else
+      this.early(this.awaitingRaw, request.requestId, [
+        ...(this.awaitingRaw.get(request.requestId) ?? []),
+        request,
+      ]);
   }
 
-  private rawHeaders(
-    requestId: string,
-    headers: Headers,
-    side: 'requestHeaders' | 'responseHeaders',
-    early: Map<string, Headers>,
-  ): void {
-    const request = this.byRequestId.get(requestId);
-    if (request) {
-      request[side] = headers;
-      this.change(request, {});
-      return;
-    }
-    early.set(requestId, headers);
-    if (early.size > EARLY_EXTRA_INFO) early.delete(early.keys().next().value!);
+  /**
+   * The response as it came over the wire: its raw headers and status line. A revalidated answer is
+   * a 304 there, though the engine's response gives the cached 200 it stands for.
+   */
+  private rawResponse(request: LoggedRequest, { headers, wire }: RawResponse) {
+    request.responseHeaders = headers;
+    this.change(request, wire ?? {});
+  }
+
+  /** Keeps what came for a request not yet (or no longer) at that step, a bounded while. */
+  private early<T>(map: Map<string, T[]>, requestId: string, values: T[]): void {
+    map.set(requestId, values.slice(-EARLY_HOPS));
+    if (map.size > EARLY_EXTRA_INFO) map.delete(map.keys().next().value!);
   }
 
   private failed({
@@ -366,9 +448,16 @@ export class RequestLog implements TabTracker {
       return;
     }
     const blocked = blockedReason !== undefined;
+    // A refused certificate aborts the request: the failure is the certificate's.
+    const certificateError = this.certificateErrors.get(request.summary.url.split('#')[0]!);
+    const engineError = errorText || (canceled ? 'net::ERR_ABORTED' : 'net::ERR_FAILED');
     this.change(request, {
       state: blocked ? 'blocked' : 'failed',
-      error: blocked ? `blocked: ${blockedReason}` : canceled && !errorText ? 'canceled' : errorText,
+      error: blocked
+        ? `${engineError} (blocked: ${blockedReason})`
+        : certificateError && engineError === 'net::ERR_ABORTED'
+          ? certificateError
+          : engineError,
       duration,
     });
     // The engine logs CSP and mixed-content refusals itself; a blocked address it does not.

@@ -24,7 +24,7 @@ import { PageConsole } from './console';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
-import { harLog } from './har';
+import { harLog, type Har } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
@@ -245,7 +245,6 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     );
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
     const errors = new LoadErrors(ctx, frame, () => this.navigations);
-    const dataPages = new DataPages(ctx, frame, fetch, errors);
     const trust = new ServerTrust(ctx, this.host.certificateOverride());
     const auth = new HttpAuth(ctx, frame, fetch, this.host.credentials, this.incognito);
     const navigationRequests = trackNavigationRequests(
@@ -257,6 +256,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const requests = new RequestLog(ctx, (url, error) =>
       pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
     );
+    const dataPages = new DataPages(ctx, frame, fetch, errors, requests);
     const resources = trackResources(
       ctx,
       frame,
@@ -658,10 +658,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /** The current page's request log as a HAR 1.2 document, and the page's address. */
-  harLog(): { har: ReturnType<typeof harLog>; url: string } {
+  async harLog(): Promise<{ har: Har; url: string }> {
     const { requests } = this.attached();
     const version = this.host.identity().fullVersion;
-    return { har: harLog(requests.page, requests.entries(), version), url: requests.page?.url ?? this.url };
+    const title = (await this.historyEntry(0))?.title ?? '';
+    const har = await harLog(requests, title, version);
+    return { har, url: requests.page?.url ?? this.url };
   }
 
   async getNetworkConditions() {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CommandResult, RequestDetails, RequestSummary } from '../../../../protocol';
 import type { WebViewController } from '../../../platform/web_view/web_view_controller';
-import { formatDuration, statusText } from './request_format';
+import { formatDuration, sourceText, statusText } from './request_format';
 import { timingBars } from './timing_bars';
 
 const DETAIL_TABS = ['Headers', 'Response', 'Timing'] as const;
@@ -52,7 +52,7 @@ export function RequestDetailsView({
     <Box
       role="region"
       aria-label="Request"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 0.5 }}>
         <IconButton aria-label="Back to the requests" onClick={onClose}>
@@ -91,7 +91,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Fields({ fields }: { fields: readonly { name: string; value: string }[] }) {
+function Fields({ fields }: { fields: readonly { name: string; value: string; error?: boolean }[] }) {
   if (fields.length === 0)
     return (
       <Typography variant="body2" color="text.secondary">
@@ -100,8 +100,8 @@ function Fields({ fields }: { fields: readonly { name: string; value: string }[]
     );
   return (
     <Box component="dl" sx={{ m: 0, fontSize: 13, fontFamily: 'monospace', wordBreak: 'break-all' }}>
-      {fields.map(({ name, value }, index) => (
-        <Box key={index} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+      {fields.map(({ name, value, error }, index) => (
+        <Box key={index} sx={{ display: 'flex', gap: 1, py: 0.25, color: error ? '#d32f2f' : 'inherit' }}>
           <Box component="dt" sx={{ fontWeight: 'bold', flex: 'none', maxWidth: '45%' }}>
             {name}
           </Box>
@@ -118,11 +118,20 @@ function HeadersTab({ summary, details }: { summary: RequestSummary; details: Re
   const general = [
     { name: 'URL', value: summary.url },
     { name: 'Method', value: summary.method },
-    { name: 'Status', value: `${statusText(summary)} ${summary.statusText}`.trim() },
-    ...(summary.error ? [{ name: 'Error', value: summary.error }] : []),
+    {
+      name: 'Status',
+      // A failure's error has a line of its own.
+      value:
+        summary.status > 0
+          ? `${summary.status} ${summary.statusText}`.trim()
+          : summary.error
+            ? summary.state
+            : statusText(summary),
+    },
+    ...(summary.error ? [{ name: 'Error', value: summary.error, error: true }] : []),
     ...(details?.remoteAddress ? [{ name: 'Remote address', value: details.remoteAddress }] : []),
     ...(details?.httpVersion ? [{ name: 'Protocol', value: details.httpVersion }] : []),
-    ...(summary.fromCache ? [{ name: 'From', value: 'cache' }] : []),
+    ...(sourceText(summary) ? [{ name: 'Source', value: sourceText(summary)! }] : []),
   ];
   return (
     <>

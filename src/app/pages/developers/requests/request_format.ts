@@ -13,12 +13,34 @@ export function formatDuration(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
 }
 
-/** The status column: the code, or what became of a request without one. */
+/** The status column: the code as sent, or what became of a request without one (the engine's error). */
 export function statusText(request: RequestSummary): string {
-  if (request.state === 'blocked') return 'blocked';
-  if (request.state === 'failed') return 'failed';
+  if (request.state === 'blocked' || request.state === 'failed') return request.error ?? request.state;
   if (request.status === 0) return request.state === 'pending' ? 'pending' : '—';
   return String(request.status);
+}
+
+const SOURCE_NAMES: Record<RequestSummary['source'], string> = {
+  network: 'network',
+  memory: 'memory cache',
+  disk: 'disk cache',
+  prefetch: 'prefetch cache',
+  serviceWorker: 'service worker',
+};
+
+/** Where the answer came from, when not (all) from the network: null for an answer sent whole. */
+export function sourceText(request: RequestSummary): string | null {
+  if (request.source !== 'network') return `from ${SOURCE_NAMES[request.source]}`;
+  // The server said the cached copy stands: the engine shows the body from its cache.
+  if (request.status === 304) return 'body from cache';
+  return null;
+}
+
+/** The size column: bytes over the wire, or where an answer came from without them. */
+export function sizeText(request: RequestSummary): string {
+  if (request.source !== 'network') return sourceText(request)!;
+  const size = formatSize(request.size);
+  return request.status === 304 ? `${size}, ${sourceText(request)}` : size;
 }
 
 export const isError = (request: RequestSummary) =>
