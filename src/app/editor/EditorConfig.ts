@@ -20,8 +20,9 @@ export const escapeHtmlText = (text: string) =>
 /**
  * The editor page: the text as the content of the element Ace takes over, the Ace scripts (the
  * beautifier needs a script of its own), and the globals the command bar's expressions use:
- * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, the
- * document is beautified (up to `BEAUTIFY_LIMIT`).
+ * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, an
+ * HTML document is beautified (up to `BEAUTIFY_LIMIT`): Ace's beautifier knows HTML only, and
+ * strips the indentation of other languages.
  */
 export function getEditor(text: string, mode: string, theme: string, liveUpdate: boolean, fontSize: number) {
   return `<!DOCTYPE html>
@@ -63,7 +64,7 @@ function setValue(value) {
   ace.edit("editor").getSession().setValue(value);
 }
 function beautifyDocument() {
-  if (${text.length <= BEAUTIFY_LIMIT ? 'true' : 'false'}) beautify.beautify(editor.getSession());
+  if (${mode === 'html' && text.length <= BEAUTIFY_LIMIT ? 'true' : 'false'}) beautify.beautify(editor.getSession());
 }
 if (window.addEventListener) window.addEventListener("load", beautifyDocument);
 else window.attachEvent("onload", beautifyDocument);

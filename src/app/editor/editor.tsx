@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { previewEvents } from '../link_preview';
+import type { CodeMode } from './code_view';
 import { commandType } from './commands';
 import { DataWebView } from './data_web_view';
 import { EDITOR_PAGE_URL, getEditor } from './EditorConfig';
@@ -24,16 +25,19 @@ const ignore = () => undefined;
  */
 export function CodeEditor({
   initialText,
+  mode = 'html',
   onCreated,
   onMessage,
 }: {
   initialText: string;
+  /** Ace's mode of the text; only an HTML text is beautified when it opens. */
+  mode?: CodeMode;
   onCreated?: (execute: EditorExecute) => void;
   onMessage?: (message: EditorMessage) => void;
 }) {
   const callbacks = useRef({ onCreated, onMessage });
   callbacks.current = { onCreated, onMessage };
-  const page = useMemo(() => getEditor(initialText, 'html', 'tomorrow', false, 14), [initialText]);
+  const page = useMemo(() => getEditor(initialText, mode, 'tomorrow', false, 14), [initialText, mode]);
   // The editor page is ours and asks nothing; the page of a text it shows never runs.
   const events = useMemo(
     () => ({
