@@ -1,9 +1,9 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAddress, waitForCodeEditorText } from './app_driver';
+import { editorState } from './engine_editor';
 import { listen } from '../harness/web_server';
 import { startRemoteChromium, type RemoteChromium } from '../harness/remote_chromium';
 import { openApp, startHost, type RunningHost } from './host_process';
@@ -47,52 +47,6 @@ async function startSite() {
   });
   const { url, close } = await listen(server);
   return { url, hits, close, count: (hit: string) => hits.filter((h) => h === hit).length };
-}
-
-/**
- * The engine's own view of the code editor page: what Ace holds and in which mode, read over the
- * DevTools protocol of the engine the host drives (a second witness beside the app's pixels).
- */
-async function editorState(endpoint: string): Promise<{ text: string; mode: string } | null> {
-  const socket = new WebSocket(endpoint);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let next = 0;
-  const pending = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
-  socket.on('message', (data: Buffer) => {
-    const message = JSON.parse(data.toString()) as { id?: number; result?: unknown; error?: unknown };
-    if (message.id !== undefined) pending.get(message.id)?.(message);
-  });
-  const send = <T>(method: string, params: object = {}, sessionId?: string) =>
-    new Promise<T>((resolve, reject) => {
-      const id = ++next;
-      pending.set(id, (m) => (m.error ? reject(new Error(JSON.stringify(m.error))) : resolve(m.result as T)));
-      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
-    });
-  try {
-    const { targetInfos } = await send<{ targetInfos: { targetId: string; type: string; url: string }[] }>(
-      'Target.getTargets',
-    );
-    const editor = targetInfos
-      .filter((t) => t.type === 'page' && t.url.includes('/editor/editor.html'))
-      .pop();
-    if (!editor) return null;
-    const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
-      targetId: editor.targetId,
-      flatten: true,
-    });
-    const { result } = await send<{ result: { value?: { text: string; mode: string } } }>(
-      'Runtime.evaluate',
-      {
-        expression:
-          'typeof editor === "undefined" ? null : ({ text: editor.getValue(), mode: editor.session.$modeId })',
-        returnByValue: true,
-      },
-      sessionId,
-    );
-    return result.value ?? null;
-  } finally {
-    socket.close();
-  }
 }
 
 async function openNetworkInfo(app: Page) {

@@ -1,7 +1,7 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { AppBar, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { CommandResult } from '../../../protocol';
+import { DialogAppBar } from '../../components/dialog_app_bar';
 import { CodeEditor } from '../../editor/editor';
 import { codeModeOf, formatterOf, type CodeMode, type ListedKind } from '../../editor/code_view';
 import type { LoadedResource } from '../../models/loaded_resource';
@@ -99,16 +99,7 @@ function ResourceView({
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ flex: 'none', bgcolor: '#2196F3' }}>
-        <Toolbar variant="dense" sx={{ minHeight: 56, height: 56 }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-            {rTypeText(type)}
-          </Typography>
-          <IconButton edge="end" color="inherit" aria-label="Close" onClick={close}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <DialogAppBar title={rTypeText(type)} close={close} />
       {shown.state === 'finding' || shown.state === 'loading' ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label="Loading" />
