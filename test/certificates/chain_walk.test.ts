@@ -74,6 +74,17 @@ describe('the chain walk', () => {
     expect(await walk(chain.leaf.der)).toEqual(['Veltra Test Intermediate CA']);
   });
 
+  it('goes on from the last certificate the server sent, adding only what it left out', async () => {
+    const chain = makeChain({ leaf: server.url('/intermediate.der'), intermediate: server.url('/root.der') });
+    bodies['/intermediate.der'] = chain.intermediate.der;
+    bodies['/root.der'] = chain.root.der;
+    requested.length = 0;
+    const sent = [parsed(chain.intermediate.der)];
+    await getOtherCertificatesFromTopMain(sent, sent[0]!, countingFetch, () => {}, parsed(chain.leaf.der));
+    expect(sent.map((c) => cn(c))).toEqual(['Veltra Test Intermediate CA', 'Veltra Test Root CA']);
+    expect(requested).toEqual([server.url('/root.der')]);
+  });
+
   it('makes no request for a certificate without authority information access', async () => {
     const chain = makeChain();
     expect(await walk(chain.leaf.der)).toEqual([]);

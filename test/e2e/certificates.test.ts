@@ -101,6 +101,53 @@ describe('site information and the certificate viewer with a development CA', ()
     },
   );
 
+  it.each([
+    { size: 'phone', viewport: { width: 412, height: 915 } },
+    { size: 'tablet', viewport: { width: 800, height: 1280 } },
+  ])(
+    'lists the chain the server sent when no certificate names its issuer, and the address with its port ($size)',
+    async ({ size, viewport }) => {
+      const bare = makeChain();
+      const bareCa = path.join(mkdtempSync(path.join(os.tmpdir(), 'veltra-ca-')), 'ca.pem');
+      writeFileSync(bareCa, bare.root.pem);
+      const sending = await startHttpsTestServer(
+        { '/': GREEN_PAGE },
+        { key: bare.leaf.key, cert: bare.leaf.pem + bare.intermediate.pem + bare.root.pem },
+      );
+      const { browser, page: app, host } = await openTrustingApp(bareCa);
+      try {
+        await app.setViewportSize(viewport);
+        await submit(newTabField(app), sending.url('/'));
+        await waitForWebView(app);
+        await waitForColour(app, 20, 20, [0, 128, 0]);
+        await app.getByRole('button', { name: 'Site information' }).first().tap();
+        await app.getByText('Your connection is protected').waitFor();
+        const { port } = new URL(sending.url('/'));
+        await expect
+          .poll(() => app.getByTestId('url-info-address').textContent())
+          .toContain(`127.0.0.1:${port}/`);
+        if (SHOTS) {
+          await app.waitForTimeout(500); // the popup's slide is over
+          await app.screenshot({ path: path.join(SHOTS, `${size}-site-info-port.png`) });
+        }
+        await app.getByRole('button', { name: 'Details' }).tap();
+        await app.getByRole('button', { name: 'Certificate info' }).tap();
+        await app.getByRole('combobox', { name: 'Certificate' }).tap();
+        await expect
+          .poll(() => app.getByRole('option').allTextContents())
+          .toEqual(['127.0.0.1', 'Veltra Test Intermediate CA', 'Veltra Test Root CA']);
+        await app.getByRole('option').first().tap();
+        await app.getByTestId('certificate-sections').getByText('IP Address').waitFor();
+        await app.getByRole('listbox').waitFor({ state: 'detached' });
+        if (SHOTS) await app.screenshot({ path: path.join(SHOTS, `${size}-sent-chain.png`) });
+      } finally {
+        await browser.close();
+        await host.stop();
+        await sending.close();
+      }
+    },
+  );
+
   it('says an http page is not protected', async () => {
     const { browser, page: app, host } = await openTrustingApp(caFile);
     try {

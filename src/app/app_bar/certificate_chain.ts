@@ -21,15 +21,17 @@ export function caIssuersAddress(certificate: CertificateFields): string | null 
 /**
  * Follows the CA Issuers addresses from `certificate` towards the root, one request at a time,
  * appending each issuer to `list` as it arrives. Ends silently at the first failure, at a
- * certificate that issued itself or is already known (a loop), and after ten certificates.
+ * certificate that issued itself or is already known (in `list`, or the page's own `top`: a loop),
+ * and after ten certificates.
  */
 export async function getOtherCertificatesFromTopMain(
   list: CertificateFields[],
   certificate: CertificateFields,
   fetchBytes: FetchBytes,
   onAppended: () => void = () => {},
+  top: CertificateFields = certificate,
 ): Promise<void> {
-  const seen = [certificate.der];
+  const seen = [top.der, certificate.der, ...list.map((c) => c.der)];
   let current = certificate;
   while (!current.selfIssued && list.length < MAX_CHAIN_CERTIFICATES) {
     const address = caIssuersAddress(current);

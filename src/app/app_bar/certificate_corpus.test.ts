@@ -184,7 +184,11 @@ function expectSameExtensions(ours: CertificateFields, theirs: OpensslView) {
   expect(ours.subjectAltNames.length).toBe(theirNames.length);
   theirNames.forEach((name, i) => {
     const simple = /^(DNS|IP Address|email|URI):(.*)$/.exec(name);
-    if (simple) expect(ours.subjectAltNames[i]).toBe(simple[2]);
+    if (simple)
+      expect(ours.subjectAltNames[i]).toEqual({
+        kind: simple[1] === 'IP Address' ? 'ip' : 'other',
+        text: simple[2],
+      });
   });
 }
 

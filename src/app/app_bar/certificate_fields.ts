@@ -66,7 +66,8 @@ export interface CertificateFields {
   policies: string[];
   crlDistributionPoints: string[];
   authorityInfoAccess: AccessMethod[];
-  subjectAltNames: string[];
+  /** Each name with its kind: `ip` for an IP address, `other` for every other kind. */
+  subjectAltNames: { kind: 'ip' | 'other'; text: string }[];
 }
 
 const PEM_HEADER = '-----BEGIN CERTIFICATE-----';
@@ -212,7 +213,11 @@ function readFields(c: pkijs.Certificate, der: Uint8Array): CertificateFields {
       [],
     ),
     subjectAltNames: attempt(
-      () => extension<pkijs.AltName>(c, OID.subjectAltName)?.altNames.map(generalNameText),
+      () =>
+        extension<pkijs.AltName>(c, OID.subjectAltName)?.altNames.map((name) => ({
+          kind: name.type === 7 ? ('ip' as const) : ('other' as const),
+          text: generalNameText(name),
+        })),
       [],
     ),
   };

@@ -2,7 +2,8 @@
 import { render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parsePemCertificates } from './certificate_fields';
+import { makeChain } from '../../../test/certificates/make_chain';
+import { parseCertificate, parsePemCertificates } from './certificate_fields';
 import { CertificateSections } from './certificate_sections';
 
 const LIMBO = join(__dirname, '../../../test/corpora/x509-limbo');
@@ -72,5 +73,14 @@ describe('the sections of a certificate', () => {
       'Critical NO',
       'DNS Name cryptography.io',
     ]);
+  });
+});
+
+describe('the subject alternative names', () => {
+  it('labels an IP address as one', () => {
+    const certificate = parseCertificate(makeChain().leaf.der);
+    if (!certificate) throw new Error('no certificate');
+    render(<CertificateSections certificate={certificate} onAddress={() => {}} />);
+    expect(lines('Subject Alternative Names ( 2.5.29.17 )')).toEqual(['Critical NO', 'IP Address 127.0.0.1']);
   });
 });

@@ -226,8 +226,8 @@ export function CertificateSections({
           <>
             {critical(OID.subjectAltName)}
             {c.subjectAltNames.map((name, i) => (
-              <Line key={i} label="DNS Name ">
-                {name}
+              <Line key={i} label={name.kind === 'ip' ? 'IP Address ' : 'DNS Name '}>
+                {name.text}
               </Line>
             ))}
           </>

@@ -68,11 +68,15 @@ export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavig
     void controller
       ?.getCertificate()
       .then(async (der) => {
-        const certificate = der?.[0] === undefined ? null : parseCertificate(fromBase64(der[0]));
+        // The page's certificate first, then the others the server sent in the handshake.
+        const [certificate, ...sent] = (der ?? []).map((d) => parseCertificate(fromBase64(d)));
         if (!alive || !certificate) return;
+        chain.current = sent.filter((c) => c !== null);
         setTop(certificate);
         setWalkShownAt(webViewModel.version);
-        await getOtherCertificatesFromTopMain(chain.current, certificate, fetchWithHost);
+        // The walk goes on from the last of them, for what the server left out.
+        const last = chain.current[chain.current.length - 1] ?? certificate;
+        await getOtherCertificatesFromTopMain(chain.current, last, fetchWithHost, () => {}, certificate);
         if (alive) setWalkShownAt(null);
       })
       .catch(() => undefined);

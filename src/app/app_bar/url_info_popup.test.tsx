@@ -60,6 +60,11 @@ describe('the address in five runs', () => {
       { scheme: 'https', separator: '://', host: 'example.test', path: '/a/b', query: '?x=1&y=2' },
     ],
     [
+      'https://127.0.0.1:8443/a',
+      { scheme: 'https', separator: '://', host: '127.0.0.1:8443', path: '/a', query: '' },
+    ],
+    ['https://[::1]:8443/', { scheme: 'https', separator: '://', host: '[::1]:8443', path: '/', query: '' }],
+    [
       'http://example.test/?',
       { scheme: 'http', separator: '://', host: 'example.test', path: '/', query: '' },
     ],

@@ -46,7 +46,8 @@ export function addressRuns(url: string): {
   return {
     scheme: parsed.protocol.slice(0, -1),
     separator: url.trim() === 'about:blank' ? ':' : '://',
-    host: parsed.hostname,
+    // With its port, when the address names one.
+    host: parsed.host,
     path: parsed.pathname,
     query: parsed.search.length > 1 ? parsed.search : '',
   };

@@ -69,10 +69,7 @@ describe('HtmlEditor', () => {
     await settle();
     expect(evaluated).toEqual([]);
     await load();
-    expect(evaluated).toEqual([
-      'editor.execCommand("undo")',
-      'editor.insert("\'")',
-    ]);
+    expect(evaluated).toEqual(['editor.execCommand("undo")', 'editor.insert("\'")']);
   });
 
   it('finds as typed, and replaces only once a replacement is typed; the find row takes the replace row along', async () => {
@@ -87,10 +84,7 @@ describe('HtmlEditor', () => {
     tap('Replace all');
     tap('Replace one');
     await settle();
-    expect(evaluated).toEqual([
-      'editor.findAll("it\'s")',
-      'editor.execCommand("findnext")',
-    ]);
+    expect(evaluated).toEqual(['editor.findAll("it\'s")', 'editor.execCommand("findnext")']);
     type('Replace with', 'a "b"');
     tap('Replace one');
     tap('Replace all');

@@ -1,13 +1,15 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import CloseIcon from '@mui/icons-material/Close';
 import ShareIcon from '@mui/icons-material/Share';
-import { AppBar, Button, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
+import { Button, Dialog } from '@mui/material';
+import mime from 'mime';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useId } from 'react';
 import type { LoadedResource } from '../models/loaded_resource';
 import type { AppNavigator, Route } from '../platform/navigator';
 import { getBannerAds } from '../utils/ads/ads_builder';
 import { saveImage, shareImage } from '../utils/app_utils';
+import { readHostFile } from '../platform/files';
+import { DialogAppBar } from './dialog_app_bar';
 import { PageImage } from './page_image';
 
 const BUTTON_BLUE = '#448AFF';
@@ -35,7 +37,26 @@ export class ImageViewer {
   }
 }
 
+/** The most of an image file the viewer opens. */
+const IMAGE_FILE_LIMIT = 32 << 20;
+
+/** Shows an image file the app saved, in a viewer of its own. */
+export async function openImageFile(navigator: AppNavigator, path: string): Promise<void> {
+  const { bytes } = await readHostFile(path, IMAGE_FILE_LIMIT);
+  if (bytes === null) return;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  const type = mime.getType(path) ?? 'image/png';
+  new ImageViewer(navigator, [`data:${type};base64,${btoa(binary)}`], true, 0).showImageViewer();
+}
+
 function ViewerPage({ viewer, address, index }: { viewer: ImageViewer; address: string; index: number }) {
+  const openSaved = (path: string) => {
+    openImageFile(viewer.navigator, path).catch((error: unknown) =>
+      console.debug('opening the image failed', error),
+    );
+  };
   const button = {
     bgcolor: BUTTON_BLUE,
     color: '#fff',
@@ -57,7 +78,7 @@ function ViewerPage({ viewer, address, index }: { viewer: ImageViewer; address: 
           variant="contained"
           startIcon={<ArrowDownwardIcon />}
           sx={button}
-          onClick={() => void saveImage(address)}
+          onClick={() => void saveImage(address, openSaved)}
         >
           Download
         </Button>
@@ -65,7 +86,7 @@ function ViewerPage({ viewer, address, index }: { viewer: ImageViewer; address: 
           variant="contained"
           startIcon={<ShareIcon />}
           sx={button}
-          onClick={() => void shareImage(viewer.navigator, address)}
+          onClick={() => void shareImage(viewer.navigator, address, openSaved)}
         >
           Share
         </Button>
@@ -99,16 +120,7 @@ function ImageViewerDialog({ viewer, close }: { viewer: ImageViewer; close: () =
         backdrop: { sx: { position: 'absolute' } },
       }}
     >
-      <AppBar position="static" sx={{ flex: 'none', bgcolor: '#2196F3' }}>
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1 }}>
-            Image View
-          </Typography>
-          <IconButton edge="end" color="inherit" aria-label="Close" onClick={close}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <DialogAppBar title="Image View" titleId={titleId} close={close} />
       <div ref={viewport} style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {viewer.images.map((_, index) => (

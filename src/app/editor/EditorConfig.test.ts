@@ -29,5 +29,10 @@ describe('the editor page', () => {
     expect(script('x')).toContain('fontSize: 14');
     expect(script('x')).toContain('if (true) beautify.beautify');
     expect(script('x'.repeat(BEAUTIFY_LIMIT + 1))).toContain('if (false) beautify.beautify');
+    for (const mode of ['javascript', 'css', 'json', 'text']) {
+      const other = parse(getEditor('x', mode, 'tomorrow', false, 14)).scripts[3]!.text;
+      expect(other).toContain(`setMode("ace/mode/${mode}")`);
+      expect(other).toContain('if (false) beautify.beautify');
+    }
   });
 });

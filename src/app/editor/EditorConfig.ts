@@ -20,9 +20,10 @@ export const escapeHtmlText = (text: string) =>
 /**
  * The editor page: the text as the content of the element Ace takes over, the Ace scripts (the
  * beautifier needs a script of its own), and the globals the command bar's expressions use:
- * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, the
- * document is beautified (up to `BEAUTIFY_LIMIT`); opened at a line, it stays as it is, so that its
- * lines are the ones named, and shows that line.
+ * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, an
+ * HTML document is beautified (up to `BEAUTIFY_LIMIT`): Ace's beautifier knows HTML only, and strips
+ * the indentation of other languages. Opened at a line, it stays as it is, so that its lines are the
+ * ones named, and shows that line.
  */
 export function getEditor(
   text: string,
@@ -72,7 +73,7 @@ function setValue(value) {
   ace.edit("editor").getSession().setValue(value);
 }
 function beautifyDocument() {
-  if (${line === null && text.length <= BEAUTIFY_LIMIT ? 'true' : 'false'}) beautify.beautify(editor.getSession());
+  if (${mode === 'html' && line === null && text.length <= BEAUTIFY_LIMIT ? 'true' : 'false'}) beautify.beautify(editor.getSession());
   if (${line === null ? 'false' : 'true'}) editor.gotoLine(${line ?? 1}, 0, false);
 }
 if (window.addEventListener) window.addEventListener("load", beautifyDocument);

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { previewEvents } from '../link_preview';
+import type { CodeMode } from './code_view';
 import { DataWebView } from './data_web_view';
 import { EDITOR_PAGE_URL, getEditor } from './EditorConfig';
 
@@ -29,11 +30,14 @@ const ignore = () => undefined;
  */
 export function CodeEditor({
   initialText,
+  mode = 'html',
   atLine,
   onCreated,
   onMessage,
 }: {
   initialText: string;
+  /** Ace's mode of the text; only an HTML text is beautified when it opens. */
+  mode?: CodeMode;
   /** A line to show and put the cursor on; the text then stays as it is (no beautifying). */
   atLine?: number;
   onCreated?: (execute: EditorExecute) => void;
@@ -42,8 +46,8 @@ export function CodeEditor({
   const callbacks = useRef({ onCreated, onMessage });
   callbacks.current = { onCreated, onMessage };
   const page = useMemo(
-    () => getEditor(initialText, 'html', 'tomorrow', false, 14, atLine),
-    [initialText, atLine],
+    () => getEditor(initialText, mode, 'tomorrow', false, 14, atLine),
+    [initialText, mode, atLine],
   );
   // The view exists before the editor page has loaded, and a command run earlier would meet a
   // document without `editor` and be lost: commands wait for the page.

@@ -25,7 +25,7 @@ describe('the share sheet', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { navigator: nav } = renderInApp(<SnackBarView />);
 
-    let closed!: Promise<void>;
+    let closed!: Promise<unknown>;
     act(() => void (closed = share(nav, { subject: 'Title', text: 'https://h.test/a' })));
     const sheet = await screen.findByRole('dialog', { name: 'Share' });
     expect(sheet.textContent).toContain('Title');
@@ -47,18 +47,49 @@ describe('the share sheet', () => {
     );
   });
 
-  it('saves a shared file into the downloads folder through the host', async () => {
-    const request = vi.fn(async () => ({ fileName: 'screenshot_1.png' }));
+  it.each([
+    ['a file it copies', 'screenshot_1.png', false],
+    ['a file in Downloads already', '127.0.0.1_2026-12-31.har', true],
+  ])(
+    'saves %s into the downloads folder through the host, names it and opens it from the snack bar',
+    async (_, fileName, alreadyInDownloads) => {
+      const request = vi.fn(async () => ({ fileName, alreadyInDownloads }));
+      setHost({ request } as unknown as HostClient);
+      const open = vi.fn();
+      const { navigator: nav } = renderInApp(<SnackBarView />);
+      let closed!: Promise<unknown>;
+      act(() => void (closed = share(nav, { file: { path: `/data/documents/${fileName}`, open } })));
+      expect((await screen.findByRole('dialog', { name: 'Share' })).textContent).toContain(fileName);
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Save to Downloads' })));
+      expect(await closed).toBe('Save to Downloads');
+      expect(request).toHaveBeenCalledWith('files.saveToDownloads', { path: `/data/documents/${fileName}` });
+      await waitFor(() => screen.getByText(`Saved in Downloads as ${fileName}`));
+      fireEvent.click(screen.getByText('Open'));
+      expect(open).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['copies the content of a text file', 20, 'Copied the content of log.har', '{"log":{"entries":[]}}'],
+    ['says a text file past 1 MB is too large to copy', (1 << 20) + 1, 'log.har is too large to copy', null],
+  ])('%s', async (_, size, message, copied) => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const request = vi.fn(async (_name: string, { maxBytes }: { maxBytes: number }) => ({
+      bytes: size > maxBytes ? null : btoa('{"log":{"entries":[]}}'),
+      size,
+    }));
     setHost({ request } as unknown as HostClient);
     const { navigator: nav } = renderInApp(<SnackBarView />);
-    let closed!: Promise<void>;
-    act(() => void (closed = share(nav, { file: { path: '/data/documents/screenshot_1.png' } })));
-    expect((await screen.findByRole('dialog', { name: 'Share' })).textContent).toContain('screenshot_1.png');
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Save to Downloads' })));
-    await closed;
-    expect(request).toHaveBeenCalledWith('files.saveToDownloads', {
-      path: '/data/documents/screenshot_1.png',
+    act(() => void share(nav, { file: { path: '/data/downloads/log.har', mimeType: 'application/json' } }));
+    await screen.findByRole('dialog', { name: 'Share' });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Copy' })));
+    await waitFor(() => screen.getByText(new RegExp(`^${message}`)));
+    expect(request).toHaveBeenCalledWith('files.read', {
+      path: '/data/downloads/log.har',
+      maxBytes: 1 << 20,
     });
-    await waitFor(() => screen.getByText('screenshot_1.png saved to Downloads'));
+    expect(writeText.mock.calls).toEqual(copied === null ? [] : [[copied]]);
   });
 });

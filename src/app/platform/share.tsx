@@ -4,16 +4,43 @@ import EmailIcon from '@mui/icons-material/Email';
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { setClipboardText } from './clipboard';
-import { saveHostFileToDownloads } from './files';
+import { fileNameOf, readHostFile, saveHostFileToDownloads, showSaved } from './files';
 import { launch } from './launcher';
 import type { AppNavigator, Route } from './navigator';
-import { showSnackBar, showToast } from './snack_bar';
+import { showToast } from './snack_bar';
 
 export interface ShareContent {
   subject?: string;
   text?: string;
-  /** A file the app wrote (its path on the host), shared along with the text. */
-  file?: { path: string; mimeType?: string };
+  /**
+   * A file the app wrote (its path on the host), shared along with the text; `open` shows it (the
+   * action of the snack bar that says where it was saved).
+   */
+  file?: { path: string; mimeType?: string; open?: () => void };
+}
+
+/** The most of a text file "Copy" puts on the clipboard. */
+export const COPY_LIMIT = 1 << 20;
+
+const isText = (mimeType: string | undefined) =>
+  mimeType !== undefined && /^text\/|^application\/(.+\+)?(json|xml)$/.test(mimeType);
+
+/** Copies a text file's content (up to `COPY_LIMIT`), else the text or file name shown. */
+async function copyShared({ text, file }: ShareContent, shown: string): Promise<void> {
+  if (text || !file || !isText(file.mimeType)) {
+    await setClipboardText(shown);
+    showToast('Copied to the clipboard');
+    return;
+  }
+  const { bytes, size } = await readHostFile(file.path, COPY_LIMIT);
+  if (bytes === null) {
+    showToast(
+      `${fileNameOf(file.path)} is too large to copy (${(size / (1 << 20)).toFixed(1)} MB, at most 1 MB)`,
+    );
+    return;
+  }
+  await setClipboardText(new TextDecoder().decode(bytes));
+  showToast(`Copied the content of ${fileNameOf(file.path)}`);
 }
 
 const SHEET_EXIT_MS = 225;
@@ -27,24 +54,30 @@ export function mailtoAddress({ subject, text }: Pick<ShareContent, 'subject' | 
   return `mailto:?${fields.join('&')}`;
 }
 
-const fileName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+/** The ways a share sheet passes a thing on. */
+export type ShareAction = 'Copy' | 'Email' | 'Save to Downloads';
 
 /**
  * The platform's share sheet: a bottom sheet with what is shared and the ways to pass it on.
- * Resolves once the sheet has closed.
+ * Resolves once the sheet has closed, with the way chosen (null when none was).
  */
-export async function share(navigator: AppNavigator, content: ShareContent): Promise<void> {
+export async function share(navigator: AppNavigator, content: ShareContent): Promise<ShareAction | null> {
+  let chosen: ShareAction | null = null;
   const route: Route<void> = {
     exitDuration: SHEET_EXIT_MS,
     build: (state) => (
       <ShareSheet
         content={content}
         open={!(state?.leaving ?? false)}
-        onClose={() => navigator.removeRoute(route)}
+        onClose={(action) => {
+          chosen = action;
+          navigator.removeRoute(route);
+        }}
       />
     ),
   };
   await navigator.push(route);
+  return chosen;
 }
 
 function ShareSheet({
@@ -54,15 +87,15 @@ function ShareSheet({
 }: {
   content: ShareContent;
   open: boolean;
-  onClose: () => void;
+  onClose: (action: ShareAction | null) => void;
 }) {
   const { subject, text, file } = content;
-  const shared = text || (file ? fileName(file.path) : '');
-  const action = (label: string, icon: ReactNode, run: () => Promise<void>) => (
+  const shared = text || (file ? fileNameOf(file.path) : '');
+  const action = (label: ShareAction, icon: ReactNode, run: () => Promise<void>) => (
     <ListItemButton
       key={label}
       onClick={() => {
-        onClose();
+        onClose(label);
         run().catch((error: unknown) => {
           console.debug(label, 'failed', error);
           showToast(`${label} failed`);
@@ -77,7 +110,7 @@ function ShareSheet({
     <Drawer
       anchor="bottom"
       open={open}
-      onClose={onClose}
+      onClose={() => onClose(null)}
       disablePortal
       transitionDuration={{ exit: SHEET_EXIT_MS }}
       // Over the screen only: the system navigation bar under it stays usable (back closes it).
@@ -106,17 +139,13 @@ function ShareSheet({
         ) : null}
       </Box>
       <List>
-        {action('Copy', <ContentCopyIcon />, async () => {
-          await setClipboardText(shared);
-          showToast('Copied to the clipboard');
-        })}
+        {action('Copy', <ContentCopyIcon />, () => copyShared(content, shared))}
         {action('Email', <EmailIcon />, async () => {
           await launch(mailtoAddress({ subject, text }));
         })}
         {file
           ? action('Save to Downloads', <DownloadIcon />, async () => {
-              const name = await saveHostFileToDownloads(file.path);
-              showSnackBar({ message: `${name} saved to Downloads` });
+              showSaved('Downloads', await saveHostFileToDownloads(file.path), file.open);
             })
           : null}
       </List>

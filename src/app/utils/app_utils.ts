@@ -3,6 +3,7 @@
 
 import { runningPlatform } from '../models/webview_options';
 import { setClipboardText } from '../platform/clipboard';
+import { fileNameOf, showSaved } from '../platform/files';
 import { host } from '../platform/host_client';
 import { hostConnection } from '../platform/host_connection';
 import type { AppNavigator } from '../platform/navigator';
@@ -86,20 +87,33 @@ async function writeImage(address: string, shared: boolean) {
 }
 
 /**
- * Saves the image into the app's folder; a file already there under that name is kept. A failed
- * download ends it without a file and without a message.
+ * Saves the image into the app's folder; a file already there under that name is kept. Either way
+ * a snack bar names the file, its "Open" handing the file's path to `open`. A failed download
+ * ends it without a file and without a message.
  */
-export async function saveImage(address: string): Promise<void> {
+export async function saveImage(address: string, open?: (path: string) => void): Promise<void> {
   try {
     const { path, written } = await writeImage(address, false);
     if (written) console.debug(`image saved to ${path}`);
+    showSaved(
+      runningPlatform() === 'android' ? 'Downloads' : 'Documents',
+      fileNameOf(path),
+      open && (() => open(path)),
+    );
   } catch (error) {
     console.debug('saving the image failed', error);
   }
 }
 
-/** Writes the image into the shared folder (unless it is there already) and opens the share sheet for it. */
-export async function shareImage(navigator: AppNavigator, address: string): Promise<void> {
+/**
+ * Writes the image into the shared folder (unless it is there already) and opens the share sheet
+ * for it; `open` shows a saved copy.
+ */
+export async function shareImage(
+  navigator: AppNavigator,
+  address: string,
+  open?: (path: string) => void,
+): Promise<void> {
   let path: string;
   try {
     ({ path } = await writeImage(address, true));
@@ -107,5 +121,5 @@ export async function shareImage(navigator: AppNavigator, address: string): Prom
     console.debug('sharing the image failed', error);
     return;
   }
-  await share(navigator, { file: { path, mimeType: 'image' } });
+  await share(navigator, { file: { path, mimeType: 'image', ...(open ? { open: () => open(path) } : {}) } });
 }

@@ -69,6 +69,23 @@ describe('a development certificate authority given with --trust-cert', () => {
     },
   );
 
+  it('gives the certificates the server sent, in its order, when none names its issuer', async () => {
+    const sending = await startHttpsTestServer(
+      { '/': '<title>Sent</title>' },
+      { key: chain.leaf.key, cert: chain.leaf.pem + chain.intermediate.pem + chain.root.pem },
+    );
+    try {
+      const view = await t.open(sending.url('/'));
+      await t.sink.next(view.viewId, 'webView.loadStopped');
+      expect((await view.getCertificate()).der).toEqual(
+        [chain.leaf, chain.intermediate, chain.root].map((c) => c.der.toString('base64')),
+      );
+      await view.dispose();
+    } finally {
+      await sending.close();
+    }
+  });
+
   it('still asks about a certificate that does not lead to it', async () => {
     const view = await t.open(selfSigned.url('/'));
     const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');

@@ -60,9 +60,11 @@ describe('copying a file the app made into the downloads folder', () => {
     await writeFile(path.join(dirs.downloads, 'shot.png'), 'older');
     expect(await platform.files.saveToDownloads({ path: 'documents/shot.png' })).toEqual({
       fileName: 'shot (1).png',
+      alreadyInDownloads: false,
     });
     expect(await platform.files.saveToDownloads({ path: files.screenshot })).toEqual({
       fileName: 'shot (2).png',
+      alreadyInDownloads: false,
     });
     expect((await readdir(dirs.downloads)).sort()).toEqual([
       'report.pdf',
@@ -74,18 +76,53 @@ describe('copying a file the app made into the downloads folder', () => {
     expect(await readdir(dirs.documents)).toEqual(['shot.png']);
   });
 
+  it('names a file that is in the downloads folder already, and copies one of its subfolders', async () => {
+    const { platform, files, dirs } = await setup();
+    expect(await platform.files.saveToDownloads({ path: files.download })).toEqual({
+      fileName: 'report.pdf',
+      alreadyInDownloads: true,
+    });
+    await mkdir(path.join(dirs.downloads, 'shared'));
+    await writeFile(path.join(dirs.downloads, 'shared', 'photo.png'), 'png');
+    expect(await platform.files.saveToDownloads({ path: 'downloads/shared/photo.png' })).toEqual({
+      fileName: 'photo.png',
+      alreadyInDownloads: false,
+    });
+    expect((await readdir(dirs.downloads)).sort()).toEqual(['photo.png', 'report.pdf', 'shared']);
+  });
+
   it.each([
     ['the preference file', (s: Awaited<ReturnType<typeof setup>>) => s.files.preferences],
     ['a file outside the data folder', (s: Awaited<ReturnType<typeof setup>>) => s.files.outside],
     ['a file through a link', () => 'app-support/link/secret.txt'],
     ['a folder', () => 'app-support/sub'],
     ['a missing file', () => 'documents/gone.png'],
+    ['a file through a link in the downloads folder', () => 'downloads/out/secret.txt'],
   ])('refuses %s and leaves the downloads folder as it was', async (_name, target) => {
     const s = await setup();
+    await symlink(s.outside, path.join(s.dirs.downloads, 'out'));
     await expect(s.platform.files.saveToDownloads({ path: target(s) })).rejects.toThrow(
       'not a file of the app',
     );
-    expect(await readdir(s.dirs.downloads)).toEqual(['report.pdf']);
+    expect((await readdir(s.dirs.downloads)).sort()).toEqual(['out', 'report.pdf']);
+    await expect(s.platform.files.read({ path: target(s), maxBytes: 100 })).rejects.toThrow(
+      'not a file of the app',
+    );
+  });
+});
+
+describe('reading a file the app made or saved', () => {
+  it('gives its bytes up to the limit, and past it only its size', async () => {
+    const { platform, dirs } = await setup();
+    await writeFile(path.join(dirs.downloads, 'log.har'), '{"log":{}}');
+    expect(await platform.files.read({ path: 'downloads/log.har', maxBytes: 10 })).toEqual({
+      bytes: Buffer.from('{"log":{}}').toString('base64'),
+      size: 10,
+    });
+    expect(await platform.files.read({ path: 'downloads/log.har', maxBytes: 9 })).toEqual({
+      bytes: null,
+      size: 10,
+    });
   });
 });
 

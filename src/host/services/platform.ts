@@ -1,5 +1,6 @@
-import { copyFile, lstat, mkdir, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, open, realpath, rename, rm, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
 import path from 'node:path';
 import type { CommandMethods, CommandParams } from '../../protocol';
 import type { DataLayout } from './directories';
@@ -53,7 +54,7 @@ const IMAGE_FALLBACK_NAME = 'image';
  * documents folders, and the images it saves to external storage.
  */
 export class AppFiles implements CommandMethods<
-  'files.delete' | 'files.saveToDownloads' | 'files.writeImage'
+  'files.delete' | 'files.saveToDownloads' | 'files.read' | 'files.writeImage'
 > {
   constructor(private readonly dirs: Pick<DataLayout, 'root' | 'appSupport' | 'documents' | 'downloads'>) {}
 
@@ -72,20 +73,41 @@ export class AppFiles implements CommandMethods<
   }
 
   /**
-   * Copies a file the app made (the same files as `delete`) into the downloads folder under its
-   * own name, numbered when taken; the name it got.
+   * Copies a file the app made (the same files as `delete`, and what it wrote into the downloads
+   * folder) into the downloads folder under its own name, numbered when taken; the name it got. A
+   * file directly in the downloads folder is there already: it is named, not copied.
    */
   async saveToDownloads({ path: file }: CommandParams<'files.saveToDownloads'>) {
-    const full = path.resolve(this.dirs.root, file);
-    const stat = (await this.isAppFile(full)) ? await lstat(full).catch(() => null) : null;
-    if (!stat?.isFile()) throw new Error('not a file of the app');
+    const full = await this.readableFile(file);
+    const [parent, downloads] = await Promise.all([
+      realpath(path.dirname(full)),
+      realpath(this.dirs.downloads),
+    ]);
+    if (parent === downloads) return { fileName: path.basename(full), alreadyInDownloads: true };
     const temp = path.join(this.dirs.downloads, `.copy-${randomUUID()}`);
     await copyFile(full, temp);
     try {
       const fileName = await moveToFreeName(temp, this.dirs.downloads, sanitizeFileName(path.basename(full)));
-      return { fileName };
+      return { fileName, alreadyInDownloads: false };
     } finally {
       await rm(temp, { force: true });
+    }
+  }
+
+  /**
+   * The bytes of a file the app made or saved (those `saveToDownloads` takes), when it holds at
+   * most `maxBytes`; its size either way.
+   */
+  async read({ path: file, maxBytes }: CommandParams<'files.read'>) {
+    const full = await this.readableFile(file);
+    // Opened once, without following a link put in its place since the check.
+    const handle = await open(full, constants.O_RDONLY | constants.O_NOFOLLOW);
+    try {
+      const { size } = await handle.stat();
+      if (size > maxBytes) return { bytes: null, size };
+      return { bytes: (await handle.readFile()).toString('base64'), size };
+    } finally {
+      await handle.close();
     }
   }
 
@@ -146,8 +168,20 @@ export class AppFiles implements CommandMethods<
     }
   }
 
-  private async isAppFile(full: string): Promise<boolean> {
-    for (const folder of [this.dirs.appSupport, this.dirs.documents]) {
+  /** The full path of a file of the app that may be read or copied; throws for any other. */
+  private async readableFile(file: string): Promise<string> {
+    const full = path.resolve(this.dirs.root, file);
+    const folders = [this.dirs.appSupport, this.dirs.documents, this.dirs.downloads];
+    const stat = (await this.isAppFile(full, folders)) ? await lstat(full).catch(() => null) : null;
+    if (!stat?.isFile()) throw new Error('not a file of the app');
+    return full;
+  }
+
+  private async isAppFile(
+    full: string,
+    folders = [this.dirs.appSupport, this.dirs.documents],
+  ): Promise<boolean> {
+    for (const folder of folders) {
       if (!isInside(full, folder)) continue;
       // Where the folders on the way really lead must be inside as well.
       const [parent, real] = await Promise.all([

@@ -40,10 +40,24 @@ export const hostCommands = {
     result: v.strictObject({ value: v.nullable(v.string()) }),
   },
   'files.delete': { params: v.strictObject({ path: v.string() }), result: none },
-  /** Copies a file of the app into the downloads folder (never overwriting); the name it got there. */
+  /**
+   * Copies a file of the app into the downloads folder (never overwriting); the name it got there.
+   * A file that is in the downloads folder already is not copied (`alreadyInDownloads`).
+   */
   'files.saveToDownloads': {
     params: v.strictObject({ path: v.string() }),
-    result: v.strictObject({ fileName: v.string() }),
+    result: v.strictObject({ fileName: v.string(), alreadyInDownloads: v.boolean() }),
+  },
+  /**
+   * A file of the app (one `files.saveToDownloads` takes) in base64, when it holds at most `maxBytes`
+   * (else `bytes` is null); its size in bytes.
+   */
+  'files.read': {
+    params: v.strictObject({
+      path: v.string(),
+      maxBytes: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(64 << 20)),
+    }),
+    result: v.strictObject({ bytes: v.nullable(v.pipe(v.string(), v.base64())), size: v.number() }),
   },
   /**
    * Writes an image the user saves or shares: into the external storage folder (the downloads

@@ -80,8 +80,8 @@ const ConsoleOutput = memo(function ConsoleOutput({
     [controller],
   );
   const openScript = useCallback(
-    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line),
-    [navigator],
+    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line, controller),
+    [navigator, controller],
   );
   // Stable, so that a new line draws only itself: the lines are memoised on their props.
   const toggleGroup = useCallback(

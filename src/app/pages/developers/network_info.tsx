@@ -1,6 +1,7 @@
 import { copyString } from '../../utils/app_utils';
 import { Tab, Tabs } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { pageController } from '../../app_bar/page_controller';
 import { ImageViewer } from '../../components/image_viewer';
 import type { LoadedResource } from '../../models/loaded_resource';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
@@ -149,7 +150,7 @@ export function NetworkInfo() {
       const start = rows.images.findIndex((image) => image.url === resource.url);
       new ImageViewer(navigator, rows.images, false, Math.max(0, start)).showImageViewer();
     } else {
-      showResourceView(navigator, resource, row.type);
+      showResourceView(navigator, resource, row.type, pageController(webViewModel));
     }
   };
   const onLongPress = (row: ResourceRow) => {

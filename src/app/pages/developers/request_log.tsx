@@ -6,12 +6,14 @@ import { matchesRequestFilter, RequestLogModel } from '../../models/request_log_
 import { useSelect } from '../../models/use_model';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
+import { showSaved } from '../../platform/files';
 import { share } from '../../platform/share';
 import { showToast } from '../../platform/snack_bar';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import type { RequestSummary } from '../../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
 import { RequestDetailsView } from './requests/request_details';
+import { showTextFile } from './text_file_view';
 import { formatDuration, isError, shortName, sizeText, statusText } from './requests/request_format';
 
 const ROW_HEIGHT = 52;
@@ -48,11 +50,14 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
 
   const exportHar = async () => {
     try {
-      const { path, entries } = await controller.exportHar();
-      await share(navigator, {
+      const { path, fileName, entries } = await controller.exportHar();
+      const open = () => showTextFile(navigator, path, 'application/json');
+      const chosen = await share(navigator, {
         subject: `Request log, ${entries} requests`,
-        file: { path, mimeType: 'application/json' },
+        file: { path, mimeType: 'application/json', open },
       });
+      // The file is in Downloads already; a way that says nothing of it leaves that to be said.
+      if (chosen === null || chosen === 'Email') showSaved('Downloads', fileName, open);
     } catch (error: unknown) {
       console.debug('export HAR', error);
       showToast('The request log could not be exported');
