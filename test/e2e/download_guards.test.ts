@@ -3,7 +3,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../src/host/engine/test_server';
+import { startTestServer, type TestServer } from '../harness/web_server';
 import { colours, openAddress, tapCanvas, waitForColour } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage } from './pages';

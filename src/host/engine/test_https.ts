@@ -1,2 +1,0 @@
-// Moved to test/harness; this path forwards there for tests written against it before the move.
-export * from '../../../test/harness/https_server';
