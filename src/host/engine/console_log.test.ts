@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleEntry } from '../../protocol';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import { consoleEntries, evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+import {
+  consoleEntries,
+  evaluate,
+  startTestEngine,
+  type TestEngine,
+} from '../../../test/harness/test_engine';
 import type { WebView } from './tab/web_view';
 
 let server: TestServer;
