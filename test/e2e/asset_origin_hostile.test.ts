@@ -35,10 +35,10 @@ describe('a page that sends its tab to the asset origin', () => {
       await openDevelopers(app);
       await app.getByPlaceholder("document.querySelector('body') ...").fill('location.origin');
       await app.getByRole('button', { name: 'Run' }).tap();
-      const answer = app.getByRole('list', { name: 'Console output' }).getByRole('listitem').first();
-      await answer.waitFor();
-      // The engine's error page holds the text: an opaque origin, not ours (where the page sent it).
-      expect(await answer.textContent()).toBe('"null"');
+      // The answer after the echo of its source. The engine's error page holds the text: an opaque
+      // origin, not ours (where the page sent it).
+      const lines = app.getByRole('list', { name: 'Console output' }).getByRole('listitem');
+      await expect.poll(() => lines.last().textContent()).toBe('"null"');
     } finally {
       await browser.close();
       await host.stop();

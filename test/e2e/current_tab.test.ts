@@ -11,8 +11,12 @@ const logging = (title: string, colour: string) =>
   sitePage(title, colour, `<script>console.log('line of ${title}')</script>`);
 
 const panel = (app: Page) => app.getByRole('region', { name: 'Developer tools' });
-const consoleText = (app: Page) =>
-  panel(app).getByRole('list', { name: 'Console output' }).textContent({ timeout: 2000 });
+/** The console's lines, without the places they come from (`two.html:3`). */
+const consoleText = async (app: Page) =>
+  (await panel(app).getByRole('list', { name: 'Console output' }).textContent({ timeout: 2000 }))?.replace(
+    /\S+\.html:\d+/g,
+    '',
+  );
 
 async function openPanelConsole(app: Page) {
   await app.getByRole('button', { name: 'Developer tools' }).tap();

@@ -43,8 +43,10 @@ describe('picking in the real app, by touch', () => {
 
       // The page's look-alikes are console lines like any other, and no report.
       await panel.getByRole('tab', { name: 'Console' }).tap();
-      await panel.getByText('my notes about inspectoring', { exact: true }).waitFor();
-      await expect.poll(() => panel.getByText(FORGED, { exact: true }).count()).toBeGreaterThanOrEqual(3);
+      // Each line holds the page's text whole, beside the place it comes from.
+      const line = (text: string) => panel.getByRole('listitem').filter({ hasText: text });
+      await line('my notes about inspectoring').first().waitFor();
+      await expect.poll(() => line(FORGED).count()).toBeGreaterThanOrEqual(3);
       await panel.getByRole('tab', { name: 'Inspector' }).tap();
       await panel.getByText('Click on an elemet to Start Inspecting').waitFor();
 
