@@ -107,7 +107,10 @@ describe('the console tells what the page did', () => {
       const fetched = site.hits('/app.js');
       await error.getByRole('button', { name: 'checkout @ app.js:4' }).tap();
       await app.getByRole('heading', { name: 'RType.script' }).waitFor();
-      await expect.poll(() => site.hits('/app.js')).toBe(fetched + 1);
+      // The script opens from the engine's own copy of what the page loaded: nothing is fetched again.
+      await expect.poll(() => app.getByLabel('Loading').count()).toBe(0);
+      expect(await app.getByRole('button', { name: 'Load again (GET)' }).count()).toBe(0);
+      expect(site.hits('/app.js')).toBe(fetched);
       await app.getByRole('button', { name: 'Close' }).tap();
 
       // "Info" keeps console.info.
