@@ -2,7 +2,8 @@ import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { pageController } from '../../app_bar/page_controller';
 import { LazyList } from '../../components/lazy_list';
-import { matchesRequestFilter, RequestLogModel } from '../../models/request_log_model';
+import { matchesRequestFilter, parseRequestFilter } from '../../models/request_filter';
+import { RequestLogModel } from '../../models/request_log_model';
 import { useSelect } from '../../models/use_model';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
@@ -39,10 +40,11 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
   const { requests } = useSelect(model, (log) => log.state);
   const [filter, setFilter] = useState('');
   const [openId, setOpenId] = useState<number | null>(null);
+  const terms = useMemo(() => parseRequestFilter(filter), [filter]);
   const shown = useMemo(
     () =>
-      filter.trim() === '' ? requests : requests.filter((request) => matchesRequestFilter(request, filter)),
-    [requests, filter],
+      terms.length === 0 ? requests : requests.filter((request) => matchesRequestFilter(request, terms)),
+    [requests, terms],
   );
   const open = openId === null ? undefined : requests.find((request) => request.id === openId);
 
@@ -68,6 +70,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
           <TextField
             size="small"
             label="Filter"
+            placeholder="text status:404 method:POST domain:… larger-than:10k -…"
             value={filter}
             onChange={(event) => setFilter(event.target.value)}
             sx={{ flex: 1, minWidth: 0 }}
