@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CommandResult, RequestDetails, RequestSummary } from '../../../../protocol';
 import type { WebViewController } from '../../../platform/web_view/web_view_controller';
+import { CopyRequestButtons } from './copy_request_buttons';
 import { formatDuration, statusText } from './request_format';
 import { timingBars } from './timing_bars';
 
@@ -62,6 +63,7 @@ export function RequestDetailsView({
           {summary.method} {statusText(summary)} {summary.url}
         </Typography>
       </Box>
+      <CopyRequestButtons details={details} />
       <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth">
         {DETAIL_TABS.map((label) => (
           <Tab key={label} label={label} sx={{ textTransform: 'none' }} />
