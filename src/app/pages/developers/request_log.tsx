@@ -12,6 +12,7 @@ import { showToast } from '../../platform/snack_bar';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import type { RequestSummary } from '../../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
+import { PreserveLogSwitch } from './requests/preserve_log_switch';
 import { RequestDetailsView } from './requests/request_details';
 import { formatDuration, formatSize, isError, shortName, statusText } from './requests/request_format';
 
@@ -86,11 +87,14 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
         </Box>
         <NetworkConditionsControls controller={controller} />
       </Box>
-      <Typography variant="caption" color="text.secondary" sx={{ px: 1.5, pb: 0.5 }}>
-        {shown.length === requests.length
-          ? `${requests.length} requests`
-          : `${shown.length} of ${requests.length} requests`}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5 }}>
+        <Typography variant="caption" color="text.secondary">
+          {shown.length === requests.length
+            ? `${requests.length} requests`
+            : `${shown.length} of ${requests.length} requests`}
+        </Typography>
+        <PreserveLogSwitch controller={controller} />
+      </Box>
       <LazyList
         label="Requests"
         items={shown}

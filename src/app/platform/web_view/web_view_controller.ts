@@ -180,6 +180,14 @@ export class WebViewController {
   async getProperties(objectId: string): Promise<CommandResult<'webView.getProperties'>> {
     return this.client.request('webView.getProperties', { ...this.v, objectId });
   }
+  async getPreserveLog(): Promise<boolean> {
+    return (await this.client.request('webView.getPreserveLog', this.v)).preserve;
+  }
+
+  async setPreserveLog(preserve: boolean) {
+    await this.client.request('webView.setPreserveLog', { ...this.v, preserve });
+  }
+
   async getNetworkConditions(): Promise<NetworkConditions> {
     return (await this.client.request('webView.getNetworkConditions', this.v)).conditions;
   }

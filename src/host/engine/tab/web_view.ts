@@ -160,6 +160,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private navigations = 0;
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
+  /** Whether the tab's request log keeps its requests across pages; off, as a new tab starts. */
+  private preserveLog = false;
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
@@ -250,8 +252,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
     const pageConsole = new PageConsole(ctx, frame);
-    const requests = new RequestLog(ctx, (url, error) =>
-      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
+    const requests = new RequestLog(
+      ctx,
+      (url, error) =>
+        pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, ConsoleLevel.error),
+      () => this.preserveLog,
     );
     const resources = trackResources(
       ctx,
@@ -657,6 +662,14 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { requests } = this.attached();
     const version = this.host.identity().fullVersion;
     return { har: harLog(requests.page, requests.entries(), version), url: requests.page?.url ?? this.url };
+  }
+
+  async getPreserveLog() {
+    return { preserve: this.preserveLog };
+  }
+
+  async setPreserveLog({ preserve }: ViewParams<'webView.setPreserveLog'>): Promise<void> {
+    this.preserveLog = preserve;
   }
 
   async getNetworkConditions() {
