@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { CommandResult, RequestDetails, RequestSummary } from '../../../../protocol';
 import type { WebViewController } from '../../../platform/web_view/web_view_controller';
 import { CopyRequestButtons } from './copy_request_buttons';
+import { JsonBody, parseJsonBody } from './json_tree';
 import { formatDuration, statusText } from './request_format';
 import { timingBars } from './timing_bars';
 
@@ -178,6 +179,7 @@ function ResponseTab({ controller, summary }: { controller: WebViewController; s
   if (body === null) return <Typography color="text.secondary">Loading…</Typography>;
   if (typeof body === 'string') return <Typography color="text.secondary">{body}</Typography>;
   const image = imageSource(body);
+  const json = body.base64Encoded || body.truncated ? undefined : parseJsonBody(body.body, body.mimeType);
   return (
     <>
       {body.truncated ? (
@@ -187,6 +189,8 @@ function ResponseTab({ controller, summary }: { controller: WebViewController; s
       ) : null}
       {image ? (
         <Box component="img" src={image} alt="Response" sx={{ maxWidth: '100%', display: 'block' }} />
+      ) : json !== undefined ? (
+        <JsonBody value={json} text={body.body} />
       ) : body.base64Encoded ? (
         <Typography color="text.secondary">
           Binary content ({body.mimeType || 'no type'}, {Math.floor((body.body.length * 3) / 4)} bytes)
