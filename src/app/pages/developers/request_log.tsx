@@ -13,6 +13,8 @@ import type { WebViewController } from '../../platform/web_view/web_view_control
 import type { RequestSummary } from '../../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
 import { PreserveLogSwitch } from './requests/preserve_log_switch';
+import { logSpan, type LogSpan } from './requests/waterfall';
+import { WaterfallBar } from './requests/waterfall_bar';
 import { RequestDetailsView } from './requests/request_details';
 import { formatDuration, formatSize, isError, shortName, statusText } from './requests/request_format';
 
@@ -47,6 +49,8 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
       terms.length === 0 ? requests : requests.filter((request) => matchesRequestFilter(request, terms)),
     [requests, terms],
   );
+  // Against the whole log, so a filter does not stretch the bars it keeps.
+  const span = useMemo(() => logSpan(requests), [requests]);
   const open = openId === null ? undefined : requests.find((request) => request.id === openId);
 
   const exportHar = async () => {
@@ -99,7 +103,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
         label="Requests"
         items={shown}
         estimatedHeight={ROW_HEIGHT}
-        renderItem={(request) => <RequestRow request={request} onOpen={setOpenId} />}
+        renderItem={(request) => <RequestRow request={request} span={span} onOpen={setOpenId} />}
       />
     </Box>
   );
@@ -107,9 +111,11 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
 
 const RequestRow = memo(function RequestRow({
   request,
+  span,
   onOpen,
 }: {
   request: RequestSummary;
+  span: LogSpan | null;
   onOpen: (id: number) => void;
 }) {
   const error = isError(request);
@@ -140,6 +146,7 @@ const RequestRow = memo(function RequestRow({
           formatDuration(request.duration),
         ].join(' · ')}
       </Typography>
+      {span ? <WaterfallBar request={request} span={span} error={error} /> : null}
     </ButtonBase>
   );
 });
