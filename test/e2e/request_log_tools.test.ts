@@ -120,6 +120,16 @@ describe('the request log tools', () => {
       await expect
         .poll(() => app.evaluate(() => navigator.clipboard.readText()))
         .toContain(`"body": ${JSON.stringify(POST_BODY)}`);
+
+      // The JSON answer as a tree, opened at its top level; its raw text a tap away.
+      await details.getByRole('tab', { name: 'Response' }).tap();
+      await expect
+        .poll(() => details.getByRole('tree', { name: 'JSON' }).textContent())
+        .toBe('▾ {error: "disk full"}');
+      await details.getByRole('button', { name: 'Raw' }).tap();
+      await expect
+        .poll(() => details.getByLabel('Response body').textContent())
+        .toBe('{"error":"disk full"}');
       await details.getByRole('button', { name: 'Back to the requests' }).tap();
 
       // Off, as a new tab starts: the next page's log starts over. On, it goes on with the old rows.

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CommandResult, RequestDetails, RequestSummary } from '../../../../protocol';
 import type { WebViewController } from '../../../platform/web_view/web_view_controller';
@@ -161,6 +161,14 @@ function imageSource({ body, base64Encoded, mimeType }: Body): string | null {
 
 function ResponseTab({ controller, summary }: { controller: WebViewController; summary: RequestSummary }) {
   const [body, setBody] = useState<Body | string | null>(null);
+  // Parsed once per body, not on each change of the request's summary.
+  const json = useMemo(
+    () =>
+      body === null || typeof body === 'string' || body.base64Encoded || body.truncated
+        ? undefined
+        : parseJsonBody(body.body, body.mimeType),
+    [body],
+  );
   const { id, state } = summary;
   useEffect(() => {
     if (state === 'pending') return;
@@ -179,7 +187,6 @@ function ResponseTab({ controller, summary }: { controller: WebViewController; s
   if (body === null) return <Typography color="text.secondary">Loading…</Typography>;
   if (typeof body === 'string') return <Typography color="text.secondary">{body}</Typography>;
   const image = imageSource(body);
-  const json = body.base64Encoded || body.truncated ? undefined : parseJsonBody(body.body, body.mimeType);
   return (
     <>
       {body.truncated ? (
