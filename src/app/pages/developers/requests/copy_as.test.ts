@@ -101,6 +101,7 @@ describe('copy as fetch', () => {
             ['__proto__']: 'still a header',
           },
           body,
+          credentials: 'include',
         },
       ],
     ]);

@@ -42,6 +42,8 @@ export function fetchCall(request: Copied): string {
     method: request.method,
     headers: Object.fromEntries(headers),
     ...(request.postData !== null ? { body: request.postData } : {}),
+    // A page may not set a Cookie header itself: it asks for the browser's cookies instead.
+    ...(headers.has('cookie') ? { credentials: 'include' } : {}),
   };
   // JSON is JavaScript but for one key: `"__proto__":` in a literal sets the prototype instead, so it
   // is written as a computed key. Only keys start a line here; strings have their breaks escaped.
