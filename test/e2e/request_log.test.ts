@@ -129,6 +129,7 @@ describe('the request log', () => {
         .poll(() => details.getByRole('region', { name: 'Request body' }).textContent())
         .toContain('lamp');
       await details.getByRole('tab', { name: 'Response' }).tap();
+      await details.getByRole('button', { name: 'Raw' }).tap();
       await expect
         .poll(() => details.getByLabel('Response body').textContent())
         .toBe('{"id":42,"name":"lamp"}');

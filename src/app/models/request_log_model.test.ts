@@ -1,7 +1,6 @@
 import type { RequestSummary } from '../../protocol';
 import {
   applyRequestChanges,
-  matchesRequestFilter,
   RequestLogModel,
   type RequestChanges,
   type RequestLogSource,
@@ -217,36 +216,5 @@ describe('RequestLogModel', () => {
     await model.sync();
     expect(ids(model)).toEqual([1]);
     expect(debug.mock.calls).toEqual([['request log', new Error('the view is gone')]]);
-  });
-});
-
-describe('matchesRequestFilter', () => {
-  const post = summary(1, {
-    url: 'http://127.0.0.1:8000/api/items?page=2',
-    method: 'POST',
-    type: 'Fetch',
-    status: 201,
-    state: 'finished',
-    mimeType: 'application/json',
-  });
-  const blocked = summary(2, {
-    url: 'http://127.0.0.1:8000/ads/banner.png',
-    type: 'Image',
-    state: 'blocked',
-  });
-  it.each([
-    ['', [1, 2]],
-    ['  ', [1, 2]],
-    ['ITEMS', [1]],
-    ['post', [1]],
-    ['201', [1]],
-    ['json', [1]],
-    ['blocked', [2]],
-    ['image banner', [2]],
-    ['image items', []],
-  ])('"%s" keeps %j', (filter, want) => {
-    expect(
-      [post, blocked].filter((request) => matchesRequestFilter(request, filter)).map(({ id }) => id),
-    ).toEqual(want);
   });
 });

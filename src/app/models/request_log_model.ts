@@ -56,23 +56,6 @@ function mergeById(older: RequestSummary[], added: RequestSummary[]): RequestSum
   return merged.concat(older.slice(i), added.slice(j));
 }
 
-/** Whether a request matches the filter text: in its address, method, type, status or state. */
-export function matchesRequestFilter(request: RequestSummary, filter: string): boolean {
-  const words = filter.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return true;
-  const text = [
-    request.url,
-    request.method,
-    request.type,
-    request.status || '',
-    request.state,
-    request.mimeType,
-  ]
-    .join(' ')
-    .toLowerCase();
-  return words.every((word) => text.includes(word));
-}
-
 /**
  * The request log of one web view, kept up to date: each change the view tells brings only what
  * changed since the last answer, asked for in batches until none is left.

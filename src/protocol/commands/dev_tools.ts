@@ -142,6 +142,12 @@ export const devToolsCommands = {
     params: onlyView,
     result: v.strictObject({ path: v.string(), fileName: v.string(), entries: Count }),
   },
+  /**
+   * Whether the request log keeps the requests of earlier pages when a new page loads (then `page`
+   * of `webView.getRequests` stays as it was); off for a new tab.
+   */
+  'webView.getPreserveLog': { params: onlyView, result: v.strictObject({ preserve: v.boolean() }) },
+  'webView.setPreserveLog': { params: view({ preserve: v.boolean() }), result: none },
   'webView.getNetworkConditions': {
     params: onlyView,
     result: v.strictObject({ conditions: NetworkConditions }),

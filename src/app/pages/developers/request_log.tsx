@@ -2,7 +2,8 @@ import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { pageController } from '../../app_bar/page_controller';
 import { LazyList } from '../../components/lazy_list';
-import { matchesRequestFilter, RequestLogModel } from '../../models/request_log_model';
+import { matchesRequestFilter, parseRequestFilter } from '../../models/request_filter';
+import { RequestLogModel } from '../../models/request_log_model';
 import { useSelect } from '../../models/use_model';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
@@ -12,6 +13,9 @@ import { showToast } from '../../platform/snack_bar';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
 import type { RequestSummary } from '../../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
+import { PreserveLogSwitch } from './requests/preserve_log_switch';
+import { logSpan, type LogSpan } from './requests/waterfall';
+import { WaterfallBar } from './requests/waterfall_bar';
 import { RequestDetailsView } from './requests/request_details';
 import { showTextFile } from './text_file_view';
 import { formatDuration, isError, shortName, sizeText, statusText } from './requests/request_format';
@@ -41,11 +45,14 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
   const { requests } = useSelect(model, (log) => log.state);
   const [filter, setFilter] = useState('');
   const [openId, setOpenId] = useState<number | null>(null);
+  const terms = useMemo(() => parseRequestFilter(filter), [filter]);
   const shown = useMemo(
     () =>
-      filter.trim() === '' ? requests : requests.filter((request) => matchesRequestFilter(request, filter)),
-    [requests, filter],
+      terms.length === 0 ? requests : requests.filter((request) => matchesRequestFilter(request, terms)),
+    [requests, terms],
   );
+  // Against the whole log, so a filter does not stretch the bars it keeps.
+  const span = useMemo(() => logSpan(requests), [requests]);
   const open = openId === null ? undefined : requests.find((request) => request.id === openId);
 
   const exportHar = async () => {
@@ -73,6 +80,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
           <TextField
             size="small"
             label="Filter"
+            placeholder="text status:404 method:POST domain:… larger-than:10k -…"
             value={filter}
             onChange={(event) => setFilter(event.target.value)}
             sx={{ flex: 1, minWidth: 0 }}
@@ -88,16 +96,19 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
         </Box>
         <NetworkConditionsControls controller={controller} />
       </Box>
-      <Typography variant="caption" color="text.secondary" sx={{ px: 1.5, pb: 0.5 }}>
-        {shown.length === requests.length
-          ? `${requests.length} requests`
-          : `${shown.length} of ${requests.length} requests`}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5 }}>
+        <Typography variant="caption" color="text.secondary">
+          {shown.length === requests.length
+            ? `${requests.length} requests`
+            : `${shown.length} of ${requests.length} requests`}
+        </Typography>
+        <PreserveLogSwitch controller={controller} />
+      </Box>
       <LazyList
         label="Requests"
         items={shown}
         estimatedHeight={ROW_HEIGHT}
-        renderItem={(request) => <RequestRow request={request} onOpen={setOpenId} />}
+        renderItem={(request) => <RequestRow request={request} span={span} onOpen={setOpenId} />}
       />
     </Box>
   );
@@ -105,9 +116,11 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
 
 const RequestRow = memo(function RequestRow({
   request,
+  span,
   onOpen,
 }: {
   request: RequestSummary;
+  span: LogSpan | null;
   onOpen: (id: number) => void;
 }) {
   const error = isError(request);
@@ -133,6 +146,7 @@ const RequestRow = memo(function RequestRow({
       <Typography variant="caption" noWrap sx={{ color: error ? 'inherit' : 'text.secondary' }}>
         {[statusText(request), request.type, sizeText(request), formatDuration(request.duration)].join(' · ')}
       </Typography>
+      {span ? <WaterfallBar request={request} span={span} error={error} /> : null}
     </ButtonBase>
   );
 });

@@ -204,6 +204,14 @@ export class WebViewController {
   consoleChanged(change: ConsoleChange): void {
     for (const listener of [...this.consoleListeners]) listener(change);
   }
+  async getPreserveLog(): Promise<boolean> {
+    return (await this.client.request('webView.getPreserveLog', this.v)).preserve;
+  }
+
+  async setPreserveLog(preserve: boolean) {
+    await this.client.request('webView.setPreserveLog', { ...this.v, preserve });
+  }
+
   async getNetworkConditions(): Promise<NetworkConditions> {
     return (await this.client.request('webView.getNetworkConditions', this.v)).conditions;
   }

@@ -159,6 +159,8 @@ export class RequestLog implements TabTracker {
     private readonly ctx: TabContext,
     /** Told of each request the engine refused (a blocked address), which no other event reports. */
     private readonly onBlocked: (url: string, reason: string) => void,
+    /** Whether a new page keeps the requests of the ones before (the tab's "Preserve log"). */
+    private readonly preserve: () => boolean,
   ) {
     const { session } = ctx;
     session.on('Network.requestWillBeSent', (e) => this.requestWillBeSent(e));
@@ -384,10 +386,13 @@ export class RequestLog implements TabTracker {
   }
 
   private newPage(url: string, startTime: number, issued: number): void {
-    this.requests.clear();
-    this.byRequestId.clear();
-    this.dropped = 0;
-    this.pageNumber++;
+    // A preserved log goes on as the same log, so the app adds the new page's requests to it.
+    if (!this.preserve()) {
+      this.requests.clear();
+      this.byRequestId.clear();
+      this.dropped = 0;
+      this.pageNumber++;
+    }
     this.pageRecord = { number: this.pageNumber, url, startTime, issued, contentLoaded: null, loaded: null };
   }
 

@@ -164,6 +164,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private textLoads = 0;
   /** The tab's network conditions, which every target the view gets is given. */
   private networkConditions: NetworkConditions = NO_CONDITIONS;
+  /** Whether the tab's request log keeps its requests across pages; off, as a new tab starts. */
+  private preserveLog = false;
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
@@ -253,8 +255,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
     const pageConsole = new PageConsole(ctx, frame, () => dialogs.shown);
-    const requests = new RequestLog(ctx, (url, error) =>
-      pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
+    const requests = new RequestLog(
+      ctx,
+      (url, error) => pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
+      () => this.preserveLog,
     );
     const dataPages = new DataPages(ctx, frame, fetch, errors, requests);
     const resources = trackResources(
@@ -664,6 +668,14 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const title = (await this.historyEntry(0))?.title ?? '';
     const har = await harLog(requests, title, version);
     return { har, url: requests.page?.url ?? this.url };
+  }
+
+  async getPreserveLog() {
+    return { preserve: this.preserveLog };
+  }
+
+  async setPreserveLog({ preserve }: ViewParams<'webView.setPreserveLog'>): Promise<void> {
+    this.preserveLog = preserve;
   }
 
   async getNetworkConditions() {

@@ -1,9 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CommandResult, RequestDetails, RequestSummary } from '../../../../protocol';
 import type { WebViewController } from '../../../platform/web_view/web_view_controller';
+import { CopyRequestButtons } from './copy_request_buttons';
+import { JsonBody, parseJsonBody } from './json_tree';
 import { formatDuration, sourceText, statusText } from './request_format';
 import { timingBars } from './timing_bars';
 
@@ -62,6 +64,7 @@ export function RequestDetailsView({
           {summary.method} {statusText(summary)} {summary.url}
         </Typography>
       </Box>
+      <CopyRequestButtons details={details} />
       <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth">
         {DETAIL_TABS.map((label) => (
           <Tab key={label} label={label} sx={{ textTransform: 'none' }} />
@@ -167,6 +170,14 @@ function imageSource({ body, base64Encoded, mimeType }: Body): string | null {
 
 function ResponseTab({ controller, summary }: { controller: WebViewController; summary: RequestSummary }) {
   const [body, setBody] = useState<Body | string | null>(null);
+  // Parsed once per body, not on each change of the request's summary.
+  const json = useMemo(
+    () =>
+      body === null || typeof body === 'string' || body.base64Encoded || body.truncated
+        ? undefined
+        : parseJsonBody(body.body, body.mimeType),
+    [body],
+  );
   const { id, state } = summary;
   useEffect(() => {
     if (state === 'pending') return;
@@ -194,6 +205,8 @@ function ResponseTab({ controller, summary }: { controller: WebViewController; s
       ) : null}
       {image ? (
         <Box component="img" src={image} alt="Response" sx={{ maxWidth: '100%', display: 'block' }} />
+      ) : json !== undefined ? (
+        <JsonBody value={json} text={body.body} />
       ) : body.base64Encoded ? (
         <Typography color="text.secondary">
           Binary content ({body.mimeType || 'no type'}, {Math.floor((body.body.length * 3) / 4)} bytes)
