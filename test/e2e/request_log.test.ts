@@ -137,8 +137,9 @@ describe('the request log', () => {
       await expect.poll(() => details.getByRole('listitem', { name: 'Waiting for server' }).count()).toBe(1);
       await details.getByRole('button', { name: 'Back to the requests' }).tap();
 
-      // The filter keeps the rows whose address, method, type or status has the text.
-      await app.getByLabel('Filter').fill('201');
+      // The filter's status word keeps the rows of that status (the plain text "201" would also match
+      // every address whose random port holds those digits).
+      await app.getByLabel('Filter').fill('status:201');
       await expect.poll(() => list.getByRole('listitem').count()).toBe(1);
       await app.getByLabel('Filter').fill('');
 
