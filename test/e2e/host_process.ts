@@ -4,6 +4,8 @@ import http from 'node:http';
 import type { LookupFunction } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import { startRemoteChromium, type RemoteChromium } from '../harness/remote_chromium';
 import {
   chromium,
   type Browser,
@@ -155,4 +157,29 @@ export function hostGet(
     });
     req.on('error', reject);
   });
+}
+
+/**
+ * For each test of the calling suite, a host on an engine of its own, so that no tab of an earlier
+ * test loads its pages again (the witness of what a server sent stays the test's own).
+ */
+export function hostOnOwnEngineEachTest(): { readonly host: RunningHost; readonly remote: RemoteChromium } {
+  let remote: RemoteChromium | undefined;
+  let host: RunningHost | undefined;
+  beforeEach(async () => {
+    remote = await startRemoteChromium();
+    host = await startHost(undefined, ['--engine', remote.endpoint]);
+  });
+  afterEach(async () => {
+    await host?.stop();
+    await remote?.close();
+  });
+  return {
+    get host() {
+      return host!;
+    },
+    get remote() {
+      return remote!;
+    },
+  };
 }

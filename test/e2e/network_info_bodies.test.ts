@@ -1,12 +1,11 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAddress, waitForCodeEditorText } from './app_driver';
 import { editorState } from './engine_editor';
 import { listen } from '../harness/web_server';
-import { startRemoteChromium, type RemoteChromium } from '../harness/remote_chromium';
-import { openApp, startHost, type RunningHost } from './host_process';
+import { hostOnOwnEngineEachTest, openApp } from './host_process';
 
 const SHOTS = process.env.VELTRA_SHOTS;
 
@@ -56,21 +55,11 @@ async function openNetworkInfo(app: Page) {
 }
 
 describe('network info opens what the page received', () => {
-  let remote: RemoteChromium | undefined;
-  let host: RunningHost | undefined;
+  const own = hostOnOwnEngineEachTest();
   let site: Awaited<ReturnType<typeof startSite>>;
 
   beforeAll(async () => {
     site = await startSite();
-  });
-  // An engine and host of its own per test, so that no tab of an earlier one loads the page again.
-  beforeEach(async () => {
-    remote = await startRemoteChromium();
-    host = await startHost(undefined, ['--engine', remote.endpoint]);
-  });
-  afterEach(async () => {
-    await host?.stop();
-    await remote?.close();
   });
   afterAll(() => site?.close());
 
@@ -80,8 +69,8 @@ describe('network info opens what the page received', () => {
   ])(
     'shows the POST’s own answer without sending it again, a script in its own mode, and offers a GET for a body the engine let go ($size)',
     async ({ size, viewport }) => {
-      const { browser, page: app } = await openApp(host!, undefined, { viewport });
-      const endpoint = remote!.endpoint;
+      const { browser, page: app } = await openApp(own.host, undefined, { viewport });
+      const endpoint = own.remote.endpoint;
       const shot = async (name: string) => {
         if (!SHOTS) return;
         await app.waitForTimeout(500); // the dialog's fade is over

@@ -2,12 +2,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAddress, waitForCodeEditorText } from './app_driver';
 import { editorState } from './engine_editor';
 import { listen } from '../harness/web_server';
-import { startRemoteChromium, type RemoteChromium } from '../harness/remote_chromium';
-import { openApp, startHost, type RunningHost } from './host_process';
+import { hostOnOwnEngineEachTest, openApp } from './host_process';
 
 const SHOTS = process.env.VELTRA_SHOTS;
 const PNG = Buffer.from(
@@ -34,20 +33,11 @@ async function openDevelopersTab(app: Page, tab: string) {
 const snackBar = (app: Page) => app.getByRole('alert');
 
 describe('files leave the phone', () => {
-  let remote: RemoteChromium | undefined;
-  let host: RunningHost | undefined;
+  const own = hostOnOwnEngineEachTest();
   let site: Awaited<ReturnType<typeof startSite>>;
 
   beforeAll(async () => {
     site = await startSite();
-  });
-  beforeEach(async () => {
-    remote = await startRemoteChromium();
-    host = await startHost(undefined, ['--engine', remote.endpoint]);
-  });
-  afterEach(async () => {
-    await host?.stop();
-    await remote?.close();
   });
   afterAll(() => site?.close());
 
@@ -57,14 +47,14 @@ describe('files leave the phone', () => {
   ])(
     'saves an exported HAR in Downloads once, names it, copies its content and opens it as text ($size)',
     async ({ size, viewport }) => {
-      const { browser, context, page: app } = await openApp(host!, undefined, { viewport });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host!.origin });
+      const { browser, context, page: app } = await openApp(own.host, undefined, { viewport });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: own.host.origin });
       const shot = async (name: string) => {
         if (!SHOTS) return;
         await app.waitForTimeout(500); // the sheet's and dialogs' slides are over
         await app.screenshot({ path: path.join(SHOTS, `${size}-${name}.png`) });
       };
-      const downloads = path.join(host!.dataDir, 'downloads');
+      const downloads = path.join(own.host.dataDir, 'downloads');
       try {
         await openAddress(app, site.url('/'));
         await openDevelopersTab(app, 'Requests');
@@ -91,7 +81,7 @@ describe('files leave the phone', () => {
         await app.getByRole('heading', { name: name! }).waitFor();
         await waitForCodeEditorText(app);
         await expect
-          .poll(() => editorState(remote!.endpoint))
+          .poll(() => editorState(own.remote.endpoint))
           .toEqual({ text: JSON.stringify(JSON.parse(content), null, 2), mode: 'ace/mode/json' });
         await shot('har-open');
         await app.getByRole('button', { name: 'Close' }).tap();
@@ -112,8 +102,8 @@ describe('files leave the phone', () => {
   );
 
   it('saves an image from the viewer and from its share sheet, each named, each opened in the viewer', async () => {
-    const { browser, page: app } = await openApp(host!);
-    const downloads = path.join(host!.dataDir, 'downloads');
+    const { browser, page: app } = await openApp(own.host);
+    const downloads = path.join(own.host.dataDir, 'downloads');
     try {
       await openAddress(app, site.url('/'));
       await openDevelopersTab(app, 'Network Info');

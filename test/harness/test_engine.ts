@@ -45,6 +45,8 @@ export interface TestEngine {
   open(url: string, params?: Partial<CreateWebViewParams>): Promise<WebView>;
   /** As `open`, resolving once the page's first load has stopped. */
   load(url: string, params?: Partial<CreateWebViewParams>): Promise<WebView>;
+  /** The popup that a tap on the opener's element opens, taken as the app takes it (not yet shown). */
+  popupOf(opener: WebView, selector: string, params?: Partial<CreateWebViewParams>): Promise<WebView>;
   close(): Promise<void>;
 }
 
@@ -84,6 +86,26 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
       const view = await testEngine.open(url, params);
       await sink.next(view.viewId, 'webView.loadStopped');
       return view;
+    },
+    async popupOf(opener, selector, params = {}) {
+      const mark = sink.events.length;
+      // The opener waits on its popup until it is taken, and so does the tap.
+      const opening = tapOn(opener, selector);
+      const { payload } = await sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
+      const popup = await engine.createWebView(
+        {
+          windowId: payload.windowId as number,
+          url: 'about:blank',
+          options: {},
+          width: 400,
+          height: 700,
+          incognito: false,
+          ...params,
+        },
+        sink,
+      );
+      await opening;
+      return popup;
     },
     async close() {
       await engine.close();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import { evaluate, startTestEngine, tapOn, type TestEngine } from '../../../test/harness/test_engine';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 import { EVALUATE_TIME_LIMIT_MS } from './tab/evaluate';
 import { ANSWER_MS } from './tab/page_thread';
 import type { WebView } from './tab/web_view';
@@ -71,21 +71,7 @@ async function busyView(query: string, after?: string): Promise<WebView> {
 
 /** The popup that a tap on the opener's button opens, claimed as the app claims it. */
 async function popupOf(opener: WebView, selector: string): Promise<WebView> {
-  const mark = t.sink.events.length;
-  const opening = tapOn(opener, selector);
-  const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
-  const popup = await t.engine.createWebView(
-    {
-      windowId: payload.windowId as number,
-      url: 'about:blank',
-      options: {},
-      width: 400,
-      height: 700,
-      incognito: false,
-    },
-    t.sink,
-  );
-  await opening;
+  const popup = await t.popupOf(opener, selector);
   // A popup whose script holds its thread from the start answers its setup only once it is free.
   void popup.setVisible({ visible: true }).catch(() => undefined);
   return popup;

@@ -108,21 +108,7 @@ describe('windows opened by pages', () => {
     const tab = await t.load(server.url('/plain'));
     await tab.loadUrl({ url: server.url('/opener') });
     await t.sink.next(tab.viewId, 'webView.loadStopped', { url: server.url('/opener') });
-    const mark = t.sink.events.length;
-    const opening = tapOn(tab, '#open');
-    const { payload } = await t.sink.next(tab.viewId, 'webView.windowOpened', {}, mark);
-    const popup = await t.engine.createWebView(
-      {
-        windowId: payload.windowId as number,
-        url: 'about:blank',
-        options: {},
-        width: 400,
-        height: 700,
-        incognito: false,
-      },
-      t.sink,
-    );
-    await opening;
+    const popup = await t.popupOf(tab, '#open');
     await t.sink.next(popup.viewId, 'webView.loadStopped');
 
     await evaluate(popup, 'window.close(); window.close()');
@@ -173,21 +159,7 @@ describe('windows opened without a user gesture', () => {
     expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
     expect(await evaluate(opener, 'document.title')).toBe('"Opener"');
     // A tap still opens a window.
-    const next = t.sink.events.length;
-    const opening = tapOn(opener, '#open');
-    const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, next);
-    const popup = await t.engine.createWebView(
-      {
-        windowId: payload.windowId as number,
-        url: 'about:blank',
-        options: {},
-        width: 400,
-        height: 700,
-        incognito: false,
-      },
-      t.sink,
-    );
-    await opening;
+    const popup = await t.popupOf(opener, '#open');
     await t.sink.next(popup.viewId, 'webView.loadStopped', { url: server.url('/popup') });
     await Promise.all([opener.dispose(), popup.dispose()]);
   });

@@ -9,13 +9,7 @@ import type { HostContext } from '../server/host_context';
 import { startHostServer, type HostServer } from '../server/http_server';
 import { isHostAddress } from './tab/host_guard';
 import { startTestServer, type TestServer } from '../../../test/harness/web_server';
-import {
-  evaluate,
-  settledValue,
-  startTestEngine,
-  tapOn,
-  type TestEngine,
-} from '../../../test/harness/test_engine';
+import { evaluate, settledValue, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
 
 /** Every way a page could spell this machine's loopback address. */
 const spellings = (port: number) => [
@@ -324,22 +318,7 @@ describe("the host's own server under a page that tries every way in", () => {
       await t.sink.next(opener.viewId, 'webView.loadStopped');
       for (const url of urls) {
         await evaluate(opener, `window.next = '${url}/popup'`);
-        const mark = t.sink.events.length;
-        // The opener waits on its popup until the app takes it, and so does the tap.
-        const opening = tapOn(opener, '#open');
-        const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
-        const popup = await t.engine.createWebView(
-          {
-            windowId: payload.windowId as number,
-            url: 'about:blank',
-            options: {},
-            width: 400,
-            height: 700,
-            incognito,
-          },
-          t.sink,
-        );
-        await opening;
+        const popup = await t.popupOf(opener, '#open', { incognito });
         await t.sink.next(popup.viewId, 'webView.progressChanged', { progress: 10 });
         await popup.dispose();
       }
