@@ -194,7 +194,8 @@ describe('the host origin', () => {
       const attempt = `fetch(${JSON.stringify(host.url('/api'))}).then(() => 'reached', () => 'blocked')`;
       await evaluate(view, `${attempt}.then(r => window.result = r); 0`);
       expect(await settledValue(view, 'result')).toBe('"blocked"');
-      // The page's own navigation there is stopped, and the host refuses to load such an address.
+      // The page's own navigation there fails as at any unreachable address (the engine resolves the
+      // port on no name), and the host refuses to load such an address.
       const mark = guarded.sink.events.length;
       await evaluate(view, `location.href = ${JSON.stringify(host.url('/page'))}`);
       // Its start is seen (and answered) before the next command goes out.
@@ -202,8 +203,8 @@ describe('the host origin', () => {
       await expect(view.loadUrl({ url: host.url('/page') })).rejects.toThrow(/address of the browser/);
       await view.loadUrl({ url: server.url('/plain?after') });
       await guarded.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain?after') });
-      const visited = guarded.sink.of(view.viewId, 'webView.historyChanged').map((e) => e.url);
-      expect(visited.filter((url) => String(url).startsWith(host.origin))).toEqual([]);
+      const failed = guarded.sink.of(view.viewId, 'webView.loadFailed').map((e) => [e.url, e.message]);
+      expect(failed).toEqual([[host.url('/page'), 'net::ERR_NAME_NOT_RESOLVED']]);
       // Nothing of the page gets there, and nothing of it is shown.
       expect(host.requests).toEqual([]);
       expect(await evaluate(view, 'location.href')).toBe(JSON.stringify(server.url('/plain?after')));

@@ -67,22 +67,23 @@ export const hostUrlPatterns = (hostPort: number) => [`*://*:${hostPort}/*`];
  * session cookie, none of which pages have). Fetch could pause them, but it routes every request of
  * the page through interception and halves load speed.
  *
- * A tab's own navigation there is stopped on any engine, so the tab stays on its page and never shows
- * the host's address (the host refuses to load such addresses itself, see `WebView`). Where the
- * engine refuses the port, a subframe's load just fails as at any unreachable address: a stop would
- * stop the loading of the whole page.
+ * On a remote engine a page's navigation there is stopped, so the tab stays on its page. Where the
+ * engine refuses the port, a navigation there, of the tab or of a subframe, just fails as at any
+ * unreachable address: it fails at once, so a stop would come after its error page (a race), and a
+ * stop would stop the loading of the whole page. The host refuses to load such addresses itself
+ * (see `WebView`).
  */
 export function guardHostOrigin(
   ctx: TabContext,
   hostPort: number | null,
   refusedByEngine: boolean,
 ): TabTracker {
-  if (hostPort === null) return { setup: () => [] };
-  const { session, targetId } = ctx;
+  if (hostPort === null || refusedByEngine) return { setup: () => [] };
+  const { session } = ctx;
   // Every navigation of every frame starts so, before its request goes out. One stop per navigation:
   // a second one could hit the navigation that replaced it.
-  session.on('Page.frameStartedNavigating', ({ url, frameId }) => {
-    if ((frameId === targetId || !refusedByEngine) && isHostAddress(hostPort, url))
+  session.on('Page.frameStartedNavigating', ({ url }) => {
+    if (isHostAddress(hostPort, url))
       sendQuietly(ctx, session.send('Page.stopLoading', undefined), 'stopping a load of the host');
   });
   return { setup: () => [] };
