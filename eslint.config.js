@@ -3,10 +3,31 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Layers import one way: protocol knows nobody, host and app know protocol but not each other,
-// page scripts stand alone, and the app's models know no components.
+// page scripts stand alone. Inside the app: platform ← models ← components ← the screens.
 const boundary = (group, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
 });
+
+const outsideApp = ['**/host/**', '**/page/**'];
+const screens = ['browser', 'developers', 'settings', 'editor', 'panel'].map((s) => `**/${s}/**`);
+const appLayers = [
+  { files: ['src/app/**'], rules: boundary(outsideApp, 'the app knows only the protocol') },
+  {
+    files: ['src/app/components/**'],
+    rules: boundary([...outsideApp, ...screens], 'components know no screens'),
+  },
+  {
+    files: ['src/app/models/**'],
+    rules: boundary([...outsideApp, ...screens, '**/components/**'], 'models know no components'),
+  },
+  {
+    files: ['src/app/platform/**'],
+    rules: boundary(
+      [...outsideApp, ...screens, '**/components/**', '**/models/**'],
+      'platform knows only itself',
+    ),
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'assets', '.test-results'] },
@@ -34,16 +55,9 @@ export default tseslint.config(
     // The host's own page scripts are embedded as source text; nothing else of the pages is.
     rules: boundary(['**/app/**', '**/page/!(host_scripts)/**'], 'the host knows only the protocol'),
   },
-  { files: ['src/app/**'], rules: boundary(['**/host/**', '**/page/**'], 'the app knows only the protocol') },
   {
     files: ['src/page/**'],
     rules: boundary(['**/host/**', '**/app/**', '**/protocol/**'], 'page scripts stand alone'),
   },
-  {
-    files: ['src/app/models/**'],
-    rules: boundary(
-      ['**/app/*.tsx', '**/app_bar/**', '**/pages/**', '**/components/**', '**/platform/web_view/*.tsx'],
-      'models know no components',
-    ),
-  },
+  ...appLayers,
 );

@@ -1,10 +1,10 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Browser } from './browser';
-import { AdsProvider } from './utils/ads/ads_provider';
+import { Browser } from './browser/browser';
+import { AdsModel } from './models/ads_model';
 import { BrowserModel } from './models/browser_model';
-import { EditorProvider } from './models/EditorProvider';
+import { EditorModel } from './models/editor_model';
 import { Provide } from './models/use_model';
 import { setRunningPlatform } from './models/webview_options';
 import { AppShell } from './platform/app_shell';
@@ -13,10 +13,10 @@ import { connectHost, hostConnection } from './platform/host_connection';
 import { hostPreferences } from './platform/preferences';
 import { setEngineProduct } from './platform/web_view/web_view_package';
 import { deleteHostFile } from './platform/files';
-import { HostConnectionNotice } from './host_connection_notice';
-import { reconnectTabs } from './reconnect_tabs';
-import { RecoverySnackBars } from './recovery_snack_bars';
-import { WebViewTab } from './webview_tab_record';
+import { HostConnectionNotice } from './browser/host_connection_notice';
+import { reconnectTabs } from './browser/tab/reconnect_tabs';
+import { RecoverySnackBars } from './browser/recovery_snack_bars';
+import { WebViewTab } from './browser/tab/webview_tab_record';
 
 const theme = createTheme({
   palette: { primary: { main: '#2196F3' } },
@@ -45,14 +45,14 @@ export function createAppObjects(
   directories: { applicationSupport: string },
   { parkRestoredTabs = false } = {},
 ) {
-  const editorProvider = new EditorProvider();
-  const adsProvider = new AdsProvider();
+  const editorModel = new EditorModel();
+  const adsModel = new AdsModel();
   const browserModel = new BrowserModel({
     createTab: (record) => new WebViewTab(record, { parked: parkRestoredTabs }),
     preferences: hostPreferences,
     files: { applicationSupportDirectory: directories.applicationSupport, deleteFile: deleteHostFile },
   });
-  return { editorProvider, adsProvider, browserModel };
+  return { editorModel, adsModel, browserModel };
 }
 
 export async function main(): Promise<void> {
@@ -80,8 +80,8 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('the page has no root element');
   createRoot(root).render(
     <StrictMode>
-      <Provide type={EditorProvider} value={objects.editorProvider}>
-        <Provide type={AdsProvider} value={objects.adsProvider}>
+      <Provide type={EditorModel} value={objects.editorModel}>
+        <Provide type={AdsModel} value={objects.adsModel}>
           <Provide type={BrowserModel} value={objects.browserModel}>
             <BrowserApp />
           </Provide>

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getOtherCertificatesFromTopMain, type FetchBytes } from '../../src/app/app_bar/certificate_chain';
-import { OID, parseCertificate, type CertificateFields } from '../../src/app/app_bar/certificate_fields';
-import { nameAttribute } from '../../src/app/app_bar/certificate_formats';
+import {
+  getOtherCertificatesFromTopMain,
+  type FetchBytes,
+} from '../../src/app/browser/certificates/certificate_chain';
+import {
+  OID,
+  parseCertificate,
+  type CertificateFields,
+} from '../../src/app/browser/certificates/certificate_fields';
+import { nameAttribute } from '../../src/app/browser/certificates/certificate_formats';
 import { startTestServer, type TestServer } from '../harness/web_server';
 import { HttpClient } from '../../src/host/services/http_client';
 import { makeChain } from './make_chain';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyEditorAssets } from '../../scripts/editor_assets.mjs';
 import { editorExpressions, execCommand, ListOfCammands, specialKeys } from '../../src/app/editor/commands';
-import { EDITOR_PAGE_URL, getEditor } from '../../src/app/editor/EditorConfig';
+import { EDITOR_PAGE_URL, getEditor } from '../../src/app/editor/editor_config';
 import { ASSET_ORIGIN } from '../../src/protocol';
 import { startTestServer, type TestServer } from '../harness/web_server';
 import {

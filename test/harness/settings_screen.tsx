@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Json } from '../../src/protocol';
 import { fakeController, renderInApp } from './app_screen';
 import { WebViewModel } from '../../src/app/models/webview_model';
-import { WebViewTab } from '../../src/app/webview_tab_record';
+import { WebViewTab } from '../../src/app/browser/tab/webview_tab_record';
 
 export type App = ReturnType<typeof renderInApp>;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorPage } from '../../src/app/error_page';
+import { errorPage } from '../../src/app/browser/tab/error_page';
 import { startTestServer } from '../harness/web_server';
 import { evaluate, startTestEngine, type TestEngine } from '../harness/test_engine';
 

@@ -1,7 +1,7 @@
 import WarningIcon from '@mui/icons-material/Warning';
 import { CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { dataImageBytes, getData, isDataImage } from '../utils/app_utils';
+import { dataImageBytes, getData, isDataImage } from '../models/app_actions';
 
 // The page's images come through the platform's HTTP client (the engine's machine reaches the
 // page's servers; the device the app is shown on may not), kept for the grid and the viewer alike.

@@ -11,7 +11,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import UndoIcon from '@mui/icons-material/Undo';
 import { ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import type { PointerEvent, ReactNode } from 'react';
-import { EditorProvider } from '../models/EditorProvider';
+import { EditorModel } from '../models/editor_model';
 import { useModel } from '../models/use_model';
 import { useAppNavigator } from '../platform/navigator';
 import { editorExpressions, execCommand, specialKeys } from './commands';
@@ -38,7 +38,7 @@ function BarButton({ label, onTap, children }: { label: string; onTap: () => voi
  * made yet) its buttons do nothing.
  */
 export function BottomBar({ execute }: { execute: EditorExecute | null }) {
-  const editorProvider = useModel(EditorProvider, { listen: true });
+  const editorModel = useModel(EditorModel, { listen: true });
   const navigator = useAppNavigator();
   const run = (tag: string, expression: string) => {
     execute?.(tag, expression);
@@ -46,13 +46,13 @@ export function BottomBar({ execute }: { execute: EditorExecute | null }) {
   const command = (identifier: string) => () => run(identifier, execCommand(identifier));
   const replace = (tag: 'replace' | 'replaceAll') => () => {
     // Nothing to replace with until a replacement has been typed.
-    if (editorProvider.replaceValue === null) return;
-    run(tag, editorExpressions[tag](editorProvider.replaceValue));
+    if (editorModel.replaceValue === null) return;
+    run(tag, editorExpressions[tag](editorModel.replaceValue));
   };
 
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      {editorProvider.isShowSearch && (
+      {editorModel.isShowSearch && (
         <div style={rowStyle}>
           <InputBase
             placeholder="Find"
@@ -66,18 +66,18 @@ export function BottomBar({ execute }: { execute: EditorExecute | null }) {
           <BarButton label="Find next" onTap={command('findnext')}>
             <KeyboardArrowDownIcon />
           </BarButton>
-          <BarButton label="Replace" onTap={() => editorProvider.toggleReplace()}>
+          <BarButton label="Replace" onTap={() => editorModel.toggleReplace()}>
             <FindReplaceIcon />
           </BarButton>
         </div>
       )}
-      {editorProvider.isShowReplace && (
+      {editorModel.isShowReplace && (
         <div style={rowStyle}>
           <InputBase
             placeholder="Replace"
             inputProps={{ 'aria-label': 'Replace with' }}
-            defaultValue={editorProvider.replaceValue ?? ''}
-            onChange={(event) => editorProvider.setReplaceValue(event.target.value)}
+            defaultValue={editorModel.replaceValue ?? ''}
+            onChange={(event) => editorModel.setReplaceValue(event.target.value)}
             sx={{ flex: 1, minWidth: 0, px: 1.5 }}
           />
           <BarButton label="Replace one" onTap={replace('replace')}>
@@ -104,7 +104,7 @@ export function BottomBar({ execute }: { execute: EditorExecute | null }) {
         <BarButton label="Line down" onTap={command('golinedown')}>
           <ArrowDownwardIcon />
         </BarButton>
-        <BarButton label="Find" onTap={() => editorProvider.toggleSearch()}>
+        <BarButton label="Find" onTap={() => editorModel.toggleSearch()}>
           <SearchIcon />
         </BarButton>
         <BarButton label="Show edited page" onTap={() => run('getValue', editorExpressions.getValue)}>

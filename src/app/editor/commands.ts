@@ -1,4 +1,4 @@
-import { jsCallExpression } from '../utils/js_string';
+import { jsCallExpression } from '../models/js_string';
 
 /**
  * One command of the command list: the label shown, the expression run in the editor page, and the

@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
-import { previewEvents } from '../link_preview';
+import { previewEvents } from '../components/link_preview';
 import type { CodeMode } from './code_view';
 import { DataWebView } from './data_web_view';
-import { EDITOR_PAGE_URL, getEditor } from './EditorConfig';
+import { EDITOR_PAGE_URL, getEditor } from './editor_config';
 
 export { BottomBar } from './bottom_bar';
 

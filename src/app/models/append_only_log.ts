@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from './change_notifier';
+import type { Observable } from '../platform/observable';
 import { listsEqual, readOnlyView } from './read_only';
 
 /**
@@ -18,7 +18,7 @@ export interface LogBound<T> {
  * its bound.
  */
 export class AppendOnlyLog<T> {
-  private readonly _shownBy = new Set<ChangeNotifier>();
+  private readonly _shownBy = new Set<Observable>();
   private readonly _view: ReadonlyArray<T>;
   private _dropped = 0;
 
@@ -73,11 +73,11 @@ export class AppendOnlyLog<T> {
     return listsEqual(this._items, other);
   }
 
-  show(record: ChangeNotifier): void {
+  show(record: Observable): void {
     this._shownBy.add(record);
   }
 
-  hide(record: ChangeNotifier): void {
+  hide(record: Observable): void {
     this._shownBy.delete(record);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 import { CurrentTabModel } from './current_tab_model';
 import { FavoriteModel, type FavoriteMap } from './favorite_model';
 import { encodeJson, type RealNumber } from './json_writer';
@@ -195,7 +195,7 @@ interface RestoredState {
  * The application-wide browser state: open tabs, the current tab, favorites, web archive
  * records and the general settings, with their saving and restoring.
  */
-export class BrowserModel extends ChangeNotifier {
+export class BrowserModel extends Observable {
   private readonly _favorites: FavoriteModel[] = [];
   private readonly _webViewTabs: WebViewTabEntry[] = [];
   private readonly _webArchives = new Map<string, WebArchiveModel>();

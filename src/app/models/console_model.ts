@@ -1,5 +1,5 @@
 import type { CommandResult } from '../../protocol';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 import { ConsoleMessageLevel, consoleEntryLine, consoleLine } from './console_line_style';
 import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
 
@@ -66,7 +66,7 @@ const models = new WeakMap<ConsoleSource, ConsoleModel>();
  * lives as long as the view, so every console of the tab shows the same lines, also those logged
  * while none was open.
  */
-export class ConsoleModel extends ChangeNotifier {
+export class ConsoleModel extends Observable {
   private _log = new ConsoleLog();
   private syncing = false;
   private again = false;

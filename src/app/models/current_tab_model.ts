@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 import { WebViewModel } from './webview_model';
 
 /**
@@ -7,7 +7,7 @@ import { WebViewModel } from './webview_model';
  * record becomes current; the record notifies of its own changes. Without a tab it is a blank
  * record of no tab, new each time the last tab goes.
  */
-export class CurrentTabModel extends ChangeNotifier {
+export class CurrentTabModel extends Observable {
   private _record = new WebViewModel();
   private _isTab = false;
 

@@ -1,12 +1,12 @@
 import type { InspectorReport } from '../../protocol';
 import type { InspectorChannel } from '../platform/web_view/inspector_channel';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 
 /**
  * One tab's element inspector: whether it picks, and the element picked last, fed by the view's
  * inspector channel (its reports, and the answers to edits). Lives as long as the tab.
  */
-export class InspectorModel extends ChangeNotifier {
+export class InspectorModel extends Observable {
   private _picking = false;
   private _report: InspectorReport | null = null;
 

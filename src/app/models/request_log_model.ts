@@ -1,5 +1,5 @@
 import type { CommandResult, RequestSummary } from '../../protocol';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 
 export type RequestChanges = CommandResult<'webView.getRequests'>;
 
@@ -60,7 +60,7 @@ function mergeById(older: RequestSummary[], added: RequestSummary[]): RequestSum
  * The request log of one web view, kept up to date: each change the view tells brings only what
  * changed since the last answer, asked for in batches until none is left.
  */
-export class RequestLogModel extends ChangeNotifier {
+export class RequestLogModel extends Observable {
   private _state = EMPTY_REQUEST_LOG;
   private running: Promise<void> | null = null;
   private again = false;

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 
 /**
  * Whether a tab holds back its page. Tabs restored after the host ended abnormally do: one of
  * their pages may be what ended it, so none is loaded until the user asks.
  */
-export class TabParking extends ChangeNotifier {
+export class TabParking extends Observable {
   constructor(private _parked = false) {
     super();
   }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 import { Provide, useModel, useSelect } from './use_model';
 
-class Counter extends ChangeNotifier {
+class Counter extends Observable {
   value = 0;
   other = 0;
   increment() {

@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Context, ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { Observable } from '../platform/observable';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ModelType<T> = abstract new (...args: any[]) => T;
@@ -29,14 +29,14 @@ const noSubscription = () => () => {};
  * The nearest provided object of `type`. With `listen` the calling element renders again on
  * every notification of the object; without it, only when its parent does.
  */
-export function useModel<T extends ChangeNotifier>(type: ModelType<T>, options: { listen: boolean }): T {
+export function useModel<T extends Observable>(type: ModelType<T>, options: { listen: boolean }): T {
   const model = useContext(contextOf(type));
   if (model === null) throw new Error(`No ${type.name} is provided above this element`);
   return useListening(model, options.listen);
 }
 
 /** `model` itself; with `listen` the calling element renders again on every notification of it. */
-export function useListening<T extends ChangeNotifier>(model: T, listen: boolean): T {
+export function useListening<T extends Observable>(model: T, listen: boolean): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!listen) return () => {};
@@ -57,7 +57,7 @@ export function useListening<T extends ChangeNotifier>(model: T, listen: boolean
  * A value derived from `model` that renders the calling element again only when it changes
  * (compared with `Object.is`); the selector should return a primitive or a stored object.
  */
-export function useSelect<M extends ChangeNotifier, R>(model: M, selector: (model: M) => R): R {
+export function useSelect<M extends Observable, R>(model: M, selector: (model: M) => R): R {
   const subscribe = useCallback(
     (onChange: () => void) => {
       model.addListener(onChange);

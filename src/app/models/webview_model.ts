@@ -1,5 +1,5 @@
 import { AppendOnlyLog } from './append_only_log';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from '../platform/observable';
 import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
 import { encodeJson, RealNumber } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
@@ -58,7 +58,7 @@ export interface WebViewModelMap<N = number> {
  * The record of one tab; the current tab is read through this same record (`CurrentTabModel`).
  * Setters notify only on a real change; appends always notify.
  */
-export class WebViewModel extends ChangeNotifier {
+export class WebViewModel extends Observable {
   private _devTools = false;
   private _tabIndex: number | null;
   private _url: string | null;

@@ -1,11 +1,11 @@
-export type AppLifecycleState = 'resumed' | 'paused';
+export type LifecyclePhase = 'resumed' | 'paused';
 
-type Listener = (state: AppLifecycleState) => void;
+type Listener = (state: LifecyclePhase) => void;
 const listeners = new Set<Listener>();
 let closed = false;
-let last: AppLifecycleState = 'resumed';
+let last: LifecyclePhase = 'resumed';
 
-function current(): AppLifecycleState {
+function current(): LifecyclePhase {
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
   return hidden || closed ? 'paused' : 'resumed';
 }

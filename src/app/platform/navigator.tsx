@@ -8,16 +8,16 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../models/change_notifier';
+import { Observable } from './observable';
 
 /** How a route is being drawn: `leaving` once it has been popped and plays its exit. */
-export interface RouteBuildState {
+export interface RouteDrawing {
   leaving: boolean;
 }
 
 /** A route pushed over the browser screen: a page, a dialog or a popup. */
 export interface Route<T = unknown> {
-  build: (state?: RouteBuildState) => ReactNode;
+  build: (state?: RouteDrawing) => ReactNode;
   /** What the back action does while this route is on top; by default it maybe-pops the route. */
   onBack?: () => void;
   /** Called once with the route's result when it is popped. */
@@ -42,7 +42,7 @@ export interface LiveRoute extends Route {
  * The app's route stack over its one home screen, and the system back action: the top route's
  * back rule first, otherwise the home screen's guard, which may let the user leave the app.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator extends Observable {
   private stack: LiveRoute[] = [];
   private leavingRoutes: LiveRoute[] = [];
   private nextId = 1;
@@ -241,7 +241,7 @@ export interface RouteAnimation {
 }
 
 /** A full page route of the toolkit: it keeps its state, reports its popped result and animates in and out. */
-export abstract class PageRoute<T = unknown> implements Route<T> {
+export abstract class AnimatedRoute<T = unknown> implements Route<T> {
   /** False: the screen under the route stays visible (no page background is painted). */
   abstract readonly opaque: boolean;
   readonly maintainState: boolean = true;
@@ -269,12 +269,12 @@ export abstract class PageRoute<T = unknown> implements Route<T> {
   /** Wraps the page in the route's transition, driven by `animation`. */
   abstract buildTransitions(animation: RouteAnimation, page: ReactNode): ReactNode;
 
-  build(state?: RouteBuildState): ReactNode {
-    return <PageRouteView route={this as PageRoute} leaving={state?.leaving ?? false} />;
+  build(state?: RouteDrawing): ReactNode {
+    return <AnimatedRouteView route={this as AnimatedRoute} leaving={state?.leaving ?? false} />;
   }
 }
 
-function PageRouteView({ route, leaving }: { route: PageRoute; leaving: boolean }) {
+function AnimatedRouteView({ route, leaving }: { route: AnimatedRoute; leaving: boolean }) {
   const entered = useEntered();
   const theme = useTheme();
   const page = (
@@ -299,7 +299,7 @@ function PageRouteView({ route, leaving }: { route: PageRoute; leaving: boolean 
 }
 
 /** The material page transition: the page fades in while it rises a little, and back when it leaves. */
-export function materialPageTransition(animation: RouteAnimation, page: ReactNode): ReactNode {
+export function screenTransition(animation: RouteAnimation, page: ReactNode): ReactNode {
   return (
     <div
       style={{
@@ -317,7 +317,7 @@ export function materialPageTransition(animation: RouteAnimation, page: ReactNod
 }
 
 /** The toolkit's full-screen page route (not a fullscreen dialog), with the material transition. */
-export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
+export class ScreenRoute<T = unknown> extends AnimatedRoute<T> {
   readonly opaque = true;
   override readonly fullscreenDialog: boolean;
   private readonly builder: () => ReactNode;
@@ -339,7 +339,7 @@ export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
   }
 
   buildTransitions(animation: RouteAnimation, page: ReactNode): ReactNode {
-    return materialPageTransition(animation, page);
+    return screenTransition(animation, page);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Button, Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../models/change_notifier';
+import { Observable } from './observable';
 import { SYSTEM_NAVIGATION_BAR_HEIGHT } from './system_navigation_bar';
 
 export interface SnackBarContent {
@@ -24,7 +24,7 @@ const TOAST_DURATION_MS = 2000;
  * The one snack bar of the screen: a new one replaces the shown one, so they never pile up, and
  * it stays its time after the latest.
  */
-class SnackBarSlot extends ChangeNotifier {
+class SnackBarSlot extends Observable {
   content: SnackBarContent | null = null;
   open = false;
   private timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,0 +1,289 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Chip, Divider, IconButton, InputBase } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode, RefObject } from 'react';
+import { LazyList, type LazyListHandle } from '../components/lazy_list';
+import { pageController } from '../models/page_controller';
+import { BrowserModel } from '../models/browser_model';
+import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../models/console_filter';
+import { ConsoleModel } from '../models/console_model';
+import type { JavaScriptConsoleResultData } from '../models/javascript_console_result_data';
+import { useModel, useSelect } from '../models/use_model';
+import { useCurrentWebViewModel } from '../models/use_current_tab';
+import { useAppNavigator } from '../platform/navigator';
+import type { WebViewController } from '../platform/web_view/web_view_controller';
+import type { ConsolePlace } from '../../protocol';
+import { ConsoleFilterRow } from './console_filter_row';
+import { completionTarget, foldedGroups, type CompletionTarget } from './console_format';
+import type { PropertiesOf } from './console_object';
+import { JavaScriptConsoleResult } from './javascript_console_result';
+import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
+import { showScriptAt } from './resource_view';
+
+/** Wait before scrolling to a new answer, and the length of each of the two scrolls. */
+const SCROLL_DELAY_MS = 100;
+const SCROLL_MS = 100;
+/** One line of text with its spacing, before a line is measured. */
+const LINE_HEIGHT = 30;
+
+// A tap on a button must not take the focus from the field: on a phone that closes the keyboard.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+function ConsoleButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton aria-label={label} onMouseDown={keepFocus} onClick={onClick} size="small">
+      {children}
+    </IconButton>
+  );
+}
+
+/**
+ * The lines of the tab's console that pass the filter and lie outside folded groups, drawn again when
+ * they change; on its own, so that a page's lines do not draw the input row again.
+ */
+const ConsoleOutput = memo(function ConsoleOutput({
+  controller,
+  list,
+  filter,
+}: {
+  controller: WebViewController;
+  list: RefObject<LazyListHandle | null>;
+  filter: ConsoleFilter;
+}) {
+  const navigator = useAppNavigator();
+  const model = ConsoleModel.of(controller);
+  useEffect(() => model.listen(), [model]);
+  const lines = useSelect(model, (m) => m.lines);
+  // A live list keeps its identity: the model's version says when it grew.
+  useSelect(model, (m) => m.version);
+  const byDefault = useSelect(model, (m) => m.foldedByDefault);
+  const [toggled, setToggled] = useState<ReadonlySet<number>>(new Set());
+  const folded = useMemo(() => foldedGroups(byDefault, toggled), [byDefault, toggled]);
+  const shownFilter = useMemo(() => ({ ...filter, folded }), [filter, folded]);
+  const filtered = useRef<FilteredLines>(null);
+  filtered.current ??= new FilteredLines();
+  // Asked of the tab's page when the line's object is opened, so it is the page that logged it.
+  const propertiesOf = useCallback<PropertiesOf>(
+    (objectId) => controller.getProperties(objectId),
+    [controller],
+  );
+  const openScript = useCallback(
+    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line, controller),
+    [navigator, controller],
+  );
+  // Stable, so that a new line draws only itself: the lines are memoised on their props.
+  const toggleGroup = useCallback(
+    (id: number) =>
+      setToggled((now) => {
+        const next = new Set(now);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  const renderLine = useCallback(
+    (line: JavaScriptConsoleResultData) => (
+      <JavaScriptConsoleResult
+        {...line}
+        propertiesOf={propertiesOf}
+        openScript={openScript}
+        folded={folded.has(line.id)}
+        onToggleGroup={toggleGroup}
+      />
+    ),
+    [propertiesOf, openScript, folded, toggleGroup],
+  );
+  return (
+    <LazyList
+      ref={list}
+      label="Console output"
+      items={filtered.current.of(lines, shownFilter)}
+      renderItem={renderLine}
+      estimatedHeight={LINE_HEIGHT}
+    />
+  );
+});
+
+/** How long typing rests before the page is asked for completions. */
+const COMPLETION_DELAY_MS = 120;
+
+/**
+ * The names that may follow what is typed, asked of the page once typing rests; none while the end
+ * of the text is no chain of names. An answer to older text is dropped.
+ */
+function useCompletions(controller: WebViewController | null, text: string) {
+  const [shown, setShown] = useState<{ target: CompletionTarget; names: string[] } | null>(null);
+  useEffect(() => {
+    const target = completionTarget(text);
+    if (!controller || target === null) {
+      setShown(null);
+      return;
+    }
+    let current = true;
+    const timer = setTimeout(() => {
+      controller.completeInConsole(target.expression, target.prefix).then(
+        (names) => current && setShown({ target, names }),
+        (error: unknown) => console.debug('no completions', error),
+      );
+    }, COMPLETION_DELAY_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [controller, text]);
+  return shown;
+}
+
+/** The completions as chips over the input; a tap puts the name in place of the part begun. */
+function CompletionChips({
+  completions,
+  onPick,
+}: {
+  completions: { target: CompletionTarget; names: string[] };
+  onPick: (name: string) => void;
+}) {
+  return (
+    <div
+      role="list"
+      aria-label="Completions"
+      style={{ flex: 'none', display: 'flex', gap: 6, overflowX: 'auto', padding: '4px 8px' }}
+    >
+      {completions.names.map((name) => (
+        <Chip
+          key={name}
+          role="listitem"
+          label={name}
+          size="small"
+          variant="outlined"
+          onMouseDown={keepFocus}
+          onClick={() => onPick(name)}
+          sx={{ fontFamily: 'monospace', flex: 'none' }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The console of the current tab: the page's console lines and the answers to what the user
+ * evaluated, over the input row. The lines live in the tab's console model, so every console shows
+ * the same lines, also those logged while none was open.
+ */
+export function JavaScriptConsole() {
+  const browserModel = useModel(BrowserModel, { listen: false });
+  const current = useCurrentWebViewModel({ listen: false });
+  // The tab's console lives with its web view: a new one (after the host came back) has its own.
+  useSelect(current, (m) => m.webViewController);
+  const controller = pageController(current);
+  const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
+  const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
+
+  const [text, setText] = useState('');
+  const completions = useCompletions(controller, text);
+  const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
+  const list = useRef<LazyListHandle>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The position in the history; every change of the history sets it past the newest entry.
+  const historyIndex = useRef(0);
+  useLayoutEffect(() => {
+    historyIndex.current = historyLength;
+  }, [history, historyLength]);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  const evaluate = useCallback(
+    (source: string) => {
+      evaluateJavaScript(browserModel, source).then(
+        (appended) => {
+          if (!appended) return;
+          historyIndex.current = current.javaScriptConsoleHistory.length;
+          // Twice: the first scroll may end before the new line's height is known.
+          clearTimeout(scrollTimer.current);
+          scrollTimer.current = setTimeout(() => {
+            void list.current?.animateToEnd(SCROLL_MS).then(() => list.current?.animateToEnd(SCROLL_MS));
+          }, SCROLL_DELAY_MS);
+        },
+        (error: unknown) => console.debug('the evaluation failed', error),
+      );
+    },
+    [browserModel, current],
+  );
+
+  const step = (move: typeof historyUp) => {
+    const next = move(historyIndex.current, current.javaScriptConsoleHistory);
+    historyIndex.current = next.index;
+    if (next.text !== null) setText(next.text);
+  };
+
+  return (
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ConsoleFilterRow filter={filter} onChange={setFilter} />
+      <Divider />
+      {controller ? (
+        <ConsoleOutput key={controller.viewId} controller={controller} list={list} filter={filter} />
+      ) : (
+        <div role="list" aria-label="Console output" style={{ flex: 1 }} />
+      )}
+      <Divider />
+      {completions && completions.names.length > 0 && (
+        <CompletionChips
+          completions={completions}
+          onPick={(name) =>
+            setText((now) => now.slice(0, now.length - completions.target.prefix.length) + name)
+          }
+        />
+      )}
+      <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
+        <InputBase
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            // Enter runs the field, as a phone's action key would; Shift+Enter starts a new line.
+            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            evaluate(text);
+          }}
+          placeholder="document.querySelector('body') ..."
+          multiline
+          maxRows={3}
+          startAdornment={<ChevronRightIcon sx={{ color: '#2196F3', mr: 1, flex: 'none' }} />}
+          inputProps={{ autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }}
+          sx={{ flex: 1, minWidth: 0, height: '100%', px: 1, fontFamily: 'monospace', fontSize: 14 }}
+        />
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
+          <ConsoleButton label="Run" onClick={() => evaluate(text)}>
+            <PlayArrowIcon />
+          </ConsoleButton>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <div style={{ height: 35, display: 'flex', alignItems: 'center' }}>
+            <ConsoleButton label="History up" onClick={() => step(historyUp)}>
+              <KeyboardArrowUpIcon />
+            </ConsoleButton>
+          </div>
+          <div style={{ height: 35, display: 'flex', alignItems: 'center' }}>
+            <ConsoleButton label="History down" onClick={() => step(historyDown)}>
+              <KeyboardArrowDownIcon />
+            </ConsoleButton>
+          </div>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+          <ConsoleButton label="Clear console" onClick={() => void clearConsole(browserModel)}>
+            <CancelIcon />
+          </ConsoleButton>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { FormControlLabel, Switch } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { showToast } from '../../platform/snack_bar';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
+
+/** The tab's "Preserve log": whether a new page adds to the request log rather than clearing it. */
+export function PreserveLogSwitch({ controller }: { controller: WebViewController }) {
+  // The host holds the setting, so it outlives the screen; null until its answer.
+  const [preserve, setPreserve] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    controller.getPreserveLog().then(
+      (current) => live && setPreserve(current),
+      (error: unknown) => console.debug('preserve log', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+
+  const change = (next: boolean) => {
+    setPreserve(next);
+    controller.setPreserveLog(next).catch((error: unknown) => {
+      console.debug('preserve log', error);
+      setPreserve(!next);
+      showToast('Preserve log could not be set');
+    });
+  };
+  return (
+    <FormControlLabel
+      label="Preserve log"
+      sx={{ mr: 0, whiteSpace: 'nowrap', '& .MuiFormControlLabel-label': { fontSize: 14 } }}
+      control={
+        <Switch
+          size="small"
+          checked={preserve ?? false}
+          disabled={preserve === null}
+          onChange={(_, checked) => change(checked)}
+        />
+      }
+    />
+  );
+}

@@ -1,8 +1,0 @@
-/** The text of a text field, kept outside the field so it outlives the field (a dialog shown again). */
-export class TextEditingController {
-  text = '';
-
-  dispose() {
-    this.text = '';
-  }
-}

@@ -1,7 +1,0 @@
-import { ChangeNotifier } from '../../models/change_notifier';
-
-/**
- * Advertising state, shared by every screen. It holds nothing: the only advertisements shown are
- * banners, each owned by its view, and the interstitial is requested but never shown.
- */
-export class AdsProvider extends ChangeNotifier {}
