@@ -4,6 +4,7 @@ import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
 import { devToolsCommands } from './commands/dev_tools';
+import { elementsCommands } from './commands/elements';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { inspectorCommands } from './commands/inspector';
@@ -12,6 +13,7 @@ import { webViewCommands } from './commands/web_view';
 export { Ad } from './commands/ads';
 export { ConsoleEntry, ConsolePlace } from './commands/console';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
+export { BoxModel, ElementNode, StyleProperty, StyleSection } from './commands/elements';
 export { Favicon } from './commands/web_view';
 export { InspectorReport } from './commands/inspector';
 export {
@@ -33,6 +35,7 @@ export const commands = {
   ...webViewCommands,
   ...devToolsCommands,
   ...inspectorCommands,
+  ...elementsCommands,
   ...consoleCommands,
   ...cookieCommands,
   ...credentialCommands,

@@ -69,6 +69,14 @@ export const events = {
   }),
   /** The user picked an element while the view was picking (`inspector.startPicking`). */
   'inspector.reported': view({ report: InspectorReport }),
+  /**
+   * The document tree changed (a node came, went or changed, the selection moved, a new document), told
+   * at most once a frame: `elements.getChanges` from the last revision gives what changed.
+   */
+  'elements.changed': view({
+    document: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    revision: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  }),
   /** How much of the body of an `http.get` with this `progressId` has come; `totalBytes` 0 when unknown. */
   'http.progress': v.strictObject({
     progressId: v.string(),

@@ -116,6 +116,7 @@ export const commandHandlers: Handlers<CommandName> = {
   ...own,
   ...route<'webView', 'viewId'>('webView', (c, { viewId }) => c.view(viewId), ['viewId']),
   ...route<'inspector', 'viewId'>('inspector', (c, { viewId }) => c.view(viewId).inspector, ['viewId']),
+  ...route<'elements', 'viewId'>('elements', (c, { viewId }) => c.view(viewId).elements, ['viewId']),
   ...route<'console', 'viewId'>('console', (c, { viewId }) => c.view(viewId).console, ['viewId']),
   ...route('cookies', (c) => c.context.engine.contexts.cookies),
   ...route('webStorageManager', (c) => c.context.engine.contexts.websiteData),

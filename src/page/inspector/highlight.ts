@@ -1,6 +1,8 @@
 // The box drawn over the element under the finger. It lives in a closed shadow root on a fixed,
 // topmost host that ignores pointer events, so hit testing and the page's styles pass it by.
 
+import { HIGHLIGHT_TAG } from './names';
+
 export const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 const HOST_STYLE: Readonly<Record<string, string>> = {
@@ -98,7 +100,7 @@ export class Highlight {
     const root = document.documentElement;
     if (!root) return null;
     if (!this.hostEl || !this.box || !this.label) {
-      const host = document.createElementNS(HTML_NS, 'veltra-inspector-highlight') as HTMLElement;
+      const host = document.createElementNS(HTML_NS, HIGHLIGHT_TAG) as HTMLElement;
       // Inline !important wins over any page rule, however specific.
       for (const [name, value] of Object.entries(HOST_STYLE))
         host.style.setProperty(name, value, 'important');

@@ -37,6 +37,7 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
   private point: { x: number; y: number } | null = null;
   private queue: Promise<void> = Promise.resolve();
   private touches = 0;
+  private readonly pickListeners: ((backendNodeId: number) => void)[] = [];
 
   constructor(
     private readonly ctx: TabContext,
@@ -58,6 +59,11 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
         runImmediately: true,
       }),
     ];
+  }
+
+  /** Tells `listener` the node under each finger that picked (the page script picks the element it is in). */
+  onPick(listener: (backendNodeId: number) => void): void {
+    this.pickListeners.push(listener);
   }
 
   get isPicking(): boolean {
@@ -115,6 +121,7 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
         objectId,
         arguments: [{ value: method }],
       });
+      if (method === 'pick') for (const listener of this.pickListeners) listener(backendNodeId);
     } catch (error) {
       // No node of the top document there (outside the page, in a frame of another process, the document going).
       if (!(error instanceof CdpError)) throw error;

@@ -25,6 +25,7 @@ import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { harLog, type Har } from './har';
+import { PageElements } from './elements';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
@@ -123,6 +124,7 @@ interface Attachment {
   network: NetworkSettings;
   webStorage: PageWebStorage;
   inspector: PageInspector;
+  elements: PageElements;
   trackers: TabTracker[];
 }
 
@@ -276,6 +278,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     );
     const options = new TabOptions(ctx, frame, fetch, this.host.identity(), this.config.options);
     const inspector = new PageInspector(ctx, frame, bindings, inspectorSource, this.picking);
+    const elements = new PageElements(ctx, frame, inspector);
     const crashes = recoverFromCrashes(ctx, {
       url: () => this.url,
       loadAgain: () => this.loadAgain(),
@@ -298,6 +301,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       title,
       windowClose,
       inspector,
+      elements,
       dialogs,
       popups,
       frames,
@@ -324,6 +328,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       network,
       webStorage: new PageWebStorage(ctx, frame),
       inspector,
+      elements,
       trackers,
     };
 
@@ -532,6 +537,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     if (inspector.isPicking) return inspector.touch(params);
     this.gesture.touch(params.type, params.points);
     return dispatchTouch(ctx.session, params);
+  }
+
+  /** The document tree of the view's page and its elements' styles (the `elements.*` commands). */
+  get elements(): PageElements {
+    return this.attached().elements;
   }
 
   /** The element inspector of the view's page (the `inspector.*` commands). */
