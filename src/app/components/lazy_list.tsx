@@ -8,6 +8,8 @@ export interface LazyListHandle {
    * scroll ends, at once when the list is not on screen.
    */
   animateToEnd(durationMs: number): Promise<void>;
+  /** Scrolls the item at `index` into view when it is not, and stops following the end. */
+  reveal(index: number): void;
 }
 
 interface LazyListProps<T extends object> {
@@ -18,6 +20,10 @@ interface LazyListProps<T extends object> {
   /** The height of an item before any is measured. */
   estimatedHeight: number;
   ref?: Ref<LazyListHandle>;
+  /** A tree's lines are treeitems that `renderItem` draws itself; a list's are its own listitems. */
+  role?: 'list' | 'tree';
+  /** Whether the list starts at its end and follows it as items arrive (a log does, a tree does not). */
+  followEnd?: boolean;
 }
 
 /** How far past the visible part items are drawn, so a fling shows no gap. */
@@ -67,6 +73,8 @@ export function LazyList<T extends object>({
   label,
   estimatedHeight,
   ref,
+  role = 'list',
+  followEnd = true,
 }: LazyListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const slice = useRef<HTMLDivElement>(null);
@@ -74,7 +82,7 @@ export function LazyList<T extends object>({
   const offsets = useRef<ItemOffsets<T> | null>(null);
   offsets.current ??= new ItemOffsets<T>(estimatedHeight);
   const sums = offsets.current;
-  const following = useRef(true);
+  const following = useRef(followEnd);
   // Where the list last scrolled itself to, told apart from the user's scrolls.
   const ownTop = useRef<number | null>(null);
   const moveTo = (element: HTMLElement, top: number) => {
@@ -116,6 +124,17 @@ export function LazyList<T extends object>({
         };
         requestAnimationFrame(step);
       }),
+    reveal: (index) => {
+      const element = scroller.current;
+      if (!element || index < 0 || index >= count) return;
+      following.current = false;
+      const itemTop = sums.offset(index);
+      const itemBottom = index + 1 < count ? sums.offset(index + 1) : sums.total;
+      if (itemTop >= element.scrollTop && itemBottom <= element.scrollTop + element.clientHeight) return;
+      moveTo(element, Math.max(0, itemTop - element.clientHeight / 3));
+      anchor.current = anchorAt(items, sums, element.scrollTop);
+      setViewport((v) => ({ ...v, top: element.scrollTop }));
+    },
   }));
 
   // The visible size; a new width wraps text anew, so every height is measured again.
@@ -180,7 +199,7 @@ export function LazyList<T extends object>({
   return (
     <div
       ref={scroller}
-      role="list"
+      role={role}
       aria-label={label}
       // Contained: drawing new items lays out only the list.
       style={{
@@ -208,7 +227,12 @@ export function LazyList<T extends object>({
       <div ref={spacer} style={{ position: 'relative' }}>
         <div ref={slice} style={{ position: 'absolute', left: 0, right: 0 }}>
           {items.slice(start, end).map((item, k) => (
-            <div key={keyOf(item)} role="listitem" aria-posinset={start + k + 1} aria-setsize={count}>
+            <div
+              key={keyOf(item)}
+              {...(role === 'list'
+                ? { role: 'listitem', 'aria-posinset': start + k + 1, 'aria-setsize': count }
+                : { role: 'none' })}
+            >
               {renderItem(item)}
             </div>
           ))}

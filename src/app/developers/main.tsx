@@ -1,7 +1,9 @@
+import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import CodeIcon from '@mui/icons-material/Code';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import StorageIcon from '@mui/icons-material/Storage';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import { Elements } from '../components/elements/elements';
 import { TabbedPage } from '../components/screen_layout';
 import { JavaScriptConsole } from './javascript_console';
 import { NetworkInfo } from './network_info';
@@ -15,6 +17,7 @@ export function DevelopersPage() {
       title="Developers"
       tabs={[
         { label: 'JavaScript Console', icon: <CodeIcon />, content: <JavaScriptConsole /> },
+        { label: 'Elements', icon: <AccountTreeIcon />, content: <Elements /> },
         { label: 'Network Info', icon: <NetworkCheckIcon />, content: <NetworkInfo /> },
         { label: 'Storage Manager', icon: <StorageIcon />, content: <StorageManager /> },
         { label: 'Requests', icon: <SyncAltIcon />, content: <RequestLog /> },

@@ -55,7 +55,7 @@ describe('the developer panel', () => {
   beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('is half the body high and offers its six tabs, on "Inspector" with its message', () => {
+  it('is half the body high and offers its seven tabs, on "Inspector" with its message', () => {
     openPanel();
     const panel = screen.getByRole('region', { name: 'Developer tools' });
     expect(panel.style.height).toBe('400px');
@@ -63,7 +63,7 @@ describe('the developer panel', () => {
       within(panel)
         .getAllByRole('tab')
         .map((tab) => tab.textContent),
-    ).toEqual(['Inspector', 'Images', 'Console', 'Network', 'Storage', 'Requests']);
+    ).toEqual(['Inspector', 'Elements', 'Images', 'Console', 'Network', 'Storage', 'Requests']);
     screen.getByText('Click on an elemet to Start Inspecting');
   });
 

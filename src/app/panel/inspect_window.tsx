@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../components/animated_browser_logo';
+import { Elements } from '../components/elements/elements';
 import { useSelect } from '../models/use_model';
 import type { InspectorModel } from '../models/inspector_model';
 import type { WebViewModel } from '../models/webview_model';
@@ -32,7 +33,7 @@ import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
 
 const PICKING_BLUE = '#2196F3';
-const PANEL_TABS = ['Inspector', 'Images', 'Console', 'Network', 'Storage', 'Requests'] as const;
+const PANEL_TABS = ['Inspector', 'Elements', 'Images', 'Console', 'Network', 'Storage', 'Requests'] as const;
 const ELEMENT_TABS = ['HTML', 'CSS', 'ATTRS', 'PATHS'] as const;
 
 /** The layout limits of the tab's body; the panel is sized in hundredths of their height. */
@@ -326,6 +327,8 @@ export function InspectorWindow({
             <Typography>Click on an elemet to Start Inspecting</Typography>
           </div>
         );
+      case 'Elements':
+        return <Elements />;
       case 'Images':
         return <ImagesTab model={webViewModel} inspector={inspector} />;
       case 'Console':

@@ -9,6 +9,7 @@ import type {
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
 import { WebStorage } from '../web_storage';
+import { ElementsChannel } from './elements_channel';
 import { InspectorChannel } from './inspector_channel';
 
 export interface HistoryEntry {
@@ -25,12 +26,15 @@ export interface BackForwardList {
 export class WebViewController {
   /** The element inspector of this view. */
   readonly inspector: InspectorChannel;
+  /** The document tree of this view's page. */
+  readonly elements: ElementsChannel;
 
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
   ) {
     this.inspector = new InspectorChannel(client, viewId);
+    this.elements = new ElementsChannel(client, viewId);
   }
 
   private lastLink: RequestFocusNodeHrefResult | null = null;

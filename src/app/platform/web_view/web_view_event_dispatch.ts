@@ -30,8 +30,8 @@ const PREFIX = 'webView.';
 
 const isAnswered = (name: WebViewEventName): name is AnsweredEventName => Object.hasOwn(answerers, name);
 
-/** Hands one event of a web view to its handler, a console notice to its console, an inspector report to
- * the tab's inspector; other domains' are not a view's. */
+/** Hands one event of a web view to its handler, a console or document notice to its channel, an
+ * inspector report to the tab's inspector; other domains' are not a view's. */
 export function dispatchWebViewEvent<N extends EventName>(
   client: HostClient,
   controller: WebViewController,
@@ -45,6 +45,10 @@ export function dispatchWebViewEvent<N extends EventName>(
   if (fullName === 'console.changed') {
     const { log, revision } = payload as EventPayload<'console.changed'>;
     return controller.consoleChanged({ log, revision });
+  }
+  if (fullName === 'elements.changed') {
+    const { document, revision } = payload as EventPayload<'elements.changed'>;
+    return controller.elements.changed({ document, revision });
   }
   if (!fullName.startsWith(PREFIX)) return;
   const name = fullName.slice(PREFIX.length) as WebViewEventName;

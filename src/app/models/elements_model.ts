@@ -1,0 +1,135 @@
+import { Observable } from '../platform/observable';
+import type { ElementsChange, ElementsCommands } from '../platform/web_view/elements_channel';
+import { ElementTreeState, type TreeRow } from './element_tree_state';
+
+/** Where a view's document tree comes from: the host, which keeps it and tells its changes. */
+export interface ElementsSource {
+  readonly commands: Pick<ElementsCommands, 'getChanges' | 'requestChildren' | 'select'>;
+  onChanged(listener: (change: ElementsChange) => void): () => void;
+}
+
+/** The most nodes one answer brings. */
+const BATCH = 2000;
+
+const models = new WeakMap<ElementsSource, ElementsModel>();
+const ignore = (what: string) => (error: unknown) => console.debug(what, error);
+
+/**
+ * The document tree of one view, kept up to date as the console is: each change the host tells brings
+ * only the nodes that changed since the last answer. Opening a node loads its children; selecting one
+ * makes it the inspector's element; a node picked in the page is selected and its line opened to.
+ * It lives as long as the view, so the panel and the developers screen show the same tree.
+ */
+export class ElementsModel extends Observable {
+  private state = new ElementTreeState();
+  private syncing = false;
+  private again = false;
+  private listeners = 0;
+  private stopListening: (() => void) | null = null;
+  /** Grows each time the selection moves to a line that should be scrolled to. */
+  revealed = 0;
+
+  private constructor(private readonly source: ElementsSource) {
+    super();
+  }
+
+  static of(source: ElementsSource): ElementsModel {
+    let model = models.get(source);
+    if (!model) models.set(source, (model = new ElementsModel(source)));
+    return model;
+  }
+
+  get tree(): ElementTreeState {
+    return this.state;
+  }
+
+  get rows(): readonly TreeRow[] {
+    return this.state.rows();
+  }
+
+  get selected(): number | null {
+    return this.state.selected;
+  }
+
+  /** Follows the view's changes while something shows the tree; the returned function stops. */
+  listen(): () => void {
+    if (this.listeners++ === 0) {
+      this.stopListening = this.source.onChanged(({ document, revision }) => {
+        if (document !== this.state.document || revision > this.state.revision) void this.sync();
+      });
+      void this.sync();
+    }
+    return () => {
+      if (--this.listeners > 0) return;
+      this.stopListening?.();
+      this.stopListening = null;
+    };
+  }
+
+  /** Asks for what is new; a call while one runs makes it ask once more at its end. */
+  async sync(): Promise<void> {
+    if (this.syncing) {
+      this.again = true;
+      return;
+    }
+    this.syncing = true;
+    try {
+      do {
+        this.again = false;
+        await this.fetchChanges();
+      } while (this.again);
+    } catch (error) {
+      // The view is gone or the host went away: the tree shows what it had.
+      console.debug('elements', error);
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  private async fetchChanges(): Promise<void> {
+    for (;;) {
+      const since = this.state.revision;
+      const changes = await this.source.commands.getChanges({ since, limit: BATCH });
+      if (this.state.isOtherDocument(changes) && since !== 0) {
+        this.state = new ElementTreeState();
+        continue;
+      }
+      const fresh = this.state.document !== changes.document;
+      const { selectionMoved } = this.state.apply(changes);
+      if (fresh) this.openDocumentElement();
+      if (selectionMoved && this.state.selected !== null) {
+        this.state.openAncestors(this.state.selected);
+        this.revealed++;
+      }
+      this.notifyListeners();
+      if (!changes.more) return;
+    }
+  }
+
+  /** A new document shows its root element open, as its head and body are known already. */
+  private openDocumentElement(): void {
+    const root = this.state.root === null ? undefined : this.state.nodes.get(this.state.root);
+    const element = root?.children?.find((id) => this.state.nodes.get(id)?.kind === 'element');
+    if (element !== undefined) this.state.setExpanded(element, true);
+  }
+
+  setExpanded(id: number, open: boolean): void {
+    const node = this.state.nodes.get(id);
+    if (!node) return;
+    this.state.setExpanded(id, open);
+    this.notifyListeners();
+    if (open && node.children === null)
+      this.source.commands
+        .requestChildren({ nodeId: id })
+        .then(() => this.sync())
+        .catch(ignore('loading the children'));
+  }
+
+  /** Selects the node (the page highlights it, the inspector takes it); resolves once the host has. */
+  async select(id: number): Promise<void> {
+    if (!this.state.nodes.has(id)) return;
+    this.state.selected = id;
+    this.notifyListeners();
+    await this.source.commands.select({ nodeId: id });
+  }
+}
