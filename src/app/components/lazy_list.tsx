@@ -185,7 +185,11 @@ export function LazyList<T extends object>({
     if (kept) {
       const index = items[kept.index] === kept.item ? kept.index : items.indexOf(kept.item);
       if (index >= 0) {
-        const wanted = sums.offset(index) + kept.delta;
+        // Never past the end: a list that got shorter cannot scroll there, and would try again forever.
+        const wanted = Math.min(
+          sums.offset(index) + kept.delta,
+          Math.max(0, measuredTotal - element.clientHeight),
+        );
         if (Math.abs(element.scrollTop - wanted) >= 1) {
           moveTo(element, wanted);
           anchor.current = { ...kept, index };

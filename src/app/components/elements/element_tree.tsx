@@ -1,13 +1,16 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
-import { IconButton, Menu, MenuItem } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { IconButton } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import type { ElementNode } from '../../../protocol';
 import type { TreeRow } from '../../models/element_tree_state';
 import type { ElementsModel } from '../../models/elements_model';
 import { useSelect } from '../../models/use_model';
+import { useAppNavigator } from '../../platform/navigator';
+import { CustomPopupMenuItem } from '../custom_popup_menu_item';
 import { LazyList, type LazyListHandle } from '../lazy_list';
 import { useLongPress } from '../long_press';
+import { showMenu } from '../popup_menu';
 
 export const NODE_MENU = [
   'Edit as HTML',
@@ -132,7 +135,27 @@ export function ElementTree({
   // Each notice may change a line's node without changing the lines.
   useSelect(model, (m) => m.version);
   const list = useRef<LazyListHandle>(null);
-  const [menu, setMenu] = useState<{ id: number; anchor: HTMLElement } | null>(null);
+  const navigator = useAppNavigator();
+  const openMenu = async (id: number, anchor: HTMLElement) => {
+    const rect = anchor.getBoundingClientRect();
+    const { clientWidth, clientHeight } = document.documentElement;
+    const entry = await showMenu<NodeMenuEntry>({
+      navigator,
+      // Under the finger's line, from its left.
+      position: {
+        left: rect.left + 24,
+        top: rect.bottom,
+        right: clientWidth - rect.right,
+        bottom: clientHeight - rect.bottom,
+      },
+      items: NODE_MENU.map((text) => (
+        <CustomPopupMenuItem key={text} value={text}>
+          {text}
+        </CustomPopupMenuItem>
+      )),
+    });
+    if (entry !== undefined) onMenuChoice(entry, id);
+  };
 
   // Only a move of the selection that came from the page scrolls to it.
   useEffect(() => {
@@ -142,37 +165,21 @@ export function ElementTree({
   }, [model, revealed]);
 
   return (
-    <>
-      <LazyList
-        ref={list}
-        role="tree"
-        label="Document"
-        items={rows}
-        estimatedHeight={ROW_HEIGHT}
-        followEnd={false}
-        renderItem={(row) => (
-          <TreeLine
-            row={row}
-            model={model}
-            selected={row.id === selected}
-            onMenu={(id, anchor) => setMenu({ id, anchor })}
-          />
-        )}
-      />
-      <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
-        {NODE_MENU.map((entry) => (
-          <MenuItem
-            key={entry}
-            onClick={() => {
-              const id = menu!.id;
-              setMenu(null);
-              onMenuChoice(entry, id);
-            }}
-          >
-            {entry}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <LazyList
+      ref={list}
+      role="tree"
+      label="Document"
+      items={rows}
+      estimatedHeight={ROW_HEIGHT}
+      followEnd={false}
+      renderItem={(row) => (
+        <TreeLine
+          row={row}
+          model={model}
+          selected={row.id === selected}
+          onMenu={(id, anchor) => void openMenu(id, anchor)}
+        />
+      )}
+    />
   );
 }

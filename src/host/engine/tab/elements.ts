@@ -50,7 +50,7 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
   constructor(
     private readonly ctx: TabContext,
     private readonly frame: MainFrame,
-    inspector: PageInspector,
+    private readonly inspector: PageInspector,
   ) {
     const { session } = ctx;
     const tree = this.tree;
@@ -269,10 +269,18 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
 
   async setOuterHtml({ nodeId, html }: { nodeId: number; html: string }): Promise<void> {
     await this.ctx.session.send('DOM.setOuterHTML', { nodeId, outerHTML: html });
+    await this.unhighlightGone();
   }
 
   async remove({ nodeId }: { nodeId: number }): Promise<void> {
     await this.ctx.session.send('DOM.removeNode', { nodeId });
+    await this.unhighlightGone();
+  }
+
+  /** The highlight of a selected node that left the page would stay where it stood. */
+  private async unhighlightGone(): Promise<void> {
+    if (this.selected !== null && this.tree.has(this.selected)) return;
+    await Promise.all([this.inspector.clearHighlight(), this.ctx.session.send('Overlay.hideHighlight', {})]);
   }
 
   async scrollIntoView({ nodeId }: { nodeId: number }): Promise<void> {

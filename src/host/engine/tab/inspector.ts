@@ -80,6 +80,11 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
     await this.call('clear');
   }
 
+  /** Takes the highlight off the page (its element went). */
+  async clearHighlight(): Promise<void> {
+    await this.call('clear');
+  }
+
   async setHtml({ html }: { html: string }): Promise<Edited> {
     return this.edited(await this.call('setHtml', html));
   }
