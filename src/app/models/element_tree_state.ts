@@ -115,9 +115,10 @@ export class ElementTreeState {
       const gone = stack.pop()!;
       const node = this.nodes.get(gone);
       this.nodes.delete(gone);
-      this.parents.delete(gone);
       this.expanded.delete(gone);
-      if (node?.children) stack.push(...node.children);
+      // A child that stands elsewhere now stays.
+      for (const child of node?.children ?? []) if (this.parents.get(child) === gone) stack.push(child);
+      this.parents.delete(gone);
     }
   }
 }

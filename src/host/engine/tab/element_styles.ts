@@ -82,13 +82,14 @@ export function sourceOf(header: Header | undefined, rule: Protocol.CSS.CSSRule)
   let file = '(index)';
   try {
     const url = new URL(header.sourceURL);
-    file = decodeURIComponent(url.pathname.split('/').pop() ?? '') || url.host || file;
+    file = decodeURIComponent(url.pathname.split('/').pop() ?? '') || file;
   } catch {
     // A sheet made by script has no address.
     if (header.sourceURL) file = header.sourceURL;
   }
+  // Lines count in the sheet; a sheet in the page's own text starts some lines down.
   const line = rule.selectorList.selectors[0]?.range?.startLine ?? rule.style.range?.startLine;
-  return line === undefined ? file : `${file}:${line + 1}`;
+  return line === undefined ? file : `${file}:${header.startLine + line + 1}`;
 }
 
 function sectionOf(

@@ -61,7 +61,7 @@ export function elementSelector(
 }
 
 // Pseudo-elements stand where the page draws them: the marker and ::before ahead of the children.
-const PSEUDO_FIRST = new Set(['marker', 'before', 'backdrop']);
+const PSEUDO_FIRST = ['marker', 'before', 'backdrop'];
 
 /**
  * The document as far as the app asked for it, kept by the engine's DOM events: each change gives the
@@ -237,8 +237,9 @@ export class ElementTree {
   private shownChildren(entry: Entry): number[] | null {
     if (entry.contentDocument !== null) return [entry.contentDocument];
     if (entry.children === null && entry.childNodeCount > 0) return null;
+    const place = (id: number) => PSEUDO_FIRST.indexOf(this.entries.get(id)?.pseudoType ?? '');
     const pseudo = (first: boolean) =>
-      entry.pseudos.filter((id) => PSEUDO_FIRST.has(this.entries.get(id)?.pseudoType ?? '') === first);
+      entry.pseudos.filter((id) => place(id) >= 0 === first).sort((a, b) => place(a) - place(b));
     const own = (entry.children ?? []).filter((id) => {
       const child = this.entries.get(id);
       return child !== undefined && this.shown(child);
