@@ -1,5 +1,6 @@
 import { consoleBurstBench } from './console_burst';
 import { editorOpenBench } from './editor_open';
+import { elementsStylesBench } from './elements_styles';
 import { consoleEvaluateBench } from './console_evaluate';
 import { engineLoadBench } from './engine_load';
 import { networkTabBench } from './network_tab';
@@ -17,3 +18,4 @@ await tabViewerBench();
 await editorOpenBench();
 await networkTabBench();
 await panelPickBench();
+await elementsStylesBench();

@@ -130,6 +130,9 @@ export class ElementsModel extends Observable {
     if (!this.state.nodes.has(id)) return;
     this.state.selected = id;
     this.notifyListeners();
+    // What the screens ask of the new selection as they draw it goes out first: the page's pick
+    // would hold the engine up before it answers them.
+    await Promise.resolve();
     await this.source.commands.select({ nodeId: id });
   }
 }

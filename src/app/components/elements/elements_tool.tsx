@@ -1,5 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Tab, Tabs, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { BoxModel, CommandResult, StyleSection } from '../../../protocol';
 import { copyString } from '../../models/app_actions';
 import { selectorOf } from '../../models/element_selector';
@@ -90,9 +90,9 @@ async function runMenu(
 /** What the open pane shows of the selected node, read anew when the node or the pane changes. */
 function useShown(channel: ElementsChannel, nodeId: number | null, pane: Pane, version: unknown) {
   const [shown, setShown] = useState<Shown | null>(null);
-  useEffect(() => {
-    setShown(null);
-    if (nodeId === null) return;
+  // Asked as soon as the selection is drawn, before the screen shows it.
+  useLayoutEffect(() => {
+    if (nodeId === null) return setShown(null);
     let live = true;
     const read = async (): Promise<Shown> => {
       switch (pane) {
@@ -130,12 +130,17 @@ export function ElementsTool({ channel }: { channel: ElementsChannel }) {
   const [pane, setPane] = useState(0);
   const [shown, setShown] = useShown(channel, isElement ? selected : null, PANES[pane]!, selectedNode);
 
-  const write = (section: number, properties: { name: string; value: string; enabled: boolean }[]) => {
-    if (selected === null) return;
-    channel.commands
-      .setStyleProperties({ nodeId: selected, section, properties })
-      .then(({ sections }) => setShown({ pane: 'Styles', sections }), failed('Writing the style'));
-  };
+  // The same function for every selection, so a new selection does not draw the old styles again.
+  const write = useCallback(
+    (section: number, properties: { name: string; value: string; enabled: boolean }[]) => {
+      const nodeId = model.selected;
+      if (nodeId === null) return;
+      channel.commands
+        .setStyleProperties({ nodeId, section, properties })
+        .then(({ sections }) => setShown({ pane: 'Styles', sections }), failed('Writing the style'));
+    },
+    [channel, model, setShown],
+  );
 
   return (
     <div style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,6 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
-import { Checkbox, IconButton, Typography } from '@mui/material';
-import { useState, type KeyboardEvent } from 'react';
+import { memo, useState, type KeyboardEvent } from 'react';
 import type { StyleProperty, StyleSection } from '../../../protocol';
 
 type Written = { name: string; value: string; enabled: boolean };
@@ -13,6 +11,19 @@ const field = {
   fontSize: 13,
   padding: '2px 0',
   minWidth: 0,
+} as const;
+
+// Plain elements throughout: a rule-heavy page gives an element a hundred styles, drawn at once.
+const ADD_BUTTON = {
+  flex: 'none',
+  width: 32,
+  height: 28,
+  border: 'none',
+  borderRadius: 14,
+  background: 'transparent',
+  fontSize: 20,
+  lineHeight: 1,
+  cursor: 'pointer',
 } as const;
 
 const commitOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -72,13 +83,13 @@ function PropertyLine({
     <div
       style={{ display: 'flex', alignItems: 'center', fontFamily: 'monospace', fontSize: 13, minHeight: 30 }}
     >
-      <Checkbox
-        size="small"
+      <input
+        type="checkbox"
+        aria-label={`${property.name} on`}
         disabled={!editable}
         checked={property.enabled}
         onChange={(event) => onWrite({ enabled: event.target.checked })}
-        slotProps={{ input: { 'aria-label': `${property.name} on` } }}
-        sx={{ p: 0.5 }}
+        style={{ width: 18, height: 18, margin: '0 8px 0 4px', flex: 'none' }}
       />
       <span
         style={{
@@ -171,22 +182,19 @@ function SectionView({
           {section.selector} {'{'}
         </span>
         {section.source && (
-          <Typography
-            variant="caption"
-            color="text.secondary"
-            sx={{ flex: 'none', textDecoration: 'underline' }}
-          >
+          <span style={{ flex: 'none', fontSize: 12, color: '#666', textDecoration: 'underline' }}>
             {section.source}
-          </Typography>
+          </span>
         )}
         {section.editable && (
-          <IconButton
-            size="small"
+          <button
+            type="button"
             aria-label={`Add a property to ${section.selector}`}
             onClick={() => setAdding(true)}
+            style={ADD_BUTTON}
           >
-            <AddIcon fontSize="small" />
-          </IconButton>
+            +
+          </button>
         )}
       </div>
       {section.properties.map((property, index) => (
@@ -216,7 +224,7 @@ function SectionView({
  * that match it with their selectors as written and where they are written, then what it inherits,
  * under the ancestor it inherits from. An edit is written into the rule itself.
  */
-export function StylesPane({
+export const StylesPane = memo(function StylesPane({
   sections,
   onWrite,
 }: {
@@ -231,9 +239,9 @@ export function StylesPane({
         return (
           <div key={`${index}:${section.selector}:${section.source}`}>
             {heading && (
-              <Typography variant="caption" component="div" sx={{ px: 1, pt: 1, bgcolor: '#f3f3f3' }}>
+              <div style={{ padding: '8px 8px 2px', fontSize: 12, background: '#f3f3f3' }}>
                 Inherited from {section.inheritedFrom}
-              </Typography>
+              </div>
             )}
             <SectionView section={section} onWrite={(properties) => onWrite(index, properties)} />
           </div>
@@ -241,4 +249,4 @@ export function StylesPane({
       })}
     </div>
   );
-}
+});
