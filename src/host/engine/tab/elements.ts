@@ -216,7 +216,13 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
     return {
       properties: computedStyle
         .map(({ name, value }) => ({ name, value, rule: rules.get(name) ?? null }))
-        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+        // By name, the engine's own prefixed ones last.
+        .sort((a, b) => {
+          const [x, y] = [a, b].map((p) =>
+            p.name.startsWith('-') && !p.name.startsWith('--') ? `~${p.name}` : p.name,
+          );
+          return x! < y! ? -1 : x! > y! ? 1 : 0;
+        }),
     };
   }
 
