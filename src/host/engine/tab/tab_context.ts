@@ -1,10 +1,10 @@
 import type { EventName, EventPayload } from '../../../protocol';
 import type { CdpSession } from '../cdp/connection';
 
-/** The events of one view: its web view's, and those of its per-domain channels (`console.*`, `inspector.*`, `elements.*`). */
+/** The events of one view: its page's, and those of its per-domain channels (`network.*`, `console.*`, `inspector.*`, `elements.*`). */
 export type WebViewEventName = Extract<
   EventName,
-  `webView.${string}` | `console.${string}` | `inspector.${string}` | `elements.${string}`
+  `page.${string}` | `network.${string}` | `console.${string}` | `inspector.${string}` | `elements.${string}`
 >;
 export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
 
