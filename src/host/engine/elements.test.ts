@@ -137,6 +137,9 @@ describe('the document as a tree', () => {
     const cart = await tree.open('div#cart.item');
     expect(labels(tree.childrenOf(cart.id))).toEqual(['span.price']);
     expect(labels(tree.childrenOf((await tree.open('span.price')).id))).toEqual(['#text "Total"']);
+    // The quotes a q draws are pseudo-elements around its text.
+    const quote = await tree.open('q#quote');
+    expect(labels(tree.childrenOf(quote.id))).toEqual(['::before', '#text "said"', '::after']);
     const host = await tree.open('my-host#host');
     expect(labels(tree.childrenOf(host.id))).toEqual(['#shadow-root (open)']);
     expect(labels(tree.childrenOf((await tree.open('#shadow-root (open)')).id))).toEqual(['b']);
@@ -192,6 +195,13 @@ describe('the document as a tree', () => {
     expect((report.report as { html: string }).html).toBe('<p id="p" style="color: green">para</p>');
     expect((await tree.pull()).selected).toBe(tree.find('p#p')!.id);
 
+    // A node no page script holds is selected all the same, highlighted by the engine, and reported to no one.
+    const quote = await tree.open('q#quote');
+    await view.elements.select({ nodeId: quote.children![0]! });
+    expect((await tree.pull()).selected).toBe(quote.children![0]);
+    await view.elements.select({ nodeId: tree.find('p#p')!.id });
+    expect(reports()).toHaveLength(2);
+
     // A finger lifted on the span, whose parents the app never opened.
     await view.inspector.startPicking();
     // Where the engine draws the span, from the page's own layout (the DOM domain is the tree's).
@@ -207,7 +217,7 @@ describe('the document as a tree', () => {
     };
     await view.touch({ type: 'touchStart', points: [at], modifiers: 0 });
     await view.touch({ type: 'touchEnd', points: [], modifiers: 0 });
-    await t.sink.until(() => reports()[1], 'the report of the pick');
+    await t.sink.until(() => reports()[2], 'the report of the pick');
     await expect.poll(async () => (await tree.pull()).selected).not.toBe(tree.find('p#p')!.id);
     const selected = tree.nodes.get(tree.selected!)!;
     expect(selected.label).toBe('span.price');
