@@ -47,7 +47,7 @@ describe('the developer panel under the page', () => {
       const panelTabs = panel.getByRole('tablist', { name: 'Developer tools' }).getByRole('tab');
       await expect
         .poll(() => panelTabs.allTextContents())
-        .toEqual(['Inspector', 'Images', 'Console', 'Network', 'Storage', 'Requests']);
+        .toEqual(['Inspector', 'Elements', 'Images', 'Console', 'Network', 'Storage', 'Requests']);
       await panel.getByText('Click on an elemet to Start Inspecting').waitFor();
 
       // Picking: the button stands still and turns blue, and a tap on the page reports its element.
