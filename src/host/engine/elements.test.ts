@@ -185,6 +185,20 @@ describe('the document as a tree', () => {
     await view.dispose();
   });
 
+  it('starts over with the next document the page shows', async () => {
+    const view = await t.load(server.url('/shop.html'));
+    const tree = await new Mirror(view).pull();
+    await tree.open('body');
+    const first = tree.document;
+    await view.loadUrl({ url: server.url('/inner.html') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/inner.html') });
+    await expect.poll(async () => (await tree.pull()).document).not.toBe(first);
+    await expect.poll(async () => (await tree.pull()).find('body')?.childCount).toBe(1);
+    expect(labels(tree.childrenOf((await tree.open('body')).id))).toEqual(['i#deep']);
+    expect(tree.find('div#cart.item')).toBeUndefined();
+    await view.dispose();
+  });
+
   it('selects a node as a pick does, and picking in the page reveals its node', async () => {
     const view = await t.load(server.url('/shop.html'), { width: 412, height: 915 });
     const tree = await new Mirror(view).pull();
