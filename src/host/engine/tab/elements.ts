@@ -39,6 +39,8 @@ const px = (value: string | undefined) => {
 export class PageElements implements TabTracker, CommandMethods<ElementsCommand, 'viewId'> {
   private readonly tree = new ElementTree();
   private started: Promise<void> | null = null;
+  /** The last read of the document that the engine asked for. */
+  private reading: Promise<void> = Promise.resolve();
   private selected: number | null = null;
   /** The node picked in the page before the tree was asked for. */
   private pendingPick: number | null = null;
@@ -293,7 +295,8 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
     await this.ctx.session.send('DOM.scrollIntoViewIfNeeded', { nodeId });
   }
 
-  private start(): Promise<void> {
+  /** Reads the document the first time the app asks; every answer waits for the latest read. */
+  private async start(): Promise<void> {
     this.started ??= (async () => {
       const { session } = this.ctx;
       await session.send('DOM.enable', {});
@@ -306,9 +309,11 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
       this.pendingPick = null;
       if (pick !== null) await this.reveal(pick);
     })();
-    return this.started;
+    await this.started;
+    await this.reading;
   }
 
+  /** Reads the document anew: the app starts over from it, under a number of its own. */
   private async readDocument(): Promise<void> {
     const { root } = await this.ctx.session.send('DOM.getDocument', { depth: 2 });
     this.tree.reset(root);
@@ -317,15 +322,17 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
     this.kept = null;
   }
 
+  /**
+   * The page shows another document (the engine says so at its commit and again once it is parsed).
+   * What is known goes when it is read; until then the old nodes stand, and anything asked of them
+   * fails as of a node that is gone. Reads follow one another, and answers wait for the last.
+   */
   private newDocument(): void {
-    // Nothing is known of the new document until it is read; the app starts over when it is.
-    this.tree.reset(null);
-    this.tree.document = ++documents;
-    this.selected = null;
-    this.kept = null;
+    const read = this.reading.then(() => this.readDocument());
+    this.reading = read.catch(() => undefined);
     sendQuietly(
       this.ctx,
-      this.readDocument().then(() => this.changed()),
+      read.then(() => this.changed()),
       'the new document',
     );
   }
