@@ -22,22 +22,27 @@ const filling = {
   boxSizing: 'border-box',
 } as const;
 
+/** A part's code that did not arrive; any other failure of the part is not this boundary's to show. */
+class PartNotLoaded extends Error {}
+
 class LoadFailure extends Component<
   { name: string; onRetry: () => void; children: ReactNode },
-  { failed: boolean }
+  { error: unknown }
 > {
-  override state = { failed: false };
+  override state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
 
   override componentDidCatch(error: unknown) {
-    console.debug(`${this.props.name} could not be loaded`, error);
+    if (error instanceof PartNotLoaded) console.debug(`${this.props.name} could not be loaded`, error.cause);
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof PartNotLoaded)) throw error;
     return (
       <div role="alert" style={filling}>
         <Typography variant="body2" align="center">
@@ -60,7 +65,15 @@ export function lazyPart<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => JSX.Element {
-  const attempt = () => lazy(() => load().then((component) => ({ default: component })));
+  const attempt = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          throw new PartNotLoaded(`${name} could not be loaded`, { cause: error });
+        },
+      ),
+    );
   // One load for every place the part is shown; a failed one is tried again only when asked.
   let current: LazyExoticComponent<ComponentType<P>> = attempt();
   return function LazyPart(props: P) {

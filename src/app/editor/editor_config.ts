@@ -16,8 +16,8 @@ export const BEAUTIFY_LIMIT = 100_000;
 /**
  * A long text reaches the editor in two parts: the first is drawn while the page still reads the rest,
  * which then joins the document, and only then does the syntax checker (a worker that is handed the
- * whole document) start. The first part ends at a line break, or at a character that pairs with none
- * after it, so that the parts join back into exactly the text.
+ * whole document) start. The first part ends at a line break near its size where there is one, and
+ * never inside a surrogate pair or a CR LF, so that the parts join back into exactly the text.
  */
 export const FIRST_PART = 32_000;
 
