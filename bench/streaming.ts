@@ -87,8 +87,9 @@ async function engineFirstFrame(url: string): Promise<number> {
   const frame = new Promise<number>((resolve) =>
     cdp.on('Page.screencastFrame', () => resolve(performance.now() - started)),
   );
+  // Frames from the page's own document on, as the app's first frame is of the page.
+  await tab.goto(url, { waitUntil: 'commit' });
   await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80 });
-  await tab.goto(url);
   const elapsed = await frame;
   await context.close();
   return elapsed;
