@@ -83,12 +83,12 @@ async function engineFirstFrame(url: string): Promise<number> {
     { executablePath: HEADLESS_SHELL, args: chromiumArgs, viewport: PHONE, isMobile: true, hasTouch: true },
   );
   const tab = context.pages()[0] ?? (await context.newPage());
+  // Frames from the page's own document on, as the app's first frame is of the page.
+  await tab.goto(url, { waitUntil: 'commit' });
   const cdp = await context.newCDPSession(tab);
   const frame = new Promise<number>((resolve) =>
     cdp.on('Page.screencastFrame', () => resolve(performance.now() - started)),
   );
-  // Frames from the page's own document on, as the app's first frame is of the page.
-  await tab.goto(url, { waitUntil: 'commit' });
   await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80 });
   const elapsed = await frame;
   await context.close();
