@@ -1,7 +1,12 @@
 import type { ConsoleEntry } from '../../src/protocol';
-import type { ConsoleSource } from '../../src/app/models/console_model';
+import type { ConsoleChannel, OnConsoleChanged } from '../../src/app/models/console_model';
+import type { WebViewModel } from '../../src/app/models/webview_model';
+import type { WebViewController } from '../../src/app/platform/web_view/web_view_controller';
 
 type NewEntry = Omit<ConsoleEntry, 'id' | 'source'> & { source?: ConsoleEntry['source'] };
+type Change = { log: number; revision: number };
+
+let views = 0;
 
 /**
  * A host's console log in memory, as the host keeps one for a web view: entries numbered in order,
@@ -9,16 +14,17 @@ type NewEntry = Omit<ConsoleEntry, 'id' | 'source'> & { source?: ConsoleEntry['s
  * ("undefined" for a source it does not know).
  */
 export function fakeConsole(answers: Record<string, string> = {}) {
+  const viewId = ++views;
   let entries: ConsoleEntry[] = [];
   let revision = 0;
   let log = 1;
   let dropped = 0;
-  const listeners = new Set<(change: { log: number; revision: number }) => void>();
+  const listeners = new Set<(change: Change) => void>();
   const evaluated: string[] = [];
   let release: (() => void) | null = null;
   const tell = () => listeners.forEach((listener) => listener({ log, revision }));
-  const source: ConsoleSource = {
-    async getConsoleMessages(since, limit) {
+  const channel: ConsoleChannel = {
+    async getMessages({ since, limit }) {
       const newer = entries.filter((e) => e.id > since);
       const taken = newer.slice(0, limit);
       const more = newer.length > limit;
@@ -31,24 +37,39 @@ export function fakeConsole(answers: Record<string, string> = {}) {
         dropped,
       };
     },
-    onConsoleChanged(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    async evaluateInConsole(text) {
+    async evaluate({ source: text }) {
       evaluated.push(text);
       add({ kind: 'input', level: 'log', text });
       if (text === 'slow') await new Promise<void>((resolve) => (release = resolve));
       add({ kind: 'result', level: 'log', text: answers[text] ?? 'undefined' });
       return { log, revision };
     },
-    async clearConsole() {
+    async clear() {
       entries = [];
       log++;
       dropped = 0;
       tell();
     },
   };
+  /** The host's notices of changes, as the console model hears them. */
+  const onChanged: OnConsoleChanged = (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  /**
+   * Makes this the console of `record`'s live web view, whose controller is `rest` besides: the
+   * notices go to the tab's channels as the host's events do.
+   */
+  function attach(record: WebViewModel, rest: object = {}): WebViewController {
+    const controller = {
+      viewId,
+      ...rest,
+      console: { ...channel, ...('console' in rest ? rest.console! : {}) },
+    };
+    record.webViewController = controller as unknown as WebViewController;
+    onChanged((change) => record.session.channels.emit('console.changed', { viewId, ...change }));
+    return record.webViewController!;
+  }
   /** What the page logs (or the host lets go of), told to the app as the host tells it. */
   function add(entry: NewEntry) {
     entries.push({ source: null, ...entry, id: ++revision });
@@ -59,5 +80,5 @@ export function fakeConsole(answers: Record<string, string> = {}) {
     entries.splice(0, count);
     dropped += count;
   }
-  return { source, add, drop, evaluated, answer: () => release?.() };
+  return { channel, onChanged, attach, add, drop, evaluated, answer: () => release?.() };
 }

@@ -5,7 +5,7 @@ import { fakeConsole } from '../../../test/harness/console_host';
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function following(host = fakeConsole()) {
-  const model = ConsoleModel.of(host.source);
+  const model = new ConsoleModel(host.channel, host.onChanged);
   const stop = model.listen();
   await settled();
   return { host, model, stop, texts: () => model.lines.map((l) => l.data) };
@@ -26,7 +26,6 @@ describe('a tab’s console, pulled from the host by revision', () => {
       [0, 0xff2196f3],
       [3, 0xfff44336],
     ]);
-    expect(ConsoleModel.of(host.source)).toBe(model);
     stop();
   });
 
@@ -79,12 +78,12 @@ describe('a tab’s console, pulled from the host by revision', () => {
   });
 
   it('stops asking once no console shows it, and catches up when one opens', async () => {
-    const { host, texts, stop } = await following();
+    const { host, model, texts, stop } = await following();
     stop();
     host.add({ kind: 'message', level: 'log', text: 'while closed' });
     await settled();
     expect(texts()).toEqual([]);
-    const again = ConsoleModel.of(host.source).listen();
+    const again = model.listen();
     await settled();
     expect(texts()).toEqual(['while closed']);
     again();

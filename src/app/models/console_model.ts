@@ -1,17 +1,15 @@
 import type { CommandResult } from '../../protocol';
 import { Observable } from '../platform/observable';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { ConsoleMessageLevel, consoleEntryLine, consoleLine } from './console_line_style';
 import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
 
 export type ConsoleChanges = CommandResult<'console.getMessages'>;
 
-/** Where a tab's console comes from: its web view, which keeps the log and tells its changes. */
-export interface ConsoleSource {
-  getConsoleMessages(since: number, limit: number): Promise<ConsoleChanges>;
-  onConsoleChanged(listener: (change: { log: number; revision: number }) => void): () => void;
-  evaluateInConsole(source: string): Promise<{ log: number; revision: number }>;
-  clearConsole(): Promise<void>;
-}
+/** Where a tab's console comes from: its view's console channel, which keeps the log. */
+export type ConsoleChannel = Pick<TabChannel<'console'>, 'getMessages' | 'evaluate' | 'clear'>;
+/** Calls the listener on every change of the log the host tells; the returned function stops. */
+export type OnConsoleChanged = (listener: (change: { log: number; revision: number }) => void) => () => void;
 
 /** The most entries one answer brings. */
 const BATCH = 5000;
@@ -58,8 +56,6 @@ export class ConsoleLog {
   }
 }
 
-const models = new WeakMap<ConsoleSource, ConsoleModel>();
-
 /**
  * The console of one tab's web view, kept up to date as the request log is: each change the view
  * tells brings only the entries after the last answer, asked for in batches until none is left. It
@@ -73,15 +69,11 @@ export class ConsoleModel extends Observable {
   private stopListening: (() => void) | null = null;
   private listeners = 0;
 
-  private constructor(private readonly source: ConsoleSource) {
+  constructor(
+    private readonly channel: ConsoleChannel,
+    private readonly onChanged: OnConsoleChanged,
+  ) {
     super();
-  }
-
-  /** The one console model of a view. */
-  static of(source: ConsoleSource): ConsoleModel {
-    let model = models.get(source);
-    if (!model) models.set(source, (model = new ConsoleModel(source)));
-    return model;
   }
 
   /** The lines, oldest first: a live list that keeps its identity until a new log begins. */
@@ -116,7 +108,7 @@ export class ConsoleModel extends Observable {
   private async fetchChanges(): Promise<void> {
     for (;;) {
       const since = this._log.revision;
-      const changes = await this.source.getConsoleMessages(since, BATCH);
+      const changes = await this.channel.getMessages({ since, limit: BATCH });
       // A new log (a new page, or cleared) starts over from its first entry.
       if (changes.log !== this._log.log && since !== 0) {
         this._log = new ConsoleLog();
@@ -131,7 +123,7 @@ export class ConsoleModel extends Observable {
   /** Follows the view's changes while some console shows them; the returned function stops. */
   listen(): () => void {
     if (this.listeners++ === 0) {
-      this.stopListening = this.source.onConsoleChanged(({ log, revision }) => {
+      this.stopListening = this.onChanged(({ log, revision }) => {
         if (log !== this._log.log || revision > this._log.revision) void this.sync();
       });
       void this.sync();
@@ -145,7 +137,7 @@ export class ConsoleModel extends Observable {
 
   /** Evaluates the user's source; resolves once its echo, its page's lines and its answer are shown. */
   async evaluate(source: string): Promise<void> {
-    await this.source.evaluateInConsole(source);
+    await this.channel.evaluate({ source });
     await this.sync();
   }
 
@@ -153,6 +145,6 @@ export class ConsoleModel extends Observable {
   async clear(): Promise<void> {
     this._log = new ConsoleLog();
     this.notifyListeners();
-    await this.source.clearConsole();
+    await this.channel.clear({});
   }
 }

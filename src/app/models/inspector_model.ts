@@ -1,5 +1,5 @@
 import type { InspectorReport } from '../../protocol';
-import type { InspectorChannel } from '../platform/web_view/inspector_channel';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { Observable } from '../platform/observable';
 
 /**
@@ -11,7 +11,7 @@ export class InspectorModel extends Observable {
   private _report: InspectorReport | null = null;
 
   /** `channel` gives the tab's live view's inspector, none while the view is not made. */
-  constructor(private readonly channel: () => InspectorChannel | null) {
+  constructor(private readonly channel: () => TabChannel<'inspector'> | null) {
     super();
   }
 
@@ -30,7 +30,7 @@ export class InspectorModel extends Observable {
     if (on && !channel) return;
     this._picking = on;
     this.notifyListeners();
-    (on ? channel?.startPicking() : channel?.stopPicking())?.catch((error: unknown) =>
+    (on ? channel?.startPicking({}) : channel?.stopPicking({}))?.catch((error: unknown) =>
       console.debug('switching picking failed', error),
     );
   }
@@ -42,21 +42,21 @@ export class InspectorModel extends Observable {
   }
 
   setHtml(html: string): void {
-    this.answer(this.channel()?.setHtml(html));
+    this.answer(this.channel()?.setHtml({ html }));
   }
 
   setAttribute(name: string, value: string): void {
-    this.answer(this.channel()?.setAttribute(name, value));
+    this.answer(this.channel()?.setAttribute({ name, value }));
   }
 
   setStyle(property: string, value: string): void {
-    this.answer(this.channel()?.setStyle(property, value));
+    this.answer(this.channel()?.setStyle({ property, value }));
   }
 
   // An edit's answer is the element as it is now; none means this document has no picked element.
-  private answer(pending: Promise<InspectorReport | null> | undefined): void {
+  private answer(pending: Promise<{ report: InspectorReport | null }> | undefined): void {
     pending?.then(
-      (report) => report && this.reported(report),
+      ({ report }) => report && this.reported(report),
       (error: unknown) => console.debug('the edit of the element failed', error),
     );
   }
