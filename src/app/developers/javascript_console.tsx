@@ -18,7 +18,7 @@ import type { WebViewController } from '../platform/web_view/web_view_controller
 import type { ConsolePlace } from '../../protocol';
 import { ConsoleFilterRow } from './console_filter_row';
 import { completionTarget, foldedGroups, type CompletionTarget } from './console_format';
-import type { PropertiesOf } from './console_object';
+import type { PropertiesOf, SelectNode } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 import { showScriptAt } from './resource_view';
@@ -55,11 +55,13 @@ function ConsoleButton({
 const ConsoleOutput = memo(function ConsoleOutput({
   model,
   page,
+  selectNode,
   list,
   filter,
 }: {
   model: ConsoleModel;
   page: WebViewController;
+  selectNode: SelectNode;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
 }) {
@@ -98,12 +100,13 @@ const ConsoleOutput = memo(function ConsoleOutput({
       <JavaScriptConsoleResult
         {...line}
         propertiesOf={propertiesOf}
+        selectNode={selectNode}
         openScript={openScript}
         folded={folded.has(line.id)}
         onToggleGroup={toggleGroup}
       />
     ),
-    [propertiesOf, openScript, folded, toggleGroup],
+    [propertiesOf, selectNode, openScript, folded, toggleGroup],
   );
   return (
     <LazyList
@@ -181,13 +184,26 @@ function CompletionChips({
  * evaluated, over the input row. The lines live in the tab's console model, so every console shows
  * the same lines, also those logged while none was open.
  */
-export function JavaScriptConsole() {
+export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => void } = {}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
   // The tab's console lives with its web view: a new one (after the host came back) has its own.
   useSelect(current, (m) => m.webViewController);
   const page = current.session.page;
   const consoleModel = current.session.console;
+  // A node of a line becomes the inspector's element, shown in the panel under the page.
+  const selectNode = useCallback<SelectNode>(
+    (objectId) => {
+      current.session.inspector.select(objectId).then(
+        () => {
+          current.devTools = true;
+          onNodeSelected?.();
+        },
+        (error: unknown) => console.debug('the node was not selected', error),
+      );
+    },
+    [current, onNodeSelected],
+  );
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
@@ -232,7 +248,14 @@ export function JavaScriptConsole() {
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
       {page && consoleModel ? (
-        <ConsoleOutput key={page.viewId} model={consoleModel} page={page} list={list} filter={filter} />
+        <ConsoleOutput
+          key={page.viewId}
+          model={consoleModel}
+          page={page}
+          selectNode={selectNode}
+          list={list}
+          filter={filter}
+        />
       ) : (
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />
       )}

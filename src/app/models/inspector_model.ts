@@ -9,6 +9,9 @@ import { Observable } from '../platform/observable';
 export class InspectorModel extends Observable {
   private _picking = false;
   private _report: InspectorReport | null = null;
+  private _selections = 0;
+  /** Whether the page shows the highlight of an element selected outside picking. */
+  private highlighted = false;
 
   /** `channel` gives the tab's live view's inspector, none while the view is not made. */
   constructor(private readonly channel: () => TabChannel<'inspector'> | null) {
@@ -23,12 +26,21 @@ export class InspectorModel extends Observable {
     return this._report;
   }
 
-  /** Switches picking; while it is on, the page gets no touches and a tap picks an element. */
+  /** How many elements were selected from the console: the panel shows the element at each. */
+  get selections(): number {
+    return this._selections;
+  }
+
+  /**
+   * Switches picking; while it is on, the page gets no touches and a tap picks an element. Off also
+   * takes the highlight of a selected element off the page.
+   */
   setPicking(on: boolean): void {
-    if (on === this._picking) return;
+    if (on === this._picking && (on || !this.highlighted)) return;
     const channel = this.channel();
     if (on && !channel) return;
     this._picking = on;
+    this.highlighted = false;
     this.notifyListeners();
     (on ? channel?.startPicking({}) : channel?.stopPicking({}))?.catch((error: unknown) =>
       console.debug('switching picking failed', error),
@@ -39,6 +51,17 @@ export class InspectorModel extends Observable {
   reported(report: InspectorReport): void {
     this._report = report;
     this.notifyListeners();
+  }
+
+  /** Makes a DOM node the console handed out the picked element, highlighted in the page. */
+  async select(objectId: string): Promise<void> {
+    const channel = this.channel();
+    if (!channel) return;
+    const { report } = await channel.select({ objectId });
+    if (!report) return;
+    this.highlighted = true;
+    this._selections++;
+    this.reported(report);
   }
 
   setHtml(html: string): void {

@@ -11,6 +11,7 @@ import { replaceOuterHtml, setAttributeOf, setStyleOf } from './setters';
 interface Inspector {
   highlight(node: Node): void;
   pick(node: Node): void;
+  select(node: Node): Report | null;
   clear(): void;
   setHtml(html: string): Report | null;
   setAttribute(name: string, value: string): Report | null;
@@ -57,11 +58,15 @@ function createInspector(): Inspector {
       if (el) show(el);
     },
     pick(node) {
+      const report = this.select(node);
+      if (report) send(report);
+    },
+    select(node) {
       const el = elementOf(node);
-      if (!el) return;
+      if (!el) return null;
       target = el;
       show(el);
-      send(reportOf(el, highlight));
+      return reportOf(el, highlight);
     },
     clear() {
       removeEventListener('scroll', follow, { capture: true });

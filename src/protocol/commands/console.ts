@@ -14,8 +14,15 @@ export const ConsolePlace = v.strictObject({
 });
 export type ConsolePlace = v.InferOutput<typeof ConsolePlace>;
 
-/** A page object a line refers to, which `console.getProperties` opens while its page stays. */
-export const ConsoleObjectHandle = v.strictObject({ objectId: v.string(), description: v.string() });
+/**
+ * A page object a line refers to, which `console.getProperties` opens while its page stays; `node`
+ * for an element or other DOM node, which `inspector.select` makes the inspector's element.
+ */
+export const ConsoleObjectHandle = v.strictObject({
+  objectId: v.string(),
+  description: v.string(),
+  node: v.optional(v.literal(true)),
+});
 
 /**
  * One entry of a tab's console, in the order they happened. `kind`: a page's or the engine's
@@ -50,7 +57,7 @@ export type ConsoleEntry = v.InferOutput<typeof ConsoleEntry>;
 /** A property of a page object: its text, and its own handle when it can be opened further. */
 export const ObjectProperty = v.strictObject({
   name: v.string(),
-  /** undefined, string, number, boolean, bigint, symbol, object, function, accessor */
+  /** undefined, string, number, boolean, bigint, symbol, object, node (a DOM node), function, accessor */
   type: v.string(),
   value: v.string(),
   objectId: v.nullable(v.string()),

@@ -53,12 +53,19 @@ function handedOut(args: readonly Protocol.Runtime.RemoteObject[]): ConsoleObjec
     .map((arg) => ({
       objectId: arg.objectId!,
       description: capText(describeRemoteObject(arg), PROPERTY_VALUE_LIMIT),
+      ...(arg.subtype === 'node' ? { node: true as const } : {}),
     }));
 }
 
 const propertyOf = (name: string, value: Protocol.Runtime.RemoteObject | undefined, accessor: boolean) => ({
   name: capText(name, PROPERTY_VALUE_LIMIT),
-  type: value ? (value.subtype === 'null' ? 'null' : value.type) : accessor ? 'accessor' : 'undefined',
+  type: value
+    ? value.subtype === 'null' || value.subtype === 'node'
+      ? value.subtype
+      : value.type
+    : accessor
+      ? 'accessor'
+      : 'undefined',
   value: value
     ? capText(describeRemoteObject(value), PROPERTY_VALUE_LIMIT)
     : accessor
