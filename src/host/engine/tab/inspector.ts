@@ -129,7 +129,8 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
   private async onNode(backendNodeId: number, method: 'highlight' | 'pick' | 'select'): Promise<unknown> {
     const { session } = this.ctx;
     const executionContextId = await this.frame.hostWorld();
-    const { objectId } = (await session.send('DOM.resolveNode', { backendNodeId, executionContextId })).object;
+    const { objectId } = (await session.send('DOM.resolveNode', { backendNodeId, executionContextId }))
+      .object;
     if (!objectId) return null;
     try {
       const { result } = await session.send('Runtime.callFunctionOn', {
