@@ -24,25 +24,15 @@ export function fakeConsole(answers: Record<string, string> = {}) {
   let release: (() => void) | null = null;
   const tell = () => listeners.forEach((listener) => listener({ log, revision }));
   const channel: ConsoleChannel = {
-    async getMessages({ since, limit }) {
-      const newer = entries.filter((e) => e.id > since);
-      const taken = newer.slice(0, limit);
-      const more = newer.length > limit;
-      return {
-        log,
-        revision: more ? taken.at(-1)!.id : revision,
-        first: entries[0]?.id ?? revision + 1,
-        messages: taken,
-        more,
-        dropped,
-      };
-    },
-    async evaluate({ source: text }) {
+    getMessages: async ({ since, limit }) => messagesAfter(since, limit),
+    async evaluate({ source: text, since, limit }) {
       evaluated.push(text);
-      add({ kind: 'input', level: 'log', text });
+      // As the host does: the echo and the answer come with the answer, their notice after it.
+      add({ kind: 'input', level: 'log', text }, false);
       if (text === 'slow') await new Promise<void>((resolve) => (release = resolve));
-      add({ kind: 'result', level: 'log', text: answers[text] ?? 'undefined' });
-      return { log, revision };
+      add({ kind: 'result', level: 'log', text: answers[text] ?? 'undefined' }, false);
+      setTimeout(tell, 0);
+      return messagesAfter(since, limit);
     },
     async clear() {
       entries = [];
@@ -51,6 +41,19 @@ export function fakeConsole(answers: Record<string, string> = {}) {
       tell();
     },
   };
+  function messagesAfter(since: number, limit: number) {
+    const newer = entries.filter((e) => e.id > since);
+    const taken = newer.slice(0, limit);
+    const more = newer.length > limit;
+    return {
+      log,
+      revision: more ? taken.at(-1)!.id : revision,
+      first: entries[0]?.id ?? revision + 1,
+      messages: taken,
+      more,
+      dropped,
+    };
+  }
   /** The host's notices of changes, as the console model hears them. */
   const onChanged: OnConsoleChanged = (listener) => {
     listeners.add(listener);
@@ -71,9 +74,9 @@ export function fakeConsole(answers: Record<string, string> = {}) {
     return record.webViewController!;
   }
   /** What the page logs (or the host lets go of), told to the app as the host tells it. */
-  function add(entry: NewEntry) {
+  function add(entry: NewEntry, told = true) {
     entries.push({ source: null, ...entry, id: ++revision });
-    tell();
+    if (told) tell();
   }
   /** The host lets its oldest entries go, as it does while it adds more. */
   function drop(count: number) {

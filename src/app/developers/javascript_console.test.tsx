@@ -68,7 +68,7 @@ describe('the console', () => {
     await waitFor(() =>
       expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['› 1+1', '2']),
     );
-    expect(console.evaluate).toHaveBeenCalledWith({ source: '1+1' });
+    expect(console.evaluate).toHaveBeenCalledWith(expect.objectContaining({ source: '1+1' }));
   });
 
   it('shows what the page logged before it opened, and clears it', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConsoleModel } from './console_model';
 import { fakeConsole } from '../../../test/harness/console_host';
 
@@ -87,5 +87,27 @@ describe('a tab’s console, pulled from the host by revision', () => {
     await settled();
     expect(texts()).toEqual(['while closed']);
     again();
+  });
+});
+
+describe('an evaluation in the console', () => {
+  it('draws its echo, its page lines and its answer from the answer alone, each once', async () => {
+    const host = fakeConsole({ '1+1': '2' });
+    const getMessages = vi.fn(host.channel.getMessages);
+    const model = new ConsoleModel({ ...host.channel, getMessages }, host.onChanged);
+    const stop = model.listen();
+    await settled();
+    host.add({ kind: 'message', level: 'log', text: 'before' });
+    await settled();
+    getMessages.mockClear();
+    // The notice of the echo races the answer: a sync runs while the answer comes.
+    await Promise.all([model.evaluate('1+1'), model.sync()]);
+    await settled();
+    expect(model.lines.map((l) => l.data)).toEqual(['before', '1+1', '2']);
+    getMessages.mockClear();
+    await model.evaluate('1+1');
+    expect(model.lines.map((l) => l.data)).toEqual(['before', '1+1', '2', '1+1', '2']);
+    expect(getMessages).not.toHaveBeenCalled();
+    stop();
   });
 });

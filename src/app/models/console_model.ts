@@ -36,7 +36,10 @@ export class ConsoleLog {
 
   apply(changes: ConsoleChanges): void {
     this.log = changes.log;
+    // Two answers may overlap (an evaluation's and a notice's): each entry goes in once.
+    const known = this.revision;
     for (const entry of changes.messages) {
+      if (entry.id <= known) continue;
       if (entry.kind === 'endGroup') {
         this.groups = this.groups.slice(0, -1);
         continue;
@@ -47,7 +50,7 @@ export class ConsoleLog {
       if (entry.kind === 'startGroupCollapsed')
         this.foldedByDefault = new Set([...this.foldedByDefault, entry.id]);
     }
-    this.revision = changes.revision;
+    this.revision = Math.max(known, changes.revision);
     if (changes.dropped > this.dropped) {
       this.dropped = changes.dropped;
       const kept = this.lines.findIndex((line) => line.id >= changes.first);
@@ -108,16 +111,22 @@ export class ConsoleModel extends Observable {
   private async fetchChanges(): Promise<void> {
     for (;;) {
       const since = this._log.revision;
-      const changes = await this.channel.getMessages({ since, limit: BATCH });
-      // A new log (a new page, or cleared) starts over from its first entry.
-      if (changes.log !== this._log.log && since !== 0) {
-        this._log = new ConsoleLog();
-        continue;
-      }
-      this._log.apply(changes);
-      this.notifyListeners();
-      if (!changes.more) return;
+      if (this.take(since, await this.channel.getMessages({ since, limit: BATCH }))) return;
     }
+  }
+
+  /**
+   * Takes an answer to a question from `since` in; false while there is more to ask for. A new log
+   * (a new page, or cleared) starts over from its first entry.
+   */
+  private take(since: number, changes: ConsoleChanges): boolean {
+    if (changes.log !== this._log.log && since !== 0) {
+      this._log = new ConsoleLog();
+      return false;
+    }
+    this._log.apply(changes);
+    this.notifyListeners();
+    return !changes.more;
   }
 
   /** Follows the view's changes while some console shows them; the returned function stops. */
@@ -135,10 +144,14 @@ export class ConsoleModel extends Observable {
     };
   }
 
-  /** Evaluates the user's source; resolves once its echo, its page's lines and its answer are shown. */
+  /**
+   * Evaluates the user's source; resolves once its echo, its page's lines and its answer are shown.
+   * The host's answer brings them, so they are drawn without asking again.
+   */
   async evaluate(source: string): Promise<void> {
-    await this.channel.evaluate({ source });
-    await this.sync();
+    const since = this._log.revision;
+    const changes = await this.channel.evaluate({ source, since, limit: BATCH });
+    if (!this.take(since, changes)) await this.sync();
   }
 
   /** Empties the console at once; the host starts a new log. */

@@ -52,22 +52,24 @@ function createInspector(): Inspector {
     return reportOf(target, highlight);
   };
 
+  const select = (node: Node): Report | null => {
+    const el = elementOf(node);
+    if (!el) return null;
+    target = el;
+    show(el);
+    return reportOf(el, highlight);
+  };
+
   return {
     highlight(node) {
       const el = elementOf(node);
       if (el) show(el);
     },
     pick(node) {
-      const report = this.select(node);
+      const report = select(node);
       if (report) send(report);
     },
-    select(node) {
-      const el = elementOf(node);
-      if (!el) return null;
-      target = el;
-      show(el);
-      return reportOf(el, highlight);
-    },
+    select,
     clear() {
       removeEventListener('scroll', follow, { capture: true });
       removeEventListener('resize', follow);
