@@ -88,7 +88,7 @@ export function Browser() {
   const backGuard = useCallback(async () => {
     const index = browserModel.getCurrentTabIndex();
     const tab = index >= 0 ? browserModel.webViewTabs[index] : undefined;
-    const inspector = tab && asWebViewTab(tab).inspector;
+    const inspector = tab?.webViewModel.session.inspector;
     if (inspector?.picking) {
       inspector.setPicking(false);
       return false;

@@ -7,10 +7,9 @@ import { Chip, Divider, IconButton, InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../components/lazy_list';
-import { pageController } from '../models/page_controller';
 import { BrowserModel } from '../models/browser_model';
 import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../models/console_filter';
-import { ConsoleModel } from '../models/console_model';
+import type { ConsoleModel } from '../models/console_model';
 import type { JavaScriptConsoleResultData } from '../models/javascript_console_result_data';
 import { useModel, useSelect } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
@@ -19,7 +18,7 @@ import type { WebViewController } from '../platform/web_view/web_view_controller
 import type { ConsolePlace } from '../../protocol';
 import { ConsoleFilterRow } from './console_filter_row';
 import { completionTarget, foldedGroups, type CompletionTarget } from './console_format';
-import type { PropertiesOf } from './console_object';
+import type { PropertiesOf, SelectNode } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 import { showScriptAt } from './resource_view';
@@ -54,16 +53,19 @@ function ConsoleButton({
  * they change; on its own, so that a page's lines do not draw the input row again.
  */
 const ConsoleOutput = memo(function ConsoleOutput({
-  controller,
+  model,
+  page,
+  selectNode,
   list,
   filter,
 }: {
-  controller: WebViewController;
+  model: ConsoleModel;
+  page: WebViewController;
+  selectNode: SelectNode;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
 }) {
   const navigator = useAppNavigator();
-  const model = ConsoleModel.of(controller);
   useEffect(() => model.listen(), [model]);
   const lines = useSelect(model, (m) => m.lines);
   // A live list keeps its identity: the model's version says when it grew.
@@ -76,12 +78,12 @@ const ConsoleOutput = memo(function ConsoleOutput({
   filtered.current ??= new FilteredLines();
   // Asked of the tab's page when the line's object is opened, so it is the page that logged it.
   const propertiesOf = useCallback<PropertiesOf>(
-    (objectId) => controller.getProperties(objectId),
-    [controller],
+    (objectId) => page.console.getProperties({ objectId }),
+    [page],
   );
   const openScript = useCallback(
-    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line, controller),
-    [navigator, controller],
+    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line, page.network),
+    [navigator, page],
   );
   // Stable, so that a new line draws only itself: the lines are memoised on their props.
   const toggleGroup = useCallback(
@@ -98,12 +100,13 @@ const ConsoleOutput = memo(function ConsoleOutput({
       <JavaScriptConsoleResult
         {...line}
         propertiesOf={propertiesOf}
+        selectNode={selectNode}
         openScript={openScript}
         folded={folded.has(line.id)}
         onToggleGroup={toggleGroup}
       />
     ),
-    [propertiesOf, openScript, folded, toggleGroup],
+    [propertiesOf, selectNode, openScript, folded, toggleGroup],
   );
   return (
     <LazyList
@@ -123,18 +126,18 @@ const COMPLETION_DELAY_MS = 120;
  * The names that may follow what is typed, asked of the page once typing rests; none while the end
  * of the text is no chain of names. An answer to older text is dropped.
  */
-function useCompletions(controller: WebViewController | null, text: string) {
+function useCompletions(page: WebViewController | null, text: string) {
   const [shown, setShown] = useState<{ target: CompletionTarget; names: string[] } | null>(null);
   useEffect(() => {
     const target = completionTarget(text);
-    if (!controller || target === null) {
+    if (!page || target === null) {
       setShown(null);
       return;
     }
     let current = true;
     const timer = setTimeout(() => {
-      controller.completeInConsole(target.expression, target.prefix).then(
-        (names) => current && setShown({ target, names }),
+      page.console.complete({ expression: target.expression, prefix: target.prefix }).then(
+        ({ names }) => current && setShown({ target, names }),
         (error: unknown) => console.debug('no completions', error),
       );
     }, COMPLETION_DELAY_MS);
@@ -142,7 +145,7 @@ function useCompletions(controller: WebViewController | null, text: string) {
       current = false;
       clearTimeout(timer);
     };
-  }, [controller, text]);
+  }, [page, text]);
   return shown;
 }
 
@@ -181,17 +184,31 @@ function CompletionChips({
  * evaluated, over the input row. The lines live in the tab's console model, so every console shows
  * the same lines, also those logged while none was open.
  */
-export function JavaScriptConsole() {
+export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => void } = {}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
   // The tab's console lives with its web view: a new one (after the host came back) has its own.
   useSelect(current, (m) => m.webViewController);
-  const controller = pageController(current);
+  const page = current.session.page;
+  const consoleModel = current.session.console;
+  // A node of a line becomes the inspector's element, shown in the panel under the page.
+  const selectNode = useCallback<SelectNode>(
+    (objectId) => {
+      current.session.inspector.select(objectId).then(
+        () => {
+          current.devTools = true;
+          onNodeSelected?.();
+        },
+        (error: unknown) => console.debug('the node was not selected', error),
+      );
+    },
+    [current, onNodeSelected],
+  );
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
   const [text, setText] = useState('');
-  const completions = useCompletions(controller, text);
+  const completions = useCompletions(page, text);
   const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -230,8 +247,15 @@ export function JavaScriptConsole() {
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
-      {controller ? (
-        <ConsoleOutput key={controller.viewId} controller={controller} list={list} filter={filter} />
+      {page && consoleModel ? (
+        <ConsoleOutput
+          key={page.viewId}
+          model={consoleModel}
+          page={page}
+          selectNode={selectNode}
+          list={list}
+          filter={filter}
+        />
       ) : (
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />
       )}

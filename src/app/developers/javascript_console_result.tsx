@@ -7,7 +7,7 @@ import type { MouseEvent } from 'react';
 import type { ConsolePlace } from '../../protocol';
 import type { ConsoleTable, JavaScriptConsoleResultData } from '../models/javascript_console_result_data';
 import { frameLabel, pageStyle, placeLabel } from './console_format';
-import { ConsoleObject, type PropertiesOf } from './console_object';
+import { ConsoleObject, type PropertiesOf, type SelectNode } from './console_object';
 
 const ICONS: Record<string, SvgIconComponent> = { report_problem: ReportProblemIcon, info: InfoIcon };
 /** How far each group level moves its lines in. */
@@ -136,6 +136,8 @@ export type LineProps = Pick<
     >
   > & {
     propertiesOf?: PropertiesOf;
+    /** Selects a DOM node the line logged in the inspector. */
+    selectNode?: SelectNode;
     /** Opens the script at a place of the line's stack. */
     openScript?: (place: ConsolePlace) => void;
     /** A group's head: whether its lines are folded, and how to fold or unfold them (by its id). */
@@ -163,6 +165,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   groups = [],
   id = 0,
   propertiesOf,
+  selectNode,
   openScript,
   folded = false,
   onToggleGroup,
@@ -217,7 +220,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         </button>
       )}
       {answerObject ? (
-        <ConsoleObject {...objects[0]!} propertiesOf={answerObject} />
+        <ConsoleObject {...objects[0]!} propertiesOf={answerObject} selectNode={selectNode} />
       ) : (
         <Text line={{ data, segments, kind }} />
       )}
@@ -228,7 +231,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         !table &&
         objects.map((object, i) => (
           <div key={i}>
-            <ConsoleObject {...object} propertiesOf={propertiesOf} />
+            <ConsoleObject {...object} propertiesOf={propertiesOf} selectNode={selectNode} />
           </div>
         ))}
     </div>

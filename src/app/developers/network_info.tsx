@@ -154,7 +154,7 @@ export function NetworkInfo() {
       const start = rows.images.findIndex((image) => image.url === resource.url);
       new ImageViewer(navigator, rows.images, false, Math.max(0, start)).showImageViewer();
     } else {
-      showResourceView(navigator, resource, row.type, pageController(webViewModel));
+      showResourceView(navigator, resource, row.type, pageController(webViewModel)?.network ?? null);
     }
   };
   const onLongPress = (row: ResourceRow) => {

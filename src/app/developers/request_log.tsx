@@ -1,16 +1,15 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { pageController } from '../models/page_controller';
 import { LazyList } from '../components/lazy_list';
 import { matchesRequestFilter, parseRequestFilter } from '../models/request_filter';
-import { RequestLogModel } from '../models/request_log_model';
+import type { RequestLogModel } from '../models/request_log_model';
 import { useSelect } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { useAppNavigator } from '../platform/navigator';
 import { showSaved } from '../platform/files';
 import { share } from '../platform/share';
 import { showToast } from '../platform/snack_bar';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import type { RequestSummary } from '../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
 import { PreserveLogSwitch } from './requests/preserve_log_switch';
@@ -28,19 +27,26 @@ const ROW_HEIGHT = 52;
  */
 export function RequestLog() {
   const webViewModel = useCurrentWebViewModel({ listen: true });
-  const controller = pageController(webViewModel);
-  if (!controller)
+  useSelect(webViewModel, (record) => record.webViewController);
+  const { page, requests } = webViewModel.session;
+  if (!page || !requests)
     return (
       <Typography color="text.secondary" sx={{ flex: 1, p: 2 }}>
         No page is open
       </Typography>
     );
-  return <TabRequestLog key={controller.viewId} controller={controller} />;
+  return <TabRequestLog key={page.viewId} network={page.network} model={requests} />;
 }
 
-const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: WebViewController }) {
+/** One view's log: a new view (the host came back) draws a new log under its own key. */
+const TabRequestLog = memo(function TabRequestLog({
+  network,
+  model,
+}: {
+  network: TabChannel<'network'>;
+  model: RequestLogModel;
+}) {
   const navigator = useAppNavigator();
-  const model = useMemo(() => new RequestLogModel(controller), [controller]);
   useEffect(() => model.listen(), [model]);
   const { requests } = useSelect(model, (log) => log.state);
   const [filter, setFilter] = useState('');
@@ -57,7 +63,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
 
   const exportHar = async () => {
     try {
-      const { path, fileName, entries } = await controller.exportHar();
+      const { path, fileName, entries } = await network.exportHar({});
       const open = () => showTextFile(navigator, path, 'application/json');
       const chosen = await share(navigator, {
         subject: `Request log, ${entries} requests`,
@@ -71,8 +77,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
     }
   };
 
-  if (open)
-    return <RequestDetailsView controller={controller} summary={open} onClose={() => setOpenId(null)} />;
+  if (open) return <RequestDetailsView network={network} summary={open} onClose={() => setOpenId(null)} />;
   return (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, flex: 'none' }}>
@@ -94,7 +99,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
             Export HAR
           </Button>
         </Box>
-        <NetworkConditionsControls controller={controller} />
+        <NetworkConditionsControls network={network} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5 }}>
         <Typography variant="caption" color="text.secondary">
@@ -102,7 +107,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
             ? `${requests.length} requests`
             : `${shown.length} of ${requests.length} requests`}
         </Typography>
-        <PreserveLogSwitch controller={controller} />
+        <PreserveLogSwitch network={network} />
       </Box>
       <LazyList
         label="Requests"

@@ -15,6 +15,7 @@ import {
   type StoredMap,
 } from './map_reader';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
+import { TabSession } from './tab_session';
 import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
 
 /** The lists of a record, each an append-only log. */
@@ -72,7 +73,8 @@ export class WebViewModel extends Observable {
   private _isSecure: boolean;
   windowId: number | null;
   options: WebViewOptions;
-  webViewController: WebViewController | null = null;
+  /** The tab's per-domain models, over its live web view: as long-lived as the tab's record. */
+  readonly session = new TabSession();
 
   constructor(init: WebViewModelInit = {}) {
     super();
@@ -90,6 +92,14 @@ export class WebViewModel extends Observable {
     this._isSecure = init.isSecure ?? false;
     this.options = init.options ?? new WebViewOptions();
     this.windowId = init.windowId ?? null;
+  }
+  /** The controller of the tab's live web view; none before it is made and after it ends. */
+  get webViewController(): WebViewController | null {
+    return this.session.page;
+  }
+
+  set webViewController(controller: WebViewController | null) {
+    this.session.attach(controller);
   }
 
   get devTools(): boolean {

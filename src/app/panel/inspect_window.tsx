@@ -313,6 +313,11 @@ export function InspectorWindow({
 }) {
   const [selected, setSelected] = useState(0);
   const inspecting = useSelect(inspector, (m) => m.picking);
+  // An element selected from the console is shown at once.
+  const selections = useSelect(inspector, (m) => m.selections);
+  useEffect(() => {
+    if (selections > 0) setSelected(0);
+  }, [selections]);
   const picked = useSelect(inspector, (m) => m.report);
   const url = useSelect(webViewModel, (m) => m.url);
   const report = useMemo(() => picked && shownReport(picked), [picked]);

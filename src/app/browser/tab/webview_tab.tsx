@@ -110,7 +110,7 @@ export const TabView = memo(function TabView({
       {devTools && !asCard && bodyHeight > 0 && (
         <InspectorWindow
           webViewModel={own}
-          inspector={tab.inspector}
+          inspector={tab.webViewModel.session.inspector}
           constraints={{ maxHeight: bodyHeight }}
         />
       )}

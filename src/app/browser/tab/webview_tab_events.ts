@@ -60,8 +60,10 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       tab.controller = controller;
       own.webViewController = controller;
       // A view made again (the host came back) picks as the tab did.
-      if (tab.inspector.picking)
-        controller.inspector.startPicking().catch((error: unknown) => console.debug('picking failed', error));
+      if (own.session.inspector.picking)
+        controller.inspector
+          .startPicking({})
+          .catch((error: unknown) => console.debug('picking failed', error));
       controller
         .getOptions()
         .then((options) => (own.options = WebViewOptions.fromMap(options)))

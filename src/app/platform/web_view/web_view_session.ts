@@ -2,6 +2,7 @@ import type { EventName, EventPayload, FrameHeader, Json } from '../../../protoc
 import type { HostClient } from '../host_client';
 import { FramePainter } from './frame_painter';
 import { reportLongPress } from './page_event_dispatch';
+import { isChannelEvent, type ChannelEvents } from './tab_channel';
 import { WebViewController } from './web_view_controller';
 import { dispatchWebViewEvent } from './web_view_event_dispatch';
 import type { WebViewEventHandlers } from './web_view_events';
@@ -44,6 +45,7 @@ export class WebViewSession {
     private client: HostClient,
     private creation: WebViewCreation,
     handlers: WebViewEventHandlers,
+    private readonly channels: ChannelEvents | null = null,
   ) {
     this.handlers = handlers;
   }
@@ -128,8 +130,11 @@ export class WebViewSession {
     );
   }
 
+  // The other domains' events go to the tab's models, the page's to the handlers.
   private onEvent<N extends EventName>(name: N, payload: EventPayload<N>) {
-    if (this.controller) dispatchWebViewEvent(this.client, this.controller, this.handlers, name, payload);
+    if (isChannelEvent(name)) this.channels?.emit(name, payload as EventPayload<typeof name>);
+    else if (this.controller)
+      dispatchWebViewEvent(this.client, this.controller, this.handlers, name, payload);
   }
 
   private onFrame(header: FrameHeader, image: Uint8Array) {
