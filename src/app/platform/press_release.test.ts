@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { consumeRelease } from './press_release';
 
-const fire = (type: string, pointerId = 1) => {
-  const event = new Event(type, { bubbles: true, cancelable: true });
+/** An event as a finger's press brings it: a click of one press has a count of one. */
+const fire = (type: string, pointerId = 1, detail = 1) => {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, detail });
   Object.assign(event, { pointerId });
   document.body.dispatchEvent(event);
   return event;
@@ -42,6 +43,12 @@ describe('the release of a long press', () => {
       fire(type!, Number(pointer ?? 1));
     }
     expect(clicks).toHaveLength(reaches);
+  });
+
+  it('lets a click of the keyboard through while the finger is held', () => {
+    consumeRelease(1);
+    fire('click', 1, 0);
+    expect(clicks).toHaveLength(1);
   });
 
   it('swallows the browser menu of the held touch too, and keeps its default from happening', () => {

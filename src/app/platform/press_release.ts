@@ -13,6 +13,8 @@ export function consumeRelease(pointerId: number): void {
   disarm?.();
   let lifted = false;
   const swallow = (event: Event) => {
+    // A click of no press (a key on a focused button) is no part of the lift.
+    if (event.type.endsWith('click') && (event as MouseEvent).detail === 0) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
