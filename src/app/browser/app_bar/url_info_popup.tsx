@@ -4,6 +4,7 @@ import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
 import { showCertificateInfoPopup } from '../certificates/certificates_info_popup';
 import type { PopupDialogRoute } from '../../components/custom_popup_dialog';
+import { touchTarget } from '../../components/touch_target';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -108,7 +109,7 @@ export function UrlInfoPopup({ route, transitionDuration, onWebViewTabSettingsCl
         {description}{' '}
         <Link
           component="button"
-          sx={{ color: BLUE, fontSize: 12, verticalAlign: 'baseline' }}
+          sx={{ color: BLUE, fontSize: 12, verticalAlign: 'baseline', position: 'relative', ...touchTarget }}
           onClick={details}
         >
           Details

@@ -31,6 +31,7 @@ import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './
 import { DevelopersPage } from '../../developers/main';
 import { SettingsPage } from '../../settings/main';
 import { PopupMenuButton, showMenu } from '../../components/popup_menu';
+import { TabsCount, tabsCountButtonSx } from '../../components/tabs_count';
 import { UrlInfoPopup } from './url_info_popup';
 
 export const NORMAL_BAR_COLOR = '#2196F3';
@@ -293,20 +294,9 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState({ onOpenFindBar 
         aria-label="Tabs"
         aria-haspopup="menu"
         {...tabsPress}
-        sx={{
-          border: '2px solid #fff',
-          borderRadius: '5px',
-          minWidth: 25,
-          m: '15px 10px',
-          px: '4px',
-          height: 26,
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: 14,
-          flex: 'none',
-        }}
+        sx={tabsCountButtonSx}
       >
-        {browserModel.webViewTabs.length}
+        <TabsCount count={browserModel.webViewTabs.length} />
       </ButtonBase>
       <PopupMenuButton<MainMenuEntry>
         label="Main menu"
