@@ -148,32 +148,44 @@ describe('the address bar by touch and keys', () => {
     }
   });
 
-  it('lifts the developer-tools button above a snack bar, and lowers it once the bar has gone', async () => {
-    const { browser, page: app } = await openApp(host);
-    try {
-      await newTabField(app).fill(site.url('/a.html'));
-      await newTabField(app).press('Enter');
-      await waitForColour(app, 200, 300, colours.yellow);
-      const fab = app.getByRole('button', { name: 'Developer tools' });
-      const bottomOf = async (locator: typeof fab) => {
-        const box = (await locator.boundingBox())!;
-        return box.y + box.height;
-      };
-      const resting = await bottomOf(fab);
+  it.each([
+    { size: 'phone', viewport: { width: 412, height: 915 }, under: true },
+    { size: 'tablet', viewport: { width: 800, height: 1280 }, under: false },
+  ])(
+    'on a $size lifts the developer-tools button above a snack bar that lies under it, and lowers it after',
+    async ({ viewport, under }) => {
+      const { browser, page: app } = await openApp(host, undefined, { viewport });
+      try {
+        await newTabField(app).fill(site.url('/a.html'));
+        await newTabField(app).press('Enter');
+        await waitForColour(app, 200, 300, colours.yellow);
+        const fab = app.getByRole('button', { name: 'Developer tools' });
+        const resting = (await fab.boundingBox())!;
 
-      await app.getByRole('button', { name: 'Main menu' }).tap();
-      await app.getByRole('button', { name: 'Save offline' }).tap();
-      const snackBar = app.getByRole('alert').filter({ hasText: 'saved offline!' });
-      await snackBar.waitFor();
-      const snackTop = (await snackBar.boundingBox())!.y;
-      expect(resting).toBeGreaterThan(snackTop);
-      await expect.poll(() => bottomOf(fab)).toBeLessThanOrEqual(snackTop);
-      await snackBar.waitFor({ state: 'detached', timeout: 15000 });
-      await expect.poll(() => bottomOf(fab)).toBe(resting);
-    } finally {
-      await browser.close();
-    }
-  });
+        await app.getByRole('button', { name: 'Main menu' }).tap();
+        await app.getByRole('button', { name: 'Save offline' }).tap();
+        const snackBar = app.getByRole('alert').filter({ hasText: 'saved offline!' });
+        await snackBar.waitFor();
+        const bar = (await snackBar.boundingBox())!;
+        expect(resting.y + resting.height).toBeGreaterThan(bar.y);
+        expect(bar.x < resting.x + resting.width && bar.x + bar.width > resting.x).toBe(under);
+        // Once nothing moves any more, the button stands clear of the bar, or where it stood.
+        await app.waitForFunction(() =>
+          document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+        );
+        const bottom = async () => {
+          const box = (await fab.boundingBox())!;
+          return box.y + box.height;
+        };
+        if (under) await expect.poll(bottom).toBeLessThanOrEqual(bar.y);
+        else expect(await bottom()).toBe(resting.y + resting.height);
+        await snackBar.waitFor({ state: 'detached', timeout: 15000 });
+        await expect.poll(async () => (await fab.boundingBox())!.y).toBe(resting.y);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 
   it('draws no developer-tools button over a pushed screen', async () => {
     const { browser, page: app } = await openApp(host);

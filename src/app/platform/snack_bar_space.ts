@@ -9,12 +9,16 @@ class SnackBarSpace extends Observable {
   private readonly shown = new Set<HTMLElement>();
   private resizes: ResizeObserver | null = null;
 
-  /** The top edge (viewport px) of the highest snack bar on screen, or null while there is none. */
-  top(): number | null {
+  /**
+   * The top edge (viewport px) of the highest snack bar on screen that spans some of the columns
+   * from `left` to `right`, or null while there is none.
+   */
+  top(left: number, right: number): number | null {
     let top: number | null = null;
     for (const element of this.shown) {
-      const edge = element.getBoundingClientRect().top;
-      top = top === null ? edge : Math.min(top, edge);
+      const box = element.getBoundingClientRect();
+      if (box.right <= left || box.left >= right) continue;
+      top = top === null ? box.top : Math.min(top, box.top);
     }
     return top;
   }
@@ -38,7 +42,7 @@ const space = new SnackBarSpace();
 
 export const trackSnackBar = space.track;
 
-export const snackBarTop = () => space.top();
+export const snackBarTop = (left: number, right: number) => space.top(left, right);
 
 /** Rebuilds the caller whenever a snack bar comes, goes or changes its height. */
 export function useSnackBarSpace(): number {

@@ -7,16 +7,17 @@ const MARGIN = 16;
 
 /**
  * The way into the developer tools, at the tab's bottom right: a solid button in the app's primary
- * colour that shows on any page, dark or light, and lifts above a snack bar while one is shown.
+ * colour that shows on any page, dark or light, and lifts above a snack bar shown under it.
  */
 export function DeveloperToolsButton({ onOpen }: { onOpen: () => void }) {
   const snackBars = useSnackBarSpace();
   const button = useRef<HTMLButtonElement>(null);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
-    // How far the lowest snack bar reaches into the tab from its bottom edge.
+    // How far a snack bar under the button reaches into the tab from its bottom edge.
+    const own = button.current?.getBoundingClientRect();
     const tabBottom = button.current?.offsetParent?.getBoundingClientRect().bottom;
-    const top = snackBarTop();
+    const top = own ? snackBarTop(own.left, own.right) : null;
     setLift(top === null || tabBottom === undefined ? 0 : Math.max(0, tabBottom - top));
   }, [snackBars]);
   return (
