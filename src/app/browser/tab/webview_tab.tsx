@@ -1,5 +1,3 @@
-import TouchAppIcon from '@mui/icons-material/TouchApp';
-import { Fab, useTheme } from '@mui/material';
 import {
   memo,
   useCallback,
@@ -11,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { lazyPart } from '../../components/lazy_part';
+import { DeveloperToolsButton } from './developer_tools_button';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel, useSelect } from '../../models/use_model';
 import { observeLifecycle } from '../../platform/lifecycle';
@@ -89,7 +88,6 @@ export const TabView = memo(function TabView({
     () => tabOptions(own.options, { debuggingEnabled }),
     [own, debuggingEnabled],
   );
-  const theme = useTheme();
 
   return (
     <div ref={body} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -114,18 +112,7 @@ export const TabView = memo(function TabView({
           constraints={{ maxHeight: bodyHeight }}
         />
       )}
-      {!devTools && !asCard && (
-        <Fab
-          size="medium"
-          aria-label="Developer tools"
-          onClick={() => {
-            own.devTools = true;
-          }}
-          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: theme.palette.action.hover }}
-        >
-          <TouchAppIcon sx={{ fontSize: 24, color: theme.palette.text.secondary }} />
-        </Fab>
-      )}
+      {!devTools && !asCard && <DeveloperToolsButton onOpen={() => (own.devTools = true)} />}
     </div>
   );
 });

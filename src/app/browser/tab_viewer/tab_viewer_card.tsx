@@ -90,7 +90,9 @@ export function TabViewerCard({ tab, current }: { tab: WebViewTab; current: bool
             event.stopPropagation();
             close();
           }}
-          sx={{ color: subtitleColor }}
+          // Cards are drawn at down to two thirds of their size in the piles: 72 across, the close
+          // still takes 48 × 48 of the screen; the margins keep the header's layout.
+          sx={{ color: subtitleColor, p: '26px', m: '-14px' }}
         >
           <CloseIcon sx={{ fontSize: 20 }} />
         </IconButton>
