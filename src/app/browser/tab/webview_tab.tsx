@@ -96,6 +96,7 @@ export const TabView = memo(function TabView({
           windowId={own.windowId}
           initialUrl={own.url ?? 'about:blank'}
           initialOptions={initialOptions as never}
+          initialHistory={own.history}
           visible={visible}
           events={events}
           inputEnabled={!asCard}

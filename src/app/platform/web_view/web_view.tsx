@@ -4,7 +4,7 @@ import { host } from '../host_client';
 import { forwardKeys } from './key_input';
 import { forwardPointers } from './touch_input';
 import type { WebViewEventHandlers } from './web_view_events';
-import { WebViewSession } from './web_view_session';
+import { WebViewSession, type InitialHistory } from './web_view_session';
 
 /** Whoever owns the web view for its whole life (a tab); it keeps the session across remounts. */
 export interface WebViewOwner {
@@ -18,6 +18,8 @@ export interface WebViewProps {
   windowId: number | null;
   initialUrl: string;
   initialOptions: Record<string, Json>;
+  /** The back-forward list to bring back (a tab restored); the page opens at its current entry. */
+  initialHistory?: InitialHistory | null;
   /** Only visible views stream frames; hidden ones are frozen by the host. */
   visible: boolean;
   inputEnabled?: boolean;
@@ -36,6 +38,7 @@ export function WebView(props: WebViewProps) {
     windowId,
     initialUrl,
     initialOptions,
+    initialHistory = null,
     visible,
     inputEnabled = true,
     keepSize = false,
@@ -44,7 +47,8 @@ export function WebView(props: WebViewProps) {
   // later builds only refresh the handlers.
   const [session] = useState(
     () =>
-      owner.webViewSession ?? new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events),
+      owner.webViewSession ??
+      new WebViewSession(host(), { windowId, initialUrl, initialOptions, initialHistory }, events),
   );
   useLayoutEffect(() => {
     owner.webViewSession ??= session;

@@ -24,6 +24,7 @@ import { PageConsole } from './console';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { restorableHistory, restoreHistory, type SavedHistory } from './history_restore';
 import { harLog, type Har } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
@@ -67,6 +68,16 @@ import { trackWindowClose } from './window_close';
  */
 const wideViewport = (options: WebViewOptions) => options.useWideViewPort !== false;
 
+/** The events of a page load, which the stand-ins of a restored history do not send. */
+const RESTORE_QUIET = new Set<WebViewEventName>([
+  'webView.loadStarted',
+  'webView.loadStopped',
+  'webView.progressChanged',
+  'webView.historyChanged',
+  'webView.titleChanged',
+  'webView.resourcesLoaded',
+]);
+
 /** How long the view's size must hold before its stream starts anew (a window turning resizes it in steps). */
 const RESIZE_SETTLE_MS = 150;
 
@@ -109,6 +120,7 @@ interface Attachment {
   screencast: Screencast;
   errors: LoadErrors;
   dataPages: DataPages;
+  fetch: FetchRouter;
   trust: ServerTrust;
   auth: HttpAuth;
   permissions: PermissionRequests;
@@ -169,6 +181,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
+  /** While a saved history is made again: its stand-ins are no loads of the app's. */
+  private restoring = false;
 
   constructor(
     readonly viewId: number,
@@ -310,6 +324,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       screencast,
       errors,
       dataPages,
+      fetch,
       trust,
       auth,
       permissions,
@@ -341,11 +356,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * Announces the view (unless it is back after an engine restart) and loads the address, both after
    * the creator had the chance to learn the view's id.
    */
-  start(url: string | null, announce = true): void {
+  start(url: string | null, announce = true, history: SavedHistory | null = null): void {
     setImmediate(() => {
       if (announce) this.emit('webView.created', {});
       if (url !== null)
-        this.startAt(url).catch((error: unknown) =>
+        this.startAt(url, history).catch((error: unknown) =>
           this.host.log(`web view ${this.viewId}: ${String(error)}`),
         );
     });
@@ -692,7 +707,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().console;
   }
 
-  private async startAt(url: string): Promise<void> {
+  private async startAt(url: string, history: SavedHistory | null = null): Promise<void> {
     const asked = () => this.navigations + this.textLoads;
     const before = asked();
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
@@ -700,7 +715,34 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // The app may have loaded an address or a text of its own meanwhile (a view made to show a text
     // is given it as soon as it exists): the newer request wins. A fresh target has no page of the
     // user's to leave.
-    if (asked() === before) this.navigate(url, false);
+    if (asked() !== before) return;
+    const saved = history && restorableHistory(history);
+    if (!saved) return this.navigate(url, false);
+    await this.restore(saved, asked).catch((error: unknown) => {
+      // The page opens without its history rather than not at all.
+      this.host.log(`web view ${this.viewId}: the history was not restored: ${String(error)}`);
+      if (asked() === before) this.navigate(url, false);
+    });
+  }
+
+  /**
+   * Makes the saved entries again, then goes to the current one, whose page loads for real. The app
+   * hears nothing of the stand-ins; a load the app asks for meanwhile ends the restoring.
+   */
+  private async restore(history: SavedHistory, asked: () => number): Promise<void> {
+    const { ctx, frame, fetch } = this.attached();
+    const before = asked();
+    this.restoring = true;
+    let place;
+    try {
+      place = await restoreHistory(ctx, frame, fetch, history);
+    } finally {
+      this.restoring = false;
+    }
+    if (asked() !== before) return;
+    if ('url' in place) return this.navigate(place.url, false);
+    this.navigations++;
+    await ctx.session.send('Page.navigateToHistoryEntry', { entryId: place.entryId });
   }
 
   private navigate(url: string, leave = true): void {
@@ -849,6 +891,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
+    if (this.restoring && RESTORE_QUIET.has(name)) return;
     if (!this.disposed)
       this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
   }

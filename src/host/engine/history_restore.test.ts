@@ -1,0 +1,103 @@
+import type http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebView } from './tab/web_view';
+import { startTestServer, type TestServer } from '../../../test/harness/web_server';
+import { evaluate, startTestEngine, type TestEngine } from '../../../test/harness/test_engine';
+
+let server: TestServer;
+let t: TestEngine;
+const paths = Array.from({ length: 10 }, (_, i) => `/page${i}`);
+
+// Kept from the back-forward cache, so that every step through the history is a request to see.
+const uncached = (i: number) => (_request: http.IncomingMessage, response: http.ServerResponse) =>
+  response
+    .writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' })
+    .end(`<title>Page ${i}</title><p id="n">${i}</p>`);
+
+beforeAll(async () => {
+  server = await startTestServer(Object.fromEntries(paths.map((path, i) => [path, uncached(i)])));
+  t = await startTestEngine();
+});
+afterAll(async () => {
+  await t?.close();
+  await server?.close();
+});
+
+/** The saved list of the ten pages; its titles are the app's, not the pages'. */
+const saved = (currentIndex: number) => ({
+  entries: paths.map((path, i) => ({ url: server.url(path), title: `Saved <${i}> & "kept"` })),
+  currentIndex,
+});
+
+const starts = (view: WebView) => t.sink.of(view.viewId, 'webView.loadStarted').map((e) => e.url);
+
+/** Goes one step and waits for that page's load to stop; the number the page shows. */
+async function step(view: WebView, go: 'goBack' | 'goForward'): Promise<string> {
+  const stops = t.sink.of(view.viewId, 'webView.loadStopped').length;
+  await view[go]();
+  await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStopped').length > stops, `${go} to stop`);
+  return evaluate(view, 'document.getElementById("n").textContent');
+}
+
+describe('a tab opened with a saved history', () => {
+  it('fetches only its current page; Back then loads each older page in turn, and Forward each newer one', async () => {
+    const before = server.requests.length;
+    const view = await t.load(server.url('/page9'), { history: saved(9) });
+    expect(server.requests.slice(before)).toEqual(['/page9']);
+    // The entries are there before any is visited, with the saved titles.
+    const history = await view.getHistory();
+    expect(history.currentIndex).toBe(9);
+    expect(history.entries.slice(0, 9)).toEqual(saved(9).entries.slice(0, 9));
+    expect(history.entries[9]).toEqual({ url: server.url('/page9'), title: 'Page 9' });
+    // The app heard of the current page's load only.
+    expect(starts(view)).toEqual([server.url('/page9')]);
+
+    for (let i = 8; i >= 0; i--) {
+      expect(await step(view, 'goBack')).toBe(`"${i}"`);
+      expect(server.requests.at(-1)).toBe(`/page${i}`);
+    }
+    expect((await view.canGoBack()).value).toBe(false);
+    for (let i = 1; i <= 9; i++) {
+      expect(await step(view, 'goForward')).toBe(`"${i}"`);
+      expect(server.requests.at(-1)).toBe(`/page${i}`);
+    }
+    expect(server.requests.slice(before)).toEqual([
+      '/page9',
+      ...paths.slice(0, 9).reverse(),
+      ...paths.slice(1),
+    ]);
+    expect(starts(view)).toEqual(server.requests.slice(before).map((path) => server.url(path)));
+    await view.dispose();
+  });
+
+  it('opens at a current entry in the middle, with the later entries forward', async () => {
+    const before = server.requests.length;
+    const view = await t.load(server.url('/page4'), { history: saved(4) });
+    expect(server.requests.slice(before)).toEqual(['/page4']);
+    expect(await evaluate(view, 'document.getElementById("n").textContent')).toBe('"4"');
+    expect((await view.getHistory()).currentIndex).toBe(4);
+    expect(await step(view, 'goForward')).toBe('"5"');
+    expect(await step(view, 'goBack')).toBe('"4"');
+    expect(await step(view, 'goBack')).toBe('"3"');
+    expect(server.requests.slice(before)).toEqual(['/page4', '/page5', '/page4', '/page3']);
+    await view.dispose();
+  });
+
+  it('opens its address alone when nothing of the history can be made again', async () => {
+    const view = await t.load(server.url('/page0'), {
+      history: {
+        entries: [
+          { url: 'about:blank', title: '' },
+          { url: server.url('/page0'), title: '' },
+        ],
+        currentIndex: 1,
+      },
+    });
+    expect(await view.getHistory()).toEqual({
+      currentIndex: 0,
+      entries: [{ url: server.url('/page0'), title: 'Page 0' }],
+    });
+    expect((await view.canGoBack()).value).toBe(false);
+    await view.dispose();
+  });
+});
