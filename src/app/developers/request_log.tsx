@@ -2,6 +2,8 @@ import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { pageController } from '../models/page_controller';
 import { LazyList } from '../components/lazy_list';
+import { useWideBox } from '../components/tablet_layout';
+import { TwoPanes } from '../components/two_panes';
 import { matchesRequestFilter, parseRequestFilter } from '../models/request_filter';
 import { RequestLogModel } from '../models/request_log_model';
 import { useSelect } from '../models/use_model';
@@ -45,6 +47,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
   const { requests } = useSelect(model, (log) => log.state);
   const [filter, setFilter] = useState('');
   const [openId, setOpenId] = useState<number | null>(null);
+  const panes = useWideBox<HTMLDivElement>();
   const terms = useMemo(() => parseRequestFilter(filter), [filter]);
   const shown = useMemo(
     () =>
@@ -71,9 +74,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
     }
   };
 
-  if (open)
-    return <RequestDetailsView controller={controller} summary={open} onClose={() => setOpenId(null)} />;
-  return (
+  const list = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, flex: 'none' }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -108,9 +109,29 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
         label="Requests"
         items={shown}
         estimatedHeight={ROW_HEIGHT}
-        renderItem={(request) => <RequestRow request={request} span={span} onOpen={setOpenId} />}
+        renderItem={(request) => (
+          <RequestRow request={request} span={span} onOpen={setOpenId} open={request.id === openId} />
+        )}
       />
     </Box>
+  );
+  return (
+    <TwoPanes
+      box={panes}
+      label="Requests"
+      list={list}
+      details={
+        open ? (
+          <RequestDetailsView
+            key={open.id}
+            controller={controller}
+            summary={open}
+            onClose={() => setOpenId(null)}
+          />
+        ) : null
+      }
+      placeholder="Pick a request to see its headers, response and timing"
+    />
   );
 });
 
@@ -118,16 +139,21 @@ const RequestRow = memo(function RequestRow({
   request,
   span,
   onOpen,
+  open,
 }: {
   request: RequestSummary;
   span: LogSpan | null;
   onOpen: (id: number) => void;
+  /** Its details are shown beside the list. */
+  open: boolean;
 }) {
   const error = isError(request);
   return (
     <ButtonBase
       onClick={() => onOpen(request.id)}
+      aria-current={open}
       sx={{
+        bgcolor: open ? '#e3f2fd' : undefined,
         width: '100%',
         height: ROW_HEIGHT,
         px: 1.5,
