@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, openAddress, touchDrag } from './app_driver';
+import { addressField, centreOf, openAddress, submit, tabsMenu, touchDrag } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { startTestServer, type TestServer } from '../harness/web_server';
 
@@ -19,7 +19,8 @@ let site: TestServer;
 const measuredPage =
   '<!doctype html><meta name="viewport" content="width=device-width"><title>Measured</title>' +
   "<script>const report = () => fetch('/width?w=' + innerWidth);" +
-  "report(); addEventListener('resize', report);</script><body style='background:#eef'>";
+  "report(); addEventListener('resize', report); console.log('measured at load, a line of the page');" +
+  "</script><body style='background:#eef'>";
 
 beforeAll(async () => {
   site = await startTestServer({
@@ -98,6 +99,103 @@ describe('the developer panel by screen size', () => {
       // Closed, the page has the whole width again.
       await panel.getByRole('button', { name: 'Close developer tools' }).tap();
       await expect.poll(() => widths.at(-1)).toBe(size.width);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Whether `right` stands wholly to the right of `left`, beside it. */
+const beside = (left: { x: number; width: number }, right: { x: number }) =>
+  right.x >= left.x + left.width - 1;
+
+describe('the developers screen by screen size', () => {
+  it.each(SIZES)('$name ($width × $height): list and details side by side from 600 px', async (size) => {
+    const { app, close } = await appAt(size);
+    try {
+      await app.getByRole('button', { name: 'Main menu' }).tap();
+      await app.getByRole('menuitem', { name: 'Developers', exact: true }).tap();
+
+      // The console: a tapped line is shown whole beside the lines on a tablet.
+      const lines = app.getByRole('list', { name: 'Console output' });
+      await lines.getByText('measured at load').first().tap();
+      const line = app.getByRole('article', { name: 'Console line' });
+      if (size.tablet) {
+        await expect.poll(() => line.getByText('measured at load, a line of the page').count()).toBe(1);
+        expect(beside(await box(app, lines), await box(app, line))).toBe(true);
+      } else {
+        expect(await app.getByRole('region', { name: 'Console details' }).count()).toBe(0);
+        expect(await line.count()).toBe(0);
+      }
+
+      // The requests: a picked request's details beside the list, the list still there.
+      await app.getByRole('tab', { name: 'Requests' }).tap();
+      const requests = app.getByRole('list', { name: 'Requests' });
+      await requests.getByText('measured.html').tap();
+      const request = app.getByRole('region', { name: 'Request', exact: true });
+      await request.getByText(site.url('/measured.html')).first().waitFor();
+      if (size.tablet) {
+        expect(await requests.isVisible()).toBe(true);
+        expect(beside(await box(app, requests), await box(app, request))).toBe(true);
+      } else {
+        // On a phone the details take the list's place.
+        expect(await requests.count()).toBe(0);
+      }
+
+      // Network info: a resource opens beside the table on a tablet, over the whole screen on a phone.
+      await app.getByRole('tab', { name: 'Network Info' }).tap();
+      const table = app.getByRole('table', { name: 'ALL resources' });
+      await table.getByRole('row', { name: 'width' }).first().tap();
+      const details = app.getByRole('region', { name: 'Resources details' });
+      if (size.tablet) {
+        await details.getByText('RType.other').waitFor();
+        expect(beside(await box(app, table), await box(app, details))).toBe(true);
+        expect(await app.getByRole('dialog').count()).toBe(0);
+      } else {
+        await app.getByRole('dialog').getByText('RType.other').waitFor();
+        expect(await details.count()).toBe(0);
+      }
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the tab viewer by screen size', () => {
+  it.each(SIZES)('$name ($width × $height): a pile on a phone, a grid from 600 px', async (size) => {
+    const { app, close } = await appAt(size);
+    try {
+      for (const n of [2, 3]) {
+        await tabsMenu(app, 'New tab');
+        await submit(addressField(app), site.url(`/measured.html?tab=${n}`));
+      }
+      await expect.poll(() => addressField(app).inputValue()).toBe(site.url('/measured.html?tab=3'));
+      await app.getByRole('button', { name: 'Tabs', exact: true }).tap();
+      const cards = app.locator('[data-tab-card]');
+      await expect.poll(() => cards.count()).toBe(3);
+      const [first, second, third] = [
+        await box(app, cards.nth(0)),
+        await box(app, cards.nth(1)),
+        await box(app, cards.nth(2)),
+      ];
+      if (size.tablet) {
+        // Side by side in a row, none over another.
+        expect(second.y).toBe(first.y);
+        expect(beside(first, second)).toBe(true);
+        expect(beside(second, third) || third.y >= first.y + first.height).toBe(true);
+      } else {
+        // As wide as the screen, piled over each other.
+        expect(first.x).toBe(second.x);
+        expect(second.y).toBeGreaterThan(first.y);
+        expect(third.y).toBeLessThan(first.y + first.height);
+      }
+      // A finger on a card opens its tab: on a phone the top card of the pile, on a tablet the first.
+      const tapped = size.tablet ? 0 : 2;
+      const url = site.url(size.tablet ? '/measured.html' : '/measured.html?tab=3');
+      await app.getByRole('button', { name: 'Tabs', exact: true }).waitFor();
+      await cards.nth(tapped).getByText(url, { exact: true }).first().tap();
+      await expect.poll(() => cards.count()).toBe(0);
+      await expect.poll(() => addressField(app).inputValue()).toBe(url);
     } finally {
       await close();
     }
