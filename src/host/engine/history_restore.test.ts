@@ -29,13 +29,13 @@ const saved = (currentIndex: number) => ({
   currentIndex,
 });
 
-const starts = (view: WebView) => t.sink.of(view.viewId, 'webView.loadStarted').map((e) => e.url);
+const starts = (view: WebView) => t.sink.of(view.viewId, 'page.loadStarted').map((e) => e.url);
 
 /** Goes one step and waits for that page's load to stop; the number the page shows. */
 async function step(view: WebView, go: 'goBack' | 'goForward'): Promise<string> {
-  const stops = t.sink.of(view.viewId, 'webView.loadStopped').length;
+  const stops = t.sink.of(view.viewId, 'page.loadStopped').length;
   await view[go]();
-  await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStopped').length > stops, `${go} to stop`);
+  await t.sink.until(() => t.sink.of(view.viewId, 'page.loadStopped').length > stops, `${go} to stop`);
   return evaluate(view, 'document.getElementById("n").textContent');
 }
 

@@ -20,7 +20,7 @@ export interface GeoPosition {
   longitude: number;
 }
 
-export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
+export type ProtectionSpace = EventPayload<'page.httpAuthChallenge'>['protectionSpace'];
 export interface HttpCredential {
   username: string;
   password: string;
@@ -79,7 +79,7 @@ export interface EngineStartOptions {
 }
 
 export interface CreateWebViewParams {
-  /** null for a new view; the id announced by `webView.windowOpened` to take over a popup. */
+  /** null for a new view; the id announced by `page.windowOpened` to take over a popup. */
   windowId: number | null;
   url: string;
   options: WebViewOptions;
@@ -90,6 +90,6 @@ export interface CreateWebViewParams {
   history?: SavedHistory | null;
 }
 
-export type TouchParams = Omit<CommandParams<'webView.touch'>, 'viewId'>;
-export type WheelParams = Omit<CommandParams<'webView.wheel'>, 'viewId'>;
-export type KeyParams = Omit<CommandParams<'webView.key'>, 'viewId'>;
+export type TouchParams = Omit<CommandParams<'page.touch'>, 'viewId'>;
+export type WheelParams = Omit<CommandParams<'page.wheel'>, 'viewId'>;
+export type KeyParams = Omit<CommandParams<'page.key'>, 'viewId'>;

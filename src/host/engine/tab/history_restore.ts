@@ -4,7 +4,7 @@ import type { MainFrame } from './main_frame';
 import { sendQuietly, type TabContext } from './tab_context';
 
 /** A back-forward list as the app keeps it: addresses and titles, oldest first, and the current entry. */
-export type SavedHistory = NonNullable<CommandParams<'webView.create'>['history']>;
+export type SavedHistory = NonNullable<CommandParams<'page.create'>['history']>;
 
 // Longest wait for one stand-in to load; it is answered locally, so it comes at once.
 const LOAD_WAIT_MS = 10_000;
