@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 /** The narrowest card, the space between cards and around them (CSS px). */
 const CARD_MIN_WIDTH = 220;
 const GAP = 16;
-/** A card's page preview shows this share of the page's height. */
-const PREVIEW_SHARE = 0.6;
+/** A card's page preview is at most this much higher than wide (an upright page shows its top). */
+const PREVIEW_ASPECT = 1.1;
 /** The card's header strip over the page. */
 const HEADER_HEIGHT = 88;
 
@@ -43,7 +43,7 @@ export function TabGrid({
   const { columns, cardWidth } = gridColumns(size.width);
   // Pages are as wide as the screen: the card shows one scaled to its width.
   const pageScale = size.width > 0 ? cardWidth / size.width : 1;
-  const previewHeight = Math.round(size.height * pageScale * PREVIEW_SHARE);
+  const previewHeight = Math.round(Math.min(size.height * pageScale, cardWidth * PREVIEW_ASPECT));
   return (
     <div
       ref={body}
