@@ -83,6 +83,38 @@ describe('a tab opened with a saved history', () => {
     await view.dispose();
   });
 
+  it.each([
+    // addresses (page numbers with their fragments), the current one, what the server is asked for at once
+    ['the last', ['0', '1', '1#a', '1#b'], 3],
+    ['in the middle, its later entries in its own document', ['2', '2#a', '2#b'], 1],
+  ])(
+    'opens at a current entry %s that differs from its neighbours by its fragment, in the real page',
+    async (_where, numbers, current) => {
+      const url = (n: string) => server.url(`/page${n.replace('#', '#')}`);
+      const entries = numbers.map((n) => ({ url: url(n), title: n }));
+      const before = server.requests.length;
+      const [page, hash] = numbers[current]!.split('#');
+      const view = await t.load(url(numbers[current]!), { history: { entries, currentIndex: current } });
+      await t.sink.until(() => server.requests.length > before, 'the real page');
+      expect(server.requests.slice(before)).toEqual([`/page${page}`]);
+      expect(await evaluate(view, 'document.getElementById("n")?.textContent + location.hash')).toBe(
+        `"${page}#${hash}"`,
+      );
+      // Steps to the neighbours within the document stay in the real page and ask for nothing more.
+      for (const i of [current - 1, current + 1]) {
+        const neighbour = numbers[i];
+        if (neighbour === undefined || neighbour.split('#')[0] !== page) continue;
+        await view.goToHistoryEntry({ index: i });
+        const want = `"${page}${neighbour.includes('#') ? '#' + neighbour.split('#')[1] : ''}"`;
+        await expect
+          .poll(() => evaluate(view, 'document.getElementById("n")?.textContent + location.hash'))
+          .toBe(want);
+      }
+      expect(server.requests.slice(before)).toEqual([`/page${page}`]);
+      await view.dispose();
+    },
+  );
+
   it('opens its address alone when nothing of the history can be made again', async () => {
     const view = await t.load(server.url('/page0'), {
       history: {

@@ -1,4 +1,6 @@
+import type Protocol from 'devtools-protocol';
 import type { CommandParams } from '../../../protocol';
+import type { CdpSession } from '../cdp/connection';
 import type { FetchRouter } from './fetch_router';
 import type { MainFrame } from './main_frame';
 import { sendQuietly, type TabContext } from './tab_context';
@@ -8,6 +10,9 @@ export type SavedHistory = NonNullable<CommandParams<'page.create'>['history']>;
 
 // Longest wait for one stand-in to load; it is answered locally, so it comes at once.
 const LOAD_WAIT_MS = 10_000;
+/** How often, and how many times, the page is asked whether a step within its document was taken. */
+const STEP_POLL_MS = 5;
+const STEP_POLLS = 200;
 
 /** The entries the engine can stand in for: network documents, the only ones Fetch answers. */
 const restorable = (url: string) => /^https?:\/\//i.test(url);
@@ -16,14 +21,18 @@ const restorable = (url: string) => /^https?:\/\//i.test(url);
 export const MAX_HISTORY_ENTRIES = 50;
 
 /**
- * The saved list with the entries that cannot be re-created left out, as many as the engine keeps
- * around the current one, and the current entry's index in what is left; null when nothing is left
- * to restore besides the current page.
+ * The saved list with the entries that cannot be re-created (or are `refused`) left out, as many as
+ * the engine keeps around the current one, and the current entry's index in what is left; null when
+ * nothing is left to restore besides the current page.
  */
-export function restorableHistory(history: SavedHistory): SavedHistory | null {
+export function restorableHistory(
+  history: SavedHistory,
+  refused: (url: string) => boolean = () => false,
+): SavedHistory | null {
+  const kept = (url: string) => restorable(url) && !refused(url);
   const current = history.entries[history.currentIndex];
-  if (!current || !restorable(current.url)) return null;
-  let entries = history.entries.filter((entry) => restorable(entry.url));
+  if (!current || !kept(current.url)) return null;
+  let entries = history.entries.filter((entry) => kept(entry.url));
   if (entries.length < 2) return null;
   let currentIndex = entries.indexOf(current);
   // The current entry keeps the older ones first, as the engine drops the oldest.
@@ -41,8 +50,27 @@ const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (char) => `&#${char
 /** A stand-in document: an entry's title, nothing of its page, never kept by a cache. */
 const standIn = (title: string) => `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title>`;
 
-/** Where the page goes once the entries are made: its real page loads there. */
-export type RestoredPlace = { entryId: number } | { url: string };
+/**
+ * Where the page goes once the entries are made: its real page loads there. `sameDocument`: going
+ * there only moves within the stand-in's document (the addresses differ by their fragments), so the
+ * real page needs a reload there.
+ */
+export type RestoredPlace = ({ entryId: number } | { url: string }) & { sameDocument: boolean };
+
+const documentOf = (url: string) => url.split('#')[0];
+
+/**
+ * Whether going from entry `from` to entry `to` stays in one document: every step between them
+ * changes the fragment only (the same address again is a new document).
+ */
+export function withinDocument(entries: SavedHistory['entries'], from: number, to: number): boolean {
+  const [low, high] = from < to ? [from, to] : [to, from];
+  for (let i = low; i < high; i++) {
+    const [a, b] = [entries[i]!.url, entries[i + 1]!.url];
+    if (a === b || documentOf(a) !== documentOf(b)) return false;
+  }
+  return true;
+}
 
 /**
  * Re-creates a saved back-forward list in a fresh page: the entries are visited as stand-ins answered
@@ -59,7 +87,40 @@ export async function restoreHistory(
   const { entries, currentIndex } = history;
   const last = currentIndex === entries.length - 1;
   const made = await makeStandIns(ctx, frame, fetch, last ? entries.slice(0, -1) : entries);
-  return last ? { url: entries[currentIndex]!.url } : { entryId: made[currentIndex]! };
+  // The page stands at the last stand-in made.
+  const sameDocument = withinDocument(entries, made.length - 1, currentIndex);
+  return last
+    ? { url: entries[currentIndex]!.url, sameDocument }
+    : { entryId: made[currentIndex]!, sameDocument };
+}
+
+/**
+ * Goes to the restored current entry, where its real page loads; a current entry that is the last
+ * and needs no reload is any address to load, the caller's.
+ */
+export async function openRestoredPlace(session: CdpSession, place: RestoredPlace): Promise<void> {
+  if ('url' in place) await session.send('Page.navigate', { url: place.url });
+  else await session.send('Page.navigateToHistoryEntry', { entryId: place.entryId });
+  if (!place.sameDocument) return;
+  // Still in a stand-in's document: once at the entry, the real page loads there.
+  await reached(session, (entry) => ('url' in place ? entry.url === place.url : entry.id === place.entryId));
+  await session.send('Page.reload', {});
+}
+
+/**
+ * The page's current history entry once it is the one wanted: a step within a document is answered
+ * before it is taken. After a bound, the entry it stands at.
+ */
+async function reached(
+  session: CdpSession,
+  wanted: (entry: Protocol.Page.NavigationEntry) => boolean,
+): Promise<Protocol.Page.NavigationEntry | undefined> {
+  for (let attempt = 0; ; attempt++) {
+    const { entries, currentIndex } = await session.send('Page.getNavigationHistory', undefined);
+    const entry = entries[currentIndex];
+    if ((entry && wanted(entry)) || attempt === STEP_POLLS) return entry;
+    await new Promise((resolve) => setTimeout(resolve, STEP_POLL_MS));
+  }
 }
 
 /** Visits each entry as a stand-in; the engine's entry id of each. */
@@ -97,12 +158,18 @@ async function makeStandIns(
     await fetch.enable();
     for (const entry of standIns) {
       title = entry.title;
-      const loaded = nextLoad(frame);
-      const result = await session.send('Page.navigate', { url: entry.url });
+      const load = nextLoad(frame);
+      const result = await session.send('Page.navigate', { url: entry.url }).catch((error: unknown) => {
+        load.cancel();
+        throw error;
+      });
+      // A step to another fragment stays in the document: no load follows.
+      if (result.errorText || !result.loaderId) load.cancel();
       if (result.errorText) throw new Error(`restoring ${entry.url}: ${result.errorText}`);
-      await loaded;
-      const { entries, currentIndex } = await session.send('Page.getNavigationHistory', undefined);
-      made.push(entries[currentIndex]!.id);
+      await load.loaded;
+      const at = await reached(session, (made) => made.url === entry.url);
+      if (!at) throw new Error(`restoring ${entry.url}: the page has no history entry`);
+      made.push(at.id);
     }
   } finally {
     stop();
@@ -112,17 +179,20 @@ async function makeStandIns(
 }
 
 /**
- * Resolves at the main frame's next load event (or after a bound): a stand-in's events are all sent
- * by then.
+ * Resolves at the main frame's next load event (or after a bound, or at once when cancelled): a
+ * stand-in's events are all sent by then.
  */
-function nextLoad(frame: MainFrame): Promise<void> {
-  return new Promise((resolve) => {
+function nextLoad(frame: MainFrame): { loaded: Promise<void>; cancel(): void } {
+  let cancel = () => undefined as void;
+  const loaded = new Promise<void>((resolve) => {
     const timer = setTimeout(done, LOAD_WAIT_MS);
     const stop = frame.onLoad(done);
+    cancel = done;
     function done() {
       clearTimeout(timer);
       stop();
       resolve();
     }
   });
+  return { loaded, cancel: () => cancel() };
 }

@@ -23,7 +23,7 @@ import { PageConsole } from './console';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
-import { restorableHistory, restoreHistory, type SavedHistory } from './history_restore';
+import { openRestoredPlace, restorableHistory, restoreHistory, type SavedHistory } from './history_restore';
 import { harLog, type Har } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
@@ -672,7 +672,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // is given it as soon as it exists): the newer request wins. A fresh target has no page of the
     // user's to leave.
     if (asked() !== before) return;
-    const saved = history && restorableHistory(history);
+    // No entry at the browser's own address comes back, as no page gets there.
+    const saved = history && restorableHistory(history, (entry) => isHostAddress(this.host.hostPort, entry));
     if (!saved) return this.navigate(url, false);
     await this.restore(saved, asked).catch((error: unknown) => {
       // The page opens without its history rather than not at all.
@@ -696,9 +697,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       this.restoring = false;
     }
     if (asked() !== before) return;
-    if ('url' in place) return this.navigate(place.url, false);
+    if ('url' in place && !place.sameDocument) return this.navigate(place.url, false);
     this.navigations++;
-    await ctx.session.send('Page.navigateToHistoryEntry', { entryId: place.entryId });
+    await openRestoredPlace(ctx.session, place);
   }
 
   private navigate(url: string, leave = true): void {
