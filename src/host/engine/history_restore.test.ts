@@ -115,6 +115,29 @@ describe('a tab opened with a saved history', () => {
     },
   );
 
+  it('gives way to a load asked for while the entries are made: that page loads, from its server', async () => {
+    const long = {
+      entries: Array.from({ length: 50 }, (_, i) => ({ url: server.url(`/page${i % 10}?${i}`), title: '' })),
+      currentIndex: 49,
+    };
+    const view = await t.open(server.url('/page9?49'), { history: long });
+    await expect.poll(async () => (await view.getHistory()).entries.length).toBeGreaterThan(2);
+    const before = server.requests.length;
+    await view.loadUrl({ url: server.url('/page5') });
+    await t.sink.until(
+      () => t.sink.of(view.viewId, 'page.loadStopped').some((e) => e.url === server.url('/page5')),
+      'the asked page to load',
+    );
+    expect(await evaluate(view, 'document.getElementById("n").textContent')).toBe('"5"');
+    expect(server.requests.slice(before)).toEqual(['/page5']);
+    const history = await view.getHistory();
+    expect(history.entries.at(-1)?.url).toBe(server.url('/page5'));
+    expect(history.entries.length).toBeLessThan(50);
+    // The app may hear of the stand-in that was on its way; the last load it hears of is the page.
+    expect(starts(view).at(-1)).toBe(server.url('/page5'));
+    await view.dispose();
+  });
+
   it('opens its address alone when nothing of the history can be made again', async () => {
     const view = await t.load(server.url('/page0'), {
       history: {

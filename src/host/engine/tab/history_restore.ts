@@ -55,7 +55,12 @@ const standIn = (title: string) => `<!doctype html><meta charset="utf-8"><title>
  * there only moves within the stand-in's document (the addresses differ by their fragments), so the
  * real page needs a reload there.
  */
-export type RestoredPlace = ({ entryId: number } | { url: string }) & { sameDocument: boolean };
+export interface RestoredPlace {
+  url: string;
+  /** The stand-in's entry to go back to; none when the entry is the last, a new load of `url`. */
+  entryId: number | null;
+  sameDocument: boolean;
+}
 
 const documentOf = (url: string) => url.split('#')[0];
 
@@ -76,22 +81,24 @@ export function withinDocument(entries: SavedHistory['entries'], from: number, t
  * Re-creates a saved back-forward list in a fresh page: the entries are visited as stand-ins answered
  * before they reach the network, so no site sees a request and an entry costs a few milliseconds.
  * Back and Forward later load each entry's real page. The current entry, when it is the last, is left
- * for the caller to load as any address; before later entries it is a stand-in to go back to.
+ * for the caller to load as any address; before later entries it is a stand-in to go back to. Once
+ * `abandoned` (the user asked for another page meanwhile), no more entries are made and that page's
+ * request is left alone; the answer is then null.
  */
 export async function restoreHistory(
   ctx: TabContext,
   frame: MainFrame,
   fetch: FetchRouter,
   history: SavedHistory,
-): Promise<RestoredPlace> {
+  abandoned: () => boolean,
+): Promise<RestoredPlace | null> {
   const { entries, currentIndex } = history;
   const last = currentIndex === entries.length - 1;
-  const made = await makeStandIns(ctx, frame, fetch, last ? entries.slice(0, -1) : entries);
+  const made = await makeStandIns(ctx, frame, fetch, last ? entries.slice(0, -1) : entries, abandoned);
+  if (made === null) return null;
   // The page stands at the last stand-in made.
   const sameDocument = withinDocument(entries, made.length - 1, currentIndex);
-  return last
-    ? { url: entries[currentIndex]!.url, sameDocument }
-    : { entryId: made[currentIndex]!, sameDocument };
+  return { url: entries[currentIndex]!.url, entryId: last ? null : made[currentIndex]!, sameDocument };
 }
 
 /**
@@ -99,12 +106,26 @@ export async function restoreHistory(
  * and needs no reload is any address to load, the caller's.
  */
 export async function openRestoredPlace(session: CdpSession, place: RestoredPlace): Promise<void> {
-  if ('url' in place) await session.send('Page.navigate', { url: place.url });
-  else await session.send('Page.navigateToHistoryEntry', { entryId: place.entryId });
-  if (!place.sameDocument) return;
-  // Still in a stand-in's document: once at the entry, the real page loads there.
-  await reached(session, (entry) => ('url' in place ? entry.url === place.url : entry.id === place.entryId));
+  const { url, entryId, sameDocument } = place;
+  if (entryId === null) await session.send('Page.navigate', { url });
+  else await session.send('Page.navigateToHistoryEntry', { entryId });
+  if (!sameDocument) return;
+  // Still in a stand-in's document: once the document stands at the entry, the real page loads
+  // there. The engine's list names a history step's entry before the document took it.
+  await documentAt(session, url);
   await session.send('Page.reload', {});
+}
+
+/** Resolves once the page's document is at the address (after a bound, as it is). */
+async function documentAt(session: CdpSession, url: string): Promise<void> {
+  for (let attempt = 0; attempt < STEP_POLLS; attempt++) {
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: 'location.href',
+      returnByValue: true,
+    });
+    if (result.value === url) return;
+    await new Promise((resolve) => setTimeout(resolve, STEP_POLL_MS));
+  }
 }
 
 /**
@@ -129,14 +150,18 @@ async function makeStandIns(
   frame: MainFrame,
   fetch: FetchRouter,
   standIns: SavedHistory['entries'],
-): Promise<number[]> {
+  abandoned: () => boolean,
+): Promise<number[] | null> {
   const { session, targetId } = ctx;
-  let title = '';
+  // The entry whose stand-in is on its way: only its document request is answered, so that a page
+  // the user asks for meanwhile goes to its server.
+  let standing: SavedHistory['entries'][number] | null = null;
   const stop = fetch.use(
     {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-      requestPaused: ({ requestId, frameId }) => {
-        if (frameId !== targetId) return false;
+      requestPaused: ({ requestId, frameId, request }) => {
+        if (frameId !== targetId || !standing || request.url !== documentOf(standing.url)) return false;
+        const title = standing.title;
         const fulfil = session.send('Fetch.fulfillRequest', {
           requestId,
           responseCode: 200,
@@ -157,7 +182,8 @@ async function makeStandIns(
   try {
     await fetch.enable();
     for (const entry of standIns) {
-      title = entry.title;
+      if (abandoned()) return null;
+      standing = entry;
       const load = nextLoad(frame);
       const result = await session.send('Page.navigate', { url: entry.url }).catch((error: unknown) => {
         load.cancel();
@@ -167,6 +193,7 @@ async function makeStandIns(
       if (result.errorText || !result.loaderId) load.cancel();
       if (result.errorText) throw new Error(`restoring ${entry.url}: ${result.errorText}`);
       await load.loaded;
+      standing = null;
       const at = await reached(session, (made) => made.url === entry.url);
       if (!at) throw new Error(`restoring ${entry.url}: the page has no history entry`);
       made.push(at.id);

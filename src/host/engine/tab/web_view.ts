@@ -174,8 +174,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
-  /** While a saved history is made again: its stand-ins are no loads of the app's. */
-  private restoring = false;
+  /**
+   * While a saved history is made again (until the app asks for a load of its own): its stand-ins
+   * are no loads of the app's.
+   */
+  private restoring: (() => boolean) | null = null;
 
   constructor(
     readonly viewId: number,
@@ -689,15 +692,16 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private async restore(history: SavedHistory, asked: () => number): Promise<void> {
     const { ctx, frame, fetch } = this.attached();
     const before = asked();
-    this.restoring = true;
+    const abandoned = () => asked() !== before;
+    this.restoring = () => !abandoned();
     let place;
     try {
-      place = await restoreHistory(ctx, frame, fetch, history);
+      place = await restoreHistory(ctx, frame, fetch, history, abandoned);
     } finally {
-      this.restoring = false;
+      this.restoring = null;
     }
-    if (asked() !== before) return;
-    if ('url' in place && !place.sameDocument) return this.navigate(place.url, false);
+    if (place === null || asked() !== before) return;
+    if (place.entryId === null && !place.sameDocument) return this.navigate(place.url, false);
     this.navigations++;
     await openRestoredPlace(ctx.session, place);
   }
@@ -848,7 +852,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
-    if (this.restoring && RESTORE_QUIET.has(name)) return;
+    if (this.restoring?.() && RESTORE_QUIET.has(name)) return;
     if (!this.disposed)
       this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
   }
