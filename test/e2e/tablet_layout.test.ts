@@ -145,6 +145,9 @@ describe('the developers screen by screen size', () => {
       // Network info: a resource opens beside the table on a tablet, over the whole screen on a phone.
       await app.getByRole('tab', { name: 'Network Info' }).tap();
       const table = app.getByRole('table', { name: 'ALL resources' });
+      // The table's columns are laid out in the width it has, a third of it for the names.
+      const nameColumn = await box(app, table.getByRole('columnheader', { name: 'Name' }));
+      expect(Math.abs(nameColumn.width - (await box(app, table)).width / 3)).toBeLessThan(2);
       await table.getByRole('row', { name: 'width' }).first().tap();
       const details = app.getByRole('region', { name: 'Resources details' });
       if (size.tablet) {
