@@ -22,6 +22,9 @@ import type { PropertiesOf, SelectNode } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 import { showScriptAt } from './resource_view';
+import { useWideBox } from '../components/tablet_layout';
+import { TwoPanes } from '../components/two_panes';
+import { ConsoleLineDetails } from './console_line_details';
 
 /** Wait before scrolling to a new answer, and the length of each of the two scrolls. */
 const SCROLL_DELAY_MS = 100;
@@ -58,12 +61,15 @@ const ConsoleOutput = memo(function ConsoleOutput({
   selectNode,
   list,
   filter,
+  onPick,
 }: {
   model: ConsoleModel;
   page: WebViewController;
   selectNode: SelectNode;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
+  /** A tapped line is also shown whole (beside the console, on a tablet). */
+  onPick: ((line: JavaScriptConsoleResultData) => void) | null;
 }) {
   const navigator = useAppNavigator();
   useEffect(() => model.listen(), [model]);
@@ -95,6 +101,17 @@ const ConsoleOutput = memo(function ConsoleOutput({
       }),
     [],
   );
+  // One handler per line, so that a line's props stay the same from one build to the next.
+  const pickers = useMemo(() => new WeakMap<JavaScriptConsoleResultData, () => void>(), [onPick]);
+  const pickerOf = useCallback(
+    (line: JavaScriptConsoleResultData) => {
+      if (!onPick) return undefined;
+      let picker = pickers.get(line);
+      if (!picker) pickers.set(line, (picker = () => onPick(line)));
+      return picker;
+    },
+    [pickers, onPick],
+  );
   const renderLine = useCallback(
     (line: JavaScriptConsoleResultData) => (
       <JavaScriptConsoleResult
@@ -104,9 +121,10 @@ const ConsoleOutput = memo(function ConsoleOutput({
         openScript={openScript}
         folded={folded.has(line.id)}
         onToggleGroup={toggleGroup}
+        onPick={pickerOf(line)}
       />
     ),
-    [propertiesOf, selectNode, openScript, folded, toggleGroup],
+    [propertiesOf, selectNode, openScript, folded, toggleGroup, pickerOf],
   );
   return (
     <LazyList
@@ -210,6 +228,9 @@ export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => v
   const [text, setText] = useState('');
   const completions = useCompletions(page, text);
   const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
+  const panes = useWideBox<HTMLDivElement>();
+  const navigator = useAppNavigator();
+  const [picked, setPicked] = useState<JavaScriptConsoleResultData | null>(null);
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The position in the history; every change of the history sets it past the newest entry.
@@ -243,7 +264,7 @@ export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => v
     if (next.text !== null) setText(next.text);
   };
 
-  return (
+  const consoleColumn = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
@@ -255,6 +276,7 @@ export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => v
           selectNode={selectNode}
           list={list}
           filter={filter}
+          onPick={panes[1] ? setPicked : null}
         />
       ) : (
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />
@@ -309,5 +331,23 @@ export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => v
         </div>
       </div>
     </div>
+  );
+  return (
+    <TwoPanes
+      box={panes}
+      label="Console"
+      list={consoleColumn}
+      details={
+        picked && panes[1] ? (
+          <ConsoleLineDetails
+            line={picked}
+            propertiesOf={page && ((objectId) => page.console.getProperties({ objectId }))}
+            openScript={(place) => showScriptAt(navigator, place.url, place.line, page?.network ?? null)}
+            close={() => setPicked(null)}
+          />
+        ) : null
+      }
+      placeholder="Tap a line to see it whole, with where it came from"
+    />
   );
 }

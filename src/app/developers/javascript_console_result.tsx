@@ -83,7 +83,7 @@ function Place({ source, open, toggle }: { source: ConsolePlace; open: boolean; 
 }
 
 /** The calls that led to a line, innermost first; each opens its script at its line. */
-function Stack({
+export function Stack({
   frames,
   openScript,
 }: {
@@ -143,6 +143,8 @@ export type LineProps = Pick<
     /** A group's head: whether its lines are folded, and how to fold or unfold them (by its id). */
     folded?: boolean;
     onToggleGroup?: (id: number) => void;
+    /** Shows the line whole beside the console (a tablet); a tap still copies it. */
+    onPick?: () => void;
   };
 
 /**
@@ -169,6 +171,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   openScript,
   folded = false,
   onToggleGroup,
+  onPick,
 }: LineProps) {
   const Icon = iconData === null ? undefined : ICONS[iconData];
   const [stackShown, setStackShown] = useState(false);
@@ -179,6 +182,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
     <div
       onClick={() => {
         copyString(data).catch((error: unknown) => console.debug('the line was not copied', error));
+        onPick?.();
       }}
       style={{
         background: cssColour(backgroundColor),

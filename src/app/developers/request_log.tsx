@@ -1,6 +1,8 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { LazyList } from '../components/lazy_list';
+import { useWideBox } from '../components/tablet_layout';
+import { TwoPanes } from '../components/two_panes';
 import { matchesRequestFilter, parseRequestFilter } from '../models/request_filter';
 import type { RequestLogModel } from '../models/request_log_model';
 import { useSelect } from '../models/use_model';
@@ -51,6 +53,7 @@ const TabRequestLog = memo(function TabRequestLog({
   const { requests } = useSelect(model, (log) => log.state);
   const [filter, setFilter] = useState('');
   const [openId, setOpenId] = useState<number | null>(null);
+  const panes = useWideBox<HTMLDivElement>();
   const terms = useMemo(() => parseRequestFilter(filter), [filter]);
   const shown = useMemo(
     () =>
@@ -77,8 +80,7 @@ const TabRequestLog = memo(function TabRequestLog({
     }
   };
 
-  if (open) return <RequestDetailsView network={network} summary={open} onClose={() => setOpenId(null)} />;
-  return (
+  const list = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, flex: 'none' }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -113,9 +115,29 @@ const TabRequestLog = memo(function TabRequestLog({
         label="Requests"
         items={shown}
         estimatedHeight={ROW_HEIGHT}
-        renderItem={(request) => <RequestRow request={request} span={span} onOpen={setOpenId} />}
+        renderItem={(request) => (
+          <RequestRow request={request} span={span} onOpen={setOpenId} open={request.id === openId} />
+        )}
       />
     </Box>
+  );
+  return (
+    <TwoPanes
+      box={panes}
+      label="Requests"
+      list={list}
+      details={
+        open ? (
+          <RequestDetailsView
+            key={open.id}
+            network={network}
+            summary={open}
+            onClose={() => setOpenId(null)}
+          />
+        ) : null
+      }
+      placeholder="Pick a request to see its headers, response and timing"
+    />
   );
 });
 
@@ -123,16 +145,21 @@ const RequestRow = memo(function RequestRow({
   request,
   span,
   onOpen,
+  open,
 }: {
   request: RequestSummary;
   span: LogSpan | null;
   onOpen: (id: number) => void;
+  /** Its details are shown beside the list. */
+  open: boolean;
 }) {
   const error = isError(request);
   return (
     <ButtonBase
       onClick={() => onOpen(request.id)}
+      aria-current={open}
       sx={{
+        bgcolor: open ? '#e3f2fd' : undefined,
         width: '100%',
         height: ROW_HEIGHT,
         px: 1.5,

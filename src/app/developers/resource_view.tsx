@@ -56,7 +56,7 @@ async function loggedResponse(source: ResponseSource, resource: LoadedResource, 
  * POST is never repeated). When the engine no longer holds it, the view says so and offers a new
  * GET of the address. The text opens in the code editor in the mode of its type, the banner under it.
  */
-function ResourceView({
+export function ResourceView({
   resource,
   type,
   source,

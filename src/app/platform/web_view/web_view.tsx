@@ -5,7 +5,7 @@ import { forwardKeys } from './key_input';
 import { forwardPointers } from './touch_input';
 import type { ChannelEvents } from './tab_channel';
 import type { WebViewEventHandlers } from './web_view_events';
-import { WebViewSession } from './web_view_session';
+import { WebViewSession, type InitialHistory } from './web_view_session';
 
 /** Whoever owns the web view for its whole life (a tab); it keeps the session across remounts. */
 export interface WebViewOwner {
@@ -21,6 +21,8 @@ export interface WebViewProps {
   windowId: number | null;
   initialUrl: string;
   initialOptions: Record<string, Json>;
+  /** The back-forward list to bring back (a tab restored); the page opens at its current entry. */
+  initialHistory?: InitialHistory | null;
   /** Only visible views stream frames; hidden ones are frozen by the host. */
   visible: boolean;
   inputEnabled?: boolean;
@@ -39,6 +41,7 @@ export function WebView(props: WebViewProps) {
     windowId,
     initialUrl,
     initialOptions,
+    initialHistory = null,
     visible,
     inputEnabled = true,
     keepSize = false,
@@ -48,7 +51,12 @@ export function WebView(props: WebViewProps) {
   const [session] = useState(
     () =>
       owner.webViewSession ??
-      new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events, owner.channels),
+      new WebViewSession(
+        host(),
+        { windowId, initialUrl, initialOptions, initialHistory },
+        events,
+        owner.channels,
+      ),
   );
   useLayoutEffect(() => {
     owner.webViewSession ??= session;

@@ -1,4 +1,4 @@
-import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
+import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import { FramePainter } from './frame_painter';
 import { reportLongPress } from './page_event_dispatch';
@@ -7,10 +7,15 @@ import { WebViewController } from './web_view_controller';
 import { dispatchWebViewEvent } from './web_view_event_dispatch';
 import type { WebViewEventHandlers } from './web_view_events';
 
+/** A back-forward list for a view to start with: its entries oldest first, and the current one. */
+export type InitialHistory = NonNullable<CommandParams<'page.create'>['history']>;
+
 export interface WebViewCreation {
   windowId: number | null;
   initialUrl: string;
   initialOptions: Record<string, Json>;
+  /** The page's entries are made again and it opens at the current one instead of `initialUrl`. */
+  initialHistory: InitialHistory | null;
 }
 
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
@@ -90,15 +95,15 @@ export class WebViewSession {
 
   /**
    * The host lost our socket and ended every view with it: this one is made again on the new
-   * socket, at `url`. Its last picture stays until the new page's first frame.
+   * socket, at `url` with its back-forward list. Its last picture stays until the new page's first frame.
    */
-  recreate(client: HostClient, url: string, options: Record<string, Json>) {
+  recreate(client: HostClient, url: string, options: Record<string, Json>, history: InitialHistory | null) {
     if (this.disposed) return;
     this.stopListening?.();
     this.stopListening = null;
     this.controller = null;
     this.client = client;
-    this.creation = { windowId: null, initialUrl: url, initialOptions: options };
+    this.creation = { windowId: null, initialUrl: url, initialOptions: options, initialHistory: history };
     this.creating = this.size ? this.create(this.size.width, this.size.height).catch(notMade) : null;
   }
 
@@ -110,6 +115,7 @@ export class WebViewSession {
       options: this.creation.initialOptions,
       width,
       height,
+      history: this.creation.initialHistory,
     });
     // A view made on a socket that was replaced meanwhile went with that socket.
     if (client !== this.client) return;
