@@ -5,6 +5,7 @@ import StorageIcon from '@mui/icons-material/Storage';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { Elements } from '../components/elements/elements';
 import { TabbedPage } from '../components/screen_layout';
+import { useAppNavigator } from '../platform/navigator';
 import { JavaScriptConsole } from './javascript_console';
 import { NetworkInfo } from './network_info';
 import { RequestLog } from './request_log';
@@ -12,11 +13,16 @@ import { StorageManager } from './storage_manager';
 
 /** The full-screen developer tools for the current tab; only the tab bar switches between them. */
 export function DevelopersPage() {
+  const navigator = useAppNavigator();
   return (
     <TabbedPage
       title="Developers"
       tabs={[
-        { label: 'JavaScript Console', icon: <CodeIcon />, content: <JavaScriptConsole /> },
+        {
+          label: 'JavaScript Console',
+          icon: <CodeIcon />,
+          content: <JavaScriptConsole onNodeSelected={() => navigator.pop()} />,
+        },
         { label: 'Elements', icon: <AccountTreeIcon />, content: <Elements /> },
         { label: 'Network Info', icon: <NetworkCheckIcon />, content: <NetworkInfo /> },
         { label: 'Storage Manager', icon: <StorageIcon />, content: <StorageManager /> },

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ElementNode } from '../../protocol';
 import { selectorOf } from './element_selector';
 import { ElementTreeState, type ElementChanges } from './element_tree_state';
-import { ElementsModel, type ElementsSource } from './elements_model';
+import { ElementsModel, type ElementsChannel } from './elements_model';
 
 const node = (
   id: number,
@@ -118,21 +118,18 @@ describe('the elements model', () => {
     let listener: (change: { document: number; revision: number }) => void = () => {};
     let selected: number | null = null;
     const batches = [DOCUMENT.slice(0, 4), DOCUMENT.slice(4)];
-    const source: ElementsSource = {
-      onChanged: (l) => {
-        listener = l;
-        return () => {};
+    const channel: ElementsChannel = {
+      getChanges: async ({ since }) => {
+        const index = since === 0 ? 0 : since === 5 ? 1 : 2;
+        return answer(batches[index] ?? [], { revision: 5 * (index + 1), more: index === 0, selected });
       },
-      commands: {
-        getChanges: async ({ since }) => {
-          const index = since === 0 ? 0 : since === 5 ? 1 : 2;
-          return answer(batches[index] ?? [], { revision: 5 * (index + 1), more: index === 0, selected });
-        },
-        requestChildren: async () => {},
-        select: async () => {},
-      },
+      requestChildren: async () => {},
+      select: async () => {},
     };
-    const model = ElementsModel.of(source);
+    const model = new ElementsModel(channel, (l) => {
+      listener = l;
+      return () => {};
+    });
     model.listen();
     await expect.poll(() => model.tree.nodes.size).toBe(7);
     expect(model.revealed).toBe(0);

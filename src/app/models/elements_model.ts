@@ -1,24 +1,25 @@
 import { Observable } from '../platform/observable';
-import type { ElementsChange, ElementsCommands } from '../platform/web_view/elements_channel';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { ElementTreeState, type TreeRow } from './element_tree_state';
 
-/** Where a view's document tree comes from: the host, which keeps it and tells its changes. */
-export interface ElementsSource {
-  readonly commands: Pick<ElementsCommands, 'getChanges' | 'requestChildren' | 'select'>;
-  onChanged(listener: (change: ElementsChange) => void): () => void;
-}
+/** Where a view's document tree comes from: its view's elements channel, which keeps the tree. */
+export type ElementsChannel = Pick<TabChannel<'elements'>, 'getChanges' | 'requestChildren' | 'select'>;
+/** Calls the listener on every change of the tree the host tells; the returned function stops. */
+export type OnElementsChanged = (
+  listener: (change: { document: number; revision: number }) => void,
+) => () => void;
 
 /** The most nodes one answer brings. */
 const BATCH = 2000;
 
-const models = new WeakMap<ElementsSource, ElementsModel>();
 const ignore = (what: string) => (error: unknown) => console.debug(what, error);
 
 /**
  * The document tree of one view, kept up to date as the console is: each change the host tells brings
  * only the nodes that changed since the last answer. Opening a node loads its children; selecting one
  * makes it the inspector's element; a node picked in the page is selected and its line opened to.
- * It lives as long as the view, so the panel and the developers screen show the same tree.
+ * It lives as long as the view (its tab's session holds it), so the panel and the developers screen
+ * show the same tree.
  */
 export class ElementsModel extends Observable {
   private state = new ElementTreeState();
@@ -29,14 +30,11 @@ export class ElementsModel extends Observable {
   /** Grows each time the selection moves to a line that should be scrolled to. */
   revealed = 0;
 
-  private constructor(private readonly source: ElementsSource) {
+  constructor(
+    private readonly channel: ElementsChannel,
+    private readonly onChanged: OnElementsChanged,
+  ) {
     super();
-  }
-
-  static of(source: ElementsSource): ElementsModel {
-    let model = models.get(source);
-    if (!model) models.set(source, (model = new ElementsModel(source)));
-    return model;
   }
 
   get tree(): ElementTreeState {
@@ -54,7 +52,7 @@ export class ElementsModel extends Observable {
   /** Follows the view's changes while something shows the tree; the returned function stops. */
   listen(): () => void {
     if (this.listeners++ === 0) {
-      this.stopListening = this.source.onChanged(({ document, revision }) => {
+      this.stopListening = this.onChanged(({ document, revision }) => {
         if (document !== this.state.document || revision > this.state.revision) void this.sync();
       });
       void this.sync();
@@ -89,7 +87,7 @@ export class ElementsModel extends Observable {
   private async fetchChanges(): Promise<void> {
     for (;;) {
       const since = this.state.revision;
-      const changes = await this.source.commands.getChanges({ since, limit: BATCH });
+      const changes = await this.channel.getChanges({ since, limit: BATCH });
       if (this.state.isOtherDocument(changes) && since !== 0) {
         this.state = new ElementTreeState();
         continue;
@@ -119,7 +117,7 @@ export class ElementsModel extends Observable {
     this.state.setExpanded(id, open);
     this.notifyListeners();
     if (open && node.children === null)
-      this.source.commands
+      this.channel
         .requestChildren({ nodeId: id })
         .then(() => this.sync())
         .catch(ignore('loading the children'));
@@ -133,6 +131,6 @@ export class ElementsModel extends Observable {
     // What the screens ask of the new selection as they draw it goes out first: the page's pick
     // would hold the engine up before it answers them.
     await Promise.resolve();
-    await this.source.commands.select({ nodeId: id });
+    await this.channel.select({ nodeId: id });
   }
 }

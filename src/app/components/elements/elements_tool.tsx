@@ -3,12 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { BoxModel, CommandResult, StyleSection } from '../../../protocol';
 import { copyString } from '../../models/app_actions';
 import { selectorOf } from '../../models/element_selector';
-import { ElementsModel } from '../../models/elements_model';
+import type { ElementsModel } from '../../models/elements_model';
 import { useSelect } from '../../models/use_model';
 import { showDialog } from '../../platform/dialogs';
 import { useAppNavigator, type AppNavigator } from '../../platform/navigator';
 import { showSnackBar } from '../../platform/snack_bar';
-import type { ElementsChannel } from '../../platform/web_view/elements_channel';
+import type { TabChannel } from '../../platform/web_view/tab_channel';
 import { BoxModelView } from './box_model_view';
 import { ComputedPane } from './computed_pane';
 import { ElementTree, type NodeMenuEntry } from './element_tree';
@@ -57,20 +57,19 @@ async function runMenu(
   entry: NodeMenuEntry,
   id: number,
   model: ElementsModel,
-  channel: ElementsChannel,
+  channel: TabChannel<'elements'>,
   navigator: AppNavigator,
 ): Promise<void> {
   const nodeId = id;
   switch (entry) {
     case 'Edit as HTML': {
-      const { html } = await channel.commands.getOuterHtml({ nodeId });
+      const { html } = await channel.getOuterHtml({ nodeId });
       const edited = await showDialog<string>(
         navigator,
         (close) => <EditHtmlDialog html={html} close={close} />,
         'Edit as HTML',
       );
-      if (edited !== undefined && edited !== html)
-        await channel.commands.setOuterHtml({ nodeId, html: edited });
+      if (edited !== undefined && edited !== html) await channel.setOuterHtml({ nodeId, html: edited });
       return;
     }
     case 'Copy selector': {
@@ -79,16 +78,16 @@ async function runMenu(
       return;
     }
     case 'Copy outer HTML':
-      return copyString((await channel.commands.getOuterHtml({ nodeId })).html);
+      return copyString((await channel.getOuterHtml({ nodeId })).html);
     case 'Delete element':
-      return channel.commands.remove({ nodeId });
+      return channel.remove({ nodeId });
     case 'Scroll into view':
-      return channel.commands.scrollIntoView({ nodeId });
+      return channel.scrollIntoView({ nodeId });
   }
 }
 
 /** What the open pane shows of the selected node, read anew when the node or the pane changes. */
-function useShown(channel: ElementsChannel, nodeId: number | null, pane: Pane, version: unknown) {
+function useShown(channel: TabChannel<'elements'>, nodeId: number | null, pane: Pane, version: unknown) {
   const [shown, setShown] = useState<Shown | null>(null);
   // Asked as soon as the selection is drawn, before the screen shows it.
   useLayoutEffect(() => {
@@ -97,11 +96,11 @@ function useShown(channel: ElementsChannel, nodeId: number | null, pane: Pane, v
     const read = async (): Promise<Shown> => {
       switch (pane) {
         case 'Styles':
-          return { pane, sections: (await channel.commands.getStyles({ nodeId })).sections };
+          return { pane, sections: (await channel.getStyles({ nodeId })).sections };
         case 'Computed':
-          return { pane, properties: (await channel.commands.getComputed({ nodeId })).properties };
+          return { pane, properties: (await channel.getComputed({ nodeId })).properties };
         case 'Box model':
-          return { pane, box: (await channel.commands.getBoxModel({ nodeId })).box };
+          return { pane, box: (await channel.getBoxModel({ nodeId })).box };
       }
     };
     read().then(
@@ -119,9 +118,8 @@ function useShown(channel: ElementsChannel, nodeId: number | null, pane: Pane, v
  * The Elements tool of one view: the document as a tree above, and for the selected element its
  * styles, computed styles and box model below.
  */
-export function ElementsTool({ channel }: { channel: ElementsChannel }) {
+export function ElementsTool({ model, channel }: { model: ElementsModel; channel: TabChannel<'elements'> }) {
   const navigator = useAppNavigator();
-  const model = ElementsModel.of(channel);
   useEffect(() => model.listen(), [model]);
   const selected = useSelect(model, (m) => m.selected);
   // A change of the selected node (its class, its style attribute) reads its styles again.
@@ -135,7 +133,7 @@ export function ElementsTool({ channel }: { channel: ElementsChannel }) {
     (section: number, properties: { name: string; value: string; enabled: boolean }[]) => {
       const nodeId = model.selected;
       if (nodeId === null) return;
-      channel.commands
+      channel
         .setStyleProperties({ nodeId, section, properties })
         .then(({ sections }) => setShown({ pane: 'Styles', sections }), failed('Writing the style'));
     },
