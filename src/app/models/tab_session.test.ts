@@ -31,15 +31,26 @@ function liveView(viewId: number) {
   const getItems = vi.fn(async ({ storage }: { storage: string }) => ({
     items: [{ key: storage, value: String(viewId) }],
   }));
+  const getChanges = vi.fn(async () => ({
+    document: 1,
+    revision: 1,
+    root: 1,
+    selected: null,
+    nodes: [
+      { id: 1, kind: 'document' as const, label: '#document', attributes: [], childCount: 0, children: [] },
+    ],
+    more: false,
+  }));
   const startPicking = vi.fn(async () => ({}));
   const controller = {
     viewId,
     console: { getMessages },
+    elements: { getChanges },
     network: { getRequests },
     storage: { getItems },
     inspector: { startPicking },
   } as unknown as WebViewController;
-  return { controller, getMessages, getRequests, getItems, startPicking };
+  return { controller, getMessages, getRequests, getChanges, getItems, startPicking };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,7 +59,8 @@ describe("a tab's session", () => {
   it('has no domain models before its view is made, and each domain reaches the live view', async () => {
     const record = new WebViewModel({ url: 'https://a.test/' });
     const { session } = record;
-    expect([session.page, session.console, session.requests, session.storage]).toEqual([
+    expect([session.page, session.console, session.elements, session.requests, session.storage]).toEqual([
+      null,
       null,
       null,
       null,
@@ -73,18 +85,22 @@ describe("a tab's session", () => {
     record.webViewController = old.controller;
     const oldConsole = session.console!;
     const oldRequests = session.requests!;
-    const stops = [oldConsole.listen(), oldRequests.listen()];
+    const oldElements = session.elements!;
+    const stops = [oldConsole.listen(), oldRequests.listen(), oldElements.listen()];
     await settled();
     expect(old.getMessages).toHaveBeenCalledTimes(1);
     expect(old.getRequests).toHaveBeenCalledTimes(1);
+    expect(old.getChanges).toHaveBeenCalledTimes(1);
 
     // The host came back: the tab's view is a new one, whose logs start over.
     const fresh = liveView(4);
     record.webViewController = fresh.controller;
     expect(session.console).not.toBe(oldConsole);
     expect(session.requests).not.toBe(oldRequests);
+    expect(session.elements).not.toBe(oldElements);
     expect(session.console!.lines).toEqual([]);
-    stops.push(session.console!.listen(), session.requests!.listen());
+    expect(session.elements!.tree.nodes.size).toBe(0);
+    stops.push(session.console!.listen(), session.requests!.listen(), session.elements!.listen());
     await settled();
     expect(session.console!.lines.map((line) => line.data)).toEqual(['line of 4']);
 
@@ -92,16 +108,23 @@ describe("a tab's session", () => {
     // still open) asks the old view, never the new one.
     session.channels.emit('console.changed', { viewId: 3, log: 1, revision: 9 });
     session.channels.emit('network.requestLogChanged', { viewId: 3, page: 1, revision: 9 });
+    session.channels.emit('elements.changed', { viewId: 3, document: 1, revision: 9 });
     await settled();
     const asked = () =>
-      [old.getMessages, old.getRequests, fresh.getMessages, fresh.getRequests].map(
-        (f) => f.mock.calls.length,
-      );
-    expect(asked()).toEqual([2, 2, 1, 1]);
+      [
+        old.getMessages,
+        old.getRequests,
+        old.getChanges,
+        fresh.getMessages,
+        fresh.getRequests,
+        fresh.getChanges,
+      ].map((f) => f.mock.calls.length);
+    expect(asked()).toEqual([2, 2, 2, 1, 1, 1]);
     session.channels.emit('console.changed', { viewId: 4, log: 1, revision: 9 });
     session.channels.emit('network.requestLogChanged', { viewId: 4, page: 1, revision: 9 });
+    session.channels.emit('elements.changed', { viewId: 4, document: 1, revision: 9 });
     await settled();
-    expect(asked()).toEqual([2, 2, 2, 2]);
+    expect(asked()).toEqual([2, 2, 2, 2, 2, 2]);
 
     // The inspector is the tab's: it hears the reports of the live view, each notifying, and no other.
     const heard = vi.fn();
@@ -116,7 +139,8 @@ describe("a tab's session", () => {
     stops.forEach((stop) => stop());
 
     record.webViewController = null;
-    expect([session.page, session.console, session.requests, session.storage]).toEqual([
+    expect([session.page, session.console, session.elements, session.requests, session.storage]).toEqual([
+      null,
       null,
       null,
       null,
