@@ -20,6 +20,11 @@ const TouchPoint = v.strictObject({ x: v.number(), y: v.number(), id: v.pipe(v.n
 const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15));
 
 /** The page's `localStorage` or `sessionStorage`. */
+const Count = v.pipe(v.number(), v.integer());
+const FindResult = v.strictObject({
+  active: v.pipe(Count, v.minValue(-1)),
+  total: v.pipe(Count, v.minValue(0)),
+});
 const WebStorageKind = v.picklist(['local', 'session']);
 
 /** One web view: made, driven, asked and answered by its id. */
@@ -199,10 +204,13 @@ export const webViewCommands = {
   },
   /** Selects the page's whole text; the text, cut at a bound. */
   'webView.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
-  /** Marks every match of `find` in the page (case-insensitive) and makes the first one active. */
-  'webView.findAll': { params: view({ find: v.string() }), result: none },
+  /**
+   * Marks every match of `find` in the page (case-insensitive) and makes the first one active; the
+   * active match's index (-1 for none) and the number of matches.
+   */
+  'webView.findAll': { params: view({ find: v.string() }), result: FindResult },
   /** Makes the next (or, backward, the previous) match active, wrapping around at the ends. */
-  'webView.findNext': { params: view({ forward: v.boolean() }), result: none },
+  'webView.findNext': { params: view({ forward: v.boolean() }), result: FindResult },
   /** Takes every find mark off the page. */
   'webView.clearMatches': { params: onlyView, result: none },
   /**

@@ -103,13 +103,16 @@ export class WebViewController {
   async selectAll(): Promise<string> {
     return (await this.client.request('webView.selectAll', this.v)).text;
   }
-  /** Marks every match of `find` in the page; the first becomes the active one. */
-  async findAllAsync(find: string) {
-    await this.client.request('webView.findAll', { ...this.v, find });
+  /**
+   * Marks every match of `find` in the page; the first becomes the active one. Where the search
+   * stands: the active match's index (-1 for none) and the number of matches.
+   */
+  findAllAsync(find: string) {
+    return this.client.request('webView.findAll', { ...this.v, find });
   }
-  /** Moves the active match forward or backward, wrapping around. */
-  async findNext(forward: boolean) {
-    await this.client.request('webView.findNext', { ...this.v, forward });
+  /** Moves the active match forward or backward, wrapping around; where the search stands. */
+  findNext(forward: boolean) {
+    return this.client.request('webView.findNext', { ...this.v, forward });
   }
   async clearMatches() {
     await this.client.request('webView.clearMatches', this.v);
