@@ -16,7 +16,7 @@ import { SearchEngines } from '../models/search_engine_model';
 import { useModel } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { runningPlatform, type CrossPlatformOptions } from '../models/webview_options';
-import { setClipboardText } from '../platform/clipboard';
+import { copyString } from '../platform/copy_string';
 import { showDialog } from '../platform/dialogs';
 import { useAppNavigator } from '../platform/navigator';
 import { getCurrentWebViewPackage } from '../platform/web_view/web_view_package';
@@ -203,7 +203,7 @@ function WebViewPackageRow({ version }: { version: number }) {
   }, [version]);
   const longPress = useLongPress({
     onTap: () => undefined,
-    onLongPress: () => void setClipboardText(info).catch(ignoreFailure('copying the package info')),
+    onLongPress: () => void copyString(info),
   });
   return <SettingsRow title="WebView Package Info" subtitle={info} longPress={longPress} />;
 }
