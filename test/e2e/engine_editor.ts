@@ -36,7 +36,7 @@ export async function evaluateInEnginePage<T>(
     });
     const { result } = await send<{ result: { value?: T } }>(
       'Runtime.evaluate',
-      { expression, returnByValue: true },
+      { expression, returnByValue: true, awaitPromise: true },
       sessionId,
     );
     return result.value ?? null;

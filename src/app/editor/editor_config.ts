@@ -41,7 +41,8 @@ export function getEditor(
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
 <style>
 body { overflow: hidden; }
-#editor { margin: 0; position: absolute; top: 0; bottom: 0; left: 0; right: 0; }
+/* Lines tall enough for underscores and descenders in any monospace face the engine picks. */
+#editor { margin: 0; position: absolute; top: 0; bottom: 0; left: 0; right: 0; line-height: 1.5; }
 </style>
 </head>
 <body>
@@ -66,6 +67,8 @@ editor.setOptions({
   enableLiveAutocompletion: true,
   fontSize: ${Number(fontSize)}
 });
+// Keys reach the editor from the start, as they do after a tap into it.
+editor.focus();
 function getValue() {
   console.log(editor.getSession().getValue());
 }

@@ -7,10 +7,11 @@ const COPIED_TOAST_MS = 1000;
 export const COPIED_MESSAGE = 'Copied to Clipboard';
 
 /**
- * Puts the text on the clipboard and says so with the toast every copy of the app shows; when the
- * clipboard refuses it, the toast says that instead. It never fails.
+ * Puts the text on the clipboard and says so with the toast every copy of the app shows, followed
+ * by `what` was copied when the text is not what the user saw; when the clipboard refuses it, the
+ * toast says that instead. It never fails.
  */
-export async function copyString(text: string): Promise<void> {
+export async function copyString(text: string, what?: string): Promise<void> {
   try {
     await setClipboardText(text);
   } catch (error) {
@@ -18,5 +19,8 @@ export async function copyString(text: string): Promise<void> {
     showSnackBar({ message: 'Unable to copy!', durationMs: COPIED_TOAST_MS });
     return;
   }
-  showSnackBar({ message: COPIED_MESSAGE, durationMs: COPIED_TOAST_MS });
+  showSnackBar({
+    message: what ? `${COPIED_MESSAGE}: ${what}` : COPIED_MESSAGE,
+    durationMs: COPIED_TOAST_MS,
+  });
 }

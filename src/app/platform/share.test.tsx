@@ -70,7 +70,12 @@ describe('the share sheet', () => {
   );
 
   it.each([
-    ['copies the content of a text file', 20, 'Copied to Clipboard', '{"log":{"entries":[]}}'],
+    [
+      'copies the content of a text file',
+      20,
+      'Copied to Clipboard: the content of log.har',
+      '{"log":{"entries":[]}}',
+    ],
     ['says a text file past 1 MB is too large to copy', (1 << 20) + 1, 'log.har is too large to copy', null],
   ])('%s', async (_, size, message, copied) => {
     const writeText = vi.fn(async () => undefined);

@@ -35,7 +35,7 @@ async function copyShared({ text, file }: ShareContent, shown: string): Promise<
     );
     return;
   }
-  await copyString(new TextDecoder().decode(bytes));
+  await copyString(new TextDecoder().decode(bytes), `the content of ${fileNameOf(file.path)}`);
 }
 
 const SHEET_EXIT_MS = 225;

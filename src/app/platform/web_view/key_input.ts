@@ -17,11 +17,32 @@ const isPrintable = (event: KeyboardEvent) => [...event.key].length === 1 && !ev
 const TEXT_OF: Record<string, string> = { Enter: '\r' };
 
 /**
+ * Whether nothing of the app that the user sees holds the keyboard: the focus is on the page
+ * itself, on a container that only holds it for its contents (a dialog's frame), or on a control
+ * that a screen over it hides (the button that opened that screen).
+ */
+function noOneHoldsKeys(): boolean {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return true;
+  if (focused.tabIndex < 0 && !focused.isContentEditable) return true;
+  const { left, top, width, height } = focused.getBoundingClientRect();
+  if (width === 0 || height === 0) return true;
+  const shown = document.elementFromPoint(left + width / 2, top + height / 2);
+  return !shown || !focused.contains(shown);
+}
+
+/**
  * Keyboard and IME from the hidden text field over the view, turned into the page's key events.
  * Composition and soft keyboards that only send "Unidentified" keys go through text insertion.
+ * With `takesStrayKeys`, a key pressed while nothing of the app holds the keyboard moves the
+ * focus to the field and goes to the page as well, as long as `takesStrayKeys` allows it.
  * Returns a function that removes the listeners.
  */
-export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession): () => void {
+export function forwardKeys(
+  field: HTMLTextAreaElement,
+  session: WebViewSession,
+  takesStrayKeys: (() => boolean) | null = null,
+): () => void {
   const forwarded = new Set<string>();
   const clear = () => {
     field.value = '';
@@ -83,8 +104,16 @@ export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession)
     ['input', onInput],
     ['paste', onPaste as EventListener],
   ];
+  // Its key up then reaches the field itself.
+  const onStrayKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || !noOneHoldsKeys() || !takesStrayKeys?.()) return;
+    field.focus({ preventScroll: true });
+    onKeyDown(event);
+  };
   for (const [type, listener] of listeners) field.addEventListener(type, listener);
+  if (takesStrayKeys) window.addEventListener('keydown', onStrayKeyDown);
   return () => {
     for (const [type, listener] of listeners) field.removeEventListener(type, listener);
+    window.removeEventListener('keydown', onStrayKeyDown);
   };
 }

@@ -29,8 +29,14 @@ export class WebViewController {
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
+    private readonly focusInput: () => void = () => undefined,
   ) {
     this.inspector = new InspectorChannel(client, viewId);
+  }
+
+  /** Gives the view the keyboard: keys and the soft keyboard's text go to its page from now on. */
+  requestFocus() {
+    this.focusInput();
   }
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
