@@ -67,7 +67,7 @@ describe('find in page', () => {
     t = await startTestEngine();
     decoder = await t.open('about:blank');
     view = await t.open(server.url('/find'), { width: 400, height: 800 });
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
   });
 
   afterAll(() => t?.close());
@@ -146,7 +146,7 @@ describe('find in page', () => {
 
   it('finds a match across inline elements, but none across blocks', async () => {
     const across = await t.open(server.url('/across'), { width: 400, height: 800 });
-    await t.sink.next(across.viewId, 'webView.loadStopped');
+    await t.sink.next(across.viewId, 'page.loadStopped');
     try {
       expect(await across.findAll({ find: 'NEEDLE' })).toEqual({ active: 0, total: 1 });
       await frameWith(
@@ -163,7 +163,7 @@ describe('find in page', () => {
 
   it('finds through a huge page and leaves it answering', async () => {
     const huge = await t.open(server.url('/huge'));
-    await t.sink.next(huge.viewId, 'webView.loadStopped');
+    await t.sink.next(huge.viewId, 'page.loadStopped');
     try {
       // The search stops counting at its bound of matches; stepping back from the first reaches the last.
       expect(await huge.findAll({ find: 'needle' })).toEqual({ active: 0, total: 10_000 });
