@@ -49,8 +49,8 @@ describe.each([
         has: app.getByRole('tablist', { name: 'Developer tools' }),
       });
       const scroller = await box(bar.locator('.MuiTabs-scroller'));
-      const arrows = await bar.locator('.MuiTabScrollButton-root:not(.Mui-disabled)').all();
-      const arrowBoxes = await Promise.all(arrows.filter((a) => a.isVisible()).map(box));
+      const arrows = bar.locator('.MuiTabScrollButton-root:not(.Mui-disabled)').filter({ visible: true });
+      const arrowBoxes = await Promise.all((await arrows.all()).map(box));
       for (const tab of await bar.getByRole('tab').all()) {
         const t = await box(tab);
         const whole = t.x >= scroller.x - 0.5 && t.x + t.width <= scroller.x + scroller.width + 0.5;

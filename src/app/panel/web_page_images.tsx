@@ -46,12 +46,12 @@ export function WebPageImages({ html, url }: { html: string; url: string }) {
           >
             <Card sx={{ position: 'absolute', inset: '1px' }}>
               <ButtonBase
-              aria-label={`Image ${index + 1}`}
-              sx={{ width: '100%', height: '100%' }}
-              onClick={() =>
-                new ImageViewer(navigator, images, true, images.indexOf(address)).showImageViewer()
-              }
-            >
+                aria-label={`Image ${index + 1}`}
+                sx={{ width: '100%', height: '100%' }}
+                onClick={() =>
+                  new ImageViewer(navigator, images, true, images.indexOf(address)).showImageViewer()
+                }
+              >
                 <PageImage address={address} />
               </ButtonBase>
             </Card>
