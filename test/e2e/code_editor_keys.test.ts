@@ -95,12 +95,15 @@ describe('code views with a hardware keyboard', () => {
       );
 
       // Ctrl+F opens the editor's search box; what is typed there is found and selected.
+      // Typed at once, as a hand does: the box is there for the first key.
       await app.keyboard.press('Control+F');
-      await expect.poll(async () => (await ace()).searchBox).toBe(true);
       await app.keyboard.type('key_control');
+      await expect.poll(async () => (await ace()).searchBox).toBe(true);
       await expect.poll(async () => (await ace()).selected).toBe('KEY_CONTROL');
       await app.keyboard.press('Escape');
       await expect.poll(async () => (await ace()).searchBox).toBe(false);
+      // Nothing typed for the search went into the text.
+      expect((await ace()).text).toBe(original);
 
       // A command of the list leaves the editor with the keyboard and its selection: typing replaces it.
       await app.getByRole('button', { name: 'More commands' }).tap();
@@ -161,8 +164,8 @@ describe('code views with a hardware keyboard', () => {
       await app.keyboard.press('Control+A');
       await expect.poll(async () => (await ace()).selected).toBe(text);
       await app.keyboard.press('Control+F');
-      await expect.poll(async () => (await ace()).searchBox).toBe(true);
       await app.keyboard.type('control_el');
+      await expect.poll(async () => (await ace()).searchBox).toBe(true);
       await expect.poll(async () => (await ace()).selected).toBe('control_el');
     } finally {
       await browser.close();

@@ -19,7 +19,8 @@ export const escapeHtmlText = (text: string) =>
 
 /**
  * The editor page: the text as the content of the element Ace takes over, the Ace scripts (the
- * beautifier needs a script of its own), and the globals the command bar's expressions use:
+ * beautifier needs a script of its own; the search box has one too, loaded with the page, so that
+ * Ctrl+F opens it at once and the keys typed next reach it), and the globals the command bar's expressions use:
  * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, an
  * HTML document is beautified (up to `BEAUTIFY_LIMIT`): Ace's beautifier knows HTML only, and strips
  * the indentation of other languages. Opened at a line, it stays as it is, so that its lines are the
@@ -51,6 +52,7 @@ body { overflow: hidden; }
 <script src="${ACE}/ace.js"></script>
 <script src="${ACE}/ext-language_tools.js"></script>
 <script src="${ACE}/ext-beautify.js"></script>
+<script src="${ACE}/ext-searchbox.js"></script>
 <script>
 var beautify = ace.require("ace/ext/beautify");
 ace.require("ace/ext/language_tools");
