@@ -93,6 +93,11 @@ describe('code views with a hardware keyboard', () => {
       expect(await app.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
         'Page keyboard input',
       );
+      // A focused button of the screen takes only what presses it; the editor's keys still reach the editor.
+      await app.getByRole('button', { name: 'Undo' }).focus();
+      await app.keyboard.press('Control+A');
+      await expect.poll(async () => (await ace()).selected).toBe(original);
+      await app.keyboard.press('Control+Home');
 
       // Ctrl+F opens the editor's search box; what is typed there is found and selected.
       // Typed at once, as a hand does: the box is there for the first key.

@@ -27,8 +27,9 @@ export interface WebViewProps {
    */
   keepSize?: boolean;
   /**
-   * Keys typed while nothing of the app holds the keyboard go to this view's page, while it is the
-   * view in front (a code editor, which a hardware keyboard should reach without a tap first).
+   * Keys that nothing of the app takes (no field the user sees has the focus) go to this view's
+   * page, while it is the view in front (a code editor, which a hardware keyboard should reach
+   * without a tap first).
    */
   takesStrayKeys?: boolean;
 }
