@@ -1,7 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Tab, Tabs, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { BoxModel, CommandResult, StyleSection } from '../../../protocol';
-import { copyString } from '../../models/app_actions';
+import { copyString } from '../../platform/copy_string';
 import { selectorOf } from '../../models/element_selector';
 import type { ElementsModel } from '../../models/elements_model';
 import { useSelect } from '../../models/use_model';
