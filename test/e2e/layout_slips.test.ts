@@ -106,7 +106,11 @@ describe.each([
       expect(await box(details)).toEqual(before);
       const sideways = await app.evaluate(() =>
         [...document.querySelectorAll('*')]
-          .filter((e) => e.scrollLeft > 0 && !e.closest('[role=tablist]'))
+          // A tab bar scrolls its tabs sideways to show the chosen one: the bar's scroller holds its tablist.
+          .filter(
+            (e) =>
+              e.scrollLeft > 0 && !e.closest('[role=tablist]') && !e.querySelector(':scope > [role=tablist]'),
+          )
           .map((e) => e.tagName),
       );
       expect(sideways).toEqual([]);
