@@ -1,6 +1,7 @@
 import { consoleBurstBench } from './console_burst';
 import { editorOpenBench } from './editor_open';
 import { consoleEvaluateBench } from './console_evaluate';
+import { docsLoadBench } from './docs_load';
 import { engineLoadBench } from './engine_load';
 import { networkTabBench } from './network_tab';
 import { pageLoadBench } from './page_load';
@@ -10,6 +11,7 @@ import { tabViewerBench } from './tab_viewer';
 
 await streamingBench();
 await pageLoadBench();
+await docsLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
 await consoleEvaluateBench();
