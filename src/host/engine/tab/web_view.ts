@@ -42,6 +42,7 @@ import { NetworkSettings, NO_CONDITIONS } from './network_settings';
 import { networkOptions } from './option_settings';
 import { TabOptions } from './options';
 import { freeThread } from './page_thread';
+import { PageWindow } from './page_window';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
@@ -107,6 +108,7 @@ interface Attachment {
   ctx: TabContext;
   frame: MainFrame;
   screencast: Screencast;
+  window: PageWindow;
   errors: LoadErrors;
   dataPages: DataPages;
   trust: ServerTrust;
@@ -308,6 +310,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ctx,
       frame,
       screencast,
+      window: new PageWindow(ctx),
       errors,
       dataPages,
       trust,
@@ -808,12 +811,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /**
-   * Hidden views keep running, as the app's tabs stay alive; only a visible one streams frames.
-   * Paused views (and views with paused timers) are frozen: their timers stop.
+   * Hidden views keep running, as the app's tabs stay alive; only a visible one streams frames. Paused views (and views with paused timers) are frozen: their timers stop.
    */
   private async applyActivity(): Promise<void> {
     if (!this.attachment) return;
-    const { ctx, screencast } = this.attachment;
+    const { ctx, screencast, window } = this.attachment;
     const { session } = ctx;
     // Freezing also hides the page, and 'active' alone leaves it hidden (timers at 1/s, no frames);
     // focus emulation shows it again, and must be off for a freeze to take.
@@ -829,6 +831,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       session.send('Page.setWebLifecycleState', { state: 'active' }),
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
       screencast.set(this.visible),
+      window.show(this.visible),
     ]);
   }
 
