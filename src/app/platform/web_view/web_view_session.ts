@@ -39,6 +39,10 @@ export class WebViewSession {
   private size: { width: number; height: number } | null = null;
   private visible = false;
   private disposed = false;
+  /** The page was given up to save memory; the painter keeps its last frame until it is made again. */
+  private discarded = false;
+  /** Counts the views asked for: only the latest one is this session's. */
+  private attempts = 0;
 
   constructor(
     private client: HostClient,
@@ -75,6 +79,7 @@ export class WebViewSession {
     if (this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
     this.painter.resize(width, height);
+    if (this.discarded) return;
     if (!this.creating) this.creating = this.create(width, height).catch(notMade);
     else if (this.controller)
       this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
@@ -87,11 +92,31 @@ export class WebViewSession {
   }
 
   /**
-   * The host lost our socket and ended every view with it: this one is made again on the new
-   * socket, at `url`. Its last picture stays until the new page's first frame.
+   * Gives up the page to save memory: the host closes it. The last frame stays on the canvas until
+   * `recreate` makes the page again.
+   */
+  discard() {
+    if (this.disposed || this.discarded) return;
+    this.discarded = true;
+    this.stopListening?.();
+    this.stopListening = null;
+    if (this.controller) this.client.send('webView.dispose', { viewId: this.controller.viewId });
+    this.controller = null;
+    this.creating = null;
+  }
+
+  /** Makes a discarded page again, at `url`, on the socket it had. */
+  restore(url: string, options: Record<string, Json>) {
+    if (this.discarded) this.recreate(this.client, url, options);
+  }
+
+  /**
+   * The host lost our socket and ended every view with it, or the page was discarded: this one is
+   * made again on the socket, at `url`. Its last picture stays until the new page's first frame.
    */
   recreate(client: HostClient, url: string, options: Record<string, Json>) {
     if (this.disposed) return;
+    this.discarded = false;
     this.stopListening?.();
     this.stopListening = null;
     this.controller = null;
@@ -102,6 +127,7 @@ export class WebViewSession {
 
   private async create(width: number, height: number) {
     const client = this.client;
+    const attempt = ++this.attempts;
     const { viewId } = await client.request('webView.create', {
       windowId: this.creation.windowId,
       url: this.creation.initialUrl,
@@ -111,7 +137,7 @@ export class WebViewSession {
     });
     // A view made on a socket that was replaced meanwhile went with that socket.
     if (client !== this.client) return;
-    if (this.disposed) {
+    if (this.disposed || this.discarded || attempt !== this.attempts) {
       this.client.send('webView.dispose', { viewId });
       return;
     }
