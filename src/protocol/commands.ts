@@ -3,16 +3,17 @@ import { adsCommands } from './commands/ads';
 import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
-import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { inspectorCommands } from './commands/inspector';
-import { webViewCommands } from './commands/web_view';
+import { networkCommands } from './commands/network';
+import { pageCommands } from './commands/page';
+import { storageCommands } from './commands/storage';
 
 export { Ad } from './commands/ads';
 export { ConsoleEntry, ConsolePlace } from './commands/console';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
-export { Favicon } from './commands/web_view';
+export { Favicon } from './commands/page';
 export { InspectorReport } from './commands/inspector';
 export {
   NetworkConditions,
@@ -21,7 +22,8 @@ export {
   RequestSource,
   RequestSummary,
   RequestTimings,
-} from './commands/dev_tools';
+} from './commands/network';
+export { WebStorageKind } from './commands/storage';
 
 /**
  * Every command the app may send, with the shape of its parameters and of its result.
@@ -30,8 +32,9 @@ export {
 export const commands = {
   ...hostCommands,
   ...httpCommands,
-  ...webViewCommands,
-  ...devToolsCommands,
+  ...pageCommands,
+  ...networkCommands,
+  ...storageCommands,
   ...inspectorCommands,
   ...consoleCommands,
   ...cookieCommands,
@@ -49,7 +52,7 @@ type MethodName<N extends string> = N extends `${string}.${infer M}` ? M : never
 type CommandAnswer<N extends CommandName> = keyof CommandResult<N> extends never ? void : CommandResult<N>;
 
 /**
- * The commands `Names` as the methods of the model that carries them out: `webView.loadUrl` becomes
+ * The commands `Names` as the methods of the model that carries them out: `page.loadUrl` becomes
  * `loadUrl(params)`, its parameters without `Omitted` (the ones that chose the model).
  */
 export type CommandMethods<Names extends CommandName, Omitted extends string = never> = {
