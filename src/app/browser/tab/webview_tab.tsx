@@ -101,7 +101,11 @@ export const TabView = memo(function TabView({
   const theme = useTheme();
 
   return (
-    <div ref={body} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      ref={body}
+      data-discarded-tab={discarded || undefined}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       {parked ? (
         <div data-parked-tab style={{ flex: 1, background: '#fff' }} />
       ) : (

@@ -12,15 +12,25 @@ const HIDDEN_SIDE = 100;
 export class PageWindow {
   private windowId: number | null = null;
   private shownBounds: Protocol.Browser.Bounds | null = null;
-  private hidden = false;
+  /** A window starts at full size. */
+  private shown = true;
+  private wanted = true;
+  /** One change at a time, each to the latest wish: the first answers arrive after later wishes. */
+  private changes: Promise<void> = Promise.resolve();
   /** An engine without windows of its own (a remote browser may refuse) keeps its size. */
   private unsupported = false;
 
   constructor(private readonly ctx: TabContext) {}
 
-  async show(visible: boolean): Promise<void> {
-    if (this.unsupported || this.hidden === !visible) return;
-    this.hidden = !visible;
+  show(visible: boolean): Promise<void> {
+    this.wanted = visible;
+    this.changes = this.changes.then(() => this.apply());
+    return this.changes;
+  }
+
+  private async apply(): Promise<void> {
+    const visible = this.wanted;
+    if (this.unsupported || this.shown === visible) return;
     const browser = this.ctx.session.connection;
     try {
       if (this.windowId === null) {
@@ -32,6 +42,7 @@ export class PageWindow {
       }
       const bounds = visible ? this.shownBounds! : { width: HIDDEN_SIDE, height: HIDDEN_SIDE };
       await browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+      this.shown = visible;
     } catch (error) {
       this.unsupported = true;
       this.ctx.warn(`the page's window keeps its size: ${String(error)}`);

@@ -786,9 +786,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     await Promise.all([
       session.send('Page.setWebLifecycleState', { state: 'active' }),
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
-      screencast.set(this.visible),
       window.show(this.visible),
     ]);
+    // A window grown back draws anew only once the page is laid out again; a stream started before
+    // would begin with a frame of the small window.
+    if (this.visible) await this.sendMetrics(session);
+    await screencast.set(this.visible);
   }
 
   private sendMetrics(session: CdpSession): Promise<void> {
