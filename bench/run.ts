@@ -8,6 +8,7 @@ import { pageLoadBench } from './page_load';
 import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
+import { tabsMemoryBench } from './tabs_memory';
 
 await streamingBench();
 await pageLoadBench();
@@ -16,6 +17,7 @@ await engineLoadBench();
 await consoleBurstBench();
 await consoleEvaluateBench();
 await tabViewerBench();
+await tabsMemoryBench();
 await editorOpenBench();
 await networkTabBench();
 await panelPickBench();
