@@ -53,7 +53,8 @@ export function restoreScroll(tab: WebViewTab, controller: WebViewController): v
 
 /**
  * Discards hidden tabs as a phone's browser does: each one hidden longer than the rules allow, and
- * under memory pressure all but the most recently shown few.
+ * under memory pressure all but the most recently shown few. Incognito tabs keep their pages: their
+ * cookies and storage live only as long as the engine's incognito pages, so they could not come back.
  */
 export function startTabDiscarding(
   browserModel: BrowserModel,
@@ -61,7 +62,7 @@ export function startTabDiscarding(
   rules: DiscardRules,
 ): () => void {
   const discard = (pressure: boolean) => {
-    const tabs = browserModel.webViewTabs.map(asWebViewTab);
+    const tabs = browserModel.webViewTabs.map(asWebViewTab).filter((t) => !t.webViewModel.isIncognitoMode);
     for (const tab of tabsToDiscard(tabs, Date.now(), rules, pressure))
       discardTab(tab).catch((error: unknown) => console.debug('a tab was not discarded', error));
   };

@@ -105,18 +105,24 @@ export class WebViewSession {
     this.creating = null;
   }
 
-  /** Makes a discarded page again, at `url`, on the socket it had. */
+  /** Makes a discarded page again, at `url`, on the socket it has. */
   restore(url: string, options: Record<string, Json>) {
-    if (this.discarded) this.recreate(this.client, url, options);
+    if (!this.discarded) return;
+    this.discarded = false;
+    this.recreate(this.client, url, options);
   }
 
   /**
-   * The host lost our socket and ended every view with it, or the page was discarded: this one is
-   * made again on the socket, at `url`. Its last picture stays until the new page's first frame.
+   * The host lost our socket and ended every view with it: this one is made again on the new socket
+   * (a discarded one only when it is restored), at `url`. Its last picture stays until the new page's
+   * first frame.
    */
   recreate(client: HostClient, url: string, options: Record<string, Json>) {
     if (this.disposed) return;
-    this.discarded = false;
+    if (this.discarded) {
+      this.client = client;
+      return;
+    }
     this.stopListening?.();
     this.stopListening = null;
     this.controller = null;

@@ -788,9 +788,10 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
       window.show(this.visible),
     ]);
-    // A window grown back draws anew only once the page is laid out again; a stream started before
-    // would begin with a frame of the small window.
-    if (this.visible) await this.sendMetrics(session);
+    // A window grown back draws anew only once the page is laid out again, and a stream started
+    // before would begin with a frame of the small window. The layout is not waited for: a page whose
+    // load hangs answers it only once the load commits.
+    if (this.visible) sendQuietly(ctx, this.sendMetrics(session), 'layout after showing');
     await screencast.set(this.visible);
   }
 
