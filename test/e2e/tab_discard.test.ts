@@ -6,6 +6,7 @@ import {
   newTabField,
   restingDrag,
   submit,
+  tabsCount,
   tabsMenu,
   touchDrag,
   waitForColour,
@@ -57,7 +58,7 @@ describe('a discarded tab', () => {
     await site?.close();
   });
 
-  it('shows its last frame, then comes back at its address and scroll position, losing nothing typed', async () => {
+  it('shows its last frame, then comes back at its address, scroll position and history, losing nothing typed', async () => {
     const { browser, page: app } = await openApp(host);
     try {
       await submit(newTabField(app), site.url('/a.html'));
@@ -94,6 +95,14 @@ describe('a discarded tab', () => {
       await waitForColour(app, 200, 100, BLUE);
       await expect(addressField(app).inputValue()).resolves.toBe('typed while it comes back');
       expect(await app.locator('[data-discarded-tab]').count()).toBe(0);
+
+      // Its history came back too, without loading the page before it: back goes there (with no
+      // history, back would close the tab).
+      expect(site.hits('/a.html')).toBe(1);
+      await app.getByRole('button', { name: 'System back' }).click();
+      await waitForColour(app, 200, 400, YELLOW);
+      await expect.poll(() => addressField(app).inputValue()).toBe(site.url('/a.html'));
+      expect(await tabsCount(app)).toBe('2');
     } finally {
       await browser.close();
     }

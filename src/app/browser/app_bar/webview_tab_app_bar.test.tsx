@@ -225,7 +225,8 @@ describe('the tabs-count button', () => {
       fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
       await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
       fireEvent.pointerUp(button);
-      fireEvent.click(button);
+      // The click the release brings, as the browser counts it: the first of its press.
+      fireEvent.click(button, { detail: 1 });
       expect(screen.getAllByRole('menuitem')).toHaveLength(3);
       expect(app.browserModel.showTabScroller).toBe(false);
     } finally {
@@ -252,6 +253,8 @@ describe('the site information popup and the pages', () => {
       await act(async () => void (await vi.advanceTimersByTimeAsync(599)));
       expect(screen.queryByRole('heading', { name: 'Settings' })).toBeNull();
       await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+      // The settings' code loads when they are first opened.
+      await act(() => vi.dynamicImportSettled());
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
       expect(app.navigator.routes).toHaveLength(1);
 
@@ -271,6 +274,10 @@ describe('the site information popup and the pages', () => {
     }
     const app = renderInApp(<Probe />);
     act(() => actions.goToDevelopersPage());
+    // The screen's code loads when it is first opened, with a progress indicator in its place.
+    expect(screen.getByRole('progressbar', { name: 'Loading the developer tools' })).toBeTruthy();
+    await act(() => vi.dynamicImportSettled());
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Developers' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await flush();

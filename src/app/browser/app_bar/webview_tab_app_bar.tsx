@@ -28,10 +28,18 @@ import { ignoreFailure, pageController } from '../../models/page_controller';
 import { IncognitoIcon } from './incognito_icon';
 import { useLongPress } from '../../components/long_press';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
-import { DevelopersPage } from '../../developers/main';
-import { SettingsPage } from '../../settings/main';
+import { lazyPart } from '../../components/lazy_part';
 import { PopupMenuButton, showMenu } from '../../components/popup_menu';
+import { TabsCount, tabsCountButtonSx } from '../../components/tabs_count';
 import { UrlInfoPopup } from './url_info_popup';
+
+// Screens of their own that load when first opened: the browsing screen starts without them.
+const SettingsPage = lazyPart('the settings', () =>
+  import('../../settings/main').then((m) => m.SettingsPage),
+);
+const DevelopersPage = lazyPart('the developer tools', () =>
+  import('../../developers/main').then((m) => m.DevelopersPage),
+);
 
 export const NORMAL_BAR_COLOR = '#2196F3';
 export const INCOGNITO_BAR_COLOR = 'rgba(0, 0, 0, 0.87)';
@@ -293,20 +301,9 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState({ onOpenFindBar 
         aria-label="Tabs"
         aria-haspopup="menu"
         {...tabsPress}
-        sx={{
-          border: '2px solid #fff',
-          borderRadius: '5px',
-          minWidth: 25,
-          m: '15px 10px',
-          px: '4px',
-          height: 26,
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: 14,
-          flex: 'none',
-        }}
+        sx={tabsCountButtonSx}
       >
-        {browserModel.webViewTabs.length}
+        <TabsCount count={browserModel.webViewTabs.length} />
       </ButtonBase>
       <PopupMenuButton<MainMenuEntry>
         label="Main menu"

@@ -32,14 +32,14 @@ export async function discardTab(tab: WebViewTab): Promise<void> {
 }
 
 /**
- * Makes a discarded tab's page again from its record (its address; the back-forward list once the
- * record keeps one); its scroll position follows at load stop.
+ * Makes a discarded tab's page again from its record, at its address with its back-forward list, as
+ * a tab comes back after a restart; its scroll position follows at load stop.
  */
 export function restoreTab(tab: WebViewTab): void {
   if (!tab.discard.discarded || !tab.webViewSession) return;
   const record = tab.webViewModel;
   tab.discard.restore();
-  tab.webViewSession.restore(record.url ?? 'about:blank', record.options.toMap() as never);
+  tab.webViewSession.restore(record.url ?? 'about:blank', record.options.toMap() as never, record.history);
 }
 
 /** At a restored page's load stop: the scroll position it had when it was discarded, once. */

@@ -1,3 +1,4 @@
+import { consumeRelease } from '../press_release';
 import { modifiersOf } from './key_input';
 import { LongPressRecognizer } from './long_press_recognizer';
 import type { TouchPoint, WebViewSession } from './web_view_session';
@@ -13,14 +14,18 @@ export function forwardPointers(
 ): () => void {
   const active = new Map<number, TouchPoint>();
   let nextId = 0;
-  // A long press ends the page's touch with a cancel (no click), and the rest of the press is ours.
+  // A long press ends the page's touch with a cancel (no click), and the rest of the press is ours:
+  // its lift taps nothing of what the long press opens.
   const longPress = new LongPressRecognizer((pointerId) => {
     const at = active.get(pointerId);
     if (!at || active.size !== 1) return;
     active.clear();
+    consumeRelease(pointerId);
     session.touch('touchCancel', [], 0);
     session.longPress(at.x, at.y);
   });
+  // The finger's own time of each touch goes with it: the engine reads a fling's speed from these.
+  const timeOf = (event: PointerEvent) => performance.timeOrigin + event.timeStamp;
   const point = (event: PointerEvent, id: number): TouchPoint => {
     const rect = canvas.getBoundingClientRect();
     return { ...session.toPage(event.clientX - rect.left, event.clientY - rect.top), id };
@@ -30,7 +35,7 @@ export function forwardPointers(
     canvas.setPointerCapture(event.pointerId);
     active.set(event.pointerId, point(event, nextId++ % 1000));
     longPress.down(event.pointerId, event.clientX, event.clientY, active.size);
-    session.touch('touchStart', [...active.values()], modifiersOf(event));
+    session.touch('touchStart', [...active.values()], modifiersOf(event), timeOf(event));
     event.preventDefault();
   };
   const onMove = (event: PointerEvent) => {
@@ -38,13 +43,13 @@ export function forwardPointers(
     if (!current) return;
     longPress.move(event.pointerId, event.clientX, event.clientY);
     active.set(event.pointerId, point(event, current.id));
-    session.touch('touchMove', [...active.values()], modifiersOf(event));
+    session.touch('touchMove', [...active.values()], modifiersOf(event), timeOf(event));
   };
   const onUp = (event: PointerEvent) => {
     longPress.cancel();
     if (!active.delete(event.pointerId)) return;
-    if (active.size > 0) session.touch('touchMove', [...active.values()], modifiersOf(event));
-    else session.touch(event.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', [], modifiersOf(event));
+    const type = active.size > 0 ? 'touchMove' : event.type === 'pointercancel' ? 'touchCancel' : 'touchEnd';
+    session.touch(type, type === 'touchMove' ? [...active.values()] : [], modifiersOf(event), timeOf(event));
     if (event.type === 'pointerup') onTap();
   };
   const onWheel = (event: WheelEvent) => {

@@ -23,6 +23,7 @@ import { PageConsole } from './console';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { openRestoredPlace, restorableHistory, restoreHistory, type SavedHistory } from './history_restore';
 import { harLog, type Har } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
@@ -68,6 +69,16 @@ import { trackWindowClose } from './window_close';
  */
 const wideViewport = (options: WebViewOptions) => options.useWideViewPort !== false;
 
+/** The events of a page load, which the stand-ins of a restored history do not send. */
+const RESTORE_QUIET = new Set<WebViewEventName>([
+  'page.loadStarted',
+  'page.loadStopped',
+  'page.progressChanged',
+  'page.historyChanged',
+  'page.titleChanged',
+  'page.resourcesLoaded',
+]);
+
 /** How long the view's size must hold before its stream starts anew (a window turning resizes it in steps). */
 const RESIZE_SETTLE_MS = 150;
 
@@ -80,6 +91,8 @@ export interface ViewHost {
   hostPort: number | null;
   /** Whether the engine itself resolves the host's port on no name (one we launched). */
   hostRefusedByEngine: boolean;
+  /** The engine runs on this machine, on the app's clock. */
+  sharesClock: boolean;
   /** The position pages get once allowed; none means "position unavailable". */
   geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
@@ -111,6 +124,7 @@ interface Attachment {
   window: PageWindow;
   errors: LoadErrors;
   dataPages: DataPages;
+  fetch: FetchRouter;
   trust: ServerTrust;
   auth: HttpAuth;
   permissions: PermissionRequests;
@@ -164,6 +178,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
+  /**
+   * While a saved history is made again (until the app asks for a load of its own): its stand-ins
+   * are no loads of the app's.
+   */
+  private restoring: (() => boolean) | null = null;
 
   constructor(
     readonly viewId: number,
@@ -307,6 +326,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       window: new PageWindow(ctx),
       errors,
       dataPages,
+      fetch,
       trust,
       auth,
       permissions,
@@ -338,11 +358,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * Announces the view (unless it is back after an engine restart) and loads the address, both after
    * the creator had the chance to learn the view's id.
    */
-  start(url: string | null, announce = true): void {
+  start(url: string | null, announce = true, history: SavedHistory | null = null): void {
     setImmediate(() => {
       if (announce) this.emit('page.created', {});
       if (url !== null)
-        this.startAt(url).catch((error: unknown) =>
+        this.startAt(url, history).catch((error: unknown) =>
           this.host.log(`web view ${this.viewId}: ${String(error)}`),
         );
     });
@@ -529,7 +549,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { ctx, inspector } = this.attached();
     if (inspector.isPicking) return inspector.touch(params);
     this.gesture.touch(params.type, params.points);
-    return dispatchTouch(ctx.session, params);
+    return dispatchTouch(ctx.session, params, this.host.sharesClock);
   }
 
   /** The element inspector of the view's page (the `inspector.*` commands). */
@@ -651,7 +671,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().console;
   }
 
-  private async startAt(url: string): Promise<void> {
+  private async startAt(url: string, history: SavedHistory | null = null): Promise<void> {
     const asked = () => this.navigations + this.textLoads;
     const before = asked();
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
@@ -659,7 +679,36 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // The app may have loaded an address or a text of its own meanwhile (a view made to show a text
     // is given it as soon as it exists): the newer request wins. A fresh target has no page of the
     // user's to leave.
-    if (asked() === before) this.navigate(url, false);
+    if (asked() !== before) return;
+    // No entry at the browser's own address comes back, as no page gets there.
+    const saved = history && restorableHistory(history, (entry) => isHostAddress(this.host.hostPort, entry));
+    if (!saved) return this.navigate(url, false);
+    await this.restore(saved, asked).catch((error: unknown) => {
+      // The page opens without its history rather than not at all.
+      this.host.log(`web view ${this.viewId}: the history was not restored: ${String(error)}`);
+      if (asked() === before) this.navigate(url, false);
+    });
+  }
+
+  /**
+   * Makes the saved entries again, then goes to the current one, whose page loads for real. The app
+   * hears nothing of the stand-ins; a load the app asks for meanwhile ends the restoring.
+   */
+  private async restore(history: SavedHistory, asked: () => number): Promise<void> {
+    const { ctx, frame, fetch } = this.attached();
+    const before = asked();
+    const abandoned = () => asked() !== before;
+    this.restoring = () => !abandoned();
+    let place;
+    try {
+      place = await restoreHistory(ctx, frame, fetch, history, abandoned);
+    } finally {
+      this.restoring = null;
+    }
+    if (place === null || asked() !== before) return;
+    if (place.entryId === null && !place.sameDocument) return this.navigate(place.url, false);
+    this.navigations++;
+    await openRestoredPlace(ctx.session, place);
   }
 
   private navigate(url: string, leave = true): void {
@@ -812,6 +861,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
+    if (this.restoring?.() && RESTORE_QUIET.has(name)) return;
     if (!this.disposed)
       this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
   }
