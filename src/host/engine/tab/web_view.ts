@@ -830,9 +830,15 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ]);
       return;
     }
+    // The renderer answers focus emulation only once a dialog open at that moment is answered: it is
+    // sent, not waited for (the engine keeps the order of what is sent).
+    sendQuietly(
+      ctx,
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      'focus emulation',
+    );
     await Promise.all([
       session.send('Page.setWebLifecycleState', { state: 'active' }),
-      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
       window.show(this.visible),
     ]);
     // A window grown back draws anew only once the page is laid out again, and a stream started
