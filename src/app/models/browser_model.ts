@@ -1,23 +1,22 @@
 import { Observable } from '../platform/observable';
 import { CurrentTabModel } from './current_tab_model';
-import { FavoriteModel, type FavoriteMap } from './favorite_model';
+import { FavoriteModel, favoriteSchema, type FavoriteMap } from './favorite_model';
 import { encodeJson, type RealNumber } from './json_writer';
+import * as v from 'valibot';
 import {
-  asArray,
-  asBoolean,
-  asInteger,
-  asMap,
-  asString,
-  field,
+  anyStoredMap,
   FormatError,
-  isMap,
-  nullable,
-  type StoredMap,
+  orNull,
+  readStored,
+  storedBoolean,
+  storedInteger,
+  storedMap,
+  storedString,
 } from './map_reader';
 import { readOnlyView, ReadOnlyMapView } from './read_only';
 import { SearchEngineModel, SearchEngines } from './search_engine_model';
-import { WebArchiveModel, type WebArchiveMap } from './web_archive_model';
-import { WebViewModel, type WebViewModelMap } from './webview_model';
+import { WebArchiveModel, webArchiveSchema, type WebArchiveMap } from './web_archive_model';
+import { readWebViewTab, WebViewModel, type WebViewModelMap } from './webview_model';
 import { runningPlatform, type WebViewPlatform } from './webview_options';
 import { createWebViewTabEntry, type CreateWebViewTab, type WebViewTabEntry } from './webview_tab_entry';
 
@@ -81,11 +80,6 @@ export const DEFAULT_BANNER_PLACEMENT_ID = '482910375610294_739105824613057';
 export const DEFAULT_INTERSTITIAL_PLACEMENT_ID = '482910375610294_205837164920483';
 export const DEFAULT_AD_TEST_DEVICE_ID = '6f1c2a7e-93b4-4d52-8e0a-5b7d9c3f1a24';
 
-function optionalString(map: StoredMap, key: string, where: string): string | undefined {
-  const value = field(map, key);
-  return value === undefined || value === null ? undefined : asString(value, `${where}.${key}`);
-}
-
 /** The general settings, with the advertising identifiers. */
 export class BrowserSettings {
   searchEngine: SearchEngineModel;
@@ -141,26 +135,38 @@ export class BrowserSettings {
     return encodeJson(this.toMap());
   }
 
-  static fromMap(map: StoredMap | null, where = 'settings'): BrowserSettings | null {
-    if (map === null) return null;
-    const m = asMap(map, where);
-    const index = asInteger(field(m, 'searchEngineIndex'), `${where}.searchEngineIndex`);
-    const searchEngine = SearchEngines[index];
-    if (searchEngine === undefined) {
-      throw new FormatError(`${where}.searchEngineIndex`, 'a position in the built-in search engines');
-    }
-    return new BrowserSettings({
-      searchEngine,
-      homePageEnabled: asBoolean(field(m, 'homePageEnabled'), `${where}.homePageEnabled`),
-      customUrlHomePage: asString(field(m, 'customUrlHomePage'), `${where}.customUrlHomePage`),
-      debuggingEnabled: asBoolean(field(m, 'debuggingEnabled'), `${where}.debuggingEnabled`),
-      // States stored before these settings existed have none: they keep the defaults.
-      bannerPlacementId: optionalString(m, 'bannerPlacementId', where),
-      interstitialPlacementId: optionalString(m, 'interstitialPlacementId', where),
-      adTestDeviceId: optionalString(m, 'adTestDeviceId', where),
-    });
+  static fromMap(map: unknown, where = 'settings'): BrowserSettings | null {
+    return readStored(orNull(browserSettingsSchema), map, where);
   }
 }
+
+const browserSettingsSchema = v.pipe(
+  storedMap({
+    searchEngineIndex: v.pipe(
+      storedInteger,
+      v.check((index) => SearchEngines[index] !== undefined, 'a position in the built-in search engines'),
+    ),
+    homePageEnabled: storedBoolean,
+    customUrlHomePage: storedString,
+    debuggingEnabled: storedBoolean,
+    // States stored before these settings existed have none: they keep the defaults.
+    bannerPlacementId: orNull(storedString),
+    interstitialPlacementId: orNull(storedString),
+    adTestDeviceId: orNull(storedString),
+  }),
+  v.transform(
+    (map) =>
+      new BrowserSettings({
+        searchEngine: SearchEngines[map.searchEngineIndex],
+        homePageEnabled: map.homePageEnabled,
+        customUrlHomePage: map.customUrlHomePage,
+        debuggingEnabled: map.debuggingEnabled,
+        bannerPlacementId: map.bannerPlacementId ?? undefined,
+        interstitialPlacementId: map.interstitialPlacementId ?? undefined,
+        adTestDeviceId: map.adTestDeviceId ?? undefined,
+      }),
+  ),
+);
 
 export interface BrowserModelMap<N = number> {
   favorites: FavoriteMap[];
@@ -179,6 +185,15 @@ const topLevelKeys = [
   'settings',
   'currentWebViewModel',
 ] as const;
+
+/** The stored state; tab records are read one by one, so that a malformed one costs that tab alone. */
+const browserStateSchema = storedMap({
+  favorites: orNull(v.array(favoriteSchema, 'an array')),
+  webArchives: orNull(anyStoredMap),
+  settings: orNull(browserSettingsSchema),
+  webViewTabs: orNull(v.array(v.unknown(), 'an array')),
+  currentTabIndex: orNull(storedInteger),
+});
 
 /** The browser state converted from a stored text, before anything of the model is touched. */
 interface RestoredState {
@@ -521,48 +536,36 @@ export class BrowserModel extends Observable {
   }
 
   private _convert(decoded: unknown): RestoredState {
-    const top = asMap(decoded, browserStateKey);
     // Every text this model writes has these keys; an object with none of them is not ours.
-    if (!topLevelKeys.some((key) => Object.hasOwn(top, key))) {
-      throw new FormatError(browserStateKey, 'the browser state');
-    }
-    const list = (key: string) => {
-      const value = field(top, key);
-      return value === null || value === undefined ? [] : asArray(value, key);
-    };
-    const favorites = list('favorites').map((item, i) => {
-      const where = `favorites[${i}]`;
-      return FavoriteModel.fromMap(asMap(item, where), where) as FavoriteModel;
-    });
-
+    readStored(
+      v.pipe(
+        anyStoredMap,
+        v.check((top) => topLevelKeys.some((key) => Object.hasOwn(top, key)), 'the browser state'),
+      ),
+      decoded,
+      browserStateKey,
+    );
+    const top = readStored(browserStateSchema, decoded, '');
+    const favorites = top.favorites ?? [];
+    // Archives are named by their place, never by their address.
     const webArchives = new Map<string, WebArchiveModel>();
-    const archives = field(top, 'webArchives');
-    if (archives !== null && archives !== undefined) {
-      const map = asMap(archives, 'webArchives');
-      for (const url of Object.keys(map)) {
-        const where = `webArchives[${webArchives.size}]`;
-        webArchives.set(url, WebArchiveModel.fromMap(asMap(map[url], where), where) as WebArchiveModel);
-      }
+    for (const [url, archive] of Object.entries(top.webArchives ?? {})) {
+      webArchives.set(url, readStored(webArchiveSchema, archive, `webArchives[${webArchives.size}]`));
     }
-
-    const settingsValue = field(top, 'settings');
-    const settings =
-      settingsValue === null || settingsValue === undefined
-        ? new BrowserSettings()
-        : (BrowserSettings.fromMap(asMap(settingsValue, 'settings')) as BrowserSettings);
+    const settings = top.settings ?? new BrowserSettings();
 
     // A malformed tab record costs that tab alone; it keeps its place in the order, so that the
     // stored current index still points at the same tab.
     const skippedTabs: string[] = [];
-    const records = list('webViewTabs').map((item, i) => {
+    const records = (top.webViewTabs ?? []).map((item, i) => {
       const where = `webViewTabs[${i}]`;
       try {
-        const model = WebViewModel.fromMap(asMap(item, where), this._platform, where) as WebViewModel;
+        const model = readWebViewTab(item, this._platform, where);
         return { model, position: model.tabIndex };
       } catch (error) {
         skippedTabs.push(describe(error));
-        const stored = isMap(item) ? field(item, 'tabIndex') : null;
-        return { model: null, position: Number.isSafeInteger(stored) ? (stored as number) : null };
+        const stored = v.safeParse(storedMap({ tabIndex: storedInteger }), item);
+        return { model: null, position: stored.success ? stored.output.tabIndex : null };
       }
     });
     // Stable, with tabs that have no stored position after the others.
@@ -575,7 +578,7 @@ export class BrowserModel extends Observable {
       return tabs.length - 1;
     });
 
-    const storedCurrent = nullable(asInteger)(field(top, 'currentTabIndex'), 'currentTabIndex');
+    const storedCurrent = top.currentTabIndex;
     const currentTabIndex =
       storedCurrent === null
         ? null

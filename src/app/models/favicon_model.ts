@@ -1,5 +1,6 @@
 import { encodeJson } from './json_writer';
-import { asMap, asNumber, asString, field, nullable, type StoredMap } from './map_reader';
+import * as v from 'valibot';
+import { orNull, readStored, storedMap, storedNumber, storedString } from './map_reader';
 
 export interface FaviconMap {
   url: string;
@@ -34,19 +35,18 @@ export class FaviconModel {
     return encodeJson(this.toMap());
   }
 
-  static fromMap(map: StoredMap | null, where = 'favicon'): FaviconModel | null {
-    if (map === null) return null;
-    const m = asMap(map, where);
-    return new FaviconModel({
-      url: asString(field(m, 'url'), `${where}.url`),
-      rel: nullable(asString)(field(m, 'rel'), `${where}.rel`),
-      width: nullable(asNumber)(field(m, 'width'), `${where}.width`),
-      height: nullable(asNumber)(field(m, 'height'), `${where}.height`),
-    });
+  static fromMap(map: unknown, where = 'favicon'): FaviconModel | null {
+    return readStored(orNull(faviconSchema), map, where);
   }
 }
 
-/** Reads a stored favicon value: a favicon map or null. */
-export function readFavicon(value: unknown, where: string): FaviconModel | null {
-  return value === null || value === undefined ? null : FaviconModel.fromMap(asMap(value, where), where);
-}
+/** A stored favicon: its map read into a record. */
+export const faviconSchema = v.pipe(
+  storedMap({
+    url: storedString,
+    rel: orNull(storedString),
+    width: orNull(storedNumber),
+    height: orNull(storedNumber),
+  }),
+  v.transform((map) => new FaviconModel(map)),
+);

@@ -1,6 +1,7 @@
-import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
+import * as v from 'valibot';
+import { faviconSchema, FaviconModel, type FaviconMap } from './favicon_model';
 import { encodeJson } from './json_writer';
-import { asMap, asString, field, nullable, type StoredMap } from './map_reader';
+import { orNull, readStored, storedMap, storedString } from './map_reader';
 
 export interface FavoriteMap {
   url: string;
@@ -31,13 +32,12 @@ export class FavoriteModel {
     return encodeJson(this.toMap());
   }
 
-  static fromMap(map: StoredMap | null, where = 'favorite'): FavoriteModel | null {
-    if (map === null) return null;
-    const m = asMap(map, where);
-    return new FavoriteModel({
-      url: asString(field(m, 'url'), `${where}.url`),
-      title: nullable(asString)(field(m, 'title'), `${where}.title`),
-      favicon: readFavicon(field(m, 'favicon'), `${where}.favicon`),
-    });
+  static fromMap(map: unknown, where = 'favorite'): FavoriteModel | null {
+    return readStored(orNull(favoriteSchema), map, where);
   }
 }
+
+export const favoriteSchema = v.pipe(
+  storedMap({ url: storedString, title: orNull(storedString), favicon: orNull(faviconSchema) }),
+  v.transform((map) => new FavoriteModel(map)),
+);

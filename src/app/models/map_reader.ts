@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { JsonObject, type Json } from '../../protocol';
 
 /**
  * Reading of stored maps. A value of another type than the format allows throws a
@@ -18,53 +17,47 @@ export function isMap(value: unknown): value is StoredMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function asMap(value: unknown, where: string): StoredMap {
-  if (!isMap(value)) throw new FormatError(where, 'an object');
-  return value;
+// Each schema's message is what the error says was expected.
+export const storedString = v.string('a string');
+export const storedBoolean = v.boolean('a boolean');
+export const storedNumber = v.pipe(v.number('a number'), v.finite('a number'));
+export const storedInteger = v.pipe(v.number('an integer'), v.safeInteger('an integer'));
+export const storedStrings = v.array(storedString, 'an array');
+/** Any map, its values unread. */
+export const anyStoredMap = v.custom<StoredMap>(isMap, 'an object');
+
+/** A map with these keys (others are ignored); a missing key is refused as its own schema would refuse it. */
+export function storedMap<E extends v.ObjectEntries>(entries: E) {
+  const missing = (issue: v.ObjectIssue): string => {
+    const key = issue.path?.at(-1)?.key;
+    const entry = typeof key === 'string' && Object.hasOwn(entries, key) ? entries[key] : undefined;
+    return (entry && v.safeParse(entry, undefined).issues?.[0].message) ?? 'an object';
+  };
+  return v.pipe(anyStoredMap, v.object(entries, missing));
 }
 
-/** The value under `key`, or undefined when the map has no such key of its own. */
-export function field(map: StoredMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+/** Null and a missing key read as null. */
+export function orNull<S extends v.GenericSchema>(schema: S) {
+  return v.nullish(schema, null);
 }
 
-export function asArray(value: unknown, where: string): readonly unknown[] {
-  if (!Array.isArray(value)) throw new FormatError(where, 'an array');
-  return value;
+function pathOf(where: string, issue: v.BaseIssue<unknown>): string {
+  let path = where;
+  for (const item of issue.path ?? []) {
+    const key = item.key;
+    path += typeof key === 'number' ? `[${key}]` : path === '' ? String(key) : `.${String(key)}`;
+  }
+  return path;
 }
 
-export function asString(value: unknown, where: string): string {
-  if (typeof value !== 'string') throw new FormatError(where, 'a string');
-  return value;
-}
-
-export function asBoolean(value: unknown, where: string): boolean {
-  if (typeof value !== 'boolean') throw new FormatError(where, 'a boolean');
-  return value;
-}
-
-export function asNumber(value: unknown, where: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(where, 'a number');
-  return value;
-}
-
-export function asInteger(value: unknown, where: string): number {
-  if (!Number.isSafeInteger(value)) throw new FormatError(where, 'an integer');
-  return value as number;
-}
-
-export function asStrings(value: unknown, where: string): string[] {
-  return asArray(value, where).map((item, i) => asString(item, `${where}[${i}]`));
-}
-
-/** A JSON object of bounded depth, kept as it is (content blockers and the like). */
-export function asJsonObject(value: unknown, where: string): { [key: string]: Json } {
-  if (!v.is(JsonObject, value)) throw new FormatError(where, 'a JSON object');
-  return value;
-}
-
-/** Null and a missing key read as null; otherwise `read` must accept the value. */
-export function nullable<T>(read: (value: unknown, where: string) => T) {
-  return (value: unknown, where: string): T | null =>
-    value === null || value === undefined ? null : read(value, where);
+/** The value as `schema` reads it, or a `FormatError` for its first fault, placed under `where`. */
+export function readStored<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+  where: string,
+): v.InferOutput<S> {
+  const result = v.safeParse(schema, value);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  throw new FormatError(pathOf(where, issue), issue.message);
 }

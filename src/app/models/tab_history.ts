@@ -1,4 +1,5 @@
-import { asArray, asInteger, asMap, asString, field, FormatError } from './map_reader';
+import * as v from 'valibot';
+import { FormatError, readStored, storedInteger, storedMap, storedString } from './map_reader';
 
 /** One page of a tab's back-forward list. */
 export interface TabHistoryEntry {
@@ -29,23 +30,24 @@ export function sameTabHistory(a: TabHistory | null, b: TabHistory | null): bool
 export function readTabHistory(value: unknown, where: string): TabHistory | null {
   if (value === null || value === undefined) return null;
   try {
-    const map = asMap(value, where);
-    const entries = asArray(field(map, 'entries'), `${where}.entries`).map((item, i) => {
-      const entry = asMap(item, `${where}.entries[${i}]`);
-      return {
-        url: asString(field(entry, 'url'), `${where}.entries[${i}].url`),
-        title: asString(field(entry, 'title'), `${where}.entries[${i}].title`),
-      };
-    });
-    const currentIndex = asInteger(field(map, 'currentIndex'), `${where}.currentIndex`);
-    if (currentIndex < 0 || currentIndex >= entries.length) throw new FormatError(where, 'a current entry');
-    return { entries, currentIndex };
+    return readStored(tabHistorySchema, value, where);
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
     console.debug('a saved tab history was left out', error.message);
     return null;
   }
 }
+
+const tabHistorySchema = v.pipe(
+  storedMap({
+    entries: v.array(storedMap({ url: storedString, title: storedString }), 'an array'),
+    currentIndex: storedInteger,
+  }),
+  v.check(
+    ({ entries, currentIndex }) => currentIndex >= 0 && currentIndex < entries.length,
+    'a current entry',
+  ),
+);
 
 /** The stored form: a copy, so that the record's list never changes under its reader. */
 export function tabHistoryMap(history: TabHistory | null): TabHistory | null {

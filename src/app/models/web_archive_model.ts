@@ -1,6 +1,7 @@
-import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
+import * as v from 'valibot';
+import { faviconSchema, FaviconModel, type FaviconMap } from './favicon_model';
 import { encodeJson } from './json_writer';
-import { asInteger, asMap, asString, field, FormatError, nullable, type StoredMap } from './map_reader';
+import { orNull, readStored, storedInteger, storedMap, storedString } from './map_reader';
 
 export interface WebArchiveMap {
   url: string;
@@ -51,18 +52,22 @@ export class WebArchiveModel {
     return encodeJson(this.toMap());
   }
 
-  static fromMap(map: StoredMap | null, where = 'webArchive'): WebArchiveModel | null {
-    if (map === null) return null;
-    const m = asMap(map, where);
-    const timestamp = asInteger(field(m, 'timestamp'), `${where}.timestamp`);
-    // Beyond ±8.64e15 ms a Date is invalid and could not be written back.
-    if (Math.abs(timestamp) > 8.64e15) throw new FormatError(`${where}.timestamp`, 'a point in time');
-    return new WebArchiveModel({
-      url: asString(field(m, 'url'), `${where}.url`),
-      title: nullable(asString)(field(m, 'title'), `${where}.title`),
-      favicon: readFavicon(field(m, 'favicon'), `${where}.favicon`),
-      path: asString(field(m, 'path'), `${where}.path`),
-      timestamp: new Date(timestamp),
-    });
+  static fromMap(map: unknown, where = 'webArchive'): WebArchiveModel | null {
+    return readStored(orNull(webArchiveSchema), map, where);
   }
 }
+
+export const webArchiveSchema = v.pipe(
+  storedMap({
+    url: storedString,
+    title: orNull(storedString),
+    favicon: orNull(faviconSchema),
+    path: storedString,
+    // Beyond ±8.64e15 ms a Date is invalid and could not be written back.
+    timestamp: v.pipe(
+      storedInteger,
+      v.check((ms) => Math.abs(ms) <= 8.64e15, 'a point in time'),
+    ),
+  }),
+  v.transform(({ timestamp, ...rest }) => new WebArchiveModel({ ...rest, timestamp: new Date(timestamp) })),
+);

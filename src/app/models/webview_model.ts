@@ -1,23 +1,29 @@
 import { AppendOnlyLog } from './append_only_log';
 import { Observable } from '../platform/observable';
-import { FaviconModel, readFavicon, type FaviconMap } from './favicon_model';
+import * as v from 'valibot';
+import { faviconSchema, FaviconModel, type FaviconMap } from './favicon_model';
 import { encodeJson, RealNumber } from './json_writer';
 import type { LoadedResource } from './loaded_resource';
 import {
-  asBoolean,
-  asInteger,
-  asMap,
-  asNumber,
-  asString,
-  asStrings,
-  field,
-  nullable,
-  type StoredMap,
+  orNull,
+  readStored,
+  storedBoolean,
+  storedInteger,
+  storedMap,
+  storedNumber,
+  storedString,
+  storedStrings,
 } from './map_reader';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { TabSession } from './tab_session';
 import { readTabHistory, sameTabHistory, tabHistoryMap, type TabHistory } from './tab_history';
-import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
+import {
+  runningPlatform,
+  WebViewOptions,
+  webViewOptionsSchemas,
+  type OptionsMap,
+  type WebViewPlatform,
+} from './webview_options';
 
 /** The lists of a record, each an append-only log. */
 interface Logs {
@@ -283,32 +289,38 @@ export class WebViewModel extends Observable {
    * tabs kept theirs) gives a record without one.
    */
   static fromMap(
-    map: StoredMap | null,
+    map: unknown,
     platform: WebViewPlatform = runningPlatform(),
     where = 'webViewTab',
   ): WebViewModel | null {
-    if (map === null) return null;
-    const m = asMap(map, where);
-    const boolean = (key: string) => nullable(asBoolean)(field(m, key), `${where}.${key}`);
-    const options = field(m, 'options');
-    const history = field(m, 'javaScriptConsoleHistory');
-    return new WebViewModel({
-      tabIndex: nullable(asInteger)(field(m, 'tabIndex'), `${where}.tabIndex`),
-      url: nullable(asString)(field(m, 'url'), `${where}.url`),
-      favicon: readFavicon(field(m, 'favicon'), `${where}.favicon`),
-      progress: nullable(asNumber)(field(m, 'progress'), `${where}.progress`),
-      isDesktopMode: boolean('isDesktopMode'),
-      isIncognitoMode: boolean('isIncognitoMode'),
-      javaScriptConsoleHistory:
-        history === null || history === undefined
-          ? null
-          : asStrings(history, `${where}.javaScriptConsoleHistory`),
-      isSecure: boolean('isSecure'),
-      options:
-        options === null || options === undefined
-          ? null
-          : WebViewOptions.fromMap(asMap(options, `${where}.options`), platform, `${where}.options`),
-      history: readTabHistory(field(m, 'history'), `${where}.history`),
-    });
+    return map === null ? null : readWebViewTab(map, platform, where);
   }
 }
+
+/** A record from a stored tab map, which must be there. */
+export function readWebViewTab(map: unknown, platform: WebViewPlatform, where: string): WebViewModel {
+  const { history, ...init } = readStored(webViewTabSchemas[platform], map, where);
+  return new WebViewModel({ ...init, history: readTabHistory(history, `${where}.history`) });
+}
+
+/** A stored tab; its history is read apart, since one that cannot be read is left out. */
+function webViewTabSchema(platform: WebViewPlatform) {
+  return storedMap({
+    tabIndex: orNull(storedInteger),
+    url: orNull(storedString),
+    favicon: orNull(faviconSchema),
+    progress: orNull(storedNumber),
+    isDesktopMode: orNull(storedBoolean),
+    isIncognitoMode: orNull(storedBoolean),
+    javaScriptConsoleHistory: orNull(storedStrings),
+    isSecure: orNull(storedBoolean),
+    options: orNull(webViewOptionsSchemas[platform]),
+    history: v.optional(v.unknown()),
+  });
+}
+
+const webViewTabSchemas = {
+  android: webViewTabSchema('android'),
+  ios: webViewTabSchema('ios'),
+  other: webViewTabSchema('other'),
+};

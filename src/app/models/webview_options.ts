@@ -1,16 +1,14 @@
-import type { Json } from '../../protocol';
+import * as v from 'valibot';
+import { JsonObject, type Json } from '../../protocol';
 import { plainNumber, realNumber, type MapNumber, type RealNumber } from './json_writer';
 import {
-  asBoolean,
-  asJsonObject,
-  asArray,
-  asInteger,
-  asMap,
-  asNumber,
-  asString,
-  asStrings,
-  field,
-  type StoredMap,
+  readStored,
+  storedBoolean,
+  storedInteger,
+  storedMap,
+  storedNumber,
+  storedString,
+  storedStrings,
 } from './map_reader';
 
 /** The platform profile the program runs as; other platforms store only the common options. */
@@ -189,42 +187,30 @@ function defaultsOf<E extends Entries>(entries: E): Group<E> {
   return group as Group<E>;
 }
 
-function readValue(kind: Kind, value: unknown, where: string): unknown {
-  switch (kind) {
-    case 'boolean':
-      return asBoolean(value, where);
-    case 'integer':
-    case 'real':
-      return asNumber(value, where);
-    case 'string':
-      return asString(value, where);
-    case 'strings':
-      return asStrings(value, where);
-    case 'objects':
-      return asArray(value, where).map((item, i) => asJsonObject(item, `${where}[${i}]`));
-    case 'priority': {
-      const m = asMap(value, where);
-      return {
-        rendererRequestedPriority: asInteger(
-          field(m, 'rendererRequestedPriority'),
-          `${where}.rendererRequestedPriority`,
-        ),
-        waivedWhenNotVisible: asBoolean(field(m, 'waivedWhenNotVisible'), `${where}.waivedWhenNotVisible`),
-      };
-    }
-  }
-}
+// Whole-number options have always been read as any finite number; old files may hold others.
+const kindSchemas = {
+  boolean: storedBoolean,
+  integer: storedNumber,
+  real: storedNumber,
+  string: storedString,
+  strings: storedStrings,
+  objects: v.array(
+    v.custom<{ [key: string]: Json }>((value) => v.is(JsonObject, value), 'a JSON object'),
+    'an array',
+  ),
+  priority: storedMap({ rendererRequestedPriority: storedInteger, waivedWhenNotVisible: storedBoolean }),
+} satisfies Record<Kind, v.GenericSchema>;
 
 /**
  * Reads a group over its defaults: a key the map lacks keeps its default (a map written by
  * another platform has none of this platform's keys), and so does null where it is no value.
  */
-function readGroup<E extends Entries>(entries: E, map: StoredMap, where: string, defaults: Group<E>) {
+function readGroup<E extends Entries>(entries: E, map: Record<string, unknown>, defaults: Group<E>) {
   const group: Record<string, unknown> = { ...defaults };
   for (const [key, e] of Object.entries(entries)) {
-    const value = field(map, key);
+    const value = map[key];
     if (value === null && e.nullable) group[key] = null;
-    else if (value !== null && value !== undefined) group[key] = readValue(e.kind, value, `${where}.${key}`);
+    else if (value !== null && value !== undefined) group[key] = value;
   }
   return group as Group<E>;
 }
@@ -275,18 +261,37 @@ export class WebViewOptions {
 
   /** A fresh record with the common keys and those of `platform` read from the map over their defaults. */
   static fromMap(
-    map: StoredMap,
+    map: unknown,
     platform: WebViewPlatform = runningPlatform(),
     where = 'options',
   ): WebViewOptions {
-    const m = asMap(map, where);
-    const options = new WebViewOptions(platform);
-    options.crossPlatform = readGroup(crossPlatformEntries, m, where, options.crossPlatform);
-    if (platform === 'android') options.android = readGroup(androidEntries, m, where, options.android);
-    if (platform === 'ios') options.ios = readGroup(iosEntries, m, where, options.ios);
-    return options;
+    return readStored(webViewOptionsSchemas[platform], map, where);
   }
 }
+
+/** The stored options of a platform: every key may be missing or null (see readGroup). */
+function optionsSchema(platform: WebViewPlatform, platformEntries: Entries) {
+  const entries: v.ObjectEntries = {};
+  for (const [key, e] of Object.entries({ ...crossPlatformEntries, ...platformEntries })) {
+    entries[key] = v.nullish(kindSchemas[e.kind]);
+  }
+  return v.pipe(
+    storedMap(entries),
+    v.transform((map: Record<string, unknown>) => {
+      const options = new WebViewOptions(platform);
+      options.crossPlatform = readGroup(crossPlatformEntries, map, options.crossPlatform);
+      if (platform === 'android') options.android = readGroup(androidEntries, map, options.android);
+      if (platform === 'ios') options.ios = readGroup(iosEntries, map, options.ios);
+      return options;
+    }),
+  );
+}
+
+export const webViewOptionsSchemas = {
+  android: optionsSchema('android', androidEntries),
+  ios: optionsSchema('ios', iosEntries),
+  other: optionsSchema('other', {}),
+};
 
 /** The option keys of each group, in stored order. */
 export const optionKeys = {

@@ -144,16 +144,19 @@ describe('windows opened without a user gesture', () => {
     const opener = await t.load(server.url('/opener'));
     const mark = t.sink.events.length;
     const flood = 200;
-    const opened = await evaluate(
+    // The page floods on its own: each window.open is a round trip to the browser, and on a busy
+    // machine 200 of them outlast the time an evaluation is given.
+    await evaluate(
       opener,
-      `let n = 0; for (let i = 0; i < ${flood}; i++) if (window.open("/popup?" + i)) n++; n`,
+      `setTimeout(() => { let n = 0; for (let i = 0; i < ${flood}; i++) if (window.open("/popup?" + i)) n++; window.flooded = n; }); 1`,
     );
-    // window.open has already returned its window each time; none of them lives on.
-    expect(opened).toBe(String(flood));
     await t.sink.until(
       () => t.sink.of(opener.viewId, 'page.popupBlocked').length >= flood,
       'every popup blocked',
+      60000,
     );
+    // window.open has already returned its window each time; none of them lives on.
+    expect(await settledValue(opener, 'flooded')).toBe(String(flood));
     const blocked = t.sink.events.slice(mark).filter((e) => e.name === 'page.popupBlocked');
     expect(blocked.at(-1)?.payload.url).toBe(server.url(`/popup?${flood - 1}`));
     expect(t.sink.events.slice(mark).filter((e) => e.name === 'page.windowOpened')).toEqual([]);
