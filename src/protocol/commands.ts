@@ -3,6 +3,7 @@ import { adsCommands } from './commands/ads';
 import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
+import { debuggerCommands } from './commands/debugger';
 import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
@@ -12,6 +13,15 @@ import { webViewCommands } from './commands/web_view';
 export { Ad } from './commands/ads';
 export { ConsoleEntry, ConsolePlace } from './commands/console';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
+export {
+  Breakpoint,
+  CallFrame,
+  EvaluatedValue,
+  Paused,
+  PauseOnExceptions,
+  ScriptInfo,
+  SourcePlace,
+} from './commands/debugger';
 export { Favicon } from './commands/web_view';
 export { InspectorReport } from './commands/inspector';
 export {
@@ -34,6 +44,7 @@ export const commands = {
   ...devToolsCommands,
   ...inspectorCommands,
   ...consoleCommands,
+  ...debuggerCommands,
   ...cookieCommands,
   ...credentialCommands,
   ...adsCommands,

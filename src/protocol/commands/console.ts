@@ -82,10 +82,14 @@ export const consoleCommands = {
   /**
    * Evaluates the user's `source` in the page: the console gets it as an `input` entry, then what the
    * page logs while it runs, then its `result` (an uncaught error as the engine words it). Answers
-   * once the result is in the log, with the log's revision then.
+   * once the result is in the log, with the log's revision then. With `callFrameId` (while the page
+   * is paused) it runs in that call frame, with its variables in reach.
    */
   'console.evaluate': {
-    params: view({ source: v.pipe(v.string(), v.maxLength(1 << 20)) }),
+    params: view({
+      source: v.pipe(v.string(), v.maxLength(1 << 20)),
+      callFrameId: v.optional(v.pipe(v.string(), v.maxLength(256))),
+    }),
     result: v.strictObject({ log: Count, revision: Count }),
   },
   /**
