@@ -18,6 +18,8 @@ function tabPage() {
     ...fakeController(),
     ...host.source,
     evaluateInConsole: vi.fn(host.source.evaluateInConsole),
+    // Its page is never paused in the debugger.
+    debugger: {},
     // The page knows `document` with its `body` and `baseURI`.
     completeInConsole: vi.fn(async (expression: string, prefix: string) =>
       (expression === 'document' ? ['baseURI', 'body'] : expression === '' ? ['document'] : []).filter((n) =>

@@ -57,10 +57,12 @@ const ConsoleOutput = memo(function ConsoleOutput({
   controller,
   list,
   filter,
+  openPlace,
 }: {
   controller: WebViewController;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
+  openPlace?: (place: ConsolePlace) => void;
 }) {
   const navigator = useAppNavigator();
   const model = ConsoleModel.of(controller);
@@ -80,8 +82,9 @@ const ConsoleOutput = memo(function ConsoleOutput({
     [controller],
   );
   const openScript = useCallback(
-    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line, controller),
-    [navigator, controller],
+    (place: ConsolePlace) =>
+      openPlace ? openPlace(place) : showScriptAt(navigator, place.url, place.line, controller),
+    [navigator, controller, openPlace],
   );
   // Stable, so that a new line draws only itself: the lines are memoised on their props.
   const toggleGroup = useCallback(
@@ -179,9 +182,10 @@ function CompletionChips({
 /**
  * The console of the current tab: the page's console lines and the answers to what the user
  * evaluated, over the input row. The lines live in the tab's console model, so every console shows
- * the same lines, also those logged while none was open.
+ * the same lines, also those logged while none was open. `openPlace` opens a line's place (else its
+ * script is shown on its own).
  */
-export function JavaScriptConsole() {
+export function JavaScriptConsole({ openPlace }: { openPlace?: (place: ConsolePlace) => void } = {}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
   // The tab's console lives with its web view: a new one (after the host came back) has its own.
@@ -231,7 +235,13 @@ export function JavaScriptConsole() {
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
       {controller ? (
-        <ConsoleOutput key={controller.viewId} controller={controller} list={list} filter={filter} />
+        <ConsoleOutput
+          key={controller.viewId}
+          controller={controller}
+          list={list}
+          filter={filter}
+          openPlace={openPlace}
+        />
       ) : (
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />
       )}

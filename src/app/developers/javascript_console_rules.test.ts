@@ -18,6 +18,8 @@ function page(answers: Record<string, string> = {}) {
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
+    // Its page is never paused in the debugger.
+    debugger: {},
   } as unknown as WebViewController;
   return { ...host, controller, console: ConsoleModel.of(controller) };
 }

@@ -1,12 +1,13 @@
 import type { BrowserModel } from '../models/browser_model';
 import { ConsoleModel } from '../models/console_model';
+import { DebuggerModel } from '../models/debugger_model';
 import { pageController } from '../models/page_controller';
 
 /**
  * Evaluates `source` in the current tab's page: its console echoes it, lists what the page logs
  * meanwhile, then the answer (an error as the engine words it). A new source (not empty, not the
- * last one again) goes into the tab's history first. True once the answer is listed; nothing
- * happens without a current tab.
+ * last one again) goes into the tab's history first. While the page is paused it runs in the call
+ * frame selected in Sources. True once the answer is listed; nothing happens without a current tab.
  */
 export async function evaluateJavaScript(browserModel: BrowserModel, source: string): Promise<boolean> {
   const tab = browserModel.getCurrentTab();
@@ -16,7 +17,9 @@ export async function evaluateJavaScript(browserModel: BrowserModel, source: str
   if (source !== '' && history[history.length - 1] !== source) own.addJavaScriptConsoleHistory(source);
   const controller = pageController(own);
   if (controller === null) return false;
-  await ConsoleModel.of(controller).evaluate(source);
+  // While the page is paused, in the call frame selected in Sources.
+  const frame = DebuggerModel.of(controller.debugger).selectedFrame;
+  await ConsoleModel.of(controller).evaluate(source, frame?.callFrameId);
   return true;
 }
 

@@ -9,7 +9,7 @@ export type ConsoleChanges = CommandResult<'console.getMessages'>;
 export interface ConsoleSource {
   getConsoleMessages(since: number, limit: number): Promise<ConsoleChanges>;
   onConsoleChanged(listener: (change: { log: number; revision: number }) => void): () => void;
-  evaluateInConsole(source: string): Promise<{ log: number; revision: number }>;
+  evaluateInConsole(source: string, callFrameId?: string): Promise<{ log: number; revision: number }>;
   clearConsole(): Promise<void>;
 }
 
@@ -143,9 +143,14 @@ export class ConsoleModel extends Observable {
     };
   }
 
-  /** Evaluates the user's source; resolves once its echo, its page's lines and its answer are shown. */
-  async evaluate(source: string): Promise<void> {
-    await this.source.evaluateInConsole(source);
+  /**
+   * Evaluates the user's source (in a call frame of the page's pause, when given); resolves once its
+   * echo, its page's lines and its answer are shown.
+   */
+  async evaluate(source: string, callFrameId?: string): Promise<void> {
+    await (callFrameId === undefined
+      ? this.source.evaluateInConsole(source)
+      : this.source.evaluateInConsole(source, callFrameId));
     await this.sync();
   }
 

@@ -32,13 +32,14 @@ const APP_JS = [
   "document.querySelector('#count').addEventListener('click', () => { document.title = 'counted ' + count(); });",
   "document.querySelector('#fail').addEventListener('click', () => { null.boom(); });",
   'window.runs = (window.runs || 0) + 1;',
+  "document.querySelector('#stop').addEventListener('click', () => { debugger; document.title = 'went on'; });",
 ].join('\n');
 
 const button = (id: string) =>
   `<button id="${id}" style="display:block;width:300px;height:80px">${id}</button>`;
 const SHOP =
   '<!doctype html><meta name="viewport" content="width=device-width"><title>Shop</title>\n' +
-  ['buy', 'spin', 'count', 'fail'].map(button).join('\n') +
+  ['buy', 'spin', 'count', 'fail', 'stop'].map(button).join('\n') +
   '\n<script>\naddEventListener("pagehide", () => navigator.sendBeacon("/bye"));\n</script>\n<script src="/app.js"></script>';
 
 beforeAll(async () => {
@@ -92,7 +93,7 @@ describe('the debugger of a page', () => {
     const view = await shop();
     const { scripts } = await view.debugger.getScripts({ since: 0, limit: 100 });
     expect(scripts.map((s) => [s.name, s.origin, s.inline])).toEqual([
-      ['shop.html:6', server.origin, true],
+      ['shop.html:7', server.origin, true],
       ['app.js', server.origin, false],
     ]);
     const app = scripts.find((s) => s.name === 'app.js')!;
@@ -229,6 +230,21 @@ describe('the debugger of a page', () => {
     await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other.html') }, mark);
     expect(await evaluate(view, 'document.title')).toBe('"Other"');
     expect((await view.debugger.getState()).paused).toBeNull();
+    await view.dispose();
+  });
+
+  it('stops at a debugger statement only once the user debugs, as a browser with closed tools does', async () => {
+    const view = await t.load(server.url('/shop.html'));
+    await tapOn(view, '#stop');
+    await expect.poll(() => evaluate(view, 'document.title')).toBe('"went on"');
+    await view.debugger.enable();
+    await evaluate(view, 'document.title = "Shop"');
+    await tapOn(view, '#stop');
+    const paused = await untilState(view, (s) => s.paused !== null, 'paused');
+    expect([paused.paused!.reason, pausedAt(paused)]).toEqual(['debuggerStatement', 'app.js:18']);
+    expect(await evaluate(view, 'document.title')).toBe('"Shop"');
+    await view.debugger.resume();
+    await expect.poll(() => evaluate(view, 'document.title')).toBe('"went on"');
     await view.dispose();
   });
 

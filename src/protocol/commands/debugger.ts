@@ -83,6 +83,8 @@ export type CallFrame = v.InferOutput<typeof CallFrame>;
  * a `debugger` statement, or another of the engine's reasons.
  */
 export const Paused = v.strictObject({
+  /** Each pause's own number: a step is a new pause. */
+  id: Position,
   reason: v.picklist(['breakpoint', 'exception', 'step', 'pause', 'debuggerStatement', 'other']),
   message: v.nullable(v.string()),
   frames: v.pipe(v.array(CallFrame), v.maxLength(50)),
@@ -104,8 +106,8 @@ export type EvaluatedValue = v.InferOutput<typeof EvaluatedValue>;
 /**
  * The debugger of one web view, kept by the host. Its scripts are pulled by revision, as the console's
  * entries are; its state (paused or not, breakpoints, settings) is small and asked for whole. The
- * engine's debugger is on from `debugger.enable` for the view's life; breakpoints and settings stay
- * with the view across pages.
+ * page stops (at breakpoints, exceptions, `debugger` statements) from `debugger.enable` for the
+ * view's life; breakpoints and settings stay with the view across pages.
  */
 export const debuggerCommands = {
   'debugger.enable': { params: view({}), result: none },

@@ -9,6 +9,7 @@ import type {
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
 import { WebStorage } from '../web_storage';
+import { DebuggerChannel } from './debugger_channel';
 import { InspectorChannel } from './inspector_channel';
 
 export interface HistoryEntry {
@@ -25,12 +26,15 @@ export interface BackForwardList {
 export class WebViewController {
   /** The element inspector of this view. */
   readonly inspector: InspectorChannel;
+  /** The debugger of this view. */
+  readonly debugger: DebuggerChannel;
 
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
   ) {
     this.inspector = new InspectorChannel(client, viewId);
+    this.debugger = new DebuggerChannel(client, viewId);
   }
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
@@ -185,9 +189,16 @@ export class WebViewController {
   async getConsoleMessages(since: number, limit: number): Promise<CommandResult<'console.getMessages'>> {
     return this.client.request('console.getMessages', { ...this.v, since, limit });
   }
-  /** Evaluates the user's source in the page's console; resolves once its answer is in the log. */
-  async evaluateInConsole(source: string): Promise<CommandResult<'console.evaluate'>> {
-    return this.client.request('console.evaluate', { ...this.v, source });
+  /**
+   * Evaluates the user's source in the page's console (in a call frame of the page's pause, when
+   * given); resolves once its answer is in the log.
+   */
+  async evaluateInConsole(source: string, callFrameId?: string): Promise<CommandResult<'console.evaluate'>> {
+    return this.client.request('console.evaluate', {
+      ...this.v,
+      source,
+      ...(callFrameId === undefined ? {} : { callFrameId }),
+    });
   }
   /** Names that may follow `expression.` (globals when it is empty) beginning with `prefix`. */
   async completeInConsole(expression: string, prefix: string): Promise<string[]> {

@@ -46,6 +46,10 @@ export function dispatchWebViewEvent<N extends EventName>(
     const { log, revision } = payload as EventPayload<'console.changed'>;
     return controller.consoleChanged({ log, revision });
   }
+  if (fullName === 'debugger.changed') {
+    const { viewId: _viewId, ...change } = payload as EventPayload<'debugger.changed'>;
+    return controller.debugger.changed(change);
+  }
   if (!fullName.startsWith(PREFIX)) return;
   const name = fullName.slice(PREFIX.length) as WebViewEventName;
   if (isAnswered(name)) {

@@ -93,9 +93,9 @@ const SCOPE_TYPES = new Set<string>([
 ]);
 
 /**
- * The page's debugger: the scripts it runs, its breakpoints, and its pauses. The engine's debugger
- * is on from the app's first `enable` for the view's life; breakpoints are set by script address, so
- * they hold across reloads. While the page is paused nothing of it runs: what waits on it (input,
+ * The page's debugger: the scripts it runs, its breakpoints, and its pauses. Pauses count from the
+ * app's first `enable` for the view's life; breakpoints are set by script address, so they hold
+ * across reloads. While the page is paused nothing of it runs: what waits on it (input,
  * rendering) has no time limit, input is answered at the pause, and the engine's overlay says so.
  */
 export class PageDebugger
@@ -107,6 +107,7 @@ export class PageDebugger
   private state = 0;
   private paused: Paused | null = null;
   private pauseAsked = false;
+  private pauses = 0;
   /** Pauses run past while the page is left (a navigation, the view closing). */
   private leaving = false;
   private readonly pauseWaiters = new Set<() => void>();
@@ -133,8 +134,12 @@ export class PageDebugger
     });
   }
 
+  /**
+   * The engine's debugger is on for every page from the start: it takes `Debugger.enable` only while
+   * the page's script gives way, and the user opens Sources most of all for a page that does not.
+   */
   setup(): Promise<unknown>[] {
-    return this.settings.enabled ? this.start() : [];
+    return this.start();
   }
 
   /** A paused page waits for the user; the view going lets it run (its commands answer). */
@@ -153,10 +158,9 @@ export class PageDebugger
     return this.paused?.frames[0]?.callFrameId ?? null;
   }
 
+  /** The user's debugging begins: from now on the page stops where it is asked to. */
   async enable(): Promise<void> {
-    if (this.settings.enabled) return;
     this.settings.enabled = true;
-    await Promise.all(this.start());
   }
 
   async getScripts({ since, limit }: { since: number; limit: number }) {
@@ -221,7 +225,7 @@ export class PageDebugger
   async setBreakpointsActive({ active }: { active: boolean }): Promise<void> {
     this.settings.active = active;
     this.changed();
-    if (this.settings.enabled) await this.ctx.session.send('Debugger.setBreakpointsActive', { active });
+    await this.ctx.session.send('Debugger.setBreakpointsActive', { active });
   }
 
   async setPauseOnExceptions({ state }: { state: PauseOnExceptions }): Promise<void> {
@@ -403,13 +407,16 @@ export class PageDebugger
   }
 
   private onPaused(event: Protocol.Debugger.PausedEvent): void {
-    if (this.leaving) {
+    // Before the user debugs, a page's `debugger` statement stops nothing, as in a browser whose
+    // developer tools are closed; while the page is left, nothing stops it.
+    if (this.leaving || !this.settings.enabled) {
       sendQuietly(this.ctx, this.ctx.session.send('Debugger.resume', {}), 'resume while leaving');
       return;
     }
     const asked = this.pauseAsked;
     this.pauseAsked = false;
     this.paused = {
+      id: ++this.pauses,
       reason:
         event.reason === 'exception' || event.reason === 'promiseRejection'
           ? 'exception'
