@@ -10,15 +10,55 @@ import { DevelopersPage } from '../developers/main';
 function TabPausedBar({ model }: { model: DebuggerModel }) {
   const navigator = useAppNavigator();
   useEffect(() => model.listen(), [model]);
+  const paused = useSelect(model, (m) => m.paused !== null);
   return (
-    <PausedBar
-      model={model}
-      onOpenPlace={() => {
-        const top = model.paused?.frames[0];
-        if (top) model.show({ url: top.place.url, scriptId: top.place.scriptId, line: top.place.line });
-        void navigator.push(new ScreenRoute({ builder: () => <DevelopersPage initialTab="Sources" /> }));
+    <>
+      {paused && <PausedVeil />}
+      <div style={{ position: 'relative', pointerEvents: 'auto' }}>
+        <PausedBar
+          model={model}
+          onOpenPlace={() => {
+            const top = model.paused?.frames[0];
+            if (top) model.show({ url: top.place.url, scriptId: top.place.scriptId, line: top.place.line });
+            void navigator.push(new ScreenRoute({ builder: () => <DevelopersPage initialTab="Sources" /> }));
+          }}
+        />
+      </div>
+    </>
+  );
+}
+
+/**
+ * A paused page draws nothing new, and the headless engine leaves its own paused overlay out of
+ * the frames: the page is veiled here, so that a still page is not taken for a live one. Touches
+ * pass through; the page takes them when it runs again.
+ */
+function PausedVeil() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        background: 'rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
-    />
+    >
+      <span
+        style={{
+          background: '#fff8e1',
+          color: '#5d4037',
+          padding: '4px 12px',
+          borderRadius: 4,
+          fontSize: 14,
+        }}
+      >
+        Paused in debugger
+      </span>
+    </div>
   );
 }
 
@@ -32,7 +72,7 @@ export function PausedTabBar({ webViewModel }: { webViewModel: WebViewModel }) {
   const controller = pageController(webViewModel);
   if (!controller) return null;
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
+    <div style={{ position: 'absolute', inset: 0, zIndex: 3, pointerEvents: 'none' }}>
       <TabPausedBar key={controller.viewId} model={DebuggerModel.of(controller.debugger)} />
     </div>
   );

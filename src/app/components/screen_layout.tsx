@@ -81,7 +81,9 @@ export function TabbedPage({
         <Tabs
           value={selected}
           onChange={(_, index: number) => setSelected(index)}
-          variant="fullWidth"
+          // A phone's width holds four tabs whole; more scroll sideways.
+          variant={tabs.length > 4 ? 'scrollable' : 'fullWidth'}
+          scrollButtons={false}
           textColor="inherit"
           slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
         >

@@ -139,7 +139,10 @@ export class PageDebugger
    * the page's script gives way, and the user opens Sources most of all for a page that does not.
    */
   setup(): Promise<unknown>[] {
-    return this.start();
+    // A page that may not run script (the option off) has no debugger: the tab works without one.
+    return [
+      Promise.all(this.start()).catch((error: unknown) => this.ctx.warn(`no debugger: ${String(error)}`)),
+    ];
   }
 
   /** A paused page waits for the user; the view going lets it run (its commands answer). */
@@ -433,14 +436,20 @@ export class PageDebugger
       frames: event.callFrames.slice(0, FRAMES).map((frame) => this.frameOf(frame)),
     };
     this.ctx.session.holdTimeouts(true);
-    sendQuietly(
-      this.ctx,
-      this.ctx.session.send('Overlay.setPausedInDebuggerMessage', { message: 'Paused in debugger' }),
-      'paused overlay',
-    );
+    sendQuietly(this.ctx, this.showOverlay(), 'paused overlay');
     this.wakePauseWaiters();
     this.changed();
   }
+
+  /** The engine's own "Paused in debugger" over the page; its overlay needs the DOM domain on. */
+  private async showOverlay(): Promise<void> {
+    const { session } = this.ctx;
+    this.overlay ??= Promise.all([session.send('DOM.enable', {}), session.send('Overlay.enable', undefined)]);
+    await this.overlay;
+    await session.send('Overlay.setPausedInDebuggerMessage', { message: 'Paused in debugger' });
+  }
+
+  private overlay: Promise<unknown> | null = null;
 
   private onResumed(): void {
     this.paused = null;
