@@ -32,7 +32,7 @@ export async function engineLoadBench() {
   let entries = 0;
   for (let i = 0; i < EXPORTS; i++) {
     const started = performance.now();
-    entries = (await commandHandlers['webView.exportHar']({ viewId: view.viewId }, caller)).entries;
+    entries = (await commandHandlers['network.exportHar']({ viewId: view.viewId }, caller)).entries;
     exports.push(performance.now() - started);
   }
   await engine.close();

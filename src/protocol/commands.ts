@@ -4,11 +4,12 @@ import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
 import { debuggerCommands } from './commands/debugger';
-import { devToolsCommands } from './commands/dev_tools';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { inspectorCommands } from './commands/inspector';
-import { webViewCommands } from './commands/web_view';
+import { networkCommands } from './commands/network';
+import { pageCommands } from './commands/page';
+import { storageCommands } from './commands/storage';
 
 export { Ad } from './commands/ads';
 export { ConsoleEntry, ConsolePlace } from './commands/console';
@@ -22,7 +23,7 @@ export {
   ScriptInfo,
   SourcePlace,
 } from './commands/debugger';
-export { Favicon } from './commands/web_view';
+export { Favicon } from './commands/page';
 export { InspectorReport } from './commands/inspector';
 export {
   NetworkConditions,
@@ -31,7 +32,8 @@ export {
   RequestSource,
   RequestSummary,
   RequestTimings,
-} from './commands/dev_tools';
+} from './commands/network';
+export { WebStorageKind } from './commands/storage';
 
 /**
  * Every command the app may send, with the shape of its parameters and of its result.
@@ -40,8 +42,9 @@ export {
 export const commands = {
   ...hostCommands,
   ...httpCommands,
-  ...webViewCommands,
-  ...devToolsCommands,
+  ...pageCommands,
+  ...networkCommands,
+  ...storageCommands,
   ...inspectorCommands,
   ...consoleCommands,
   ...debuggerCommands,
@@ -60,7 +63,7 @@ type MethodName<N extends string> = N extends `${string}.${infer M}` ? M : never
 type CommandAnswer<N extends CommandName> = keyof CommandResult<N> extends never ? void : CommandResult<N>;
 
 /**
- * The commands `Names` as the methods of the model that carries them out: `webView.loadUrl` becomes
+ * The commands `Names` as the methods of the model that carries them out: `page.loadUrl` becomes
  * `loadUrl(params)`, its parameters without `Omitted` (the ones that chose the model).
  */
 export type CommandMethods<Names extends CommandName, Omitted extends string = never> = {

@@ -10,16 +10,16 @@ const DialogId = v.pipe(v.number(), v.integer(), v.minValue(1));
 
 /** Every event the host may send, with the shape of its payload. */
 export const events = {
-  'webView.created': view({}),
-  'webView.loadStarted': view({ url: v.string() }),
-  'webView.loadStopped': view({ url: v.string() }),
-  'webView.progressChanged': view({
+  'page.created': view({}),
+  'page.loadStarted': view({ url: v.string() }),
+  'page.loadStopped': view({ url: v.string() }),
+  'page.progressChanged': view({
     progress: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(100)),
   }),
-  'webView.titleChanged': view({ title: v.string() }),
-  'webView.historyChanged': view({ url: v.string(), isReload: v.boolean() }),
-  'webView.windowOpened': view({ windowId: ViewId }),
-  'webView.windowClosed': view({}),
+  'page.titleChanged': view({ title: v.string() }),
+  'page.historyChanged': view({ url: v.string(), isReload: v.boolean() }),
+  'page.windowOpened': view({ windowId: ViewId }),
+  'page.windowClosed': view({}),
   /**
    * The console log gained entries, told at once when the page was quiet and at most once a frame
    * while it logs: `console.getMessages` from the last revision gives them. A new `log` is a new
@@ -41,15 +41,15 @@ export const events = {
   }),
   /**
    * The request log changed (a request came, got its answer, finished, failed or was blocked), told
-   * at most every 250 ms: `webView.getRequests` from the last revision gives what changed. A new
+   * at most every 250 ms: `network.getRequests` from the last revision gives what changed. A new
    * `page` is a new page's log.
    */
-  'webView.requestLogChanged': view({
+  'network.requestLogChanged': view({
     page: v.pipe(v.number(), v.integer(), v.minValue(0)),
     revision: v.pipe(v.number(), v.integer(), v.minValue(0)),
   }),
   /** Resources the top document loaded (resource timing, in ms), several per event. */
-  'webView.resourcesLoaded': view({
+  'page.resourcesLoaded': view({
     resources: v.array(
       v.strictObject({
         initiatorType: v.string(),
@@ -59,8 +59,8 @@ export const events = {
       }),
     ),
   }),
-  /** The page waits until `webView.answerPermission` (denied after 60 s). */
-  'webView.permissionRequested': view({
+  /** The page waits until `page.answerPermission` (denied after 60 s). */
+  'page.permissionRequested': view({
     requestId: v.string(),
     origin: v.string(),
     resources: v.array(v.string()),
@@ -71,7 +71,7 @@ export const events = {
    * user's began it) the user is asked first: the download waits for `downloads.enqueue` or
    * `downloads.cancel`.
    */
-  'webView.downloadStarted': view({
+  'page.downloadStarted': view({
     url: v.string(),
     downloadId: v.string(),
     fileName: v.string(),
@@ -87,9 +87,9 @@ export const events = {
   }),
   'downloads.progress': DownloadProgress,
   /** A main-frame load failed (not a cancelled one); `code` is the Android web view's error code. */
-  'webView.loadFailed': view({ url: v.string(), code: v.pipe(v.number(), v.integer()), message: v.string() }),
-  /** A certificate error; the page waits for `webView.answerServerTrust` (refused after 30 s). */
-  'webView.serverTrustChallenge': view({
+  'page.loadFailed': view({ url: v.string(), code: v.pipe(v.number(), v.integer()), message: v.string() }),
+  /** A certificate error; the page waits for `page.answerServerTrust` (refused after 30 s). */
+  'page.serverTrustChallenge': view({
     challengeId: ChallengeId,
     url: v.string(),
     sslError: v.nullable(
@@ -100,18 +100,18 @@ export const events = {
       }),
     ),
   }),
-  /** The server asks for credentials that the host does not hold; answered by `webView.answerHttpAuth`. */
-  'webView.httpAuthChallenge': view({
+  /** The server asks for credentials that the host does not hold; answered by `page.answerHttpAuth`. */
+  'page.httpAuthChallenge': view({
     challengeId: ChallengeId,
     protectionSpace: ProtectionSpace,
   }),
   /** The page asked to go to an address that a web view does not load itself (mailto:, tel:, ...). */
-  'webView.externalNavigation': view({ url: v.string() }),
+  'page.externalNavigation': view({ url: v.string() }),
   /**
    * The page shows alert, confirm, prompt or a leave-page question (`url` is its frame's address) and
-   * waits for `webView.answerJavascriptDialog`.
+   * waits for `page.answerJavascriptDialog`.
    */
-  'webView.javascriptDialogOpened': view({
+  'page.javascriptDialogOpened': view({
     dialogId: DialogId,
     type: v.picklist(['alert', 'confirm', 'prompt', 'beforeunload']),
     message: v.string(),
@@ -119,9 +119,9 @@ export const events = {
     url: v.string(),
   }),
   /** The dialog was answered, or went with its page (a navigation, the tab closed). */
-  'webView.javascriptDialogClosed': view({ dialogId: DialogId }),
+  'page.javascriptDialogClosed': view({ dialogId: DialogId }),
   /** The page tried to open a window without a user gesture; the window was closed unseen. */
-  'webView.popupBlocked': view({ url: v.string() }),
+  'page.popupBlocked': view({ url: v.string() }),
   /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
   'host.stopping': v.strictObject({}),
   /** The app fell behind: this many events (console lines, progress, ...) were left out to catch up. */

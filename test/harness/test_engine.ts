@@ -84,14 +84,14 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     },
     async load(url, params) {
       const view = await testEngine.open(url, params);
-      await sink.next(view.viewId, 'webView.loadStopped');
+      await sink.next(view.viewId, 'page.loadStopped');
       return view;
     },
     async popupOf(opener, selector, params = {}) {
       const mark = sink.events.length;
       // The opener waits on its popup until it is taken, and so does the tap.
       const opening = tapOn(opener, selector);
-      const { payload } = await sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
+      const { payload } = await sink.next(opener.viewId, 'page.windowOpened', {}, mark);
       const popup = await engine.createWebView(
         {
           windowId: payload.windowId as number,

@@ -22,7 +22,7 @@ describe('the error page of a refused address', () => {
     // Chromium percent-encodes "<" in addresses, but not "&": unescaped, "&lt;i&gt;" would become markup.
     const typed = `${refused}/a&b?q=&lt;i&gt;x&lt;/i&gt;&r=1`;
     const view = await t.open(typed, { options: { disableDefaultErrorPage: true } });
-    const { payload } = await t.sink.next(view.viewId, 'webView.loadFailed');
+    const { payload } = await t.sink.next(view.viewId, 'page.loadFailed');
     const url = payload.url as string;
     expect(url).toBe(typed);
     await view.loadData({
@@ -30,7 +30,7 @@ describe('the error page of a refused address', () => {
       baseUrl: url,
       historyUrl: null,
     });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url });
     const text = JSON.parse(await evaluate(view, 'document.body.innerText')) as string;
     expect(text).toContain(`Could not load web pages at ${url} because:`);
     expect(text).toContain('net::ERR_CONNECTION_REFUSED');

@@ -27,7 +27,6 @@ export function previewEvents(onProgress: (progress: number) => void): WebViewEv
     windowOpened: ignore,
     windowClosed: ignore,
     resourcesLoaded: ignore,
-    requestLogChanged: ignore,
     downloadStarted: (_controller, { downloadId }) =>
       void cancelDownload(downloadId).catch((error: unknown) =>
         console.debug('the preview’s download was not canceled', error),

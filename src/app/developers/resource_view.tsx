@@ -32,7 +32,7 @@ function opened(text: string, mode: CodeMode): string {
   return typeof format === 'function' ? format(text) : text;
 }
 
-function textOf({ body, base64Encoded }: CommandResult<'webView.getResponseBody'>): string {
+function textOf({ body, base64Encoded }: CommandResult<'network.getResponseBody'>): string {
   if (!base64Encoded) return body;
   return Array.from(dataFromBase64String(body), (b) => String.fromCharCode(b)).join('');
 }
@@ -41,7 +41,7 @@ function textOf({ body, base64Encoded }: CommandResult<'webView.getResponseBody'
 async function loggedResponse(source: ResponseSource, resource: LoadedResource, type: RType): Promise<Shown> {
   const request = loggedRequestOf(await currentRequests(source), resource);
   if (!request) return { state: 'gone' };
-  let body: CommandResult<'webView.getResponseBody'>;
+  let body: CommandResult<'network.getResponseBody'>;
   try {
     body = await source.getResponseBody(request.id);
   } catch {

@@ -45,16 +45,16 @@ function fakeHost() {
       }
       case 'cookies.setCookie':
         return {};
-      case 'webView.getWebStorageItems':
+      case 'storage.getItems':
         return {
           items: params.storage === 'local' ? [...local].map(([key, value]) => ({ key, value })) : [],
         };
-      case 'webView.getWebStorageItem':
+      case 'storage.getItem':
         return { value: local.get(params.key as string) ?? null };
-      case 'webView.setWebStorageItem':
+      case 'storage.setItem':
         local.set(params.key as string, params.value as string);
         return {};
-      case 'webView.removeWebStorageItem':
+      case 'storage.removeItem':
         local.delete(params.key as string);
         return {};
       case 'credentials.getAllAuthCredentials':
@@ -225,9 +225,9 @@ describe('the storage tab', () => {
     await typeAndSubmit(within(storage).getByLabelText('Key theme'), 'mode');
     expect([...local]).toEqual([['mode', 'light']]);
     const writes = calls
-      .filter(([name]) => /^webView\.(set|remove)WebStorageItem$/.test(name))
+      .filter(([name]) => /^storage\.(setItem|removeItem)$/.test(name))
       .map(([name]) => name);
-    expect(writes).toEqual(['webView.setWebStorageItem', 'webView.removeWebStorageItem']);
+    expect(writes).toEqual(['storage.setItem', 'storage.removeItem']);
     expect(await within(storage).findByText('mode')).toBeTruthy();
   });
 

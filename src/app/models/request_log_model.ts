@@ -1,7 +1,7 @@
 import type { CommandResult, RequestSummary } from '../../protocol';
 import { Observable } from '../platform/observable';
 
-export type RequestChanges = CommandResult<'webView.getRequests'>;
+export type RequestChanges = CommandResult<'network.getRequests'>;
 
 /** Where the request log comes from: the tab's web view, which tells its changes. */
 export interface RequestLogSource {

@@ -1,7 +1,7 @@
 import type { CommandParams } from '../../protocol';
 import type { HostClient } from './host_client';
 
-export type WebStorageKind = CommandParams<'webView.getWebStorageItems'>['storage'];
+export type WebStorageKind = CommandParams<'storage.getItems'>['storage'];
 
 export interface WebStorageItem {
   key: string;
@@ -22,22 +22,22 @@ export class WebStorage {
 
   /** Every item in the storage's order; null when the page may keep none (an opaque origin). */
   async getItems(): Promise<WebStorageItem[] | null> {
-    return (await this.client.request('webView.getWebStorageItems', this.v)).items;
+    return (await this.client.request('storage.getItems', this.v)).items;
   }
 
   async getItem(key: string): Promise<string | null> {
-    return (await this.client.request('webView.getWebStorageItem', { ...this.v, key })).value;
+    return (await this.client.request('storage.getItem', { ...this.v, key })).value;
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.client.request('webView.setWebStorageItem', { ...this.v, key, value });
+    await this.client.request('storage.setItem', { ...this.v, key, value });
   }
 
   async removeItem(key: string): Promise<void> {
-    await this.client.request('webView.removeWebStorageItem', { ...this.v, key });
+    await this.client.request('storage.removeItem', { ...this.v, key });
   }
 
   async clear(): Promise<void> {
-    await this.client.request('webView.clearWebStorage', this.v);
+    await this.client.request('storage.clear', this.v);
   }
 }

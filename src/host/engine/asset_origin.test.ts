@@ -44,7 +44,7 @@ const answer = (path: string) =>
 describe('the asset origin', () => {
   it('serves our own pages from the assets folder, and only its files', async () => {
     const view = await t.open(`${ASSET_ORIGIN}/editor/page.html`);
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
     expect(await evaluate(view, 'getComputedStyle(document.body).color')).toBe('"rgb(1, 2, 3)"');
     expect(await evaluate(view, 'window.isSecureContext')).toBe('true');
@@ -68,12 +68,12 @@ describe('the asset origin', () => {
 
     // Back on the web, interception is off again: the origin answers nobody there.
     await view.loadUrl({ url: site.url('/page') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: site.url('/page') });
     await evaluate(view, `${answer(`${ASSET_ORIGIN}/editor/tool.js`)}.then((r) => window.outside = r); 0`);
     expect(await settledValue(view, 'outside')).toBe('"failed"');
     // History leads back to it, answered again.
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
   });
 });
@@ -82,7 +82,7 @@ describe('a page that sends its tab to the asset origin', () => {
   it('fails, and the error page shown for it stands at an origin of its own', async () => {
     const target = `${ASSET_ORIGIN}/ads/tip.html?from-page`;
     const view = await t.open(site.url('/to-assets'));
-    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', { url: target });
+    const failure = await t.sink.next(view.viewId, 'page.loadFailed', { url: target });
     expect(failure.payload).toMatchObject({ message: 'net::ERR_NAME_NOT_RESOLVED' });
     // What the app does with a failure: its error page at the failing address.
     await view.loadData({
@@ -100,15 +100,15 @@ describe('a page that sends its tab to the asset origin', () => {
     // Reloading the failed address fails again, rather than showing our page.
     const mark = t.sink.events.length;
     await view.reload();
-    await t.sink.next(view.viewId, 'webView.loadFailed', { url: target }, mark);
+    await t.sink.next(view.viewId, 'page.loadFailed', { url: target }, mark);
     expect(await evaluate(view, 'window.tipRan ?? null')).toBe('null');
 
     // Nor does going back to that history entry once the tab went on.
     await view.loadUrl({ url: site.url('/page') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: site.url('/page') }, mark);
     const back = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadFailed', { url: target }, back);
+    await t.sink.next(view.viewId, 'page.loadFailed', { url: target }, back);
     expect(await evaluate(view, '[location.origin, window.tipRan ?? null]')).not.toContain(ASSET_ORIGIN);
     await view.dispose();
   });

@@ -50,11 +50,11 @@ afterAll(async () => {
 // A document in the middle of being replaced has no body yet: wait for one.
 const bodyText = async (view: WebView) => JSON.parse(await settledValue(view, 'document.body?.innerText'));
 const challengeOf = async (view: WebView, after = 0) =>
-  (await t.sink.next(view.viewId, 'webView.httpAuthChallenge', {}, after)).payload;
+  (await t.sink.next(view.viewId, 'page.httpAuthChallenge', {}, after)).payload;
 /** The refusal loads first; the page is then reloaded, once, with the challenge raised, and this is its load. */
 const retriedLoad = async (sink: typeof t.sink, view: WebView) => {
-  const reload = await sink.next(view.viewId, 'webView.historyChanged', { isReload: true });
-  return sink.next(view.viewId, 'webView.loadStopped', {}, sink.events.indexOf(reload));
+  const reload = await sink.next(view.viewId, 'page.historyChanged', { isReload: true });
+  return sink.next(view.viewId, 'page.loadStopped', {}, sink.events.indexOf(reload));
 };
 const answer = (view: WebView, challengeId: unknown, action: 'proceed' | 'cancel', password = PASSWORD) =>
   view.answerHttpAuth({
@@ -83,10 +83,10 @@ describe('HTTP authentication', () => {
     // The refusal is not retried on its own; a load the app starts asks again.
     await view.loadUrl({ url: server.url('/other') });
     const again = await challengeOf(view, t.sink.events.indexOf(refused));
-    expect(t.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(2);
+    expect(t.sink.of(view.viewId, 'page.httpAuthChallenge')).toHaveLength(2);
     const cancelled = t.sink.events.length;
     await answer(view, again.challengeId, 'cancel');
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, cancelled);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, cancelled);
     expect(await bodyText(view)).toBe('refused');
     await view.dispose();
   });
@@ -137,12 +137,12 @@ describe('HTTP authentication', () => {
       if (asked)
         await answer(
           view,
-          (await fresh.sink.next(view.viewId, 'webView.httpAuthChallenge')).payload.challengeId,
+          (await fresh.sink.next(view.viewId, 'page.httpAuthChallenge')).payload.challengeId,
           'proceed',
         );
       await retriedLoad(fresh.sink, view);
       expect(JSON.parse(await evaluate(view, 'document.body.innerText'))).toBe(`welcome ${USER}`);
-      expect(fresh.sink.of(view.viewId, 'webView.httpAuthChallenge')).toHaveLength(asked);
+      expect(fresh.sink.of(view.viewId, 'page.httpAuthChallenge')).toHaveLength(asked);
       expect(store.get(space)).toEqual({ username: USER, password: PASSWORD });
     } finally {
       await fresh.close();

@@ -151,7 +151,7 @@ it('reaches the normal profile with no tab open', async () => {
     });
     const view = await fresh.open(url);
     // Read once the page is in: before that the view still shows its blank start.
-    await fresh.sink.next(view.viewId, 'webView.loadStopped', { url });
+    await fresh.sink.next(view.viewId, 'page.loadStopped', { url });
     expect(await evaluate(view, 'document.cookie')).toBe('"kept=1"');
     await view.dispose();
     expect((await fresh.engine.contexts.cookies.getCookies({ incognito: false, url })).cookies).toHaveLength(

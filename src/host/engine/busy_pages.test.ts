@@ -63,7 +63,7 @@ async function busyView(query: string, after?: string): Promise<WebView> {
   if (after) {
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url(`/busy?${query}`) });
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
   }
   await t.sink.until(() => spinnings() > before, 'the page to spin');
   return view;
@@ -128,7 +128,7 @@ describe('a page whose script holds its thread', () => {
       const mark = t.sink.events.length;
       const started = Date.now();
       await leave(view);
-      await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url(to) }, mark);
+      await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url(to) }, mark);
       console.info(`${how}: the next page stopped loading after ${Date.now() - started} ms`);
       // The console's evaluation answers on the new page.
       expect(await evaluate(view, 'document.body.innerText')).toBe(JSON.stringify(text));
@@ -148,7 +148,7 @@ describe('a page whose script holds its thread', () => {
     expect(await evaluate(opener, '1 + 1')).toBe('2');
     const mark = t.sink.events.length;
     await opener.loadUrl({ url: server.url('/calm') });
-    await t.sink.next(opener.viewId, 'webView.loadStopped', { url: server.url('/calm') }, mark);
+    await t.sink.next(opener.viewId, 'page.loadStopped', { url: server.url('/calm') }, mark);
     await opener.dispose();
   }, 30_000);
 
@@ -171,7 +171,7 @@ describe('a page whose script holds its thread', () => {
     const view = await t.load(server.url('/calm'));
     const mark = t.sink.events.length;
     const answer = evaluate(view, 'alert("wait"), document.title');
-    const dialog = await t.sink.next(view.viewId, 'webView.javascriptDialogOpened', {}, mark);
+    const dialog = await t.sink.next(view.viewId, 'page.javascriptDialogOpened', {}, mark);
     // The user takes longer than an evaluation may run.
     await sleep(EVALUATE_TIME_LIMIT_MS + 2 * ANSWER_MS);
     await view.answerJavascriptDialog({
@@ -197,7 +197,7 @@ describe('a page that does not give its thread back', () => {
     const view = await held();
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/calm') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/calm') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/calm') }, mark);
     expect(await evaluate(view, 'document.body.innerText')).toBe('"calm"');
     expect(t.logs.some((line) => line.includes('it is left behind'))).toBe(true);
     // Its renderer is gone, and with it the request it waited on.
@@ -212,13 +212,13 @@ describe('a page that does not give its thread back', () => {
     const logs = t.logs.length;
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/calm') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/calm') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/calm') }, mark);
     expect(await evaluate(view, 'document.body.innerText')).toBe('"calm"');
     expect(t.logs.slice(logs).some((line) => line.includes('it is left behind'))).toBe(true);
 
     spun = spinnings();
     await view.loadUrl({ url: server.url('/again?close') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/again?close') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/again?close') }, mark);
     await t.sink.until(() => spinnings() > spun, 'the page to spin');
     await view.dispose();
     expect(await evaluate(await t.load(server.url('/calm')), 'document.title')).toBe('"Calm"');
@@ -231,7 +231,7 @@ describe('a popup in a dialog loop', () => {
     const opener = await t.load(server.url('/opener'));
     const mark = t.sink.events.length;
     const popup = await popupOf(opener, '#loop');
-    const dialog = await t.sink.next(popup.viewId, 'webView.javascriptDialogOpened', {}, mark);
+    const dialog = await t.sink.next(popup.viewId, 'page.javascriptDialogOpened', {}, mark);
     await popup.answerJavascriptDialog({
       dialogId: dialog.payload.dialogId as number,
       accept: true,
@@ -243,7 +243,7 @@ describe('a popup in a dialog loop', () => {
     const before = residentBytes(pid);
     const moved = t.sink.events.length;
     await popup.loadUrl({ url: server.url('/calm') });
-    await t.sink.next(popup.viewId, 'webView.loadStopped', { url: server.url('/calm') }, moved);
+    await t.sink.next(popup.viewId, 'page.loadStopped', { url: server.url('/calm') }, moved);
     let most = before;
     for (let i = 0; i < 30; i++) {
       await sleep(500);

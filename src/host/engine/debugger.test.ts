@@ -157,7 +157,7 @@ describe('the debugger of a page', () => {
 
     await view.debugger.setBreakpointsActive({ active: false });
     await view.reload();
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, t.sink.events.length);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, t.sink.events.length);
     expect((await view.debugger.getState()).paused).toBeNull();
     expect(await evaluate(view, 'window.runs')).toBe('1');
 
@@ -227,7 +227,7 @@ describe('the debugger of a page', () => {
     await untilState(view, (s) => s.paused !== null, 'paused again');
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/other.html') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other.html') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/other.html') }, mark);
     expect(await evaluate(view, 'document.title')).toBe('"Other"');
     expect((await view.debugger.getState()).paused).toBeNull();
     await view.dispose();

@@ -110,7 +110,7 @@ const lastOf = (id: string) => progress.filter((p) => p.id === id).at(-1);
 
 async function pageOn(route: string): Promise<WebView> {
   const view = await t.open(server.url(route));
-  await t.sink.next(view.viewId, 'webView.loadStopped');
+  await t.sink.next(view.viewId, 'page.loadStopped');
   return view;
 }
 
@@ -118,7 +118,7 @@ async function pageOn(route: string): Promise<WebView> {
 async function scriptedDownload(view: WebView, url: string) {
   const mark = t.sink.events.length;
   await evaluate(view, `location.href = ${JSON.stringify(url)}`);
-  return (await t.sink.next(view.viewId, 'webView.downloadStarted', { url }, mark)).payload as {
+  return (await t.sink.next(view.viewId, 'page.downloadStarted', { url }, mark)).payload as {
     downloadId: string;
     fileName: string;
     userGesture: boolean;
@@ -128,7 +128,7 @@ async function scriptedDownload(view: WebView, url: string) {
 async function tappedDownload(view: WebView, selector: string) {
   const mark = t.sink.events.length;
   await tapOn(view, selector);
-  return (await t.sink.next(view.viewId, 'webView.downloadStarted', {}, mark)).payload as {
+  return (await t.sink.next(view.viewId, 'page.downloadStarted', {}, mark)).payload as {
     downloadId: string;
     fileName: string;
     userGesture: boolean;
@@ -335,7 +335,7 @@ describe('a download that a page begins without a tap', () => {
         .slice(mark)
         .filter((p) => p.state === 'failed' && /waits for your answer/.test(p.message ?? ''));
     await vi.waitFor(() => expect(refused()).toHaveLength(14), { timeout: 10000 });
-    const asked = t.sink.of(view.viewId, 'webView.downloadStarted');
+    const asked = t.sink.of(view.viewId, 'page.downloadStarted');
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatchObject({ userGesture: false });
     const id = asked[0]!.downloadId as string;

@@ -65,11 +65,11 @@ describe('several web views', () => {
     expect(a.viewId).not.toBe(b.viewId);
     const framesOf = (view: WebView) => t.sink.frames.filter((f) => f.header.viewId === view.viewId).length;
     await t.sink.until(() => framesOf(a) > 10 && framesOf(b) > 10, 'frames of both views');
-    await t.sink.next(a.viewId, 'webView.loadStopped');
-    await t.sink.next(b.viewId, 'webView.loadStopped');
-    expect(t.sink.of(a.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['A']);
-    expect(t.sink.of(b.viewId, 'webView.titleChanged').map((e) => e.title)).toEqual(['B']);
-    expect(t.sink.of(a.viewId, 'webView.loadStarted').map((e) => e.url)).toEqual([server.url('/a')]);
+    await t.sink.next(a.viewId, 'page.loadStopped');
+    await t.sink.next(b.viewId, 'page.loadStopped');
+    expect(t.sink.of(a.viewId, 'page.titleChanged').map((e) => e.title)).toEqual(['A']);
+    expect(t.sink.of(b.viewId, 'page.titleChanged').map((e) => e.title)).toEqual(['B']);
+    expect(t.sink.of(a.viewId, 'page.loadStarted').map((e) => e.url)).toEqual([server.url('/a')]);
     await Promise.all([a.dispose(), b.dispose()]);
   });
 });
@@ -85,7 +85,7 @@ describe('windows opened by pages', () => {
       const mark = t.sink.events.length;
       // A scripted popup shares the opener's renderer, so the opener waits until the popup is claimed.
       const opening = tapOn(opener, selector);
-      const { payload } = await t.sink.next(opener.viewId, 'webView.windowOpened', {}, mark);
+      const { payload } = await t.sink.next(opener.viewId, 'page.windowOpened', {}, mark);
       const windowId = payload.windowId as number;
 
       const popup = await t.engine.createWebView(
@@ -95,10 +95,10 @@ describe('windows opened by pages', () => {
       expect(popup.viewId).toBe(windowId);
       await opening;
       await popup.setVisible({ visible: true });
-      await t.sink.next(windowId, 'webView.created');
-      await t.sink.next(windowId, 'webView.loadStopped', { url: server.url('/popup') });
-      await t.sink.next(windowId, 'webView.titleChanged', { title: 'second' });
-      expect(t.sink.of(windowId, 'webView.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
+      await t.sink.next(windowId, 'page.created');
+      await t.sink.next(windowId, 'page.loadStopped', { url: server.url('/popup') });
+      await t.sink.next(windowId, 'page.titleChanged', { title: 'second' });
+      expect(t.sink.of(windowId, 'page.titleChanged').map((e) => e.title)).toEqual(['first', 'second']);
       expect(await evaluate(popup, 'shimmedAtFirstScript')).toBe('true');
       await Promise.all([opener.dispose(), popup.dispose()]);
     },
@@ -107,17 +107,17 @@ describe('windows opened by pages', () => {
   it('reports window.close once, from a popup and from a tab with history', async () => {
     const tab = await t.load(server.url('/plain'));
     await tab.loadUrl({ url: server.url('/opener') });
-    await t.sink.next(tab.viewId, 'webView.loadStopped', { url: server.url('/opener') });
+    await t.sink.next(tab.viewId, 'page.loadStopped', { url: server.url('/opener') });
     const popup = await t.popupOf(tab, '#open');
-    await t.sink.next(popup.viewId, 'webView.loadStopped');
+    await t.sink.next(popup.viewId, 'page.loadStopped');
 
     await evaluate(popup, 'window.close(); window.close()');
     await evaluate(tab, 'window.close(); window.close()');
-    await t.sink.next(popup.viewId, 'webView.windowClosed');
-    await t.sink.next(tab.viewId, 'webView.windowClosed');
+    await t.sink.next(popup.viewId, 'page.windowClosed');
+    await t.sink.next(tab.viewId, 'page.windowClosed');
     await sleep(200);
-    expect(t.sink.of(popup.viewId, 'webView.windowClosed')).toHaveLength(1);
-    expect(t.sink.of(tab.viewId, 'webView.windowClosed')).toHaveLength(1);
+    expect(t.sink.of(popup.viewId, 'page.windowClosed')).toHaveLength(1);
+    expect(t.sink.of(tab.viewId, 'page.windowClosed')).toHaveLength(1);
     await Promise.all([tab.dispose(), popup.dispose()]);
   });
 });
@@ -134,9 +134,9 @@ describe('windows opened without a user gesture', () => {
     const opener = await t.load(server.url('/opener'));
     const mark = t.sink.events.length;
     expect(await evaluate(opener, `${open}; 1`)).toBe('1');
-    await t.sink.next(opener.viewId, 'webView.popupBlocked', { url: server.url(url) }, mark);
+    await t.sink.next(opener.viewId, 'page.popupBlocked', { url: server.url(url) }, mark);
     await sleep(300);
-    expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
+    expect(t.sink.events.slice(mark).filter((e) => e.name === 'page.windowOpened')).toEqual([]);
     await opener.dispose();
   });
 
@@ -151,16 +151,16 @@ describe('windows opened without a user gesture', () => {
     // window.open has already returned its window each time; none of them lives on.
     expect(opened).toBe(String(flood));
     await t.sink.until(
-      () => t.sink.of(opener.viewId, 'webView.popupBlocked').length >= flood,
+      () => t.sink.of(opener.viewId, 'page.popupBlocked').length >= flood,
       'every popup blocked',
     );
-    const blocked = t.sink.events.slice(mark).filter((e) => e.name === 'webView.popupBlocked');
+    const blocked = t.sink.events.slice(mark).filter((e) => e.name === 'page.popupBlocked');
     expect(blocked.at(-1)?.payload.url).toBe(server.url(`/popup?${flood - 1}`));
-    expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
+    expect(t.sink.events.slice(mark).filter((e) => e.name === 'page.windowOpened')).toEqual([]);
     expect(await evaluate(opener, 'document.title')).toBe('"Opener"');
     // A tap still opens a window.
     const popup = await t.popupOf(opener, '#open');
-    await t.sink.next(popup.viewId, 'webView.loadStopped', { url: server.url('/popup') });
+    await t.sink.next(popup.viewId, 'page.loadStopped', { url: server.url('/popup') });
     await Promise.all([opener.dispose(), popup.dispose()]);
   });
 });
@@ -190,7 +190,7 @@ describe('the host origin', () => {
     const guarded = await startTestEngine({ hostPort: Number(new URL(host.origin).port) });
     try {
       const view = await guarded.open(server.url('/plain'));
-      await guarded.sink.next(view.viewId, 'webView.loadStopped');
+      await guarded.sink.next(view.viewId, 'page.loadStopped');
       const attempt = `fetch(${JSON.stringify(host.url('/api'))}).then(() => 'reached', () => 'blocked')`;
       await evaluate(view, `${attempt}.then(r => window.result = r); 0`);
       expect(await settledValue(view, 'result')).toBe('"blocked"');
@@ -199,11 +199,11 @@ describe('the host origin', () => {
       const mark = guarded.sink.events.length;
       await evaluate(view, `location.href = ${JSON.stringify(host.url('/page'))}`);
       // Its start is seen (and answered) before the next command goes out.
-      await guarded.sink.next(view.viewId, 'webView.progressChanged', { progress: 10 }, mark);
+      await guarded.sink.next(view.viewId, 'page.progressChanged', { progress: 10 }, mark);
       await expect(view.loadUrl({ url: host.url('/page') })).rejects.toThrow(/address of the browser/);
       await view.loadUrl({ url: server.url('/plain?after') });
-      await guarded.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain?after') });
-      const failed = guarded.sink.of(view.viewId, 'webView.loadFailed').map((e) => [e.url, e.message]);
+      await guarded.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/plain?after') });
+      const failed = guarded.sink.of(view.viewId, 'page.loadFailed').map((e) => [e.url, e.message]);
       expect(failed).toEqual([[host.url('/page'), 'net::ERR_NAME_NOT_RESOLVED']]);
       // Nothing of the page gets there, and nothing of it is shown.
       expect(host.requests).toEqual([]);
@@ -223,12 +223,12 @@ describe('engine life', () => {
     try {
       const view = await own.open(server.url('/plain'));
       await view.loadUrl({ url: server.url('/opener') });
-      await own.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/opener') });
+      await own.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/opener') });
       const browser = processesOf(own.dirs.profile).find((p) => !p.args.some((a) => a.startsWith('--type=')));
       process.kill(browser!.pid, 'SIGKILL');
 
       const mark = own.sink.events.length;
-      await own.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/opener') }, mark);
+      await own.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/opener') }, mark);
       await own.sink.until(() => statuses.some((s) => s.state === 'running'), 'running again');
       expect(statuses.map((s) => s.state)).toEqual(['restarting', 'running']);
       expect(await evaluate(view, 'document.title')).toBe('"Opener"');

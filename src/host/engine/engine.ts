@@ -268,7 +268,7 @@ export class Engine {
       userGesture,
     });
     if (view && admitted)
-      view.sink.event('webView.downloadStarted', {
+      view.sink.event('page.downloadStarted', {
         viewId: view.viewId,
         url,
         downloadId: guid,

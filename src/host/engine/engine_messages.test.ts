@@ -83,7 +83,7 @@ async function openTrusting(
   await before(view);
   const answered = new Set<number>();
   const proceed = () => {
-    for (const { challengeId } of t.sink.of(view.viewId, 'webView.serverTrustChallenge')) {
+    for (const { challengeId } of t.sink.of(view.viewId, 'page.serverTrustChallenge')) {
       if (answered.has(challengeId as number)) continue;
       answered.add(challengeId as number);
       void view.answerServerTrust({ challengeId: challengeId as number, action: 'proceed' });
@@ -91,7 +91,7 @@ async function openTrusting(
   };
   const mark = t.sink.events.length;
   await view.loadUrl({ url });
-  await t.sink.next(view.viewId, 'webView.serverTrustChallenge', {}, mark);
+  await t.sink.next(view.viewId, 'page.serverTrustChallenge', {}, mark);
   proceed();
   return { view, proceed };
 }
@@ -99,7 +99,7 @@ async function openTrusting(
 describe('the engine’s messages about a page', () => {
   it('come as console lines from the start of the load, in the levels of the page’s own', async () => {
     const { view, proceed } = await openTrusting(secure.url('/strict'), (v) =>
-      v.setNetworkConditions({
+      v.network.setConditions({
         conditions: { preset: 'none', disableCache: false, blockedUrls: ['*blocked-here*'] },
       }),
     );
@@ -163,7 +163,7 @@ describe('objects that a page logs', () => {
 
     const mark = t.sink.events.length;
     await view.loadUrl({ url: plain.url('/next') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     await expect(view.console.getProperties({ objectId: line.objects![0]!.objectId })).rejects.toThrow(
       /gone/,
     );

@@ -74,7 +74,7 @@ describe.each([
     t = await startTestEngine({ unusedFeatures });
     decoder = await t.open('about:blank');
     view = await t.open(server.url('/find'), { width: 400, height: 800 });
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
   });
 
   afterAll(() => t?.close());
@@ -148,7 +148,7 @@ describe.each([
 
   it('finds a match across inline elements, but none across blocks', async () => {
     const across = await t.open(server.url('/across'), { width: 400, height: 800 });
-    await t.sink.next(across.viewId, 'webView.loadStopped');
+    await t.sink.next(across.viewId, 'page.loadStopped');
     try {
       await across.findAll({ find: 'NEEDLE' });
       await frameWith(
@@ -165,7 +165,7 @@ describe.each([
 
   it('finds through a huge page and leaves it answering', async () => {
     const huge = await t.open(server.url('/huge'));
-    await t.sink.next(huge.viewId, 'webView.loadStopped');
+    await t.sink.next(huge.viewId, 'page.loadStopped');
     try {
       await huge.findAll({ find: 'needle' });
       await huge.findNext({ forward: false });

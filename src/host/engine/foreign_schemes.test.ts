@@ -46,8 +46,8 @@ afterAll(async () => {
 describe('navigation to foreign schemes', () => {
   it('is handed to the app and not followed, from links and scripts; web links load', async () => {
     const view = await t.open(server.url('/links'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
-    const overrides = () => t.sink.of(view.viewId, 'webView.externalNavigation').map((e) => e.url);
+    await t.sink.next(view.viewId, 'page.loadStopped');
+    const overrides = () => t.sink.of(view.viewId, 'page.externalNavigation').map((e) => e.url);
 
     await evaluate(view, 'document.getElementById("mail").click()');
     await evaluate(view, 'document.getElementById("inner").click()');
@@ -61,10 +61,10 @@ describe('navigation to foreign schemes', () => {
     // The page still sees the clicks, already refused.
     expect(await evaluate(view, 'clicks')).toBe('[true,true]');
     expect((await view.getUrl()).value).toBe(server.url('/links'));
-    expect(t.sink.events.filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
+    expect(t.sink.events.filter((e) => e.name === 'page.windowOpened')).toEqual([]);
 
     await evaluate(view, 'document.getElementById("web").click()');
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/plain') });
     expect(overrides()).toHaveLength(3);
     await view.dispose();
   });

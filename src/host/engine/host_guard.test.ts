@@ -98,7 +98,7 @@ describe('pages and the host', () => {
   it('reach it by no spelling: fetches and images are refused, sockets and navigations fail', async () => {
     const urls = spellings(port).filter((url) => !url.includes('LOCALHOST') && !url.includes('%31'));
     const view = await t.open(site.url('/page'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     const tries = urls.map((url, i) => [
       `fetch('${url}/fetch-${i}', { mode: 'no-cors' }).then(() => 'reached', () => 'blocked')`,
       `new Promise((done) => { const img = new Image(); img.onload = () => done('reached');` +
@@ -115,11 +115,11 @@ describe('pages and the host', () => {
     for (const [i, url] of urls.entries()) {
       const mark = t.sink.events.length;
       await evaluate(view, `location.href = '${url}/nav-${i}'`);
-      await t.sink.next(view.viewId, 'webView.progressChanged', { progress: 10 }, mark);
+      await t.sink.next(view.viewId, 'page.progressChanged', { progress: 10 }, mark);
       await expect(view.loadUrl({ url: `${url}/load-${i}` })).rejects.toThrow(/address of the browser/);
     }
     await view.loadUrl({ url: site.url('/page?after') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: site.url('/page?after') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: site.url('/page?after') });
     expect(reached).toEqual([]);
   });
 });
@@ -315,17 +315,17 @@ describe("the host's own server under a page that tries every way in", () => {
       const urls = spellings(host.port);
       // Popups a tap opens, which the app takes as tabs, and navigations of the page itself.
       const opener = await t.open(site.url('/opener'), { incognito });
-      await t.sink.next(opener.viewId, 'webView.loadStopped');
+      await t.sink.next(opener.viewId, 'page.loadStopped');
       for (const url of urls) {
         await evaluate(opener, `window.next = '${url}/popup'`);
         const popup = await t.popupOf(opener, '#open', { incognito });
-        await t.sink.next(popup.viewId, 'webView.progressChanged', { progress: 10 });
+        await t.sink.next(popup.viewId, 'page.progressChanged', { progress: 10 });
         await popup.dispose();
       }
       for (const [i, url] of urls.entries()) {
         const mark = t.sink.events.length;
         await evaluate(opener, `location.href = '${url}/nav-${i}'`);
-        await t.sink.next(opener.viewId, 'webView.progressChanged', { progress: 10 }, mark);
+        await t.sink.next(opener.viewId, 'page.progressChanged', { progress: 10 }, mark);
       }
       await opener.dispose();
 

@@ -49,14 +49,14 @@ const loaded = (path: string) => t.load(server.url(path));
 async function browsesOn(view: WebView): Promise<void> {
   const mark = t.sink.events.length;
   await view.loadUrl({ url: server.url('/plain') });
-  await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') }, mark);
+  await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/plain') }, mark);
   expect(await evaluate(view, 'document.body.innerText')).toBe('"plain"');
 }
 
 describe('a hostile page', () => {
   it('failing at a 40 KB address gets its error page there, and the view goes on', async () => {
     const view = await t.open(server.url('/leave'), { options: { disableDefaultErrorPage: true } });
-    const failure = await t.sink.next(view.viewId, 'webView.loadFailed');
+    const failure = await t.sink.next(view.viewId, 'page.loadFailed');
     const url = failure.payload.url as string;
     expect(url).toHaveLength(REFUSED.length + 1 + 40 * 1024);
     await view.loadData({ data: '<p>not available</p>', baseUrl: url, historyUrl: null });
@@ -73,7 +73,7 @@ describe('a hostile page', () => {
       if (Date.now() - started > 10000) throw new Error('no last line');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     // Look-alikes of inspector reports are the page's own lines: listed, cut like any other line,
     // and never handed to the app as reports.
     const lines = await messages();
@@ -85,11 +85,11 @@ describe('a hostile page', () => {
     expect(long.length).toBeLessThanOrEqual(4096);
     expect(long.endsWith('…')).toBe(true);
 
-    const titles = t.sink.of(view.viewId, 'webView.titleChanged').map((e) => e.title as string);
+    const titles = t.sink.of(view.viewId, 'page.titleChanged').map((e) => e.title as string);
     expect(Math.max(...titles.map((title) => title.length))).toBeLessThanOrEqual(4096);
     expect((await view.getTitle()).value!.length).toBeLessThanOrEqual(4096);
     // The address is the page's real one (the engine bounds addresses itself).
-    const pushed = t.sink.of(view.viewId, 'webView.historyChanged').at(-1)!.url as string;
+    const pushed = t.sink.of(view.viewId, 'page.historyChanged').at(-1)!.url as string;
     expect(pushed).toBe(server.url(`/pushed?${'p'.repeat(PUSHED)}`));
 
     await expect(evaluate(view, '"e".repeat(3 * 1024 * 1024)')).rejects.toThrow(/larger than/);
@@ -128,31 +128,31 @@ describe('a page whose renderer goes away', () => {
     const view = await loaded('/plain');
     await evaluate(view, 'history.pushState(null, "", "/pushed-before-crash")');
     const url = server.url('/pushed-before-crash');
-    await t.sink.next(view.viewId, 'webView.historyChanged', { url });
+    await t.sink.next(view.viewId, 'page.historyChanged', { url });
     const mark = t.sink.events.length;
     session(view)
       .send('Page.crash', undefined)
       .catch(() => undefined);
-    await t.sink.next(view.viewId, 'webView.loadStarted', { url }, mark);
+    await t.sink.next(view.viewId, 'page.loadStarted', { url }, mark);
     // Frames from here on are the new renderer's (it paints its document after this commit).
     const frames = t.sink.frames.length;
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url }, mark);
     expect(await evaluate(view, 'document.body.innerText')).toBe('"not found"');
-    expect(t.sink.of(view.viewId, 'webView.windowClosed')).toEqual([]);
+    expect(t.sink.of(view.viewId, 'page.windowClosed')).toEqual([]);
     // The new renderer streams and runs the host's page scripts.
     await t.sink.until(
       () => t.sink.frames.slice(frames).some((f) => f.header.viewId === view.viewId),
       'a frame',
     );
     await evaluate(view, 'document.title = "after the crash"');
-    await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'after the crash' }, mark);
+    await t.sink.next(view.viewId, 'page.titleChanged', { title: 'after the crash' }, mark);
 
     // Crashing again at once is a failed load at the address, and the app's page for it shows.
     const again = t.sink.events.length;
     session(view)
       .send('Page.crash', undefined)
       .catch(() => undefined);
-    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', { url }, again);
+    const failure = await t.sink.next(view.viewId, 'page.loadFailed', { url }, again);
     expect(failure.payload.message).toBe('The page crashed');
     await view.loadData({ data: '<p>crashed</p>', baseUrl: url, historyUrl: null });
     expect(await evaluate(view, 'document.body.innerText')).toBe('"crashed"');

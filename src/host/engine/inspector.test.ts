@@ -142,13 +142,13 @@ describe('the inspector channel', () => {
     await view.inspector.stopPicking();
     const link = await drawnAt(view, 'go2');
     await tapAt(view, link.x, link.y);
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/target') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/target') });
     await view.dispose();
   });
 
   it('picks the element drawn under the finger on a page drawn zoomed out', async () => {
     const view = await t.open(server.url('/wide'), { width: 412, height: 915 });
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     const { cssVisualViewport } = await sessionOf(view).send('Page.getLayoutMetrics', undefined);
     expect(cssVisualViewport.scale).toBeCloseTo(412 / 980, 2);
     await view.inspector.startPicking();

@@ -42,7 +42,7 @@ const loaded = (path: string) => t.load(server.url(path));
 const later = (view: WebView, source: string) => evaluate(view, `setTimeout(() => { ${source} }); 0`);
 
 const opened = async (view: WebView, after: number) =>
-  (await t.sink.next(view.viewId, 'webView.javascriptDialogOpened', {}, after)).payload;
+  (await t.sink.next(view.viewId, 'page.javascriptDialogOpened', {}, after)).payload;
 
 describe('JavaScript dialogs', () => {
   it.each([
@@ -75,7 +75,7 @@ describe('JavaScript dialogs', () => {
       suppressDialogs: false,
     });
     expect(JSON.parse(await settledValue(view, 'result'))).toBe(seen);
-    await t.sink.next(view.viewId, 'webView.javascriptDialogClosed', { dialogId: dialog.dialogId }, mark);
+    await t.sink.next(view.viewId, 'page.javascriptDialogClosed', { dialogId: dialog.dialogId }, mark);
     await view.dispose();
   });
 
@@ -107,11 +107,11 @@ describe('JavaScript dialogs', () => {
     expect(seen.alerts).toBe(500);
     expect(new Set(seen.confirms)).toEqual(new Set([false]));
     expect(new Set(seen.prompts)).toEqual(new Set([null]));
-    expect(t.sink.of(view.viewId, 'webView.javascriptDialogOpened')).toHaveLength(1);
+    expect(t.sink.of(view.viewId, 'page.javascriptDialogOpened')).toHaveLength(1);
 
     // The next document's dialogs reach the user again.
     await view.loadUrl({ url: server.url('/loop?again') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/loop?again') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/loop?again') }, mark);
     const next = t.sink.events.length;
     await later(view, 'loop(1)');
     expect((await opened(view, next)).message).toBe('0');
@@ -132,23 +132,23 @@ describe('JavaScript dialogs', () => {
     });
     await sleep(300);
     await view.loadUrl({ url: server.url('/other') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/other') }, mark);
     expect(await evaluate(view, 'document.title')).toBe('"Other"');
 
     // Without suppression, the navigation answers the shown dialog and the ones after it.
     await view.loadUrl({ url: server.url('/forever') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/forever') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/forever') }, mark);
     const again = t.sink.events.length;
     await evaluate(view, 'start()');
     const pending = await opened(view, again);
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other') }, again);
-    await t.sink.next(view.viewId, 'webView.javascriptDialogClosed', { dialogId: pending.dialogId }, again);
-    expect(t.sink.of(view.viewId, 'webView.javascriptDialogOpened')).toHaveLength(2);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/other') }, again);
+    await t.sink.next(view.viewId, 'page.javascriptDialogClosed', { dialogId: pending.dialogId }, again);
+    expect(t.sink.of(view.viewId, 'page.javascriptDialogOpened')).toHaveLength(2);
 
     // A tab closed on a shown dialog closes.
     await view.loadUrl({ url: server.url('/forever') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/forever') }, again);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/forever') }, again);
     const last = t.sink.events.length;
     await evaluate(view, 'start()');
     await opened(view, last);
@@ -169,7 +169,7 @@ describe('JavaScript dialogs', () => {
       promptText: null,
       suppressDialogs: false,
     });
-    await t.sink.next(view.viewId, 'webView.javascriptDialogClosed', { dialogId: stay.dialogId }, mark);
+    await t.sink.next(view.viewId, 'page.javascriptDialogClosed', { dialogId: stay.dialogId }, mark);
     await sleep(300);
     expect(await evaluate(view, 'location.pathname')).toBe('"/leave"');
 
@@ -182,7 +182,7 @@ describe('JavaScript dialogs', () => {
       promptText: null,
       suppressDialogs: false,
     });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/other') }, next);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/other') }, next);
     await view.dispose();
   });
 });

@@ -33,20 +33,20 @@ afterAll(async () => {
 });
 
 const progressOf = (events: Record<string, unknown>[]) =>
-  events.filter((e) => e.event === 'webView.progressChanged').map((e) => e.progress as number);
+  events.filter((e) => e.event === 'page.progressChanged').map((e) => e.progress as number);
 
 describe('a page load', () => {
   it('reports created, load start, rising progress, the title and load stop, in that order', async () => {
     const view = await t.open(server.url('/first'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     const events = t.sink.of(view.viewId);
     const names = events.map((e) => e.event);
-    expect(names[0]).toBe('webView.created');
-    const start = names.indexOf('webView.loadStarted');
-    const title = events.findIndex((e) => e.event === 'webView.titleChanged' && e.title === 'First');
-    const stop = names.indexOf('webView.loadStopped');
+    expect(names[0]).toBe('page.created');
+    const start = names.indexOf('page.loadStarted');
+    const title = events.findIndex((e) => e.event === 'page.titleChanged' && e.title === 'First');
+    const stop = names.indexOf('page.loadStopped');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(t.sink.of(view.viewId, 'webView.loadStopped')).toHaveLength(1);
+    expect(t.sink.of(view.viewId, 'page.loadStopped')).toHaveLength(1);
     expect(0 < start && start < title && title < stop).toBe(true);
     expect(events[start]).toMatchObject({ url: server.url('/first') });
     expect(events[stop]).toMatchObject({ url: server.url('/first') });
@@ -57,12 +57,12 @@ describe('a page load', () => {
     expect(progress.every((p, i) => Number.isInteger(p) && (i === 0 || p > progress[i - 1]!))).toBe(true);
     // The slow images finish one by one, so there are steps between the start and the end.
     expect(progress.length).toBeGreaterThan(3);
-    expect(names.lastIndexOf('webView.progressChanged')).toBeLessThan(stop);
+    expect(names.lastIndexOf('page.progressChanged')).toBeLessThan(stop);
 
     // A new load starts again from 10.
     const before = t.sink.events.length;
     await view.loadUrl({ url: server.url('/second') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/second') }, before);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/second') }, before);
     const again = progressOf(t.sink.of(view.viewId).slice(events.length));
     expect(again[0]).toBe(10);
     expect(again.at(-1)).toBe(100);
@@ -78,13 +78,13 @@ describe('a page load', () => {
   ])('keeps $what in the events and in getUrl', async ({ load }) => {
     const url = load();
     const view = await t.open(url);
-    await t.sink.next(view.viewId, 'webView.loadStopped');
-    expect(t.sink.of(view.viewId, 'webView.loadStarted')).toEqual([
-      { event: 'webView.loadStarted', viewId: view.viewId, url },
+    await t.sink.next(view.viewId, 'page.loadStopped');
+    expect(t.sink.of(view.viewId, 'page.loadStarted')).toEqual([
+      { event: 'page.loadStarted', viewId: view.viewId, url },
     ]);
-    expect(t.sink.of(view.viewId, 'webView.loadStopped').at(-1)).toMatchObject({ url });
-    expect(t.sink.of(view.viewId, 'webView.historyChanged')).toEqual([
-      { event: 'webView.historyChanged', viewId: view.viewId, url, isReload: false },
+    expect(t.sink.of(view.viewId, 'page.loadStopped').at(-1)).toMatchObject({ url });
+    expect(t.sink.of(view.viewId, 'page.historyChanged')).toEqual([
+      { event: 'page.historyChanged', viewId: view.viewId, url, isReload: false },
     ]);
     expect((await view.getUrl()).value).toBe(url);
     await view.dispose();
@@ -97,14 +97,14 @@ describe('a load that leaves the page as it was', () => {
     { what: 'a download', path: '/file.bin' },
   ])('after $what ends at 100 with a load stop at the page’s address', async ({ path }) => {
     const view = await t.open(server.url('/second'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     const mark = t.sink.events.length;
     await evaluate(view, `location.href = ${JSON.stringify(server.url(path))}`);
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/second') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/second') }, mark);
     const after = t.sink.events.slice(mark).filter((e) => e.payload.viewId === view.viewId);
     const progress = progressOf(after.map((e) => ({ event: e.name, ...e.payload })));
     expect([progress[0], progress.at(-1)]).toEqual([10, 100]);
-    expect(after.filter((e) => e.name === 'webView.loadStarted')).toEqual([]);
+    expect(after.filter((e) => e.name === 'page.loadStarted')).toEqual([]);
     await view.dispose();
   });
 });
@@ -112,44 +112,44 @@ describe('a load that leaves the page as it was', () => {
 describe('history', () => {
   it('reports same-document navigations and reloads as visited-history updates', async () => {
     const view = await t.open(server.url('/history'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
-    const loadStarts = t.sink.of(view.viewId, 'webView.loadStarted').length;
+    await t.sink.next(view.viewId, 'page.loadStopped');
+    const loadStarts = t.sink.of(view.viewId, 'page.loadStarted').length;
 
     await evaluate(view, "history.pushState({}, '', '/pushed')");
-    await t.sink.next(view.viewId, 'webView.historyChanged', {
+    await t.sink.next(view.viewId, 'page.historyChanged', {
       url: server.url('/pushed'),
       isReload: false,
     });
     await evaluate(view, "location.hash = 'anchor'");
-    await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/pushed#anchor') });
-    expect(t.sink.of(view.viewId, 'webView.loadStarted')).toHaveLength(loadStarts);
+    await t.sink.next(view.viewId, 'page.historyChanged', { url: server.url('/pushed#anchor') });
+    expect(t.sink.of(view.viewId, 'page.loadStarted')).toHaveLength(loadStarts);
     expect((await view.getUrl()).value).toBe(server.url('/pushed#anchor'));
 
     server.requests.length = 0;
     await view.reload();
-    await t.sink.next(view.viewId, 'webView.historyChanged', { isReload: true });
+    await t.sink.next(view.viewId, 'page.historyChanged', { isReload: true });
     expect(server.requests).toContain('/pushed');
     await view.dispose();
   });
 
   it('goes back and forward and knows when it can', async () => {
     const view = await t.open(server.url('/first'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([false, false]);
 
     let mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/second') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([true, false]);
 
     mark = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/first') }, mark);
+    await t.sink.next(view.viewId, 'page.historyChanged', { url: server.url('/first') }, mark);
     expect([(await view.canGoBack()).value, (await view.canGoForward()).value]).toEqual([false, true]);
 
     mark = t.sink.events.length;
     await view.goForward();
-    await t.sink.next(view.viewId, 'webView.historyChanged', { url: server.url('/second') }, mark);
+    await t.sink.next(view.viewId, 'page.historyChanged', { url: server.url('/second') }, mark);
     expect((await view.getUrl()).value).toBe(server.url('/second'));
     await view.dispose();
   });

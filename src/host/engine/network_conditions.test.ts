@@ -34,7 +34,7 @@ async function timedLoad(view: WebView, path: string): Promise<number> {
   const url = `${server.url(path)}?at=${mark}`;
   const started = performance.now();
   await view.loadUrl({ url });
-  await t.sink.next(view.viewId, 'webView.loadStopped', { url }, mark);
+  await t.sink.next(view.viewId, 'page.loadStopped', { url }, mark);
   return performance.now() - started;
 }
 
@@ -51,7 +51,7 @@ const hits = (path: string) => server.requests.filter((p) => p === path).length;
 
 const states = async (view: WebView) =>
   Object.fromEntries(
-    (await view.getRequests({ since: 0, limit: 100 })).requests.map((r) => [
+    (await view.network.getRequests({ since: 0, limit: 100 })).requests.map((r) => [
       new URL(r.url).pathname,
       r.state,
     ]),
@@ -61,31 +61,31 @@ describe('network conditions of a tab', () => {
   it('"Slow 3G" makes a load measurably slower than "No throttling", and "Fast 3G" lies between', async () => {
     const view = await t.open('about:blank');
     const free = await timedLoad(view, '/heavy');
-    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'slow3g' } });
+    await view.network.setConditions({ conditions: { ...NONE, preset: 'slow3g' } });
     const slow = await timedLoad(view, '/heavy');
-    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'fast3g' } });
+    await view.network.setConditions({ conditions: { ...NONE, preset: 'fast3g' } });
     const fast = await timedLoad(view, '/heavy');
-    await view.setNetworkConditions({ conditions: NONE });
+    await view.network.setConditions({ conditions: NONE });
     const freeAgain = await timedLoad(view, '/heavy');
     expect(slow).toBeGreaterThan(fast);
     expect(fast).toBeGreaterThan(Math.max(free, freeAgain));
-    const conditions = await view.getNetworkConditions();
-    expect(checkResult('webView.getNetworkConditions', conditions).issues).toBeUndefined();
+    const conditions = await view.network.getConditions();
+    expect(checkResult('network.getConditions', conditions).issues).toBeUndefined();
     expect(conditions).toEqual({ conditions: NONE });
     await view.dispose();
   });
 
   it('"Offline" keeps the next load off the network, and the page is told it is offline', async () => {
     const view = await t.load(server.url('/plain'));
-    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'offline' } });
+    await view.network.setConditions({ conditions: { ...NONE, preset: 'offline' } });
     const before = server.requests.length;
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/heavy') });
-    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
+    const failure = await t.sink.next(view.viewId, 'page.loadFailed', {}, mark);
     expect(failure.payload.message).toBe('net::ERR_INTERNET_DISCONNECTED');
     expect(server.requests.length).toBe(before);
     expect(await states(view)).toEqual({ '/heavy': 'failed' });
-    await view.setNetworkConditions({ conditions: NONE });
+    await view.network.setConditions({ conditions: NONE });
     await timedLoad(view, '/plain');
     expect(await evaluate(view, 'navigator.onLine')).toBe('true');
     await view.dispose();
@@ -93,7 +93,7 @@ describe('network conditions of a tab', () => {
 
   it('block the addresses of their patterns, and switch the cache off, across navigations and crashes', async () => {
     const view = await t.open('about:blank');
-    await view.setNetworkConditions({
+    await view.network.setConditions({
       conditions: { preset: 'none', disableCache: true, blockedUrls: ['*.png', '*://nowhere.test/*'] },
     });
     const expected = {
@@ -120,14 +120,14 @@ describe('network conditions of a tab', () => {
       .session;
     const mark = t.sink.events.length;
     session.send('Page.crash', undefined).catch(() => undefined);
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     await logged(view, 4);
     expect(await states(view)).toEqual(expected);
     expect(hits('/b.png')).toBe(0);
     expect(hits('/cached.js') - cachedBefore).toBe(3);
 
     // With the cache on again, the script comes from it (fetched once at most to fill it).
-    await view.setNetworkConditions({ conditions: { ...NONE, blockedUrls: ['*.png'] } });
+    await view.network.setConditions({ conditions: { ...NONE, blockedUrls: ['*.png'] } });
     const cachedOn = hits('/cached.js');
     await loadImages();
     await loadImages();
@@ -153,20 +153,20 @@ describe('network conditions of a tab', () => {
     await view.setOptions({ options: { blockNetworkLoads: true } });
     expect(await probe()).toBe('"failed"');
     // Throttling and letting it go again leave the option's block in place.
-    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'slow3g' } });
-    await view.setNetworkConditions({ conditions: NONE });
+    await view.network.setConditions({ conditions: { ...NONE, preset: 'slow3g' } });
+    await view.network.setConditions({ conditions: NONE });
     expect(await probe()).toBe('"failed"');
     // The option let go leaves the tab's throttling in place.
-    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'slow3g' } });
+    await view.network.setConditions({ conditions: { ...NONE, preset: 'slow3g' } });
     await view.setOptions({ options: { blockNetworkLoads: false } });
     const slow = await timedLoad(view, '/heavy');
-    await view.setNetworkConditions({ conditions: NONE });
+    await view.network.setConditions({ conditions: NONE });
     const free = await timedLoad(view, '/heavy');
     expect(slow).toBeGreaterThan(free + 1000);
     // What the page is told of the network stays the option's through throttling.
     await view.setOptions({ options: { networkAvailable: false } });
-    await view.setNetworkConditions({ conditions: { ...NONE, preset: 'fast3g' } });
-    await view.setNetworkConditions({ conditions: NONE });
+    await view.network.setConditions({ conditions: { ...NONE, preset: 'fast3g' } });
+    await view.network.setConditions({ conditions: NONE });
     expect(await evaluate(view, 'navigator.onLine')).toBe('false');
     expect(await probe()).toBe('"loaded"');
     await view.dispose();

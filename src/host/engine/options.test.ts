@@ -88,7 +88,7 @@ afterAll(async () => {
 
 const open = async (path: string, options: WebViewOptions = {}) => {
   const view = await t.open(server.url(path), { options });
-  await t.sink.next(view.viewId, 'webView.loadStopped');
+  await t.sink.next(view.viewId, 'page.loadStopped');
   return view;
 };
 
@@ -333,8 +333,8 @@ describe('options the requests show', () => {
     const silent = await open('/images', { useOnLoadResource: false });
     const reporting = await open('/images', { useOnLoadResource: true });
     // The silent view's page loaded first; its report would have come before this one.
-    await t.sink.next(reporting.viewId, 'webView.resourcesLoaded');
-    expect(t.sink.of(silent.viewId, 'webView.resourcesLoaded')).toEqual([]);
+    await t.sink.next(reporting.viewId, 'page.resourcesLoaded');
+    expect(t.sink.of(silent.viewId, 'page.resourcesLoaded')).toEqual([]);
     await Promise.all([silent.dispose(), reporting.dispose()]);
   });
 });
@@ -365,7 +365,7 @@ describe('options of the user and the page', () => {
     // Loaded again after the other tab's rule went out, it still refuses them.
     const mark = t.sink.events.length;
     await refusing.reload();
-    await t.sink.next(refusing.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(refusing.viewId, 'page.loadStopped', {}, mark);
     expect(await answer(refusing, 'window.frameCookie', '""')).toBe('""');
     await Promise.all([refusing.dispose(), allowing.dispose()]);
   });
@@ -400,10 +400,10 @@ describe('options of the user and the page', () => {
   it('refuses the position without asking when geolocationEnabled is off', async () => {
     const view = await open('/geo', { geolocationEnabled: false });
     expect(await answer(view, 'window.geo', '1')).toBe('1');
-    expect(t.sink.of(view.viewId, 'webView.permissionRequested')).toEqual([]);
+    expect(t.sink.of(view.viewId, 'page.permissionRequested')).toEqual([]);
     await view.dispose();
     const asking = await t.open(server.url('/geo'));
-    await t.sink.next(asking.viewId, 'webView.permissionRequested', { origin: server.origin });
+    await t.sink.next(asking.viewId, 'page.permissionRequested', { origin: server.origin });
     await asking.dispose();
   });
 
@@ -411,8 +411,8 @@ describe('options of the user and the page', () => {
     const opener = await open('/opener', { supportMultipleWindows: false });
     const mark = t.sink.events.length;
     await tapOn(opener, '#open');
-    await t.sink.next(opener.viewId, 'webView.loadStopped', { url: server.url('/target') }, mark);
-    expect(t.sink.events.slice(mark).filter((e) => e.name === 'webView.windowOpened')).toEqual([]);
+    await t.sink.next(opener.viewId, 'page.loadStopped', { url: server.url('/target') }, mark);
+    expect(t.sink.events.slice(mark).filter((e) => e.name === 'page.windowOpened')).toEqual([]);
     expect((await opener.getTitle()).value).toBe('Target');
     await opener.dispose();
   });
@@ -453,19 +453,19 @@ describe('options over the life of a view', () => {
     };
     let mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/script?again') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     await check('after a navigation');
 
     mark = t.sink.events.length;
     await view.reload();
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     await check('after a reload');
 
     mark = t.sink.events.length;
     session(view)
       .send('Page.crash', undefined)
       .catch(() => undefined);
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/script?again') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/script?again') }, mark);
     await check('after a renderer crash');
     expect((await view.getOptions()).options).toEqual(options);
     await view.dispose();

@@ -35,7 +35,7 @@ afterAll(async () => {
 const stopped = async (view: WebView, action: () => Promise<unknown>) => {
   const after = t.sink.events.length;
   await action();
-  await t.sink.next(view.viewId, 'webView.loadStopped', {}, after);
+  await t.sink.next(view.viewId, 'page.loadStopped', {}, after);
 };
 const loadAndWait = (view: WebView, url: string) => stopped(view, () => view.loadUrl({ url }));
 

@@ -38,7 +38,7 @@ describe('a failed load', () => {
   it('is reported, and the page given for it stands at the failing address', async () => {
     const url = `${REFUSED}/a&b?q=1&r=2`;
     const view = await t.open(url, ownErrorPage);
-    const error = await t.sink.next(view.viewId, 'webView.loadFailed');
+    const error = await t.sink.next(view.viewId, 'page.loadFailed');
     expect(error.payload).toEqual({
       viewId: view.viewId,
       url,
@@ -50,7 +50,7 @@ describe('a failed load', () => {
       baseUrl: url,
       historyUrl: null,
     });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url });
     expect(await textOf(view)).toBe('could not load');
     expect((await view.getUrl()).value).toBe(url);
     // The document is at the failing address: relative addresses resolve against it.
@@ -59,22 +59,22 @@ describe('a failed load', () => {
 
     // Going back to it loads it again, and it fails again.
     await view.loadUrl({ url: server.url('/plain') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/plain') });
     const mark = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'webView.loadFailed', { url }, mark);
+    await t.sink.next(view.viewId, 'page.loadFailed', { url }, mark);
     await view.dispose();
   });
 
   it('is not shown once the app has moved the view on to another address', async () => {
     const url = `${REFUSED}/stale`;
     const view = await t.open(url, ownErrorPage);
-    await t.sink.next(view.viewId, 'webView.loadFailed', { url });
+    await t.sink.next(view.viewId, 'page.loadFailed', { url });
     // The user typed an address before the error page for the old failure came back.
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/plain') });
     await view.loadData({ data: '<p>could not load</p>', baseUrl: url, historyUrl: null });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/plain') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/plain') }, mark);
     expect(await textOf(view)).toBe('plain');
     expect((await view.getUrl()).value).toBe(server.url('/plain'));
     await view.dispose();
@@ -82,11 +82,11 @@ describe('a failed load', () => {
 
   it('shows HTML at any http address, answered without the network', async () => {
     const view = await t.open(server.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     server.requests.length = 0;
     const at = server.url('/edited?x=*');
     await view.loadData({ data: '<p>edited text</p>', baseUrl: at, historyUrl: null });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: at });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: at });
     expect(await textOf(view)).toBe('edited text');
     expect(server.requests).toEqual([]);
     await view.dispose();
@@ -96,8 +96,8 @@ describe('a failed load', () => {
     const view = await t.open(server.url('/hang'), ownErrorPage);
     await t.sink.until(() => server.requests.includes('/hang'), 'the hanging request');
     await view.loadUrl({ url: server.url('/frame') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/frame') });
-    expect(t.sink.of(view.viewId, 'webView.loadFailed')).toEqual([]);
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/frame') });
+    expect(t.sink.of(view.viewId, 'page.loadFailed')).toEqual([]);
     await view.dispose();
   });
 
@@ -109,8 +109,8 @@ describe('a failed load', () => {
     async ({ params }) => {
       const url = `${REFUSED}/unanswered`;
       const view = await t.open(url, params);
-      await t.sink.next(view.viewId, 'webView.loadFailed', { url });
-      await t.sink.until(() => t.sink.of(view.viewId, 'webView.loadStopped').length > 0, 'load stop', 20000);
+      await t.sink.next(view.viewId, 'page.loadFailed', { url });
+      await t.sink.until(() => t.sink.of(view.viewId, 'page.loadStopped').length > 0, 'load stop', 20000);
       expect((await view.getUrl()).value).toBe(url);
       await view.dispose();
     },
@@ -121,17 +121,17 @@ describe('a failed load', () => {
     'at %s, shows the page given for it at that address',
     async (url) => {
       const view = await t.open(server.url('/plain'), ownErrorPage);
-      await t.sink.next(view.viewId, 'webView.loadStopped');
+      await t.sink.next(view.viewId, 'page.loadStopped');
       const mark = t.sink.events.length;
       await view.loadUrl({ url });
-      const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
+      const failure = await t.sink.next(view.viewId, 'page.loadFailed', {}, mark);
       expect(failure.payload.url).toBe(url);
       await view.loadData({ data: '<p>could not load</p>', baseUrl: url, historyUrl: null });
       expect(await textOf(view)).toBe('could not load');
       expect((await view.getUrl()).value).toBe(url);
       const started = t.sink.events
         .slice(mark)
-        .filter((e) => e.name === 'webView.loadStarted' && e.payload.viewId === view.viewId);
+        .filter((e) => e.name === 'page.loadStarted' && e.payload.viewId === view.viewId);
       expect(started.map((e) => e.payload.url).filter((u) => u !== url)).toEqual([]);
       // The failure is told once the engine's page for it stands, so what the app makes of the
       // failure (not secure) comes after the load start of that page.

@@ -121,7 +121,7 @@ describe('console messages', () => {
 describe('loaded resources', () => {
   it(`reports all ${IMAGES} images of the top document in batches, none of its frames`, async () => {
     const view = await loaded('/images');
-    const reported = () => t.sink.of(view.viewId, 'webView.resourcesLoaded');
+    const reported = () => t.sink.of(view.viewId, 'page.resourcesLoaded');
     const resources = () => reported().flatMap((e) => e.resources as Record<string, unknown>[]);
     await t.sink.until(
       () => resources().filter((r) => r.initiatorType === 'img').length >= IMAGES,
@@ -165,7 +165,7 @@ describe('permission requests', () => {
       ] as const) {
         const mark = t.sink.events.length;
         await evaluate(view, `result = null; ${ask}`);
-        const { payload } = await t.sink.next(view.viewId, 'webView.permissionRequested', {}, mark);
+        const { payload } = await t.sink.next(view.viewId, 'page.permissionRequested', {}, mark);
         expect(payload).toMatchObject({ origin: server.origin, resources: [resource] });
         expect(await evaluate(view, 'result')).toBe('null');
         await view.answerPermission({
@@ -195,9 +195,9 @@ describe('an allowed position request', () => {
     const engine = position ? await startTestEngine({ geolocation: position }) : t;
     try {
       const view = await engine.open(server.url('/ask'));
-      await engine.sink.next(view.viewId, 'webView.loadStopped');
+      await engine.sink.next(view.viewId, 'page.loadStopped');
       await evaluate(view, 'askPosition()');
-      const { payload } = await engine.sink.next(view.viewId, 'webView.permissionRequested');
+      const { payload } = await engine.sink.next(view.viewId, 'page.permissionRequested');
       await view.answerPermission({
         requestId: payload.requestId as string,
         action: 'grant',

@@ -30,17 +30,17 @@ afterAll(async () => {
 async function visit(view: WebView, path: string): Promise<void> {
   const mark = t.sink.events.length;
   await view.loadUrl({ url: server.url(path) });
-  await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url(path) }, mark);
+  await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url(path) }, mark);
   await settledValue(view, 'finished', 10_000);
   for (;;) {
-    const { requests } = await view.getRequests({ since: 0, limit: 1000 });
+    const { requests } = await view.network.getRequests({ since: 0, limit: 1000 });
     if (requests.some((r) => r.url.endsWith(`/data?${path.slice(1)}`) && r.state === 'finished')) return;
-    await t.sink.next(view.viewId, 'webView.requestLogChanged', {}, t.sink.events.length);
+    await t.sink.next(view.viewId, 'network.requestLogChanged', {}, t.sink.events.length);
   }
 }
 
 const logged = async (view: WebView) => {
-  const { page, requests } = await view.getRequests({ since: 0, limit: 1000 });
+  const { page, requests } = await view.network.getRequests({ since: 0, limit: 1000 });
   return { page, paths: requests.map((r) => new URL(r.url).pathname + new URL(r.url).search) };
 };
 
@@ -48,16 +48,16 @@ describe('preserve log', () => {
   it('keeps the rows of earlier pages only while it is on, per tab', async () => {
     const view = await t.open('about:blank');
     const other = await t.open('about:blank');
-    expect(await view.getPreserveLog()).toEqual({ preserve: false });
+    expect(await view.network.getPreserveLog()).toEqual({ preserve: false });
 
     await visit(view, '/one');
     await visit(view, '/two');
     const second = await logged(view);
     expect(second.paths).toEqual(['/two', '/data?two']);
 
-    await view.setPreserveLog({ preserve: true });
-    expect(await view.getPreserveLog()).toEqual({ preserve: true });
-    expect(await other.getPreserveLog()).toEqual({ preserve: false });
+    await view.network.setPreserveLog({ preserve: true });
+    expect(await view.network.getPreserveLog()).toEqual({ preserve: true });
+    expect(await other.network.getPreserveLog()).toEqual({ preserve: false });
     const sentBefore = server.requests.length;
     await visit(view, '/three');
     const third = await logged(view);
@@ -65,8 +65,8 @@ describe('preserve log', () => {
     expect(server.requests.slice(sentBefore)).toEqual(['/three', '/data']);
     // The same log goes on: the app adds to what it has rather than starting over.
     expect(third).toEqual({ page: second.page, paths: ['/two', '/data?two', '/three', '/data?three'] });
-    const { request } = await view.getRequest({
-      id: (await view.getRequests({ since: 0, limit: 1 })).requests[0]!.id,
+    const { request } = await view.network.getRequest({
+      id: (await view.network.getRequests({ since: 0, limit: 1 })).requests[0]!.id,
     });
     expect(request?.url).toBe(server.url('/two'));
 
@@ -75,7 +75,7 @@ describe('preserve log', () => {
     await visit(other, '/two');
     expect((await logged(other)).paths).toEqual(['/two', '/data?two']);
 
-    await view.setPreserveLog({ preserve: false });
+    await view.network.setPreserveLog({ preserve: false });
     await visit(view, '/four');
     const fourth = await logged(view);
     expect(fourth.paths).toEqual(['/four', '/data?four']);

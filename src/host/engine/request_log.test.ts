@@ -74,9 +74,9 @@ async function allRequests(view: WebView, limit = 1000) {
   let since = 0;
   let calls = 0;
   for (;;) {
-    const answer = await view.getRequests({ since, limit });
+    const answer = await view.network.getRequests({ since, limit });
     // What the host answers the app must pass the protocol's own check.
-    expect(checkResult('webView.getRequests', answer).issues).toBeUndefined();
+    expect(checkResult('network.getRequests', answer).issues).toBeUndefined();
     calls++;
     for (const request of answer.requests) byId.set(request.id, request);
     since = answer.revision;
@@ -95,11 +95,11 @@ const byPath = (requests: RequestSummary[], p: string) => requests.find((r) => n
 describe('the request log', () => {
   it('holds every request of the page with its answer, headers, timing and body', async () => {
     const view = await t.open('about:blank');
-    await view.setNetworkConditions({
+    await view.network.setConditions({
       conditions: { preset: 'none', disableCache: false, blockedUrls: ['*/blocked.json'] },
     });
     await view.loadUrl({ url: server.url('/page') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/page') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/page') });
     await settled(view);
     const { requests } = await allRequests(view);
     const summary = (p: string) => {
@@ -143,41 +143,41 @@ describe('the request log', () => {
     expect(post.duration).toBeGreaterThanOrEqual(0);
     expect(post.startTime).toBeGreaterThan(Date.now() - 60_000);
 
-    const answer = await view.getRequest({ id: post.id });
-    expect(checkResult('webView.getRequest', answer).issues).toBeUndefined();
+    const answer = await view.network.getRequest({ id: post.id });
+    expect(checkResult('network.getRequest', answer).issues).toBeUndefined();
     const { request: details } = answer;
     expect(details?.requestHeaders).toContainEqual({ name: 'x-test', value: 'sent' });
     expect(details?.responseHeaders).toContainEqual({ name: 'x-answer', value: 'made' });
     expect(details?.postData).toBe('{"name":"new"}');
     expect(details?.timings).toMatchObject({ send: expect.any(Number), wait: expect.any(Number) });
     expect(details!.timings!.wait).toBeGreaterThanOrEqual(0);
-    expect(await view.getResponseBody({ id: post.id })).toEqual({
+    expect(await view.network.getResponseBody({ id: post.id })).toEqual({
       body: '{"id":7,"name":"new"}',
       base64Encoded: false,
       truncated: false,
       mimeType: 'application/json',
     });
-    expect(await view.getResponseBody({ id: post.id, maxBytes: 5 })).toMatchObject({
+    expect(await view.network.getResponseBody({ id: post.id, maxBytes: 5 })).toMatchObject({
       body: '{"id"',
       truncated: true,
     });
-    const image = await view.getResponseBody({ id: byPath(requests, '/pixel.gif')!.id });
-    expect(checkResult('webView.getResponseBody', image).issues).toBeUndefined();
+    const image = await view.network.getResponseBody({ id: byPath(requests, '/pixel.gif')!.id });
+    expect(checkResult('network.getResponseBody', image).issues).toBeUndefined();
     expect(Buffer.from(image.body, image.base64Encoded ? 'base64' : 'utf8')).toEqual(PIXEL);
-    await expect(view.getResponseBody({ id: byPath(requests, '/blocked.json')!.id })).rejects.toThrow(
+    await expect(view.network.getResponseBody({ id: byPath(requests, '/blocked.json')!.id })).rejects.toThrow(
       /blocked/,
     );
 
     // A new page starts a new log.
-    const before = (await view.getRequests({ since: 0, limit: 1 })).page;
+    const before = (await view.network.getRequests({ since: 0, limit: 1 })).page;
     const mark = t.sink.events.length;
     await view.loadUrl({ url: server.url('/second') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     const next = await allRequests(view);
     expect(next.answer.page).toBe(before + 1);
     expect(next.requests.map((r) => new URL(r.url).pathname)).toEqual(['/second']);
-    expect(await view.getRequest({ id: post.id })).toEqual({ request: null });
-    await t.sink.next(view.viewId, 'webView.requestLogChanged', { page: before + 1 }, mark);
+    expect(await view.network.getRequest({ id: post.id })).toEqual({ request: null });
+    await t.sink.next(view.viewId, 'network.requestLogChanged', { page: before + 1 }, mark);
     await view.dispose();
   });
 
@@ -195,11 +195,11 @@ describe('the request log', () => {
     // The newest are kept: the huge response, which came last, is there.
     const huge = byPath(requests, '/huge')!;
     expect(huge).toMatchObject({ state: 'finished', status: 200 });
-    const { request } = await view.getRequest({ id: huge.id });
+    const { request } = await view.network.getRequest({ id: huge.id });
     const long = request!.responseHeaders.find((h) => h.name === 'x-long')!;
     expect(long.value.length).toBeLessThanOrEqual(4096);
     // A body past what the engine keeps is refused, not carried whole to the host.
-    await expect(view.getResponseBody({ id: huge.id })).rejects.toThrow(/no longer keeps/);
+    await expect(view.network.getResponseBody({ id: huge.id })).rejects.toThrow(/no longer keeps/);
     await view.dispose();
   }, 60_000);
 });
@@ -272,8 +272,8 @@ describe('"Export HAR"', () => {
       context: { platform: new Platform('android', dirs, () => undefined) } as unknown as HostContext,
       view: () => view,
     } as unknown as Caller;
-    const exported = await commandHandlers['webView.exportHar']({ viewId: view.viewId }, caller);
-    expect(checkResult('webView.exportHar', exported).issues).toBeUndefined();
+    const exported = await commandHandlers['network.exportHar']({ viewId: view.viewId }, caller);
+    expect(checkResult('network.exportHar', exported).issues).toBeUndefined();
     expect(exported.fileName).toMatch(/^127\.0\.0\.1_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.har$/);
     expect(path.dirname(exported.path)).toBe(downloads);
     const har = v.parse(Har, JSON.parse(await readFile(exported.path, 'utf8')));
@@ -294,7 +294,7 @@ describe('"Export HAR"', () => {
     expect(har.log.pages[0]!.pageTimings.onLoad).toBeGreaterThan(0);
 
     // A second export never overwrites the first.
-    const again = await commandHandlers['webView.exportHar']({ viewId: view.viewId }, caller);
+    const again = await commandHandlers['network.exportHar']({ viewId: view.viewId }, caller);
     expect(again.path).not.toBe(exported.path);
     await view.dispose();
   });

@@ -120,7 +120,7 @@ afterAll(async () => {
 });
 
 async function allRequests(view: WebView): Promise<RequestSummary[]> {
-  const { requests, more } = await view.getRequests({ since: 0, limit: 1000 });
+  const { requests, more } = await view.network.getRequests({ since: 0, limit: 1000 });
   expect(more).toBe(false);
   return requests.sort((a, b) => a.id - b.id);
 }
@@ -136,7 +136,7 @@ async function settledLog(view: WebView): Promise<RequestSummary[]> {
     const mark = t.sink.events.length;
     const requests = await allRequests(view);
     if (requests.every((r) => r.state !== 'pending')) return requests;
-    await t.sink.next(view.viewId, 'webView.requestLogChanged', {}, mark);
+    await t.sink.next(view.viewId, 'network.requestLogChanged', {}, mark);
   }
 }
 
@@ -171,7 +171,7 @@ describe('a request that fails', () => {
       name: 'offline',
       url: () => server.url('/blocked.html'),
       setup: (view) =>
-        view.setNetworkConditions({
+        view.network.setConditions({
           conditions: { preset: 'offline', disableCache: false, blockedUrls: [] },
         }),
       error: /^net::ERR_INTERNET_DISCONNECTED$/,
@@ -180,7 +180,7 @@ describe('a request that fails', () => {
       name: 'with a certificate refused',
       url: () => tls.url('/secure.html'),
       setup: async (view) => {
-        void t.sink.next(view.viewId, 'webView.serverTrustChallenge').then((challenge) =>
+        void t.sink.next(view.viewId, 'page.serverTrustChallenge').then((challenge) =>
           view.answerServerTrust({
             challengeId: challenge.payload.challengeId as number,
             action: 'cancel',
@@ -197,14 +197,14 @@ describe('a request that fails', () => {
     const url = c.url();
     const mark = t.sink.events.length;
     await view.loadUrl({ url });
-    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', { url }, mark);
+    const failure = await t.sink.next(view.viewId, 'page.loadFailed', { url }, mark);
     // What the app does with a failure: its own page at the failing address, answered by Fetch.
     await view.loadData({ data: ERROR_PAGE, baseUrl: url, historyUrl: url });
     const requests = await allRequests(view);
     expect(requests.map((r) => [r.url, r.state, r.status])).toEqual([[url, 'failed', 0]]);
     expect(requests[0]!.error).toMatch(c.error);
     expect(requests[0]!.error).toContain(failure.payload.message);
-    const { request } = await view.getRequest({ id: requests[0]!.id });
+    const { request } = await view.network.getRequest({ id: requests[0]!.id });
     expect(request?.error).toMatch(c.error);
     const [entry, ...others] = (await har(view)).log.entries;
     expect(others).toEqual([]);
@@ -234,7 +234,7 @@ describe('the statuses of the log', () => {
     for (let i = 1; i < loads; i++) {
       const mark = t.sink.events.length;
       await view.loadUrl({ url: server.url('/handbook.html') });
-      await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+      await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
       await settledValue(view, 'finished');
     }
     // The witness: one 200 and then 304s for each revalidated resource, one 200 for the image.
@@ -254,10 +254,12 @@ describe('the statuses of the log', () => {
     ]);
     const css = requests.find((r) => pathOf(r.url) === '/style.css')!;
     expect(css.statusText).toBe('Not Modified');
-    const { request } = await view.getRequest({ id: css.id });
+    const { request } = await view.network.getRequest({ id: css.id });
     expect(request?.requestHeaders.some((h) => h.name.toLowerCase() === 'if-none-match')).toBe(true);
     // The body the engine took from its cache for the 304 is still there to show.
-    expect(await view.getResponseBody({ id: css.id })).toMatchObject({ body: 'body { color: #333 }' });
+    expect(await view.network.getResponseBody({ id: css.id })).toMatchObject({
+      body: 'body { color: #333 }',
+    });
 
     sent.length = 0;
     const redirects = await t.load(server.url('/redirects.html'));

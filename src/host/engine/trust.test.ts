@@ -25,12 +25,12 @@ describe('a certificate the engine does not trust', () => {
     // The start-up self-test found the certificate override in this engine, and said nothing.
     expect(t.engine.status).toBeNull();
     const view = await t.open(plain.url('/plain'));
-    await t.sink.next(view.viewId, 'webView.loadStopped');
-    expect(t.sink.of(view.viewId, 'webView.serverTrustChallenge')).toEqual([]);
+    await t.sink.next(view.viewId, 'page.loadStopped');
+    expect(t.sink.of(view.viewId, 'page.serverTrustChallenge')).toEqual([]);
 
     const url = secure.url('/');
     await view.loadUrl({ url });
-    const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
+    const challenge = await t.sink.next(view.viewId, 'page.serverTrustChallenge');
     expect(challenge.payload).toMatchObject({
       url,
       sslError: { type: 'untrusted', url, message: 'net::ERR_CERT_AUTHORITY_INVALID' },
@@ -39,10 +39,10 @@ describe('a certificate the engine does not trust', () => {
     await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'cancel' });
     // A second answer to the same challenge changes nothing.
     await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
-    const failure = await t.sink.next(view.viewId, 'webView.loadFailed', {}, mark);
+    const failure = await t.sink.next(view.viewId, 'page.loadFailed', {}, mark);
     expect(failure.payload).toMatchObject({ url, message: 'net::ERR_CERT_AUTHORITY_INVALID' });
-    await t.sink.next(view.viewId, 'webView.progressChanged', { progress: 100 }, mark);
-    await t.sink.next(view.viewId, 'webView.loadStopped', {}, mark);
+    await t.sink.next(view.viewId, 'page.progressChanged', { progress: 100 }, mark);
+    await t.sink.next(view.viewId, 'page.loadStopped', {}, mark);
     expect(secure.requests).toEqual([]);
 
     // The app's error page stands at the refused address, without reaching its server.
@@ -57,9 +57,9 @@ describe('a certificate the engine does not trust', () => {
 
   it('loads the page when the app proceeds', async () => {
     const view = await t.open(secure.url('/'));
-    const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
+    const challenge = await t.sink.next(view.viewId, 'page.serverTrustChallenge');
     await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'proceed' });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: secure.url('/') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: secure.url('/') });
     expect(await evaluate(view, 'document.body.innerText')).toBe('"secret page"');
     await view.dispose();
   });

@@ -60,9 +60,9 @@ describe('a development certificate authority given with --trust-cert', () => {
     'lets its chains load without a challenge in %s, with the page certificate at hand',
     async (_, incognito) => {
       const view = await t.open(devSite.url('/'), { incognito });
-      await t.sink.next(view.viewId, 'webView.loadStopped');
+      await t.sink.next(view.viewId, 'page.loadStopped');
       expect(await evaluate(view, 'document.body.innerText')).toBe('"dev page"');
-      expect(t.sink.of(view.viewId, 'webView.serverTrustChallenge')).toEqual([]);
+      expect(t.sink.of(view.viewId, 'page.serverTrustChallenge')).toEqual([]);
       const der = (await view.getCertificate()).der;
       expect(der?.[0]).toBe(chain.leaf.der.toString('base64'));
       await view.dispose();
@@ -76,7 +76,7 @@ describe('a development certificate authority given with --trust-cert', () => {
     );
     try {
       const view = await t.open(sending.url('/'));
-      await t.sink.next(view.viewId, 'webView.loadStopped');
+      await t.sink.next(view.viewId, 'page.loadStopped');
       expect((await view.getCertificate()).der).toEqual(
         [chain.leaf, chain.intermediate, chain.root].map((c) => c.der.toString('base64')),
       );
@@ -88,7 +88,7 @@ describe('a development certificate authority given with --trust-cert', () => {
 
   it('still asks about a certificate that does not lead to it', async () => {
     const view = await t.open(selfSigned.url('/'));
-    const challenge = await t.sink.next(view.viewId, 'webView.serverTrustChallenge');
+    const challenge = await t.sink.next(view.viewId, 'page.serverTrustChallenge');
     expect(challenge.payload).toMatchObject({ sslError: { type: 'untrusted' } });
     await view.dispose();
   });
@@ -107,7 +107,7 @@ describe('an engine that cannot be told of the authorities', () => {
     const { sink, open, logs } = engine();
     expect(logs.join('\n')).toMatch(note);
     const view = await open(devSite.url('/'));
-    const challenge = await sink.next(view.viewId, 'webView.serverTrustChallenge');
+    const challenge = await sink.next(view.viewId, 'page.serverTrustChallenge');
     expect(challenge.payload).toMatchObject({ sslError: { type: 'untrusted' } });
     await view.dispose();
   });
@@ -123,12 +123,12 @@ describe('a server that shows the engine another certificate than it shows a che
     const { sink, open } = engine();
     const url = switching.url('/');
     const view = await open(url);
-    const challenge = await sink.next(view.viewId, 'webView.serverTrustChallenge');
+    const challenge = await sink.next(view.viewId, 'page.serverTrustChallenge');
     expect(challenge.payload).toMatchObject({ url, sslError: { type: 'untrusted' } });
     // The engine did meet the switching server, and got the self-signed certificate.
     expect(switching.handshakes).toContain('alpn');
     await view.answerServerTrust({ challengeId: challenge.payload.challengeId as number, action: 'cancel' });
-    await sink.next(view.viewId, 'webView.loadFailed', { url });
+    await sink.next(view.viewId, 'page.loadFailed', { url });
     expect(switching.requests).toEqual([]);
     await view.dispose();
   });

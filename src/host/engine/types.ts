@@ -19,7 +19,7 @@ export interface GeoPosition {
   longitude: number;
 }
 
-export type ProtectionSpace = EventPayload<'webView.httpAuthChallenge'>['protectionSpace'];
+export type ProtectionSpace = EventPayload<'page.httpAuthChallenge'>['protectionSpace'];
 export interface HttpCredential {
   username: string;
   password: string;
@@ -78,7 +78,7 @@ export interface EngineStartOptions {
 }
 
 export interface CreateWebViewParams {
-  /** null for a new view; the id announced by `webView.windowOpened` to take over a popup. */
+  /** null for a new view; the id announced by `page.windowOpened` to take over a popup. */
   windowId: number | null;
   url: string;
   options: WebViewOptions;
@@ -87,6 +87,6 @@ export interface CreateWebViewParams {
   incognito: boolean;
 }
 
-export type TouchParams = Omit<CommandParams<'webView.touch'>, 'viewId'>;
-export type WheelParams = Omit<CommandParams<'webView.wheel'>, 'viewId'>;
-export type KeyParams = Omit<CommandParams<'webView.key'>, 'viewId'>;
+export type TouchParams = Omit<CommandParams<'page.touch'>, 'viewId'>;
+export type WheelParams = Omit<CommandParams<'page.wheel'>, 'viewId'>;
+export type KeyParams = Omit<CommandParams<'page.key'>, 'viewId'>;

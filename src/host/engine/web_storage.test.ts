@@ -35,54 +35,52 @@ describe("the page's web storage", () => {
     const view = await t.load(server.url('/plain'));
     const key = `it's "quoted" \\ and </script>`;
     const big = 'é'.repeat(2_000_000);
-    await view.setWebStorageItem({ storage: 'local', key, value: big });
-    await view.setWebStorageItem({ storage: 'local', key: '', value: 'empty key' });
-    await view.setWebStorageItem({ storage: 'session', key: 's', value: '1' });
-    const { items } = await view.getWebStorageItems({ storage: 'local' });
+    await view.storage.setItem({ storage: 'local', key, value: big });
+    await view.storage.setItem({ storage: 'local', key: '', value: 'empty key' });
+    await view.storage.setItem({ storage: 'session', key: 's', value: '1' });
+    const { items } = await view.storage.getItems({ storage: 'local' });
     expect(items?.map((i) => [i.key, i.value.length]).sort()).toEqual([
       ['', 9],
       [key, big.length],
     ]);
     expect(items?.find((i) => i.key === key)?.value).toBe(big);
     expect(await evaluate(view, `localStorage.getItem(${JSON.stringify(key)}).length`)).toBe('2000000');
-    expect((await view.getWebStorageItem({ storage: 'session', key: 's' })).value).toBe('1');
-    expect((await view.getWebStorageItem({ storage: 'session', key: 'none' })).value).toBeNull();
+    expect((await view.storage.getItem({ storage: 'session', key: 's' })).value).toBe('1');
+    expect((await view.storage.getItem({ storage: 'session', key: 'none' })).value).toBeNull();
 
-    await view.removeWebStorageItem({ storage: 'local', key });
-    expect((await view.getWebStorageItems({ storage: 'local' })).items).toEqual([
+    await view.storage.removeItem({ storage: 'local', key });
+    expect((await view.storage.getItems({ storage: 'local' })).items).toEqual([
       { key: '', value: 'empty key' },
     ]);
-    await view.clearWebStorage({ storage: 'local' });
-    expect((await view.getWebStorageItems({ storage: 'local' })).items).toEqual([]);
-    expect((await view.getWebStorageItems({ storage: 'session' })).items).toEqual([{ key: 's', value: '1' }]);
+    await view.storage.clear({ storage: 'local' });
+    expect((await view.storage.getItems({ storage: 'local' })).items).toEqual([]);
+    expect((await view.storage.getItems({ storage: 'session' })).items).toEqual([{ key: 's', value: '1' }]);
     await view.dispose();
   });
 
   it('refuses an item over the quota and keeps the others', async () => {
     const view = await t.load(server.url('/plain'));
-    await view.setWebStorageItem({ storage: 'local', key: 'kept', value: '1' });
+    await view.storage.setItem({ storage: 'local', key: 'kept', value: '1' });
     await expect(
-      view.setWebStorageItem({ storage: 'local', key: 'huge', value: 'x'.repeat(12_000_000) }),
+      view.storage.setItem({ storage: 'local', key: 'huge', value: 'x'.repeat(12_000_000) }),
     ).rejects.toThrow(/quota/i);
-    expect((await view.getWebStorageItems({ storage: 'local' })).items).toEqual([
-      { key: 'kept', value: '1' },
-    ]);
-    await view.clearWebStorage({ storage: 'local' });
+    expect((await view.storage.getItems({ storage: 'local' })).items).toEqual([{ key: 'kept', value: '1' }]);
+    await view.storage.clear({ storage: 'local' });
     await view.dispose();
   });
 
   it("is the page's real storage whatever its scripts pretend, and none for a sandboxed page", async () => {
     const liar = await t.load(server.url('/liar'));
-    expect((await liar.getWebStorageItems({ storage: 'local' })).items).toEqual([
+    expect((await liar.storage.getItems({ storage: 'local' })).items).toEqual([
       { key: 'real', value: 'yes' },
     ]);
-    expect((await liar.getWebStorageItems({ storage: 'session' })).items).toEqual([]);
-    await liar.clearWebStorage({ storage: 'local' });
+    expect((await liar.storage.getItems({ storage: 'session' })).items).toEqual([]);
+    await liar.storage.clear({ storage: 'local' });
     await liar.dispose();
 
     const boxed = await t.load(server.url('/sandboxed'));
-    expect((await boxed.getWebStorageItems({ storage: 'local' })).items).toBeNull();
-    await expect(boxed.setWebStorageItem({ storage: 'local', key: 'k', value: 'v' })).rejects.toThrow();
+    expect((await boxed.storage.getItems({ storage: 'local' })).items).toBeNull();
+    await expect(boxed.storage.setItem({ storage: 'local', key: 'k', value: 'v' })).rejects.toThrow();
     await boxed.dispose();
   });
 });

@@ -118,7 +118,7 @@ describe('page facts', () => {
   it('reports title changes from the host world, which the page cannot reach', async () => {
     const view = await t.load(server.url('/plain'));
     await evaluate(view, 'document.title = "Changed"');
-    await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'Changed' });
+    await t.sink.next(view.viewId, 'page.titleChanged', { title: 'Changed' });
     expect(await evaluate(view, 'typeof veltraTitle')).toBe('"undefined"');
     expect((await view.getTitle()).value).toBe('Changed');
     await view.dispose();
@@ -127,8 +127,8 @@ describe('page facts', () => {
   it('holds the page at its dialogs until each is answered, then the page goes on', async () => {
     const view = await t.open(server.url('/dialogs'));
     for (const type of ['alert', 'confirm', 'prompt']) {
-      const { payload } = await t.sink.next(view.viewId, 'webView.javascriptDialogOpened', { type });
-      expect(t.sink.of(view.viewId, 'webView.loadStopped')).toEqual([]);
+      const { payload } = await t.sink.next(view.viewId, 'page.javascriptDialogOpened', { type });
+      expect(t.sink.of(view.viewId, 'page.loadStopped')).toEqual([]);
       await view.answerJavascriptDialog({
         dialogId: payload.dialogId as number,
         accept: false,
@@ -136,7 +136,7 @@ describe('page facts', () => {
         suppressDialogs: false,
       });
     }
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     expect(await evaluate(view, 'answers')).toBe('[null,false,null]');
     await view.dispose();
   });
@@ -144,7 +144,7 @@ describe('page facts', () => {
   it('applies the user agent with Android client hints and the JavaScript switch', async () => {
     const userAgent = 'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) Test/1';
     const view = await t.open(server.url('/plain'), { options: { userAgent } });
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     expect(await evaluate(view, 'navigator.userAgent')).toBe(JSON.stringify(userAgent));
     expect(await evaluate(view, '[navigator.userAgentData.mobile, navigator.userAgentData.platform]')).toBe(
       '[true,"Android"]',
@@ -156,7 +156,7 @@ describe('page facts', () => {
     expect((await view.getOptions()).options).toEqual({ userAgent: '', javaScriptEnabled: false });
     expect(await evaluate(view, 'navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
     await view.loadUrl({ url: server.url('/counter') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/counter') });
     // Page scripts no longer run; the host's evaluation still does.
     expect(await evaluate(view, 'typeof count')).toBe('"undefined"');
     await view.dispose();
@@ -190,7 +190,7 @@ describe('activity', () => {
       { windowId: null, url: server.url('/counter'), options: {}, width: 400, height: 700, incognito: false },
       t.sink,
     );
-    await t.sink.next(view.viewId, 'webView.loadStopped');
+    await t.sink.next(view.viewId, 'page.loadStopped');
     const count = async () => Number(await evaluate(view, 'count'));
     const before = await count();
     await sleep(300);
@@ -256,7 +256,7 @@ describe('input', () => {
     const points = [{ x: 50, y: 50, id: 1 }];
     await view.touch({ type: 'touchStart', points, modifiers: 0 });
     await view.touch({ type: 'touchEnd', points, modifiers: 0 });
-    await t.sink.next(view.viewId, 'webView.loadStarted', { url: server.url('/plain') }, mark);
+    await t.sink.next(view.viewId, 'page.loadStarted', { url: server.url('/plain') }, mark);
     await view.dispose();
   });
 
@@ -280,9 +280,9 @@ describe('the first load', () => {
       t.sink,
     );
     // The app learns of the view and the user loads an address before the first load has begun.
-    await t.sink.next(view.viewId, 'webView.created');
+    await t.sink.next(view.viewId, 'page.created');
     await view.loadUrl({ url: server.url('/counter') });
-    await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/counter') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/counter') });
     await sleep(500);
     expect((await view.getUrl()).value).toBe(server.url('/counter'));
     await view.dispose();
@@ -294,7 +294,7 @@ describe('the first load', () => {
       { windowId: null, url: 'about:blank', options: {}, width: 400, height: 700, incognito: false },
       t.sink,
     );
-    await t.sink.next(view.viewId, 'webView.created');
+    await t.sink.next(view.viewId, 'page.created');
     // A blank load that came after it would cut the text's load short (net::ERR_ABORTED) or replace it.
     await view.loadData({
       data: '<p id="text">from text</p>',

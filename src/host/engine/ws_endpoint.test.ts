@@ -19,8 +19,8 @@ afterAll(async () => {
 it('drives a Chromium reached over a WebSocket and leaves it running', async () => {
   const t = await startTestEngine({ wsEndpoint: chromium.endpoint });
   const view = await t.open(server.url('/page'));
-  await t.sink.next(view.viewId, 'webView.titleChanged', { title: 'Remote' });
-  await t.sink.next(view.viewId, 'webView.loadStopped', { url: server.url('/page') });
+  await t.sink.next(view.viewId, 'page.titleChanged', { title: 'Remote' });
+  await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/page') });
   await t.close();
   expect(chromium.running()).toBe(true);
 });

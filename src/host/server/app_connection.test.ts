@@ -29,20 +29,20 @@ describe('the event backlog to one app', () => {
   it('drops what may be lost while the app is behind, keeps the rest, then says how many went', async () => {
     const { ws, sent } = slowSocket();
     const connection = new AppConnection(ws as unknown as WebSocket, context);
-    connection.event('webView.progressChanged', line(0));
+    connection.event('page.progressChanged', line(0));
     ws.bufferedAmount = 64 << 20;
-    for (let i = 1; i <= 1000; i++) connection.event('webView.progressChanged', line(i));
+    for (let i = 1; i <= 1000; i++) connection.event('page.progressChanged', line(i));
     connection.event('engine.status', { state: 'running', message: 'ok' });
-    connection.event('webView.httpAuthChallenge', {
+    connection.event('page.httpAuthChallenge', {
       viewId: 1,
       challengeId: 1,
       protectionSpace: { protocol: 'http', host: 'h', port: 80, realm: null },
     });
     connection.event('host.stopping', {});
     expect(sent.map((m) => m.name)).toEqual([
-      'webView.progressChanged',
+      'page.progressChanged',
       'engine.status',
-      'webView.httpAuthChallenge',
+      'page.httpAuthChallenge',
       'host.stopping',
     ]);
 
@@ -50,8 +50,8 @@ describe('the event backlog to one app', () => {
     ws.bufferedAmount = 0;
     await expect.poll(() => sent.length).toBe(5);
     expect(sent[4]).toEqual({ kind: 'event', name: 'host.eventsDropped', payload: { count: 1000 } });
-    connection.event('webView.progressChanged', line(1001));
-    expect(sent.slice(5).map((m) => m.name)).toEqual(['webView.progressChanged']);
+    connection.event('page.progressChanged', line(1001));
+    expect(sent.slice(5).map((m) => m.name)).toEqual(['page.progressChanged']);
     connection.dispose();
   });
 });

@@ -6,20 +6,28 @@ import type { HostContext } from './host_context';
 /** Records which model method each command reached, with what. */
 function caller() {
   const calls: unknown[] = [];
-  const model = (name: string, answers: Record<string, unknown> = {}) =>
+  // `parts` are the model's own per-domain models, which it hands out as they are.
+  const model = (name: string, answers: Record<string, unknown> = {}, parts: Record<string, unknown> = {}) =>
     new Proxy(
       {},
       {
-        get: (_target, method: string) => async (params: unknown) => {
-          calls.push([name, method, params]);
-          return answers[method];
-        },
+        get: (_target, method: string) =>
+          parts[method] ??
+          (async (params: unknown) => {
+            calls.push([name, method, params]);
+            return answers[method];
+          }),
       },
     );
-  const view = model('view 3', {
-    canGoBack: { value: true },
-    getWebStorageItem: { value: null },
-  }) as WebView;
+  const view = model(
+    'view 3',
+    { canGoBack: { value: true } },
+    {
+      storage: model('storage of 3', { getItem: { value: null } }),
+      network: model('network of 3', { getPreserveLog: { preserve: true } }),
+      console: model('console of 3'),
+    },
+  ) as WebView;
   const context = {
     engine: {
       contexts: { cookies: model('cookies', { getCookies: { cookies: [] } }), websiteData: model('data') },
@@ -49,12 +57,12 @@ function caller() {
 describe('routed commands', () => {
   it.each([
     [
-      'webView.loadUrl',
+      'page.loadUrl',
       { viewId: 3, url: 'http://a.test/' },
       ['view 3', 'loadUrl', { url: 'http://a.test/' }],
       {},
     ],
-    ['webView.canGoBack', { viewId: 3 }, ['view 3', 'canGoBack', {}], { value: true }],
+    ['page.canGoBack', { viewId: 3 }, ['view 3', 'canGoBack', {}], { value: true }],
     [
       'cookies.getCookies',
       { incognito: true, url: 'http://a.test/' },
@@ -77,11 +85,13 @@ describe('routed commands', () => {
     ['downloads.initialize', { debug: true }, ['downloads', 'initialize', { debug: true }], {}],
     ['credentials.getAllAuthCredentials', {}, ['credentials', 'getAllAuthCredentials', {}], { spaces: [] }],
     [
-      'webView.getWebStorageItem',
+      'storage.getItem',
       { viewId: 3, storage: 'session', key: 'k' },
-      ['view 3', 'getWebStorageItem', { storage: 'session', key: 'k' }],
+      ['storage of 3', 'getItem', { storage: 'session', key: 'k' }],
       { value: null },
     ],
+    ['network.getPreserveLog', { viewId: 3 }, ['network of 3', 'getPreserveLog', {}], { preserve: true }],
+    ['console.clear', { viewId: 3 }, ['console of 3', 'clear', {}], {}],
     [
       'downloads.enqueue',
       { url: 'http://a.test/f', fileName: 'f', downloadId: null },
@@ -104,7 +114,7 @@ describe('routed commands', () => {
 
   it('refuses a view the connection does not own, before reaching any model', async () => {
     const { c, calls } = caller();
-    await expect(commandHandlers['webView.reload']({ viewId: 4 }, c)).rejects.toThrow('no web view 4');
+    await expect(commandHandlers['page.reload']({ viewId: 4 }, c)).rejects.toThrow('no web view 4');
     expect(calls).toEqual([]);
   });
 });

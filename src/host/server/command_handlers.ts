@@ -52,7 +52,7 @@ const own = {
     c.flushed();
     return done;
   },
-  'webView.create': async (params, c) => {
+  'page.create': async (params, c) => {
     // An incognito tab's page lives in the engine's incognito context, apart from every normal tab.
     const incognito = params.options.incognito === true;
     const view = await c.context.engine.createWebView({ ...params, incognito }, c);
@@ -60,24 +60,24 @@ const own = {
     return { viewId: view.viewId };
   },
   // The engine captures, the platform files the capture in its folder.
-  'webView.takeScreenshot': async ({ viewId }, c) => {
+  'page.takeScreenshot': async ({ viewId }, c) => {
     const png = await c.view(viewId).captureScreenshot();
     if (!png) return { screenshot: null };
     return {
       screenshot: { path: await c.context.platform.files.writeScreenshot(png), png: png.toString('base64') },
     };
   },
-  'webView.saveWebArchive': async ({ viewId, fileName }, c) => {
+  'page.saveWebArchive': async ({ viewId, fileName }, c) => {
     const mhtml = await c.view(viewId).captureWebArchive();
     return { path: mhtml === null ? null : await c.context.platform.files.writeWebArchive(fileName, mhtml) };
   },
   // The engine gives the log, the platform files it in the downloads folder.
-  'webView.exportHar': async ({ viewId }, c) => {
+  'network.exportHar': async ({ viewId }, c) => {
     const { har, url } = await c.view(viewId).harLog();
     const written = await c.context.platform.files.writeToDownloads(harFileName(url), JSON.stringify(har));
     return { ...written, entries: har.log.entries.length };
   },
-  'webView.dispose': async ({ viewId }, c) => {
+  'page.dispose': async ({ viewId }, c) => {
     const view = c.view(viewId);
     c.views.delete(viewId);
     await view.dispose();
@@ -114,7 +114,9 @@ function route<D extends string, Omitted extends string = never>(
 /** Each command, as the host carries it out for one app connection. */
 export const commandHandlers: Handlers<CommandName> = {
   ...own,
-  ...route<'webView', 'viewId'>('webView', (c, { viewId }) => c.view(viewId), ['viewId']),
+  ...route<'page', 'viewId'>('page', (c, { viewId }) => c.view(viewId), ['viewId']),
+  ...route<'network', 'viewId'>('network', (c, { viewId }) => c.view(viewId).network, ['viewId']),
+  ...route<'storage', 'viewId'>('storage', (c, { viewId }) => c.view(viewId).storage, ['viewId']),
   ...route<'inspector', 'viewId'>('inspector', (c, { viewId }) => c.view(viewId).inspector, ['viewId']),
   ...route<'console', 'viewId'>('console', (c, { viewId }) => c.view(viewId).console, ['viewId']),
   ...route<'debugger', 'viewId'>('debugger', (c, { viewId }) => c.view(viewId).debugger, ['viewId']),

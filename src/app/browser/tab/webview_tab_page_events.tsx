@@ -40,7 +40,6 @@ export function pageEventHandlers(
 ): Pick<
   WebViewEventHandlers,
   | 'resourcesLoaded'
-  | 'requestLogChanged'
   | 'permissionRequested'
   | 'downloadStarted'
   | 'longPressed'
@@ -56,9 +55,6 @@ export function pageEventHandlers(
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });
     },
-    // The request log stays in the host; the screens that show it hear of its changes through the
-    // controller and ask for them. No record changes.
-    requestLogChanged: (controller, change) => controller.requestLogChanged(change),
     async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
       if (!navigator) return { action: 'deny', resources: [] };

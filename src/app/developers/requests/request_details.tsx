@@ -158,7 +158,7 @@ function HeadersTab({ summary, details }: { summary: RequestSummary; details: Re
   );
 }
 
-type Body = CommandResult<'webView.getResponseBody'>;
+type Body = CommandResult<'network.getResponseBody'>;
 
 /** The body as an image source, or null when it is no image. */
 function imageSource({ body, base64Encoded, mimeType }: Body): string | null {

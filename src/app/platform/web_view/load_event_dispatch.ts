@@ -11,7 +11,7 @@ export async function answerServerTrust(
   client: HostClient,
   controller: WebViewController,
   handlers: WebViewEventHandlers,
-  { viewId, ...challenge }: EventPayload<'webView.serverTrustChallenge'>,
+  { viewId, ...challenge }: EventPayload<'page.serverTrustChallenge'>,
 ): Promise<void> {
   let action: 'proceed' | 'cancel' = 'cancel';
   try {
@@ -19,7 +19,7 @@ export async function answerServerTrust(
   } catch (error) {
     console.debug('the server-trust handler failed', error);
   }
-  await client.request('webView.answerServerTrust', { viewId, challengeId: challenge.challengeId, action });
+  await client.request('page.answerServerTrust', { viewId, challengeId: challenge.challengeId, action });
 }
 
 /** Asks the handler and sends its answer; when the handler fails, the request is cancelled. */
@@ -27,7 +27,7 @@ export async function answerHttpAuth(
   client: HostClient,
   controller: WebViewController,
   handlers: WebViewEventHandlers,
-  { viewId, ...challenge }: EventPayload<'webView.httpAuthChallenge'>,
+  { viewId, ...challenge }: EventPayload<'page.httpAuthChallenge'>,
 ): Promise<void> {
   let response = cancelled;
   try {
@@ -35,7 +35,7 @@ export async function answerHttpAuth(
   } catch (error) {
     console.debug('the HTTP authentication handler failed', error);
   }
-  await client.request('webView.answerHttpAuth', { viewId, challengeId: challenge.challengeId, ...response });
+  await client.request('page.answerHttpAuth', { viewId, challengeId: challenge.challengeId, ...response });
 }
 
 /**
@@ -46,7 +46,7 @@ export async function askNavigation(
   _client: HostClient,
   controller: WebViewController,
   handlers: WebViewEventHandlers,
-  { viewId: _viewId, ...navigation }: EventPayload<'webView.externalNavigation'>,
+  { viewId: _viewId, ...navigation }: EventPayload<'page.externalNavigation'>,
 ): Promise<void> {
   await handlers.externalNavigation(controller, navigation);
 }

@@ -1,7 +1,7 @@
 import type { EventPayload } from '../../../protocol';
 
 export type ServerTrustAnswer = 'proceed' | 'cancel';
-export type HttpAuthChallenge = Omit<EventPayload<'webView.httpAuthChallenge'>, 'viewId' | 'challengeId'>;
+export type HttpAuthChallenge = Omit<EventPayload<'page.httpAuthChallenge'>, 'viewId' | 'challengeId'>;
 export type HttpAuthResponseAction = 'proceed' | 'cancel';
 export interface HttpAuthAnswer {
   username: string;

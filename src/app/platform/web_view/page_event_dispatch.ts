@@ -9,7 +9,7 @@ export async function answerPermissionRequest(
   client: HostClient,
   controller: WebViewController,
   handlers: WebViewEventHandlers,
-  { viewId, ...request }: EventPayload<'webView.permissionRequested'>,
+  { viewId, ...request }: EventPayload<'page.permissionRequested'>,
 ): Promise<void> {
   let answer: PermissionResponse = { action: 'deny', resources: [] };
   try {
@@ -17,7 +17,7 @@ export async function answerPermissionRequest(
   } catch (error) {
     console.debug('the permission request failed', error);
   }
-  await client.request('webView.answerPermission', { viewId, requestId: request.requestId, ...answer });
+  await client.request('page.answerPermission', { viewId, requestId: request.requestId, ...answer });
 }
 
 /** Asks the handler and sends its answer; when the handler fails, the dialog is dismissed. */
@@ -25,7 +25,7 @@ export async function answerJavascriptDialog(
   client: HostClient,
   controller: WebViewController,
   handlers: WebViewEventHandlers,
-  { viewId, ...request }: EventPayload<'webView.javascriptDialogOpened'>,
+  { viewId, ...request }: EventPayload<'page.javascriptDialogOpened'>,
 ): Promise<void> {
   let answer: JavascriptDialogResponse = { accept: false, promptText: null, suppressDialogs: false };
   try {
@@ -33,7 +33,7 @@ export async function answerJavascriptDialog(
   } catch (error) {
     console.debug('the dialog failed', error);
   }
-  await client.request('webView.answerJavascriptDialog', { viewId, dialogId: request.dialogId, ...answer });
+  await client.request('page.answerJavascriptDialog', { viewId, dialogId: request.dialogId, ...answer });
 }
 
 /** A long press: the host's hit test at its page point, handed to the handler. */

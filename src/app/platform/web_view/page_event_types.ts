@@ -1,13 +1,13 @@
 import type { CommandParams, CommandResult, EventPayload } from '../../../protocol';
 
-export type PermissionRequest = Omit<EventPayload<'webView.permissionRequested'>, 'viewId'>;
-export type PermissionResponse = Omit<CommandParams<'webView.answerPermission'>, 'viewId' | 'requestId'>;
+export type PermissionRequest = Omit<EventPayload<'page.permissionRequested'>, 'viewId'>;
+export type PermissionResponse = Omit<CommandParams<'page.answerPermission'>, 'viewId' | 'requestId'>;
 /** The hit test of a long press: its type (5 image, 7 link, 8 image in a link) and its address. */
-export type HitTestResult = Pick<CommandResult<'webView.hitTest'>, 'type' | 'extra'>;
+export type HitTestResult = Pick<CommandResult<'page.hitTest'>, 'type' | 'extra'>;
 /** A dialog of the page's (alert, confirm, prompt, leave-page); the page waits for the answer. */
-export type JavascriptDialogRequest = Omit<EventPayload<'webView.javascriptDialogOpened'>, 'viewId'>;
+export type JavascriptDialogRequest = Omit<EventPayload<'page.javascriptDialogOpened'>, 'viewId'>;
 export type JavascriptDialogResponse = Omit<
-  CommandParams<'webView.answerJavascriptDialog'>,
+  CommandParams<'page.answerJavascriptDialog'>,
   'viewId' | 'dialogId'
 >;
 /** Where a long press was: in page CSS px (`x`, `y`) and on the app's screen (`clientX`, `clientY`). */
@@ -18,4 +18,4 @@ export interface LongPressPoint {
   clientY: number;
 }
 /** The link under the last touch: its address, its text and the source of an image inside it. */
-export type RequestFocusNodeHrefResult = NonNullable<CommandResult<'webView.hitTest'>['link']>;
+export type RequestFocusNodeHrefResult = NonNullable<CommandResult<'page.hitTest'>['link']>;

@@ -43,10 +43,10 @@ const dispatch = <N extends EventName>(
 
 describe('web view events reach the handler named for them', () => {
   it.each<[EventName, Record<string, unknown>, string]>([
-    ['webView.loadStarted', { url: 'https://a.test/' }, 'loadStarted'],
-    ['webView.progressChanged', { progress: 50 }, 'progressChanged'],
-    ['webView.windowClosed', {}, 'windowClosed'],
-    ['webView.loadFailed', { url: 'https://a.test/', code: -2, message: 'x' }, 'loadFailed'],
+    ['page.loadStarted', { url: 'https://a.test/' }, 'loadStarted'],
+    ['page.progressChanged', { progress: 50 }, 'progressChanged'],
+    ['page.windowClosed', {}, 'windowClosed'],
+    ['page.loadFailed', { url: 'https://a.test/', code: -2, message: 'x' }, 'loadFailed'],
   ])('%s → %s, without the view id', (name, fields, handlerName) => {
     const { client, requests } = fakeHost();
     const { handlers, calls } = recordingHandlers();
@@ -75,35 +75,35 @@ describe('events the page waits on are answered', () => {
   type Sent = [CommandName, unknown] | null;
   it.each<[EventName, object, string, unknown, Sent, Sent]>([
     [
-      'webView.serverTrustChallenge',
+      'page.serverTrustChallenge',
       trust,
       'serverTrustChallenge',
       'proceed',
-      ['webView.answerServerTrust', { viewId: 3, challengeId: 7, action: 'proceed' }],
-      ['webView.answerServerTrust', { viewId: 3, challengeId: 7, action: 'cancel' }],
+      ['page.answerServerTrust', { viewId: 3, challengeId: 7, action: 'proceed' }],
+      ['page.answerServerTrust', { viewId: 3, challengeId: 7, action: 'cancel' }],
     ],
     [
-      'webView.httpAuthChallenge',
+      'page.httpAuthChallenge',
       auth,
       'httpAuthChallenge',
       credentials,
-      ['webView.answerHttpAuth', { viewId: 3, challengeId: 8, ...credentials }],
+      ['page.answerHttpAuth', { viewId: 3, challengeId: 8, ...credentials }],
       [
-        'webView.answerHttpAuth',
+        'page.answerHttpAuth',
         { viewId: 3, challengeId: 8, username: '', password: '', permanent: false, action: 'cancel' },
       ],
     ],
     [
-      'webView.permissionRequested',
+      'page.permissionRequested',
       permission,
       'permissionRequested',
       { action: 'grant', resources: ['camera'] },
-      ['webView.answerPermission', { viewId: 3, requestId: 'p1', action: 'grant', resources: ['camera'] }],
-      ['webView.answerPermission', { viewId: 3, requestId: 'p1', action: 'deny', resources: [] }],
+      ['page.answerPermission', { viewId: 3, requestId: 'p1', action: 'grant', resources: ['camera'] }],
+      ['page.answerPermission', { viewId: 3, requestId: 'p1', action: 'deny', resources: [] }],
     ],
     // The page has already stayed where it was: nothing to send back.
     [
-      'webView.externalNavigation',
+      'page.externalNavigation',
       { viewId: 3, url: 'mailto:a@b.test' },
       'externalNavigation',
       'cancel',

@@ -14,7 +14,7 @@ type Answerer<N extends AnsweredEventName> = (
   client: HostClient,
   controller: WebViewController,
   handlers: WebViewEventHandlers,
-  payload: EventPayload<`webView.${N}`>,
+  payload: EventPayload<`page.${N}`>,
 ) => Promise<void>;
 
 /** The events whose page waits: each asks its handler and sends the answer back. */
@@ -26,7 +26,7 @@ const answerers: { [N in AnsweredEventName]: Answerer<N> } = {
   javascriptDialogOpened: answerJavascriptDialog,
 };
 
-const PREFIX = 'webView.';
+const PREFIX = 'page.';
 
 const isAnswered = (name: WebViewEventName): name is AnsweredEventName => Object.hasOwn(answerers, name);
 
@@ -46,6 +46,10 @@ export function dispatchWebViewEvent<N extends EventName>(
     const { log, revision } = payload as EventPayload<'console.changed'>;
     return controller.consoleChanged({ log, revision });
   }
+  if (fullName === 'network.requestLogChanged') {
+    const { page, revision } = payload as EventPayload<'network.requestLogChanged'>;
+    return controller.requestLogChanged({ page, revision });
+  }
   if (fullName === 'debugger.changed') {
     const { viewId: _viewId, ...change } = payload as EventPayload<'debugger.changed'>;
     return controller.debugger.changed(change);
@@ -59,7 +63,7 @@ export function dispatchWebViewEvent<N extends EventName>(
     );
     return;
   }
-  const { viewId: _viewId, ...event } = payload as EventPayload<`webView.${typeof name}`>;
+  const { viewId: _viewId, ...event } = payload as EventPayload<`page.${typeof name}`>;
   const handler = handlers[name] as (controller: WebViewController, event: WebViewEvent<typeof name>) => void;
   handler(controller, event);
 }

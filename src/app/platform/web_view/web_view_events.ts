@@ -8,12 +8,12 @@ import type {
 } from './page_event_types';
 import type { WebViewController } from './web_view_controller';
 
-/** The events of one web view, named as the protocol names them after `webView.`. */
+/** The events of one web view, named as the protocol names them after `page.`. */
 export type WebViewEventName = InDomain<EventName>;
-type InDomain<E extends string> = E extends `webView.${infer N}` ? N : never;
+type InDomain<E extends string> = E extends `page.${infer N}` ? N : never;
 
 /** An event's payload as its handler gets it: the view is already known. */
-export type WebViewEvent<N extends WebViewEventName> = Omit<EventPayload<`webView.${N}`>, 'viewId'>;
+export type WebViewEvent<N extends WebViewEventName> = Omit<EventPayload<`page.${N}`>, 'viewId'>;
 
 /** What the page waits for after these events; the dispatcher sends it back to the host. */
 interface WebViewAnswers {

@@ -77,13 +77,13 @@ export class WebViewSession {
     this.painter.resize(width, height);
     if (!this.creating) this.creating = this.create(width, height).catch(notMade);
     else if (this.controller)
-      this.client.send('webView.resize', { viewId: this.controller.viewId, width, height });
+      this.client.send('page.resize', { viewId: this.controller.viewId, width, height });
   }
 
   setVisible(visible: boolean) {
     if (this.visible === visible) return;
     this.visible = visible;
-    if (this.controller) this.client.send('webView.setVisible', { viewId: this.controller.viewId, visible });
+    if (this.controller) this.client.send('page.setVisible', { viewId: this.controller.viewId, visible });
   }
 
   /**
@@ -102,7 +102,7 @@ export class WebViewSession {
 
   private async create(width: number, height: number) {
     const client = this.client;
-    const { viewId } = await client.request('webView.create', {
+    const { viewId } = await client.request('page.create', {
       windowId: this.creation.windowId,
       url: this.creation.initialUrl,
       options: this.creation.initialOptions,
@@ -112,15 +112,15 @@ export class WebViewSession {
     // A view made on a socket that was replaced meanwhile went with that socket.
     if (client !== this.client) return;
     if (this.disposed) {
-      this.client.send('webView.dispose', { viewId });
+      this.client.send('page.dispose', { viewId });
       return;
     }
     this.controller = new WebViewController(this.client, viewId);
     // Size or visibility may have changed while the view was being made.
     if (this.size && (this.size.width !== width || this.size.height !== height)) {
-      this.client.send('webView.resize', { viewId, ...this.size });
+      this.client.send('page.resize', { viewId, ...this.size });
     }
-    this.client.send('webView.setVisible', { viewId, visible: this.visible });
+    this.client.send('page.setVisible', { viewId, visible: this.visible });
     this.stopListening = this.client.listenToView(
       viewId,
       (name, payload) => this.onEvent(name, payload),
@@ -167,12 +167,12 @@ export class WebViewSession {
 
   touch(type: TouchType, points: TouchPoint[], modifiers: number) {
     if (this.controller)
-      this.client.send('webView.touch', { viewId: this.controller.viewId, type, points, modifiers });
+      this.client.send('page.touch', { viewId: this.controller.viewId, type, points, modifiers });
   }
 
   wheel(x: number, y: number, deltaX: number, deltaY: number, modifiers: number) {
     if (this.controller)
-      this.client.send('webView.wheel', { viewId: this.controller.viewId, x, y, deltaX, deltaY, modifiers });
+      this.client.send('page.wheel', { viewId: this.controller.viewId, x, y, deltaX, deltaY, modifiers });
   }
 
   key(params: {
@@ -183,16 +183,16 @@ export class WebViewSession {
     keyCode: number;
     modifiers: number;
   }) {
-    if (this.controller) this.client.send('webView.key', { viewId: this.controller.viewId, ...params });
+    if (this.controller) this.client.send('page.key', { viewId: this.controller.viewId, ...params });
   }
 
   insertText(text: string) {
-    if (this.controller) this.client.send('webView.insertText', { viewId: this.controller.viewId, text });
+    if (this.controller) this.client.send('page.insertText', { viewId: this.controller.viewId, text });
   }
 
   setComposition(text: string, selectionStart: number, selectionEnd: number) {
     if (this.controller)
-      this.client.send('webView.setComposition', {
+      this.client.send('page.setComposition', {
         viewId: this.controller.viewId,
         text,
         selectionStart,
@@ -205,7 +205,7 @@ export class WebViewSession {
     this.disposed = true;
     this.stopListening?.();
     this.painter.dispose();
-    if (this.controller) this.client.send('webView.dispose', { viewId: this.controller.viewId });
+    if (this.controller) this.client.send('page.dispose', { viewId: this.controller.viewId });
     this.controller = null;
   }
 }

@@ -5,7 +5,7 @@ import { pageScript } from '../page_scripts';
 import type { MainFrame } from './main_frame';
 import type { TabContext } from './tab_context';
 
-export type HitTestResult = CommandResult<'webView.hitTest'>;
+export type HitTestResult = CommandResult<'page.hitTest'>;
 
 const NOTHING: HitTestResult = { type: 0, extra: null, link: null };
 

@@ -162,7 +162,7 @@ export class HttpAuth implements TabTracker {
       AUTH_ANSWER_LIMIT_MS,
     );
     this.pending.set(challengeId, { requestId, space, timer });
-    this.ctx.emit('webView.httpAuthChallenge', { challengeId, protectionSpace: space });
+    this.ctx.emit('page.httpAuthChallenge', { challengeId, protectionSpace: space });
     return true;
   }
 

@@ -87,7 +87,7 @@ export class JavascriptDialogs implements TabTracker {
     }
     const dialogId = this.nextId++;
     this.pending = { dialogId, type };
-    this.ctx.emit('webView.javascriptDialogOpened', {
+    this.ctx.emit('page.javascriptDialogOpened', {
       dialogId,
       type,
       message: message.slice(0, DIALOG_TEXT_LIMIT),
@@ -100,7 +100,7 @@ export class JavascriptDialogs implements TabTracker {
     if (!this.pending) return;
     const { dialogId } = this.pending;
     this.pending = null;
-    this.ctx.emit('webView.javascriptDialogClosed', { dialogId });
+    this.ctx.emit('page.javascriptDialogClosed', { dialogId });
   }
 
   private handle(accept: boolean, promptText: string | null): void {

@@ -136,7 +136,7 @@ export class LoadErrors {
 
   private tell(failure: { url: string; code: number; message: string }): void {
     this.lastFailure = { url: failure.url, navigations: this.appNavigations() };
-    this.ctx.emit('webView.loadFailed', failure);
+    this.ctx.emit('page.loadFailed', failure);
   }
 
   private report(url: string, loaderId: string, errorText: string, errorPageComes = true): void {

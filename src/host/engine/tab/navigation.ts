@@ -33,7 +33,7 @@ export class NavigationTracker implements TabTracker {
     session.on('Page.navigatedWithinDocument', (e) => {
       if (e.frameId !== targetId) return;
       this.setUrl(e.url);
-      ctx.emit('webView.historyChanged', { url: e.url, isReload: false });
+      ctx.emit('page.historyChanged', { url: e.url, isReload: false });
     });
     session.on('Network.requestWillBeSent', (e) => this.progress.requestStarted(e.requestId));
     session.on('Network.loadingFinished', (e) => this.report(this.progress.requestEnded(e.requestId)));
@@ -65,8 +65,8 @@ export class NavigationTracker implements TabTracker {
     // A failed load shows Chromium's error page, but the address is the one that failed.
     const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this.setUrl(url);
-    this.ctx.emit('webView.loadStarted', { url });
-    this.ctx.emit('webView.historyChanged', { url, isReload: RELOAD.has(this.lastNavigationType) });
+    this.ctx.emit('page.loadStarted', { url });
+    this.ctx.emit('page.historyChanged', { url, isReload: RELOAD.has(this.lastNavigationType) });
     // A page restored from the back-forward cache fires no load event.
     if (restoredFromCache) this.loaded();
   }
@@ -74,7 +74,7 @@ export class NavigationTracker implements TabTracker {
   private loaded(): void {
     this.loading = false;
     this.report(this.progress.loaded());
-    this.ctx.emit('webView.loadStopped', { url: this.url });
+    this.ctx.emit('page.loadStopped', { url: this.url });
   }
 
   private setUrl(url: string): void {
@@ -83,6 +83,6 @@ export class NavigationTracker implements TabTracker {
   }
 
   private report(progress: number | null): void {
-    if (progress !== null) this.ctx.emit('webView.progressChanged', { progress });
+    if (progress !== null) this.ctx.emit('page.progressChanged', { progress });
   }
 }

@@ -13,7 +13,7 @@ export function isForeignScheme(url: string): boolean {
 }
 
 /**
- * Reports navigations to foreign schemes as `webView.externalNavigation`: links through the
+ * Reports navigations to foreign schemes as `page.externalNavigation`: links through the
  * click interceptor (which also keeps the page from following them) and script navigations through
  * `Page.frameRequestedNavigation`. Chromium never loads such addresses, so the tab stays where it is.
  * `enabled` is read at each request (the useShouldOverrideUrlLoading option).
@@ -25,7 +25,7 @@ export function trackNavigationRequests(
 ): TabTracker {
   const { session } = ctx;
   const report = (url: string) => {
-    if (enabled() && isForeignScheme(url)) ctx.emit('webView.externalNavigation', { url });
+    if (enabled() && isForeignScheme(url)) ctx.emit('page.externalNavigation', { url });
   };
   session.on('Page.frameRequestedNavigation', ({ url }) => report(url));
   bindings.add(FOREIGN_LINK_BINDING, 'host', ({ payload }) => report(payload));

@@ -138,7 +138,7 @@ export class PermissionRequests implements TabTracker {
       sendQuietly(this.ctx, this.answer(requestId, 'deny', []), 'permission');
       return;
     }
-    this.ctx.emit('webView.permissionRequested', { requestId, origin, resources: asked });
+    this.ctx.emit('page.permissionRequested', { requestId, origin, resources: asked });
   }
 
   private async setPermissions(request: Pending, granted: string[]): Promise<void> {

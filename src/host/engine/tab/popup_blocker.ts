@@ -30,7 +30,7 @@ export class PopupBlocker implements TabTracker {
     this.latest = null;
     const url = request?.url || targetUrl;
     if (request?.userGesture) return { url };
-    this.ctx.emit('webView.popupBlocked', { url: url.slice(0, URL_LIMIT) });
+    this.ctx.emit('page.popupBlocked', { url: url.slice(0, URL_LIMIT) });
     return null;
   }
 }

@@ -249,7 +249,7 @@ export class RequestLog implements TabTracker {
     return [...this.requests.values()];
   }
 
-  list(since: number, limit: number): CommandResult<'webView.getRequests'> {
+  list(since: number, limit: number): CommandResult<'network.getRequests'> {
     const changed = this.entries()
       .filter((request) => request.revision > since)
       .sort((a, b) => a.revision - b.revision);
@@ -284,7 +284,7 @@ export class RequestLog implements TabTracker {
    * A request's body as the engine keeps it (at most `BODY_BUFFER_BYTES`), cut to `maxBytes`: text
    * on a character's boundary, base64 on a group of four.
    */
-  async body(id: number, maxBytes = DEFAULT_BODY_BYTES): Promise<CommandResult<'webView.getResponseBody'>> {
+  async body(id: number, maxBytes = DEFAULT_BODY_BYTES): Promise<CommandResult<'network.getResponseBody'>> {
     const request = this.requests.get(id);
     if (!request) throw new Error(`request ${id} is not in the log of this page`);
     if (request.summary.state !== 'finished')
@@ -474,7 +474,7 @@ export class RequestLog implements TabTracker {
     request.revision = ++this.revision;
     this.noticeTimer ??= setTimeout(() => {
       this.noticeTimer = null;
-      this.ctx.emit('webView.requestLogChanged', { page: this.pageNumber, revision: this.revision });
+      this.ctx.emit('network.requestLogChanged', { page: this.pageNumber, revision: this.revision });
     }, CHANGE_NOTICE_MS);
   }
 }

@@ -34,7 +34,7 @@ export function trackResources(
     }
     const batch = v.safeParse(Batch, parsed);
     if (batch.success && batch.output.length > 0 && reports())
-      ctx.emit('webView.resourcesLoaded', { resources: batch.output });
+      ctx.emit('page.resourcesLoaded', { resources: batch.output });
   });
   frame.rerunAtEachCommit(resourceObserver, 'resource observer');
   return {

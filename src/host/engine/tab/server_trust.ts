@@ -1,7 +1,7 @@
 import type { EventPayload } from '../../../protocol';
 import { sendQuietly, type TabContext, type TabTracker } from './tab_context';
 
-type SslError = NonNullable<EventPayload<'webView.serverTrustChallenge'>['sslError']>;
+type SslError = NonNullable<EventPayload<'page.serverTrustChallenge'>['sslError']>;
 
 // An unanswered challenge is refused after this long, so a page never hangs on it.
 export const TRUST_ANSWER_LIMIT_MS = 30_000;
@@ -40,7 +40,7 @@ export class ServerTrust implements TabTracker {
     const challengeId = this.nextId++;
     const timer = setTimeout(() => this.answer(challengeId, 'cancel'), TRUST_ANSWER_LIMIT_MS);
     this.pending.set(challengeId, { eventId, timer });
-    this.ctx.emit('webView.serverTrustChallenge', {
+    this.ctx.emit('page.serverTrustChallenge', {
       challengeId,
       url: requestURL,
       sslError: {

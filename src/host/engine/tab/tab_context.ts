@@ -1,10 +1,13 @@
 import type { EventName, EventPayload } from '../../../protocol';
 import type { CdpSession } from '../cdp/connection';
 
-/** The events of one view: its web view's, and those of its per-domain channels (`console.*`, `inspector.*`, `debugger.*`). */
+/**
+ * The events of one view: its web view's, and those of its per-domain channels (`network.*`,
+ * `console.*`, `inspector.*`, `debugger.*`).
+ */
 export type WebViewEventName = Extract<
   EventName,
-  `webView.${string}` | `console.${string}` | `inspector.${string}` | `debugger.${string}`
+  `page.${string}` | `network.${string}` | `console.${string}` | `inspector.${string}` | `debugger.${string}`
 >;
 export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
 

@@ -15,7 +15,7 @@ const titleObserver = () => pageScript('title_observer', TITLE_BINDING);
 export function trackTitle(ctx: TabContext, frame: MainFrame, bindings: BindingRouter): TabTracker {
   frame.rerunAtEachCommit(titleObserver, 'title observer');
   bindings.add(TITLE_BINDING, 'host', ({ payload }) =>
-    ctx.emit('webView.titleChanged', { title: capText(payload, TITLE_LIMIT) }),
+    ctx.emit('page.titleChanged', { title: capText(payload, TITLE_LIMIT) }),
   );
   return {
     setup: () => [

@@ -1,23 +1,23 @@
-import type { CommandParams, CommandResult } from '../../../protocol';
+import type { CommandMethods, CommandName, CommandResult, WebStorageKind as Kind } from '../../../protocol';
 import type { MainFrame } from './main_frame';
 import type { TabContext } from './tab_context';
 
-type Kind = CommandParams<'webView.getWebStorageItems'>['storage'];
+type StorageCommandName = Extract<CommandName, `storage.${string}`>;
 
 /**
  * The page's local and session storage, reached from the host's own world of the page: the page's
  * scripts cannot stand in for `Storage` there, and it is the tab's own session storage. What one
  * origin can store is bounded by the engine's quota (about 10 MB each), so a whole listing travels.
  */
-export class PageWebStorage {
+export class PageWebStorage implements CommandMethods<StorageCommandName, 'viewId'> {
   constructor(
     private readonly ctx: TabContext,
     private readonly frame: MainFrame,
   ) {}
 
-  async items(kind: Kind): Promise<CommandResult<'webView.getWebStorageItems'>> {
+  async getItems({ storage }: { storage: Kind }): Promise<CommandResult<'storage.getItems'>> {
     const items = await this.run(
-      kind,
+      storage,
       `const items = [];
        for (let i = 0; i < storage.length; i++) {
          const key = storage.key(i);
@@ -29,21 +29,21 @@ export class PageWebStorage {
     return { items: Array.isArray(items) ? (items as { key: string; value: string }[]) : null };
   }
 
-  async item(kind: Kind, key: string): Promise<string | null> {
-    const value = await this.run(kind, `return storage.getItem(${JSON.stringify(key)});`);
-    return typeof value === 'string' ? value : null;
+  async getItem({ storage, key }: { storage: Kind; key: string }): Promise<{ value: string | null }> {
+    const value = await this.run(storage, `return storage.getItem(${JSON.stringify(key)});`);
+    return { value: typeof value === 'string' ? value : null };
   }
 
-  async set(kind: Kind, key: string, value: string): Promise<void> {
-    await this.run(kind, `storage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`);
+  async setItem({ storage, key, value }: { storage: Kind; key: string; value: string }): Promise<void> {
+    await this.run(storage, `storage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`);
   }
 
-  async remove(kind: Kind, key: string): Promise<void> {
-    await this.run(kind, `storage.removeItem(${JSON.stringify(key)});`);
+  async removeItem({ storage, key }: { storage: Kind; key: string }): Promise<void> {
+    await this.run(storage, `storage.removeItem(${JSON.stringify(key)});`);
   }
 
-  async clear(kind: Kind): Promise<void> {
-    await this.run(kind, 'storage.clear();');
+  async clear({ storage }: { storage: Kind }): Promise<void> {
+    await this.run(storage, 'storage.clear();');
   }
 
   /**

@@ -6,7 +6,6 @@ import type {
   CommandResult,
   EventPayload,
   Favicon,
-  NetworkConditions,
 } from '../../../protocol';
 import { CdpSession, type CdpConnection } from '../cdp/connection';
 import { pageScript } from '../page_scripts';
@@ -39,7 +38,7 @@ import { MainFrame } from './main_frame';
 import { ENGINE_PAGE_RESULT_LIMIT, EVALUATE_RESULT_LIMIT } from './page_text';
 import { NavigationTracker } from './navigation';
 import { trackNavigationRequests } from './navigation_requests';
-import { NetworkSettings, NO_CONDITIONS } from './network_settings';
+import { NetworkSettings } from './network_settings';
 import { networkOptions } from './option_settings';
 import { TabOptions } from './options';
 import { freeThread } from './page_thread';
@@ -60,6 +59,7 @@ import {
 import { trackTitle } from './title';
 import type { BrowserIdentity } from './user_agent';
 import { PageWebStorage } from './web_storage';
+import { TabNetwork } from './tab_network';
 import { trackWindowClose } from './window_close';
 
 /**
@@ -128,14 +128,10 @@ interface Attachment {
   trackers: TabTracker[];
 }
 
-/** The `webView.*` commands that one view carries out (the connection makes and disposes views). */
+/** The `page.*` commands that one view carries out (the connection makes and disposes views). */
 export type WebViewCommandName = Exclude<
-  Extract<CommandName, `webView.${string}`>,
-  | 'webView.create'
-  | 'webView.dispose'
-  | 'webView.takeScreenshot'
-  | 'webView.saveWebArchive'
-  | 'webView.exportHar'
+  Extract<CommandName, `page.${string}`>,
+  'page.create' | 'page.dispose' | 'page.takeScreenshot' | 'page.saveWebArchive'
 >;
 type ViewParams<N extends WebViewCommandName> = Omit<CommandParams<N>, 'viewId'>;
 
@@ -164,10 +160,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * count as moving on from a failure (the page shown for one is such a text).
    */
   private textLoads = 0;
-  /** The tab's network conditions, which every target the view gets is given. */
-  private networkConditions: NetworkConditions = NO_CONDITIONS;
-  /** Whether the tab's request log keeps its requests across pages; off, as a new tab starts. */
-  private preserveLog = false;
+  private readonly tabNetwork = new TabNetwork();
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
@@ -246,7 +239,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const network = new NetworkSettings(
       ctx,
       this.host.hostPort,
-      this.networkConditions,
+      this.tabNetwork.conditions,
       networkOptions(this.config.options),
     );
     const assets = new AssetOrigin(ctx, fetch, this.host.assetsDir);
@@ -269,7 +262,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const requests = new RequestLog(
       ctx,
       (url, error) => pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
-      () => this.preserveLog,
+      () => this.tabNetwork.preserve,
     );
     const dataPages = new DataPages(ctx, frame, fetch, errors, requests);
     const resources = trackResources(
@@ -316,6 +309,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       options,
       crashes,
     ];
+    this.tabNetwork.attach(requests, network);
     this.attachment = {
       ctx,
       frame,
@@ -356,7 +350,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    */
   start(url: string | null, announce = true): void {
     setImmediate(() => {
-      if (announce) this.emit('webView.created', {});
+      if (announce) this.emit('page.created', {});
       if (url !== null)
         this.startAt(url).catch((error: unknown) =>
           this.host.log(`web view ${this.viewId}: ${String(error)}`),
@@ -376,7 +370,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   /** Tells the app that this view's page opened a window, waiting as view `windowId`. */
   announceWindow(windowId: number): void {
-    this.emit('webView.windowOpened', { windowId });
+    this.emit('page.windowOpened', { windowId });
   }
 
   /** The target went away (the page closed itself, or it was closed outside). */
@@ -389,6 +383,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   detach(): void {
     this.attachment?.ctx.session.detachHandlers();
     for (const tracker of this.attachment?.trackers ?? []) tracker.dispose?.();
+    this.tabNetwork.detach();
     this.attachment = null;
   }
 
@@ -408,7 +403,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     await this.host.release(this, !free);
   }
 
-  async resize({ width, height }: ViewParams<'webView.resize'>): Promise<void> {
+  async resize({ width, height }: ViewParams<'page.resize'>): Promise<void> {
     this.config = { ...this.config, width, height };
     await this.sendMetrics(this.session());
     // A still page sends one frame after a resize, and that one may show the layout of before (its
@@ -423,7 +418,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     }, RESIZE_SETTLE_MS);
   }
 
-  async setVisible({ visible }: ViewParams<'webView.setVisible'>): Promise<void> {
+  async setVisible({ visible }: ViewParams<'page.setVisible'>): Promise<void> {
     this.visible = visible;
     await this.applyActivity();
   }
@@ -448,7 +443,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     await this.applyActivity();
   }
 
-  loadUrl({ url }: ViewParams<'webView.loadUrl'>): Promise<void> {
+  loadUrl({ url }: ViewParams<'page.loadUrl'>): Promise<void> {
     try {
       this.navigate(url);
       return Promise.resolve();
@@ -491,7 +486,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { options: { ...this.config.options } };
   }
 
-  async setOptions({ options }: ViewParams<'webView.setOptions'>): Promise<void> {
+  async setOptions({ options }: ViewParams<'page.setOptions'>): Promise<void> {
     const wide = wideViewport(this.config.options);
     this.config = { ...this.config, options: { ...options } };
     await Promise.all([
@@ -501,7 +496,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     ]);
   }
 
-  async evaluateJavascript({ source }: ViewParams<'webView.evaluateJavascript'>): Promise<{ value: string }> {
+  async evaluateJavascript({ source }: ViewParams<'page.evaluateJavascript'>): Promise<{ value: string }> {
     const { ctx, dialogs } = this.attached();
     // Our own engine pages (the editor page) answer with documents as large as the pages they hold.
     const limit = isAssetAddress(this.url) ? ENGINE_PAGE_RESULT_LIMIT : EVALUATE_RESULT_LIMIT;
@@ -516,7 +511,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
 
   async injectJavascriptFileFromAsset({
     assetFilePath,
-  }: ViewParams<'webView.injectJavascriptFileFromAsset'>): Promise<void> {
+  }: ViewParams<'page.injectJavascriptFileFromAsset'>): Promise<void> {
     const session = this.session();
     const source = await readAsset(this.host.assetsDir, assetFilePath);
     await session.send('Runtime.evaluate', { expression: source });
@@ -543,7 +538,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /** While the inspector picks, touches are its own and the page gets none. */
-  touch(params: ViewParams<'webView.touch'>): Promise<void> {
+  touch(params: ViewParams<'page.touch'>): Promise<void> {
     const { ctx, inspector } = this.attached();
     if (inspector.isPicking) return inspector.touch(params);
     this.gesture.touch(params.type, params.points);
@@ -560,28 +555,28 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().inspector;
   }
 
-  wheel(params: ViewParams<'webView.wheel'>): Promise<void> {
+  wheel(params: ViewParams<'page.wheel'>): Promise<void> {
     return this.input(dispatchWheel(this.session(), params));
   }
 
-  key(params: ViewParams<'webView.key'>): Promise<void> {
+  key(params: ViewParams<'page.key'>): Promise<void> {
     if (params.type === 'keyDown' || params.type === 'rawKeyDown') this.gesture.acted();
     return this.input(dispatchKey(this.session(), params));
   }
 
-  insertText({ text }: ViewParams<'webView.insertText'>): Promise<void> {
+  insertText({ text }: ViewParams<'page.insertText'>): Promise<void> {
     return this.input(this.session().send('Input.insertText', { text }));
   }
 
-  setComposition(params: ViewParams<'webView.setComposition'>): Promise<void> {
+  setComposition(params: ViewParams<'page.setComposition'>): Promise<void> {
     return this.input(this.session().send('Input.imeSetComposition', params));
   }
 
-  answerPermission({ requestId, action, resources }: ViewParams<'webView.answerPermission'>): Promise<void> {
+  answerPermission({ requestId, action, resources }: ViewParams<'page.answerPermission'>): Promise<void> {
     return this.attached().permissions.answer(requestId, action, resources);
   }
 
-  hitTest({ x, y }: ViewParams<'webView.hitTest'>): Promise<HitTestResult> {
+  hitTest({ x, y }: ViewParams<'page.hitTest'>): Promise<HitTestResult> {
     const { ctx, frame } = this.attached();
     return hitTestAt(ctx, frame, x, y);
   }
@@ -591,7 +586,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * asset origin (the editor page) loads its scripts and styles from there. Only the app sends a tab
    * there: a failure at an asset address (a page sent its tab) is shown at an origin of its own.
    */
-  async loadData({ data, baseUrl }: ViewParams<'webView.loadData'>): Promise<void> {
+  async loadData({ data, baseUrl }: ViewParams<'page.loadData'>): Promise<void> {
     this.textLoads++;
     await this.leavePage();
     const { assets, dataPages, errors } = this.attached();
@@ -603,11 +598,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   async answerJavascriptDialog({
     dialogId,
     ...answer
-  }: ViewParams<'webView.answerJavascriptDialog'>): Promise<void> {
+  }: ViewParams<'page.answerJavascriptDialog'>): Promise<void> {
     this.attached().dialogs.answer(dialogId, answer);
   }
 
-  async selectWord({ x, y }: ViewParams<'webView.selectWord'>): Promise<{ text: string | null }> {
+  async selectWord({ x, y }: ViewParams<'page.selectWord'>): Promise<{ text: string | null }> {
     const { ctx, frame } = this.attached();
     return { text: await selectWordAt(ctx, frame, x, y) };
   }
@@ -617,36 +612,16 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { text: await selectAllText(ctx, frame) };
   }
 
-  findAll({ find }: ViewParams<'webView.findAll'>): Promise<void> {
+  findAll({ find }: ViewParams<'page.findAll'>): Promise<void> {
     return this.attached().find.findAll(find);
   }
 
-  findNext({ forward }: ViewParams<'webView.findNext'>): Promise<void> {
+  findNext({ forward }: ViewParams<'page.findNext'>): Promise<void> {
     return this.attached().find.findNext(forward);
   }
 
   clearMatches(): Promise<void> {
     return this.attached().find.clear();
-  }
-
-  getWebStorageItems({ storage }: ViewParams<'webView.getWebStorageItems'>) {
-    return this.attached().webStorage.items(storage);
-  }
-
-  async getWebStorageItem({ storage, key }: ViewParams<'webView.getWebStorageItem'>) {
-    return { value: await this.attached().webStorage.item(storage, key) };
-  }
-
-  setWebStorageItem({ storage, key, value }: ViewParams<'webView.setWebStorageItem'>): Promise<void> {
-    return this.attached().webStorage.set(storage, key, value);
-  }
-
-  removeWebStorageItem({ storage, key }: ViewParams<'webView.removeWebStorageItem'>): Promise<void> {
-    return this.attached().webStorage.remove(storage, key);
-  }
-
-  clearWebStorage({ storage }: ViewParams<'webView.clearWebStorage'>): Promise<void> {
-    return this.attached().webStorage.clear(storage);
   }
 
   /**
@@ -662,24 +637,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return false;
   }
 
-  async answerServerTrust({ challengeId, action }: ViewParams<'webView.answerServerTrust'>): Promise<void> {
+  async answerServerTrust({ challengeId, action }: ViewParams<'page.answerServerTrust'>): Promise<void> {
     this.attached().trust.answer(challengeId, action);
   }
 
-  async answerHttpAuth({ challengeId, ...answer }: ViewParams<'webView.answerHttpAuth'>): Promise<void> {
+  async answerHttpAuth({ challengeId, ...answer }: ViewParams<'page.answerHttpAuth'>): Promise<void> {
     this.attached().auth.answer(challengeId, answer);
-  }
-
-  async getRequests({ since, limit }: ViewParams<'webView.getRequests'>) {
-    return this.attached().requests.list(since, limit);
-  }
-
-  async getRequest({ id }: ViewParams<'webView.getRequest'>) {
-    return { request: this.attached().requests.details(id) };
-  }
-
-  getResponseBody({ id, maxBytes }: ViewParams<'webView.getResponseBody'>) {
-    return this.attached().requests.body(id, maxBytes);
   }
 
   /** The current page's request log as a HAR 1.2 document, and the page's address. */
@@ -691,21 +654,14 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { har, url: requests.page?.url ?? this.url };
   }
 
-  async getPreserveLog() {
-    return { preserve: this.preserveLog };
+  /** The tab's network domain (the `network.*` commands). */
+  get network(): TabNetwork {
+    return this.tabNetwork;
   }
 
-  async setPreserveLog({ preserve }: ViewParams<'webView.setPreserveLog'>): Promise<void> {
-    this.preserveLog = preserve;
-  }
-
-  async getNetworkConditions() {
-    return { conditions: this.networkConditions };
-  }
-
-  async setNetworkConditions({ conditions }: ViewParams<'webView.setNetworkConditions'>): Promise<void> {
-    this.networkConditions = { ...conditions, blockedUrls: [...conditions.blockedUrls] };
-    await this.attached().network.set(this.networkConditions);
+  /** The web storage of the page the view shows now (the `storage.*` commands). */
+  get storage(): PageWebStorage {
+    return this.attached().webStorage;
   }
 
   /** The debugger of the view's page (the `debugger.*` commands). */
@@ -786,12 +742,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     );
   }
 
-  async getHistory(): Promise<CommandResult<'webView.getHistory'>> {
+  async getHistory(): Promise<CommandResult<'page.getHistory'>> {
     const { entries, currentIndex } = await this.history();
     return { currentIndex, entries: entries.map(({ url, title }) => ({ url, title })) };
   }
 
-  async goToHistoryEntry({ index }: ViewParams<'webView.goToHistoryEntry'>): Promise<void> {
+  async goToHistoryEntry({ index }: ViewParams<'page.goToHistoryEntry'>): Promise<void> {
     const { entries } = await this.history();
     const entry = entries[index];
     if (entry) await this.goToEntry(entry);
@@ -873,7 +829,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private reportClose(): void {
     if (this.closeReported) return;
     this.closeReported = true;
-    this.emit('webView.windowClosed', {});
+    this.emit('page.windowClosed', {});
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {

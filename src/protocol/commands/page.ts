@@ -19,12 +19,9 @@ export type Favicon = v.InferOutput<typeof Favicon>;
 const TouchPoint = v.strictObject({ x: v.number(), y: v.number(), id: v.pipe(v.number(), v.integer()) });
 const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15));
 
-/** The page's `localStorage` or `sessionStorage`. */
-const WebStorageKind = v.picklist(['local', 'session']);
-
 /** One web view: made, driven, asked and answered by its id. */
-export const webViewCommands = {
-  'webView.create': {
+export const pageCommands = {
+  'page.create': {
     params: v.strictObject({
       windowId: v.nullable(ViewId),
       url: v.string(),
@@ -34,20 +31,20 @@ export const webViewCommands = {
     }),
     result: v.strictObject({ viewId: ViewId }),
   },
-  'webView.dispose': { params: onlyView, result: none },
-  'webView.resize': { params: view({ width: Size, height: Size }), result: none },
-  'webView.setVisible': { params: view({ visible: v.boolean() }), result: none },
-  'webView.loadUrl': { params: view({ url: v.string() }), result: none },
-  'webView.reload': { params: onlyView, result: none },
-  'webView.goBack': { params: onlyView, result: none },
-  'webView.goForward': { params: onlyView, result: none },
-  'webView.canGoBack': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
-  'webView.canGoForward': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
-  'webView.getUrl': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
-  'webView.getTitle': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
-  'webView.getOptions': { params: onlyView, result: v.strictObject({ options: JsonObject }) },
-  'webView.setOptions': { params: view({ options: JsonObject }), result: none },
-  'webView.evaluateJavascript': {
+  'page.dispose': { params: onlyView, result: none },
+  'page.resize': { params: view({ width: Size, height: Size }), result: none },
+  'page.setVisible': { params: view({ visible: v.boolean() }), result: none },
+  'page.loadUrl': { params: view({ url: v.string() }), result: none },
+  'page.reload': { params: onlyView, result: none },
+  'page.goBack': { params: onlyView, result: none },
+  'page.goForward': { params: onlyView, result: none },
+  'page.canGoBack': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
+  'page.canGoForward': { params: onlyView, result: v.strictObject({ value: v.boolean() }) },
+  'page.getUrl': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
+  'page.getTitle': { params: onlyView, result: v.strictObject({ value: v.nullable(v.string()) }) },
+  'page.getOptions': { params: onlyView, result: v.strictObject({ options: JsonObject }) },
+  'page.setOptions': { params: view({ options: JsonObject }), result: none },
+  'page.evaluateJavascript': {
     params: view({ source: v.string() }),
     result: v.strictObject({ value: v.string() }),
   },
@@ -55,24 +52,24 @@ export const webViewCommands = {
    * The page's whole HTML and address, for the HTML editor. Up to 32 M characters, far past the
    * evaluations' limit: a large page must still open in the editor.
    */
-  'webView.getPageSource': {
+  'page.getPageSource': {
     params: onlyView,
     result: v.strictObject({ html: v.string(), url: v.string() }),
   },
-  'webView.injectJavascriptFileFromAsset': {
+  'page.injectJavascriptFileFromAsset': {
     params: view({ assetFilePath: v.pipe(v.string(), v.regex(/^assets\/[\w./-]+\.js$/)) }),
     result: none,
   },
-  'webView.getCertificate': {
+  'page.getCertificate': {
     params: onlyView,
     result: v.strictObject({ der: v.nullable(v.array(v.string())) }),
   },
-  'webView.getFavicons': { params: onlyView, result: v.strictObject({ favicons: v.array(Favicon) }) },
-  'webView.pause': { params: onlyView, result: none },
-  'webView.resume': { params: onlyView, result: none },
-  'webView.pauseTimers': { params: onlyView, result: none },
-  'webView.resumeTimers': { params: onlyView, result: none },
-  'webView.touch': {
+  'page.getFavicons': { params: onlyView, result: v.strictObject({ favicons: v.array(Favicon) }) },
+  'page.pause': { params: onlyView, result: none },
+  'page.resume': { params: onlyView, result: none },
+  'page.pauseTimers': { params: onlyView, result: none },
+  'page.resumeTimers': { params: onlyView, result: none },
+  'page.touch': {
     params: view({
       type: v.picklist(['touchStart', 'touchMove', 'touchEnd', 'touchCancel']),
       points: v.array(TouchPoint),
@@ -80,7 +77,7 @@ export const webViewCommands = {
     }),
     result: none,
   },
-  'webView.wheel': {
+  'page.wheel': {
     params: view({
       x: v.number(),
       y: v.number(),
@@ -90,7 +87,7 @@ export const webViewCommands = {
     }),
     result: none,
   },
-  'webView.key': {
+  'page.key': {
     params: view({
       type: v.picklist(['keyDown', 'rawKeyDown', 'keyUp', 'char']),
       key: v.string(),
@@ -101,21 +98,21 @@ export const webViewCommands = {
     }),
     result: none,
   },
-  'webView.insertText': { params: view({ text: v.string() }), result: none },
-  'webView.setComposition': {
+  'page.insertText': { params: view({ text: v.string() }), result: none },
+  'page.setComposition': {
     params: view({ text: v.string(), selectionStart: v.number(), selectionEnd: v.number() }),
     result: none,
   },
   /** Shows an HTML text as the page at `baseUrl` (history gets the base address too). */
-  'webView.loadData': {
+  'page.loadData': {
     params: view({ data: v.string(), baseUrl: v.string(), historyUrl: v.nullable(v.string()) }),
     result: none,
   },
-  'webView.answerServerTrust': {
+  'page.answerServerTrust': {
     params: view({ challengeId: ChallengeId, action: TrustAction }),
     result: none,
   },
-  'webView.answerHttpAuth': {
+  'page.answerHttpAuth': {
     params: view({
       challengeId: ChallengeId,
       action: TrustAction,
@@ -125,7 +122,7 @@ export const webViewCommands = {
     }),
     result: none,
   },
-  'webView.answerPermission': {
+  'page.answerPermission': {
     params: view({
       requestId: v.string(),
       action: v.picklist(['grant', 'deny']),
@@ -134,7 +131,7 @@ export const webViewCommands = {
     result: none,
   },
   /** What lies under a viewport point (CSS px): types 7 link, 8 image in a link, 5 image, 0 else. */
-  'webView.hitTest': {
+  'page.hitTest': {
     params: view({ x: v.number(), y: v.number() }),
     result: v.strictObject({
       type: v.pipe(v.number(), v.integer()),
@@ -149,10 +146,10 @@ export const webViewCommands = {
     }),
   },
   /**
-   * Answers the dialog that `webView.javascriptDialogOpened` announced. With `suppressDialogs`,
+   * Answers the dialog that `page.javascriptDialogOpened` announced. With `suppressDialogs`,
    * the page's further dialogs are answered at once, unseen, until its next document.
    */
-  'webView.answerJavascriptDialog': {
+  'page.answerJavascriptDialog': {
     params: view({
       dialogId: v.pipe(v.number(), v.integer(), v.minValue(1)),
       accept: v.boolean(),
@@ -162,20 +159,20 @@ export const webViewCommands = {
     result: none,
   },
   /** Selects the word at a viewport point (CSS px); its text, or null when no word is there. */
-  'webView.selectWord': {
+  'page.selectWord': {
     params: view({ x: v.number(), y: v.number() }),
     result: v.strictObject({ text: v.nullable(v.string()) }),
   },
   /** The back-forward list, oldest first, and where the page stands in it. */
-  'webView.getHistory': {
+  'page.getHistory': {
     params: onlyView,
     result: v.strictObject({
       currentIndex: v.pipe(v.number(), v.integer()),
       entries: v.array(v.strictObject({ url: v.string(), title: v.string() })),
     }),
   },
-  /** Goes to the entry at `index` of the back-forward list that `webView.getHistory` gave. */
-  'webView.goToHistoryEntry': {
+  /** Goes to the entry at `index` of the back-forward list that `page.getHistory` gave. */
+  'page.goToHistoryEntry': {
     params: view({ index: v.pipe(v.number(), v.integer(), v.minValue(0)) }),
     result: none,
   },
@@ -183,7 +180,7 @@ export const webViewCommands = {
    * A PNG of the visible page written into the documents folder: its path, and the image (base64)
    * for the app to show; null without a page.
    */
-  'webView.takeScreenshot': {
+  'page.takeScreenshot': {
     params: onlyView,
     result: v.strictObject({
       screenshot: v.nullable(v.strictObject({ path: v.string(), png: v.string() })),
@@ -193,41 +190,16 @@ export const webViewCommands = {
    * The page as an MHTML web archive written into the application-support folder under the file
    * name (made safe, replacing an older archive of that name); its path, null without a page.
    */
-  'webView.saveWebArchive': {
+  'page.saveWebArchive': {
     params: view({ fileName: v.pipe(v.string(), v.minLength(1), v.maxLength(1000)) }),
     result: v.strictObject({ path: v.nullable(v.string()) }),
   },
   /** Selects the page's whole text; the text, cut at a bound. */
-  'webView.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
+  'page.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
   /** Marks every match of `find` in the page (case-insensitive) and makes the first one active. */
-  'webView.findAll': { params: view({ find: v.string() }), result: none },
+  'page.findAll': { params: view({ find: v.string() }), result: none },
   /** Makes the next (or, backward, the previous) match active, wrapping around at the ends. */
-  'webView.findNext': { params: view({ forward: v.boolean() }), result: none },
+  'page.findNext': { params: view({ forward: v.boolean() }), result: none },
   /** Takes every find mark off the page. */
-  'webView.clearMatches': { params: onlyView, result: none },
-  /**
-   * Every item of the page's local or session storage, in the storage's own order; null when the
-   * page may have none (an opaque origin, a page the engine keeps from storage).
-   */
-  'webView.getWebStorageItems': {
-    params: view({ storage: WebStorageKind }),
-    result: v.strictObject({
-      items: v.nullable(v.array(v.strictObject({ key: v.string(), value: v.string() }))),
-    }),
-  },
-  /** The value under the key, null when there is none. */
-  'webView.getWebStorageItem': {
-    params: view({ storage: WebStorageKind, key: v.string() }),
-    result: v.strictObject({ value: v.nullable(v.string()) }),
-  },
-  /** Fails when the storage refuses the item (over its quota). */
-  'webView.setWebStorageItem': {
-    params: view({ storage: WebStorageKind, key: v.string(), value: v.string() }),
-    result: none,
-  },
-  'webView.removeWebStorageItem': {
-    params: view({ storage: WebStorageKind, key: v.string() }),
-    result: none,
-  },
-  'webView.clearWebStorage': { params: view({ storage: WebStorageKind }), result: none },
+  'page.clearMatches': { params: onlyView, result: none },
 } as const;

@@ -87,8 +87,8 @@ export const RequestDetails = v.strictObject({
 });
 export type RequestDetails = v.InferOutput<typeof RequestDetails>;
 
-/** The developer tools of one web view: its request log and its network conditions. */
-export const devToolsCommands = {
+/** The network of one tab: its request log and its network conditions. */
+export const networkCommands = {
   /**
    * The requests of the current page that changed after `since` (0: all of them), in the order of
    * their last change, at most `limit`. Ask again with the `revision` answered until `more` is false;
@@ -97,7 +97,7 @@ export const devToolsCommands = {
    * the oldest it keeps (the next request's when it keeps none): every request below it has left,
    * also one that left before it was ever answered.
    */
-  'webView.getRequests': {
+  'network.getRequests': {
     params: view({
       since: Count,
       limit: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1000)),
@@ -112,7 +112,7 @@ export const devToolsCommands = {
     }),
   },
   /** One request of the current page with its headers and timings; null once it left the log. */
-  'webView.getRequest': {
+  'network.getRequest': {
     params: view({ id: RequestNumber }),
     result: v.strictObject({ request: v.nullable(RequestDetails) }),
   },
@@ -121,7 +121,7 @@ export const devToolsCommands = {
    * given): text as it is, binary content in base64. Fails for a request without a body (running,
    * failed, blocked, a redirect) or whose body the engine no longer keeps (it keeps 8 MiB per body).
    */
-  'webView.getResponseBody': {
+  'network.getResponseBody': {
     params: view({
       id: RequestNumber,
       maxBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(16 << 20))),
@@ -138,19 +138,19 @@ export const devToolsCommands = {
    * after the page's host and the time, never overwriting); its path and name there, and how many
    * requests it holds. Bodies are not included.
    */
-  'webView.exportHar': {
+  'network.exportHar': {
     params: onlyView,
     result: v.strictObject({ path: v.string(), fileName: v.string(), entries: Count }),
   },
   /**
    * Whether the request log keeps the requests of earlier pages when a new page loads (then `page`
-   * of `webView.getRequests` stays as it was); off for a new tab.
+   * of `network.getRequests` stays as it was); off for a new tab.
    */
-  'webView.getPreserveLog': { params: onlyView, result: v.strictObject({ preserve: v.boolean() }) },
-  'webView.setPreserveLog': { params: view({ preserve: v.boolean() }), result: none },
-  'webView.getNetworkConditions': {
+  'network.getPreserveLog': { params: onlyView, result: v.strictObject({ preserve: v.boolean() }) },
+  'network.setPreserveLog': { params: view({ preserve: v.boolean() }), result: none },
+  'network.getConditions': {
     params: onlyView,
     result: v.strictObject({ conditions: NetworkConditions }),
   },
-  'webView.setNetworkConditions': { params: view({ conditions: NetworkConditions }), result: none },
+  'network.setConditions': { params: view({ conditions: NetworkConditions }), result: none },
 } as const;
