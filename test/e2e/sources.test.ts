@@ -29,6 +29,12 @@ const SHOP =
   '<button id="buy">Buy</button><button id="spin">Spin</button><script src="/app.js"></script>';
 
 /** The paused bar on top: Sources' own while it is open (it comes later), else the browsing screen's. */
+// One line, as a minifier leaves it.
+const MIN_JS =
+  'function total(items){let sum=0;for(const i of items){sum+=i.price}return sum}' +
+  "document.querySelector('#buy').addEventListener('click',()=>{document.body.style.background='rgb(0, 160, 0)';total([{price:2}])});";
+const MIN_PAGE = SHOP.replace('/app.js', '/min.js');
+
 const pausedBar = (app: Page) => app.getByRole('region', { name: 'Paused page' }).last();
 const sourcesTab = (app: Page) => app.getByRole('tab', { name: 'Sources' });
 
@@ -51,6 +57,8 @@ describe('Sources and the debugger, by touch', () => {
     site = await startPages({
       '/shop.html': SHOP,
       '/app.js': { type: 'text/javascript', body: Buffer.from(APP_JS) },
+      '/min.html': MIN_PAGE,
+      '/min.js': { type: 'text/javascript', body: Buffer.from(MIN_JS) },
     });
   });
   afterAll(async () => {
@@ -126,6 +134,37 @@ describe('Sources and the debugger, by touch', () => {
       // Leaving Sources lets the page run: no bar is left over the browsing screen.
       await closeDevelopers(app);
       await expect.poll(() => pausedBar(app).count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('sets a breakpoint on a line of a minified script shown pretty-printed, and stops there', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openAddress(app, site.url('/min.html'));
+      await waitForColour(app, 200, 400, colours.yellow);
+      await openSources(app);
+      await app.getByRole('button', { name: 'min.js' }).tap();
+      const pretty = app.getByRole('button', { name: 'Pretty print' });
+      await pretty.tap();
+      await expect.poll(() => pretty.getAttribute('aria-pressed')).toBe('true');
+      const row = app.getByRole('row').filter({ hasText: 'sum += i.price' });
+      const number = row.getByRole('button');
+      await number.tap();
+      await expect.poll(() => number.getAttribute('aria-pressed')).toBe('true');
+      await closeDevelopers(app);
+
+      await tapCanvas(app, 200, 60);
+      // The engine stops in the one line of the original, at the formatted line's code.
+      await expect.poll(() => pausedBar(app).textContent()).toContain('min.js:1');
+      await pausedBar(app).getByRole('button', { name: 'Open min.js:1' }).tap();
+      const current = app.locator('[role=row][aria-current=true]');
+      await expect.poll(() => current.textContent()).toMatch(/sum \+= i\.price$/);
+      await pausedBar(app).getByRole('button', { name: 'Resume' }).tap();
+      await pausedBar(app).waitFor({ state: 'detached' });
+      await closeDevelopers(app);
+      await waitForColour(app, 200, 400, colours.green);
     } finally {
       await browser.close();
     }

@@ -103,6 +103,8 @@ export class DebuggerModel extends Observable {
   private _selectedFrame = 0;
   private _shown: ShownPlace | null = null;
   private _watches: WatchValue[] = [];
+  /** Scripts (by address) the user reads pretty-printed; they stay so when shown again. */
+  private _pretty: ReadonlySet<string> = new Set();
   private syncing = false;
   private again = false;
   private stopListening: (() => void) | null = null;
@@ -147,6 +149,18 @@ export class DebuggerModel extends Observable {
   }
   get watches(): ReadonlyArray<WatchValue> {
     return this._watches;
+  }
+  get pretty(): ReadonlySet<string> {
+    return this._pretty;
+  }
+
+  setPretty(url: string, on: boolean): void {
+    if (this._pretty.has(url) === on) return;
+    const next = new Set(this._pretty);
+    if (on) next.add(url);
+    else next.delete(url);
+    this._pretty = next;
+    this.notifyListeners();
   }
 
   /** Turns the page's debugger on (its scripts are listed from then on) and follows it. */

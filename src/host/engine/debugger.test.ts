@@ -49,6 +49,11 @@ beforeAll(async () => {
     '/other.html': '<!doctype html><title>Other</title>other page',
     '/bye': (_req, res) => res.writeHead(204).end(),
     '/spinning': (_req, res) => res.writeHead(204).end(),
+    // A page that makes named scripts without end.
+    '/scripts.html':
+      '<!doctype html><title>Many</title><script>let n = 0; (function more() {' +
+      ' for (let i = 0; i < 500; i++, n++) eval(`window.last = ${n}; //# sourceURL=gen${n}.js`);' +
+      ' if (n < 12000) setTimeout(more); })();</script>',
   });
   t = await startTestEngine();
 });
@@ -98,6 +103,25 @@ describe('the debugger of a page', () => {
     ]);
     const app = scripts.find((s) => s.name === 'app.js')!;
     expect((await view.debugger.getSource({ scriptId: app.scriptId })).source).toBe(APP_JS);
+    await view.dispose();
+  });
+
+  it('keeps the newest scripts of a page that makes them without end, and stays up', async () => {
+    const view = await t.load(server.url('/scripts.html'));
+    await view.debugger.enable();
+    await expect.poll(() => evaluate(view, 'window.last'), { timeout: 30000 }).toBe('11999');
+    const all = [];
+    for (let since = 0; ;) {
+      const answer = await view.debugger.getScripts({ since, limit: 1000 });
+      all.push(...answer.scripts);
+      since = answer.revision;
+      if (!answer.more) break;
+    }
+    expect(all.length).toBeLessThanOrEqual(5000);
+    expect(all.at(-1)?.name).toBe('gen11999.js');
+    // Ids rise, each script once.
+    expect(new Set(all.map((s) => s.id)).size).toBe(all.length);
+    expect(await evaluate(view, '1 + 1')).toBe('2');
     await view.dispose();
   });
 

@@ -112,7 +112,7 @@ export function ScriptPane({ model, script }: { model: DebuggerModel; script: Sc
   const shown = useSelect(model, (m) => m.shown);
   const [source, setSource] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
-  const [prettyOn, setPrettyOn] = useState(false);
+  const prettyOn = useSelect(model, (m) => m.pretty.has(script.url));
 
   useEffect(() => {
     let current = true;
@@ -236,7 +236,7 @@ export function ScriptPane({ model, script }: { model: DebuggerModel; script: Sc
           disableElevation
           size="small"
           disabled={source === null}
-          onClick={() => setPrettyOn((on) => !on)}
+          onClick={() => model.setPretty(script.url, !prettyOn)}
           sx={{ textTransform: 'none', mr: 1 }}
         >
           {'{ } Pretty print'}
