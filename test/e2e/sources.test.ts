@@ -2,11 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   canvasColour,
+  centreOf,
   colours,
   near,
   openAddress,
   openDevelopers,
   tapCanvas,
+  touchHold,
   waitForColour,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
@@ -165,6 +167,36 @@ describe('Sources and the debugger, by touch', () => {
       await pausedBar(app).waitFor({ state: 'detached' });
       await closeDevelopers(app);
       await waitForColour(app, 200, 400, colours.green);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('sets a logpoint by a long press on a line number: the page logs there and runs on', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openAddress(app, site.url('/shop.html'));
+      await waitForColour(app, 200, 400, colours.yellow);
+      await openSources(app);
+      await app.getByRole('button', { name: 'app.js' }).tap();
+      const line5 = app.getByRole('button', { name: 'Line 5', exact: true });
+      const at = await centreOf(line5);
+      await touchHold(app, at.x, at.y, 800);
+      await app.getByRole('menuitem', { name: 'Logpoint…' }).tap();
+      await app.getByLabel('Log these values').fill('"clicks are", clicks');
+      await app.getByRole('button', { name: 'Save' }).tap();
+      await expect.poll(() => line5.getAttribute('aria-pressed')).toBe('true');
+      await closeDevelopers(app);
+
+      await tapCanvas(app, 200, 60);
+      await waitForColour(app, 200, 400, colours.green);
+      expect(await pausedBar(app).count()).toBe(0);
+      await openDevelopers(app);
+      await app
+        .getByRole('list', { name: 'Console output' })
+        .getByRole('listitem')
+        .filter({ hasText: 'clicks are 42' })
+        .waitFor();
     } finally {
       await browser.close();
     }
