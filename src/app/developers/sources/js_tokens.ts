@@ -53,9 +53,20 @@ const REGEX_KEYWORDS = new Set([
   'await',
 ]);
 
-const isIdentStart = (c: string) => /[A-Za-z_$\u00c0-\uffff]/.test(c);
-const isIdent = (c: string) => /[\w$\u00c0-\uffff]/.test(c);
+// By character code: a script of megabytes is read character by character.
+const isIdentStart = (c: string) =>
+  (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_' || c === '$' || c >= '\u00c0';
 const isDigit = (c: string) => c >= '0' && c <= '9';
+const isIdent = (c: string) => isIdentStart(c) || isDigit(c);
+const isBlank = (c: string) =>
+  c === ' ' ||
+  c === '\t' ||
+  c === '\n' ||
+  c === '\r' ||
+  c === '\f' ||
+  c === '\v' ||
+  c === '\u00a0' ||
+  c === '\ufeff';
 
 /**
  * The lines of a script, each as its coloured pieces. A comment, string or template that runs over
@@ -68,8 +79,11 @@ export function tokenizeLines(source: string): Token[][] {
   // The last piece that was not blank or a comment, to tell a regular expression from a division.
   let previous: Token | null = null;
   const push = (text: string, kind: TokenKind) => {
-    const parts = text.split(/\r\n|\r|\n/);
-    parts.forEach((part, index) => {
+    if (!text.includes('\n') && !text.includes('\r')) {
+      if (text !== '') lines[lines.length - 1]!.push({ text, kind });
+      return;
+    }
+    text.split(/\r\n|\r|\n/).forEach((part, index) => {
       if (index > 0) lines.push([]);
       if (part !== '') lines[lines.length - 1]!.push({ text: part, kind });
     });
@@ -114,13 +128,13 @@ export function tokenizeLines(source: string): Token[][] {
       while (i < source.length && isIdent(source[i]!)) i++;
       kind = 'regex';
     } else if (isDigit(c) || (c === '.' && isDigit(source[i + 1] ?? ''))) {
-      while (i < source.length && /[\w.]/.test(source[i]!)) i++;
+      while (i < source.length && (isIdent(source[i]!) || source[i] === '.')) i++;
       kind = 'number';
     } else if (isIdentStart(c)) {
       while (i < source.length && isIdent(source[i]!)) i++;
       kind = KEYWORDS.has(source.slice(start, i)) ? 'keyword' : 'plain';
-    } else if (/\s/.test(c)) {
-      while (i < source.length && /\s/.test(source[i]!)) i++;
+    } else if (isBlank(c)) {
+      while (i < source.length && isBlank(source[i]!)) i++;
       push(source.slice(start, i), 'plain');
       continue;
     } else {
