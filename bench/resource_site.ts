@@ -62,8 +62,11 @@ export type Loader = (url: string) => Promise<unknown>;
  * A bare page of the headless shell at phone size: the baseline. The default context keeps its
  * profile in memory; `onDisk` gives it a profile folder, as the browser's normal tabs have.
  */
+/** The engine binary the host prefers, run bare as the benches' baseline. */
+export const HEADLESS_SHELL = '/usr/lib/chromium/chromium-headless-shell';
+
 export async function openBarePage(viewport: { width: number; height: number }, onDisk = false) {
-  const launch = { executablePath: '/usr/lib/chromium/chromium-headless-shell', args: chromiumArgs };
+  const launch = { executablePath: HEADLESS_SHELL, args: chromiumArgs };
   const page = { viewport, isMobile: true, hasTouch: true };
   if (onDisk) {
     const context = await chromium.launchPersistentContext(

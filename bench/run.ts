@@ -7,8 +7,10 @@ import { pageLoadBench } from './page_load';
 import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
+import { touchScrollBench } from './touch_scroll';
 
 await streamingBench();
+await touchScrollBench();
 await pageLoadBench();
 await engineLoadBench();
 await consoleBurstBench();

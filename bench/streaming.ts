@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { launchAppBrowser, openApp, startHost } from '../test/e2e/host_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs, launchAppBrowser, startHost } from '../test/e2e/host_process';
+import { HEADLESS_SHELL, median } from './resource_site';
 
 interface DrawnFrame {
   sequence: number;
@@ -71,27 +72,49 @@ async function openPage(app: Page, url: string) {
   await field.press('Enter');
 }
 
-export async function streamingBench() {
-  const site = await startSite();
+const START_RUNS = 3;
+const PHONE = { width: 412, height: 915 };
 
-  // Start → first frame: a data folder whose saved state holds one tab, so the start restores it.
+/** Start of the engine alone (the host's own binary, a fresh profile on disk) → its first frame of the page. */
+async function engineFirstFrame(url: string): Promise<number> {
+  const started = performance.now();
+  const context = await chromium.launchPersistentContext(
+    mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-engine-')),
+    { executablePath: HEADLESS_SHELL, args: chromiumArgs, viewport: PHONE, isMobile: true, hasTouch: true },
+  );
+  const tab = context.pages()[0] ?? (await context.newPage());
+  // Frames from the page's own document on, as the app's first frame is of the page.
+  await tab.goto(url, { waitUntil: 'commit' });
+  const cdp = await context.newCDPSession(tab);
+  const frame = new Promise<number>((resolve) =>
+    cdp.on('Page.screencastFrame', () => resolve(performance.now() - started)),
+  );
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80 });
+  const elapsed = await frame;
+  await context.close();
+  return elapsed;
+}
+
+/** A fresh host whose saved state holds one tab on `url`, and the app opened on it; times from the host's start. */
+async function startApp(appBrowser: Browser, url: string) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-'));
-  const tab = { url: site.url('/tap.html'), tabIndex: 0, progress: 0.0, options: null };
+  const tab = { url, tabIndex: 0, progress: 0.0, options: null };
   writeFileSync(
     path.join(dataDir, 'preferences.json'),
     JSON.stringify({
       browser: JSON.stringify({ favorites: [], webViewTabs: [tab], webArchives: {}, currentTabIndex: 0 }),
     }),
   );
-  // The app's browser is already running, as the app window would be opened at once.
-  const appBrowser = await launchAppBrowser();
+  // The app window stands open and empty, as it does when the host opens it at once.
+  const context = await appBrowser.newContext({ viewport: PHONE, hasTouch: true });
+  const app = await context.newPage();
   const started = Date.now();
   const host = await startHost(dataDir);
   const hostReady = Date.now() - started;
-  const { browser, page: app } = await openApp(host, appBrowser);
+  await app.goto(host.url);
   const appReady = Date.now() - started;
   let firstFrame = NaN;
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 500; i++) {
     const { recent } = await drawn(app);
     if (recent[0]) {
       firstFrame = recent[0].drawnAt - started;
@@ -99,6 +122,42 @@ export async function streamingBench() {
     }
     await new Promise((r) => setTimeout(r, 10));
   }
+  return {
+    host,
+    browser: appBrowser,
+    app,
+    firstFrame,
+    hostReady,
+    appReady,
+    stop: async () => {
+      await context.close();
+      await host.stop();
+    },
+  };
+}
+
+export async function streamingBench() {
+  const site = await startSite();
+
+  // Start → first frame, in turn with the engine alone on the same page. The app's browser is
+  // already running, as the app window would be opened at once.
+  const appBrowser = await launchAppBrowser();
+  const starts = {
+    app: [] as number[],
+    engine: [] as number[],
+    hostUp: [] as number[],
+    appLoaded: [] as number[],
+  };
+  let running: Awaited<ReturnType<typeof startApp>> | null = null;
+  for (let run = 0; run < START_RUNS; run++) {
+    starts.engine.push(await engineFirstFrame(site.url('/tap.html')));
+    await running?.stop();
+    running = await startApp(appBrowser, site.url('/tap.html'));
+    starts.app.push(running.firstFrame);
+    starts.hostUp.push(running.hostReady);
+    starts.appLoaded.push(running.appReady);
+  }
+  const { host, browser, app } = running!;
 
   // Tap → changed frame: in the app (drawn) against the host (received from the engine), same taps.
   const box = await app.locator('canvas:visible').first().boundingBox();
@@ -155,7 +214,8 @@ export async function streamingBench() {
   console.log(
     `  of which host -> app ${fmt(percentile(transit, 0.5), 1)} ms, decode and draw ${fmt(percentile(decode, 0.5), 1)} ms (p50)`,
   );
+  const [appStart, engineStart] = [median(starts.app), median(starts.engine)];
   console.log(
-    `start -> first frame drawn: ${fmt(firstFrame / 1000)} s (host up ${hostReady} ms, app loaded ${appReady} ms; target <= 1.0 s)`,
+    `start -> first frame, app drawn / engine alone: ${fmt(appStart / engineStart)} (median ${fmt(appStart / 1000)} s / ${fmt(engineStart / 1000)} s over ${START_RUNS} starts each, in turn; host up ${median(starts.hostUp)} ms, app loaded ${median(starts.appLoaded)} ms; target <= 1.3)`,
   );
 }

@@ -148,6 +148,36 @@ describe('the editor page', () => {
     await view.dispose();
   });
 
+  it('draws the first lines of a long text before the rest is in, then holds exactly the text, with nothing to undo', async () => {
+    const row = (n: number) => `<div class="row" id="r${n}"><a href="/item">Item ${n}</a></div>\n`;
+    const text = '\n' + Array.from({ length: 60_000 }, (_, n) => row(n)).join('');
+    // A witness in the page, ahead of everything: the editor's lines and document when lines first appear.
+    const witness = `<script>
+      new MutationObserver((_, observer) => {
+        const lines = [...document.querySelectorAll('.ace_text-layer .ace_line')].map((l) => l.textContent);
+        if (lines.length < 5) return;
+        observer.disconnect();
+        window.firstDrawn = { lines, documentLength: editor.getSession().getValue().length };
+      }).observe(document, { childList: true, subtree: true });
+    </script>`;
+    const page = getEditor(text, 'html', 'tomorrow', false, 14).replace('<head>', `<head>${witness}`);
+    const view = await t.open('about:blank');
+    await view.loadData({ data: page, baseUrl: EDITOR_PAGE_URL, historyUrl: null });
+    const firstDrawn = JSON.parse(await settledValue(view, 'firstDrawn')) as {
+      lines: string[];
+      documentLength: number;
+    };
+    expect(firstDrawn.lines).toEqual(text.split('\n').slice(0, firstDrawn.lines.length));
+    expect(firstDrawn.documentLength).toBeLessThan(text.length / 10);
+    // Once loaded: the whole text, exactly, with the syntax checker started and no undo step of its own.
+    const answer = await value(view);
+    expect(answer.length).toBe(text.length);
+    expect(answer === text).toBe(true);
+    expect(await evaluate(view, 'editor.getSession().getUndoManager().hasUndo()')).toBe('false');
+    expect(await evaluate(view, '!!editor.getSession().$worker')).toBe('true');
+    await view.dispose();
+  });
+
   it('leaves the asset origin closed to a page of the web after it', async () => {
     const view = await openEditor('<p>x</p>');
     await view.loadData({ data: '<title>Edited</title>', baseUrl: site.url('/page.html'), historyUrl: null });

@@ -5,7 +5,7 @@ import { pageController } from '../models/page_controller';
 import { useSelect } from '../models/use_model';
 import type { WebViewModel } from '../models/webview_model';
 import { ScreenRoute, useAppNavigator } from '../platform/navigator';
-import { DevelopersPage } from '../developers/main';
+import { DevelopersPage } from './app_bar/webview_tab_app_bar';
 
 function TabPausedBar({ model }: { model: DebuggerModel }) {
   const navigator = useAppNavigator();

@@ -4,11 +4,9 @@ import { init, use, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
 import type { LoadedResource } from '../models/loaded_resource';
-import { chartPoints } from './network_chart_points';
+import { CHART_HEIGHT, chartPoints } from './network_chart_points';
 
 use([ScatterChart, CustomChart, GridComponent, DataZoomInsideComponent, CanvasRenderer]);
-
-export const CHART_HEIGHT = 200;
 
 interface SegmentApi {
   value(dimension: number): number;

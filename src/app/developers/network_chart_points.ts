@@ -1,5 +1,8 @@
 import type { LoadedResource } from '../models/loaded_resource';
 
+/** The chart's height in CSS px, known to the list before the chart's code has loaded. */
+export const CHART_HEIGHT = 200;
+
 export interface ChartPoint {
   /** Where the resource finished: start plus duration. */
   readonly x: number;

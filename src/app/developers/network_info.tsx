@@ -9,10 +9,14 @@ import type { WebViewModel } from '../models/webview_model';
 import { setClipboardText } from '../platform/clipboard';
 import { useAppNavigator } from '../platform/navigator';
 import type { RType } from './resource_type';
-import { CHART_HEIGHT, NetworkChart } from './network_chart';
+import { lazyPart } from '../components/lazy_part';
+import { CHART_HEIGHT } from './network_chart_points';
 import { buildNetworkRows, type ResourceRow } from './network_resources';
 import { HEADER_HEIGHT, HeaderRow, ResourceRowView, ROW_HEIGHT } from './network_rows';
 import { showResourceView } from './resource_view';
+
+// The chart library is large: it loads when a chart is first shown.
+const NetworkChart = lazyPart('the chart', () => import('./network_chart').then((m) => m.NetworkChart));
 
 const TABS: readonly { label: string; type: RType | null }[] = [
   { label: 'ALL', type: null },
@@ -192,7 +196,9 @@ export function NetworkInfo() {
         top={
           tab.type === null ? (
             <>
-              <NetworkChart resources={list} count={count} />
+              <div style={{ height: CHART_HEIGHT }}>
+                <NetworkChart resources={list} count={count} />
+              </div>
               {header}
             </>
           ) : (

@@ -13,6 +13,23 @@ const ACE = `${ASSET_ORIGIN}/editor/src-noconflict`;
  */
 export const BEAUTIFY_LIMIT = 100_000;
 
+/**
+ * A long text reaches the editor in two parts: the first is drawn while the page still reads the rest,
+ * which then joins the document, and only then does the syntax checker (a worker that is handed the
+ * whole document) start. The first part ends at a line break near its size where there is one, and
+ * never inside a surrogate pair or a CR LF, so that the parts join back into exactly the text.
+ */
+export const FIRST_PART = 32_000;
+
+export function splitForFirstDraw(text: string): [first: string, rest: string] {
+  if (text.length <= FIRST_PART) return [text, ''];
+  const lineEnd = text.indexOf('\n', FIRST_PART);
+  let end = lineEnd >= 0 && lineEnd < FIRST_PART * 2 ? lineEnd + 1 : FIRST_PART;
+  // Neither a surrogate pair nor a CR LF may be cut: the page reads a lone CR as a line break.
+  while (end < text.length && /[\uD800-\uDBFF\r]/.test(text[end - 1]!)) end++;
+  return [text.slice(0, end), text.slice(end)];
+}
+
 /** "&", "<" and ">" as character references: the text reads back exactly as the element's content. */
 export const escapeHtmlText = (text: string) =>
   text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
@@ -34,6 +51,7 @@ export function getEditor(
   atLine?: number,
 ) {
   const line = atLine === undefined ? null : Math.max(1, Math.trunc(atLine));
+  const [first, rest] = splitForFirstDraw(text);
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -45,7 +63,8 @@ body { overflow: hidden; }
 </style>
 </head>
 <body>
-<textarea id="source" hidden>${escapeHtmlText(text)}</textarea>
+<textarea id="source" hidden>
+${escapeHtmlText(first)}</textarea>
 <div id="editor"></div>
 <script src="${ACE}/ace.js"></script>
 <script src="${ACE}/ext-language_tools.js"></script>
@@ -54,6 +73,8 @@ body { overflow: hidden; }
 var beautify = ace.require("ace/ext/beautify");
 ace.require("ace/ext/language_tools");
 var editor = ace.edit("editor");
+var restToCome = ${rest ? 'true' : 'false'};
+editor.getSession().setUseWorker(!restToCome);
 editor.getSession().setValue(document.getElementById("source").value);
 editor.getSession().setMode(${jsString(`ace/mode/${mode}`)});
 editor.setTheme(${jsString(`ace/theme/${theme}`)});
@@ -66,6 +87,8 @@ editor.setOptions({
   enableLiveAutocompletion: true,
   fontSize: ${Number(fontSize)}
 });
+// A long text's first part is drawn at once: the next frame waits for the page to read the rest.
+if (restToCome) editor.resize(true);
 function getValue() {
   console.log(editor.getSession().getValue());
 }
@@ -78,8 +101,24 @@ function beautifyDocument() {
 }
 if (window.addEventListener) window.addEventListener("load", beautifyDocument);
 else window.attachEvent("onload", beautifyDocument);
+function appendRest() {
+  var session = editor.getSession();
+  var doc = session.getDocument();
+  var end = { row: doc.getLength() - 1, column: doc.getLine(doc.getLength() - 1).length };
+  doc.insert(end, document.getElementById("source-rest").value);
+  // Reading the text in is no edit of the user's.
+  session.getUndoManager().reset();
+  session.setUseWorker(true);
+}
 </script>
-</body>
+${
+  rest
+    ? `<textarea id="source-rest" hidden>
+${escapeHtmlText(rest)}</textarea>
+<script>appendRest();</script>
+`
+    : ''
+}</body>
 </html>
 `;
 }

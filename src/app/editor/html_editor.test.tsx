@@ -57,7 +57,7 @@ describe('HtmlEditor', () => {
   it('holds the page in the editor page, runs nothing until the editor is made, and what is tapped before its page has loaded once it has', async () => {
     const { evaluated, create, load, settle } = openEditor();
     expect(views[0]!.baseUrl).toMatch(/^https:\/\/veltra-assets\.invalid\//);
-    expect(views[0]!.data).toContain('<textarea id="source" hidden>&lt;p&gt;it\'s&lt;/p&gt;</textarea>');
+    expect(views[0]!.data).toContain('<textarea id="source" hidden>\n&lt;p&gt;it\'s&lt;/p&gt;</textarea>');
     tap('Undo');
     tap('~');
     expect(evaluated).toEqual([]);

@@ -17,11 +17,6 @@ function Screen({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** Opens the editor screen on a page's whole HTML and its address. */
-export function openHtmlEditor(navigator: AppNavigator, html: string, url: string): Promise<unknown> {
-  return navigator.push(new ScreenRoute({ builder: () => <HtmlEditor html={html} url={url} /> }));
-}
-
 /** The full-screen editor of a page's whole HTML; the play button shows the edited text as a page. */
 export function HtmlEditor({ html, url }: { html: string; url: string }) {
   const navigator = useAppNavigator();

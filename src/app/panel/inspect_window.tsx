@@ -23,13 +23,16 @@ import { JavaScriptConsole } from '../developers/javascript_console';
 import { NetworkInfo } from '../developers/network_info';
 import { RequestLog } from '../developers/request_log';
 import { StorageManager } from '../developers/storage_manager';
-import { useAppNavigator } from '../platform/navigator';
+import { ScreenRoute, useAppNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { CssFields } from './css_fields';
-import { openHtmlEditor } from '../editor/html_editor';
+import { lazyPart } from '../components/lazy_part';
 import { shownReport, type Entry, type ShownReport } from './inspector_report';
 import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
+
+// The editor's screen loads when it is first opened.
+const HtmlEditor = lazyPart('the editor', () => import('../editor/html_editor').then((m) => m.HtmlEditor));
 
 const PICKING_BLUE = '#2196F3';
 const PANEL_TABS = ['Inspector', 'Images', 'Console', 'Network', 'Storage', 'Requests'] as const;
@@ -105,7 +108,7 @@ function HtmlTab({
   const openEditor = async () => {
     if (!controller) return;
     const source = await pageSource(controller);
-    void openHtmlEditor(navigator, source.html, url);
+    void navigator.push(new ScreenRoute({ builder: () => <HtmlEditor html={source.html} url={url} /> }));
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

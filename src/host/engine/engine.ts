@@ -90,6 +90,7 @@ export class Engine {
       hostPort: options.hostPort,
       // A remote engine was started without our resolver rule: its tabs guard themselves.
       hostRefusedByEngine: !options.wsEndpoint,
+      sharesClock: !options.wsEndpoint,
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,

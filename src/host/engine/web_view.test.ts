@@ -23,6 +23,10 @@ beforeAll(async () => {
       '<meta name="viewport" content="width=device-width"><body style="margin:0">' +
       '<a href="/plain" style="display:block;height:200px">go</a>',
     '/input': '<meta name="viewport" content="width=device-width"><input id="field" autofocus>',
+    '/rows':
+      '<meta name="viewport" content="width=device-width"><body style="margin:0;font:20px sans-serif">' +
+      Array.from({ length: 6000 }, (_, i) => `<p>${i} a row of text</p>`).join('') +
+      '<script>window.ends = 0; addEventListener("scrollend", () => ends++)</script>',
     '/dialogs':
       '<script>window.answers = [alert("a"), confirm("c"), prompt("p", "x")]</script><title>after dialogs</title>',
     '/agent': (req, res) =>
@@ -257,6 +261,37 @@ describe('input', () => {
     await view.touch({ type: 'touchStart', points, modifiers: 0 });
     await view.touch({ type: 'touchEnd', points, modifiers: 0 });
     await t.sink.next(view.viewId, 'page.loadStarted', { url: server.url('/plain') }, mark);
+    await view.dispose();
+  });
+
+  it('flings as fast as the finger moved by its own times, however the touches reach the engine', async () => {
+    const view = await t.load(server.url('/rows'));
+    // Ten moves up 32 px each, `apart` ms apart by the finger's times, all sent at once (as a busy
+    // socket hands them over): the page's scroll once it ends.
+    const swipe = async (apart: number) => {
+      const ends = Number(await evaluate(view, 'ends'));
+      const from = Number(await evaluate(view, 'scrollY'));
+      const startedAt = Date.now() - 11 * apart - 10;
+      const sent = Array.from({ length: 12 }, (_, i) =>
+        view.touch({
+          type: i === 0 ? 'touchStart' : i === 11 ? 'touchEnd' : 'touchMove',
+          points: i === 11 ? [] : [{ x: 200, y: 600 - 32 * Math.min(i, 10), id: 1 }],
+          modifiers: 0,
+          timeStamp: startedAt + i * apart,
+        }),
+      );
+      await Promise.all(sent);
+      await settledValue(view, `ends > ${ends} ? true : null`);
+      return Number(await evaluate(view, 'scrollY')) - from;
+    };
+    const quick = await swipe(16);
+    const slow = await swipe(48);
+    const quickAgain = await swipe(16);
+    // The same finger flings the same way; a finger three times slower flings far less far.
+    expect(Math.abs(quickAgain - quick)).toBeLessThan(quick * 0.05);
+    // The finger's own 320 px are scrolled either way, less the slop before a drag starts.
+    expect(slow).toBeGreaterThan(250);
+    expect(quick).toBeGreaterThan(slow * 1.5);
     await view.dispose();
   });
 

@@ -74,6 +74,8 @@ export const pageCommands = {
       type: v.picklist(['touchStart', 'touchMove', 'touchEnd', 'touchCancel']),
       points: v.array(TouchPoint),
       modifiers: Modifiers,
+      /** When the finger made it, ms since the epoch: the engine reads the finger's speed from these. */
+      timeStamp: v.optional(v.pipe(v.number(), v.finite())),
     }),
     result: none,
   },

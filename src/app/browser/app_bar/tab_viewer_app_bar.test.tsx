@@ -56,6 +56,7 @@ describe('the tab viewer bar', () => {
     openMenu();
     act(() => void fireEvent.click(entry('Settings')));
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Advance' })).toBeTruthy();
   });

@@ -6,12 +6,17 @@ import { AppBar, Box, ButtonBase, IconButton, Toolbar, type SvgIconProps } from 
 import { useRef, type ComponentType } from 'react';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel } from '../../models/use_model';
-import { SettingsPage } from '../../settings/main';
+import { lazyPart } from '../../components/lazy_part';
 import { ScreenRoute, useAppNavigator } from '../../platform/navigator';
 import { CustomPopupMenuItem } from '../../components/custom_popup_menu_item';
 import { IncognitoIcon } from './incognito_icon';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
 import { PopupMenuButton } from '../../components/popup_menu';
+
+// Loaded when first opened, as from the tab's bar.
+const SettingsPage = lazyPart('the settings', () =>
+  import('../../settings/main').then((m) => m.SettingsPage),
+);
 
 /** The preferred height of the bar over the tab viewer. */
 export const TAB_VIEWER_APP_BAR_HEIGHT = 56;

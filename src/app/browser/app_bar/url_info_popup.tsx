@@ -2,7 +2,7 @@ import { Button, Link, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
-import { showCertificateInfoPopup } from '../certificates/certificates_info_popup';
+import { showSnackBar } from '../../platform/snack_bar';
 import type { PopupDialogRoute } from '../../components/custom_popup_dialog';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -63,10 +63,17 @@ export function UrlInfoPopup({ route, transitionDuration, onWebViewTabSettingsCl
   const runs = addressRuns(webViewModel.url ?? '');
 
   const details = async () => {
+    // The certificate viewer's code (its parser is large) loads while this popup closes.
+    const viewer = import('../certificates/certificates_info_popup').then(
+      (m) => m.showCertificateInfoPopup,
+      (error: unknown) => console.debug('the certificate viewer could not be loaded', error),
+    );
     void navigator.maybePop();
     await route.popped;
     await delay(100);
-    showCertificateInfoPopup(navigator);
+    const show = await viewer;
+    if (show) show(navigator);
+    else showSnackBar({ message: 'Unable to load the certificate viewer.' });
   };
   const settings = async () => {
     void navigator.maybePop();

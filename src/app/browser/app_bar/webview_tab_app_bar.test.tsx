@@ -252,6 +252,8 @@ describe('the site information popup and the pages', () => {
       await act(async () => void (await vi.advanceTimersByTimeAsync(599)));
       expect(screen.queryByRole('heading', { name: 'Settings' })).toBeNull();
       await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+      // The settings' code loads when they are first opened.
+      await act(() => vi.dynamicImportSettled());
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
       expect(app.navigator.routes).toHaveLength(1);
 
@@ -271,6 +273,10 @@ describe('the site information popup and the pages', () => {
     }
     const app = renderInApp(<Probe />);
     act(() => actions.goToDevelopersPage());
+    // The screen's code loads when it is first opened, with a progress indicator in its place.
+    expect(screen.getByRole('progressbar', { name: 'Loading the developer tools' })).toBeTruthy();
+    await act(() => vi.dynamicImportSettled());
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Developers' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await flush();

@@ -28,10 +28,17 @@ import { ignoreFailure, pageController } from '../../models/page_controller';
 import { IncognitoIcon } from './incognito_icon';
 import { useLongPress } from '../../components/long_press';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
-import { DevelopersPage } from '../../developers/main';
-import { SettingsPage } from '../../settings/main';
+import { lazyPart } from '../../components/lazy_part';
 import { PopupMenuButton, showMenu } from '../../components/popup_menu';
 import { UrlInfoPopup } from './url_info_popup';
+
+// Screens of their own that load when first opened: the browsing screen starts without them.
+const SettingsPage = lazyPart('the settings', () =>
+  import('../../settings/main').then((m) => m.SettingsPage),
+);
+export const DevelopersPage = lazyPart('the developer tools', () =>
+  import('../../developers/main').then((m) => m.DevelopersPage),
+);
 
 export const NORMAL_BAR_COLOR = '#2196F3';
 export const INCOGNITO_BAR_COLOR = 'rgba(0, 0, 0, 0.87)';

@@ -10,7 +10,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import { InspectorWindow } from '../../panel/inspect_window';
+import { lazyPart } from '../../components/lazy_part';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel, useSelect } from '../../models/use_model';
 import { observeLifecycle } from '../../platform/lifecycle';
@@ -20,6 +20,11 @@ import { applyTabOptions, tabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 import type { WebViewTab } from './webview_tab_record';
 import { followLifecycle } from './webview_tab_lifecycle';
+
+// The developer panel and the tools in it load when the panel is first opened.
+const InspectorWindow = lazyPart('the developer tools', () =>
+  import('../../panel/inspect_window').then((m) => m.InspectorWindow),
+);
 
 /** The height of an element's box, followed as it changes. */
 function useBoxHeight(ref: RefObject<HTMLElement | null>): number {

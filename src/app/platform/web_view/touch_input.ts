@@ -21,6 +21,8 @@ export function forwardPointers(
     session.touch('touchCancel', [], 0);
     session.longPress(at.x, at.y);
   });
+  // The finger's own time of each touch goes with it: the engine reads a fling's speed from these.
+  const timeOf = (event: PointerEvent) => performance.timeOrigin + event.timeStamp;
   const point = (event: PointerEvent, id: number): TouchPoint => {
     const rect = canvas.getBoundingClientRect();
     return { ...session.toPage(event.clientX - rect.left, event.clientY - rect.top), id };
@@ -30,7 +32,7 @@ export function forwardPointers(
     canvas.setPointerCapture(event.pointerId);
     active.set(event.pointerId, point(event, nextId++ % 1000));
     longPress.down(event.pointerId, event.clientX, event.clientY, active.size);
-    session.touch('touchStart', [...active.values()], modifiersOf(event));
+    session.touch('touchStart', [...active.values()], modifiersOf(event), timeOf(event));
     event.preventDefault();
   };
   const onMove = (event: PointerEvent) => {
@@ -38,13 +40,13 @@ export function forwardPointers(
     if (!current) return;
     longPress.move(event.pointerId, event.clientX, event.clientY);
     active.set(event.pointerId, point(event, current.id));
-    session.touch('touchMove', [...active.values()], modifiersOf(event));
+    session.touch('touchMove', [...active.values()], modifiersOf(event), timeOf(event));
   };
   const onUp = (event: PointerEvent) => {
     longPress.cancel();
     if (!active.delete(event.pointerId)) return;
-    if (active.size > 0) session.touch('touchMove', [...active.values()], modifiersOf(event));
-    else session.touch(event.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', [], modifiersOf(event));
+    const type = active.size > 0 ? 'touchMove' : event.type === 'pointercancel' ? 'touchCancel' : 'touchEnd';
+    session.touch(type, type === 'touchMove' ? [...active.values()] : [], modifiersOf(event), timeOf(event));
     if (event.type === 'pointerup') onTap();
   };
   const onWheel = (event: WheelEvent) => {

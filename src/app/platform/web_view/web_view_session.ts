@@ -165,9 +165,16 @@ export class WebViewSession {
     );
   }
 
-  touch(type: TouchType, points: TouchPoint[], modifiers: number) {
+  /** `timeStamp`: when the finger made it, ms since the epoch. */
+  touch(type: TouchType, points: TouchPoint[], modifiers: number, timeStamp?: number) {
     if (this.controller)
-      this.client.send('page.touch', { viewId: this.controller.viewId, type, points, modifiers });
+      this.client.send('page.touch', {
+        viewId: this.controller.viewId,
+        type,
+        points,
+        modifiers,
+        ...(timeStamp === undefined ? {} : { timeStamp }),
+      });
   }
 
   wheel(x: number, y: number, deltaX: number, deltaY: number, modifiers: number) {

@@ -80,6 +80,8 @@ export interface ViewHost {
   hostPort: number | null;
   /** Whether the engine itself resolves the host's port on no name (one we launched). */
   hostRefusedByEngine: boolean;
+  /** The engine runs on this machine, on the app's clock. */
+  sharesClock: boolean;
   /** The position pages get once allowed; none means "position unavailable". */
   geolocation: GeoPosition | null;
   /** Where HTTP credentials are answered from and kept; none means the user is always asked. */
@@ -542,7 +544,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { ctx, inspector } = this.attached();
     if (inspector.isPicking) return inspector.touch(params);
     this.gesture.touch(params.type, params.points);
-    return this.input(dispatchTouch(ctx.session, params));
+    return this.input(dispatchTouch(ctx.session, params, this.host.sharesClock));
   }
 
   /** Input is answered once the page takes it, or at once when it pauses the page. */
