@@ -95,11 +95,13 @@ export async function consoleBurstBench() {
   await host.stop();
   await site.close();
 
-  const inApp = drawn - start;
+  const inApp = drawn.laidOut - start;
+  const onScreen = drawn.painted - start;
   const inPage = end - start;
   console.log(
     `${LINES}-line console burst, drawn in the open console / the page's own loop: ${(inApp / inPage).toFixed(2)} ` +
-      `(${inApp.toFixed(0)} ms / ${inPage.toFixed(0)} ms; ${listed} lines listed; ` +
+      `(${inApp.toFixed(0)} ms / ${inPage.toFixed(0)} ms, "drawn" = the last line in the DOM and laid out; ` +
+      `until the next frame ${(onScreen / inPage).toFixed(2)}; ${listed} lines listed; ` +
       `a bare DevTools client ${bare.toFixed(2)}; target <= 2.0)`,
   );
 }

@@ -37,7 +37,8 @@ export async function consoleEvaluateBench() {
   await openAddress(app, site.url('/evaluate.html'));
   await openDevelopers(app);
   await app.getByPlaceholder("document.querySelector('body') ...").fill(SOURCE);
-  const times: number[] = [];
+  const laidOut: number[] = [];
+  const painted: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await app.getByRole('button', { name: 'Clear console' }).click();
     await watchForLine(app, '2');
@@ -46,15 +47,19 @@ export async function consoleEvaluateBench() {
       document.querySelector<HTMLElement>('button[aria-label="Run"]')?.click();
       return began;
     });
-    times.push((await lineDrawn(app)) - began);
+    const drawn = await lineDrawn(app);
+    laidOut.push(drawn.laidOut - began);
+    painted.push(drawn.painted - began);
   }
   await browser.close();
   await host.stop();
   await site.close();
 
-  const inConsole = median(times);
+  const [inDom, onScreen] = [median(laidOut), median(painted)];
   console.log(
     `evaluate ${SOURCE} until its line is drawn in the console / the same evaluate in the bare engine: ` +
-      `${(inConsole / bare).toFixed(2)} (median ${inConsole.toFixed(1)} ms / ${bare.toFixed(2)} ms over ${RUNS} runs)`,
+      `${(inDom / bare).toFixed(2)} (median ${inDom.toFixed(1)} ms / ${bare.toFixed(2)} ms over ${RUNS} runs, ` +
+      `"drawn" = the line in the DOM and laid out; target <= 3.0); ` +
+      `until the next frame after it: ${(onScreen / bare).toFixed(2)} (${onScreen.toFixed(1)} ms)`,
   );
 }

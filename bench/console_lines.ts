@@ -1,28 +1,42 @@
 import type { Page } from 'playwright-core';
 
 /**
- * From now on, waits in the app for a line with this text in the console's list, and resolves
- * (in the app) with the time of the frame that draws it, as epoch milliseconds. Call it before
- * the line can come; read the result with `lineDrawn`.
+ * When a line was drawn, as epoch milliseconds in the app: `laidOut` once it is in the DOM and laid
+ * out (the app's own work done), `painted` at the start of the next frame (when the compositor's
+ * cadence lets it show).
+ */
+export interface Drawn {
+  laidOut: number;
+  painted: number;
+}
+
+/**
+ * From now on, waits in the app for a line with this text in the console's list. Call it before
+ * the line can come; read the times with `lineDrawn`.
  */
 export function watchForLine(app: Page, text: string) {
   return app.evaluate((wanted) => {
     const list = document.querySelector('[role="list"][aria-label="Console output"]');
     if (!list) throw new Error('the console is not open');
-    const w = window as unknown as { lineDrawn: Promise<number> };
-    w.lineDrawn = new Promise<number>((resolve) => {
+    const w = window as unknown as { lineDrawn: Promise<Drawn> };
+    w.lineDrawn = new Promise<Drawn>((resolve) => {
       // A line's text, after the place it came from (which stands first).
       const text = (item: Element) =>
         (item.textContent ?? '').slice(
           item.querySelector('[aria-label$="was called from"]')?.textContent?.length ?? 0,
         );
-      const shown = () =>
-        [...list.querySelectorAll('[role="listitem"]')].some((item) => text(item) === wanted);
+      const find = () =>
+        [...list.querySelectorAll('[role="listitem"]')].find((item) => text(item) === wanted);
       const observer = new MutationObserver(() => {
-        if (!shown()) return;
+        const item = find();
+        if (!item) return;
         observer.disconnect();
-        // The frame after the change paints it.
-        requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+        // Reading its box lays the line out now.
+        item.getBoundingClientRect();
+        const laidOut = performance.timeOrigin + performance.now();
+        requestAnimationFrame(() =>
+          resolve({ laidOut, painted: performance.timeOrigin + performance.now() }),
+        );
       });
       observer.observe(list, { childList: true, subtree: true, characterData: true });
     });
@@ -30,4 +44,4 @@ export function watchForLine(app: Page, text: string) {
 }
 
 export const lineDrawn = (app: Page) =>
-  app.evaluate(() => (window as unknown as { lineDrawn: Promise<number> }).lineDrawn);
+  app.evaluate(() => (window as unknown as { lineDrawn: Promise<Drawn> }).lineDrawn);

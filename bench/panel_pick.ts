@@ -156,17 +156,32 @@ async function startHeavySite() {
   };
 }
 
-/** Resolves with the time of the first frame in which the panel's HTML field shows the marker. */
+/**
+ * Resolves with the times the panel's HTML field shows the marker: once it is in the DOM and laid
+ * out, and at the start of the next frame after.
+ */
 function whenShown(app: Page, marker: string) {
   return app.evaluate(
     (text) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ laidOut: number; painted: number }>((resolve) => {
+        const field = () =>
+          document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Element HTML"]');
         const check = () => {
-          const field = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Element HTML"]');
-          if (field?.value.includes(text)) resolve(performance.timeOrigin + performance.now());
-          else requestAnimationFrame(check);
+          const shown = field();
+          if (!shown?.value.includes(text)) return false;
+          shown.getBoundingClientRect();
+          const laidOut = performance.timeOrigin + performance.now();
+          requestAnimationFrame(() =>
+            resolve({ laidOut, painted: performance.timeOrigin + performance.now() }),
+          );
+          return true;
         };
-        check();
+        if (check()) return;
+        // A controlled text area's new value is also its text: the change is seen as it is made.
+        const observer = new MutationObserver(() => {
+          if (check()) observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
     marker,
   );
@@ -186,6 +201,7 @@ export async function panelPickBench() {
   const host = await startHost(undefined, ['--engine', engine.endpoint]);
   const { browser, page: app } = await openApp(host);
   const ratios: number[] = [];
+  const painted: number[] = [];
   const spans: { app: number; script: number }[] = [];
   try {
     await submit(newTabField(app), site.url);
@@ -204,8 +220,9 @@ export async function panelPickBench() {
       await tapCanvas(app, 200, target * TARGET_HEIGHT + TARGET_HEIGHT / 2);
       const drawn = await shown;
       const { start, end } = (await watched.spans())[n]!;
-      spans.push({ app: drawn - start, script: end - start });
-      ratios.push((drawn - start) / (end - start));
+      spans.push({ app: drawn.laidOut - start, script: end - start });
+      ratios.push((drawn.laidOut - start) / (end - start));
+      painted.push((drawn.painted - start) / (end - start));
     }
   } finally {
     await browser.close();
@@ -216,6 +233,7 @@ export async function panelPickBench() {
   console.log(
     `pick in a page of ${ELEMENTS} elements and ${RULES} rules, HTML drawn in the panel / the page script's report: ` +
       `p50 ${median(ratios).toFixed(2)} (${median(spans.map((s) => s.app)).toFixed(0)} ms / ` +
-      `${median(spans.map((s) => s.script)).toFixed(0)} ms; target <= 1.5)`,
+      `${median(spans.map((s) => s.script)).toFixed(0)} ms, "drawn" = the HTML in the DOM and laid out; ` +
+      `target <= 1.5); until the next frame after it: p50 ${median(painted).toFixed(2)}`,
   );
 }

@@ -1,4 +1,5 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { touchTarget } from './components/touch_target';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Browser } from './browser/browser';
@@ -20,6 +21,12 @@ import { WebViewTab } from './browser/tab/webview_tab_record';
 
 const theme = createTheme({
   palette: { primary: { main: '#2196F3' } },
+  // Every button, tab and menu entry answers a finger over at least 48 × 48, whatever it draws.
+  // An icon button is 48 × 48 around its 24 px icon, as in Material.
+  components: {
+    MuiButtonBase: { styleOverrides: { root: touchTarget } },
+    MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+  },
 });
 
 /** The root element: the application shell with its one route, the browser screen. */

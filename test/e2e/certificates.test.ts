@@ -148,7 +148,7 @@ describe('site information and the certificate viewer with a development CA', ()
     },
   );
 
-  it('says an http page is not protected', async () => {
+  it('says an http page is not protected, and that it has no certificate to show', async () => {
     const { browser, page: app, host } = await openTrustingApp(caFile);
     try {
       await app.setViewportSize({ width: 412, height: 915 });
@@ -157,6 +157,11 @@ describe('site information and the certificate viewer with a development CA', ()
       await waitForColour(app, 20, 20, [0, 128, 0]);
       await app.getByRole('button', { name: 'Site information' }).first().tap();
       await app.getByText('Your connection to this website is not protected').waitFor();
+      await app.getByRole('button', { name: 'Details' }).tap();
+      const note = app.getByRole('dialog', { name: 'Certificate' });
+      await note.getByText('This page has no certificate').waitFor();
+      await note.getByRole('button', { name: 'Close' }).tap();
+      await note.waitFor({ state: 'detached' });
     } finally {
       await browser.close();
       await host.stop();

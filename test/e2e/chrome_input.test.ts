@@ -3,11 +3,13 @@ import {
   addressField,
   centreOf,
   colours,
+  near,
   newTabField,
   tabsCount,
   touchHold,
   waitForColour,
   waitForWebView,
+  webViewPixels,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage, startPages } from './pages';
@@ -19,7 +21,11 @@ describe('the address bar by touch and keys', () => {
   const bare = (p: string) => site.url(p).replace(/^http:\/\//, '');
 
   beforeAll(async () => {
-    site = await startPages({ '/a.html': sitePage('A', '#ffcc00'), '/x': sitePage('X', '#ff69b4') });
+    site = await startPages({
+      '/a.html': sitePage('A', '#ffcc00'),
+      '/x': sitePage('X', '#ff69b4'),
+      '/black.html': sitePage('Black', '#000000'),
+    });
   });
   afterAll(() => site?.close());
   beforeEach(async () => {
@@ -113,6 +119,73 @@ describe('the address bar by touch and keys', () => {
       await browser.close();
     }
   });
+
+  it('shows the developer-tools button solid in the primary colour with a white icon on a black page', async () => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await newTabField(app).fill(site.url('/black.html'));
+      await newTabField(app).press('Enter');
+      await waitForColour(app, 200, 300, [0, 0, 0]);
+      const fab = app.getByRole('button', { name: 'Developer tools' });
+      const box = (await fab.boundingBox())!;
+      // The square inside the round button, read off the screen.
+      const side = Math.floor(box.width / Math.SQRT2);
+      const inset = Math.round((box.width - side) / 2);
+      const pixels = await webViewPixels(app, { x: inset, y: inset, width: side, height: side }, fab);
+      let blue = 0;
+      let white = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const rgb = pixels.slice(i, i + 3);
+        if (near(rgb, [33, 150, 243])) blue++;
+        else if (rgb.every((v) => v > 230)) white++;
+      }
+      const count = pixels.length / 4;
+      expect(blue / count).toBeGreaterThan(0.5);
+      expect(white / count).toBeGreaterThan(0.05);
+      expect(await fab.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it.each([
+    { size: 'phone', viewport: { width: 412, height: 915 }, under: true },
+    { size: 'tablet', viewport: { width: 800, height: 1280 }, under: false },
+  ])(
+    'on a $size lifts the developer-tools button above a snack bar that lies under it, and lowers it after',
+    async ({ viewport, under }) => {
+      const { browser, page: app } = await openApp(host, undefined, { viewport });
+      try {
+        await newTabField(app).fill(site.url('/a.html'));
+        await newTabField(app).press('Enter');
+        await waitForColour(app, 200, 300, colours.yellow);
+        const fab = app.getByRole('button', { name: 'Developer tools' });
+        const resting = (await fab.boundingBox())!;
+
+        await app.getByRole('button', { name: 'Main menu' }).tap();
+        await app.getByRole('button', { name: 'Save offline' }).tap();
+        const snackBar = app.getByRole('alert').filter({ hasText: 'saved offline!' });
+        await snackBar.waitFor();
+        const bar = (await snackBar.boundingBox())!;
+        expect(resting.y + resting.height).toBeGreaterThan(bar.y);
+        expect(bar.x < resting.x + resting.width && bar.x + bar.width > resting.x).toBe(under);
+        // Once nothing moves any more, the button stands clear of the bar, or where it stood.
+        await app.waitForFunction(() =>
+          document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+        );
+        const bottom = async () => {
+          const box = (await fab.boundingBox())!;
+          return box.y + box.height;
+        };
+        if (under) await expect.poll(bottom).toBeLessThanOrEqual(bar.y);
+        else expect(await bottom()).toBe(resting.y + resting.height);
+        await snackBar.waitFor({ state: 'detached', timeout: 15000 });
+        await expect.poll(async () => (await fab.boundingBox())!.y).toBe(resting.y);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 
   it('draws no developer-tools button over a pushed screen', async () => {
     const { browser, page: app } = await openApp(host);

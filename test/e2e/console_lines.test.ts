@@ -137,7 +137,8 @@ describe('the console tells what the page did', () => {
         ['window.cart', 'undefined'],
         ['null', 'null'],
         ['[1, 2, 3]', '▸ Array(3) [1, 2, 3]'],
-        ['document.getElementById("main")', '▸ div#main.box'],
+        // A node is no object to open: it is a button that selects it in the inspector.
+        ['document.getElementById("main")', 'div#main.box'],
         ['console.log("A"); 42', '42'],
       ];
       for (const [source] of cases) await run(app, source);
@@ -154,6 +155,9 @@ describe('the console tells what the page did', () => {
           (el) => getComputedStyle(el.firstElementChild!).color,
         ),
       ).toBe('rgb(244, 67, 54)');
+      await item(app, 'div#main.box')
+        .getByRole('button', { name: 'Select div#main.box in the inspector' })
+        .waitFor();
     } finally {
       await browser.close();
     }
@@ -182,7 +186,7 @@ describe('the console tells what the page did', () => {
         .tap();
       await expect.poll(() => field.inputValue()).toBe('document.body');
       await app.getByRole('button', { name: 'Run' }).tap();
-      await item(app, /^▸ body$/).waitFor();
+      await item(app, /^body$/).waitFor();
     } finally {
       await browser.close();
     }

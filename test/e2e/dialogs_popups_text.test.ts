@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../harness/web_server';
 import {
   canvasColour,
+  centreOf,
   colours,
   pressCanvas,
   tabsCount,
@@ -38,6 +39,15 @@ describe('dialogs, blocked popups and text selection through the app', () => {
           'document.body.style.background = prompt("Which colour?", "#dc0000") ?? "#0000ff"',
           `for (let i = 0; i < 1000; i++) alert("again " + i); ${paint('#ff69b4')}`,
           'for (;;) alert("forever")',
+        ),
+      ),
+      // The page tells the test server what it has painted once the paint is on its way to the screen.
+      '/run.html': sitePage(
+        'Run',
+        '#ffcc00',
+        links(
+          'alert("First"); const ok = confirm("Green?"); document.body.style.background = ok ? "#00a000" : "#dc0000"; ' +
+            'requestAnimationFrame(() => requestAnimationFrame(() => fetch(ok ? "/painted/green" : "/painted/red")))',
         ),
       ),
       '/plain.html': sitePage('Plain', '#00a000'),
@@ -98,6 +108,29 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await dialog().getByRole('button', { name: 'Cancel' }).click();
     await waitForColour(app, 200, 700, BLUE);
   });
+
+  it.each([
+    { answer: 'OK', painted: '/painted/green', colour: GREEN },
+    { answer: 'Cancel', painted: '/painted/red', colour: RED },
+  ])(
+    'shows the paint of a confirm answered $answer by touch after an alert, as the page painted it',
+    async ({ answer, painted, colour }) => {
+      await open(site.url(`/run.html?${answer}`));
+      await waitForColour(app, 200, 700, YELLOW);
+      const tapButton = async (name: string) => {
+        const at = await centreOf(dialog().getByRole('button', { name }));
+        await app.touchscreen.tap(at.x, at.y);
+      };
+      await tapCanvas(app, 200, 60);
+      await dialog().getByText('First').waitFor();
+      await tapButton('OK');
+      await dialog().getByText('Green?').waitFor();
+      const before = site.hits(painted);
+      await tapButton(answer);
+      await expect.poll(() => site.hits(painted)).toBe(before + 1);
+      await waitForColour(app, 200, 700, colour);
+    },
+  );
 
   it('lets the user stop a dialog loop, which then runs out, and leave an endless one', async () => {
     await open(site.url('/dialogs.html'));

@@ -6,9 +6,11 @@ import { startTestServer, type TestServer } from '../harness/web_server';
 import {
   addressField,
   colours,
+  centreOf,
   pressCanvas,
   tabsCount,
   touchDrag,
+  touchHold,
   waitForColour,
   openAddress,
 } from './app_driver';
@@ -28,6 +30,11 @@ describe('the long-press dialog in the app', () => {
     site = await startTestServer({
       '/links.html': sitePage('Links', '#ffcc00', '<a href="/target.html">the target</a>'),
       '/target.html': sitePage('Target', '#8000ff'),
+      '/low-link.html': sitePage(
+        'Low link',
+        '#ffcc00',
+        '<div style="height:400px"></div><a href="/target.html" style="height:300px">the low link</a>',
+      ),
       '/bands.html': sitePage(
         'Bands',
         '#00a000',
@@ -74,6 +81,39 @@ describe('the long-press dialog in the app', () => {
       .poll(() => app.getByRole('banner').evaluate((e) => getComputedStyle(e).backgroundColor))
       .toBe('rgba(0, 0, 0, 0.87)');
   });
+
+  it.each([900, 1500])(
+    'keeps the dialog of a link held %i ms by a finger: the lift taps nothing it put under the finger',
+    async (ms) => {
+      await open(site.url('/low-link.html'));
+      const canvas = (await app.locator('canvas:visible').first().boundingBox())!;
+      await waitForColour(app, 60, 560 - canvas.y, BLUE);
+      const tabs = await tabsCount(app);
+      // Every click the app receives, seen before anything of the app can swallow it.
+      await app.evaluate(() => {
+        const clicks: string[] = [];
+        (window as unknown as { clicks: string[] }).clicks = clicks;
+        window.addEventListener('click', (e) => clicks.push((e.target as HTMLElement).innerText), true);
+      });
+
+      await touchHold(app, 60, 560, ms);
+      await dialog().getByText('the low link').waitFor();
+      // A later tap on the dialog's title clicks after anything the lift brought.
+      const title = await centreOf(dialog().getByText('the low link'));
+      await app.touchscreen.tap(title.x, title.y);
+      await expect
+        .poll(() => app.evaluate(() => (window as unknown as { clicks: string[] }).clicks.at(-1)))
+        .toBe('the low link');
+
+      // The lift did click an entry of the dialog, and nothing came of it.
+      const clicks = await app.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+      expect(clicks[0]).toMatch(/^(Open in a new|Copy address link|Share link)/);
+      expect(await dialog().isVisible()).toBe(true);
+      await app.keyboard.press('Escape');
+      await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+      expect(await tabsCount(app)).toBe(tabs);
+    },
+  );
 
   it('scrolls the preview, not the dialog, with a drag that starts on the preview', async () => {
     await app.setViewportSize({ width: 412, height: 600 });

@@ -81,6 +81,24 @@ describe('the main menu', () => {
     }
   });
 
+  it.each([
+    { entry: 'Favorites', note: 'No favorites yet' },
+    { entry: 'Downloaded', note: 'No saved pages' },
+  ])('says in a dialog with its close that $entry has nothing', async ({ entry, note }) => {
+    const { browser, page: app } = await openApp(host);
+    try {
+      await openFirstPage(app, site.url('/a.html'), YELLOW);
+      await menu(app).tap();
+      await menuEntry(app, entry).tap();
+      const dialog = app.getByRole('dialog', { name: entry });
+      await dialog.getByText(note).waitFor();
+      await dialog.getByRole('button', { name: 'Close' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await browser.close();
+    }
+  });
+
   it("lists the tab's history newest first and goes back to a tapped entry", async () => {
     const { browser, page: app } = await openApp(host);
     try {

@@ -8,7 +8,9 @@ import { useModel, useSelect } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
 import type { WebViewModel } from '../models/webview_model';
 import { useBackGuard, useForwardAction } from '../platform/navigator';
+import { TabGrid } from './tab_viewer/tab_grid';
 import { TabViewer } from './tab_viewer/tab_viewer';
+import { useTabletLayout } from '../components/tablet_layout';
 import { TabViewerCard } from './tab_viewer/tab_viewer_card';
 import { TabView } from './tab/webview_tab';
 import { asWebViewTab } from './tab/webview_tab_record';
@@ -89,7 +91,7 @@ export function Browser() {
   const backGuard = useCallback(async () => {
     const index = browserModel.getCurrentTabIndex();
     const tab = index >= 0 ? browserModel.webViewTabs[index] : undefined;
-    const inspector = tab && asWebViewTab(tab).inspector;
+    const inspector = tab?.webViewModel.session.inspector;
     if (inspector?.picking) {
       inspector.setPicking(false);
       return false;
@@ -118,18 +120,22 @@ export function Browser() {
   }, [browserModel, backGuard]);
   useBackGuard(guard);
 
+  const tablet = useTabletLayout();
+
   const forward = useCallback(async () => {
     const controller = browserModel.getCurrentTab()?.webViewModel.webViewController;
     if (controller && (await controller.canGoForward())) await controller.goForward();
   }, [browserModel]);
   useForwardAction(forward);
 
-  if (viewerShown) return renderTabViewer(browserModel);
+  if (viewerShown) return renderTabViewer(browserModel, tablet);
   return renderTabs(browserModel, webViewModel);
 }
 
-function renderTabViewer(browserModel: BrowserModel) {
+/** The tab viewer: a pile of cards on a phone, a grid of them on a tablet. */
+function renderTabViewer(browserModel: BrowserModel, tablet: boolean) {
   const current = browserModel.getCurrentTabIndex();
+  const tabs = browserModel.webViewTabs;
   const onTap = (index: number) => {
     browserModel.showTabScroller = false;
     browserModel.showTab(index);
@@ -137,11 +143,25 @@ function renderTabViewer(browserModel: BrowserModel) {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', isolation: 'isolate' }}>
       <TabViewerAppBar />
-      <TabViewer currentIndex={current} onTap={onTap}>
-        {browserModel.webViewTabs.map((entry, index) => (
-          <TabViewerCard key={entry.key} tab={asWebViewTab(entry)} current={index === current} />
-        ))}
-      </TabViewer>
+      {tablet ? (
+        <TabGrid
+          keys={tabs.map((entry) => entry.key)}
+          onTap={onTap}
+          renderCard={(index, pageScale) => (
+            <TabViewerCard
+              tab={asWebViewTab(tabs[index]!)}
+              current={index === current}
+              pageScale={pageScale}
+            />
+          )}
+        />
+      ) : (
+        <TabViewer currentIndex={current} onTap={onTap}>
+          {tabs.map((entry, index) => (
+            <TabViewerCard key={entry.key} tab={asWebViewTab(entry)} current={index === current} />
+          ))}
+        </TabViewer>
+      )}
     </div>
   );
 }

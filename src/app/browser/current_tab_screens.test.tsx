@@ -10,7 +10,6 @@ import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { Provide } from '../models/use_model';
 import { WebViewModel } from '../models/webview_model';
 import { createWebViewTabEntry } from '../models/webview_tab_entry';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../developers/javascript_console';
 import { CrossPlatformSettings } from '../settings/cross_platform_settings';
 
@@ -26,12 +25,11 @@ function twoTabs(browserModel: BrowserModel) {
     const host = fakeConsole();
     host.add({ kind: 'message', level: 'log', text: `line of ${name}` });
     consoles.set(name, host);
-    record.webViewController = {
+    host.attach(record, {
       ...fakeController(),
-      ...host.source,
       setOptions: async () => undefined,
       getOptions: async () => record.options.toMap(),
-    } as unknown as WebViewController;
+    });
     record.options.crossPlatform.javaScriptEnabled = name === 'b';
     return record;
   });

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { PausedBar } from '../components/paused_bar';
-import { DebuggerModel } from '../models/debugger_model';
-import { pageController } from '../models/page_controller';
+import type { DebuggerModel } from '../models/debugger_model';
 import { useSelect } from '../models/use_model';
 import type { WebViewModel } from '../models/webview_model';
 import { ScreenRoute, useAppNavigator } from '../platform/navigator';
@@ -68,12 +67,13 @@ function PausedVeil() {
  * page keeps its size.
  */
 export function PausedTabBar({ webViewModel }: { webViewModel: WebViewModel }) {
+  // The tab's debugger lives with its web view: a new one (after the host came back) has its own.
   useSelect(webViewModel, (m) => m.webViewController);
-  const controller = pageController(webViewModel);
-  if (!controller) return null;
+  const { page, debugger: model } = webViewModel.session;
+  if (!page || !model) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 3, pointerEvents: 'none' }}>
-      <TabPausedBar key={controller.viewId} model={DebuggerModel.of(controller.debugger)} />
+      <TabPausedBar key={page.viewId} model={model} />
     </div>
   );
 }

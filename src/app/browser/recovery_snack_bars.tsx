@@ -4,6 +4,7 @@ import { BrowserModel } from '../models/browser_model';
 import { useModel } from '../models/use_model';
 import type { HostConnection } from '../platform/host_connection';
 import { ABOVE_NAVIGATION_BAR, showSnackBar } from '../platform/snack_bar';
+import { trackSnackBar } from '../platform/snack_bar_space';
 import { asWebViewTab } from './tab/webview_tab_record';
 
 const ENGINE_NOTICE_MS = 6000;
@@ -20,6 +21,7 @@ function ParkedTabsSnackBar() {
   return (
     <Snackbar
       open={parked.length > 0}
+      ref={trackSnackBar}
       sx={ABOVE_NAVIGATION_BAR}
       message="Veltra Browser did not shut down correctly"
       action={

@@ -35,7 +35,6 @@ export function previewEvents(onProgress: (progress: number) => void): WebViewEv
     javascriptDialogClosed: ignore,
     popupBlocked: ignore,
     longPressed: ignore,
-    inspectorReported: ignore,
     permissionRequested: async () => ({ action: 'deny', resources: [] }),
     serverTrustChallenge: async (_controller, { sslError }) => (sslError === null ? 'proceed' : 'cancel'),
     httpAuthChallenge: async () => ({ username: '', password: '', permanent: false, action: 'cancel' }),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { consumeRelease } from '../platform/press_release';
 
 /** How long a press must last to count as a long press, and how far it may move meanwhile. */
 export const LONG_PRESS_MS = 500;
@@ -6,14 +7,14 @@ const TOUCH_SLOP = 18;
 
 /**
  * Handlers that tell a tap from a long press. The context-menu gesture (a right click, the menu
- * key, a touch held by the browser itself) also counts as a long press.
+ * key, a touch held by the browser itself) also counts as a long press. The release of a long
+ * press taps nothing, here or in what the long press opened.
  */
 export function useLongPress({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
-  // A primary press is held, and whether its timer already made it a long press.
-  const pressing = useRef(false);
-  const fired = useRef(false);
+  // The primary pointer held down, if any.
+  const pressing = useRef<number | null>(null);
   const latest = useRef({ onTap, onLongPress });
   latest.current = { onTap, onLongPress };
 
@@ -23,18 +24,19 @@ export function useLongPress({ onTap, onLongPress }: { onTap: () => void; onLong
   };
   useEffect(() => stopTimer, []);
 
+  const longPress = () => {
+    stopTimer();
+    if (pressing.current !== null) consumeRelease(pressing.current);
+    latest.current.onLongPress();
+  };
+
   return {
     onPointerDown: (event: PointerEvent) => {
       stopTimer();
-      fired.current = false;
-      pressing.current = event.button === 0;
-      if (!pressing.current) return;
+      pressing.current = event.button === 0 ? event.pointerId : null;
+      if (pressing.current === null) return;
       start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        latest.current.onLongPress();
-      }, LONG_PRESS_MS);
+      timer.current = setTimeout(longPress, LONG_PRESS_MS);
     },
     onPointerMove: (event: PointerEvent) => {
       const from = start.current;
@@ -48,24 +50,16 @@ export function useLongPress({ onTap, onLongPress }: { onTap: () => void; onLong
     },
     onPointerUp: () => {
       stopTimer();
-      pressing.current = false;
+      pressing.current = null;
     },
     onPointerCancel: () => {
       stopTimer();
-      pressing.current = false;
+      pressing.current = null;
     },
-    onClick: () => {
-      // The click that ends a long press is not a tap.
-      if (fired.current) fired.current = false;
-      else latest.current.onTap();
-    },
+    onClick: () => latest.current.onTap(),
     onContextMenu: (event: MouseEvent) => {
       event.preventDefault();
-      // A held touch may bring the browser's own context menu after the timer answered it.
-      if (pressing.current && fired.current) return;
-      stopTimer();
-      fired.current = pressing.current;
-      latest.current.onLongPress();
+      longPress();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { IconButton, Menu } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { useAppNavigator, type AppNavigator, type Route, type RouteDrawing } from '../platform/navigator';
 
 /** A rectangle given by its distances from the overlay's left, top, right and bottom edges. */
@@ -56,23 +56,12 @@ export function usePopupMenuRoute(): PopupMenuRoute<unknown> | null {
 function PopupMenuView({ route, leaving }: { route: PopupMenuRoute<unknown>; leaving: boolean }) {
   const navigator = useAppNavigator();
   const anchor = menuAnchor(route.position, document.documentElement.clientWidth);
-  // A long press opens the menu while the finger is still down, and its release lands on the
-  // backdrop: only a press that begins once the menu is shown closes it from there.
-  const pressedSinceShown = useRef(false);
-  useEffect(() => {
-    const onPress = () => (pressedSinceShown.current = true);
-    document.addEventListener('pointerdown', onPress, true);
-    return () => document.removeEventListener('pointerdown', onPress, true);
-  }, []);
   return (
     <PopupMenuRouteContext.Provider value={route}>
       <Menu
         open={!leaving}
         variant="menu"
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && !pressedSinceShown.current) return;
-          navigator.removeRoute(route);
-        }}
+        onClose={() => navigator.removeRoute(route)}
         anchorReference="anchorPosition"
         anchorPosition={{ left: anchor.left, top: anchor.top }}
         transformOrigin={{ vertical: 'top', horizontal: anchor.horizontal }}

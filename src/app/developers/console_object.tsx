@@ -3,6 +3,8 @@ import type { MouseEvent } from 'react';
 import type { CommandResult } from '../../protocol';
 
 export type PropertiesOf = (objectId: string) => Promise<CommandResult<'console.getProperties'>>;
+/** Makes a DOM node of the page the inspector's element. */
+export type SelectNode = (objectId: string) => void;
 
 type Opened =
   | { state: 'closed' }
@@ -12,19 +14,69 @@ type Opened =
 
 const MONO = { fontFamily: 'monospace', fontSize: 13, lineHeight: '18px' } as const;
 
+const LINK_BUTTON = {
+  ...MONO,
+  border: 'none',
+  background: 'none',
+  padding: '2px 0',
+  textAlign: 'left',
+  color: '#1565c0',
+  cursor: 'pointer',
+} as const;
+
 /**
  * A page object, labelled as a desktop console labels it (`Array(3) [1, 2, 3]`, `ƒ buy()`), that
  * opens on a tap: its properties are asked of the engine only then, and each of
- * them that is an object opens the same way. A tap never reaches the line (which copies its text).
+ * them that is an object opens the same way. A DOM node (`div#id.class`) is a button that selects
+ * it in the inspector instead. A tap never reaches the line (which copies its text).
  */
 export function ConsoleObject({
   objectId,
   description,
+  node = false,
   propertiesOf,
+  selectNode,
+}: {
+  objectId: string;
+  description: string;
+  node?: boolean;
+  propertiesOf: PropertiesOf;
+  selectNode?: SelectNode;
+}) {
+  if (node && selectNode)
+    return (
+      <button
+        type="button"
+        aria-label={`Select ${description} in the inspector`}
+        onClick={(event) => {
+          event.stopPropagation();
+          selectNode(objectId);
+        }}
+        style={{ ...LINK_BUTTON, textDecoration: 'underline dotted' }}
+      >
+        {description}
+      </button>
+    );
+  return (
+    <OpenableObject
+      objectId={objectId}
+      description={description}
+      propertiesOf={propertiesOf}
+      selectNode={selectNode}
+    />
+  );
+}
+
+function OpenableObject({
+  objectId,
+  description,
+  propertiesOf,
+  selectNode,
 }: {
   objectId: string;
   description: string;
   propertiesOf: PropertiesOf;
+  selectNode?: SelectNode;
 }) {
   const [opened, setOpened] = useState<Opened>({ state: 'closed' });
   const open = opened.state !== 'closed';
@@ -43,20 +95,7 @@ export function ConsoleObject({
   return (
     // Inline, so that a property's object follows its name; its properties go below it.
     <div onClick={(event) => event.stopPropagation()} style={{ display: 'inline', cursor: 'default' }}>
-      <button
-        type="button"
-        aria-expanded={open}
-        onClick={toggle}
-        style={{
-          ...MONO,
-          border: 'none',
-          background: 'none',
-          padding: '2px 0',
-          textAlign: 'left',
-          color: '#1565c0',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" aria-expanded={open} onClick={toggle} style={LINK_BUTTON}>
         {open ? '▾' : '▸'} <span style={{ color: '#424242', overflowWrap: 'anywhere' }}>{description}</span>
       </button>
       {opened.state === 'loading' && <div style={{ ...MONO, paddingLeft: 16 }}>…</div>}
@@ -76,7 +115,9 @@ export function ConsoleObject({
                 <ConsoleObject
                   objectId={property.objectId}
                   description={property.value}
+                  node={property.type === 'node'}
                   propertiesOf={propertiesOf}
+                  selectNode={selectNode}
                 />
               )}
             </li>

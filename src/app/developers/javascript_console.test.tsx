@@ -6,40 +6,35 @@ import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import { fakeConsole } from '../../../test/harness/console_host';
 import { WebViewModel } from '../models/webview_model';
 import { createWebViewTabEntry } from '../models/webview_tab_entry';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from './javascript_console';
 
 afterEach(cleanup);
 
-/** A tab's web view whose console answers `1+1` with 2. */
-function tabPage() {
+/** The live web view of `record`, whose console answers `1+1` with 2. */
+function tabPage(record: WebViewModel) {
   const host = fakeConsole({ '1+1': '2' });
-  const controller = {
-    ...fakeController(),
-    ...host.source,
-    evaluateInConsole: vi.fn(host.source.evaluateInConsole),
-    // Its page is never paused in the debugger.
-    debugger: {},
+  const console = {
+    evaluate: vi.fn(host.channel.evaluate),
     // The page knows `document` with its `body` and `baseURI`.
-    completeInConsole: vi.fn(async (expression: string, prefix: string) =>
-      (expression === 'document' ? ['baseURI', 'body'] : expression === '' ? ['document'] : []).filter((n) =>
-        n.startsWith(prefix),
+    complete: vi.fn(async ({ expression, prefix }: { expression: string; prefix: string }) => ({
+      names: (expression === 'document' ? ['baseURI', 'body'] : expression === '' ? ['document'] : []).filter(
+        (n) => n.startsWith(prefix),
       ),
-    ),
+    })),
   };
-  return { host, controller: controller as typeof controller & WebViewController };
+  host.attach(record, { ...fakeController(), console });
+  return { host, console };
 }
 
 /** The console over one tab whose page answers `1+1` with 2, with the given history. */
 function consoleOfOneTab(history: string[]) {
   const app = renderInApp(<JavaScriptConsole />);
   const own = new WebViewModel({ url: 'https://a.test/', javaScriptConsoleHistory: history });
-  const { host, controller } = tabPage();
-  own.webViewController = controller;
+  const { host, console } = tabPage(own);
   act(() => app.browserModel.addTab(createWebViewTabEntry(own)));
   const field = screen.getByPlaceholderText<HTMLTextAreaElement>("document.querySelector('body') ...");
   const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-  return { ...app, own, host, controller, field, press };
+  return { ...app, own, host, console, field, press };
 }
 
 describe('the console', () => {
@@ -65,15 +60,15 @@ describe('the console', () => {
   });
 
   it('runs the field on Enter, keeps Shift+Enter for a new line, and lists the answer', async () => {
-    const { controller, field } = consoleOfOneTab([]);
+    const { console, field } = consoleOfOneTab([]);
     fireEvent.change(field, { target: { value: '1+1' } });
     fireEvent.keyDown(field, { key: 'Enter', shiftKey: true });
-    expect(controller.evaluateInConsole).not.toHaveBeenCalled();
+    expect(console.evaluate).not.toHaveBeenCalled();
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() =>
       expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['› 1+1', '2']),
     );
-    expect(controller.evaluateInConsole).toHaveBeenCalledWith('1+1');
+    expect(console.evaluate).toHaveBeenCalledWith(expect.objectContaining({ source: '1+1' }));
   });
 
   it('shows what the page logged before it opened, and clears it', async () => {
@@ -85,8 +80,7 @@ describe('the console', () => {
     }
     const app = renderInApp(<OpenedLater />);
     const own = new WebViewModel({ url: 'https://a.test/' });
-    const { host, controller } = tabPage();
-    own.webViewController = controller;
+    const { host } = tabPage(own);
     act(() => app.browserModel.addTab(createWebViewTabEntry(own)));
     host.add({ kind: 'message', level: 'error', text: 'logged while closed' });
     await act(async () => open());
@@ -116,10 +110,10 @@ describe('the console', () => {
   });
 
   it('offers the names that may follow what is typed as chips, and a tap completes the name', async () => {
-    const { controller, field } = consoleOfOneTab([]);
+    const { console, field } = consoleOfOneTab([]);
     fireEvent.change(field, { target: { value: 'console.log(document.b' } });
     const chips = await screen.findByRole('list', { name: 'Completions' });
-    expect(controller.completeInConsole).toHaveBeenLastCalledWith('document', 'b');
+    expect(console.complete).toHaveBeenLastCalledWith({ expression: 'document', prefix: 'b' });
     expect(
       within(chips)
         .getAllByRole('listitem')

@@ -7,10 +7,9 @@ import { Chip, Divider, IconButton, InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../components/lazy_list';
-import { pageController } from '../models/page_controller';
 import { BrowserModel } from '../models/browser_model';
 import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../models/console_filter';
-import { ConsoleModel } from '../models/console_model';
+import type { ConsoleModel } from '../models/console_model';
 import type { JavaScriptConsoleResultData } from '../models/javascript_console_result_data';
 import { useModel, useSelect } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
@@ -19,10 +18,13 @@ import type { WebViewController } from '../platform/web_view/web_view_controller
 import type { ConsolePlace } from '../../protocol';
 import { ConsoleFilterRow } from './console_filter_row';
 import { completionTarget, foldedGroups, type CompletionTarget } from './console_format';
-import type { PropertiesOf } from './console_object';
+import type { PropertiesOf, SelectNode } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 import { showScriptAt } from './resource_view';
+import { useWideBox } from '../components/tablet_layout';
+import { TwoPanes } from '../components/two_panes';
+import { ConsoleLineDetails } from './console_line_details';
 
 /** Wait before scrolling to a new answer, and the length of each of the two scrolls. */
 const SCROLL_DELAY_MS = 100;
@@ -54,18 +56,24 @@ function ConsoleButton({
  * they change; on its own, so that a page's lines do not draw the input row again.
  */
 const ConsoleOutput = memo(function ConsoleOutput({
-  controller,
+  model,
+  page,
+  selectNode,
   list,
   filter,
   openPlace,
+  onPick,
 }: {
-  controller: WebViewController;
+  model: ConsoleModel;
+  page: WebViewController;
+  selectNode: SelectNode;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
   openPlace?: (place: ConsolePlace) => void;
+  /** A tapped line is also shown whole (beside the console, on a tablet). */
+  onPick: ((line: JavaScriptConsoleResultData) => void) | null;
 }) {
   const navigator = useAppNavigator();
-  const model = ConsoleModel.of(controller);
   useEffect(() => model.listen(), [model]);
   const lines = useSelect(model, (m) => m.lines);
   // A live list keeps its identity: the model's version says when it grew.
@@ -78,13 +86,13 @@ const ConsoleOutput = memo(function ConsoleOutput({
   filtered.current ??= new FilteredLines();
   // Asked of the tab's page when the line's object is opened, so it is the page that logged it.
   const propertiesOf = useCallback<PropertiesOf>(
-    (objectId) => controller.getProperties(objectId),
-    [controller],
+    (objectId) => page.console.getProperties({ objectId }),
+    [page],
   );
   const openScript = useCallback(
     (place: ConsolePlace) =>
-      openPlace ? openPlace(place) : showScriptAt(navigator, place.url, place.line, controller),
-    [navigator, controller, openPlace],
+      openPlace ? openPlace(place) : showScriptAt(navigator, place.url, place.line, page.network),
+    [navigator, page, openPlace],
   );
   // Stable, so that a new line draws only itself: the lines are memoised on their props.
   const toggleGroup = useCallback(
@@ -96,17 +104,30 @@ const ConsoleOutput = memo(function ConsoleOutput({
       }),
     [],
   );
+  // One handler per line, so that a line's props stay the same from one build to the next.
+  const pickers = useMemo(() => new WeakMap<JavaScriptConsoleResultData, () => void>(), [onPick]);
+  const pickerOf = useCallback(
+    (line: JavaScriptConsoleResultData) => {
+      if (!onPick) return undefined;
+      let picker = pickers.get(line);
+      if (!picker) pickers.set(line, (picker = () => onPick(line)));
+      return picker;
+    },
+    [pickers, onPick],
+  );
   const renderLine = useCallback(
     (line: JavaScriptConsoleResultData) => (
       <JavaScriptConsoleResult
         {...line}
         propertiesOf={propertiesOf}
+        selectNode={selectNode}
         openScript={openScript}
         folded={folded.has(line.id)}
         onToggleGroup={toggleGroup}
+        onPick={pickerOf(line)}
       />
     ),
-    [propertiesOf, openScript, folded, toggleGroup],
+    [propertiesOf, selectNode, openScript, folded, toggleGroup, pickerOf],
   );
   return (
     <LazyList
@@ -126,18 +147,18 @@ const COMPLETION_DELAY_MS = 120;
  * The names that may follow what is typed, asked of the page once typing rests; none while the end
  * of the text is no chain of names. An answer to older text is dropped.
  */
-function useCompletions(controller: WebViewController | null, text: string) {
+function useCompletions(page: WebViewController | null, text: string) {
   const [shown, setShown] = useState<{ target: CompletionTarget; names: string[] } | null>(null);
   useEffect(() => {
     const target = completionTarget(text);
-    if (!controller || target === null) {
+    if (!page || target === null) {
       setShown(null);
       return;
     }
     let current = true;
     const timer = setTimeout(() => {
-      controller.completeInConsole(target.expression, target.prefix).then(
-        (names) => current && setShown({ target, names }),
+      page.console.complete({ expression: target.expression, prefix: target.prefix }).then(
+        ({ names }) => current && setShown({ target, names }),
         (error: unknown) => console.debug('no completions', error),
       );
     }, COMPLETION_DELAY_MS);
@@ -145,7 +166,7 @@ function useCompletions(controller: WebViewController | null, text: string) {
       current = false;
       clearTimeout(timer);
     };
-  }, [controller, text]);
+  }, [page, text]);
   return shown;
 }
 
@@ -185,18 +206,38 @@ function CompletionChips({
  * the same lines, also those logged while none was open. `openPlace` opens a line's place (else its
  * script is shown on its own).
  */
-export function JavaScriptConsole({ openPlace }: { openPlace?: (place: ConsolePlace) => void } = {}) {
+export function JavaScriptConsole({
+  onNodeSelected,
+  openPlace,
+}: { onNodeSelected?: () => void; openPlace?: (place: ConsolePlace) => void } = {}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
   // The tab's console lives with its web view: a new one (after the host came back) has its own.
   useSelect(current, (m) => m.webViewController);
-  const controller = pageController(current);
+  const page = current.session.page;
+  const consoleModel = current.session.console;
+  // A node of a line becomes the inspector's element, shown in the panel under the page.
+  const selectNode = useCallback<SelectNode>(
+    (objectId) => {
+      current.session.inspector.select(objectId).then(
+        () => {
+          current.devTools = true;
+          onNodeSelected?.();
+        },
+        (error: unknown) => console.debug('the node was not selected', error),
+      );
+    },
+    [current, onNodeSelected],
+  );
   const history = useSelect(current, (m) => m.javaScriptConsoleHistory);
   const historyLength = useSelect(current, (m) => m.javaScriptConsoleHistory.length);
 
   const [text, setText] = useState('');
-  const completions = useCompletions(controller, text);
+  const completions = useCompletions(page, text);
   const [filter, setFilter] = useState<ConsoleFilter>(NO_CONSOLE_FILTER);
+  const panes = useWideBox<HTMLDivElement>();
+  const navigator = useAppNavigator();
+  const [picked, setPicked] = useState<JavaScriptConsoleResultData | null>(null);
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The position in the history; every change of the history sets it past the newest entry.
@@ -230,16 +271,19 @@ export function JavaScriptConsole({ openPlace }: { openPlace?: (place: ConsolePl
     if (next.text !== null) setText(next.text);
   };
 
-  return (
+  const consoleColumn = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ConsoleFilterRow filter={filter} onChange={setFilter} />
       <Divider />
-      {controller ? (
+      {page && consoleModel ? (
         <ConsoleOutput
-          key={controller.viewId}
-          controller={controller}
+          key={page.viewId}
+          model={consoleModel}
+          page={page}
+          selectNode={selectNode}
           list={list}
           filter={filter}
+          onPick={panes[1] ? setPicked : null}
           openPlace={openPlace}
         />
       ) : (
@@ -295,5 +339,23 @@ export function JavaScriptConsole({ openPlace }: { openPlace?: (place: ConsolePl
         </div>
       </div>
     </div>
+  );
+  return (
+    <TwoPanes
+      box={panes}
+      label="Console"
+      list={consoleColumn}
+      details={
+        picked && panes[1] ? (
+          <ConsoleLineDetails
+            line={picked}
+            propertiesOf={page && ((objectId) => page.console.getProperties({ objectId }))}
+            openScript={(place) => showScriptAt(navigator, place.url, place.line, page?.network ?? null)}
+            close={() => setPicked(null)}
+          />
+        ) : null
+      }
+      placeholder="Tap a line to see it whole, with where it came from"
+    />
   );
 }

@@ -7,7 +7,7 @@ import type { MouseEvent } from 'react';
 import type { ConsolePlace } from '../../protocol';
 import type { ConsoleTable, JavaScriptConsoleResultData } from '../models/javascript_console_result_data';
 import { frameLabel, pageStyle, placeLabel } from './console_format';
-import { ConsoleObject, type PropertiesOf } from './console_object';
+import { ConsoleObject, type PropertiesOf, type SelectNode } from './console_object';
 
 const ICONS: Record<string, SvgIconComponent> = { report_problem: ReportProblemIcon, info: InfoIcon };
 /** How far each group level moves its lines in. */
@@ -83,7 +83,7 @@ function Place({ source, open, toggle }: { source: ConsolePlace; open: boolean; 
 }
 
 /** The calls that led to a line, innermost first; each opens its script at its line. */
-function Stack({
+export function Stack({
   frames,
   openScript,
 }: {
@@ -136,11 +136,15 @@ export type LineProps = Pick<
     >
   > & {
     propertiesOf?: PropertiesOf;
+    /** Selects a DOM node the line logged in the inspector. */
+    selectNode?: SelectNode;
     /** Opens the script at a place of the line's stack. */
     openScript?: (place: ConsolePlace) => void;
     /** A group's head: whether its lines are folded, and how to fold or unfold them (by its id). */
     folded?: boolean;
     onToggleGroup?: (id: number) => void;
+    /** Shows the line whole beside the console (a tablet); a tap still copies it. */
+    onPick?: () => void;
   };
 
 /**
@@ -163,9 +167,11 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   groups = [],
   id = 0,
   propertiesOf,
+  selectNode,
   openScript,
   folded = false,
   onToggleGroup,
+  onPick,
 }: LineProps) {
   const Icon = iconData === null ? undefined : ICONS[iconData];
   const [stackShown, setStackShown] = useState(false);
@@ -176,6 +182,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
     <div
       onClick={() => {
         copyString(data).catch((error: unknown) => console.debug('the line was not copied', error));
+        onPick?.();
       }}
       style={{
         background: cssColour(backgroundColor),
@@ -217,7 +224,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         </button>
       )}
       {answerObject ? (
-        <ConsoleObject {...objects[0]!} propertiesOf={answerObject} />
+        <ConsoleObject {...objects[0]!} propertiesOf={answerObject} selectNode={selectNode} />
       ) : (
         <Text line={{ data, segments, kind }} />
       )}
@@ -228,7 +235,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
         !table &&
         objects.map((object, i) => (
           <div key={i}>
-            <ConsoleObject {...object} propertiesOf={propertiesOf} />
+            <ConsoleObject {...object} propertiesOf={propertiesOf} selectNode={selectNode} />
           </div>
         ))}
     </div>

@@ -1,27 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserModel } from '../models/browser_model';
-import { ConsoleModel } from '../models/console_model';
+import type { ConsoleModel } from '../models/console_model';
 import { fakeConsole } from '../../../test/harness/console_host';
 import { WebViewModel } from '../models/webview_model';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { WebViewOptions } from '../models/webview_options';
 import { createWebViewTabEntry } from '../models/webview_tab_entry';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
 
 /** A page whose console answers each source from a table; a source it does not know is undefined. */
-function page(answers: Record<string, string> = {}) {
+function page(record: WebViewModel, answers: Record<string, string> = {}) {
   const host = fakeConsole(answers);
-  const controller = {
-    ...host.source,
+  host.attach(record, {
     evaluateJavascript: async () => 'null',
     canGoBack: () => Promise.resolve(false),
     goBack: () => Promise.resolve(),
     canGoForward: () => Promise.resolve(false),
     goForward: () => Promise.resolve(),
-    // Its page is never paused in the debugger.
-    debugger: {},
-  } as unknown as WebViewController;
-  return { ...host, controller, console: ConsoleModel.of(controller) };
+  });
+  return { ...host, console: record.session.console! };
 }
 
 /** A browser with tabs on the given addresses, the last one current. */
@@ -69,8 +65,7 @@ describe('evaluating in the current tab', () => {
     const { model, current, tabs } = browser('https://a.test/');
     const own = tabs[0]!;
     own.setJavaScriptConsoleHistory([...history]);
-    const tab = page({ '1+1': '2' });
-    own.webViewController = tab.controller;
+    const tab = page(own, { '1+1': '2' });
 
     await expect(evaluateJavaScript(model, source)).resolves.toBe(true);
     expect([...own.javaScriptConsoleHistory]).toEqual(wantHistory);
@@ -88,8 +83,7 @@ describe('evaluating in the current tab', () => {
 
   it('runs the same source twice into one history entry and two answers', async () => {
     const { model, current, tabs } = browser('https://a.test/');
-    const tab = page({ '1+1': '2' });
-    tabs[0]!.webViewController = tab.controller;
+    const tab = page(tabs[0]!, { '1+1': '2' });
     await evaluateJavaScript(model, '1+1');
     await evaluateJavaScript(model, '1+1');
     expect([...current().javaScriptConsoleHistory]).toEqual(['1+1']);
@@ -98,9 +92,7 @@ describe('evaluating in the current tab', () => {
 
   it('sends the source unchanged to the current tab only', async () => {
     const { model, tabs } = browser('https://a.test/', 'https://b.test/');
-    const [a, b] = [page(), page()];
-    tabs[0]!.webViewController = a.controller;
-    tabs[1]!.webViewController = b.controller;
+    const [a, b] = [page(tabs[0]!), page(tabs[1]!)];
     model.showTab(0);
     await evaluateJavaScript(model, '  document.title\n');
     expect(a.evaluated).toEqual(['  document.title\n']);
@@ -122,9 +114,7 @@ describe('evaluating in the current tab', () => {
 
   it('an answer that comes after a switch of tabs goes to its own tab, not to the shown one', async () => {
     const { model, current, tabs } = browser('https://a.test/', 'https://b.test/');
-    const [a, slow] = [page(), page({ slow: '"late"' })];
-    tabs[0]!.webViewController = a.controller;
-    tabs[1]!.webViewController = slow.controller;
+    const [a, slow] = [page(tabs[0]!), page(tabs[1]!, { slow: '"late"' })];
     a.add({ kind: 'message', level: 'log', text: 'a line of a' });
     await a.console.sync();
     const answered = evaluateJavaScript(model, 'slow');
@@ -141,8 +131,7 @@ describe('clearing the console', () => {
   it('empties the lines of the current tab and keeps the history', async () => {
     const { model, current, tabs } = browser('https://a.test/');
     const own = tabs[0]!;
-    const tab = page();
-    own.webViewController = tab.controller;
+    const tab = page(own);
     tab.add({ kind: 'message', level: 'log', text: 'one' });
     await tab.console.sync();
     own.addJavaScriptConsoleHistory('one');

@@ -1,7 +1,4 @@
 import type { BrowserModel } from '../models/browser_model';
-import { ConsoleModel } from '../models/console_model';
-import { DebuggerModel } from '../models/debugger_model';
-import { pageController } from '../models/page_controller';
 
 /**
  * Evaluates `source` in the current tab's page: its console echoes it, lists what the page logs
@@ -15,19 +12,17 @@ export async function evaluateJavaScript(browserModel: BrowserModel, source: str
   const own = tab.webViewModel;
   const history = own.javaScriptConsoleHistory;
   if (source !== '' && history[history.length - 1] !== source) own.addJavaScriptConsoleHistory(source);
-  const controller = pageController(own);
-  if (controller === null) return false;
+  const console = own.session.console;
+  if (console === null) return false;
   // While the page is paused, in the call frame selected in Sources.
-  const frame = DebuggerModel.of(controller.debugger).selectedFrame;
-  await ConsoleModel.of(controller).evaluate(source, frame?.callFrameId);
+  await console.evaluate(source, own.session.debugger?.selectedFrame?.callFrameId);
   return true;
 }
 
 /** Empties the current tab's console; its history stays. */
 export async function clearConsole(browserModel: BrowserModel): Promise<void> {
   const tab = browserModel.getCurrentTab();
-  const controller = tab && pageController(tab.webViewModel);
-  if (controller) await ConsoleModel.of(controller).clear();
+  await tab?.webViewModel.session.console?.clear();
 }
 
 /** Where a press of a history button leads: the new position, and the field's text (null: unchanged). */

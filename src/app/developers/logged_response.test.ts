@@ -55,11 +55,8 @@ describe('the logged request of a loaded resource', () => {
       { page: 1, revision: 3, requests: [document, first], more: true, dropped: 0, oldest: document.id },
       { page: 1, revision: 4, requests: [second], more: false, dropped: 0, oldest: document.id },
     ];
-    const getRequests = vi.fn(async () => answers.shift()!);
+    const getRequests = vi.fn(async (_asked: { since: number; limit: number }) => answers.shift()!);
     expect(await currentRequests({ getRequests })).toEqual([document, first, second]);
-    expect(getRequests.mock.calls).toEqual([
-      [0, 1000],
-      [3, 1000],
-    ]);
+    expect(getRequests.mock.calls).toEqual([[{ since: 0, limit: 1000 }], [{ since: 3, limit: 1000 }]]);
   });
 });

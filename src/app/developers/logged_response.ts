@@ -1,6 +1,6 @@
 import type { RequestSummary } from '../../protocol';
 import type { LoadedResource } from '../models/loaded_resource';
-import { applyRequestChanges, EMPTY_REQUEST_LOG, type RequestLogSource } from '../models/request_log_model';
+import { applyRequestChanges, EMPTY_REQUEST_LOG, type RequestLogChannel } from '../models/request_log_model';
 
 const BATCH = 1000;
 
@@ -30,10 +30,13 @@ export function loggedRequestOf(
 }
 
 /** The current page's requests as the log holds them now, asked for in batches. */
-export async function currentRequests(source: Pick<RequestLogSource, 'getRequests'>) {
+export async function currentRequests(channel: RequestLogChannel) {
   let state = EMPTY_REQUEST_LOG;
   for (;;) {
-    const changes = await source.getRequests(state.page === -1 ? 0 : state.revision, BATCH);
+    const changes = await channel.getRequests({
+      since: state.page === -1 ? 0 : state.revision,
+      limit: BATCH,
+    });
     state = applyRequestChanges(state, changes);
     if (!changes.more) return state.requests;
   }

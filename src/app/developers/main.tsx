@@ -7,9 +7,9 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import type { ConsolePlace } from '../../protocol';
 import { TabbedPage } from '../components/screen_layout';
 import { BrowserModel } from '../models/browser_model';
-import { DebuggerModel, scriptAt } from '../models/debugger_model';
-import { pageController } from '../models/page_controller';
+import { scriptAt, type DebuggerModel } from '../models/debugger_model';
 import { useModel } from '../models/use_model';
+import { useAppNavigator } from '../platform/navigator';
 import { JavaScriptConsole } from './javascript_console';
 import { NetworkInfo } from './network_info';
 import { RequestLog } from './request_log';
@@ -21,9 +21,7 @@ type DevelopersTab = (typeof TABS)[number];
 
 /** The debugger of the current tab's page, if it has one. */
 function currentDebugger(browserModel: BrowserModel): DebuggerModel | null {
-  const tab = browserModel.getCurrentTab();
-  const controller = tab && pageController(tab.webViewModel);
-  return controller ? DebuggerModel.of(controller.debugger) : null;
+  return browserModel.getCurrentTab()?.webViewModel.session.debugger ?? null;
 }
 
 /**
@@ -32,6 +30,7 @@ function currentDebugger(browserModel: BrowserModel): DebuggerModel | null {
  */
 export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialTab?: DevelopersTab }) {
   const browserModel = useModel(BrowserModel, { listen: false });
+  const navigator = useAppNavigator();
   const [selected, setSelected] = useState<number>(TABS.indexOf(initialTab));
   useEffect(
     () => () => {
@@ -53,7 +52,10 @@ export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialT
     [browserModel],
   );
   const tabs: Record<DevelopersTab, [ReactElement, ReactNode]> = {
-    'JavaScript Console': [<CodeIcon />, <JavaScriptConsole openPlace={openPlace} />],
+    'JavaScript Console': [
+      <CodeIcon />,
+      <JavaScriptConsole onNodeSelected={() => navigator.pop()} openPlace={openPlace} />,
+    ],
     'Network Info': [<NetworkCheckIcon />, <NetworkInfo />],
     'Storage Manager': [<StorageIcon />, <StorageManager />],
     Requests: [<SyncAltIcon />, <RequestLog />],

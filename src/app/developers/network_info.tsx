@@ -13,7 +13,9 @@ import { lazyPart } from '../components/lazy_part';
 import { CHART_HEIGHT } from './network_chart_points';
 import { buildNetworkRows, type ResourceRow } from './network_resources';
 import { HEADER_HEIGHT, HeaderRow, ResourceRowView, ROW_HEIGHT } from './network_rows';
-import { showResourceView } from './resource_view';
+import { ResourceView, showResourceView } from './resource_view';
+import { useWideBox } from '../components/tablet_layout';
+import { TwoPanes } from '../components/two_panes';
 
 // The chart library is large: it loads when a chart is first shown.
 const NetworkChart = lazyPart('the chart', () => import('./network_chart').then((m) => m.NetworkChart));
@@ -145,6 +147,9 @@ export function NetworkInfo() {
   const rows = useMemo(() => buildNetworkRows(list), [list, count]);
   const [selected, setSelected] = useState(0);
   const [box, width] = useWidth<HTMLDivElement>();
+  const panes = useWideBox<HTMLDivElement>();
+  // Shown beside the list on a tablet; on a phone a resource opens over the whole screen.
+  const [open, setOpen] = useState<ResourceRow | null>(null);
 
   const onTap = (row: ResourceRow) => {
     const { resource } = row;
@@ -153,8 +158,10 @@ export function NetworkInfo() {
       // The same address twice opens at the first of them.
       const start = rows.images.findIndex((image) => image.url === resource.url);
       new ImageViewer(navigator, rows.images, false, Math.max(0, start)).showImageViewer();
+    } else if (panes[1]) {
+      setOpen(row);
     } else {
-      showResourceView(navigator, resource, row.type, pageController(webViewModel));
+      showResourceView(navigator, resource, row.type, pageController(webViewModel)?.network ?? null);
     }
   };
   const onLongPress = (row: ResourceRow) => {
@@ -163,7 +170,7 @@ export function NetworkInfo() {
 
   const tab = TABS[selected]!;
   const header = <HeaderRow width={width} />;
-  return (
+  const table = (
     <div
       ref={box}
       style={{
@@ -212,5 +219,24 @@ export function NetworkInfo() {
         onLongPress={onLongPress}
       />
     </div>
+  );
+  return (
+    <TwoPanes
+      box={panes}
+      label="Resources"
+      list={table}
+      details={
+        open && panes[1] ? (
+          <ResourceView
+            key={open.resource.url}
+            resource={open.resource}
+            type={open.type}
+            source={pageController(webViewModel)?.network ?? null}
+            close={() => setOpen(null)}
+          />
+        ) : null
+      }
+      placeholder="Pick a resource to see its text"
+    />
   );
 }

@@ -1,16 +1,17 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { pageController } from '../models/page_controller';
 import { LazyList } from '../components/lazy_list';
+import { useWideBox } from '../components/tablet_layout';
+import { TwoPanes } from '../components/two_panes';
 import { matchesRequestFilter, parseRequestFilter } from '../models/request_filter';
-import { RequestLogModel } from '../models/request_log_model';
+import type { RequestLogModel } from '../models/request_log_model';
 import { useSelect } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { useAppNavigator } from '../platform/navigator';
 import { showSaved } from '../platform/files';
 import { share } from '../platform/share';
 import { showToast } from '../platform/snack_bar';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import type { RequestSummary } from '../../protocol';
 import { NetworkConditionsControls } from './requests/network_conditions_controls';
 import { PreserveLogSwitch } from './requests/preserve_log_switch';
@@ -28,23 +29,31 @@ const ROW_HEIGHT = 52;
  */
 export function RequestLog() {
   const webViewModel = useCurrentWebViewModel({ listen: true });
-  const controller = pageController(webViewModel);
-  if (!controller)
+  useSelect(webViewModel, (record) => record.webViewController);
+  const { page, requests } = webViewModel.session;
+  if (!page || !requests)
     return (
       <Typography color="text.secondary" sx={{ flex: 1, p: 2 }}>
         No page is open
       </Typography>
     );
-  return <TabRequestLog key={controller.viewId} controller={controller} />;
+  return <TabRequestLog key={page.viewId} network={page.network} model={requests} />;
 }
 
-const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: WebViewController }) {
+/** One view's log: a new view (the host came back) draws a new log under its own key. */
+const TabRequestLog = memo(function TabRequestLog({
+  network,
+  model,
+}: {
+  network: TabChannel<'network'>;
+  model: RequestLogModel;
+}) {
   const navigator = useAppNavigator();
-  const model = useMemo(() => new RequestLogModel(controller), [controller]);
   useEffect(() => model.listen(), [model]);
   const { requests } = useSelect(model, (log) => log.state);
   const [filter, setFilter] = useState('');
   const [openId, setOpenId] = useState<number | null>(null);
+  const panes = useWideBox<HTMLDivElement>();
   const terms = useMemo(() => parseRequestFilter(filter), [filter]);
   const shown = useMemo(
     () =>
@@ -57,7 +66,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
 
   const exportHar = async () => {
     try {
-      const { path, fileName, entries } = await controller.exportHar();
+      const { path, fileName, entries } = await network.exportHar({});
       const open = () => showTextFile(navigator, path, 'application/json');
       const chosen = await share(navigator, {
         subject: `Request log, ${entries} requests`,
@@ -71,9 +80,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
     }
   };
 
-  if (open)
-    return <RequestDetailsView controller={controller} summary={open} onClose={() => setOpenId(null)} />;
-  return (
+  const list = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, flex: 'none' }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -94,7 +101,7 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
             Export HAR
           </Button>
         </Box>
-        <NetworkConditionsControls controller={controller} />
+        <NetworkConditionsControls network={network} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5 }}>
         <Typography variant="caption" color="text.secondary">
@@ -102,15 +109,35 @@ const TabRequestLog = memo(function TabRequestLog({ controller }: { controller: 
             ? `${requests.length} requests`
             : `${shown.length} of ${requests.length} requests`}
         </Typography>
-        <PreserveLogSwitch controller={controller} />
+        <PreserveLogSwitch network={network} />
       </Box>
       <LazyList
         label="Requests"
         items={shown}
         estimatedHeight={ROW_HEIGHT}
-        renderItem={(request) => <RequestRow request={request} span={span} onOpen={setOpenId} />}
+        renderItem={(request) => (
+          <RequestRow request={request} span={span} onOpen={setOpenId} open={request.id === openId} />
+        )}
       />
     </Box>
+  );
+  return (
+    <TwoPanes
+      box={panes}
+      label="Requests"
+      list={list}
+      details={
+        open ? (
+          <RequestDetailsView
+            key={open.id}
+            network={network}
+            summary={open}
+            onClose={() => setOpenId(null)}
+          />
+        ) : null
+      }
+      placeholder="Pick a request to see its headers, response and timing"
+    />
   );
 });
 
@@ -118,16 +145,21 @@ const RequestRow = memo(function RequestRow({
   request,
   span,
   onOpen,
+  open,
 }: {
   request: RequestSummary;
   span: LogSpan | null;
   onOpen: (id: number) => void;
+  /** Its details are shown beside the list. */
+  open: boolean;
 }) {
   const error = isError(request);
   return (
     <ButtonBase
       onClick={() => onOpen(request.id)}
+      aria-current={open}
       sx={{
+        bgcolor: open ? '#e3f2fd' : undefined,
         width: '100%',
         height: ROW_HEIGHT,
         px: 1.5,

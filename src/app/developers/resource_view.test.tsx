@@ -71,7 +71,7 @@ describe('the resource view', () => {
     const text = await screen.findByText(/"saved": true/);
     expect(text.dataset.mode).toBe('json');
     expect(text.textContent).toBe('{\n  "saved": true\n}');
-    expect(source.getResponseBody).toHaveBeenCalledWith(2);
+    expect(source.getResponseBody).toHaveBeenCalledWith({ id: 2 });
     expect(gets(request)).toEqual([]);
     expect(request).toHaveBeenCalledWith('ads.load', expect.objectContaining({ format: 'banner' }));
     act(() => screen.getByRole('button', { name: 'Close' }).click());

@@ -9,14 +9,14 @@ import { showDialog } from '../platform/dialogs';
 import { host } from '../platform/host_client';
 import { responseText } from '../platform/http_client';
 import type { AppNavigator } from '../platform/navigator';
-import type { WebViewController } from '../platform/web_view/web_view_controller';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { getBannerAds } from '../browser/advertising';
 import { dataFromBase64String } from '../models/app_actions';
 import { rTypeText, type RType } from './resource_type';
 import { currentRequests, loggedRequestOf } from './logged_response';
 
 /** Where the response comes from: the requests and bodies the engine logged for the page. */
-export type ResponseSource = Pick<WebViewController, 'getRequests' | 'getResponseBody'>;
+export type ResponseSource = Pick<TabChannel<'network'>, 'getRequests' | 'getResponseBody'>;
 
 type Shown =
   | { state: 'finding' }
@@ -43,7 +43,7 @@ async function loggedResponse(source: ResponseSource, resource: LoadedResource, 
   if (!request) return { state: 'gone' };
   let body: CommandResult<'network.getResponseBody'>;
   try {
-    body = await source.getResponseBody(request.id);
+    body = await source.getResponseBody({ id: request.id });
   } catch {
     return { state: 'gone' };
   }
@@ -56,7 +56,7 @@ async function loggedResponse(source: ResponseSource, resource: LoadedResource, 
  * POST is never repeated). When the engine no longer holds it, the view says so and offers a new
  * GET of the address. The text opens in the code editor in the mode of its type, the banner under it.
  */
-function ResourceView({
+export function ResourceView({
   resource,
   type,
   source,

@@ -36,7 +36,7 @@ export function StorageManager() {
       <CookiesSection cookieManager={CookieManager.instance} url={url} incognito={incognito} />
       <WebStorageSection
         title="Local Storage"
-        storage={origin === null ? null : (controller?.localStorage ?? null)}
+        storage={origin === null ? null : (current.session.storage?.local ?? null)}
         queryKey={page}
         tick={tick}
         labelName="Local Item Key"
@@ -44,7 +44,7 @@ export function StorageManager() {
       />
       <WebStorageSection
         title="Session Storage"
-        storage={origin === null ? null : (controller?.sessionStorage ?? null)}
+        storage={origin === null ? null : (current.session.storage?.session ?? null)}
         queryKey={page}
         tick={tick}
         labelName="Session Item Key"

@@ -577,14 +577,20 @@ describe('BrowserModel saved files of earlier versions', () => {
     expect(model.favorites.map((f) => f.url)).toEqual(['https://a.test/']);
   });
 
-  it("writes it back with the same keys, the current record equal to the current tab's", async () => {
+  it("writes it back with the same keys and a history per tab, the current record equal to the current tab's", async () => {
     const { model } = await restored(stored);
     const before = JSON.parse(stored) as Record<string, unknown>;
     const after = JSON.parse(stateOf(model)) as { webViewTabs: unknown[]; currentWebViewModel: unknown };
-    expect(keyPaths(after)).toEqual(keyPaths(before));
+    // A file of before tabs kept their history gains the key, empty until the pages report theirs.
+    const histories = keyPaths(after).filter((key) => key.endsWith('/history'));
+    expect(histories).toEqual(
+      [0, 1, 2].map((i) => `/webViewTabs/${i}/history`).concat('/currentWebViewModel/history'),
+    );
+    expect(keyPaths(after).filter((key) => !key.endsWith('/history'))).toEqual(keyPaths(before));
     expect(after.currentWebViewModel).toEqual(after.webViewTabs[0]);
     // Only what a restore leaves out differs: the page reports its title again when it loads.
-    const withoutTitles = (text: string) => text.replace(/"title":"A page"/g, '"title":null');
+    const withoutTitles = (text: string) =>
+      text.replace(/"title":"A page"/g, '"title":null').replace(/,"history":null/g, '');
     expect(JSON.parse(withoutTitles(stateOf(model)))).toEqual(
       JSON.parse(withoutTitles(JSON.stringify(before))),
     );

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConsoleModel } from './console_model';
 import { fakeConsole } from '../../../test/harness/console_host';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function following(host = fakeConsole()) {
-  const model = ConsoleModel.of(host.source);
+  const model = new ConsoleModel(host.channel, host.onChanged);
   const stop = model.listen();
   await settled();
   return { host, model, stop, texts: () => model.lines.map((l) => l.data) };
@@ -26,7 +26,6 @@ describe('a tab’s console, pulled from the host by revision', () => {
       [0, 0xff2196f3],
       [3, 0xfff44336],
     ]);
-    expect(ConsoleModel.of(host.source)).toBe(model);
     stop();
   });
 
@@ -79,14 +78,36 @@ describe('a tab’s console, pulled from the host by revision', () => {
   });
 
   it('stops asking once no console shows it, and catches up when one opens', async () => {
-    const { host, texts, stop } = await following();
+    const { host, model, texts, stop } = await following();
     stop();
     host.add({ kind: 'message', level: 'log', text: 'while closed' });
     await settled();
     expect(texts()).toEqual([]);
-    const again = ConsoleModel.of(host.source).listen();
+    const again = model.listen();
     await settled();
     expect(texts()).toEqual(['while closed']);
     again();
+  });
+});
+
+describe('an evaluation in the console', () => {
+  it('draws its echo, its page lines and its answer from the answer alone, each once', async () => {
+    const host = fakeConsole({ '1+1': '2' });
+    const getMessages = vi.fn(host.channel.getMessages);
+    const model = new ConsoleModel({ ...host.channel, getMessages }, host.onChanged);
+    const stop = model.listen();
+    await settled();
+    host.add({ kind: 'message', level: 'log', text: 'before' });
+    await settled();
+    getMessages.mockClear();
+    // The notice of the echo races the answer: a sync runs while the answer comes.
+    await Promise.all([model.evaluate('1+1'), model.sync()]);
+    await settled();
+    expect(model.lines.map((l) => l.data)).toEqual(['before', '1+1', '2']);
+    getMessages.mockClear();
+    await model.evaluate('1+1');
+    expect(model.lines.map((l) => l.data)).toEqual(['before', '1+1', '2', '1+1', '2']);
+    expect(getMessages).not.toHaveBeenCalled();
+    stop();
   });
 });

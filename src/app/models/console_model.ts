@@ -1,17 +1,15 @@
 import type { CommandResult } from '../../protocol';
 import { Observable } from '../platform/observable';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { ConsoleMessageLevel, consoleEntryLine, consoleLine } from './console_line_style';
 import type { JavaScriptConsoleResultData } from './javascript_console_result_data';
 
 export type ConsoleChanges = CommandResult<'console.getMessages'>;
 
-/** Where a tab's console comes from: its web view, which keeps the log and tells its changes. */
-export interface ConsoleSource {
-  getConsoleMessages(since: number, limit: number): Promise<ConsoleChanges>;
-  onConsoleChanged(listener: (change: { log: number; revision: number }) => void): () => void;
-  evaluateInConsole(source: string, callFrameId?: string): Promise<{ log: number; revision: number }>;
-  clearConsole(): Promise<void>;
-}
+/** Where a tab's console comes from: its view's console channel, which keeps the log. */
+export type ConsoleChannel = Pick<TabChannel<'console'>, 'getMessages' | 'evaluate' | 'clear'>;
+/** Calls the listener on every change of the log the host tells; the returned function stops. */
+export type OnConsoleChanged = (listener: (change: { log: number; revision: number }) => void) => () => void;
 
 /** The most entries one answer brings. */
 const BATCH = 5000;
@@ -38,7 +36,10 @@ export class ConsoleLog {
 
   apply(changes: ConsoleChanges): void {
     this.log = changes.log;
+    // Two answers may overlap (an evaluation's and a notice's): each entry goes in once.
+    const known = this.revision;
     for (const entry of changes.messages) {
+      if (entry.id <= known) continue;
       if (entry.kind === 'endGroup') {
         this.groups = this.groups.slice(0, -1);
         continue;
@@ -49,7 +50,7 @@ export class ConsoleLog {
       if (entry.kind === 'startGroupCollapsed')
         this.foldedByDefault = new Set([...this.foldedByDefault, entry.id]);
     }
-    this.revision = changes.revision;
+    this.revision = Math.max(known, changes.revision);
     if (changes.dropped > this.dropped) {
       this.dropped = changes.dropped;
       const kept = this.lines.findIndex((line) => line.id >= changes.first);
@@ -57,8 +58,6 @@ export class ConsoleLog {
     }
   }
 }
-
-const models = new WeakMap<ConsoleSource, ConsoleModel>();
 
 /**
  * The console of one tab's web view, kept up to date as the request log is: each change the view
@@ -73,15 +72,11 @@ export class ConsoleModel extends Observable {
   private stopListening: (() => void) | null = null;
   private listeners = 0;
 
-  private constructor(private readonly source: ConsoleSource) {
+  constructor(
+    private readonly channel: ConsoleChannel,
+    private readonly onChanged: OnConsoleChanged,
+  ) {
     super();
-  }
-
-  /** The one console model of a view. */
-  static of(source: ConsoleSource): ConsoleModel {
-    let model = models.get(source);
-    if (!model) models.set(source, (model = new ConsoleModel(source)));
-    return model;
   }
 
   /** The lines, oldest first: a live list that keeps its identity until a new log begins. */
@@ -116,22 +111,28 @@ export class ConsoleModel extends Observable {
   private async fetchChanges(): Promise<void> {
     for (;;) {
       const since = this._log.revision;
-      const changes = await this.source.getConsoleMessages(since, BATCH);
-      // A new log (a new page, or cleared) starts over from its first entry.
-      if (changes.log !== this._log.log && since !== 0) {
-        this._log = new ConsoleLog();
-        continue;
-      }
-      this._log.apply(changes);
-      this.notifyListeners();
-      if (!changes.more) return;
+      if (this.take(since, await this.channel.getMessages({ since, limit: BATCH }))) return;
     }
+  }
+
+  /**
+   * Takes an answer to a question from `since` in; false while there is more to ask for. A new log
+   * (a new page, or cleared) starts over from its first entry.
+   */
+  private take(since: number, changes: ConsoleChanges): boolean {
+    if (changes.log !== this._log.log && since !== 0) {
+      this._log = new ConsoleLog();
+      return false;
+    }
+    this._log.apply(changes);
+    this.notifyListeners();
+    return !changes.more;
   }
 
   /** Follows the view's changes while some console shows them; the returned function stops. */
   listen(): () => void {
     if (this.listeners++ === 0) {
-      this.stopListening = this.source.onConsoleChanged(({ log, revision }) => {
+      this.stopListening = this.onChanged(({ log, revision }) => {
         if (log !== this._log.log || revision > this._log.revision) void this.sync();
       });
       void this.sync();
@@ -145,19 +146,24 @@ export class ConsoleModel extends Observable {
 
   /**
    * Evaluates the user's source (in a call frame of the page's pause, when given); resolves once its
-   * echo, its page's lines and its answer are shown.
+   * echo, its page's lines and its answer are shown. The host's answer brings them, so they are
+   * drawn without asking again.
    */
   async evaluate(source: string, callFrameId?: string): Promise<void> {
-    await (callFrameId === undefined
-      ? this.source.evaluateInConsole(source)
-      : this.source.evaluateInConsole(source, callFrameId));
-    await this.sync();
+    const since = this._log.revision;
+    const changes = await this.channel.evaluate({
+      source,
+      ...(callFrameId === undefined ? {} : { callFrameId }),
+      since,
+      limit: BATCH,
+    });
+    if (!this.take(since, changes)) await this.sync();
   }
 
   /** Empties the console at once; the host starts a new log. */
   async clear(): Promise<void> {
     this._log = new ConsoleLog();
     this.notifyListeners();
-    await this.source.clearConsole();
+    await this.channel.clear({});
   }
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CallFrame, Paused, ScriptInfo } from '../../protocol';
-import type { DebuggerChange, DebuggerState } from '../platform/web_view/debugger_channel';
-import { DebuggerModel, scriptAt, type DebuggerSource } from './debugger_model';
+import {
+  DebuggerModel,
+  scriptAt,
+  type DebuggerChange,
+  type DebuggerChannel,
+  type DebuggerState,
+} from './debugger_model';
 
 const frame = (name: string, line: number): CallFrame => ({
   callFrameId: `frame-${name}-${line}`,
@@ -33,9 +38,9 @@ function fakeHost() {
   let scripts = { document: 1, list: [] as ScriptInfo[] };
   const listeners = new Set<(change: DebuggerChange) => void>();
   const evaluations: { frame: string; expression: string; answer: (text: string) => void }[] = [];
-  const source = {
+  const channel = {
     enable: async () => undefined,
-    getScripts: async (since: number) => {
+    getScripts: async ({ since }: { since: number }) => {
       const newer = scripts.list.filter((s) => s.id > since);
       return {
         document: scripts.document,
@@ -45,21 +50,21 @@ function fakeHost() {
       };
     },
     getState: async () => state,
-    evaluate: (callFrameId: string, expression: string) =>
+    evaluate: ({ callFrameId, expression }: { callFrameId: string; expression: string }) =>
       new Promise((resolve) =>
         evaluations.push({
           frame: callFrameId,
           expression,
-          answer: (text) => resolve({ text, type: 'number', error: false, objectId: null }),
+          answer: (text) => resolve({ value: { text, type: 'number', error: false, objectId: null } }),
         }),
       ),
-    onChanged: (listener: (change: DebuggerChange) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  } as unknown as DebuggerSource;
+  } as unknown as DebuggerChannel;
+  const onChanged = (listener: (change: DebuggerChange) => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
   return {
-    model: DebuggerModel.of(source),
+    model: new DebuggerModel(channel, onChanged),
     evaluations,
     pause(paused: Paused | null) {
       state = { ...state, state: state.state + 1, paused };

@@ -1,39 +1,25 @@
 import type {
   Breakpoint,
   CallFrame,
+  CommandResult,
   EvaluatedValue,
+  EventPayload,
   Paused,
   PauseOnExceptions,
   ScriptInfo,
 } from '../../protocol';
 import { Observable } from '../platform/observable';
-import type {
-  BreakpointRequest,
-  DebuggerChannel,
-  DebuggerScripts,
-  DebuggerState,
-} from '../platform/web_view/debugger_channel';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 
-/** What the model asks of the host's debugger of one view. */
-export type DebuggerSource = Pick<
-  DebuggerChannel,
-  | 'enable'
-  | 'getScripts'
-  | 'getSource'
-  | 'getState'
-  | 'setBreakpoint'
-  | 'removeBreakpoint'
-  | 'setBreakpointsActive'
-  | 'setPauseOnExceptions'
-  | 'pause'
-  | 'resume'
-  | 'stepOver'
-  | 'stepInto'
-  | 'stepOut'
-  | 'evaluate'
-  | 'getProperties'
-  | 'onChanged'
->;
+export type DebuggerChange = Omit<EventPayload<'debugger.changed'>, 'viewId'>;
+export type DebuggerScripts = CommandResult<'debugger.getScripts'>;
+export type DebuggerState = CommandResult<'debugger.getState'>;
+export type BreakpointRequest = Omit<Breakpoint, 'id' | 'places'>;
+
+/** What the model asks of the host's debugger of one view: its view's debugger channel. */
+export type DebuggerChannel = TabChannel<'debugger'>;
+/** Calls the listener on every change the host tells of the debugger; the returned function stops. */
+export type OnDebuggerChanged = (listener: (change: DebuggerChange) => void) => () => void;
 
 const BATCH = 2000;
 
@@ -50,7 +36,6 @@ export interface WatchValue {
   value: EvaluatedValue | null;
 }
 
-const models = new WeakMap<DebuggerSource, DebuggerModel>();
 const NO_STATE: DebuggerState = {
   state: 0,
   paused: null,
@@ -112,15 +97,11 @@ export class DebuggerModel extends Observable {
   private enabled = false;
   private sources = new Map<string, Promise<string>>();
 
-  private constructor(private readonly source: DebuggerSource) {
+  constructor(
+    private readonly channel: DebuggerChannel,
+    private readonly onChanged: OnDebuggerChanged,
+  ) {
     super();
-  }
-
-  /** The one debugger model of a view. */
-  static of(source: DebuggerSource): DebuggerModel {
-    let model = models.get(source);
-    if (!model) models.set(source, (model = new DebuggerModel(source)));
-    return model;
   }
 
   get scripts(): ReadonlyArray<ScriptInfo> {
@@ -167,7 +148,7 @@ export class DebuggerModel extends Observable {
   async enable(): Promise<void> {
     if (!this.enabled) {
       this.enabled = true;
-      await this.source.enable();
+      await this.channel.enable({});
     }
     await this.sync();
   }
@@ -175,7 +156,7 @@ export class DebuggerModel extends Observable {
   /** Follows the host's changes while some screen shows them; the returned function stops. */
   listen(): () => void {
     if (this.listeners++ === 0) {
-      this.stopListening = this.source.onChanged(({ document, revision, state }) => {
+      this.stopListening = this.onChanged(({ document, revision, state }) => {
         if (document !== this.document || revision > this.revision || state !== this._state.state)
           void this.sync();
       });
@@ -199,7 +180,7 @@ export class DebuggerModel extends Observable {
       do {
         this.again = false;
         await this.fetchScripts();
-        this.applyState(await this.source.getState());
+        this.applyState(await this.channel.getState({}));
       } while (this.again);
     } catch (error: unknown) {
       // The view is gone or the host went away: the screens show what they had.
@@ -212,7 +193,7 @@ export class DebuggerModel extends Observable {
   private async fetchScripts(): Promise<void> {
     for (;;) {
       const since = this.revision;
-      const answer: DebuggerScripts = await this.source.getScripts(since, BATCH);
+      const answer: DebuggerScripts = await this.channel.getScripts({ since, limit: BATCH });
       if (answer.document !== this.document) {
         this.document = answer.document;
         this.sources = new Map();
@@ -247,7 +228,7 @@ export class DebuggerModel extends Observable {
   sourceOf(scriptId: string): Promise<string> {
     let text = this.sources.get(scriptId);
     if (!text) {
-      text = this.source.getSource(scriptId).then(({ source }) => source);
+      text = this.channel.getSource({ scriptId }).then(({ source }) => source);
       text.catch(() => this.sources.delete(scriptId));
       this.sources.set(scriptId, text);
     }
@@ -261,28 +242,28 @@ export class DebuggerModel extends Observable {
   }
 
   async setBreakpoint(request: BreakpointRequest): Promise<void> {
-    await this.source.setBreakpoint(request);
+    await this.channel.setBreakpoint(request);
     await this.sync();
   }
 
   async removeBreakpoint(id: string): Promise<void> {
-    await this.source.removeBreakpoint(id);
+    await this.channel.removeBreakpoint({ id });
     await this.sync();
   }
 
   async setActive(active: boolean): Promise<void> {
-    await this.source.setBreakpointsActive(active);
+    await this.channel.setBreakpointsActive({ active });
     await this.sync();
   }
 
   async setPauseOnExceptions(state: PauseOnExceptions): Promise<void> {
-    await this.source.setPauseOnExceptions(state);
+    await this.channel.setPauseOnExceptions({ state });
     await this.sync();
   }
 
   /** Resume, the steps and pause; the host's change brings the new state. */
   async control(action: 'pause' | 'resume' | 'stepOver' | 'stepInto' | 'stepOut'): Promise<void> {
-    await this.source[action]();
+    await this.channel[action]({});
   }
 
   /** Selects a call frame of the pause: Scope, Watch and the console work in it. */
@@ -309,7 +290,7 @@ export class DebuggerModel extends Observable {
 
   /** The variables of a scope, or the properties of a value handed out in the pause. */
   properties(objectId: string) {
-    return this.source.getProperties(objectId);
+    return this.channel.getProperties({ objectId });
   }
 
   /** Every watch, in the selected frame; the answers of an older pause or frame are dropped. */
@@ -319,7 +300,8 @@ export class DebuggerModel extends Observable {
     const answers = await Promise.all(
       this._watches.map(async ({ expression }) => {
         try {
-          return { expression, value: await this.source.evaluate(frame.callFrameId, expression) };
+          const { value } = await this.channel.evaluate({ callFrameId: frame.callFrameId, expression });
+          return { expression, value };
         } catch (error) {
           const text = error instanceof Error ? error.message : String(error);
           return { expression, value: { text, type: 'error', error: true, objectId: null } };

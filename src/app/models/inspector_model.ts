@@ -1,5 +1,5 @@
 import type { InspectorReport } from '../../protocol';
-import type { InspectorChannel } from '../platform/web_view/inspector_channel';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { Observable } from '../platform/observable';
 
 /**
@@ -9,9 +9,12 @@ import { Observable } from '../platform/observable';
 export class InspectorModel extends Observable {
   private _picking = false;
   private _report: InspectorReport | null = null;
+  private _selections = 0;
+  /** Whether the page shows the highlight of an element selected outside picking. */
+  private highlighted = false;
 
   /** `channel` gives the tab's live view's inspector, none while the view is not made. */
-  constructor(private readonly channel: () => InspectorChannel | null) {
+  constructor(private readonly channel: () => TabChannel<'inspector'> | null) {
     super();
   }
 
@@ -23,14 +26,23 @@ export class InspectorModel extends Observable {
     return this._report;
   }
 
-  /** Switches picking; while it is on, the page gets no touches and a tap picks an element. */
+  /** How many elements were selected from the console: the panel shows the element at each. */
+  get selections(): number {
+    return this._selections;
+  }
+
+  /**
+   * Switches picking; while it is on, the page gets no touches and a tap picks an element. Off also
+   * takes the highlight of a selected element off the page.
+   */
   setPicking(on: boolean): void {
-    if (on === this._picking) return;
+    if (on === this._picking && (on || !this.highlighted)) return;
     const channel = this.channel();
     if (on && !channel) return;
     this._picking = on;
+    this.highlighted = false;
     this.notifyListeners();
-    (on ? channel?.startPicking() : channel?.stopPicking())?.catch((error: unknown) =>
+    (on ? channel?.startPicking({}) : channel?.stopPicking({}))?.catch((error: unknown) =>
       console.debug('switching picking failed', error),
     );
   }
@@ -41,22 +53,33 @@ export class InspectorModel extends Observable {
     this.notifyListeners();
   }
 
+  /** Makes a DOM node the console handed out the picked element, highlighted in the page. */
+  async select(objectId: string): Promise<void> {
+    const channel = this.channel();
+    if (!channel) return;
+    const { report } = await channel.select({ objectId });
+    if (!report) return;
+    this.highlighted = true;
+    this._selections++;
+    this.reported(report);
+  }
+
   setHtml(html: string): void {
-    this.answer(this.channel()?.setHtml(html));
+    this.answer(this.channel()?.setHtml({ html }));
   }
 
   setAttribute(name: string, value: string): void {
-    this.answer(this.channel()?.setAttribute(name, value));
+    this.answer(this.channel()?.setAttribute({ name, value }));
   }
 
   setStyle(property: string, value: string): void {
-    this.answer(this.channel()?.setStyle(property, value));
+    this.answer(this.channel()?.setStyle({ property, value }));
   }
 
   // An edit's answer is the element as it is now; none means this document has no picked element.
-  private answer(pending: Promise<InspectorReport | null> | undefined): void {
+  private answer(pending: Promise<{ report: InspectorReport | null }> | undefined): void {
     pending?.then(
-      (report) => report && this.reported(report),
+      ({ report }) => report && this.reported(report),
       (error: unknown) => console.debug('the edit of the element failed', error),
     );
   }

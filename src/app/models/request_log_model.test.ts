@@ -1,10 +1,5 @@
 import type { RequestSummary } from '../../protocol';
-import {
-  applyRequestChanges,
-  RequestLogModel,
-  type RequestChanges,
-  type RequestLogSource,
-} from './request_log_model';
+import { applyRequestChanges, RequestLogModel, type RequestChanges } from './request_log_model';
 
 const summary = (id: number, fields: Partial<RequestSummary> = {}): RequestSummary => ({
   id,
@@ -27,7 +22,7 @@ const summary = (id: number, fields: Partial<RequestSummary> = {}): RequestSumma
  * The host's side as the protocol describes it: requests numbered in the page's order, each with the
  * revision of its last change, at most `cap` kept (the oldest go), answers in revision order.
  */
-class HostLog implements RequestLogSource {
+class HostLog {
   page = 0;
   revision = 0;
   dropped = 0;
@@ -71,7 +66,7 @@ class HostLog implements RequestLogSource {
     for (const listener of this.listeners) listener({ page: this.page, revision: this.revision });
   }
 
-  async getRequests(since: number, limit: number): Promise<RequestChanges> {
+  async getRequests({ since, limit }: { since: number; limit: number }): Promise<RequestChanges> {
     this.answers++;
     const changed = [...this.requests.values()]
       .filter((request) => request.revision > since)
@@ -87,10 +82,10 @@ class HostLog implements RequestLogSource {
       oldest: this.requests.keys().next().value ?? this.next,
     };
   }
-  onRequestLogChanged(listener: (change: { page: number; revision: number }) => void): () => void {
+  readonly onChanged = (listener: (change: { page: number; revision: number }) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 }
 
 const ids = (model: RequestLogModel) => model.state.requests.map((request) => request.id);
@@ -143,7 +138,7 @@ describe('RequestLogModel', () => {
   it('asks in batches until nothing is left, and then only for what changed', async () => {
     const host = new HostLog();
     for (let i = 0; i < 2500; i++) host.add();
-    const model = new RequestLogModel(host);
+    const model = new RequestLogModel(host, host.onChanged);
     await model.sync();
     expect(host.answers).toBe(3);
     expect(ids(model)).toEqual(host.ids());
@@ -168,7 +163,7 @@ describe('RequestLogModel', () => {
       let seed = 7;
       const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       const host = new HostLog(cap, most);
-      const model = new RequestLogModel(host);
+      const model = new RequestLogModel(host, host.onChanged);
       const stop = model.listen();
       const pending: Promise<void>[] = [];
       for (let step = 0; step < 2000; step++) {
@@ -195,7 +190,7 @@ describe('RequestLogModel', () => {
   it('asks once more when told of a change while an answer is on its way', async () => {
     const host = new HostLog();
     host.add();
-    const model = new RequestLogModel(host);
+    const model = new RequestLogModel(host, host.onChanged);
     const first = model.sync();
     host.add();
     host.tell();
@@ -209,7 +204,7 @@ describe('RequestLogModel', () => {
     onTestFinished(() => debug.mockRestore());
     const host = new HostLog();
     host.add();
-    const model = new RequestLogModel(host);
+    const model = new RequestLogModel(host, host.onChanged);
     await model.sync();
     host.getRequests = () => Promise.reject(new Error('the view is gone'));
     host.add();

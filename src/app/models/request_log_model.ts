@@ -1,13 +1,15 @@
 import type { CommandResult, RequestSummary } from '../../protocol';
 import { Observable } from '../platform/observable';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 
 export type RequestChanges = CommandResult<'network.getRequests'>;
 
-/** Where the request log comes from: the tab's web view, which tells its changes. */
-export interface RequestLogSource {
-  getRequests(since: number, limit: number): Promise<RequestChanges>;
-  onRequestLogChanged(listener: (change: { page: number; revision: number }) => void): () => void;
-}
+/** Where the request log comes from: the tab's network channel. */
+export type RequestLogChannel = Pick<TabChannel<'network'>, 'getRequests'>;
+/** Calls the listener on every change of the log the host tells; the returned function stops. */
+export type OnRequestLogChanged = (
+  listener: (change: { page: number; revision: number }) => void,
+) => () => void;
 
 /** The app's copy of one page's request log, oldest request first. */
 export interface RequestLogState {
@@ -65,7 +67,10 @@ export class RequestLogModel extends Observable {
   private running: Promise<void> | null = null;
   private again = false;
 
-  constructor(private readonly source: RequestLogSource) {
+  constructor(
+    private readonly channel: RequestLogChannel,
+    private readonly onChanged: OnRequestLogChanged,
+  ) {
     super();
   }
 
@@ -101,7 +106,7 @@ export class RequestLogModel extends Observable {
   private async fetchChanges(): Promise<void> {
     for (;;) {
       const since = this._state.revision;
-      const changes = await this.source.getRequests(since, BATCH);
+      const changes = await this.channel.getRequests({ since, limit: BATCH });
       // A new page's log starts over from its first request.
       if (changes.page !== this._state.page && since !== 0) {
         this._state = EMPTY_REQUEST_LOG;
@@ -115,7 +120,7 @@ export class RequestLogModel extends Observable {
 
   /** Follows the view's changes from now on, starting with what it has; the returned function stops. */
   listen(): () => void {
-    const stop = this.source.onRequestLogChanged(({ page, revision }) => {
+    const stop = this.onChanged(({ page, revision }) => {
       if (page !== this._state.page || revision > this._state.revision) void this.sync();
     });
     void this.sync();

@@ -60,10 +60,28 @@ describe('WebViewModel setters', () => {
     ['isSecure unchanged', { isSecure: true }, (m) => (m.isSecure = true), 0],
     ['isSecure changed', {}, (m) => (m.isSecure = true), 1],
     ['devTools with the same value', {}, (m) => (m.devTools = false), 1],
+    ['history to an equal list', { history: twoPages(1) }, (m) => (m.history = twoPages(1)), 0],
+    ['history at another entry', { history: twoPages(1) }, (m) => (m.history = twoPages(0)), 1],
+    ['history with a title changed', { history: twoPages(1) }, retitled, 1],
+    ['history from none', {}, (m) => (m.history = twoPages(0)), 1],
     ['options, controller and windowId are plain fields', {}, plainFields, 0],
     ['addJavaScriptConsoleHistory', {}, (m) => m.addJavaScriptConsoleHistory('1+1'), 1],
     ['addLoadedResources', {}, (m) => m.addLoadedResources(resource('a.js')), 1],
   ];
+  function twoPages(currentIndex: number) {
+    return {
+      entries: [
+        { url: 'https://a.test/', title: 'A' },
+        { url: 'https://b.test/', title: 'B' },
+      ],
+      currentIndex,
+    };
+  }
+  function retitled(m: WebViewModel) {
+    const history = twoPages(1);
+    history.entries[1]!.title = 'B again';
+    m.history = history;
+  }
   function plainFields(m: WebViewModel) {
     m.options = new WebViewOptions('android');
     m.webViewController = fakeController().controller;
@@ -150,6 +168,7 @@ describe('WebViewModel map form', () => {
       'javaScriptConsoleHistory',
       'isSecure',
       'options',
+      'history',
     ]);
     expect(map.favicon).toEqual({ url: icon.url, rel: 'icon', width: 16, height: 16 });
     expect(encodeJson(model.toJson())).toContain('"progress":1.0,');
@@ -178,6 +197,32 @@ describe('WebViewModel map form', () => {
 
   it('gives none for a null map', () => {
     expect(WebViewModel.fromMap(null)).toBeNull();
+  });
+
+  it('keeps the back-forward list through its stored text', () => {
+    const history = {
+      entries: [
+        { url: 'https://a.test/', title: 'A' },
+        { url: 'https://b.test/?q="x"', title: '' },
+      ],
+      currentIndex: 0,
+    };
+    const model = new WebViewModel({ url: 'https://a.test/', history });
+    const back = WebViewModel.fromMap(JSON.parse(model.toString()) as Record<string, unknown>, 'android');
+    expect(back?.history).toEqual(history);
+  });
+
+  it.each<[string, unknown]>([
+    ['no such key (a state of before tabs kept it)', undefined],
+    ['null', null],
+    ['a list', []],
+    ['an entry without a title', { entries: [{ url: 'https://a.test/' }], currentIndex: 0 }],
+    ['a current index past the end', { entries: [{ url: 'https://a.test/', title: '' }], currentIndex: 1 }],
+    ['no entries', { entries: [], currentIndex: 0 }],
+  ])('reads a history of %s as none, and the tab still loads', (_name, history) => {
+    const map = { url: 'https://a.test/', ...(history === undefined ? {} : { history }) };
+    const model = WebViewModel.fromMap(map, 'android');
+    expect([model?.url, model?.history]).toEqual(['https://a.test/', null]);
   });
 
   it.each<[string, Record<string, unknown>]>([

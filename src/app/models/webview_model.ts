@@ -15,6 +15,8 @@ import {
   type StoredMap,
 } from './map_reader';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
+import { TabSession } from './tab_session';
+import { readTabHistory, sameTabHistory, tabHistoryMap, type TabHistory } from './tab_history';
 import { runningPlatform, WebViewOptions, type OptionsMap, type WebViewPlatform } from './webview_options';
 
 /** The lists of a record, each an append-only log. */
@@ -35,6 +37,7 @@ export interface WebViewModelInit {
   isSecure?: boolean | null;
   options?: WebViewOptions | null;
   windowId?: number | null;
+  history?: TabHistory | null;
 }
 
 /** The stored form of a tab; `toJson` marks `progress` as a real number for the text writer. */
@@ -52,6 +55,7 @@ export interface WebViewModelMap<N = number> {
   javaScriptConsoleHistory: string[];
   isSecure: boolean;
   options: OptionsMap | null;
+  history: TabHistory | null;
 }
 
 /**
@@ -70,9 +74,11 @@ export class WebViewModel extends Observable {
   private _isIncognitoMode: boolean;
   private readonly _logs: Logs;
   private _isSecure: boolean;
+  private _history: TabHistory | null;
   windowId: number | null;
   options: WebViewOptions;
-  webViewController: WebViewController | null = null;
+  /** The tab's per-domain models, over its live web view: as long-lived as the tab's record. */
+  readonly session = new TabSession();
 
   constructor(init: WebViewModelInit = {}) {
     super();
@@ -90,6 +96,15 @@ export class WebViewModel extends Observable {
     this._isSecure = init.isSecure ?? false;
     this.options = init.options ?? new WebViewOptions();
     this.windowId = init.windowId ?? null;
+    this._history = init.history ?? null;
+  }
+  /** The controller of the tab's live web view; none before it is made and after it ends. */
+  get webViewController(): WebViewController | null {
+    return this.session.page;
+  }
+
+  set webViewController(controller: WebViewController | null) {
+    this.session.attach(controller);
   }
 
   get devTools(): boolean {
@@ -182,6 +197,16 @@ export class WebViewModel extends Observable {
     this.notifyListeners();
   }
 
+  /** The back-forward list, kept so that the tab comes back with it; equal lists do not notify. */
+  get history(): TabHistory | null {
+    return this._history;
+  }
+  set history(value: TabHistory | null) {
+    if (sameTabHistory(value, this._history)) return;
+    this._history = tabHistoryMap(value);
+    this.notifyListeners();
+  }
+
   // The two lists are logs: appending is one push and one notification; replacing gives the record a
   // new log.
 
@@ -248,12 +273,14 @@ export class WebViewModel extends Observable {
       javaScriptConsoleHistory: [...this._logs.javaScriptConsoleHistory.view],
       isSecure: this._isSecure,
       options: null,
+      history: tabHistoryMap(this._history),
     };
   }
 
   /**
    * A record from a stored tab map. Title, inspector state and the developer panel are not
-   * restored: the page reports its title again when it loads.
+   * restored: the page reports its title again when it loads. A map without "history" (saved before
+   * tabs kept theirs) gives a record without one.
    */
   static fromMap(
     map: StoredMap | null,
@@ -281,6 +308,7 @@ export class WebViewModel extends Observable {
         options === null || options === undefined
           ? null
           : WebViewOptions.fromMap(asMap(options, `${where}.options`), platform, `${where}.options`),
+      history: readTabHistory(field(m, 'history'), `${where}.history`),
     });
   }
 }

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { InspectorModel } from '../models/inspector_model';
-import type { InspectorChannel } from '../platform/web_view/inspector_channel';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { CssFields } from './css_fields';
 import type { CssGroup } from './inspector_report';
 
 /** A tab's inspector whose view answers each edit with nothing new; `setStyle` records the calls. */
 function fakeInspector() {
-  const setStyle = vi.fn(async (_property: string, _value: string) => null);
-  const inspector = new InspectorModel(() => ({ setStyle }) as unknown as InspectorChannel);
-  return { inspector, calls: () => setStyle.mock.calls };
+  const setStyle = vi.fn(async (_edit: { property: string; value: string }) => ({ report: null }));
+  const inspector = new InspectorModel(() => ({ setStyle }) as unknown as TabChannel<'inspector'>);
+  return { inspector, calls: () => setStyle.mock.calls.map(([{ property, value }]) => [property, value]) };
 }
 
 const GROUPS: CssGroup[] = [

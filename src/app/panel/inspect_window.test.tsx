@@ -4,7 +4,7 @@ import { fakeController, renderInApp } from '../../../test/harness/app_screen';
 import type { InspectorReport } from '../../protocol';
 import { InspectorModel } from '../models/inspector_model';
 import { WebViewModel } from '../models/webview_model';
-import type { InspectorChannel } from '../platform/web_view/inspector_channel';
+import type { TabChannel } from '../platform/web_view/tab_channel';
 import { WebViewTab } from '../browser/tab/webview_tab_record';
 import { InspectorWindow } from './inspect_window';
 
@@ -23,13 +23,12 @@ const REPORT: InspectorReport = {
 
 /** The view's inspector as the host answers it: each edit gives the report back unchanged. */
 function fakeChannel() {
-  const answer = vi.fn(async () => null);
   return {
     startPicking: vi.fn(async () => undefined),
     stopPicking: vi.fn(async () => undefined),
-    setHtml: answer,
-    setAttribute: vi.fn(async () => null),
-    setStyle: vi.fn(async () => null),
+    setHtml: vi.fn(async (_edit: { html: string }) => ({ report: null })),
+    setAttribute: vi.fn(async (_edit: { name: string; value: string }) => ({ report: null })),
+    setStyle: vi.fn(async () => ({ report: null })),
   };
 }
 
@@ -41,7 +40,7 @@ function openPanel() {
   own.loaded = true;
   own.devTools = true;
   const channel = fakeChannel();
-  const inspector = new InspectorModel(() => channel as unknown as InspectorChannel);
+  const inspector = new InspectorModel(() => channel as unknown as TabChannel<'inspector'>);
   const { browserModel } = renderInApp(
     <InspectorWindow webViewModel={own} inspector={inspector} constraints={{ maxHeight: 800 }} />,
   );
@@ -91,13 +90,13 @@ describe('the developer panel', () => {
     expect(html).toHaveProperty('value', '<p id="x" title="it\'s">Hi</p>');
     fireEvent.focus(html);
     fireEvent.change(html, { target: { value: '<p id="x">Hi!\n</p>' } });
-    expect(channel.setHtml.mock.calls).toEqual([['<p id="x">Hi!\n</p>']]);
+    expect(channel.setHtml.mock.calls).toEqual([[{ html: '<p id="x">Hi!\n</p>' }]]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'ATTRS' }));
     const title = screen.getByRole('textbox', { name: 'title' });
     expect(title).toHaveProperty('value', "it's");
     fireEvent.change(title, { target: { value: 'a "b"' } });
-    expect(channel.setAttribute.mock.calls).toEqual([['title', 'a "b"']]);
+    expect(channel.setAttribute.mock.calls).toEqual([[{ name: 'title', value: 'a "b"' }]]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'PATHS' }));
     screen.getByText('p#x');

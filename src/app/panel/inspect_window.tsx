@@ -219,12 +219,15 @@ function ElementView({
   inspector,
   url,
   u,
+  fill,
 }: {
   report: ShownReport;
   controller: WebViewController | null;
   inspector: InspectorModel;
   url: string;
   u: number;
+  /** Takes the whole height it is given (the docked panel) instead of 45u. */
+  fill: boolean;
 }) {
   const [selected, setSelected] = useState(0);
   const content = () => {
@@ -258,7 +261,7 @@ function ElementView({
     }
   };
   return (
-    <div style={{ height: 45 * u, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: fill ? '100%' : 45 * u, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 5 * u, flex: 'none', display: 'flex' }}>
         <TabBar
           tabs={ELEMENT_TABS}
@@ -268,7 +271,11 @@ function ElementView({
           label="Element"
         />
       </div>
-      <div role="tabpanel" aria-label={ELEMENT_TABS[selected]} style={{ height: 40 * u, minHeight: 0 }}>
+      <div
+        role="tabpanel"
+        aria-label={ELEMENT_TABS[selected]}
+        style={{ ...(fill ? { flex: 1 } : { height: 40 * u }), minHeight: 0 }}
+      >
         {content()}
       </div>
     </div>
@@ -304,15 +311,24 @@ export function InspectorWindow({
   webViewModel,
   inspector,
   constraints,
+  dockedWidth = null,
 }: {
   /** The current tab's own record. */
   webViewModel: WebViewModel;
   /** The tab's element inspector. */
   inspector: InspectorModel;
   constraints: PanelBounds;
+  /** Docked beside the page (a tablet): the panel is this wide and as high as the tab. */
+  dockedWidth?: number | null;
 }) {
+  const docked = dockedWidth !== null;
   const [selected, setSelected] = useState(0);
   const inspecting = useSelect(inspector, (m) => m.picking);
+  // An element selected from the console is shown at once.
+  const selections = useSelect(inspector, (m) => m.selections);
+  useEffect(() => {
+    if (selections > 0) setSelected(0);
+  }, [selections]);
   const picked = useSelect(inspector, (m) => m.report);
   const url = useSelect(webViewModel, (m) => m.url);
   const report = useMemo(() => picked && shownReport(picked), [picked]);
@@ -323,7 +339,14 @@ export function InspectorWindow({
     switch (PANEL_TABS[selected]) {
       case 'Inspector':
         return report ? (
-          <ElementView report={report} controller={controller} inspector={inspector} url={url ?? ''} u={u} />
+          <ElementView
+            report={report}
+            controller={controller}
+            inspector={inspector}
+            url={url ?? ''}
+            u={u}
+            fill={docked}
+          />
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>Click on an elemet to Start Inspecting</Typography>
@@ -345,7 +368,14 @@ export function InspectorWindow({
   return (
     <section
       aria-label="Developer tools"
-      style={{ flex: 'none', height: 50 * u, display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{
+        flex: 'none',
+        ...(docked ? { width: dockedWidth, height: '100%' } : { height: 50 * u }),
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+      }}
     >
       <div style={{ height: 5 * u, marginTop: 5, flex: 'none', display: 'flex', alignItems: 'center' }}>
         <ButtonBase
@@ -384,7 +414,12 @@ export function InspectorWindow({
       <div
         role="tabpanel"
         aria-label={PANEL_TABS[selected]}
-        style={{ height: 45 * u, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        style={{
+          ...(docked ? { flex: 1 } : { height: 45 * u }),
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {content()}
       </div>

@@ -2,6 +2,7 @@ import { Button, LinearProgress, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { cancelDownload, downloadFraction, downloadStatus, type DownloadProgress } from './download_list';
 import { host } from './host_client';
+import { trackSnackBar } from './snack_bar_space';
 import { ABOVE_NAVIGATION_BAR } from './snack_bar';
 import { hostConnection } from './host_connection';
 
@@ -68,6 +69,7 @@ export function DownloadNotifications() {
     <Snackbar
       open={open}
       // A download can run for long: its notice must not cover the back button.
+      ref={trackSnackBar}
       sx={ABOVE_NAVIGATION_BAR}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);

@@ -1,6 +1,7 @@
 import { Button, Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { Observable } from './observable';
+import { trackSnackBar } from './snack_bar_space';
 import { SYSTEM_NAVIGATION_BAR_HEIGHT } from './system_navigation_bar';
 
 export interface SnackBarContent {
@@ -71,6 +72,7 @@ export function SnackBarView() {
   return (
     <Snackbar
       open={open}
+      ref={trackSnackBar}
       sx={ABOVE_NAVIGATION_BAR}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') slot.hide();

@@ -3,7 +3,8 @@ import { IconButton } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppNavigator } from './navigator';
 
-export const SYSTEM_NAVIGATION_BAR_HEIGHT = 40;
+/** As tall as a phone's three-button bar, so its back button is a full touch target. */
+export const SYSTEM_NAVIGATION_BAR_HEIGHT = 48;
 
 /**
  * The phone's own navigation bar under the app: its back button is the system back action, as is

@@ -1,7 +1,7 @@
-import type { CommandParams } from '../../protocol';
-import type { HostClient } from './host_client';
+import type { WebStorageKind } from '../../protocol';
+import type { TabChannel } from './web_view/tab_channel';
 
-export type WebStorageKind = CommandParams<'storage.getItems'>['storage'];
+export type { WebStorageKind };
 
 export interface WebStorageItem {
   key: string;
@@ -11,33 +11,28 @@ export interface WebStorageItem {
 /** The `localStorage` or `sessionStorage` of one web view's page. */
 export class WebStorage {
   constructor(
-    private readonly client: HostClient,
-    private readonly viewId: number,
+    private readonly channel: TabChannel<'storage'>,
     readonly kind: WebStorageKind,
   ) {}
 
-  private get v() {
-    return { viewId: this.viewId, storage: this.kind };
-  }
-
   /** Every item in the storage's order; null when the page may keep none (an opaque origin). */
   async getItems(): Promise<WebStorageItem[] | null> {
-    return (await this.client.request('storage.getItems', this.v)).items;
+    return (await this.channel.getItems({ storage: this.kind })).items;
   }
 
   async getItem(key: string): Promise<string | null> {
-    return (await this.client.request('storage.getItem', { ...this.v, key })).value;
+    return (await this.channel.getItem({ storage: this.kind, key })).value;
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.client.request('storage.setItem', { ...this.v, key, value });
+    await this.channel.setItem({ storage: this.kind, key, value });
   }
 
   async removeItem(key: string): Promise<void> {
-    await this.client.request('storage.removeItem', { ...this.v, key });
+    await this.channel.removeItem({ storage: this.kind, key });
   }
 
   async clear(): Promise<void> {
-    await this.client.request('storage.clear', this.v);
+    await this.channel.clear({ storage: this.kind });
   }
 }

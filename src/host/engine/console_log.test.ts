@@ -150,23 +150,33 @@ describe('the console log of a page', () => {
       ['document.getElementById("main")', 'div#main.box.wide', 'log'],
       ['({ a: 1 })', '{a: 1}', 'log'],
     ];
-    for (const [source] of cases) await view.console.evaluate({ source });
+    for (const [source] of cases) await view.console.evaluate({ source, since: 0, limit: 1 });
     const answered = (await consoleEntries(view)).filter((e) => e.kind === 'result');
     expect(answered.map((e) => [e.text, e.level])).toEqual(cases.map(([, text, level]) => [text, level]));
 
+    // The answer brings the entries after the revision asked from, as the log holds them.
     await view.console.clear();
-    await view.console.evaluate({ source: 'console.log("A"); 42' });
-    expect((await consoleEntries(view)).map((e) => [e.kind, e.text])).toEqual([
+    await view.console.evaluate({ source: '"first"', since: 0, limit: 1 });
+    const { revision } = await view.console.getMessages({ since: 0, limit: 5000 });
+    const answer = await view.console.evaluate({ source: 'console.log("A"); 42', since: revision, limit: 5 });
+    const expected = [
       ['input', 'console.log("A"); 42'],
       ['message', 'A'],
       ['result', '42'],
-    ]);
+    ];
+    expect(answer.messages.map((e) => [e.kind, e.text])).toEqual(expected);
+    expect((await consoleEntries(view)).slice(2).map((e) => [e.kind, e.text])).toEqual(expected);
+    expect(answer).toMatchObject({ revision: answer.messages.at(-1)!.id, more: false });
+    const part = await view.console.evaluate({ source: '1', since: revision, limit: 2 });
+    expect(part).toMatchObject({ more: true, revision: revision + 2 });
 
     // Lines the page logs just after answering come after the answer, even when they reach the
     // host together with it.
     await view.console.clear();
     await view.console.evaluate({
       source: "setTimeout(() => { for (let i = 0; i < 10000; i++) console.log('after ' + i); }), 'go'",
+      since: 0,
+      limit: 1,
     });
     const after = await untilEntries(
       view,
@@ -185,6 +195,8 @@ describe('the console log of a page', () => {
     const view = await t.load(server.url('/page'));
     await view.console.evaluate({
       source: 'window.cart = { items: 1, total: 2, tax() { return 0; } }; window.calls = 0',
+      since: 0,
+      limit: 1,
     });
     const cases: [string, string, (names: string[]) => void][] = [
       ['cart', 't', (names) => expect(names).toEqual(['tax', 'toLocaleString', 'toString', 'total'])],

@@ -144,8 +144,14 @@ describe('the debugger of a page', () => {
     // The page has not run on, and still answers.
     expect(await evaluate(view, 'document.title')).toBe('"Shop"');
     expect(await scopeVariables(view, paused, 'local')).toContain('local=41');
-    // The console evaluates in the frame.
-    await view.console.evaluate({ source: 'local + 1', callFrameId: paused.paused!.frames[0]!.callFrameId });
+    // The console evaluates in the frame; its answer brings the new lines, as the log keeps them.
+    const evaluated = await view.console.evaluate({
+      source: 'local + 1',
+      callFrameId: paused.paused!.frames[0]!.callFrameId,
+      since: 0,
+      limit: 5000,
+    });
+    expect(evaluated.messages.at(-1)?.text).toBe('42');
     expect((await consoleEntries(view)).at(-1)?.text).toBe('42');
 
     const { state } = paused;

@@ -161,7 +161,7 @@ export class Engine {
       await view.dispose();
       throw error;
     }
-    view.start(params.url);
+    view.start(params.url, true, params.history ?? null);
     return view;
   }
 

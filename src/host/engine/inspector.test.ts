@@ -47,11 +47,19 @@ const WIDE =
   Array.from({ length: 30 }, (_, i) => `<p id="p${i}">Paragraph ${i} of the page</p>`).join('') +
   '</body>';
 
+// A page that logs a node, a text node, and things that only look like nodes.
+const NODES =
+  '<body><div id="card" class="a b">Card <i id="in">text</i></div><script>' +
+  'const card = document.getElementById("card");' +
+  'console.log(card, card.firstChild, { nodeType: 1, tagName: "DIV", id: "card" }, "div#card.a.b");' +
+  '</script></body>';
+
 beforeAll(async () => {
   server = await startTestServer({
     '/hostile': HOSTILE,
     '/wide': WIDE,
     '/target': '<title>target</title>followed',
+    '/logs-nodes': NODES,
   });
   t = await startTestEngine();
   // The host reads the built page script from its assets.
@@ -157,6 +165,37 @@ describe('the inspector channel', () => {
       const report = await pick(view, at.x, at.y);
       expect(report.attrs, id).toContainEqual({ name: 'id', value: id });
     }
+    await view.dispose();
+  });
+
+  it('selects a node the console handed out, and nothing that only looks like one', async () => {
+    const view = await t.load(server.url('/logs-nodes'));
+    const logged = async () => (await consoleEntries(view)).find((e) => e.objects && e.objects.length > 0);
+    await expect.poll(logged).toBeDefined();
+    const entry = (await logged())!;
+    const [card, text, lookalike] = entry.objects!;
+    expect([card, text, lookalike].map((o) => [o!.description, o!.node ?? false])).toEqual([
+      ['div#card.a.b', true],
+      ['#text', true],
+      ['{nodeType: 1, tagName: "DIV", id: "card"}', false],
+    ]);
+    const cardHtml = await evaluate(view, 'document.getElementById("card").outerHTML').then(JSON.parse);
+    const { report } = await view.inspector.select({ objectId: card!.objectId });
+    expect(report?.html).toBe(cardHtml);
+    // A text node selects its element; the answer comes as the result, not as a pick's report.
+    expect((await view.inspector.select({ objectId: text!.objectId })).report?.html).toBe(cardHtml);
+    expect(reports(view)).toEqual([]);
+    // The selected element is the one the edits change.
+    await view.inspector.setAttribute({ name: 'data-picked', value: 'yes' });
+    expect(await evaluate(view, 'document.getElementById("card").dataset.picked')).toBe('"yes"');
+
+    await expect(view.inspector.select({ objectId: lookalike!.objectId })).rejects.toThrow(
+      /no longer in the page/,
+    );
+    // A node of a page the view has left is gone with it.
+    await view.loadUrl({ url: server.url('/target') });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: server.url('/target') });
+    await expect(view.inspector.select({ objectId: card!.objectId })).rejects.toThrow();
     await view.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import type { EngineCapabilities } from './capabilities';
 import type { TrustedAuthorities } from './tab/trusted_authorities';
+import type { SavedHistory } from './tab/history_restore';
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
 
 export type { FrameHeader };
@@ -85,6 +86,8 @@ export interface CreateWebViewParams {
   width: number;
   height: number;
   incognito: boolean;
+  /** The back-forward list to bring back; the page then opens at its current entry. */
+  history?: SavedHistory | null;
 }
 
 export type TouchParams = Omit<CommandParams<'page.touch'>, 'viewId'>;

@@ -11,6 +11,7 @@ import { replaceOuterHtml, setAttributeOf, setStyleOf } from './setters';
 interface Inspector {
   highlight(node: Node): void;
   pick(node: Node): void;
+  select(node: Node): Report | null;
   clear(): void;
   setHtml(html: string): Report | null;
   setAttribute(name: string, value: string): Report | null;
@@ -51,18 +52,24 @@ function createInspector(): Inspector {
     return reportOf(target, highlight);
   };
 
+  const select = (node: Node): Report | null => {
+    const el = elementOf(node);
+    if (!el) return null;
+    target = el;
+    show(el);
+    return reportOf(el, highlight);
+  };
+
   return {
     highlight(node) {
       const el = elementOf(node);
       if (el) show(el);
     },
     pick(node) {
-      const el = elementOf(node);
-      if (!el) return;
-      target = el;
-      show(el);
-      send(reportOf(el, highlight));
+      const report = select(node);
+      if (report) send(report);
     },
+    select,
     clear() {
       removeEventListener('scroll', follow, { capture: true });
       removeEventListener('resize', follow);

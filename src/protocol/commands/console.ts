@@ -14,8 +14,15 @@ export const ConsolePlace = v.strictObject({
 });
 export type ConsolePlace = v.InferOutput<typeof ConsolePlace>;
 
-/** A page object a line refers to, which `console.getProperties` opens while its page stays. */
-export const ConsoleObjectHandle = v.strictObject({ objectId: v.string(), description: v.string() });
+/**
+ * A page object a line refers to, which `console.getProperties` opens while its page stays; `node`
+ * for an element or other DOM node, which `inspector.select` makes the inspector's element.
+ */
+export const ConsoleObjectHandle = v.strictObject({
+  objectId: v.string(),
+  description: v.string(),
+  node: v.optional(v.literal(true)),
+});
 
 /**
  * One entry of a tab's console, in the order they happened. `kind`: a page's or the engine's
@@ -50,11 +57,23 @@ export type ConsoleEntry = v.InferOutput<typeof ConsoleEntry>;
 /** A property of a page object: its text, and its own handle when it can be opened further. */
 export const ObjectProperty = v.strictObject({
   name: v.string(),
-  /** undefined, string, number, boolean, bigint, symbol, object, function, accessor */
+  /** undefined, string, number, boolean, bigint, symbol, object, node (a DOM node), function, accessor */
   type: v.string(),
   value: v.string(),
   objectId: v.nullable(v.string()),
 });
+
+/** What `console.getMessages` answers, and `console.evaluate` with it. */
+const Messages = v.strictObject({
+  log: Count,
+  revision: Count,
+  /** The id of the oldest entry the log still keeps (revision + 1 when it is empty). */
+  first: Position,
+  messages: v.array(ConsoleEntry),
+  more: v.boolean(),
+  dropped: Count,
+});
+const Since = { since: Count, limit: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(5000)) };
 
 /** The console of one web view, kept by the host: pulled by revision, as the request log is. */
 export const consoleCommands = {
@@ -64,33 +83,21 @@ export const consoleCommands = {
    * page, or the console was cleared): start over from 0. The newest 20,000 entries are kept;
    * `dropped` counts the older ones let go.
    */
-  'console.getMessages': {
-    params: view({
-      since: Count,
-      limit: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(5000)),
-    }),
-    result: v.strictObject({
-      log: Count,
-      revision: Count,
-      /** The id of the oldest entry the log still keeps (revision + 1 when it is empty). */
-      first: Position,
-      messages: v.array(ConsoleEntry),
-      more: v.boolean(),
-      dropped: Count,
-    }),
-  },
+  'console.getMessages': { params: view(Since), result: Messages },
   /**
    * Evaluates the user's `source` in the page: the console gets it as an `input` entry, then what the
    * page logs while it runs, then its `result` (an uncaught error as the engine words it). Answers
-   * once the result is in the log, with the log's revision then. With `callFrameId` (while the page
-   * is paused) it runs in that call frame, with its variables in reach.
+   * once the result is in the log, with the entries after `since` as `console.getMessages` would:
+   * the answer brings its own lines. With `callFrameId` (while the page is paused) it runs in that
+   * call frame, with its variables in reach.
    */
   'console.evaluate': {
     params: view({
       source: v.pipe(v.string(), v.maxLength(1 << 20)),
       callFrameId: v.optional(v.pipe(v.string(), v.maxLength(256))),
+      ...Since,
     }),
-    result: v.strictObject({ log: Count, revision: Count }),
+    result: Messages,
   },
   /**
    * Names for the input's autocomplete: the properties of `expression`'s value and of its prototypes

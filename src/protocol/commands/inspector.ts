@@ -35,4 +35,12 @@ export const inspectorCommands = {
   'inspector.setHtml': { params: view({ html: v.string() }), result: Edited },
   'inspector.setAttribute': { params: view({ name: v.string(), value: v.string() }), result: Edited },
   'inspector.setStyle': { params: view({ property: v.string(), value: v.string() }), result: Edited },
+  /**
+   * Makes a DOM node that the console handed out (`objectId`) the picked element (a text node, its
+   * element) and highlights it, as a pick would; null when it is no element of the page's document.
+   */
+  'inspector.select': {
+    params: view({ objectId: v.pipe(v.string(), v.minLength(1), v.maxLength(256)) }),
+    result: Edited,
+  },
 } as const;

@@ -19,6 +19,12 @@ export type Favicon = v.InferOutput<typeof Favicon>;
 const TouchPoint = v.strictObject({ x: v.number(), y: v.number(), id: v.pipe(v.number(), v.integer()) });
 const Modifiers = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(15));
 
+/** A back-forward list, oldest first, and where the page stands in it. */
+export const History = v.strictObject({
+  currentIndex: v.pipe(v.number(), v.integer(), v.minValue(-1)),
+  entries: v.array(v.strictObject({ url: v.string(), title: v.string() })),
+});
+
 /** One web view: made, driven, asked and answered by its id. */
 export const pageCommands = {
   'page.create': {
@@ -28,6 +34,11 @@ export const pageCommands = {
       options: JsonObject,
       width: Size,
       height: Size,
+      /**
+       * A back-forward list to start with (a tab brought back): its entries are made again and the
+       * page opens at its current entry instead of `url`.
+       */
+      history: v.optional(v.nullable(History)),
     }),
     result: v.strictObject({ viewId: ViewId }),
   },
@@ -166,13 +177,7 @@ export const pageCommands = {
     result: v.strictObject({ text: v.nullable(v.string()) }),
   },
   /** The back-forward list, oldest first, and where the page stands in it. */
-  'page.getHistory': {
-    params: onlyView,
-    result: v.strictObject({
-      currentIndex: v.pipe(v.number(), v.integer()),
-      entries: v.array(v.strictObject({ url: v.string(), title: v.string() })),
-    }),
-  },
+  'page.getHistory': { params: onlyView, result: History },
   /** Goes to the entry at `index` of the back-forward list that `page.getHistory` gave. */
   'page.goToHistoryEntry': {
     params: view({ index: v.pipe(v.number(), v.integer(), v.minValue(0)) }),

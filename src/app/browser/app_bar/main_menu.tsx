@@ -58,7 +58,7 @@ function ActionRow({ actions }: { actions: ActionRowActions }) {
   const isFavorite = candidate !== null && browserModel.containsFavorite(candidate);
 
   const button = (label: string, Icon: ComponentType<SvgIconProps>, onPressed: () => void, extra = {}) => (
-    <Box key={label} sx={{ width: 35, display: 'flex', justifyContent: 'center' }}>
+    <Box key={label} sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
       <IconButton aria-label={label} onClick={onPressed} sx={{ p: 0, color: '#000' }} {...extra}>
         <Icon sx={{ fontSize: 24 }} />
       </IconButton>

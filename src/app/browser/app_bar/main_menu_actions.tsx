@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { RefObject } from 'react';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel } from '../../models/use_model';
@@ -13,11 +12,10 @@ import { showSnackBar } from '../../platform/snack_bar';
 import { DESKTOP_VIEWPORT_SCRIPT } from '../tab/webview_tab_events';
 import type { PopupDialogRoute } from '../../components/custom_popup_dialog';
 import type { ActionRowActions } from './main_menu';
-import { DownloadsList } from './downloads_list';
 import { canSaveOffline, webArchiveFileName } from './main_menu_rules';
 import { addNewTab as openTab } from './open_tab';
 import { ignoreFailure, pageController } from '../../models/page_controller';
-import { FavoritesList, HistoryList, ScreenshotView, WebArchivesList } from './page_list_dialogs';
+import { DownloadedLists, FavoritesList, HistoryList, ScreenshotView } from './page_list_dialogs';
 
 const MOBILE_VIEWPORT_SCRIPT =
   "document.querySelector('meta[name=\"viewport\"]').setAttribute('content', 'width=device-width, initial-scale=1.0');";
@@ -67,14 +65,11 @@ export function useMainMenuActions({
     void showDialog(
       navigator,
       (close) => (
-        <Box sx={{ overflowY: 'auto' }}>
-          <DownloadsList />
-          <WebArchivesList
-            browserModel={browserModel}
-            onOpen={(path) => openTab(browserModel, webArchiveAddress(path))}
-            close={close}
-          />
-        </Box>
+        <DownloadedLists
+          browserModel={browserModel}
+          onOpen={(path) => openTab(browserModel, webArchiveAddress(path))}
+          close={close}
+        />
       ),
       'Downloaded',
     );

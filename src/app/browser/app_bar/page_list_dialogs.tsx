@@ -13,9 +13,12 @@ import {
   ListItemText,
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { DialogNote } from '../../components/dialog_note';
 import type { BrowserModel } from '../../models/browser_model';
 import { useSelect } from '../../models/use_model';
+import { useDownloads } from '../../platform/download_list';
 import type { BackForwardList } from '../../platform/web_view/web_view_controller';
+import { DownloadsList } from './downloads_list';
 import { faviconAddress } from './main_menu_rules';
 
 /** A page's icon, 30 high, with a progress circle while it loads; nothing where there is no address. */
@@ -88,6 +91,8 @@ export function FavoritesList({
   close: () => void;
 }) {
   useSelect(browserModel, (m) => m.version);
+  if (browserModel.favorites.length === 0)
+    return <DialogNote title="Favorites" text="No favorites yet" close={close} />;
   return (
     <List sx={listSx} aria-label="Favorites">
       {browserModel.favorites.map((favorite) => (
@@ -157,8 +162,30 @@ export function HistoryList({
   );
 }
 
+/** "Downloaded": this run's file downloads over the pages saved offline, or a note that there are none. */
+export function DownloadedLists({
+  browserModel,
+  onOpen,
+  close,
+}: {
+  browserModel: BrowserModel;
+  onOpen: (path: string) => void;
+  close: () => void;
+}) {
+  const downloads = useDownloads();
+  useSelect(browserModel, (m) => m.version);
+  if (downloads.length === 0 && browserModel.webArchives.size === 0)
+    return <DialogNote title="Downloaded" text="No saved pages" close={close} />;
+  return (
+    <Box sx={{ overflowY: 'auto' }}>
+      <DownloadsList />
+      <WebArchivesList browserModel={browserModel} onOpen={onOpen} close={close} />
+    </Box>
+  );
+}
+
 /** The pages saved offline, in the order they were saved; a tap opens the archive in a new tab. */
-export function WebArchivesList({
+function WebArchivesList({
   browserModel,
   onOpen,
   close,

@@ -12,6 +12,7 @@ import { CustomPopupMenuItem } from '../../components/custom_popup_menu_item';
 import { IncognitoIcon } from './incognito_icon';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
 import { PopupMenuButton } from '../../components/popup_menu';
+import { TabsCount, tabsCountButtonSx } from '../../components/tabs_count';
 
 // Loaded when first opened, as from the tab's bar.
 const SettingsPage = lazyPart('the settings', () =>
@@ -77,20 +78,9 @@ export function TabViewerAppBar() {
           ref={tabsCount}
           aria-label="Tabs"
           onClick={onTabsCountTap}
-          sx={{
-            border: '2px solid #fff',
-            borderRadius: '5px',
-            minWidth: 25,
-            m: `15px 10px 15px ${settings.homePageEnabled ? 20 : 10}px`,
-            px: '4px',
-            height: 26,
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 14,
-            flex: 'none',
-          }}
+          sx={{ ...tabsCountButtonSx, ml: settings.homePageEnabled ? '10px' : 0 }}
         >
-          {count}
+          <TabsCount count={count} />
         </ButtonBase>
         <PopupMenuButton<TabViewerMenuEntry>
           label="Tab viewer menu"

@@ -4,6 +4,7 @@ import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { useAppNavigator } from '../../platform/navigator';
 import { showSnackBar } from '../../platform/snack_bar';
 import type { PopupDialogRoute } from '../../components/custom_popup_dialog';
+import { touchTarget } from '../../components/touch_target';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -115,7 +116,7 @@ export function UrlInfoPopup({ route, transitionDuration, onWebViewTabSettingsCl
         {description}{' '}
         <Link
           component="button"
-          sx={{ color: BLUE, fontSize: 12, verticalAlign: 'baseline' }}
+          sx={{ color: BLUE, fontSize: 12, verticalAlign: 'baseline', position: 'relative', ...touchTarget }}
           onClick={details}
         >
           Details

@@ -225,7 +225,8 @@ describe('the tabs-count button', () => {
       fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
       await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
       fireEvent.pointerUp(button);
-      fireEvent.click(button);
+      // The click the release brings, as the browser counts it: the first of its press.
+      fireEvent.click(button, { detail: 1 });
       expect(screen.getAllByRole('menuitem')).toHaveLength(3);
       expect(app.browserModel.showTabScroller).toBe(false);
     } finally {

@@ -30,6 +30,7 @@ import { useLongPress } from '../../components/long_press';
 import { addNewIncognitoTab as openIncognitoTab, addNewTab as openTab } from './open_tab';
 import { lazyPart } from '../../components/lazy_part';
 import { PopupMenuButton, showMenu } from '../../components/popup_menu';
+import { TabsCount, tabsCountButtonSx } from '../../components/tabs_count';
 import { UrlInfoPopup } from './url_info_popup';
 
 // Screens of their own that load when first opened: the browsing screen starts without them.
@@ -300,20 +301,9 @@ export const WebViewTabAppBar = function _WebViewTabAppBarState({ onOpenFindBar 
         aria-label="Tabs"
         aria-haspopup="menu"
         {...tabsPress}
-        sx={{
-          border: '2px solid #fff',
-          borderRadius: '5px',
-          minWidth: 25,
-          m: '15px 10px',
-          px: '4px',
-          height: 26,
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: 14,
-          flex: 'none',
-        }}
+        sx={tabsCountButtonSx}
       >
-        {browserModel.webViewTabs.length}
+        <TabsCount count={browserModel.webViewTabs.length} />
       </ButtonBase>
       <PopupMenuButton<MainMenuEntry>
         label="Main menu"

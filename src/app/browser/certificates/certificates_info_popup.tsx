@@ -10,6 +10,7 @@ import { parseCertificate, type CertificateFields } from './certificate_fields';
 import { certificateLabel, issuerDisplayName } from './certificate_formats';
 import { CertificateSections } from './certificate_sections';
 import { pageController } from '../../models/page_controller';
+import { DialogNote } from '../../components/dialog_note';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -57,6 +58,8 @@ function dialogFrame(close: () => void, paper: object | null, content: ReactNode
 export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavigator; close: () => void }) {
   const webViewModel = useCurrentWebViewModel({ listen: true });
   const [top, setTop] = useState<CertificateFields | null>(null);
+  // The answer came and holds no certificate (a plain http page, a blank one, no web view).
+  const [absent, setAbsent] = useState(false);
   // The progress box stands until the walk ends or the current tab's record notifies: any later
   // build goes straight to the summary, and the viewer lists what the walk has found so far.
   const [walkShownAt, setWalkShownAt] = useState<number | null>(null);
@@ -65,12 +68,17 @@ export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavig
   useEffect(() => {
     let alive = true;
     const controller = pageController(webViewModel);
+    if (!controller) setAbsent(true);
     void controller
       ?.getCertificate()
       .then(async (der) => {
         // The page's certificate first, then the others the server sent in the handshake.
         const [certificate, ...sent] = (der ?? []).map((d) => parseCertificate(fromBase64(d)));
-        if (!alive || !certificate) return;
+        if (!alive) return;
+        if (!certificate) {
+          setAbsent(true);
+          return;
+        }
         chain.current = sent.filter((c) => c !== null);
         setTop(certificate);
         setWalkShownAt(webViewModel.version);
@@ -86,6 +94,13 @@ export function CertificateInfoPopup({ navigator, close }: { navigator: AppNavig
     // One certificate per opening: the dialog starts over when it is opened again.
   }, []);
 
+  if (absent)
+    return dialogFrame(
+      close,
+      {},
+      <DialogNote title="Certificate" text="This page has no certificate" close={close} />,
+      'Certificate',
+    );
   if (!top) return dialogFrame(close, null, null, 'Certificate');
   if (walkShownAt !== null && walkShownAt === webViewModel.version) {
     return dialogFrame(

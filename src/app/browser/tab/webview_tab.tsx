@@ -1,5 +1,3 @@
-import TouchAppIcon from '@mui/icons-material/TouchApp';
-import { Fab, useTheme } from '@mui/material';
 import {
   memo,
   useCallback,
@@ -11,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { lazyPart } from '../../components/lazy_part';
+import { DeveloperToolsButton } from './developer_tools_button';
 import { BrowserModel } from '../../models/browser_model';
 import { useModel, useSelect } from '../../models/use_model';
 import { observeLifecycle } from '../../platform/lifecycle';
@@ -20,30 +19,39 @@ import { applyTabOptions, tabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 import type { WebViewTab } from './webview_tab_record';
 import { followLifecycle } from './webview_tab_lifecycle';
+import { dockedPanelWidth, PanelEdge } from './panel_edge';
+import { useTabletLayout } from '../../components/tablet_layout';
 
 // The developer panel and the tools in it load when the panel is first opened.
 const InspectorWindow = lazyPart('the developer tools', () =>
   import('../../panel/inspect_window').then((m) => m.InspectorWindow),
 );
 
-/** The height of an element's box, followed as it changes. */
-function useBoxHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
+/** The size of an element's box, followed as it changes. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setHeight(element.clientHeight);
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    const measure = () =>
+      setSize((now) =>
+        now.width === element.clientWidth && now.height === element.clientHeight
+          ? now
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
-  return height;
+  return size;
 }
 
 /**
- * The element of one tab: its web view filling the space, the developer panel under it when the
- * tab is current and its panel is open, and the floating button that opens the panel. It shows
- * nothing of its record but `devTools`, so console lines and resources rebuild no tab.
+ * The element of one tab: its web view filling the space, the developer panel when the tab is
+ * current and its panel is open (under the page on a phone, docked beside it on a tablet, where its
+ * edge drags), and the floating button that opens the panel. It shows nothing of its record but
+ * `devTools`, so console lines and resources rebuild no tab.
  */
 export const TabView = memo(function TabView({
   tab,
@@ -78,9 +86,13 @@ export const TabView = memo(function TabView({
     [tab, own, browserModel],
   );
 
-  // The tab's body: its height sizes the developer panel.
+  // The tab's body: its height sizes the developer panel, its width the docked one.
   const body = useRef<HTMLDivElement>(null);
-  const bodyHeight = useBoxHeight(body);
+  const { width: bodyWidth, height: bodyHeight } = useBoxSize(body);
+  const docked = useTabletLayout();
+  const [askedWidth, setAskedWidth] = useState<number | null>(null);
+  const panelWidth = dockedPanelWidth(askedWidth, bodyWidth);
+  const showPanel = devTools && !asCard && bodyHeight > 0;
 
   // Every build writes the options every tab has into the record; the web view is made with them.
   const debuggingEnabled = browserModel.getSettings().debuggingEnabled;
@@ -89,10 +101,12 @@ export const TabView = memo(function TabView({
     () => tabOptions(own.options, { debuggingEnabled }),
     [own, debuggingEnabled],
   );
-  const theme = useTheme();
 
   return (
-    <div ref={body} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      ref={body}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: docked ? 'row' : 'column' }}
+    >
       {parked ? (
         <div data-parked-tab style={{ flex: 1, background: '#fff' }} />
       ) : (
@@ -101,31 +115,28 @@ export const TabView = memo(function TabView({
           windowId={own.windowId}
           initialUrl={own.url ?? 'about:blank'}
           initialOptions={initialOptions as never}
+          initialHistory={own.history}
           visible={visible}
           events={events}
           inputEnabled={!asCard}
           keepSize={asCard}
         />
       )}
-      {devTools && !asCard && bodyHeight > 0 && (
-        <InspectorWindow
-          webViewModel={own}
-          inspector={tab.inspector}
-          constraints={{ maxHeight: bodyHeight }}
+      {showPanel && docked && (
+        <PanelEdge
+          width={panelWidth}
+          onResize={(width) => setAskedWidth(dockedPanelWidth(width, bodyWidth))}
         />
       )}
-      {!devTools && !asCard && (
-        <Fab
-          size="medium"
-          aria-label="Developer tools"
-          onClick={() => {
-            own.devTools = true;
-          }}
-          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: theme.palette.action.hover }}
-        >
-          <TouchAppIcon sx={{ fontSize: 24, color: theme.palette.text.secondary }} />
-        </Fab>
+      {showPanel && (
+        <InspectorWindow
+          webViewModel={own}
+          inspector={tab.webViewModel.session.inspector}
+          constraints={{ maxHeight: bodyHeight }}
+          dockedWidth={docked ? panelWidth : null}
+        />
       )}
+      {!devTools && !asCard && <DeveloperToolsButton onOpen={() => (own.devTools = true)} />}
     </div>
   );
 });

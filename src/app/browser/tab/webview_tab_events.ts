@@ -6,6 +6,7 @@ import { WebViewOptions } from '../../models/webview_options';
 import { useAppNavigator } from '../../platform/navigator';
 import type { WebViewEventHandlers } from '../../platform/web_view/web_view_events';
 import { UrlKind } from '../url_kind';
+import { followHistory } from './webview_tab_history';
 import { loadEventHandlers } from './webview_tab_load_events';
 import { pageEventHandlers } from './webview_tab_page_events';
 import { WebViewTab } from './webview_tab_record';
@@ -52,6 +53,7 @@ export function useWebViewTabEvents(
 
 function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHandlers {
   const own = tab.webViewModel;
+  const history = followHistory(own);
   return {
     ...pageEventHandlers(tab),
     ...loadEventHandlers(tab),
@@ -60,8 +62,10 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       tab.controller = controller;
       own.webViewController = controller;
       // A view made again (the host came back) picks as the tab did.
-      if (tab.inspector.picking)
-        controller.inspector.startPicking().catch((error: unknown) => console.debug('picking failed', error));
+      if (own.session.inspector.picking)
+        controller.inspector
+          .startPicking({})
+          .catch((error: unknown) => console.debug('picking failed', error));
       controller
         .getOptions()
         .then((options) => (own.options = WebViewOptions.fromMap(options)))
@@ -94,12 +98,14 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       });
       // A refused answer leaves its field as it was.
       void Promise.allSettled([certificate, title, favicons]);
+      history(controller);
     },
     progressChanged(_controller, { progress }) {
       own.progress = progress / 100;
     },
-    titleChanged(_controller, { title }) {
+    titleChanged(controller, { title }) {
       own.title = title;
+      history(controller);
     },
     historyChanged(controller, { url }) {
       void (async () => {
@@ -107,6 +113,7 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
         own.url = current === null || current.startsWith('data:') ? url : current;
         own.title = await controller.getTitle();
       })().catch((error: unknown) => console.debug('history update failed', error));
+      history(controller);
     },
     windowOpened(_controller, { windowId }) {
       const record = new WebViewModel({ url: 'about:blank', windowId });

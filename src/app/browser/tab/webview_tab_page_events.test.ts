@@ -40,20 +40,6 @@ function twoTabs() {
   return { current, tabs: tabs as [(typeof tabs)[0], (typeof tabs)[0]] };
 }
 
-describe('the inspector', () => {
-  it("the inspector's reports go to the tab's inspector, each notifying", () => {
-    const { tab, notified, handlers } = tabWithHandlers();
-    const heard = vi.fn();
-    tab.inspector.addListener(heard);
-    const report = { html: '<p>', css: [], attrs: [], path: [] };
-    handlers.inspectorReported(controller, report);
-    handlers.inspectorReported(controller, report);
-    expect(tab.inspector.report).toBe(report);
-    expect(heard).toHaveBeenCalledTimes(2);
-    expect(notified).not.toHaveBeenCalled();
-  });
-});
-
 describe('loaded resources', () => {
   it('appends each resource of a report in order, each append notifying', () => {
     const { own, notified, handlers } = tabWithHandlers();

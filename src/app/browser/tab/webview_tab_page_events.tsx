@@ -30,10 +30,8 @@ function untilCurrent(tab: WebViewTab): Promise<void> | null {
 }
 
 /**
-/**
- * The tab's handlers of the page's console, resources, permission requests, downloads, long
- * presses and the inspector's reports. Console lines and resources go into the tab's own record;
- * reports go to the tab's inspector; the others write nothing into the record.
+ * The tab's handlers of the page's resources, permission requests, downloads, dialogs, blocked
+ * popups and long presses. Resources go into the tab's own record; the others write nothing into it.
  */
 export function pageEventHandlers(
   tab: WebViewTab,
@@ -46,11 +44,9 @@ export function pageEventHandlers(
   | 'javascriptDialogOpened'
   | 'javascriptDialogClosed'
   | 'popupBlocked'
-  | 'inspectorReported'
 > {
   const own = tab.webViewModel;
   return {
-    inspectorReported: (_controller, report) => tab.inspector.reported(report),
     resourcesLoaded(_controller, { resources }) {
       for (const { initiatorType, url, startTime, duration } of resources)
         own.addLoadedResources({ initiatorType, url, startTime, duration });

@@ -1,7 +1,6 @@
 import { showHttpAuthDialog } from '../dialogs/http_auth_dialog';
 import { JavascriptDialogs } from '../dialogs/javascript_dialog';
 import type { BrowserModel } from '../../models/browser_model';
-import { InspectorModel } from '../../models/inspector_model';
 import { TabParking } from '../../models/tab_parking';
 import type { WebViewModel } from '../../models/webview_model';
 import type { WebViewTabEntry } from '../../models/webview_tab_entry';
@@ -23,8 +22,6 @@ export class WebViewTab implements WebViewTabEntry {
   /** Where the tab's dialogs open. */
   navigator: AppNavigator | null = null;
   readonly javascriptDialogs = new JavascriptDialogs();
-  /** The element inspector of the tab's page. */
-  readonly inspector = new InspectorModel(() => this.controller?.inspector ?? null);
   /** The HTTP authentication dialog's fields; their text stays from one challenge to the next. */
   readonly userNameText = new FieldText();
   readonly passwordText = new FieldText();
@@ -37,6 +34,11 @@ export class WebViewTab implements WebViewTabEntry {
     { parked = false }: { parked?: boolean } = {},
   ) {
     this.parking = new TabParking(parked);
+  }
+
+  /** Where the tab's web view tells its channel events: the tab's per-domain models. */
+  get channels() {
+    return this.webViewModel.session.channels;
   }
 
   /** Asks for the credentials of a challenge; dismissing the dialog cancels. */

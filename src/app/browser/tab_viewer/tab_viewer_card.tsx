@@ -31,8 +31,19 @@ const twoLines = {
   wordBreak: 'break-all',
 } as const;
 
-/** A tab in the tab viewer: its header strip over its live page, which takes no input here. */
-export function TabViewerCard({ tab, current }: { tab: WebViewTab; current: boolean }) {
+/**
+ * A tab in the tab viewer: its header strip over its live page, which takes no input here. The page
+ * is drawn at its own size, scaled by `pageScale` (a card of the tablet's grid is smaller than it).
+ */
+export function TabViewerCard({
+  tab,
+  current,
+  pageScale = 1,
+}: {
+  tab: WebViewTab;
+  current: boolean;
+  pageScale?: number;
+}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const record = tab.webViewModel;
   const title = useSelect(record, (m) => m.title);
@@ -90,13 +101,31 @@ export function TabViewerCard({ tab, current }: { tab: WebViewTab; current: bool
             event.stopPropagation();
             close();
           }}
-          sx={{ color: subtitleColor }}
+          // Cards are drawn at down to two thirds of their size in the piles: 72 across, the close
+          // still takes 48 × 48 of the screen; the margins keep the header's layout.
+          sx={{ color: subtitleColor, p: '26px', m: '-14px' }}
         >
           <CloseIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, pointerEvents: 'none', overflow: 'hidden' }}>
-        <TabView tab={tab} visible={visible} asCard />
+        {pageScale === 1 ? (
+          <TabView tab={tab} visible={visible} asCard />
+        ) : (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: `${100 / pageScale}%`,
+              height: `${100 / pageScale}%`,
+              transform: `scale(${pageScale})`,
+              transformOrigin: '0 0',
+            }}
+          >
+            <TabView tab={tab} visible={visible} asCard />
+          </div>
+        )}
       </div>
     </>
   );

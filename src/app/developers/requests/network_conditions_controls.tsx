@@ -1,7 +1,7 @@
 import { Box, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { NetworkConditions } from '../../../protocol';
-import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import type { TabChannel } from '../../platform/web_view/tab_channel';
 import { showToast } from '../../platform/snack_bar';
 
 type Preset = NetworkConditions['preset'];
@@ -22,14 +22,14 @@ export const blockedPatterns = (text: string) =>
     .slice(0, 100);
 
 /** The tab's network conditions: throttling, the cache switch and the blocked addresses. */
-export function NetworkConditionsControls({ controller }: { controller: WebViewController }) {
+export function NetworkConditionsControls({ network }: { network: TabChannel<'network'> }) {
   const [conditions, setConditions] = useState<NetworkConditions | null>(null);
   const [blocked, setBlocked] = useState('');
 
   useEffect(() => {
     let live = true;
-    controller.getNetworkConditions().then(
-      (current) => {
+    network.getConditions({}).then(
+      ({ conditions: current }) => {
         if (!live) return;
         setConditions(current);
         setBlocked(current.blockedUrls.join(' '));
@@ -39,13 +39,13 @@ export function NetworkConditionsControls({ controller }: { controller: WebViewC
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [network]);
 
   const change = (next: Partial<NetworkConditions>) => {
     if (!conditions) return;
     const updated = { ...conditions, ...next };
     setConditions(updated);
-    controller.setNetworkConditions(updated).catch((error: unknown) => {
+    network.setConditions({ conditions: updated }).catch((error: unknown) => {
       console.debug('network conditions', error);
       showToast('The network conditions could not be set');
     });

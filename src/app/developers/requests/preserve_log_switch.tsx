@@ -1,26 +1,26 @@
 import { FormControlLabel, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { showToast } from '../../platform/snack_bar';
-import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import type { TabChannel } from '../../platform/web_view/tab_channel';
 
 /** The tab's "Preserve log": whether a new page adds to the request log rather than clearing it. */
-export function PreserveLogSwitch({ controller }: { controller: WebViewController }) {
+export function PreserveLogSwitch({ network }: { network: TabChannel<'network'> }) {
   // The host holds the setting, so it outlives the screen; null until its answer.
   const [preserve, setPreserve] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    controller.getPreserveLog().then(
-      (current) => live && setPreserve(current),
+    network.getPreserveLog({}).then(
+      ({ preserve: current }) => live && setPreserve(current),
       (error: unknown) => console.debug('preserve log', error),
     );
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [network]);
 
   const change = (next: boolean) => {
     setPreserve(next);
-    controller.setPreserveLog(next).catch((error: unknown) => {
+    network.setPreserveLog({ preserve: next }).catch((error: unknown) => {
       console.debug('preserve log', error);
       setPreserve(!next);
       showToast('Preserve log could not be set');

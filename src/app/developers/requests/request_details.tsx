@@ -3,7 +3,7 @@ import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CommandResult, RequestDetails, RequestSummary } from '../../../protocol';
-import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import type { TabChannel } from '../../platform/web_view/tab_channel';
 import { CopyRequestButtons } from './copy_request_buttons';
 import { JsonBody, parseJsonBody } from './json_tree';
 import { formatDuration, sourceText, statusText } from './request_format';
@@ -28,11 +28,11 @@ const PHASE_COLOURS: Record<string, string> = {
  * request's summary, so a request that finishes while it is open shows its answer.
  */
 export function RequestDetailsView({
-  controller,
+  network,
   summary,
   onClose,
 }: {
-  controller: WebViewController;
+  network: TabChannel<'network'>;
   summary: RequestSummary;
   onClose: () => void;
 }) {
@@ -41,14 +41,14 @@ export function RequestDetailsView({
   const { id, state, duration } = summary;
   useEffect(() => {
     let live = true;
-    controller.getRequest(id).then(
-      (request) => live && setDetails(request),
+    network.getRequest({ id }).then(
+      ({ request }) => live && setDetails(request),
       (error: unknown) => console.debug('request details', error),
     );
     return () => {
       live = false;
     };
-  }, [controller, id, state, duration]);
+  }, [network, id, state, duration]);
 
   return (
     <Box
@@ -76,7 +76,7 @@ export function RequestDetailsView({
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
       >
         {tab === 0 ? <HeadersTab summary={summary} details={details} /> : null}
-        {tab === 1 ? <ResponseTab controller={controller} summary={summary} /> : null}
+        {tab === 1 ? <ResponseTab network={network} summary={summary} /> : null}
         {tab === 2 ? <TimingTab details={details} /> : null}
       </Box>
     </Box>
@@ -168,7 +168,7 @@ function imageSource({ body, base64Encoded, mimeType }: Body): string | null {
     : `data:${mimeType};charset=utf-8,${encodeURIComponent(body)}`;
 }
 
-function ResponseTab({ controller, summary }: { controller: WebViewController; summary: RequestSummary }) {
+function ResponseTab({ network, summary }: { network: TabChannel<'network'>; summary: RequestSummary }) {
   const [body, setBody] = useState<Body | string | null>(null);
   // Parsed once per body, not on each change of the request's summary.
   const json = useMemo(
@@ -182,14 +182,14 @@ function ResponseTab({ controller, summary }: { controller: WebViewController; s
   useEffect(() => {
     if (state === 'pending') return;
     let live = true;
-    controller.getResponseBody(id, BODY_LIMIT).then(
+    network.getResponseBody({ id, maxBytes: BODY_LIMIT }).then(
       (answer) => live && setBody(answer),
       () => live && setBody('This request has no response body'),
     );
     return () => {
       live = false;
     };
-  }, [controller, id, state]);
+  }, [network, id, state]);
 
   if (state === 'pending')
     return <Typography color="text.secondary">The response is still coming</Typography>;

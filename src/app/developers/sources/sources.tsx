@@ -15,8 +15,7 @@ import {
 import { useEffect } from 'react';
 import type { PauseOnExceptions } from '../../../protocol';
 import { PausedBar } from '../../components/paused_bar';
-import { DebuggerModel, placeText, scriptAt, scriptsByOrigin } from '../../models/debugger_model';
-import { pageController } from '../../models/page_controller';
+import { placeText, scriptAt, scriptsByOrigin, type DebuggerModel } from '../../models/debugger_model';
 import { useSelect } from '../../models/use_model';
 import { useCurrentWebViewModel } from '../../models/use_current_tab';
 import { CallStack, ScopeView, WatchView } from './debug_panels';
@@ -193,8 +192,9 @@ function TabSources({ model }: { model: DebuggerModel }) {
 /** "Sources": the debugger of the current tab's page. */
 export function Sources() {
   const current = useCurrentWebViewModel({ listen: false });
+  // The tab's debugger lives with its web view: a new one (after the host came back) has its own.
   useSelect(current, (m) => m.webViewController);
-  const controller = pageController(current);
-  if (!controller) return <div style={{ flex: 1 }} />;
-  return <TabSources key={controller.viewId} model={DebuggerModel.of(controller.debugger)} />;
+  const { page, debugger: model } = current.session;
+  if (!page || !model) return <div style={{ flex: 1 }} />;
+  return <TabSources key={page.viewId} model={model} />;
 }

@@ -1,3 +1,4 @@
+import { consumeRelease } from '../press_release';
 import { modifiersOf } from './key_input';
 import { LongPressRecognizer } from './long_press_recognizer';
 import type { TouchPoint, WebViewSession } from './web_view_session';
@@ -13,11 +14,13 @@ export function forwardPointers(
 ): () => void {
   const active = new Map<number, TouchPoint>();
   let nextId = 0;
-  // A long press ends the page's touch with a cancel (no click), and the rest of the press is ours.
+  // A long press ends the page's touch with a cancel (no click), and the rest of the press is ours:
+  // its lift taps nothing of what the long press opens.
   const longPress = new LongPressRecognizer((pointerId) => {
     const at = active.get(pointerId);
     if (!at || active.size !== 1) return;
     active.clear();
+    consumeRelease(pointerId);
     session.touch('touchCancel', [], 0);
     session.longPress(at.x, at.y);
   });

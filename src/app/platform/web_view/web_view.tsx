@@ -3,12 +3,15 @@ import type { Json } from '../../../protocol';
 import { host } from '../host_client';
 import { forwardKeys } from './key_input';
 import { forwardPointers } from './touch_input';
+import type { ChannelEvents } from './tab_channel';
 import type { WebViewEventHandlers } from './web_view_events';
-import { WebViewSession } from './web_view_session';
+import { WebViewSession, type InitialHistory } from './web_view_session';
 
 /** Whoever owns the web view for its whole life (a tab); it keeps the session across remounts. */
 export interface WebViewOwner {
   webViewSession?: WebViewSession;
+  /** Where the view's channel events go (the tab's models); a view without them ignores them. */
+  readonly channels?: ChannelEvents;
 }
 
 export interface WebViewProps {
@@ -18,6 +21,8 @@ export interface WebViewProps {
   windowId: number | null;
   initialUrl: string;
   initialOptions: Record<string, Json>;
+  /** The back-forward list to bring back (a tab restored); the page opens at its current entry. */
+  initialHistory?: InitialHistory | null;
   /** Only visible views stream frames; hidden ones are frozen by the host. */
   visible: boolean;
   inputEnabled?: boolean;
@@ -36,6 +41,7 @@ export function WebView(props: WebViewProps) {
     windowId,
     initialUrl,
     initialOptions,
+    initialHistory = null,
     visible,
     inputEnabled = true,
     keepSize = false,
@@ -44,7 +50,13 @@ export function WebView(props: WebViewProps) {
   // later builds only refresh the handlers.
   const [session] = useState(
     () =>
-      owner.webViewSession ?? new WebViewSession(host(), { windowId, initialUrl, initialOptions }, events),
+      owner.webViewSession ??
+      new WebViewSession(
+        host(),
+        { windowId, initialUrl, initialOptions, initialHistory },
+        events,
+        owner.channels,
+      ),
   );
   useLayoutEffect(() => {
     owner.webViewSession ??= session;

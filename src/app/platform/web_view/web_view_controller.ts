@@ -1,16 +1,7 @@
-import type {
-  CommandResult,
-  EventPayload,
-  Favicon,
-  Json,
-  NetworkConditions,
-  RequestDetails,
-} from '../../../protocol';
+import type { Favicon, Json } from '../../../protocol';
 import type { HitTestResult, RequestFocusNodeHrefResult } from './page_event_types';
 import type { HostClient } from '../host_client';
-import { WebStorage } from '../web_storage';
-import { DebuggerChannel } from './debugger_channel';
-import { InspectorChannel } from './inspector_channel';
+import { tabChannel, type TabChannel } from './tab_channel';
 
 export interface HistoryEntry {
   url: string;
@@ -22,24 +13,29 @@ export interface BackForwardList {
   currentIndex: number;
 }
 
-/** The controller of one live web view: every operation is carried out by the host's engine. */
+/**
+ * The controller of one live web view: the page's operations (`page.*`), carried out by the host's
+ * engine, and the view's channels of the other domains, each straight to its owner in the host.
+ */
 export class WebViewController {
-  /** The element inspector of this view. */
-  readonly inspector: InspectorChannel;
-  /** The debugger of this view. */
-  readonly debugger: DebuggerChannel;
+  readonly console: TabChannel<'console'>;
+  readonly debugger: TabChannel<'debugger'>;
+  readonly inspector: TabChannel<'inspector'>;
+  readonly network: TabChannel<'network'>;
+  readonly storage: TabChannel<'storage'>;
 
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
   ) {
-    this.inspector = new InspectorChannel(client, viewId);
-    this.debugger = new DebuggerChannel(client, viewId);
+    this.console = tabChannel(client, 'console', viewId);
+    this.debugger = tabChannel(client, 'debugger', viewId);
+    this.inspector = tabChannel(client, 'inspector', viewId);
+    this.network = tabChannel(client, 'network', viewId);
+    this.storage = tabChannel(client, 'storage', viewId);
   }
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
-  private readonly requestLogListeners = new Set<(change: RequestLogChange) => void>();
-  private readonly consoleListeners = new Set<(change: ConsoleChange) => void>();
 
   private get v() {
     return { viewId: this.viewId };
@@ -155,90 +151,4 @@ export class WebViewController {
   async saveWebArchive(fileName: string): Promise<string | null> {
     return (await this.client.request('page.saveWebArchive', { ...this.v, fileName })).path;
   }
-  /** The page's local storage. */
-  get localStorage(): WebStorage {
-    return new WebStorage(this.client, this.viewId, 'local');
-  }
-  /** The page's session storage (the tab's own). */
-  get sessionStorage(): WebStorage {
-    return new WebStorage(this.client, this.viewId, 'session');
-  }
-  /** The request log's changes after revision `since`, at most `limit` of them. */
-  async getRequests(since: number, limit: number): Promise<CommandResult<'network.getRequests'>> {
-    return this.client.request('network.getRequests', { ...this.v, since, limit });
-  }
-  async getRequest(id: number): Promise<RequestDetails | null> {
-    return (await this.client.request('network.getRequest', { ...this.v, id })).request;
-  }
-  async getResponseBody(id: number, maxBytes?: number): Promise<CommandResult<'network.getResponseBody'>> {
-    return this.client.request('network.getResponseBody', {
-      ...this.v,
-      id,
-      ...(maxBytes ? { maxBytes } : {}),
-    });
-  }
-  /** Writes the request log as a HAR file into the downloads folder. */
-  async exportHar(): Promise<CommandResult<'network.exportHar'>> {
-    return this.client.request('network.exportHar', this.v);
-  }
-  /** The properties of a page object a console line handed out; fails once its page is gone. */
-  async getProperties(objectId: string): Promise<CommandResult<'console.getProperties'>> {
-    return this.client.request('console.getProperties', { ...this.v, objectId });
-  }
-  /** The console's entries after revision `since`, at most `limit` of them. */
-  async getConsoleMessages(since: number, limit: number): Promise<CommandResult<'console.getMessages'>> {
-    return this.client.request('console.getMessages', { ...this.v, since, limit });
-  }
-  /**
-   * Evaluates the user's source in the page's console (in a call frame of the page's pause, when
-   * given); resolves once its answer is in the log.
-   */
-  async evaluateInConsole(source: string, callFrameId?: string): Promise<CommandResult<'console.evaluate'>> {
-    return this.client.request('console.evaluate', {
-      ...this.v,
-      source,
-      ...(callFrameId === undefined ? {} : { callFrameId }),
-    });
-  }
-  /** Names that may follow `expression.` (globals when it is empty) beginning with `prefix`. */
-  async completeInConsole(expression: string, prefix: string): Promise<string[]> {
-    return (await this.client.request('console.complete', { ...this.v, expression, prefix })).names;
-  }
-  async clearConsole() {
-    await this.client.request('console.clear', this.v);
-  }
-  /** Calls `listener` on every change of the console the host tells; the returned function stops. */
-  onConsoleChanged(listener: (change: ConsoleChange) => void): () => void {
-    this.consoleListeners.add(listener);
-    return () => this.consoleListeners.delete(listener);
-  }
-  consoleChanged(change: ConsoleChange): void {
-    for (const listener of [...this.consoleListeners]) listener(change);
-  }
-  async getPreserveLog(): Promise<boolean> {
-    return (await this.client.request('network.getPreserveLog', this.v)).preserve;
-  }
-
-  async setPreserveLog(preserve: boolean) {
-    await this.client.request('network.setPreserveLog', { ...this.v, preserve });
-  }
-
-  async getNetworkConditions(): Promise<NetworkConditions> {
-    return (await this.client.request('network.getConditions', this.v)).conditions;
-  }
-  async setNetworkConditions(conditions: NetworkConditions) {
-    await this.client.request('network.setConditions', { ...this.v, conditions });
-  }
-  /** Calls `listener` on every change of the request log the host tells; the returned function stops. */
-  onRequestLogChanged(listener: (change: RequestLogChange) => void): () => void {
-    this.requestLogListeners.add(listener);
-    return () => this.requestLogListeners.delete(listener);
-  }
-  /** Hands the host's notice of a request log change to the screens that listen. */
-  requestLogChanged(change: RequestLogChange): void {
-    for (const listener of [...this.requestLogListeners]) listener(change);
-  }
 }
-
-export type RequestLogChange = Omit<EventPayload<'network.requestLogChanged'>, 'viewId'>;
-export type ConsoleChange = Omit<EventPayload<'console.changed'>, 'viewId'>;

@@ -30,8 +30,7 @@ const PREFIX = 'page.';
 
 const isAnswered = (name: WebViewEventName): name is AnsweredEventName => Object.hasOwn(answerers, name);
 
-/** Hands one event of a web view to its handler, a console notice to its console, an inspector report to
- * the tab's inspector; other domains' are not a view's. */
+/** Hands one event of a web view's page to its handler; other domains' are not the handlers'. */
 export function dispatchWebViewEvent<N extends EventName>(
   client: HostClient,
   controller: WebViewController,
@@ -39,21 +38,6 @@ export function dispatchWebViewEvent<N extends EventName>(
   fullName: N,
   payload: EventPayload<N>,
 ): void {
-  if (fullName === 'inspector.reported')
-    return handlers.inspectorReported(controller, (payload as EventPayload<'inspector.reported'>).report);
-  // The console's channel goes to the view's console, which the tab's handlers have no part in.
-  if (fullName === 'console.changed') {
-    const { log, revision } = payload as EventPayload<'console.changed'>;
-    return controller.consoleChanged({ log, revision });
-  }
-  if (fullName === 'network.requestLogChanged') {
-    const { page, revision } = payload as EventPayload<'network.requestLogChanged'>;
-    return controller.requestLogChanged({ page, revision });
-  }
-  if (fullName === 'debugger.changed') {
-    const { viewId: _viewId, ...change } = payload as EventPayload<'debugger.changed'>;
-    return controller.debugger.changed(change);
-  }
   if (!fullName.startsWith(PREFIX)) return;
   const name = fullName.slice(PREFIX.length) as WebViewEventName;
   if (isAnswered(name)) {

@@ -1,4 +1,4 @@
-import type { EventName, EventPayload, InspectorReport } from '../../../protocol';
+import type { EventName, EventPayload } from '../../../protocol';
 import type { HttpAuthAnswer, NavigationAnswer, ServerTrustAnswer } from './load_event_types';
 import type {
   HitTestResult,
@@ -36,6 +36,4 @@ export type WebViewEventHandlers = {
   [N in WebViewEventName]: (controller: WebViewController, event: WebViewEvent<N>) => WebViewAnswer<N>;
 } & {
   longPressed(controller: WebViewController, hitTestResult: HitTestResult, point: LongPressPoint): void;
-  /** The inspector's report of the element the user picked in the page. */
-  inspectorReported(controller: WebViewController, report: InspectorReport): void;
 };

@@ -1,15 +1,21 @@
-import type { EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
+import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../../protocol';
 import type { HostClient } from '../host_client';
 import { FramePainter } from './frame_painter';
 import { reportLongPress } from './page_event_dispatch';
+import { isChannelEvent, type ChannelEvents } from './tab_channel';
 import { WebViewController } from './web_view_controller';
 import { dispatchWebViewEvent } from './web_view_event_dispatch';
 import type { WebViewEventHandlers } from './web_view_events';
+
+/** A back-forward list for a view to start with: its entries oldest first, and the current one. */
+export type InitialHistory = NonNullable<CommandParams<'page.create'>['history']>;
 
 export interface WebViewCreation {
   windowId: number | null;
   initialUrl: string;
   initialOptions: Record<string, Json>;
+  /** The page's entries are made again and it opens at the current one instead of `initialUrl`. */
+  initialHistory: InitialHistory | null;
 }
 
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
@@ -44,6 +50,7 @@ export class WebViewSession {
     private client: HostClient,
     private creation: WebViewCreation,
     handlers: WebViewEventHandlers,
+    private readonly channels: ChannelEvents | null = null,
   ) {
     this.handlers = handlers;
   }
@@ -88,15 +95,15 @@ export class WebViewSession {
 
   /**
    * The host lost our socket and ended every view with it: this one is made again on the new
-   * socket, at `url`. Its last picture stays until the new page's first frame.
+   * socket, at `url` with its back-forward list. Its last picture stays until the new page's first frame.
    */
-  recreate(client: HostClient, url: string, options: Record<string, Json>) {
+  recreate(client: HostClient, url: string, options: Record<string, Json>, history: InitialHistory | null) {
     if (this.disposed) return;
     this.stopListening?.();
     this.stopListening = null;
     this.controller = null;
     this.client = client;
-    this.creation = { windowId: null, initialUrl: url, initialOptions: options };
+    this.creation = { windowId: null, initialUrl: url, initialOptions: options, initialHistory: history };
     this.creating = this.size ? this.create(this.size.width, this.size.height).catch(notMade) : null;
   }
 
@@ -108,6 +115,7 @@ export class WebViewSession {
       options: this.creation.initialOptions,
       width,
       height,
+      history: this.creation.initialHistory,
     });
     // A view made on a socket that was replaced meanwhile went with that socket.
     if (client !== this.client) return;
@@ -128,8 +136,11 @@ export class WebViewSession {
     );
   }
 
+  // The other domains' events go to the tab's models, the page's to the handlers.
   private onEvent<N extends EventName>(name: N, payload: EventPayload<N>) {
-    if (this.controller) dispatchWebViewEvent(this.client, this.controller, this.handlers, name, payload);
+    if (isChannelEvent(name)) this.channels?.emit(name, payload as EventPayload<typeof name>);
+    else if (this.controller)
+      dispatchWebViewEvent(this.client, this.controller, this.handlers, name, payload);
   }
 
   private onFrame(header: FrameHeader, image: Uint8Array) {

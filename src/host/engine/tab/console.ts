@@ -51,6 +51,7 @@ function handedOut(args: readonly Protocol.Runtime.RemoteObject[]): ConsoleObjec
     .map((arg) => ({
       objectId: arg.objectId!,
       description: capText(describeRemoteObject(arg), PROPERTY_VALUE_LIMIT),
+      ...(arg.subtype === 'node' ? { node: true as const } : {}),
     }));
 }
 
@@ -182,12 +183,16 @@ export class PageConsole implements TabTracker {
   async evaluate({
     source,
     callFrameId,
+    since,
+    limit,
   }: {
     source: string;
     callFrameId?: string;
+    since: number;
+    limit: number;
   }): Promise<CommandResult<'console.evaluate'>> {
-    // The echo needs no notice of its own: the app asks once the answer is in (what the page logs
-    // meanwhile is told as usual, and brings the echo along).
+    // The echo needs no notice of its own: the answer brings it (what the page logs meanwhile is
+    // told as usual, and brings the echo along).
     this.add({ kind: 'input', level: 'log', text: capText(source, CONSOLE_LINE_LIMIT), source: null }, false);
     // The answer takes its place as it arrives: what the page logs after it comes after it, even
     // when those lines arrive with it.
@@ -232,8 +237,8 @@ export class PageConsole implements TabTracker {
       const text = error instanceof Error ? error.message : String(error);
       this.add({ kind: 'result', level: 'error', text, source: null });
     }
-    // The app asks for the answer as soon as it hears this one; no notice needs to wait.
-    return { log: this.logNumber, revision: this.revision };
+    // The answer carries its lines, so the app draws them without asking again.
+    return this.getMessages({ since, limit });
   }
 
   /** The names that may follow `expression.` (or stand alone, for globals) beginning with `prefix`. */

@@ -18,7 +18,8 @@ type InspectorCommand =
   | 'inspector.stopPicking'
   | 'inspector.setHtml'
   | 'inspector.setAttribute'
-  | 'inspector.setStyle';
+  | 'inspector.setStyle'
+  | 'inspector.select';
 type Edited = CommandResult<'inspector.setHtml'>;
 
 /** Whether the view picks; it outlives the page target (an engine restart keeps it). */
@@ -86,6 +87,19 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
     return this.edited(await this.call('setStyle', property, value));
   }
 
+  async select({ objectId }: { objectId: string }): Promise<Edited> {
+    const { session } = this.ctx;
+    // The console's objects live in the page's world; the inspector works in the host's.
+    let backendNodeId: number;
+    try {
+      ({ backendNodeId } = (await session.send('DOM.describeNode', { objectId })).node);
+    } catch (error) {
+      if (error instanceof CdpError) throw new Error('the node is no longer in the page');
+      throw error;
+    }
+    return this.edited(await this.onNode(backendNodeId, 'select'));
+  }
+
   /** A touch of the view while picking. Touches are handled in order; a move that a later touch overtook is skipped. */
   touch({ type, points }: TouchParams): Promise<void> {
     const first = points[0];
@@ -103,24 +117,31 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
   }
 
   private async atPoint({ x, y }: { x: number; y: number }, method: 'highlight' | 'pick'): Promise<void> {
-    const { session } = this.ctx;
-    let objectId: string | undefined;
     try {
-      const backendNodeId = await nodeAtViewPoint(session, x, y);
-      const executionContextId = await this.frame.hostWorld();
-      ({ objectId } = (await session.send('DOM.resolveNode', { backendNodeId, executionContextId })).object);
-      if (!objectId) return;
-      await session.send('Runtime.callFunctionOn', {
-        functionDeclaration: `function (method) { const api = globalThis.${INSPECTOR_API}; if (api) api[method](this); }`,
-        objectId,
-        arguments: [{ value: method }],
-      });
+      await this.onNode(await nodeAtViewPoint(this.ctx.session, x, y), method);
     } catch (error) {
       // No node of the top document there (outside the page, in a frame of another process, the document going).
       if (!(error instanceof CdpError)) throw error;
+    }
+  }
+
+  /** Calls the page script's `method` with the node in the host's world; what it answers. */
+  private async onNode(backendNodeId: number, method: 'highlight' | 'pick' | 'select'): Promise<unknown> {
+    const { session } = this.ctx;
+    const executionContextId = await this.frame.hostWorld();
+    const { objectId } = (await session.send('DOM.resolveNode', { backendNodeId, executionContextId }))
+      .object;
+    if (!objectId) return null;
+    try {
+      const { result } = await session.send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (method) { return globalThis.${INSPECTOR_API}?.[method](this) ?? null; }`,
+        objectId,
+        arguments: [{ value: method }],
+        returnByValue: true,
+      });
+      return result.value;
     } finally {
-      if (objectId)
-        sendQuietly(this.ctx, session.send('Runtime.releaseObject', { objectId }), 'inspector node');
+      sendQuietly(this.ctx, session.send('Runtime.releaseObject', { objectId }), 'inspector node');
     }
   }
 

@@ -33,12 +33,13 @@ export class MainFrame implements TabTracker {
     session.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId) return;
       this.crashed = false;
-      for (const listener of this.commits) listener(frame, type);
+      // A copy: a listener may stop listening as it is told.
+      for (const listener of [...this.commits]) listener(frame, type);
     });
     // Told once the crash tracker enables the Inspector domain.
     session.on('Inspector.targetCrashed', () => (this.crashed = true));
     session.on('Page.loadEventFired', () => {
-      for (const listener of this.loads) listener();
+      for (const listener of [...this.loads]) listener();
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (frameId === targetId) for (const listener of this.stops) listener();
@@ -73,14 +74,22 @@ export class MainFrame implements TabTracker {
     this.starts.push(listener);
   }
 
-  /** A document commits in the main frame. */
-  onCommit(listener: Listener<[Protocol.Page.Frame, Protocol.Page.NavigationType]>): void {
+  /** A document commits in the main frame; the answer stops listening. */
+  onCommit(listener: Listener<[Protocol.Page.Frame, Protocol.Page.NavigationType]>): () => void {
     this.commits.push(listener);
+    return () => {
+      const index = this.commits.indexOf(listener);
+      if (index >= 0) this.commits.splice(index, 1);
+    };
   }
 
-  /** The main frame's document fired its load event. */
-  onLoad(listener: Listener<[]>): void {
+  /** The main frame's document fired its load event; the answer stops listening. */
+  onLoad(listener: Listener<[]>): () => void {
     this.loads.push(listener);
+    return () => {
+      const index = this.loads.indexOf(listener);
+      if (index >= 0) this.loads.splice(index, 1);
+    };
   }
 
   /** The main frame stopped loading (also after a navigation that committed nothing). */

@@ -10,7 +10,13 @@ export const PROPERTY_VALUE_LIMIT = 1000;
 
 const propertyOf = (name: string, value: Protocol.Runtime.RemoteObject | undefined, accessor: boolean) => ({
   name: capText(name, PROPERTY_VALUE_LIMIT),
-  type: value ? (value.subtype === 'null' ? 'null' : value.type) : accessor ? 'accessor' : 'undefined',
+  type: value
+    ? value.subtype === 'null' || value.subtype === 'node'
+      ? value.subtype
+      : value.type
+    : accessor
+      ? 'accessor'
+      : 'undefined',
   value: value
     ? capText(describeRemoteObject(value), PROPERTY_VALUE_LIMIT)
     : accessor

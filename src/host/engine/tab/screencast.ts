@@ -4,6 +4,7 @@ import { sendQuietly, type TabContext } from './tab_context';
 /** Streams the page's frames while on; every frame is acknowledged at once so Chromium keeps sending. */
 export class Screencast {
   private on = false;
+  private afterDialog: Promise<void> | null = null;
 
   constructor(
     private readonly ctx: TabContext,
@@ -29,6 +30,7 @@ export class Screencast {
         Buffer.from(data, 'base64'),
       );
     });
+    ctx.session.on('Page.javascriptDialogClosed', () => this.dialogClosed());
   }
 
   set(on: boolean): Promise<void> {
@@ -42,6 +44,26 @@ export class Screencast {
     if (!this.on) return;
     await this.ctx.session.send('Page.stopScreencast', undefined);
     await this.start();
+  }
+
+  /**
+   * A page answered by a dialog paints once and then often stays still, and the stream's one frame of
+   * that paint may show the page from before it. Once the page's thread is free (past the dialogs
+   * that follow it, whose answers hold the probe too), the stream starts anew: its first frame is the
+   * page as it is now.
+   */
+  private dialogClosed(): void {
+    if (this.afterDialog) return;
+    this.afterDialog = this.ctx.session.send('Runtime.evaluate', { expression: '0' }).then(
+      () => {
+        this.afterDialog = null;
+        return this.restart();
+      },
+      () => {
+        this.afterDialog = null;
+      },
+    );
+    sendQuietly(this.ctx, this.afterDialog, 'stream after a dialog');
   }
 
   private start(): Promise<void> {

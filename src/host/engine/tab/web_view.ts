@@ -24,6 +24,7 @@ import { newDebuggerSettings, PageDebugger } from './debugger';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
+import { openRestoredPlace, restorableHistory, restoreHistory, type SavedHistory } from './history_restore';
 import { harLog, type Har } from './har';
 import { PageFind } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
@@ -67,6 +68,16 @@ import { trackWindowClose } from './window_close';
  * the wide viewport the page is laid out at the view's width, and its viewport tag has no say.
  */
 const wideViewport = (options: WebViewOptions) => options.useWideViewPort !== false;
+
+/** The events of a page load, which the stand-ins of a restored history do not send. */
+const RESTORE_QUIET = new Set<WebViewEventName>([
+  'page.loadStarted',
+  'page.loadStopped',
+  'page.progressChanged',
+  'page.historyChanged',
+  'page.titleChanged',
+  'page.resourcesLoaded',
+]);
 
 /** How long the view's size must hold before its stream starts anew (a window turning resizes it in steps). */
 const RESIZE_SETTLE_MS = 150;
@@ -112,6 +123,7 @@ interface Attachment {
   screencast: Screencast;
   errors: LoadErrors;
   dataPages: DataPages;
+  fetch: FetchRouter;
   trust: ServerTrust;
   auth: HttpAuth;
   permissions: PermissionRequests;
@@ -168,6 +180,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private readonly picking: Picking = { on: false };
   /** The tab's breakpoints and debugger settings, on every target the view gets. */
   private readonly debuggerSettings = newDebuggerSettings();
+  /**
+   * While a saved history is made again (until the app asks for a load of its own): its stand-ins
+   * are no loads of the app's.
+   */
+  private restoring: (() => boolean) | null = null;
 
   constructor(
     readonly viewId: number,
@@ -318,6 +335,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       screencast,
       errors,
       dataPages,
+      fetch,
       trust,
       auth,
       permissions,
@@ -350,11 +368,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
    * Announces the view (unless it is back after an engine restart) and loads the address, both after
    * the creator had the chance to learn the view's id.
    */
-  start(url: string | null, announce = true): void {
+  start(url: string | null, announce = true, history: SavedHistory | null = null): void {
     setImmediate(() => {
       if (announce) this.emit('page.created', {});
       if (url !== null)
-        this.startAt(url).catch((error: unknown) =>
+        this.startAt(url, history).catch((error: unknown) =>
           this.host.log(`web view ${this.viewId}: ${String(error)}`),
         );
     });
@@ -676,7 +694,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().console;
   }
 
-  private async startAt(url: string): Promise<void> {
+  private async startAt(url: string, history: SavedHistory | null = null): Promise<void> {
     const asked = () => this.navigations + this.textLoads;
     const before = asked();
     const { entries } = await this.session().send('Page.getNavigationHistory', undefined);
@@ -684,7 +702,36 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // The app may have loaded an address or a text of its own meanwhile (a view made to show a text
     // is given it as soon as it exists): the newer request wins. A fresh target has no page of the
     // user's to leave.
-    if (asked() === before) this.navigate(url, false);
+    if (asked() !== before) return;
+    // No entry at the browser's own address comes back, as no page gets there.
+    const saved = history && restorableHistory(history, (entry) => isHostAddress(this.host.hostPort, entry));
+    if (!saved) return this.navigate(url, false);
+    await this.restore(saved, asked).catch((error: unknown) => {
+      // The page opens without its history rather than not at all.
+      this.host.log(`web view ${this.viewId}: the history was not restored: ${String(error)}`);
+      if (asked() === before) this.navigate(url, false);
+    });
+  }
+
+  /**
+   * Makes the saved entries again, then goes to the current one, whose page loads for real. The app
+   * hears nothing of the stand-ins; a load the app asks for meanwhile ends the restoring.
+   */
+  private async restore(history: SavedHistory, asked: () => number): Promise<void> {
+    const { ctx, frame, fetch } = this.attached();
+    const before = asked();
+    const abandoned = () => asked() !== before;
+    this.restoring = () => !abandoned();
+    let place;
+    try {
+      place = await restoreHistory(ctx, frame, fetch, history, abandoned);
+    } finally {
+      this.restoring = null;
+    }
+    if (place === null || asked() !== before) return;
+    if (place.entryId === null && !place.sameDocument) return this.navigate(place.url, false);
+    this.navigations++;
+    await openRestoredPlace(ctx.session, place);
   }
 
   private navigate(url: string, leave = true): void {
@@ -835,6 +882,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   private emit<N extends WebViewEventName>(name: N, payload: ViewEventPayload<N>): void {
+    if (this.restoring?.() && RESTORE_QUIET.has(name)) return;
     if (!this.disposed)
       this.eventSink.event(name, { ...payload, viewId: this.viewId } as unknown as EventPayload<N>);
   }
