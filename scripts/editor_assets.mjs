@@ -1,6 +1,7 @@
 // The Ace files the editor page loads, copied from the installed ace-builds into an assets folder.
-// Only what the page uses ships: the editor, its two extensions, the HTML mode with its worker,
-// the theme and the snippets of the three languages an HTML document holds.
+// Only what the page uses ships: the editor, its extensions (the search box that Ctrl+F opens among
+// them), the HTML mode with its worker, the theme and the snippets of the three languages an HTML
+// document holds.
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -9,6 +10,7 @@ export const EDITOR_ASSET_FILES = [
   'ace.js',
   'ext-language_tools.js',
   'ext-beautify.js',
+  'ext-searchbox.js',
   'mode-html.js',
   'worker-html.js',
   'theme-tomorrow.js',

@@ -1,10 +1,15 @@
 import WebSocket from 'ws';
 
 /**
- * The engine's own view of the code editor page: what Ace holds and in which mode, read over the
- * DevTools protocol of the engine the host drives (a second witness beside the app's pixels).
+ * Evaluates an expression in the newest page of the engine the host drives whose address holds
+ * `urlPart`, over that engine's own DevTools protocol (a second witness beside the app's pixels);
+ * its value, or null without such a page.
  */
-export async function editorState(endpoint: string): Promise<{ text: string; mode: string } | null> {
+export async function evaluateInEnginePage<T>(
+  endpoint: string,
+  urlPart: string,
+  expression: string,
+): Promise<T | null> {
   const socket = new WebSocket(endpoint);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let next = 0;
@@ -13,31 +18,25 @@ export async function editorState(endpoint: string): Promise<{ text: string; mod
     const message = JSON.parse(data.toString()) as { id?: number; result?: unknown; error?: unknown };
     if (message.id !== undefined) pending.get(message.id)?.(message);
   });
-  const send = <T>(method: string, params: object = {}, sessionId?: string) =>
-    new Promise<T>((resolve, reject) => {
+  const send = <R>(method: string, params: object = {}, sessionId?: string) =>
+    new Promise<R>((resolve, reject) => {
       const id = ++next;
-      pending.set(id, (m) => (m.error ? reject(new Error(JSON.stringify(m.error))) : resolve(m.result as T)));
+      pending.set(id, (m) => (m.error ? reject(new Error(JSON.stringify(m.error))) : resolve(m.result as R)));
       socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
   try {
     const { targetInfos } = await send<{ targetInfos: { targetId: string; type: string; url: string }[] }>(
       'Target.getTargets',
     );
-    const editor = targetInfos
-      .filter((t) => t.type === 'page' && t.url.includes('/editor/editor.html'))
-      .pop();
-    if (!editor) return null;
+    const target = targetInfos.filter((t) => t.type === 'page' && t.url.includes(urlPart)).pop();
+    if (!target) return null;
     const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
-      targetId: editor.targetId,
+      targetId: target.targetId,
       flatten: true,
     });
-    const { result } = await send<{ result: { value?: { text: string; mode: string } } }>(
+    const { result } = await send<{ result: { value?: T } }>(
       'Runtime.evaluate',
-      {
-        expression:
-          'typeof editor === "undefined" ? null : ({ text: editor.getValue(), mode: editor.session.$modeId })',
-        returnByValue: true,
-      },
+      { expression, returnByValue: true, awaitPromise: true },
       sessionId,
     );
     return result.value ?? null;
@@ -45,3 +44,11 @@ export async function editorState(endpoint: string): Promise<{ text: string; mod
     socket.close();
   }
 }
+
+/** The engine's own view of the code editor page: what Ace holds and in which mode. */
+export const editorState = (endpoint: string) =>
+  evaluateInEnginePage<{ text: string; mode: string }>(
+    endpoint,
+    '/editor/editor.html',
+    'typeof editor === "undefined" ? null : ({ text: editor.getValue(), mode: editor.session.$modeId })',
+  );

@@ -13,7 +13,8 @@ import {
   type Rgb,
 } from './app_driver';
 import { startTestServer } from '../harness/web_server';
-import { openApp, startHost, type RunningHost } from './host_process';
+import { evaluateInEnginePage } from './engine_editor';
+import { hostOnOwnEngineEachTest, openApp } from './host_process';
 
 // The source page: a box coloured by its relative style sheet, by class; the edits change the class.
 const SOURCE =
@@ -54,19 +55,24 @@ async function showEditedPage(app: Page, check: (view: Locator) => Promise<void>
 
 describe('the HTML editor', () => {
   let site: Awaited<ReturnType<typeof startSite>>;
-  let host: RunningHost;
+  // A host of its own per test: the first test's tab would come back in the next one's app.
+  const own = hostOnOwnEngineEachTest();
 
   beforeAll(async () => {
     site = await startSite();
-    host = await startHost();
   });
-  afterAll(async () => {
-    await host?.stop();
-    await site?.close();
-  });
+  afterAll(() => site?.close());
+
+  /** Whether the engine's own editor holds its cursor on the last line, with nothing selected. */
+  const cursorAtEnd = () =>
+    evaluateInEnginePage<boolean>(
+      own.remote.endpoint,
+      '/editor/editor.html',
+      'editor.getSelectedText() === "" && editor.getCursorPosition().row === editor.session.getLength() - 1',
+    );
 
   it('edits by touch, find and replace and the command list, and shows the edited page at the source address', async () => {
-    const { browser, page: app } = await openApp(host);
+    const { browser, page: app } = await openApp(own.host);
     try {
       // The code button of the developer panel takes the page's HTML into the editor.
       await openAddress(app, site.url('/site/page.html'));
@@ -95,6 +101,8 @@ describe('the HTML editor', () => {
       // A tap under the text puts the cursor at its end; the keyboard types there through the app.
       const box = (await editorView(app).boundingBox())!;
       await app.touchscreen.tap(box.x + box.width - 40, box.y + 300);
+      // The tap moves the cursor out of the last replaced word; keys typed before that replace it.
+      await expect.poll(cursorAtEnd).toBe(true);
       await app.keyboard.type('Typed words');
 
       await showEditedPage(app, async (view) => {
@@ -128,9 +136,7 @@ describe('the HTML editor', () => {
 
   // A hostile size: loading, reading and drawing 5 MB may take minutes on a loaded machine.
   it('opens a 5 MB page without holding up the app, and hands all of it to the edited page', async () => {
-    // A host of its own: the first test's tab would come back in this one's app.
-    const own = await startHost();
-    const { browser, page: app } = await openApp(own);
+    const { browser, page: app } = await openApp(own.host);
     try {
       await openAddress(app, site.url('/site/big.html'));
       await app.getByLabel('Page load progress').waitFor({ state: 'detached', timeout: 60000 });
@@ -183,7 +189,6 @@ describe('the HTML editor', () => {
       await app.getByRole('heading', { name: 'Editor' }).waitFor({ state: 'detached' });
     } finally {
       await browser.close();
-      await own.stop();
     }
   }, 180_000);
 });

@@ -90,7 +90,7 @@ describe('files leave the phone', () => {
         await app.getByRole('button', { name: 'Copy' }).tap();
         await expect
           .poll(() => snackBar(app).textContent())
-          .toMatch(/^Copied the content of 127\.0\.0\.1_.*\.har$/);
+          .toMatch(/^Copied to Clipboard: the content of 127\.0\.0\.1_.*\.har$/);
         const second = (await readdir(downloads)).find((file) => file !== name)!;
         expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(
           await readFile(path.join(downloads, second), 'utf8'),

@@ -44,6 +44,12 @@ function savedTabs(host: RunningHost): { options?: Record<string, unknown> }[] {
   return JSON.parse(file.browser).webViewTabs;
 }
 
+/** The general settings in the saved browser state. */
+function savedSettings(host: RunningHost): { customUrlHomePage?: string } {
+  const file = JSON.parse(readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8'));
+  return JSON.parse(file.browser).settings;
+}
+
 /** The options of the first saved tab. */
 const savedOptions = (host: RunningHost) => savedTabs(host)[0]?.options;
 
@@ -162,6 +168,69 @@ describe('the settings screen', () => {
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(() => row(app, 'Data Detector Types').textContent()).toContain('NONE, LINK');
       await expect.poll(() => savedOptions(host)?.dataDetectorTypes).toEqual(['NONE', 'LINK']);
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
+  });
+
+  it('applies what was typed when the field loses focus or on Back, and says under a field why a text is not taken', async () => {
+    const host = await startHost();
+    const { browser, page: app } = await openApp(host);
+    const systemBack = () => app.getByRole('button', { name: 'System back', includeHidden: true }).tap();
+    const retype = async (field: ReturnType<Page['getByRole']>, text: string) => {
+      await field.tap();
+      await app.keyboard.press('Control+A');
+      await app.keyboard.type(text);
+    };
+    try {
+      await submit(newTabField(app), site.url('/agent.html'));
+      await waitForColour(app, 200, 300, YELLOW);
+      await openSettings(app);
+
+      // Not a number: the field keeps the text, says why under it, and nothing changes.
+      const fontSize = app.getByRole('textbox', { name: 'Minimum Font Size' });
+      await retype(fontSize, '1x');
+      await row(app, 'Disable Context Menu').getByText('Disable Context Menu').tap();
+      const why = row(app, 'Minimum Font Size').getByText('Enter a whole number, such as 8');
+      await why.waitFor();
+      expect(await fontSize.getAttribute('aria-invalid')).toBe('true');
+      expect(await fontSize.inputValue()).toBe('1x');
+      expect(savedOptions(host)?.minimumFontSize).toBe(8);
+
+      // A number typed and left by a tap elsewhere applies.
+      await retype(fontSize, '12');
+      await row(app, 'Disable Context Menu').getByText('Disable Context Menu').tap();
+      await expect.poll(() => savedOptions(host)?.minimumFontSize).toBe(12);
+      await why.waitFor({ state: 'detached' });
+
+      // Typed, and the screen left with Back at once, without Enter.
+      await retype(fontSize, '16');
+      await systemBack();
+      await app.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'detached' });
+      await expect.poll(() => savedOptions(host)?.minimumFontSize).toBe(16);
+
+      // The dialogs' fields keep what was typed when Back or a tap beside them dismisses them.
+      await openSettings(app);
+      await row(app, 'Home page').tap();
+      await app.getByRole('switch', { name: 'OFF' }).tap();
+      const home = app.getByRole('textbox', { name: 'Custom URL Home Page' });
+      await home.fill('https://home.test/start');
+      await systemBack();
+      await home.waitFor({ state: 'detached' });
+      await expect.poll(() => row(app, 'Home page').textContent()).toContain('https://home.test/start');
+      await expect.poll(() => savedSettings(host).customUrlHomePage).toBe('https://home.test/start');
+
+      await row(app, 'Custom User Agent').tap();
+      const agent = app.getByRole('textbox', { name: 'Custom User Agent' });
+      await agent.fill(CUSTOM_AGENT);
+      // Beside the dialog, on its backdrop.
+      await app.touchscreen.tap(10, 100);
+      await agent.waitFor({ state: 'detached' });
+      await expect.poll(() => row(app, 'Custom User Agent').textContent()).toContain(CUSTOM_AGENT);
+      await expect.poll(() => savedOptions(host)?.userAgent).toBe(CUSTOM_AGENT);
+      await leaveSettings(app);
+      await waitForColour(app, 200, 300, GREEN);
     } finally {
       await browser.close();
       await host.stop();

@@ -1,6 +1,6 @@
 import { TableCell, TableRow, Typography } from '@mui/material';
 import { Fragment } from 'react';
-import { setClipboardText } from '../platform/clipboard';
+import { copyString } from '../platform/copy_string';
 import type { HttpAuthCredentialDatabase } from '../platform/credential_store';
 import { protectionSpaceLine } from './storage_rules';
 import { useStorageQuery } from './storage_query';
@@ -9,8 +9,7 @@ import { ClampedText, DeleteCell, StorageSection, StorageTable, WideButton } fro
 /** Every password shows as the same bullets: neither its text nor its length is on screen. */
 export const PASSWORD_MASK = '••••••••';
 
-const copy = (text: string) => () =>
-  void setClipboardText(text).catch((error: unknown) => console.debug('copying failed', error));
+const copy = (text: string) => () => void copyString(text);
 
 /** The stored HTTP credentials by protection space; a tap on a cell copies its text. */
 export function CredentialsSection({

@@ -1,4 +1,4 @@
-import { copyString } from '../models/app_actions';
+import { copyString } from '../platform/copy_string';
 import InfoIcon from '@mui/icons-material/Info';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -181,7 +181,7 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
   return (
     <div
       onClick={() => {
-        copyString(data).catch((error: unknown) => console.debug('the line was not copied', error));
+        void copyString(data);
         onPick?.();
       }}
       style={{

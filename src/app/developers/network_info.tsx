@@ -1,4 +1,4 @@
-import { copyString } from '../models/app_actions';
+import { copyString } from '../platform/copy_string';
 import { Tab, Tabs } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pageController } from '../models/page_controller';
@@ -6,7 +6,6 @@ import { ImageViewer } from './image_viewer';
 import type { LoadedResource } from '../models/loaded_resource';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
 import type { WebViewModel } from '../models/webview_model';
-import { setClipboardText } from '../platform/clipboard';
 import { useAppNavigator } from '../platform/navigator';
 import type { RType } from './resource_type';
 import { lazyPart } from '../components/lazy_part';
@@ -153,7 +152,7 @@ export function NetworkInfo() {
 
   const onTap = (row: ResourceRow) => {
     const { resource } = row;
-    void setClipboardText(resource.url).catch(() => undefined);
+    void copyString(resource.url);
     if (row.type === 'image') {
       // The same address twice opens at the first of them.
       const start = rows.images.findIndex((image) => image.url === resource.url);
@@ -165,7 +164,7 @@ export function NetworkInfo() {
     }
   };
   const onLongPress = (row: ResourceRow) => {
-    copyString(row.resource.url).catch(() => undefined);
+    void copyString(row.resource.url);
   };
 
   const tab = TABS[selected]!;

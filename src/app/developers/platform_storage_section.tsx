@@ -10,7 +10,7 @@ import {
   TableRow,
 } from '@mui/material';
 import { useState } from 'react';
-import { setClipboardText } from '../platform/clipboard';
+import { copyString } from '../platform/copy_string';
 import type { AndroidWebStorageManager, IOSWebStorageManager } from '../platform/web_storage_manager';
 import { useStorageQuery } from './storage_query';
 import { ClampedText, DeleteCell, StorageSection, StorageTable, WideButton } from './storage_parts';
@@ -78,8 +78,7 @@ export function IOSWebStorageSection({
     tick,
   );
   const [shownTypes, setShownTypes] = useState<string | null>(null);
-  const copy = (text: string) => () =>
-    void setClipboardText(text).catch((error: unknown) => console.debug('copying failed', error));
+  const copy = (text: string) => () => void copyString(text);
   return (
     <StorageSection title="Web Storage ">
       <StorageTable

@@ -12,10 +12,13 @@ export function DataWebView({
   data,
   baseUrl,
   events,
+  takesStrayKeys = false,
 }: {
   data: string;
   baseUrl: string;
   events: WebViewEventHandlers;
+  /** Keys typed while nothing of the app holds the keyboard go to the page (a code editor). */
+  takesStrayKeys?: boolean;
 }) {
   const [owner] = useState<WebViewOwner>(() => ({}));
   // The text of the first build: the view is made once.
@@ -54,6 +57,7 @@ export function DataWebView({
       initialUrl="about:blank"
       initialOptions={initialOptions as never}
       visible
+      takesStrayKeys={takesStrayKeys}
     />
   );
 }

@@ -12,8 +12,12 @@ export interface EditorMessage {
   readonly data: string;
 }
 
-/** Runs a JavaScript expression in the editor page, tagged; its value comes back as the command's answer. */
-export type EditorExecute = (command: string, source: string) => void;
+/**
+ * Runs a JavaScript expression in the editor page, tagged; its value comes back as the command's
+ * answer. With `focusEditor` the editor takes the keyboard first, in the app and in its page, so
+ * that what is typed next goes to it (a command chosen from a list, whose selection typing replaces).
+ */
+export type EditorExecute = (command: string, source: string, options?: { focusEditor?: boolean }) => void;
 
 /** A value's text as the page would print it: a string as it is, anything else as its JSON text. */
 function answerText(json: string): string {
@@ -63,18 +67,29 @@ export function CodeEditor({
       loadStopped: (_: unknown, { url }: { url: string }) => {
         if (url === EDITOR_PAGE_URL) pageLoaded.loaded();
       },
-      created: (controller: { evaluateJavascript(source: string): Promise<string> }) => {
-        const execute: EditorExecute = (command, source) =>
+      created: (controller: {
+        evaluateJavascript(source: string): Promise<string>;
+        requestFocus(): void;
+      }) => {
+        const execute: EditorExecute = (command, source, { focusEditor = false } = {}) => {
+          if (focusEditor) {
+            controller.requestFocus();
+            void pageLoaded.promise
+              .then(() => controller.evaluateJavascript('editor.focus()'))
+              .catch((error: unknown) => console.debug('the editor was not focused', error));
+          }
           void pageLoaded.promise
             .then(() => controller.evaluateJavascript(source))
             .then(
               (json) => callbacks.current.onMessage?.({ command, data: answerText(json) }),
               (error: unknown) => console.debug('the editor command failed', error),
             );
+        };
         callbacks.current.onCreated?.(execute);
       },
     }),
     [pageLoaded],
   );
-  return <DataWebView data={page} baseUrl={EDITOR_PAGE_URL} events={events} />;
+  // A hardware keyboard reaches the editor without a tap into it first.
+  return <DataWebView data={page} baseUrl={EDITOR_PAGE_URL} events={events} takesStrayKeys />;
 }

@@ -21,18 +21,24 @@ describe('the editor page', () => {
     expect(page.getElementById('editor')?.childNodes).toHaveLength(0);
     // Ace, its two extensions and the page script, and nothing more.
     const scripts = [...page.scripts].map((s) => s.src.replace(/^.*\//, '') || 'inline');
-    expect(scripts).toEqual(['ace.js', 'ext-language_tools.js', 'ext-beautify.js', 'inline']);
+    expect(scripts).toEqual([
+      'ace.js',
+      'ext-language_tools.js',
+      'ext-beautify.js',
+      'ext-searchbox.js',
+      'inline',
+    ]);
   });
 
   it('sets the mode, theme and font size, and beautifies at load only below the limit', () => {
-    const script = (text: string) => parse(getEditor(text, 'html', 'tomorrow', false, 14)).scripts[3]!.text;
+    const script = (text: string) => parse(getEditor(text, 'html', 'tomorrow', false, 14)).scripts[4]!.text;
     expect(script('x')).toContain('setMode("ace/mode/html")');
     expect(script('x')).toContain('setTheme("ace/theme/tomorrow")');
     expect(script('x')).toContain('fontSize: 14');
     expect(script('x')).toContain('if (true) beautify.beautify');
     expect(script('x'.repeat(BEAUTIFY_LIMIT + 1))).toContain('if (false) beautify.beautify');
     for (const mode of ['javascript', 'css', 'json', 'text']) {
-      const other = parse(getEditor('x', mode, 'tomorrow', false, 14)).scripts[3]!.text;
+      const other = parse(getEditor('x', mode, 'tomorrow', false, 14)).scripts[4]!.text;
       expect(other).toContain(`setMode("ace/mode/${mode}")`);
       expect(other).toContain('if (false) beautify.beautify');
     }

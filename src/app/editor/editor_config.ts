@@ -36,7 +36,8 @@ export const escapeHtmlText = (text: string) =>
 
 /**
  * The editor page: the text as the content of the element Ace takes over, the Ace scripts (the
- * beautifier needs a script of its own), and the globals the command bar's expressions use:
+ * beautifier needs a script of its own; the search box has one too, loaded with the page, so that
+ * Ctrl+F opens it at once and the keys typed next reach it), and the globals the command bar's expressions use:
  * `editor`, `beautify`, `getValue` (the document to the console) and `setValue`. Once loaded, an
  * HTML document is beautified (up to `BEAUTIFY_LIMIT`): Ace's beautifier knows HTML only, and strips
  * the indentation of other languages. Opened at a line, it stays as it is, so that its lines are the
@@ -59,7 +60,8 @@ export function getEditor(
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
 <style>
 body { overflow: hidden; }
-#editor { margin: 0; position: absolute; top: 0; bottom: 0; left: 0; right: 0; }
+/* Lines tall enough for underscores and descenders in any monospace face the engine picks. */
+#editor { margin: 0; position: absolute; top: 0; bottom: 0; left: 0; right: 0; line-height: 1.5; }
 </style>
 </head>
 <body>
@@ -69,6 +71,7 @@ ${escapeHtmlText(first)}</textarea>
 <script src="${ACE}/ace.js"></script>
 <script src="${ACE}/ext-language_tools.js"></script>
 <script src="${ACE}/ext-beautify.js"></script>
+<script src="${ACE}/ext-searchbox.js"></script>
 <script>
 var beautify = ace.require("ace/ext/beautify");
 ace.require("ace/ext/language_tools");
@@ -89,6 +92,8 @@ editor.setOptions({
 });
 // A long text's first part is drawn at once: the next frame waits for the page to read the rest.
 if (restToCome) editor.resize(true);
+// Keys reach the editor from the start, as they do after a tap into it.
+editor.focus();
 function getValue() {
   console.log(editor.getSession().getValue());
 }

@@ -6,7 +6,8 @@ import type { EditorExecute } from './editor';
 /**
  * The list of every editor command, standing 200 px in from the left and 50 px up from the bottom
  * of the screen. A chosen command runs tagged with its own identifier (never as an earlier tag, so it
- * cannot open the edited page) and the list closes.
+ * cannot open the edited page) and the list closes, leaving the editor with the keyboard, so that
+ * typing replaces a selection the command made.
  */
 export function showFunction(navigator: AppNavigator, execute: EditorExecute): Promise<void> {
   const route: Route<void> = {
@@ -29,7 +30,7 @@ export function showFunction(navigator: AppNavigator, execute: EditorExecute): P
             <ListItemButton
               key={identifier}
               onClick={() => {
-                execute(identifier, command);
+                execute(identifier, command, { focusEditor: true });
                 navigator.removeRoute(route);
               }}
             >

@@ -1,16 +1,11 @@
-// The small utilities the developer tools share: bytes of addresses, the clipboard with its toast,
-// and the images the user saves or shares.
+// The small utilities the developer tools share: bytes of addresses and the images the user saves or shares.
 
 import { runningPlatform } from './webview_options';
-import { setClipboardText } from '../platform/clipboard';
 import { fileNameOf, showSaved } from '../platform/files';
 import { host } from '../platform/host_client';
 import { hostConnection } from '../platform/host_connection';
 import type { AppNavigator } from '../platform/navigator';
 import { share } from '../platform/share';
-import { showSnackBar } from '../platform/snack_bar';
-
-const TOAST_MS = 1000;
 
 let progressIds = 0;
 
@@ -45,17 +40,6 @@ function base64Of(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += 0x8000)
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
-}
-
-/** A short message at the bottom of the screen, for a second. */
-export function showToast(message: string): void {
-  showSnackBar({ message, durationMs: TOAST_MS });
-}
-
-/** Puts the text on the clipboard and says so. */
-export async function copyString(text: string): Promise<void> {
-  await setClipboardText(text);
-  showToast('Copied to Clipboard');
 }
 
 /** An image address that carries its bytes itself. */

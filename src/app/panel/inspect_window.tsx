@@ -82,7 +82,10 @@ const TabBar = memo(function TabBar<T extends string>({
       value={selected}
       onChange={(_, index: number) => onSelect(index)}
       variant="scrollable"
-      scrollButtons={false}
+      // Tabs that do not fit (the panel's six on a phone) scroll, and an arrow at the side says so,
+      // instead of a tab cut to its first letter at the edge.
+      scrollButtons="auto"
+      allowScrollButtonsMobile
       sx={{ minHeight: height, height, flex: 1, minWidth: 0 }}
     >
       {tabs.map((tab) => (

@@ -1,4 +1,4 @@
-import { ButtonBase, Card } from '@mui/material';
+import { Box, ButtonBase, Card } from '@mui/material';
 import { useMemo } from 'react';
 import { useAppNavigator } from '../platform/navigator';
 import { getBannerAds } from '../browser/advertising';
@@ -37,17 +37,25 @@ export function WebPageImages({ html, url }: { html: string; url: string }) {
         }}
       >
         {images.map((address, index) => (
-          <Card key={index} role="listitem" sx={{ m: '1px', aspectRatio: '1' }}>
-            <ButtonBase
-              aria-label={`Image ${index + 1}`}
-              sx={{ width: '100%', height: '100%' }}
-              onClick={() =>
-                new ImageViewer(navigator, images, true, images.indexOf(address)).showImageViewer()
-              }
-            >
-              <PageImage address={address} />
-            </ButtonBase>
-          </Card>
+          // The cell is square by its width (a padding in percent counts from the width), whatever
+          // its image's own size; the card fills it but for a pixel all round.
+          <Box
+            key={index}
+            role="listitem"
+            sx={{ position: 'relative', '&::before': { content: '""', display: 'block', pt: '100%' } }}
+          >
+            <Card sx={{ position: 'absolute', inset: '1px' }}>
+              <ButtonBase
+                aria-label={`Image ${index + 1}`}
+                sx={{ width: '100%', height: '100%' }}
+                onClick={() =>
+                  new ImageViewer(navigator, images, true, images.indexOf(address)).showImageViewer()
+                }
+              >
+                <PageImage address={address} />
+              </ButtonBase>
+            </Card>
+          </Box>
         ))}
       </div>
       {getBannerAds()}

@@ -34,7 +34,7 @@ describe('the share sheet', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Copy' })));
     await closed;
     expect(writeText).toHaveBeenCalledWith('https://h.test/a');
-    await screen.findByText('Copied to the clipboard');
+    await screen.findByText('Copied to Clipboard');
 
     act(() => void (closed = share(nav, { subject: 'Title', text: 'https://h.test/a' })));
     const email = await screen.findByRole('button', { name: 'Email' });
@@ -70,7 +70,12 @@ describe('the share sheet', () => {
   );
 
   it.each([
-    ['copies the content of a text file', 20, 'Copied the content of log.har', '{"log":{"entries":[]}}'],
+    [
+      'copies the content of a text file',
+      20,
+      'Copied to Clipboard: the content of log.har',
+      '{"log":{"entries":[]}}',
+    ],
     ['says a text file past 1 MB is too large to copy', (1 << 20) + 1, 'log.har is too large to copy', null],
   ])('%s', async (_, size, message, copied) => {
     const writeText = vi.fn(async () => undefined);

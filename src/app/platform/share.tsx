@@ -3,7 +3,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import EmailIcon from '@mui/icons-material/Email';
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { setClipboardText } from './clipboard';
+import { copyString } from './copy_string';
 import { fileNameOf, readHostFile, saveHostFileToDownloads, showSaved } from './files';
 import { launch } from './launcher';
 import type { AppNavigator, Route } from './navigator';
@@ -27,11 +27,7 @@ const isText = (mimeType: string | undefined) =>
 
 /** Copies a text file's content (up to `COPY_LIMIT`), else the text or file name shown. */
 async function copyShared({ text, file }: ShareContent, shown: string): Promise<void> {
-  if (text || !file || !isText(file.mimeType)) {
-    await setClipboardText(shown);
-    showToast('Copied to the clipboard');
-    return;
-  }
+  if (text || !file || !isText(file.mimeType)) return copyString(shown);
   const { bytes, size } = await readHostFile(file.path, COPY_LIMIT);
   if (bytes === null) {
     showToast(
@@ -39,8 +35,7 @@ async function copyShared({ text, file }: ShareContent, shown: string): Promise<
     );
     return;
   }
-  await setClipboardText(new TextDecoder().decode(bytes));
-  showToast(`Copied the content of ${fileNameOf(file.path)}`);
+  await copyString(new TextDecoder().decode(bytes), `the content of ${fileNameOf(file.path)}`);
 }
 
 const SHEET_EXIT_MS = 225;

@@ -16,7 +16,7 @@ import { SearchEngines } from '../models/search_engine_model';
 import { useModel } from '../models/use_model';
 import { useCurrentWebViewModel } from '../models/use_current_tab';
 import { runningPlatform, type CrossPlatformOptions } from '../models/webview_options';
-import { setClipboardText } from '../platform/clipboard';
+import { copyString } from '../platform/copy_string';
 import { showDialog } from '../platform/dialogs';
 import { useAppNavigator } from '../platform/navigator';
 import { getCurrentWebViewPackage } from '../platform/web_view/web_view_package';
@@ -27,6 +27,7 @@ import {
   OptionRow,
   SectionHeader,
   SettingsRow,
+  useSettledText,
   type OptionValue,
   type RowSpec,
 } from './settings_rows';
@@ -91,10 +92,15 @@ const DEBUGGING_SUBTITLE =
 const submitKey = (event: React.KeyboardEvent) =>
   event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing;
 
-/** A borderless field of a dialog, kept in its text controller; "go" submits the controller's text. */
+/**
+ * A borderless field of a dialog, kept in its text controller. "go" applies the controller's text
+ * and submits it (`onSubmit`, which closes the dialog); losing focus or the dialog's dismissal
+ * (Back, a tap beside it) applies a changed text too, so nothing typed is lost.
+ */
 function ControllerField({
   controller,
   label,
+  onApply,
   onSubmit,
   multiline = false,
   inputMode,
@@ -103,12 +109,14 @@ function ControllerField({
   controller: FieldText;
   /** Its hint and its accessible name. */
   label: string;
-  onSubmit: (text: string) => void;
+  onApply: (text: string) => void;
+  onSubmit: () => void;
   multiline?: boolean;
   inputMode?: 'url';
   sx?: SxProps<Theme>;
 }) {
   const [text, setText] = useState(controller.text);
+  const { typed, settle } = useSettledText(controller.text, onApply);
   return (
     <InputBase
       fullWidth
@@ -118,13 +126,16 @@ function ControllerField({
       value={text}
       onChange={(event) => {
         controller.text = event.target.value;
+        typed(event.target.value);
         setText(event.target.value);
       }}
       onKeyDown={(event) => {
         if (!submitKey(event)) return;
         event.preventDefault();
-        onSubmit(controller.text);
+        settle(true);
+        onSubmit();
       }}
+      onBlur={() => settle()}
       inputProps={{ 'aria-label': label, inputMode, enterKeyHint: 'go' }}
       sx={sx}
     />
@@ -165,11 +176,11 @@ function HomePageDialog({
           controller={controller}
           label="Custom URL Home Page"
           inputMode="url"
-          onSubmit={(text) => {
+          onApply={(text) => {
             settings.customUrlHomePage = text;
             browserModel.updateSettings(settings);
-            close();
           }}
+          onSubmit={close}
         />
       </ListItem>
     </Box>
@@ -177,14 +188,23 @@ function HomePageDialog({
 }
 
 /** The custom user agent dialog: one field that grows with its text; "go" submits it. */
-function UserAgentDialog({ controller, submit }: { controller: FieldText; submit: (text: string) => void }) {
+function UserAgentDialog({
+  controller,
+  apply,
+  close,
+}: {
+  controller: FieldText;
+  apply: (text: string) => void;
+  close: () => void;
+}) {
   return (
     <Box sx={{ p: 0, width: 'calc(100vw - 64px)', maxWidth: 560 }}>
       <ControllerField
         controller={controller}
         label="Custom User Agent"
         multiline
-        onSubmit={submit}
+        onApply={apply}
+        onSubmit={close}
         sx={{ p: 2 }}
       />
     </Box>
@@ -203,7 +223,7 @@ function WebViewPackageRow({ version }: { version: number }) {
   }, [version]);
   const longPress = useLongPress({
     onTap: () => undefined,
-    onLongPress: () => void setClipboardText(info).catch(ignoreFailure('copying the package info')),
+    onLongPress: () => void copyString(info),
   });
   return <SettingsRow title="WebView Package Info" subtitle={info} longPress={longPress} />;
 }
@@ -310,14 +330,12 @@ export function CrossPlatformSettings() {
       (close) => (
         <UserAgentDialog
           controller={userAgentController}
-          submit={(text) =>
+          apply={(text) =>
             void applyCommon((options) => void (options.userAgent = text))
               .catch(ignoreFailure('applying the user agent'))
-              .finally(() => {
-                close();
-                rebuild();
-              })
+              .finally(rebuild)
           }
+          close={close}
         />
       ),
       'Custom User Agent',

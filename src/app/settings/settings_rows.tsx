@@ -1,5 +1,6 @@
 import {
   Box,
+  FormHelperText,
   Input,
   ListItem,
   ListItemButton,
@@ -9,7 +10,7 @@ import {
   Select,
   Switch,
 } from '@mui/material';
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { useLongPress } from '../components/long_press';
 import { FieldBox } from '../components/field_box';
 import { decimalText, parseDecimal, parseInteger } from './apply_options';
@@ -56,8 +57,35 @@ const submitOnEnter = (submit: () => void) => (event: KeyboardEvent) => {
 };
 
 /**
+ * Keeps what the user typed from being lost: `settle` hands the typed text over (on Enter, or when
+ * the field loses focus) unless it is what was handed over last, or shown first; a text still
+ * unsettled when the field goes (Back, a dismissed dialog) is handed over then. `onSettle` answers
+ * whether it took the text: one it refused (not a number) is settled by no later attempt.
+ */
+export function useSettledText(initial: string, onSettle: (text: string) => boolean | void) {
+  const state = useRef({ typed: initial, settled: initial, onSettle });
+  state.current.onSettle = onSettle;
+  useEffect(() => {
+    const current = state.current;
+    return () => {
+      if (current.typed !== current.settled) current.onSettle(current.typed);
+    };
+  }, []);
+  return {
+    typed: (text: string) => void (state.current.typed = text),
+    /** Hands the typed text over; `always` also when it has not changed (an explicit submit). */
+    settle: (always = false) => {
+      const current = state.current;
+      if (!always && current.typed === current.settled) return;
+      if (current.onSettle(current.typed) !== false) current.settled = current.typed;
+    },
+  };
+}
+
+/**
  * A one-line field that keeps what the user typed after it was first shown and hands its text
- * over when the user submits it.
+ * over on Enter, when it loses focus and when it goes. A text that `check` finds wrong is not
+ * handed over; `onError` hears why (null once a text is taken), for the row to say under it.
  */
 export function SubmitField({
   label,
@@ -65,6 +93,9 @@ export function SubmitField({
   outlined,
   numeric,
   onSubmit,
+  check,
+  onError,
+  errorId,
   width,
 }: {
   label: string;
@@ -72,17 +103,36 @@ export function SubmitField({
   outlined: boolean;
   numeric?: 'integer' | 'decimal';
   onSubmit: (text: string) => void;
+  check?: (text: string) => string | null;
+  onError?: (error: string | null) => void;
+  /** The element that says why a text was not taken. */
+  errorId?: string;
   width: number | string;
 }) {
   const [text, setText] = useState(initial);
+  const [invalid, setInvalid] = useState(false);
+  const { typed, settle } = useSettledText(initial, (settled) => {
+    const error = check?.(settled) ?? null;
+    setInvalid(error !== null);
+    onError?.(error);
+    if (error !== null) return false;
+    onSubmit(settled);
+  });
   const Field = outlined ? OutlinedInput : Input;
   return (
     <Field
       value={text}
-      onChange={(event) => setText(event.target.value)}
-      onKeyDown={submitOnEnter(() => onSubmit(text))}
+      error={invalid}
+      onChange={(event) => {
+        typed(event.target.value);
+        setText(event.target.value);
+      }}
+      onKeyDown={submitOnEnter(() => settle(true))}
+      onBlur={() => settle()}
       inputProps={{
         'aria-label': label,
+        'aria-invalid': invalid,
+        'aria-describedby': invalid ? errorId : undefined,
         inputMode: numeric === 'integer' ? 'numeric' : numeric === 'decimal' ? 'decimal' : 'text',
         enterKeyHint: 'done',
       }}
@@ -196,6 +246,59 @@ export function SettingsRow({
   );
 }
 
+/** Why a number field's text is not taken, or null when it is a number of its kind. */
+export function numberError(text: string, integer: boolean): string | null {
+  if (integer) return parseInteger(text) === null ? 'Enter a whole number, such as 8' : null;
+  return parseDecimal(text) === null ? 'Enter a number, such as 1.5' : null;
+}
+
+/** A row with a number field at its end; a text that is no number is kept, and the row says why below. */
+function NumberRow({
+  title,
+  subtitle,
+  integer,
+  outlined,
+  value,
+  apply,
+}: {
+  title: string;
+  subtitle: string;
+  integer: boolean;
+  outlined: boolean;
+  value: number | null;
+  apply: (value: OptionValue) => void;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
+  const shown = integer ? String(value ?? 0) : decimalText(value ?? 0);
+  return (
+    <SettingsRow
+      title={title}
+      subtitle={subtitle}
+      end={
+        <SubmitField
+          label={title}
+          initial={shown}
+          outlined={outlined}
+          numeric={integer ? 'integer' : 'decimal'}
+          width={50}
+          check={(text) => numberError(text, integer)}
+          onError={setError}
+          errorId={errorId}
+          onSubmit={(text) => apply((integer ? parseInteger(text) : parseDecimal(text))!)}
+        />
+      }
+      below={
+        error && (
+          <FormHelperText id={errorId} error sx={{ px: 2, pb: 1, mt: 0, textAlign: 'end' }}>
+            {error}
+          </FormHelperText>
+        )
+      }
+    />
+  );
+}
+
 /** One row of an options list, drawn after its kind; `apply` receives the value the user chose. */
 export function OptionRow<K extends string>({
   spec,
@@ -226,31 +329,17 @@ export function OptionRow<K extends string>({
         />
       );
     case 'integer':
-    case 'decimal': {
-      const integer = spec.kind === 'integer';
-      const shown = integer
-        ? String((value as number | null) ?? 0)
-        : decimalText((value as number | null) ?? 0);
+    case 'decimal':
       return (
-        <SettingsRow
+        <NumberRow
           title={title}
           subtitle={subtitle}
-          end={
-            <SubmitField
-              label={title}
-              initial={shown}
-              outlined={spec.kind === 'decimal' || spec.outlined}
-              numeric={spec.kind}
-              width={50}
-              onSubmit={(text) => {
-                const parsed = integer ? parseInteger(text) : parseDecimal(text);
-                if (parsed !== null) apply(parsed);
-              }}
-            />
-          }
+          integer={spec.kind === 'integer'}
+          outlined={spec.kind === 'decimal' || spec.outlined}
+          value={value as number | null}
+          apply={apply}
         />
       );
-    }
     case 'text': {
       const field = (
         <SubmitField

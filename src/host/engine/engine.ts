@@ -4,12 +4,7 @@ import path from 'node:path';
 import type Protocol from 'devtools-protocol';
 import { CdpConnection } from './cdp/connection';
 import { WebSocketTransport } from './cdp/transports';
-import {
-  checkCapabilities,
-  findInPageNote,
-  missingCapabilities,
-  type EngineCapabilities,
-} from './capabilities';
+import { checkCapabilities, missingCapabilities, type EngineCapabilities } from './capabilities';
 import { BrowserContexts } from './contexts/browser_contexts';
 import { trustingHome } from './engine_home';
 import { findEngine, launchEngine } from './launcher';
@@ -71,7 +66,7 @@ export class Engine {
   /** The normal and the incognito context, with their cookies and website data. */
   readonly contexts: BrowserContexts;
   private readonly viewHost: ViewHost;
-  private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false, findInPage: false };
+  private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
   private lastStatus: EngineStatus | null = null;
 
   private constructor(private readonly options: EngineStartOptions) {
@@ -94,7 +89,6 @@ export class Engine {
       geolocation: options.geolocation ?? null,
       credentials: options.credentials ?? null,
       certificateOverride: () => this.capabilities.certificateOverride,
-      engineFinds: () => this.capabilities.findInPage,
       log: options.log,
       visited: (view, url) => this.contexts.websiteData.visited(view.incognito, url),
       release: (view, held) => this.release(view, held),
@@ -236,7 +230,6 @@ export class Engine {
       ...found,
       ...Object.fromEntries(this.options.unusedFeatures?.map((f) => [f, false]) ?? []),
     };
-    this.options.log(findInPageNote(this.capabilities));
     const missing = missingCapabilities(this.capabilities);
     if (missing) {
       this.options.log(missing);

@@ -58,20 +58,13 @@ async function marksIn(decoder: WebView, jpeg: Buffer): Promise<Marks> {
 
 const mean = (rows: number[]) => rows.reduce((sum, row) => sum + row, 0) / rows.length;
 
-describe.each([
-  ['the engine FindInPage domain', [] as const, "Find in page uses the engine's FindInPage domain."],
-  [
-    'the highlight page script',
-    ['findInPage'] as const,
-    'Find in page uses the highlight page script (the engine has no FindInPage domain).',
-  ],
-])('find in page with %s', (_, unusedFeatures, logLine) => {
+describe('find in page', () => {
   let t: TestEngine;
   let view: WebView;
   let decoder: WebView;
 
   beforeAll(async () => {
-    t = await startTestEngine({ unusedFeatures });
+    t = await startTestEngine();
     decoder = await t.open('about:blank');
     view = await t.open(server.url('/find'), { width: 400, height: 800 });
     await t.sink.next(view.viewId, 'page.loadStopped');
@@ -98,12 +91,9 @@ describe.each([
     throw new Error(`no frame with ${what}; last: ${JSON.stringify(last)}`);
   };
 
-  it('says in the log which find runs', () => {
-    expect(t.logs).toContain(logLine);
-  });
-
   it('marks the visible matches whatever their case, steps through them both ways and clears them', async () => {
-    await view.findAll({ find: 'needle' });
+    // Neither the hidden paragraph nor the script counts.
+    expect(await view.findAll({ find: 'needle' })).toEqual({ active: 0, total: 3 });
     // The first match is active (orange), the two others are marked yellow.
     const first = await frameWith(
       (m) => m.orangeRows.length > 10 && m.yellowRows.length > 20 && mean(m.orangeRows) < 100,
@@ -111,7 +101,7 @@ describe.each([
     );
     expect(Math.min(...first.yellowRows)).toBeGreaterThan(100);
 
-    await view.findNext({ forward: true });
+    expect(await view.findNext({ forward: true })).toEqual({ active: 1, total: 3 });
     const second = await frameWith(
       (m) => m.orangeRows.length > 10 && mean(m.orangeRows) > 150 && mean(m.orangeRows) < 350,
       'the second match active',
@@ -121,9 +111,9 @@ describe.each([
     await view.findNext({ forward: true });
     await frameWith((m) => m.orangeRows.length > 10 && mean(m.orangeRows) > 350, 'the third match active');
     // Past the last match it wraps around to the first, and backward from the first to the last.
-    await view.findNext({ forward: true });
+    expect(await view.findNext({ forward: true })).toEqual({ active: 0, total: 3 });
     await frameWith((m) => m.orangeRows.length > 10 && mean(m.orangeRows) < 100, 'the first match again');
-    await view.findNext({ forward: false });
+    expect(await view.findNext({ forward: false })).toEqual({ active: 2, total: 3 });
     await frameWith((m) => m.orangeRows.length > 10 && mean(m.orangeRows) > 350, 'the last match, backward');
 
     await view.clearMatches();
@@ -136,21 +126,29 @@ describe.each([
       (m) => m.orangeRows.length > 10 && m.yellowRows.length === 0 && mean(m.orangeRows) > 150,
       'the one match of the new text',
     );
-    await view.findAll({ find: '' });
+    expect(await view.findAll({ find: '' })).toEqual({ active: -1, total: 0 });
     await frameWith((m) => m.orangeRows.length === 0 && m.yellowRows.length === 0, 'no marks');
     await view.findNext({ forward: true });
-    await view.findAll({ find: 'no such text' });
-    await view.findNext({ forward: false });
+    expect(await view.findAll({ find: 'no such text' })).toEqual({ active: -1, total: 0 });
+    expect(await view.findNext({ forward: false })).toEqual({ active: -1, total: 0 });
     await view.clearMatches();
     await view.clearMatches();
     expect(await evaluate(view, 'document.title')).toBe('""');
+  });
+
+  it('runs its commands in the order they came: a clear sent right after a search is not overtaken by it', async () => {
+    const searching = view.findAll({ find: 'needle' });
+    await view.clearMatches();
+    expect(await searching).toEqual({ active: 0, total: 3 });
+    await frameWith((m) => m.orangeRows.length === 0 && m.yellowRows.length === 0, 'no marks');
+    expect(await view.findNext({ forward: true })).toEqual({ active: -1, total: 0 });
   });
 
   it('finds a match across inline elements, but none across blocks', async () => {
     const across = await t.open(server.url('/across'), { width: 400, height: 800 });
     await t.sink.next(across.viewId, 'page.loadStopped');
     try {
-      await across.findAll({ find: 'NEEDLE' });
+      expect(await across.findAll({ find: 'NEEDLE' })).toEqual({ active: 0, total: 1 });
       await frameWith(
         (m) => m.orangeRows.length > 10 && mean(m.orangeRows) < 150,
         'the match across elements',
@@ -167,8 +165,9 @@ describe.each([
     const huge = await t.open(server.url('/huge'));
     await t.sink.next(huge.viewId, 'page.loadStopped');
     try {
-      await huge.findAll({ find: 'needle' });
-      await huge.findNext({ forward: false });
+      // The search stops counting at its bound of matches; stepping back from the first reaches the last.
+      expect(await huge.findAll({ find: 'needle' })).toEqual({ active: 0, total: 10_000 });
+      expect(await huge.findNext({ forward: false })).toEqual({ active: 9_999, total: 10_000 });
       expect(await evaluate(huge, 'document.querySelectorAll("p").length')).toBe('50000');
       await huge.clearMatches();
     } finally {

@@ -1,11 +1,16 @@
 /**
- * Find in page for engines without a find facility: marks every match of the text with the CSS
- * Custom Highlight API, yellow, and the active one orange, which `next` and `previous` move
- * (wrapping around) and scroll into view. `clear` takes the marks and their style sheet off.
- * It runs in the host's isolated world: its state stays out of the page's reach, and it adds no
- * element to the page (the highlights and the sheet are the document's, so the page can see those).
+ * Find in page: marks every match of the text with the CSS Custom Highlight API, yellow, and the
+ * active one orange, which `next` and `previous` move (wrapping around) and scroll into view.
+ * `clear` takes the marks and their style sheet off. Every command answers where the search
+ * stands: the active match's index (-1 for none) and how many matches there are, so the marks and
+ * the count the bar shows come from one search. It runs in the host's isolated world: its state
+ * stays out of the page's reach, and it adds no element to the page (the highlights and the sheet
+ * are the document's, so the page can see those).
  */
-export default function findMarks(command: 'find' | 'next' | 'previous' | 'clear', text: string): void {
+export default function findMarks(
+  command: 'find' | 'next' | 'previous' | 'clear',
+  text: string,
+): { active: number; total: number } {
   // Everything lives inside the function: its source text alone is what runs in the page.
   const ALL = 'veltra-find';
   const ACTIVE = 'veltra-find-active';
@@ -117,16 +122,19 @@ export default function findMarks(command: 'find' | 'next' | 'previous' | 'clear
     document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== found.sheet);
     found.matches = [];
     found.active = -1;
-    return;
+    return { active: -1, total: 0 };
   }
+  // Stepping without a search has nothing to show, and leaves the document alone.
+  if (command !== 'find' && found.matches.length === 0) return { active: -1, total: 0 };
   if (!document.adoptedStyleSheets.includes(found.sheet))
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, found.sheet];
   if (command === 'find') {
     found.matches = search(text);
     found.active = found.matches.length > 0 ? 0 : -1;
-  } else if (found.matches.length > 0) {
+  } else {
     const step = command === 'next' ? 1 : -1;
     found.active = (found.active + step + found.matches.length) % found.matches.length;
   }
   show(found);
+  return { active: found.active, total: found.matches.length };
 }

@@ -25,6 +25,12 @@ export const History = v.strictObject({
   entries: v.array(v.strictObject({ url: v.string(), title: v.string() })),
 });
 
+const Count = v.pipe(v.number(), v.integer());
+const FindResult = v.strictObject({
+  active: v.pipe(Count, v.minValue(-1)),
+  total: v.pipe(Count, v.minValue(0)),
+});
+
 /** One web view: made, driven, asked and answered by its id. */
 export const pageCommands = {
   'page.create': {
@@ -203,10 +209,13 @@ export const pageCommands = {
   },
   /** Selects the page's whole text; the text, cut at a bound. */
   'page.selectAll': { params: onlyView, result: v.strictObject({ text: v.string() }) },
-  /** Marks every match of `find` in the page (case-insensitive) and makes the first one active. */
-  'page.findAll': { params: view({ find: v.string() }), result: none },
+  /**
+   * Marks every match of `find` in the page (case-insensitive) and makes the first one active; the
+   * active match's index (-1 for none) and the number of matches.
+   */
+  'page.findAll': { params: view({ find: v.string() }), result: FindResult },
   /** Makes the next (or, backward, the previous) match active, wrapping around at the ends. */
-  'page.findNext': { params: view({ forward: v.boolean() }), result: none },
+  'page.findNext': { params: view({ forward: v.boolean() }), result: FindResult },
   /** Takes every find mark off the page. */
   'page.clearMatches': { params: onlyView, result: none },
 } as const;

@@ -4,11 +4,16 @@ import { WebViewModel } from '../../models/webview_model';
 import { WebViewTab } from '../tab/webview_tab_record';
 import { fakeController, renderInApp } from '../../../../test/harness/app_screen';
 import { BrowserAppBar } from './browser_app_bar';
+import { FIND_AS_YOU_TYPE_MS } from './find_on_page_app_bar';
 
 function findController() {
   return Object.assign(fakeController('https://a.example/'), {
-    findAllAsync: vi.fn(async (_find: string) => undefined),
-    findNext: vi.fn(async (_forward: boolean) => undefined),
+    // Thirty matches; stepping moves on from the first.
+    findAllAsync: vi.fn(async (find: string) => ({
+      active: find === '' ? -1 : 0,
+      total: find === '' ? 0 : 30,
+    })),
+    findNext: vi.fn(async (forward: boolean) => ({ active: forward ? 1 : 29, total: 30 })),
     clearMatches: vi.fn(async () => undefined),
   });
 }
@@ -36,22 +41,72 @@ const submit = (field: HTMLInputElement, value: string) => {
 };
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
+const matches = () => screen.queryByRole('status', { name: 'Matches' })?.textContent ?? null;
+
 describe('the find bar', () => {
-  it('passes the submitted text exactly as typed, empty too, and only a submit starts a search', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes the submitted text exactly as typed, empty too, and the arrows whatever the field holds', async () => {
     const { controller, field } = await openFindBar(true);
-    fireEvent.change(field, { target: { value: 'typed only' } });
-    press('Next match');
-    press('Previous match');
-    expect(controller.findAllAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      press('Next match');
+      press('Previous match');
+    });
     expect(controller.findNext.mock.calls).toEqual([[true], [false]]);
-    submit(field, '  two words ');
-    submit(field, '');
+    await act(async () => {
+      submit(field, '  two words ');
+      submit(field, '');
+    });
     expect(controller.findAllAsync.mock.calls).toEqual([['  two words '], ['']]);
+  });
+
+  it('searches once typing rests, takes the old marks off at each change, and shows where the search stands', async () => {
+    const { controller, field } = await openFindBar(true);
+    vi.useFakeTimers();
+    const type = (value: string) => fireEvent.change(field, { target: { value } });
+    type('n');
+    type('ne');
+    expect(controller.findAllAsync).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(FIND_AS_YOU_TYPE_MS));
+    // Only the text typing rested on is searched.
+    expect(controller.findAllAsync.mock.calls).toEqual([['ne']]);
+    expect(matches()).toBe('1 of 30');
+    await act(async () => press('Next match'));
+    expect(matches()).toBe('2 of 30');
+    await act(async () => press('Previous match'));
+    expect(matches()).toBe('30 of 30');
+
+    // A change takes the marks and the count off at once; the next search waits for typing to rest.
+    type('nee');
+    expect(controller.clearMatches).toHaveBeenCalledTimes(1);
+    expect(matches()).toBeNull();
+    // A submit searches at once, and the search of the rest that was pending does not follow.
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 }));
+    await act(() => vi.advanceTimersByTimeAsync(FIND_AS_YOU_TYPE_MS * 2));
+    expect(controller.findAllAsync.mock.calls).toEqual([['ne'], ['nee']]);
+    expect(matches()).toBe('1 of 30');
+    // Emptying the field clears and searches nothing.
+    type('');
+    await act(() => vi.advanceTimersByTimeAsync(FIND_AS_YOU_TYPE_MS * 2));
+    expect(controller.findAllAsync).toHaveBeenCalledTimes(2);
+    expect(controller.clearMatches).toHaveBeenCalledTimes(2);
+    expect(matches()).toBeNull();
+  });
+
+  it('shows the answer of the latest request, not one that arrives after it', async () => {
+    const { controller, field } = await openFindBar(true);
+    let answerFirst: (found: { active: number; total: number }) => void = () => undefined;
+    controller.findAllAsync.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    await act(async () => submit(field, 'slow'));
+    await act(async () => submit(field, 'quick'));
+    expect(matches()).toBe('1 of 30');
+    await act(async () => answerFirst({ active: 0, total: 2 }));
+    expect(matches()).toBe('1 of 30');
   });
 
   it('clears the matches and returns to the address bar on close; opened again it starts empty', async () => {
     const { controller, field } = await openFindBar(true);
-    submit(field, 'needle');
+    await act(async () => submit(field, 'needle'));
     press('Close find bar');
     expect(controller.clearMatches).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Find on page ...')).toBeNull();

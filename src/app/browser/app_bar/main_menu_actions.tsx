@@ -52,13 +52,16 @@ export function useMainMenuActions({
         />
       ),
       'Favorites',
+      { fullWidth: true },
     );
 
   const showHistory = () => {
     const controller = pageController(webViewModel);
     const load = controller ? () => controller.getCopyBackForwardList() : null;
     const goTo = (index: number) => controller?.goTo(index).catch(ignoreFailure('going to a history entry'));
-    void showDialog(navigator, (close) => <HistoryList load={load} goTo={goTo} close={close} />, 'History');
+    void showDialog(navigator, (close) => <HistoryList load={load} goTo={goTo} close={close} />, 'History', {
+      fullWidth: true,
+    });
   };
 
   const showWebArchives = () =>

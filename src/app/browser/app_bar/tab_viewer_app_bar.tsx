@@ -93,6 +93,7 @@ export function TabViewerAppBar() {
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'space-between',
+                    gap: 2,
                     width: '100%',
                   }}
                 >

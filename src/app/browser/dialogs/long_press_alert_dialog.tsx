@@ -7,7 +7,7 @@ import { imageSearchUrl, linkAddress, linkIconUrl, linkTitle, longPressVariant }
 import { BrowserModel } from '../../models/browser_model';
 import { useModel } from '../../models/use_model';
 import type { WebViewModel } from '../../models/webview_model';
-import { setClipboardText } from '../../platform/clipboard';
+import { copyString } from '../../platform/copy_string';
 import { showDialog } from '../../platform/dialogs';
 import { enqueueDownload, externalStorageDirectory } from '../../platform/download_service';
 import { useAppNavigator, type AppNavigator } from '../../platform/navigator';
@@ -132,7 +132,7 @@ export function LongPressAlertDialog(props: DialogProps) {
       key="copy"
       text="Copy address link"
       onTap={() => {
-        setClipboardText(extra).catch((error: unknown) => console.debug('the address was not copied', error));
+        void copyString(extra);
         close();
       }}
     />

@@ -29,6 +29,8 @@ export function errorPage({ url, message }: { url: string; message: string }): s
   max-width: 600px;
   width: 100%;
 }
+/* An address has no spaces to break at: it breaks anywhere rather than run off the screen. */
+.interstitial-wrapper strong { overflow-wrap: anywhere; }
 </style>
 </head>
 <body>

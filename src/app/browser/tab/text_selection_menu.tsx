@@ -3,9 +3,8 @@ import { CustomPopupMenuItem } from '../../components/custom_popup_menu_item';
 import { showMenu } from '../../components/popup_menu';
 import type { BrowserModel } from '../../models/browser_model';
 import type { SearchEngineModel } from '../../models/search_engine_model';
-import { setClipboardText } from '../../platform/clipboard';
+import { copyString } from '../../platform/copy_string';
 import type { AppNavigator } from '../../platform/navigator';
-import { showToast } from '../../platform/snack_bar';
 import type { LongPressPoint } from '../../platform/web_view/page_event_types';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
 
@@ -52,8 +51,7 @@ export async function showTextSelectionMenu(
       continue;
     }
     if (choice === TextSelectionMenuEntries.copy) {
-      await setClipboardText(selected);
-      showToast('Copied to Clipboard');
+      await copyString(selected);
     } else if (choice === TextSelectionMenuEntries.webSearch) {
       addNewTab(browserModel, webSearchUrl(browserModel.getSettings().searchEngine, selected));
     }

@@ -7,8 +7,10 @@ import { NetworkImage } from '../../platform/network_image';
 import { useCardVisible } from './tab_viewer';
 import { TabView } from '../tab/webview_tab';
 import type { WebViewTab } from '../tab/webview_tab_record';
+import { IncognitoIcon } from '../app_bar/incognito_icon';
 
 const BLUE = '#2196F3';
+const INCOGNITO_GROUND = '#000';
 
 /** The site icon's address: the page's favicon, else /favicon.ico of an http(s) page, else none. */
 export function cardIconUrl(favicon: string | null, url: string | null): string {
@@ -22,13 +24,15 @@ export function cardIconUrl(favicon: string | null, url: string | null): string 
   }
 }
 
+// A title breaks between words, and inside one only when it is longer than the line; an address
+// has no words and may break anywhere.
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-  wordBreak: 'break-all',
+  overflowWrap: 'anywhere',
 } as const;
 
 /**
@@ -52,7 +56,9 @@ export function TabViewerCard({
   const incognito = useSelect(record, (m) => m.isIncognitoMode);
   const visible = useCardVisible();
   const light = incognito || current;
-  const background = current ? BLUE : incognito ? '#000' : '#fff';
+  // An incognito card stays dark even as the current one (which a blue band then marks), and
+  // carries the incognito mark, so it is told from a normal card at a glance.
+  const background = incognito ? INCOGNITO_GROUND : current ? BLUE : '#fff';
   const subtitleColor = light ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)';
   const icon = cardIconUrl(favicon, url);
 
@@ -76,6 +82,7 @@ export function TabViewerCard({
           minHeight: 88,
           boxSizing: 'border-box',
           bgcolor: background,
+          boxShadow: incognito && current ? `inset 0 -4px 0 ${BLUE}` : 'none',
           transition: 'background-color 200ms',
         }}
       >
@@ -90,10 +97,16 @@ export function TabViewerCard({
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          {incognito && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: subtitleColor }}>
+              <IncognitoIcon sx={{ fontSize: 16, color: '#fff' }} />
+              Incognito
+            </Box>
+          )}
           <Box data-card-title sx={{ ...twoLines, fontSize: 16, color: light ? '#fff' : '#000' }}>
             {title || url}
           </Box>
-          <Box sx={{ ...twoLines, fontSize: 14, color: subtitleColor }}>{url}</Box>
+          <Box sx={{ ...twoLines, wordBreak: 'break-all', fontSize: 14, color: subtitleColor }}>{url}</Box>
         </Box>
         <IconButton
           aria-label="Close tab"

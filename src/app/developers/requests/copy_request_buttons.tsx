@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import type { RequestDetails } from '../../../protocol';
-import { copyString } from '../../models/app_actions';
+import { copyString } from '../../platform/copy_string';
 import { curlCommand, fetchCall } from './copy_as';
 
 const COPIES = [
@@ -12,7 +12,7 @@ const COPIES = [
 export function CopyRequestButtons({ details }: { details: RequestDetails | null }) {
   const copy = (write: (request: RequestDetails) => string) => {
     if (!details) return;
-    copyString(write(details)).catch((error: unknown) => console.debug('copy request', error));
+    void copyString(write(details));
   };
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 0.5, flexWrap: 'wrap' }}>

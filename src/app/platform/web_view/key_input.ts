@@ -16,12 +16,40 @@ const isPrintable = (event: KeyboardEvent) => [...event.key].length === 1 && !ev
 // Keys whose meaning is text to the page, though they carry no printable character.
 const TEXT_OF: Record<string, string> = { Enter: '\r' };
 
+const isTextEntry = (element: HTMLElement) =>
+  element instanceof HTMLInputElement ||
+  element instanceof HTMLTextAreaElement ||
+  element instanceof HTMLSelectElement ||
+  element.isContentEditable;
+
+/**
+ * Whether something of the app that the user sees takes this key: a field the user types into,
+ * or a focused control that Enter or Space presses. A control that a screen over it hides (the
+ * button that opened that screen, the address field under it) takes nothing.
+ */
+function appTakesKey(event: KeyboardEvent): boolean {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return false;
+  const { left, top, width, height } = focused.getBoundingClientRect();
+  if (width === 0 || height === 0) return false;
+  const shown = document.elementFromPoint(left + width / 2, top + height / 2);
+  if (!shown || !focused.contains(shown)) return false;
+  if (isTextEntry(focused)) return true;
+  return focused.tabIndex >= 0 && (event.key === 'Enter' || event.key === ' ');
+}
+
 /**
  * Keyboard and IME from the hidden text field over the view, turned into the page's key events.
  * Composition and soft keyboards that only send "Unidentified" keys go through text insertion.
+ * With `takesStrayKeys`, a key that nothing of the app takes moves the focus to the field and goes
+ * to the page as well, as long as `takesStrayKeys` allows it.
  * Returns a function that removes the listeners.
  */
-export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession): () => void {
+export function forwardKeys(
+  field: HTMLTextAreaElement,
+  session: WebViewSession,
+  takesStrayKeys: (() => boolean) | null = null,
+): () => void {
   const forwarded = new Set<string>();
   const clear = () => {
     field.value = '';
@@ -83,8 +111,16 @@ export function forwardKeys(field: HTMLTextAreaElement, session: WebViewSession)
     ['input', onInput],
     ['paste', onPaste as EventListener],
   ];
+  // Its key up then reaches the field itself.
+  const onStrayKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || appTakesKey(event) || !takesStrayKeys?.()) return;
+    field.focus({ preventScroll: true });
+    onKeyDown(event);
+  };
   for (const [type, listener] of listeners) field.addEventListener(type, listener);
+  if (takesStrayKeys) window.addEventListener('keydown', onStrayKeyDown);
   return () => {
     for (const [type, listener] of listeners) field.removeEventListener(type, listener);
+    window.removeEventListener('keydown', onStrayKeyDown);
   };
 }

@@ -31,6 +31,19 @@ export interface WebViewProps {
    * the page is not resized, so it keeps its layout and scroll position.
    */
   keepSize?: boolean;
+  /**
+   * Keys that nothing of the app takes (no field the user sees has the focus) go to this view's
+   * page, while it is the view in front (a code editor, which a hardware keyboard should reach
+   * without a tap first).
+   */
+  takesStrayKeys?: boolean;
+}
+
+/** Whether the canvas is what shows at its centre, not covered by a screen or dialog over it. */
+function isInFront(canvas: HTMLCanvasElement): boolean {
+  const { left, top, width, height } = canvas.getBoundingClientRect();
+  if (width === 0 || height === 0) return false;
+  return document.elementFromPoint(left + width / 2, top + height / 2) === canvas;
 }
 
 /** The embedded web view: the page's pixels on a canvas, and the user's touches and keys into the page. */
@@ -45,6 +58,7 @@ export function WebView(props: WebViewProps) {
     visible,
     inputEnabled = true,
     keepSize = false,
+    takesStrayKeys = false,
   } = props;
   // Made once with the values of the first build and kept by the owner, so that a remount finds it;
   // later builds only refresh the handlers.
@@ -88,13 +102,16 @@ export function WebView(props: WebViewProps) {
     const element = canvas.current;
     const text = field.current;
     if (!element || !text || !inputEnabled) return;
-    const stopPointers = forwardPointers(element, session, () => text.focus({ preventScroll: true }));
-    const stopKeys = forwardKeys(text, session);
+    const focus = () => text.focus({ preventScroll: true });
+    const stopPointers = forwardPointers(element, session, focus);
+    const stopKeys = forwardKeys(text, session, takesStrayKeys ? () => isInFront(element) : null);
+    session.focusInput = focus;
     return () => {
       stopPointers();
       stopKeys();
+      if (session.focusInput === focus) session.focusInput = null;
     };
-  }, [session, inputEnabled]);
+  }, [session, inputEnabled, takesStrayKeys]);
 
   return (
     <div

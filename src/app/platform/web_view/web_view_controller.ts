@@ -27,12 +27,18 @@ export class WebViewController {
   constructor(
     private readonly client: HostClient,
     readonly viewId: number,
+    private readonly focusInput: () => void = () => undefined,
   ) {
     this.console = tabChannel(client, 'console', viewId);
     this.debugger = tabChannel(client, 'debugger', viewId);
     this.inspector = tabChannel(client, 'inspector', viewId);
     this.network = tabChannel(client, 'network', viewId);
     this.storage = tabChannel(client, 'storage', viewId);
+  }
+
+  /** Gives the view the keyboard: keys and the soft keyboard's text go to its page from now on. */
+  requestFocus() {
+    this.focusInput();
   }
 
   private lastLink: RequestFocusNodeHrefResult | null = null;
@@ -103,13 +109,16 @@ export class WebViewController {
   async selectAll(): Promise<string> {
     return (await this.client.request('page.selectAll', this.v)).text;
   }
-  /** Marks every match of `find` in the page; the first becomes the active one. */
-  async findAllAsync(find: string) {
-    await this.client.request('page.findAll', { ...this.v, find });
+  /**
+   * Marks every match of `find` in the page; the first becomes the active one. Where the search
+   * stands: the active match's index (-1 for none) and the number of matches.
+   */
+  findAllAsync(find: string) {
+    return this.client.request('page.findAll', { ...this.v, find });
   }
-  /** Moves the active match forward or backward, wrapping around. */
-  async findNext(forward: boolean) {
-    await this.client.request('page.findNext', { ...this.v, forward });
+  /** Moves the active match forward or backward, wrapping around; where the search stands. */
+  findNext(forward: boolean) {
+    return this.client.request('page.findNext', { ...this.v, forward });
   }
   async clearMatches() {
     await this.client.request('page.clearMatches', this.v);

@@ -36,6 +36,8 @@ const notMade = (error: unknown) => console.debug('the web view could not be mad
 export class WebViewSession {
   handlers: WebViewEventHandlers;
   controller: WebViewController | null = null;
+  /** Puts the keyboard focus on the view's input, while a view element shows the session. */
+  focusInput: (() => void) | null = null;
   private creating: Promise<void> | null = null;
   private stopListening: (() => void) | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -123,7 +125,7 @@ export class WebViewSession {
       this.client.send('page.dispose', { viewId });
       return;
     }
-    this.controller = new WebViewController(this.client, viewId);
+    this.controller = new WebViewController(this.client, viewId, () => this.focusInput?.());
     // Size or visibility may have changed while the view was being made.
     if (this.size && (this.size.width !== width || this.size.height !== height)) {
       this.client.send('page.resize', { viewId, ...this.size });

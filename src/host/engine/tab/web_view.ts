@@ -26,7 +26,7 @@ import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
 import { openRestoredPlace, restorableHistory, restoreHistory, type SavedHistory } from './history_restore';
 import { harLog, type Har } from './har';
-import { PageFind } from './find';
+import { PageFind, type FindResult } from './find';
 import { hitTestAt, selectAllText, selectWordAt, type HitTestResult } from './hit_test';
 import { guardHostOrigin, isHostAddress } from './host_guard';
 import { HttpAuth } from './http_auth';
@@ -99,8 +99,6 @@ export interface ViewHost {
   credentials: HttpCredentialVault | null;
   /** Whether the engine decides certificate errors per request (its start-up self-test). */
   certificateOverride(): boolean;
-  /** Whether the engine has its own find in page (its start-up self-test); else our page script marks. */
-  engineFinds(): boolean;
   log: EngineLog;
   /** The view's page is at the address now (its context keeps the origins it holds data of). */
   visited(view: WebView, url: string): void;
@@ -344,7 +342,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       popups,
       frames,
       options,
-      find: new PageFind(ctx, frame, this.host.engineFinds()),
+      find: new PageFind(ctx, frame),
       console: pageConsole,
       requests,
       network,
@@ -632,11 +630,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return { text: await selectAllText(ctx, frame) };
   }
 
-  findAll({ find }: ViewParams<'page.findAll'>): Promise<void> {
+  findAll({ find }: ViewParams<'page.findAll'>): Promise<FindResult> {
     return this.attached().find.findAll(find);
   }
 
-  findNext({ forward }: ViewParams<'page.findNext'>): Promise<void> {
+  findNext({ forward }: ViewParams<'page.findNext'>): Promise<FindResult> {
     return this.attached().find.findNext(forward);
   }
 
