@@ -1,6 +1,7 @@
 import { consoleBurstBench } from './console_burst';
 import { editorOpenBench } from './editor_open';
 import { consoleEvaluateBench } from './console_evaluate';
+import { docsLoadBench } from './docs_load';
 import { engineLoadBench } from './engine_load';
 import { historyRestoreBench } from './history_restore';
 import { networkTabBench } from './network_tab';
@@ -8,15 +9,18 @@ import { pageLoadBench } from './page_load';
 import { panelPickBench } from './panel_pick';
 import { streamingBench } from './streaming';
 import { tabViewerBench } from './tab_viewer';
+import { tabsMemoryBench } from './tabs_memory';
 import { touchScrollBench } from './touch_scroll';
 
 await streamingBench();
 await touchScrollBench();
 await pageLoadBench();
+await docsLoadBench();
 await engineLoadBench();
 await consoleBurstBench();
 await consoleEvaluateBench();
 await tabViewerBench();
+await tabsMemoryBench();
 await editorOpenBench();
 await networkTabBench();
 await panelPickBench();

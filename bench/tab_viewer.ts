@@ -1,7 +1,7 @@
-import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { page as sitePage, startPages } from '../test/e2e/pages';
 import { openApp, startHost } from '../test/e2e/host_process';
+import { memoryOf, openTab } from './tabs_memory';
 
 const TABS = 10;
 const COLOURS = [
@@ -19,37 +19,6 @@ const COLOURS = [
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)] ?? NaN;
-
-/** The proportional memory (PSS, MB) of a process and everything it started. */
-function treePss(pid: number): number {
-  let kb = 0;
-  const walk = (p: number) => {
-    try {
-      const rollup = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
-      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-      for (const task of readdirSync(`/proc/${p}/task`)) {
-        const children = readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').trim();
-        for (const child of children ? children.split(' ') : []) walk(Number(child));
-      }
-    } catch {
-      // The process ended meanwhile.
-    }
-  };
-  walk(pid);
-  return kb / 1024;
-}
-
-async function openTab(app: Page, url: string, first: boolean) {
-  if (!first) {
-    await app.getByRole('button', { name: 'Tabs', exact: true }).click({ button: 'right' });
-    await app.getByRole('menuitem', { name: 'New tab' }).click();
-    await app.getByLabel('Page load progress').waitFor({ state: 'detached' });
-  }
-  const field = app.getByPlaceholder('Search for or type a web address').first();
-  await field.fill(url);
-  await field.press('Enter');
-  await app.getByLabel('Page load progress').waitFor({ state: 'detached' });
-}
 
 /**
  * Frames in which a card moved, the app's own animation frames, and the finger's moves that reached
@@ -93,11 +62,9 @@ export async function tabViewerBench() {
   try {
     const pid = host.process.pid ?? 0;
     await openTab(app, site.url('/p0.html'), true);
-    await app.waitForTimeout(1500);
-    const oneTab = treePss(pid);
+    const oneTab = await memoryOf(app, pid);
     for (let i = 1; i < TABS; i++) await openTab(app, site.url(`/p${i}.html`), false);
-    await app.waitForTimeout(1500);
-    const allTabs = treePss(pid);
+    const allTabs = await memoryOf(app, pid);
 
     // One tab's own frame time: a tab shown again until its first frame is drawn.
     const frameTimes: number[] = [];
@@ -142,7 +109,7 @@ export async function tabViewerBench() {
       `tab viewer drag, frames with the cards moved / app animation frames with a move: ${fmt(frames.moved / Math.min(frames.ticks, frames.moves))} (${frames.moved} frames moved, ${frames.moves} moves in ${frames.ticks} frames; target >= 0.95)`,
     );
     console.log(
-      `memory per extra tab (PSS of the host and its engine): ${fmt((allTabs - oneTab) / (TABS - 1), 1)} MB (${fmt(oneTab, 0)} MB with 1 tab, ${fmt(allTabs, 0)} MB with ${TABS}; target <= 15 MB)`,
+      `memory per extra tab (PSS of the host and its engine, median of 3 samples): ${fmt((allTabs - oneTab) / (TABS - 1), 1)} MB (${fmt(oneTab, 0)} MB with 1 tab, ${fmt(allTabs, 0)} MB with ${TABS}; target <= 13 MB)`,
     );
   } finally {
     await browser.close();

@@ -16,6 +16,7 @@ import { setEngineProduct } from './platform/web_view/web_view_package';
 import { deleteHostFile } from './platform/files';
 import { HostConnectionNotice } from './browser/host_connection_notice';
 import { reconnectTabs } from './browser/tab/reconnect_tabs';
+import { KEEP_UNDER_PRESSURE, startTabDiscarding } from './browser/tab/tab_discarding';
 import { RecoverySnackBars } from './browser/recovery_snack_bars';
 import { WebViewTab } from './browser/tab/webview_tab_record';
 
@@ -74,6 +75,10 @@ export async function main(): Promise<void> {
   }
   const objects = createAppObjects(info.directories, { parkRestoredTabs: info.uncleanShutdown });
   connection.onReconnect((client) => reconnectTabs(objects.browserModel, client));
+  startTabDiscarding(objects.browserModel, connection, {
+    hiddenForMs: info.tabDiscardAfterSeconds * 1000,
+    keepUnderPressure: KEEP_UNDER_PRESSURE,
+  });
   // Nothing the user did may be lost when the browser stops or its window closes.
   connection.onHostEvent('host.stopping', () => {
     void objects.browserModel

@@ -14,6 +14,7 @@ describe('command line', () => {
       geolocation: null,
       trustCerts: [],
       adServer: null,
+      discardTabsAfter: 600,
     });
   });
 
@@ -36,6 +37,7 @@ describe('command line', () => {
         '--trust-cert=/tmp/other-ca.pem',
         '--ad-server',
         'http://127.0.0.1:9400/ads-api',
+        '--discard-tabs-after=2.5',
       ],
       {},
     );
@@ -48,6 +50,7 @@ describe('command line', () => {
       geolocation: { latitude: 52.52, longitude: -13.4 },
       trustCerts: ['/tmp/ca.pem', '/tmp/other-ca.pem'],
       adServer: 'http://127.0.0.1:9400/ads-api',
+      discardTabsAfter: 2.5,
     });
     expect(parseCliOptions(['--ad-server=https://ads.example'], {})).toMatchObject({
       adServer: 'https://ads.example/',
@@ -73,6 +76,8 @@ describe('command line', () => {
     [['--ad-server', 'javascript:alert(1)']],
     [['--ad-server', 'http://user:secret@ads.example/']],
     [['--ad-server', 'http://ads.example/?placement=1']],
+    [['--discard-tabs-after', '-1']],
+    [['--discard-tabs-after', 'soon']],
   ])('refuses %j with a usage error', (argv) => {
     expect(() => parseCliOptions(argv, {})).toThrow(UsageError);
   });

@@ -15,6 +15,8 @@ export interface CliOptions {
   trustCerts: string[];
   /** The ad server to ask for advertisements; null for the built-in house network. */
   adServer: string | null;
+  /** How long a tab may stay hidden before it gives up its page (seconds). */
+  discardTabsAfter: number;
 }
 
 export const USAGE = `Usage: veltra [options]
@@ -27,9 +29,13 @@ export const USAGE = `Usage: veltra [options]
   --geolocation LAT,LON  the position pages get once allowed (default: "position unavailable")
   --trust-cert FILE   also trust the certificate authorities in this PEM file (may repeat)
   --ad-server URL     the ad server to ask for advertisements (default: the built-in house tips)
+  --discard-tabs-after SECONDS  a tab hidden this long gives up its page until shown (default: 600)
   --help              show this text`;
 
 export class UsageError extends Error {}
+
+/** Ten minutes hidden, as a phone's browser lets a background tab keep its page for a while. */
+const DISCARD_TABS_AFTER_SECONDS = 600;
 
 function defaultDataDir(env: NodeJS.ProcessEnv): string {
   const base = env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
@@ -69,6 +75,7 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
     geolocation: null,
     trustCerts: [],
     adServer: null,
+    discardTabsAfter: DISCARD_TABS_AFTER_SECONDS,
   };
   const args = [...argv];
   const value = (flag: string) => {
@@ -123,6 +130,13 @@ export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv = process
       case '--ad-server':
         options.adServer = parseAdServer(take());
         break;
+      case '--discard-tabs-after': {
+        const seconds = Number(take());
+        if (!(seconds >= 0) || !Number.isFinite(seconds))
+          throw new UsageError('--discard-tabs-after is a number of seconds');
+        options.discardTabsAfter = seconds;
+        break;
+      }
       default:
         throw new UsageError(`unknown option ${arg}`);
     }

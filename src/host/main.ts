@@ -19,6 +19,7 @@ import { DownloadService } from './services/downloads';
 import { HttpClient } from './services/http_client';
 import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
+import { watchMemoryPressure } from './services/memory_pressure';
 import { RunMarker } from './services/run_marker';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -74,6 +75,7 @@ async function run(argv: string[]) {
       log,
     ),
     log,
+    tabDiscardAfterSeconds: options.discardTabsAfter,
     started,
     get engine() {
       if (!engine) throw new Error('the engine is still starting');
@@ -92,6 +94,10 @@ async function run(argv: string[]) {
   downloads.onProgress((progress) => {
     for (const connection of server.connections) connection.event('downloads.progress', progress);
   });
+  // So is the machine's memory: every app page discards its hidden tabs when it runs short.
+  const memory = watchMemoryPressure(() => {
+    for (const connection of server.connections) connection.event('host.memoryPressure', {});
+  });
 
   let window: ChildProcess | null = null;
   let stopping = false;
@@ -99,6 +105,7 @@ async function run(argv: string[]) {
     if (stopping) return;
     stopping = true;
     log(`${reason}; shutting down`);
+    memory.stop();
     await server.close();
     window?.kill();
     await engine?.close();

@@ -124,6 +124,8 @@ export const events = {
   'page.popupBlocked': view({ url: v.string() }),
   /** The host is about to stop: write what must survive, then answer with `app.flushed`. */
   'host.stopping': v.strictObject({}),
+  /** The machine runs short of memory: hidden tabs should give up their pages. */
+  'host.memoryPressure': v.strictObject({}),
   /** The app fell behind: this many events (console lines, progress, ...) were left out to catch up. */
   'host.eventsDropped': v.strictObject({ count: v.pipe(v.number(), v.integer(), v.minValue(1)) }),
   'engine.status': v.strictObject({

@@ -169,6 +169,22 @@ export async function touchDrag(
   }
 }
 
+/** A finger dragged down the viewer that rests before it lifts, so the cards stop where it left them. */
+export async function restingDrag(app: Page, fromY: number, toY: number) {
+  const cdp = await app.context().newCDPSession(app);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: fromY }] });
+    for (let step = 1; step <= 20; step++) {
+      const y = fromY + ((toY - fromY) * step) / 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 206, y }] });
+    }
+    await app.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The centre of an element of the app, in page coordinates. */
 export async function centreOf(locator: ReturnType<Page['locator']>) {
   const box = await locator.boundingBox();

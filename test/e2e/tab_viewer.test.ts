@@ -10,6 +10,7 @@ import {
   touchDrag,
   waitForColour,
   near,
+  restingDrag,
 } from './app_driver';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { page as sitePage, startPages } from './pages';
@@ -23,22 +24,6 @@ const { yellow: YELLOW, pink: PINK, green: GREEN, purple: PURPLE } = colours;
 const TALL_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
   <title>Page A</title><style>html,body{margin:0}div{height:300px;background:#ffcc00}
   p{margin:0;height:3000px;background:#ff69b4}</style></head><body><div></div><p></p></body></html>`;
-
-/** A finger dragged down the viewer that rests before it lifts, so the cards stop where it left them. */
-async function restingDrag(app: Page, fromY: number, toY: number) {
-  const cdp = await app.context().newCDPSession(app);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: fromY }] });
-    for (let step = 1; step <= 20; step++) {
-      const y = fromY + ((toY - fromY) * step) / 20;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 206, y }] });
-    }
-    await app.waitForTimeout(200);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const cards = (app: Page) => app.locator('[data-tab-card]');
 const cardCanvas = (app: Page, index: number) => cards(app).nth(index).locator('canvas');

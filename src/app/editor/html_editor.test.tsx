@@ -40,6 +40,7 @@ function openEditor() {
       evaluated.push(source);
       return source === 'editor.getSession().getValue()' ? JSON.stringify('<p>edited</p>') : 'true';
     }),
+    requestFocus: vi.fn(),
   };
   const editor = views[0]!;
   const create = () => act(() => editor.events.created(controller as never, {} as never));

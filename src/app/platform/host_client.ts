@@ -15,7 +15,8 @@ import {
 
 type ViewEventListener = <N extends EventName>(name: N, payload: EventPayload<N>) => void;
 type FrameListener = (header: FrameHeader, image: Uint8Array) => void;
-type HostEventName = 'engine.status' | 'host.stopping' | 'downloads.progress' | 'http.progress';
+type HostEventName =
+  'engine.status' | 'host.stopping' | 'host.memoryPressure' | 'downloads.progress' | 'http.progress';
 type GlobalListener = (payload: unknown) => void;
 
 // Events of a view can arrive before the app learns the view's id (its creation reply comes last).
@@ -145,6 +146,7 @@ export class HostClient {
     if (
       message.name === 'engine.status' ||
       message.name === 'host.stopping' ||
+      message.name === 'host.memoryPressure' ||
       message.name === 'downloads.progress' ||
       message.name === 'http.progress'
     ) {

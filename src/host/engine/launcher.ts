@@ -60,6 +60,12 @@ export interface LaunchedEngine {
   connection: CdpConnection;
 }
 
+/**
+ * The HTTP cache in one set of block files rather than a file per entry: the per-entry files cost a
+ * 600-request page a sixth of its load time over an in-memory cache, the block files next to nothing.
+ */
+const CACHE_BACKEND = 'DiskCacheBackendExperiment:backend/blockfile';
+
 export function engineArgs({
   executablePath,
   profileDir,
@@ -74,6 +80,7 @@ export function engineArgs({
     '--disable-sync',
     '--no-first-run',
     '--mute-audio',
+    `--enable-features=${CACHE_BACKEND}`,
     '--remote-debugging-pipe',
     `--user-data-dir=${profileDir}`,
     ...(deviceScaleFactor ? [`--force-device-scale-factor=${deviceScaleFactor}`] : []),

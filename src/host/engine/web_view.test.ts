@@ -29,6 +29,7 @@ beforeAll(async () => {
       '<script>window.ends = 0; addEventListener("scrollend", () => ends++)</script>',
     '/dialogs':
       '<script>window.answers = [alert("a"), confirm("c"), prompt("p", "x")]</script><title>after dialogs</title>',
+    '/tall': '<meta name="viewport" content="width=device-width"><body style="margin:0;height:5000px">',
     '/agent': (req, res) =>
       res.writeHead(200, { 'content-type': 'text/plain' }).end(req.headers['sec-ch-ua-mobile'] ?? ''),
   });
@@ -249,6 +250,31 @@ describe('activity', () => {
     expect(own().length).toBe(hidden);
     await view.setVisible({ visible: true });
     await t.sink.until(() => own().length > hidden, 'frames after showing again');
+    await view.dispose();
+  });
+});
+
+describe('a hidden view', () => {
+  it('gives up its window while its page keeps its layout, scroll position and screenshots', async () => {
+    const view = await t.load(server.url('/tall'), { width: 360, height: 640 });
+    await evaluate(view, 'scrollTo(0, 1234)');
+    const page = () => evaluate(view, '[innerWidth, innerHeight, scrollY, document.visibilityState]');
+    const shown = JSON.parse(await page()) as unknown[];
+    await view.setVisible({ visible: false });
+    // Its window is small now (the memory bench measures what that frees); the page is laid out as
+    // before, unmoved and still visible to itself.
+    expect(JSON.parse(await page())).toEqual([360, 640, 1234, 'visible']);
+    const png = (await view.captureScreenshot())!;
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([360, 640]);
+    const mark = t.sink.frames.length;
+    await view.setVisible({ visible: true });
+    expect(JSON.parse(await page())).toEqual(shown);
+    await evaluate(view, 'scrollTo(0, 1300)');
+    await t.sink.until(
+      () =>
+        t.sink.frames.slice(mark).some((f) => f.header.viewId === view.viewId && f.header.scrollY === 1300),
+      'a frame of the page shown again',
+    );
     await view.dispose();
   });
 });

@@ -21,6 +21,7 @@ const FRAME_BACKLOG_BYTES = 2 << 20;
 const EVENT_BACKLOG_BYTES = 16 << 20;
 const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
   'host.stopping',
+  'host.memoryPressure',
   'engine.status',
   'page.serverTrustChallenge',
   'page.httpAuthChallenge',

@@ -47,6 +47,7 @@ const own = {
     engine: c.context.engine.product,
     directories: c.context.platform.directories,
     uncleanShutdown: c.context.runMarker.takeAbnormalEnd(),
+    tabDiscardAfterSeconds: c.context.tabDiscardAfterSeconds,
   }),
   'app.flushed': async (_p, c) => {
     c.flushed();

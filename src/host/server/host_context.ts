@@ -20,4 +20,6 @@ export interface HostContext {
   http: HttpClient;
   ads: AdService;
   log: (message: string) => void;
+  /** How long a tab may stay hidden before the app discards its page (seconds). */
+  tabDiscardAfterSeconds: number;
 }

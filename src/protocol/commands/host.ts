@@ -19,7 +19,10 @@ export const DownloadProgress = v.strictObject({
 
 /** The host's own services: its platform, the app's preferences, files and downloads. */
 export const hostCommands = {
-  /** `uncleanShutdown`: the host's last run ended without its orderly stop (told to the first asker). */
+  /**
+   * `uncleanShutdown`: the host's last run ended without its orderly stop (told to the first asker).
+   * `tabDiscardAfterSeconds`: how long a tab may stay hidden before it gives up its page.
+   */
   'host.info': {
     params: none,
     result: v.strictObject({
@@ -27,6 +30,7 @@ export const hostCommands = {
       engine: v.string(),
       directories: v.strictObject({ applicationSupport: v.string(), documents: v.string() }),
       uncleanShutdown: v.boolean(),
+      tabDiscardAfterSeconds: v.pipe(v.number(), v.minValue(0)),
     }),
   },
   'app.flushed': { params: none, result: none },

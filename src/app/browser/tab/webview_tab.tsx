@@ -19,6 +19,7 @@ import { applyTabOptions, tabOptions } from './webview_tab_options';
 import { useWebViewTabEvents } from './webview_tab_events';
 import type { WebViewTab } from './webview_tab_record';
 import { followLifecycle } from './webview_tab_lifecycle';
+import { restoreTab } from './tab_discarding';
 import { dockedPanelWidth, PanelEdge } from './panel_edge';
 import { useTabletLayout } from '../../components/tablet_layout';
 
@@ -68,6 +69,19 @@ export const TabView = memo(function TabView({
   const isCurrent = useSelect(browserModel.currentTab, (current) => current.isCurrent(own));
   const devTools = useSelect(own, (m) => m.devTools) && isCurrent;
   const parked = useSelect(tab.parking, (p) => p.parked);
+  const discarded = useSelect(tab.discard, (d) => d.discarded);
+  // Shown means shown on the browsing screen: a card of the tab viewer keeps its tab hidden (a
+  // discarded one shows its last frame there), and the tab comes back once it is shown.
+  const shown = visible && !asCard;
+  useEffect(() => {
+    if (!shown) {
+      tab.discard.hidden(Date.now());
+      return;
+    }
+    tab.discard.shown(Date.now());
+    restoreTab(tab);
+    return () => tab.discard.hidden(Date.now());
+  }, [tab, shown, discarded]);
   const [, rebuild] = useState(0);
   const scheduleRebuild = useCallback(() => rebuild((n) => n + 1), []);
   const events = useWebViewTabEvents(tab, browserModel, scheduleRebuild);
@@ -105,6 +119,7 @@ export const TabView = memo(function TabView({
   return (
     <div
       ref={body}
+      data-discarded-tab={discarded || undefined}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: docked ? 'row' : 'column' }}
     >
       {parked ? (

@@ -6,6 +6,7 @@ import { WebViewOptions } from '../../models/webview_options';
 import { useAppNavigator } from '../../platform/navigator';
 import type { WebViewEventHandlers } from '../../platform/web_view/web_view_events';
 import { UrlKind } from '../url_kind';
+import { restoreScroll } from './tab_discarding';
 import { followHistory } from './webview_tab_history';
 import { loadEventHandlers } from './webview_tab_load_events';
 import { pageEventHandlers } from './webview_tab_page_events';
@@ -79,6 +80,7 @@ function tabEvents(tab: WebViewTab, scheduleRebuild: () => void): WebViewEventHa
       own.setLoadedResources([]);
     },
     loadStopped(controller, { url }) {
+      restoreScroll(tab, controller);
       own.url = url;
       own.favicon = null;
       own.loaded = true;

@@ -1,6 +1,7 @@
 import { showHttpAuthDialog } from '../dialogs/http_auth_dialog';
 import { JavascriptDialogs } from '../dialogs/javascript_dialog';
 import type { BrowserModel } from '../../models/browser_model';
+import { TabDiscard } from '../../models/tab_discard';
 import { TabParking } from '../../models/tab_parking';
 import type { WebViewModel } from '../../models/webview_model';
 import type { WebViewTabEntry } from '../../models/webview_tab_entry';
@@ -28,6 +29,8 @@ export class WebViewTab implements WebViewTabEntry {
 
   /** A tab restored after an abnormal end makes no page until it is released. */
   readonly parking: TabParking;
+  /** Whether the tab gave up its page while hidden, and what it comes back with. */
+  readonly discard = new TabDiscard();
 
   constructor(
     readonly webViewModel: WebViewModel,

@@ -47,6 +47,10 @@ export class WebViewSession {
   private size: { width: number; height: number } | null = null;
   private visible = false;
   private disposed = false;
+  /** The page was given up to save memory; the painter keeps its last frame until it is made again. */
+  private discarded = false;
+  /** Counts the views asked for: only the latest one is this session's. */
+  private attempts = 0;
 
   constructor(
     private client: HostClient,
@@ -84,6 +88,7 @@ export class WebViewSession {
     if (this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
     this.painter.resize(width, height);
+    if (this.discarded) return;
     if (!this.creating) this.creating = this.create(width, height).catch(notMade);
     else if (this.controller)
       this.client.send('page.resize', { viewId: this.controller.viewId, width, height });
@@ -96,11 +101,37 @@ export class WebViewSession {
   }
 
   /**
-   * The host lost our socket and ended every view with it: this one is made again on the new
-   * socket, at `url` with its back-forward list. Its last picture stays until the new page's first frame.
+   * Gives up the page to save memory: the host closes it. The last frame stays on the canvas until
+   * `restore` makes the page again.
+   */
+  discard() {
+    if (this.disposed || this.discarded) return;
+    this.discarded = true;
+    this.stopListening?.();
+    this.stopListening = null;
+    if (this.controller) this.client.send('page.dispose', { viewId: this.controller.viewId });
+    this.controller = null;
+    this.creating = null;
+  }
+
+  /** Makes a discarded page again, at `url` with its back-forward list, on the socket it has. */
+  restore(url: string, options: Record<string, Json>, history: InitialHistory | null) {
+    if (!this.discarded) return;
+    this.discarded = false;
+    this.recreate(this.client, url, options, history);
+  }
+
+  /**
+   * The host lost our socket and ended every view with it: this one is made again on the new socket
+   * (a discarded one only when it is restored), at `url` with its back-forward list. Its last picture
+   * stays until the new page's first frame.
    */
   recreate(client: HostClient, url: string, options: Record<string, Json>, history: InitialHistory | null) {
     if (this.disposed) return;
+    if (this.discarded) {
+      this.client = client;
+      return;
+    }
     this.stopListening?.();
     this.stopListening = null;
     this.controller = null;
@@ -111,6 +142,7 @@ export class WebViewSession {
 
   private async create(width: number, height: number) {
     const client = this.client;
+    const attempt = ++this.attempts;
     const { viewId } = await client.request('page.create', {
       windowId: this.creation.windowId,
       url: this.creation.initialUrl,
@@ -121,7 +153,7 @@ export class WebViewSession {
     });
     // A view made on a socket that was replaced meanwhile went with that socket.
     if (client !== this.client) return;
-    if (this.disposed) {
+    if (this.disposed || this.discarded || attempt !== this.attempts) {
       this.client.send('page.dispose', { viewId });
       return;
     }

@@ -43,6 +43,7 @@ import { NetworkSettings } from './network_settings';
 import { networkOptions } from './option_settings';
 import { TabOptions } from './options';
 import { freeThread } from './page_thread';
+import { PageWindow } from './page_window';
 import { answerPositions, PermissionRequests } from './permissions';
 import { PopupBlocker } from './popup_blocker';
 import { recoverFromCrashes } from './renderer_crash';
@@ -119,6 +120,7 @@ interface Attachment {
   ctx: TabContext;
   frame: MainFrame;
   screencast: Screencast;
+  window: PageWindow;
   errors: LoadErrors;
   dataPages: DataPages;
   fetch: FetchRouter;
@@ -331,6 +333,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ctx,
       frame,
       screencast,
+      window: new PageWindow(ctx),
       errors,
       dataPages,
       fetch,
@@ -839,12 +842,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /**
-   * Hidden views keep running, as the app's tabs stay alive; only a visible one streams frames.
-   * Paused views (and views with paused timers) are frozen: their timers stop.
+   * Hidden views keep running, as the app's tabs stay alive; only a visible one streams frames. Paused views (and views with paused timers) are frozen: their timers stop.
    */
   private async applyActivity(): Promise<void> {
     if (!this.attachment) return;
-    const { ctx, screencast } = this.attachment;
+    const { ctx, screencast, window } = this.attachment;
     const { session } = ctx;
     // Freezing also hides the page, and 'active' alone leaves it hidden (timers at 1/s, no frames);
     // focus emulation shows it again, and must be off for a freeze to take.
@@ -856,11 +858,22 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       ]);
       return;
     }
+    // The renderer answers focus emulation only once a dialog open at that moment is answered: it is
+    // sent, not waited for (the engine keeps the order of what is sent).
+    sendQuietly(
+      ctx,
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      'focus emulation',
+    );
     await Promise.all([
       session.send('Page.setWebLifecycleState', { state: 'active' }),
-      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
-      screencast.set(this.visible),
+      window.show(this.visible),
     ]);
+    // A window grown back draws anew only once the page is laid out again, and a stream started
+    // before would begin with a frame of the small window. The layout is not waited for: a page whose
+    // load hangs answers it only once the load commits.
+    if (this.visible) sendQuietly(ctx, this.sendMetrics(session), 'layout after showing');
+    await screencast.set(this.visible);
   }
 
   private sendMetrics(session: CdpSession): Promise<void> {
