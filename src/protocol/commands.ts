@@ -4,6 +4,7 @@ import { consoleCommands } from './commands/console';
 import { cookieCommands } from './commands/cookies';
 import { credentialCommands } from './commands/credentials';
 import { elementsCommands } from './commands/elements';
+import { debuggerCommands } from './commands/debugger';
 import { hostCommands } from './commands/host';
 import { httpCommands } from './commands/http';
 import { inspectorCommands } from './commands/inspector';
@@ -15,6 +16,15 @@ export { Ad } from './commands/ads';
 export { ConsoleEntry, ConsolePlace } from './commands/console';
 export { Cookie, WEBSITE_DATA_TYPES } from './commands/cookies';
 export { BoxModel, ElementNode, StyleProperty, StyleSection } from './commands/elements';
+export {
+  Breakpoint,
+  CallFrame,
+  EvaluatedValue,
+  Paused,
+  PauseOnExceptions,
+  ScriptInfo,
+  SourcePlace,
+} from './commands/debugger';
 export { Favicon } from './commands/page';
 export { InspectorReport } from './commands/inspector';
 export {
@@ -40,6 +50,7 @@ export const commands = {
   ...inspectorCommands,
   ...elementsCommands,
   ...consoleCommands,
+  ...debuggerCommands,
   ...cookieCommands,
   ...credentialCommands,
   ...adsCommands,

@@ -30,6 +30,16 @@ export const events = {
     revision: v.pipe(v.number(), v.integer(), v.minValue(0)),
   }),
   /**
+   * The debugger changed: new scripts (`debugger.getScripts` from the last `revision`; a new
+   * `document` is a new page's list), or its `state` (paused, resumed, breakpoints, settings), which
+   * `debugger.getState` gives. Told at once on a pause; new scripts at most once a frame.
+   */
+  'debugger.changed': view({
+    document: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    revision: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    state: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  }),
+  /**
    * The request log changed (a request came, got its answer, finished, failed or was blocked), told
    * at most every 250 ms: `network.getRequests` from the last revision gives what changed. A new
    * `page` is a new page's log.

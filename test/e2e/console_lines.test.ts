@@ -95,7 +95,7 @@ describe('the console tells what the page did', () => {
         '1"ink"5',
       ]);
 
-      // The error's place opens its stack; a call of it opens the script, fetched anew.
+      // The error's place opens its stack; a call of it opens the script in Sources at its line.
       const error = item(app, 'out of stock');
       expect(await error.evaluate((el) => getComputedStyle(el.firstElementChild!).color)).toBe(
         'rgb(244, 67, 54)',
@@ -106,12 +106,14 @@ describe('the console tells what the page did', () => {
       ).toEqual(['buy @ app.js:2', 'checkout @ app.js:4', '(anonymous) @ app.js:11']);
       const fetched = site.hits('/app.js');
       await error.getByRole('button', { name: 'checkout @ app.js:4' }).tap();
-      await app.getByRole('heading', { name: 'RType.script' }).waitFor();
+      await expect
+        .poll(() => app.getByRole('tab', { name: 'Sources' }).getAttribute('aria-selected'))
+        .toBe('true');
+      const line4 = app.getByRole('row').filter({ hasText: 'function checkout() { buy(); }' });
+      await expect.poll(() => line4.getByRole('button').textContent()).toBe('4');
       // The script opens from the engine's own copy of what the page loaded: nothing is fetched again.
-      await expect.poll(() => app.getByLabel('Loading').count()).toBe(0);
-      expect(await app.getByRole('button', { name: 'Load again (GET)' }).count()).toBe(0);
       expect(site.hits('/app.js')).toBe(fetched);
-      await app.getByRole('button', { name: 'Close' }).tap();
+      await app.getByRole('tab', { name: 'JavaScript Console' }).tap();
 
       // "Info" keeps console.info.
       await app.getByRole('button', { name: 'Info', exact: true }).tap();

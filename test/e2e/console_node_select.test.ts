@@ -70,7 +70,11 @@ describe('a DOM node in the console, by touch', () => {
         .filter({ hasText: 'card' })
         .getByRole('button', { expanded: false });
       await object.last().tap();
-      await app.getByRole('button', { name: 'Select div#second.card in the inspector' }).tap();
+      // The opened object's own node, not the first line's, which has the same name.
+      await app
+        .getByRole('list', { name: 'Properties' })
+        .getByRole('button', { name: 'Select div#second.card in the inspector' })
+        .tap();
       await expect
         .poll(() => app.getByRole('textbox', { name: 'Element HTML' }).inputValue())
         .toContain('<div id="second" class="card"');

@@ -104,9 +104,9 @@ describe.each([
       await details.getByRole('tab', { name: 'Timing' }).tap();
       await details.getByRole('list', { name: 'Phases' }).waitFor();
       expect(await box(details)).toEqual(before);
+      // A tab bar may scroll to its chosen tab (its scroller holds the tab list).
       const sideways = await app.evaluate(() =>
         [...document.querySelectorAll('*')]
-          // A tab bar scrolls its tabs sideways to show the chosen one: the bar's scroller holds its tablist.
           .filter(
             (e) =>
               e.scrollLeft > 0 && !e.closest('[role=tablist]') && !e.querySelector(':scope > [role=tablist]'),

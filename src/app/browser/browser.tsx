@@ -16,6 +16,7 @@ import { TabView } from './tab/webview_tab';
 import { asWebViewTab } from './tab/webview_tab_record';
 import { startAdvertising } from './advertising';
 import { AdsModel } from '../models/ads_model';
+import { PausedTabBar } from './paused_tab_bar';
 
 /** Ends the web views of tabs that left the browser state: a tab's page lives exactly as long as the tab. */
 function useTabDisposal(browserModel: BrowserModel) {
@@ -198,6 +199,7 @@ function renderTabsContent(browserModel: BrowserModel, webViewModel: WebViewMode
         </div>
       ))}
       <ProgressIndicator webViewModel={webViewModel} />
+      <PausedTabBar webViewModel={webViewModel} />
     </>
   );
 }

@@ -59,12 +59,19 @@ export function TabbedPage({
   title,
   actions,
   tabs,
+  selected: chosen,
+  onSelect,
 }: {
   title: string;
   actions?: ReactNode;
   tabs: PageTab[];
+  /** The shown tab, when the page chooses it (else the tab bar alone does). */
+  selected?: number;
+  onSelect?: (index: number) => void;
 }) {
-  const [selected, setSelected] = useState(0);
+  const [own, setOwn] = useState(0);
+  const selected = chosen ?? own;
+  const setSelected = onSelect ?? setOwn;
   const shown = tabs[selected] ?? tabs[0]!;
   return (
     <ScreenLayout
@@ -74,7 +81,9 @@ export function TabbedPage({
         <Tabs
           value={selected}
           onChange={(_, index: number) => setSelected(index)}
-          variant="fullWidth"
+          // A phone's width holds four tabs whole; more scroll sideways.
+          variant={tabs.length > 4 ? 'scrollable' : 'fullWidth'}
+          scrollButtons={false}
           textColor="inherit"
           slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
         >

@@ -61,6 +61,7 @@ const ConsoleOutput = memo(function ConsoleOutput({
   selectNode,
   list,
   filter,
+  openPlace,
   onPick,
 }: {
   model: ConsoleModel;
@@ -68,6 +69,7 @@ const ConsoleOutput = memo(function ConsoleOutput({
   selectNode: SelectNode;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
+  openPlace?: (place: ConsolePlace) => void;
   /** A tapped line is also shown whole (beside the console, on a tablet). */
   onPick: ((line: JavaScriptConsoleResultData) => void) | null;
 }) {
@@ -88,8 +90,9 @@ const ConsoleOutput = memo(function ConsoleOutput({
     [page],
   );
   const openScript = useCallback(
-    (place: ConsolePlace) => showScriptAt(navigator, place.url, place.line, page.network),
-    [navigator, page],
+    (place: ConsolePlace) =>
+      openPlace ? openPlace(place) : showScriptAt(navigator, place.url, place.line, page.network),
+    [navigator, page, openPlace],
   );
   // Stable, so that a new line draws only itself: the lines are memoised on their props.
   const toggleGroup = useCallback(
@@ -200,9 +203,13 @@ function CompletionChips({
 /**
  * The console of the current tab: the page's console lines and the answers to what the user
  * evaluated, over the input row. The lines live in the tab's console model, so every console shows
- * the same lines, also those logged while none was open.
+ * the same lines, also those logged while none was open. `openPlace` opens a line's place (else its
+ * script is shown on its own).
  */
-export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => void } = {}) {
+export function JavaScriptConsole({
+  onNodeSelected,
+  openPlace,
+}: { onNodeSelected?: () => void; openPlace?: (place: ConsolePlace) => void } = {}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
   // The tab's console lives with its web view: a new one (after the host came back) has its own.
@@ -277,6 +284,7 @@ export function JavaScriptConsole({ onNodeSelected }: { onNodeSelected?: () => v
           list={list}
           filter={filter}
           onPick={panes[1] ? setPicked : null}
+          openPlace={openPlace}
         />
       ) : (
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />

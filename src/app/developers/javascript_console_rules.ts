@@ -3,8 +3,8 @@ import type { BrowserModel } from '../models/browser_model';
 /**
  * Evaluates `source` in the current tab's page: its console echoes it, lists what the page logs
  * meanwhile, then the answer (an error as the engine words it). A new source (not empty, not the
- * last one again) goes into the tab's history first. True once the answer is listed; nothing
- * happens without a current tab.
+ * last one again) goes into the tab's history first. While the page is paused it runs in the call
+ * frame selected in Sources. True once the answer is listed; nothing happens without a current tab.
  */
 export async function evaluateJavaScript(browserModel: BrowserModel, source: string): Promise<boolean> {
   const tab = browserModel.getCurrentTab();
@@ -14,7 +14,8 @@ export async function evaluateJavaScript(browserModel: BrowserModel, source: str
   if (source !== '' && history[history.length - 1] !== source) own.addJavaScriptConsoleHistory(source);
   const console = own.session.console;
   if (console === null) return false;
-  await console.evaluate(source);
+  // While the page is paused, in the call frame selected in Sources.
+  await console.evaluate(source, own.session.debugger?.selectedFrame?.callFrameId);
   return true;
 }
 

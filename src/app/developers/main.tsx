@@ -1,33 +1,82 @@
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
+import BugReportIcon from '@mui/icons-material/BugReport';
 import CodeIcon from '@mui/icons-material/Code';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import StorageIcon from '@mui/icons-material/Storage';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { Elements } from '../components/elements/elements';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ConsolePlace } from '../../protocol';
 import { TabbedPage } from '../components/screen_layout';
+import { BrowserModel } from '../models/browser_model';
+import { scriptAt, type DebuggerModel } from '../models/debugger_model';
+import { useModel } from '../models/use_model';
 import { useAppNavigator } from '../platform/navigator';
 import { JavaScriptConsole } from './javascript_console';
 import { NetworkInfo } from './network_info';
 import { RequestLog } from './request_log';
+import { Sources } from './sources/sources';
 import { StorageManager } from './storage_manager';
 
-/** The full-screen developer tools for the current tab; only the tab bar switches between them. */
-export function DevelopersPage() {
+const TABS = [
+  'JavaScript Console',
+  'Elements',
+  'Network Info',
+  'Storage Manager',
+  'Requests',
+  'Sources',
+] as const;
+type DevelopersTab = (typeof TABS)[number];
+
+/** The debugger of the current tab's page, if it has one. */
+function currentDebugger(browserModel: BrowserModel): DebuggerModel | null {
+  return browserModel.getCurrentTab()?.webViewModel.session.debugger ?? null;
+}
+
+/**
+ * The full-screen developer tools for the current tab; only the tab bar switches between them.
+ * Leaving the screen lets a page that Sources holds paused run on.
+ */
+export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialTab?: DevelopersTab }) {
+  const browserModel = useModel(BrowserModel, { listen: false });
   const navigator = useAppNavigator();
+  const [selected, setSelected] = useState<number>(TABS.indexOf(initialTab));
+  useEffect(
+    () => () => {
+      const model = currentDebugger(browserModel);
+      if (model?.paused)
+        void model.control('resume').catch((error: unknown) => console.debug('resume', error));
+    },
+    [browserModel],
+  );
+  // A console line's place opens its script in Sources, at its line.
+  const openPlace = useCallback(
+    (place: ConsolePlace) => {
+      const model = currentDebugger(browserModel);
+      if (!model) return;
+      const script = scriptAt(model.scripts, place.url, place.line);
+      model.show({ url: place.url, scriptId: script?.scriptId ?? null, line: place.line });
+      setSelected(TABS.indexOf('Sources'));
+    },
+    [browserModel],
+  );
+  const tabs: Record<DevelopersTab, [ReactElement, ReactNode]> = {
+    'JavaScript Console': [
+      <CodeIcon />,
+      <JavaScriptConsole onNodeSelected={() => navigator.pop()} openPlace={openPlace} />,
+    ],
+    Elements: [<AccountTreeIcon />, <Elements />],
+    'Network Info': [<NetworkCheckIcon />, <NetworkInfo />],
+    'Storage Manager': [<StorageIcon />, <StorageManager />],
+    Requests: [<SyncAltIcon />, <RequestLog />],
+    Sources: [<BugReportIcon />, <Sources />],
+  };
   return (
     <TabbedPage
       title="Developers"
-      tabs={[
-        {
-          label: 'JavaScript Console',
-          icon: <CodeIcon />,
-          content: <JavaScriptConsole onNodeSelected={() => navigator.pop()} />,
-        },
-        { label: 'Elements', icon: <AccountTreeIcon />, content: <Elements /> },
-        { label: 'Network Info', icon: <NetworkCheckIcon />, content: <NetworkInfo /> },
-        { label: 'Storage Manager', icon: <StorageIcon />, content: <StorageManager /> },
-        { label: 'Requests', icon: <SyncAltIcon />, content: <RequestLog /> },
-      ]}
+      selected={selected}
+      onSelect={setSelected}
+      tabs={TABS.map((label) => ({ label, icon: tabs[label][0], content: tabs[label][1] }))}
     />
   );
 }

@@ -145,12 +145,18 @@ export class ConsoleModel extends Observable {
   }
 
   /**
-   * Evaluates the user's source; resolves once its echo, its page's lines and its answer are shown.
-   * The host's answer brings them, so they are drawn without asking again.
+   * Evaluates the user's source (in a call frame of the page's pause, when given); resolves once its
+   * echo, its page's lines and its answer are shown. The host's answer brings them, so they are
+   * drawn without asking again.
    */
-  async evaluate(source: string): Promise<void> {
+  async evaluate(source: string, callFrameId?: string): Promise<void> {
     const since = this._log.revision;
-    const changes = await this.channel.evaluate({ source, since, limit: BATCH });
+    const changes = await this.channel.evaluate({
+      source,
+      ...(callFrameId === undefined ? {} : { callFrameId }),
+      since,
+      limit: BATCH,
+    });
     if (!this.take(since, changes)) await this.sync();
   }
 

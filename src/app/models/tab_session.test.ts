@@ -42,15 +42,24 @@ function liveView(viewId: number) {
     more: false,
   }));
   const startPicking = vi.fn(async () => ({}));
+  const getScripts = vi.fn(async () => ({ document: 1, revision: 0, scripts: [], more: false }));
+  const getState = vi.fn(async () => ({
+    state: 1,
+    paused: null,
+    breakpoints: [],
+    active: true,
+    pauseOnExceptions: 'none' as const,
+  }));
   const controller = {
     viewId,
     console: { getMessages },
     elements: { getChanges },
+    debugger: { getScripts, getState },
     network: { getRequests },
     storage: { getItems },
     inspector: { startPicking },
   } as unknown as WebViewController;
-  return { controller, getMessages, getRequests, getChanges, getItems, startPicking };
+  return { controller, getMessages, getRequests, getChanges, getItems, startPicking, getState };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -59,13 +68,14 @@ describe("a tab's session", () => {
   it('has no domain models before its view is made, and each domain reaches the live view', async () => {
     const record = new WebViewModel({ url: 'https://a.test/' });
     const { session } = record;
-    expect([session.page, session.console, session.elements, session.requests, session.storage]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      session.page,
+      session.console,
+      session.elements,
+      session.debugger,
+      session.requests,
+      session.storage,
+    ]).toEqual([null, null, null, null, null, null]);
     const view = liveView(3);
     record.webViewController = view.controller;
     expect(session.page).toBe(view.controller);
@@ -86,11 +96,13 @@ describe("a tab's session", () => {
     const oldConsole = session.console!;
     const oldRequests = session.requests!;
     const oldElements = session.elements!;
-    const stops = [oldConsole.listen(), oldRequests.listen(), oldElements.listen()];
+    const oldDebugger = session.debugger!;
+    const stops = [oldConsole.listen(), oldRequests.listen(), oldElements.listen(), oldDebugger.listen()];
     await settled();
     expect(old.getMessages).toHaveBeenCalledTimes(1);
     expect(old.getRequests).toHaveBeenCalledTimes(1);
     expect(old.getChanges).toHaveBeenCalledTimes(1);
+    expect(old.getState).toHaveBeenCalledTimes(1);
 
     // The host came back: the tab's view is a new one, whose logs start over.
     const fresh = liveView(4);
@@ -98,9 +110,15 @@ describe("a tab's session", () => {
     expect(session.console).not.toBe(oldConsole);
     expect(session.requests).not.toBe(oldRequests);
     expect(session.elements).not.toBe(oldElements);
+    expect(session.debugger).not.toBe(oldDebugger);
     expect(session.console!.lines).toEqual([]);
     expect(session.elements!.tree.nodes.size).toBe(0);
-    stops.push(session.console!.listen(), session.requests!.listen(), session.elements!.listen());
+    stops.push(
+      session.console!.listen(),
+      session.requests!.listen(),
+      session.elements!.listen(),
+      session.debugger!.listen(),
+    );
     await settled();
     expect(session.console!.lines.map((line) => line.data)).toEqual(['line of 4']);
 
@@ -109,22 +127,26 @@ describe("a tab's session", () => {
     session.channels.emit('console.changed', { viewId: 3, log: 1, revision: 9 });
     session.channels.emit('network.requestLogChanged', { viewId: 3, page: 1, revision: 9 });
     session.channels.emit('elements.changed', { viewId: 3, document: 1, revision: 9 });
+    session.channels.emit('debugger.changed', { viewId: 3, document: 1, revision: 0, state: 2 });
     await settled();
     const asked = () =>
       [
         old.getMessages,
         old.getRequests,
         old.getChanges,
+        old.getState,
         fresh.getMessages,
         fresh.getRequests,
         fresh.getChanges,
+        fresh.getState,
       ].map((f) => f.mock.calls.length);
-    expect(asked()).toEqual([2, 2, 2, 1, 1, 1]);
+    expect(asked()).toEqual([2, 2, 2, 2, 1, 1, 1, 1]);
     session.channels.emit('console.changed', { viewId: 4, log: 1, revision: 9 });
     session.channels.emit('network.requestLogChanged', { viewId: 4, page: 1, revision: 9 });
     session.channels.emit('elements.changed', { viewId: 4, document: 1, revision: 9 });
+    session.channels.emit('debugger.changed', { viewId: 4, document: 1, revision: 0, state: 2 });
     await settled();
-    expect(asked()).toEqual([2, 2, 2, 2, 2, 2]);
+    expect(asked()).toEqual([2, 2, 2, 2, 2, 2, 2, 2]);
 
     // The inspector is the tab's: it hears the reports of the live view, each notifying, and no other.
     const heard = vi.fn();
@@ -139,12 +161,13 @@ describe("a tab's session", () => {
     stops.forEach((stop) => stop());
 
     record.webViewController = null;
-    expect([session.page, session.console, session.elements, session.requests, session.storage]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      session.page,
+      session.console,
+      session.elements,
+      session.debugger,
+      session.requests,
+      session.storage,
+    ]).toEqual([null, null, null, null, null, null]);
   });
 });

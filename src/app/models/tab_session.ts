@@ -4,6 +4,7 @@ import { ChannelEvents, type ChannelEventName } from '../platform/web_view/tab_c
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { ConsoleModel } from './console_model';
 import { ElementsModel } from './elements_model';
+import { DebuggerModel } from './debugger_model';
 import { InspectorModel } from './inspector_model';
 import { RequestLogModel } from './request_log_model';
 
@@ -12,6 +13,7 @@ interface ViewModels {
   page: WebViewController;
   console: ConsoleModel;
   elements: ElementsModel;
+  debugger: DebuggerModel;
   requests: RequestLogModel;
   storage: { local: WebStorage; session: WebStorage };
 }
@@ -19,7 +21,7 @@ interface ViewModels {
 /**
  * One tab's models, one per protocol domain, for as long as the tab lives. Each reaches the host's
  * owner of its domain for the tab's live view on that domain's channel and hears the channel's
- * events. After the host comes back the tab gets a new view with new logs: the console, document tree,
+ * events. After the host comes back the tab gets a new view with new logs: the console, debugger, document tree,
  * request log and storage models are of one view and go with it; the inspector stays the tab's.
  */
 export class TabSession {
@@ -50,6 +52,11 @@ export class TabSession {
     return this.view?.elements ?? null;
   }
 
+  /** The debugger of the live view's page: its scripts, breakpoints and pauses. */
+  get debugger(): DebuggerModel | null {
+    return this.view?.debugger ?? null;
+  }
+
   /** The live view's request log, kept up to date while something listens. */
   get requests(): RequestLogModel | null {
     return this.view?.requests ?? null;
@@ -72,6 +79,7 @@ export class TabSession {
       page,
       console: new ConsoleModel(page.console, changes('console.changed')),
       elements: new ElementsModel(page.elements, changes('elements.changed')),
+      debugger: new DebuggerModel(page.debugger, changes('debugger.changed')),
       requests: new RequestLogModel(page.network, changes('network.requestLogChanged')),
       storage: {
         local: new WebStorage(page.storage, 'local'),

@@ -33,6 +33,8 @@ const KEPT_EVENTS: ReadonlySet<EventName> = new Set<EventName>([
   'inspector.reported',
   // Small, and the app's console waits for it to ask for what is new.
   'console.changed',
+  // A pause must reach the app, or the page seems hung.
+  'debugger.changed',
   'downloads.progress',
 ]);
 const DROP_CHECK_MS = 50;

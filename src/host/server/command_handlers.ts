@@ -121,6 +121,7 @@ export const commandHandlers: Handlers<CommandName> = {
   ...route<'inspector', 'viewId'>('inspector', (c, { viewId }) => c.view(viewId).inspector, ['viewId']),
   ...route<'elements', 'viewId'>('elements', (c, { viewId }) => c.view(viewId).elements, ['viewId']),
   ...route<'console', 'viewId'>('console', (c, { viewId }) => c.view(viewId).console, ['viewId']),
+  ...route<'debugger', 'viewId'>('debugger', (c, { viewId }) => c.view(viewId).debugger, ['viewId']),
   ...route('cookies', (c) => c.context.engine.contexts.cookies),
   ...route('webStorageManager', (c) => c.context.engine.contexts.websiteData),
   ...route('permissions', (c) => c.context.platform.permissions),

@@ -88,10 +88,15 @@ export const consoleCommands = {
    * Evaluates the user's `source` in the page: the console gets it as an `input` entry, then what the
    * page logs while it runs, then its `result` (an uncaught error as the engine words it). Answers
    * once the result is in the log, with the entries after `since` as `console.getMessages` would:
-   * the answer brings its own lines.
+   * the answer brings its own lines. With `callFrameId` (while the page is paused) it runs in that
+   * call frame, with its variables in reach.
    */
   'console.evaluate': {
-    params: view({ source: v.pipe(v.string(), v.maxLength(1 << 20)), ...Since }),
+    params: view({
+      source: v.pipe(v.string(), v.maxLength(1 << 20)),
+      callFrameId: v.optional(v.pipe(v.string(), v.maxLength(256))),
+      ...Since,
+    }),
     result: Messages,
   },
   /**

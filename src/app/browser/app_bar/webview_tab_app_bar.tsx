@@ -37,7 +37,7 @@ import { UrlInfoPopup } from './url_info_popup';
 const SettingsPage = lazyPart('the settings', () =>
   import('../../settings/main').then((m) => m.SettingsPage),
 );
-const DevelopersPage = lazyPart('the developer tools', () =>
+export const DevelopersPage = lazyPart('the developer tools', () =>
   import('../../developers/main').then((m) => m.DevelopersPage),
 );
 

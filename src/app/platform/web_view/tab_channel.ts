@@ -8,7 +8,7 @@ import {
 import type { HostClient } from '../host_client';
 
 /** The domains whose commands reach one tab's owner in the host, and whose events come from it. */
-export type ChannelDomain = 'console' | 'elements' | 'inspector' | 'network' | 'storage';
+export type ChannelDomain = 'console' | 'debugger' | 'elements' | 'inspector' | 'network' | 'storage';
 type ChannelCommandName<D extends ChannelDomain> = Extract<CommandName, `${D}.${string}`>;
 export type ChannelEventName = Extract<EventName, `${ChannelDomain}.${string}`>;
 
@@ -33,6 +33,7 @@ export function tabChannel<D extends ChannelDomain>(
 const DOMAINS: readonly string[] = [
   'console',
   'elements',
+  'debugger',
   'inspector',
   'network',
   'storage',

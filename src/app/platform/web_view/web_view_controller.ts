@@ -20,6 +20,7 @@ export interface BackForwardList {
 export class WebViewController {
   readonly console: TabChannel<'console'>;
   readonly elements: TabChannel<'elements'>;
+  readonly debugger: TabChannel<'debugger'>;
   readonly inspector: TabChannel<'inspector'>;
   readonly network: TabChannel<'network'>;
   readonly storage: TabChannel<'storage'>;
@@ -31,6 +32,7 @@ export class WebViewController {
   ) {
     this.console = tabChannel(client, 'console', viewId);
     this.elements = tabChannel(client, 'elements', viewId);
+    this.debugger = tabChannel(client, 'debugger', viewId);
     this.inspector = tabChannel(client, 'inspector', viewId);
     this.network = tabChannel(client, 'network', viewId);
     this.storage = tabChannel(client, 'storage', viewId);

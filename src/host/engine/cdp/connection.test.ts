@@ -59,4 +59,26 @@ describe('a command', () => {
     arrive({ id: sent[1]!.id, result: { frameId: 'f' } });
     await expect(navigation).resolves.toEqual({ frameId: 'f' });
   });
+
+  it('of a paused page waits past the time-out, which starts anew once the page runs; other sessions time out as before', async () => {
+    vi.useFakeTimers();
+    const { transport, sent, arrive } = loopback();
+    const connection = new CdpConnection(transport);
+    const before = connection.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }, 's1');
+    connection.holdTimeouts('s1', true);
+    const during = connection.send('Input.dispatchKeyEvent', { type: 'keyDown' }, 's1');
+    const elsewhere = connection.send('Runtime.evaluate', { expression: '1' }, 's2');
+    const elsewhereFailed = expect(elsewhere).rejects.toThrow(CdpTimeoutError);
+    vi.advanceTimersByTime(COMMAND_TIMEOUT_MS * 3);
+    await elsewhereFailed;
+    connection.holdTimeouts('s1', false);
+    // Answered after the pause: in time.
+    vi.advanceTimersByTime(COMMAND_TIMEOUT_MS - 1);
+    arrive({ id: sent[0]!.id, result: {} });
+    await expect(before).resolves.toEqual({});
+    // Never answered: the limit runs from the resume.
+    const failed = expect(during).rejects.toThrow(CdpTimeoutError);
+    vi.advanceTimersByTime(1);
+    await failed;
+  });
 });

@@ -42,7 +42,9 @@ interface Pending {
   sessionId: string | undefined;
   resolve(value: unknown): void;
   reject(error: Error): void;
-  timer: NodeJS.Timeout;
+  timeoutMs: number;
+  /** None while the session's page is paused in the debugger. */
+  timer: NodeJS.Timeout | null;
   answered?: (value: unknown) => void;
 }
 
@@ -70,6 +72,8 @@ export class CdpConnection {
   private closedReason: string | null = null;
   private readonly closeListeners = new Set<(reason: string) => void>();
   private handlerErrorLog: (message: string) => void = (message) => console.error(message);
+  /** Sessions whose pages are paused in the debugger: they answer once resumed, however long that is. */
+  private readonly held = new Set<string>();
 
   constructor(private readonly transport: Transport) {
     transport.onMessage = (message) => this.receive(message);
@@ -99,21 +103,43 @@ export class CdpConnection {
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params: params ?? {}, ...(sessionId ? { sessionId } : {}) });
     return new Promise((resolve, reject) => {
-      const timeoutMs = SLOW_COMMAND_TIMEOUT_MS[method] ?? COMMAND_TIMEOUT_MS;
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new CdpTimeoutError(`${method}: no answer in ${timeoutMs / 1000} s`));
-      }, timeoutMs).unref();
-      this.pending.set(id, {
+      const pending: Pending = {
         method,
         sessionId,
         resolve: resolve as (value: unknown) => void,
         reject,
-        timer,
+        timeoutMs: SLOW_COMMAND_TIMEOUT_MS[method] ?? COMMAND_TIMEOUT_MS,
+        timer: null,
         answered: answered as ((value: unknown) => void) | undefined,
-      });
+      };
+      this.pending.set(id, pending);
+      if (sessionId === undefined || !this.held.has(sessionId)) this.startTimer(id, pending);
       this.transport.send(message);
     });
+  }
+
+  private startTimer(id: number, pending: Pending): void {
+    pending.timer = setTimeout(() => {
+      this.pending.delete(id);
+      pending.reject(new CdpTimeoutError(`${pending.method}: no answer in ${pending.timeoutMs / 1000} s`));
+    }, pending.timeoutMs).unref();
+  }
+
+  /**
+   * While a session's page is paused in the debugger, what waits on its page (input, rendering) is
+   * answered only once it runs again: its commands have no time limit then. The limit starts anew
+   * for each of them when the page runs again.
+   */
+  holdTimeouts(sessionId: string, hold: boolean): void {
+    if (hold === this.held.has(sessionId)) return;
+    if (hold) this.held.add(sessionId);
+    else this.held.delete(sessionId);
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue;
+      if (pending.timer) clearTimeout(pending.timer);
+      pending.timer = null;
+      if (!hold) this.startTimer(id, pending);
+    }
   }
 
   /** Subscribes to an event of one session (or of the browser); returns the unsubscribe function. */
@@ -137,6 +163,7 @@ export class CdpConnection {
   /** Drops every handler of a session that is gone. */
   forgetSession(sessionId: string): void {
     this.handlers.delete(sessionId);
+    this.held.delete(sessionId);
   }
 
   onClose(listener: (reason: string) => void): void {
@@ -171,7 +198,7 @@ export class CdpConnection {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
-      clearTimeout(pending.timer);
+      if (pending.timer) clearTimeout(pending.timer);
       if (message.error)
         pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
       else {
@@ -204,7 +231,7 @@ export class CdpConnection {
     for (const [id, p] of this.pending) {
       if (!match(p)) continue;
       this.pending.delete(id);
-      clearTimeout(p.timer);
+      if (p.timer) clearTimeout(p.timer);
       p.reject(new CdpClosedError(`${p.method}: ${reason}`));
     }
   }
@@ -242,6 +269,11 @@ export class CdpSession {
 
   on<E extends EventMethod>(event: E, handler: (params: EventParams<E>) => void): void {
     this.unsubscribers.push(this.connection.on(event, handler, this.sessionId));
+  }
+
+  /** See `CdpConnection.holdTimeouts`. */
+  holdTimeouts(hold: boolean): void {
+    this.connection.holdTimeouts(this.sessionId, hold);
   }
 
   /** Unsubscribes everything subscribed through this object. */

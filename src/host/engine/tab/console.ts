@@ -1,6 +1,5 @@
 import type Protocol from 'devtools-protocol';
 import type { CommandResult, ConsoleEntry } from '../../../protocol';
-import { CdpError } from '../cdp/connection';
 import {
   consoleCallLevel,
   consoleCallText,
@@ -18,6 +17,7 @@ import {
 } from './console_text';
 import { runEvaluation } from './evaluate';
 import type { MainFrame } from './main_frame';
+import { objectProperties, PROPERTY_VALUE_LIMIT } from './object_properties';
 import { CONSOLE_LINE_LIMIT, capText } from './page_text';
 import type { TabContext, TabTracker } from './tab_context';
 
@@ -25,8 +25,6 @@ type ConsoleObject = NonNullable<ConsoleEntry['objects']>[number];
 type NewEntry = Omit<ConsoleEntry, 'id'>;
 
 const OBJECTS_PER_LINE = 10;
-const PROPERTIES_LIMIT = 500;
-const PROPERTY_VALUE_LIMIT = 1000;
 /** Where evaluations keep the objects they answer, so that they can be opened. */
 const OBJECT_GROUP = 'veltra-console';
 
@@ -56,23 +54,6 @@ function handedOut(args: readonly Protocol.Runtime.RemoteObject[]): ConsoleObjec
       ...(arg.subtype === 'node' ? { node: true as const } : {}),
     }));
 }
-
-const propertyOf = (name: string, value: Protocol.Runtime.RemoteObject | undefined, accessor: boolean) => ({
-  name: capText(name, PROPERTY_VALUE_LIMIT),
-  type: value
-    ? value.subtype === 'null' || value.subtype === 'node'
-      ? value.subtype
-      : value.type
-    : accessor
-      ? 'accessor'
-      : 'undefined',
-  value: value
-    ? capText(describeRemoteObject(value), PROPERTY_VALUE_LIMIT)
-    : accessor
-      ? '(...)'
-      : 'undefined',
-  objectId: value?.objectId ?? null,
-});
 
 const KINDS: Partial<Record<Protocol.Runtime.ConsoleAPICalledEvent['type'], ConsoleEntry['kind']>> = {
   startGroup: 'startGroup',
@@ -112,11 +93,15 @@ export class PageConsole implements TabTracker {
   private noticeTimer: NodeJS.Timeout | null = null;
   private lastNotice = 0;
 
-  /** `dialogShown`: whether the page waits for the user to answer a dialog, which evaluations wait for. */
+  /**
+   * `dialogShown`: whether the page waits for the user to answer a dialog, which evaluations wait for;
+   * `pausedFrame`: the top call frame while the debugger holds the page, where evaluations run then.
+   */
   constructor(
     private readonly ctx: TabContext,
     frame: MainFrame,
     private readonly dialogShown: () => boolean,
+    private readonly pausedFrame: () => string | null = () => null,
   ) {
     const { session } = ctx;
     frame.onCommit(() => this.newLog());
@@ -197,10 +182,12 @@ export class PageConsole implements TabTracker {
    */
   async evaluate({
     source,
+    callFrameId,
     since,
     limit,
   }: {
     source: string;
+    callFrameId?: string;
     since: number;
     limit: number;
   }): Promise<CommandResult<'console.evaluate'>> {
@@ -221,19 +208,28 @@ export class PageConsole implements TabTracker {
               objects: handedOut([reply.result]),
             },
       );
+    const frameId = callFrameId ?? this.pausedFrame();
     try {
-      const reply = await runEvaluation(
-        this.ctx.session,
-        {
-          expression: source,
-          objectGroup: OBJECT_GROUP,
-          generatePreview: true,
-          replMode: true,
-          awaitPromise: false,
-        },
-        this.dialogShown,
-        answer,
-      );
+      const reply =
+        frameId === null
+          ? await runEvaluation(
+              this.ctx.session,
+              {
+                expression: source,
+                objectGroup: OBJECT_GROUP,
+                generatePreview: true,
+                replMode: true,
+                awaitPromise: false,
+              },
+              this.dialogShown,
+              answer,
+            )
+          : // A paused page runs nothing of its own: the frame answers at once.
+            await this.ctx.session.send(
+              'Debugger.evaluateOnCallFrame',
+              { callFrameId: frameId, expression: source, objectGroup: OBJECT_GROUP, generatePreview: true },
+              answer,
+            );
       if (reply === null)
         this.add({ kind: 'result', level: 'error', text: 'The page gave no answer', source: null });
     } catch (error) {
@@ -284,24 +280,8 @@ export class PageConsole implements TabTracker {
   }
 
   /** The own properties of a page object handed out with a console entry, bounded. */
-  async getProperties({ objectId }: { objectId: string }): Promise<CommandResult<'console.getProperties'>> {
-    let reply: Protocol.Runtime.GetPropertiesResponse;
-    try {
-      reply = await this.ctx.session.send('Runtime.getProperties', {
-        objectId,
-        ownProperties: true,
-        generatePreview: true,
-      });
-    } catch (error) {
-      if (error instanceof CdpError)
-        throw new Error('the object is gone (its page navigated or it was let go)');
-      throw error;
-    }
-    const all = [
-      ...reply.result.map((p) => propertyOf(p.name, p.value, p.get !== undefined || p.set !== undefined)),
-      ...(reply.internalProperties ?? []).map((p) => propertyOf(p.name, p.value, false)),
-    ];
-    return { properties: all.slice(0, PROPERTIES_LIMIT), truncated: all.length > PROPERTIES_LIMIT };
+  getProperties({ objectId }: { objectId: string }): Promise<CommandResult<'console.getProperties'>> {
+    return objectProperties(this.ctx.session, objectId);
   }
 
   private newLog(): void {

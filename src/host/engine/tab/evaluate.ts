@@ -65,17 +65,19 @@ export async function runEvaluation(
 
 /**
  * Evaluates like a phone's web view answers: the value's JSON text, "null" for undefined, for values
- * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions).
+ * JSON cannot hold and for exceptions, "{}" for what cannot be copied (DOM nodes, functions). A page
+ * paused in the debugger answers only plain evaluations (a REPL one waits for the page to run).
  */
 export async function evaluateToJson(
   session: CdpSession,
   expression: string,
   shown: () => boolean,
   limit = EVALUATE_RESULT_LIMIT,
+  paused = false,
 ): Promise<string> {
   const reply = await runEvaluation(
     session,
-    { expression, returnByValue: true, replMode: true, awaitPromise: false },
+    { expression, returnByValue: true, replMode: !paused, awaitPromise: false },
     shown,
   );
   // Chromium refuses values it cannot serialise (cycles); the page itself is fine.

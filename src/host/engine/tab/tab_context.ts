@@ -1,10 +1,18 @@
 import type { EventName, EventPayload } from '../../../protocol';
 import type { CdpSession } from '../cdp/connection';
 
-/** The events of one view: its page's, and those of its per-domain channels (`network.*`, `console.*`, `inspector.*`, `elements.*`). */
+/**
+ * The events of one view: its web view's, and those of its per-domain channels (`network.*`,
+ * `console.*`, `inspector.*`, `elements.*`, `debugger.*`).
+ */
 export type WebViewEventName = Extract<
   EventName,
-  `page.${string}` | `network.${string}` | `console.${string}` | `inspector.${string}` | `elements.${string}`
+  | `page.${string}`
+  | `network.${string}`
+  | `console.${string}`
+  | `inspector.${string}`
+  | `elements.${string}`
+  | `debugger.${string}`
 >;
 export type ViewEventPayload<N extends WebViewEventName> = Omit<EventPayload<N>, 'viewId'>;
 

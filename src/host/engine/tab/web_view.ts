@@ -20,6 +20,7 @@ import type {
 import { AssetOrigin, isAssetAddress } from './asset_origin';
 import { BindingRouter } from './bindings';
 import { PageConsole } from './console';
+import { newDebuggerSettings, PageDebugger } from './debugger';
 import { OwnFrames, UserGesture } from './download_gestures';
 import { evaluateToJson, readAsset, readPageSource } from './evaluate';
 import { FetchRouter } from './fetch_router';
@@ -139,6 +140,7 @@ interface Attachment {
   webStorage: PageWebStorage;
   inspector: PageInspector;
   elements: PageElements;
+  debugger: PageDebugger;
   trackers: TabTracker[];
 }
 
@@ -178,6 +180,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   private readonly gesture = new UserGesture();
   /** Whether the tab picks elements, on every target the view gets. */
   private readonly picking: Picking = { on: false };
+  /** The tab's breakpoints and debugger settings, on every target the view gets. */
+  private readonly debuggerSettings = newDebuggerSettings();
   /**
    * While a saved history is made again (until the app asks for a load of its own): its stand-ins
    * are no loads of the app's.
@@ -268,7 +272,14 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       bindings,
       () => this.config.options.useShouldOverrideUrlLoading !== false,
     );
-    const pageConsole = new PageConsole(ctx, frame, () => dialogs.shown);
+    // Made before the console, which evaluates in its paused frames.
+    const pageDebugger = new PageDebugger(ctx, frame, this.debuggerSettings);
+    const pageConsole = new PageConsole(
+      ctx,
+      frame,
+      () => dialogs.shown,
+      () => pageDebugger.topFrame,
+    );
     const requests = new RequestLog(
       ctx,
       (url, error) => pageConsole.engineMessage(`Failed to load resource: ${error} ${url}`, 'error'),
@@ -314,6 +325,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       windowClose,
       inspector,
       elements,
+      pageDebugger,
       dialogs,
       popups,
       frames,
@@ -344,6 +356,7 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       webStorage: new PageWebStorage(ctx, frame),
       inspector,
       elements,
+      debugger: pageDebugger,
       trackers,
     };
 
@@ -409,6 +422,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const attachment = this.attachment;
     attachment?.dialogs.beginLeaving();
     this.detach();
+    // A page paused in the debugger runs on to its end.
+    await attachment?.debugger.release().catch(() => undefined);
     const free =
       attachment === null || attachment.frame.crashed || (await freeThread(attachment.ctx.session));
     await this.host.release(this, !free);
@@ -511,7 +526,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { ctx, dialogs } = this.attached();
     // Our own engine pages (the editor page) answer with documents as large as the pages they hold.
     const limit = isAssetAddress(this.url) ? ENGINE_PAGE_RESULT_LIMIT : EVALUATE_RESULT_LIMIT;
-    return { value: await evaluateToJson(ctx.session, source, () => dialogs.shown, limit) };
+    const paused = this.attached().debugger.isPaused;
+    return { value: await evaluateToJson(ctx.session, source, () => dialogs.shown, limit, paused) };
   }
 
   async getPageSource(): Promise<{ html: string; url: string }> {
@@ -552,7 +568,12 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     const { ctx, inspector } = this.attached();
     if (inspector.isPicking) return inspector.touch(params);
     this.gesture.touch(params.type, params.points);
-    return dispatchTouch(ctx.session, params, this.host.sharesClock);
+    return this.input(dispatchTouch(ctx.session, params, this.host.sharesClock));
+  }
+
+  /** Input is answered once the page takes it, or at once when it pauses the page. */
+  private input(sent: Promise<unknown>): Promise<void> {
+    return this.attached().debugger.answeredOrPaused(sent.then(() => undefined));
   }
 
   /** The document tree of the view's page and its elements' styles (the `elements.*` commands). */
@@ -566,20 +587,20 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   wheel(params: ViewParams<'page.wheel'>): Promise<void> {
-    return dispatchWheel(this.session(), params);
+    return this.input(dispatchWheel(this.session(), params));
   }
 
   key(params: ViewParams<'page.key'>): Promise<void> {
     if (params.type === 'keyDown' || params.type === 'rawKeyDown') this.gesture.acted();
-    return dispatchKey(this.session(), params);
+    return this.input(dispatchKey(this.session(), params));
   }
 
   insertText({ text }: ViewParams<'page.insertText'>): Promise<void> {
-    return this.session().send('Input.insertText', { text });
+    return this.input(this.session().send('Input.insertText', { text }));
   }
 
   setComposition(params: ViewParams<'page.setComposition'>): Promise<void> {
-    return this.session().send('Input.imeSetComposition', params);
+    return this.input(this.session().send('Input.imeSetComposition', params));
   }
 
   answerPermission({ requestId, action, resources }: ViewParams<'page.answerPermission'>): Promise<void> {
@@ -674,6 +695,11 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     return this.attached().webStorage;
   }
 
+  /** The debugger of the view's page (the `debugger.*` commands). */
+  get debugger(): PageDebugger {
+    return this.attached().debugger;
+  }
+
   /** The console of the page the view shows now, which the `console.*` commands reach. */
   get console(): PageConsole {
     return this.attached().console;
@@ -754,6 +780,8 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
     // A crashed renderer answers nothing until the next document has one of its own.
     if (frame.crashed) return true;
     dialogs.beginLeaving();
+    // A page paused in the debugger runs again first (and stops nowhere until the next page is in).
+    await this.attached().debugger.release();
     const free = await freeThread(ctx.session);
     if (free) dialogs.endLeaving();
     return free;
