@@ -1,3 +1,4 @@
+import { ChangeFollower, type HeardEvent } from './change_follower';
 import type { CommandResult } from '../../protocol';
 import { Observable } from '../platform/observable';
 import type { TabChannel } from '../platform/web_view/tab_channel';
@@ -67,16 +68,30 @@ export class ConsoleLog {
  */
 export class ConsoleModel extends Observable {
   private _log = new ConsoleLog();
-  private syncing = false;
-  private again = false;
-  private stopListening: (() => void) | null = null;
-  private listeners = 0;
+
+  private readonly follower: ChangeFollower<HeardEvent<OnConsoleChanged>>;
 
   constructor(
     private readonly channel: ConsoleChannel,
-    private readonly onChanged: OnConsoleChanged,
+    onChanged: OnConsoleChanged,
   ) {
     super();
+    this.follower = new ChangeFollower(
+      'console',
+      onChanged,
+      ({ log, revision }) => log !== this._log.log || revision > this._log.revision,
+      () => this.fetchChanges(),
+    );
+  }
+
+  /** Asks for what is new; see `ChangeFollower`. */
+  sync(): Promise<void> {
+    return this.follower.sync();
+  }
+
+  /** Follows the view's changes while some screen shows them; the returned function stops. */
+  listen(): () => void {
+    return this.follower.listen();
   }
 
   /** The lines, oldest first: a live list that keeps its identity until a new log begins. */
@@ -86,26 +101,6 @@ export class ConsoleModel extends Observable {
 
   get foldedByDefault(): ReadonlySet<number> {
     return this._log.foldedByDefault;
-  }
-
-  /** Asks for what is new; a call while an earlier one runs makes it ask once more at its end. */
-  async sync(): Promise<void> {
-    if (this.syncing) {
-      this.again = true;
-      return;
-    }
-    this.syncing = true;
-    try {
-      do {
-        this.again = false;
-        await this.fetchChanges();
-      } while (this.again);
-    } catch (error: unknown) {
-      // The view is gone or the host went away: the console shows what it had.
-      console.debug('console', error);
-    } finally {
-      this.syncing = false;
-    }
   }
 
   private async fetchChanges(): Promise<void> {
@@ -127,21 +122,6 @@ export class ConsoleModel extends Observable {
     this._log.apply(changes);
     this.notifyListeners();
     return !changes.more;
-  }
-
-  /** Follows the view's changes while some console shows them; the returned function stops. */
-  listen(): () => void {
-    if (this.listeners++ === 0) {
-      this.stopListening = this.onChanged(({ log, revision }) => {
-        if (log !== this._log.log || revision > this._log.revision) void this.sync();
-      });
-      void this.sync();
-    }
-    return () => {
-      if (--this.listeners > 0) return;
-      this.stopListening?.();
-      this.stopListening = null;
-    };
   }
 
   /**

@@ -1,3 +1,4 @@
+import { ChangeFollower, type HeardEvent } from './change_follower';
 import type {
   Breakpoint,
   CallFrame,
@@ -90,18 +91,36 @@ export class DebuggerModel extends Observable {
   private _watches: WatchValue[] = [];
   /** Scripts (by address) the user reads pretty-printed; they stay so when shown again. */
   private _pretty: ReadonlySet<string> = new Set();
-  private syncing = false;
-  private again = false;
-  private stopListening: (() => void) | null = null;
-  private listeners = 0;
   private enabled = false;
   private sources = new Map<string, Promise<string>>();
 
+  private readonly follower: ChangeFollower<HeardEvent<OnDebuggerChanged>>;
+
   constructor(
     private readonly channel: DebuggerChannel,
-    private readonly onChanged: OnDebuggerChanged,
+    onChanged: OnDebuggerChanged,
   ) {
     super();
+    this.follower = new ChangeFollower(
+      'debugger',
+      onChanged,
+      ({ document, revision, state }) =>
+        document !== this.document || revision > this.revision || state !== this._state.state,
+      async () => {
+        await this.fetchScripts();
+        this.applyState(await this.channel.getState({}));
+      },
+    );
+  }
+
+  /** Asks for what is new; see `ChangeFollower`. */
+  sync(): Promise<void> {
+    return this.follower.sync();
+  }
+
+  /** Follows the view's changes while some screen shows them; the returned function stops. */
+  listen(): () => void {
+    return this.follower.listen();
   }
 
   get scripts(): ReadonlyArray<ScriptInfo> {
@@ -151,43 +170,6 @@ export class DebuggerModel extends Observable {
       await this.channel.enable({});
     }
     await this.sync();
-  }
-
-  /** Follows the host's changes while some screen shows them; the returned function stops. */
-  listen(): () => void {
-    if (this.listeners++ === 0) {
-      this.stopListening = this.onChanged(({ document, revision, state }) => {
-        if (document !== this.document || revision > this.revision || state !== this._state.state)
-          void this.sync();
-      });
-      void this.sync();
-    }
-    return () => {
-      if (--this.listeners > 0) return;
-      this.stopListening?.();
-      this.stopListening = null;
-    };
-  }
-
-  /** Asks for what is new; a call while an earlier one runs makes it ask once more at its end. */
-  async sync(): Promise<void> {
-    if (this.syncing) {
-      this.again = true;
-      return;
-    }
-    this.syncing = true;
-    try {
-      do {
-        this.again = false;
-        await this.fetchScripts();
-        this.applyState(await this.channel.getState({}));
-      } while (this.again);
-    } catch (error: unknown) {
-      // The view is gone or the host went away: the screens show what they had.
-      console.debug('debugger', error);
-    } finally {
-      this.syncing = false;
-    }
   }
 
   private async fetchScripts(): Promise<void> {

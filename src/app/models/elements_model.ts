@@ -1,3 +1,4 @@
+import { ChangeFollower, type HeardEvent } from './change_follower';
 import { Observable } from '../platform/observable';
 import type { TabChannel } from '../platform/web_view/tab_channel';
 import { ElementTreeState, type TreeRow } from './element_tree_state';
@@ -23,18 +24,32 @@ const ignore = (what: string) => (error: unknown) => console.debug(what, error);
  */
 export class ElementsModel extends Observable {
   private state = new ElementTreeState();
-  private syncing = false;
-  private again = false;
-  private listeners = 0;
-  private stopListening: (() => void) | null = null;
   /** Grows each time the selection moves to a line that should be scrolled to. */
   revealed = 0;
 
+  private readonly follower: ChangeFollower<HeardEvent<OnElementsChanged>>;
+
   constructor(
     private readonly channel: ElementsChannel,
-    private readonly onChanged: OnElementsChanged,
+    onChanged: OnElementsChanged,
   ) {
     super();
+    this.follower = new ChangeFollower(
+      'elements',
+      onChanged,
+      ({ document, revision }) => document !== this.state.document || revision > this.state.revision,
+      () => this.fetchChanges(),
+    );
+  }
+
+  /** Asks for what is new; see `ChangeFollower`. */
+  sync(): Promise<void> {
+    return this.follower.sync();
+  }
+
+  /** Follows the view's changes while some screen shows them; the returned function stops. */
+  listen(): () => void {
+    return this.follower.listen();
   }
 
   get tree(): ElementTreeState {
@@ -47,41 +62,6 @@ export class ElementsModel extends Observable {
 
   get selected(): number | null {
     return this.state.selected;
-  }
-
-  /** Follows the view's changes while something shows the tree; the returned function stops. */
-  listen(): () => void {
-    if (this.listeners++ === 0) {
-      this.stopListening = this.onChanged(({ document, revision }) => {
-        if (document !== this.state.document || revision > this.state.revision) void this.sync();
-      });
-      void this.sync();
-    }
-    return () => {
-      if (--this.listeners > 0) return;
-      this.stopListening?.();
-      this.stopListening = null;
-    };
-  }
-
-  /** Asks for what is new; a call while one runs makes it ask once more at its end. */
-  async sync(): Promise<void> {
-    if (this.syncing) {
-      this.again = true;
-      return;
-    }
-    this.syncing = true;
-    try {
-      do {
-        this.again = false;
-        await this.fetchChanges();
-      } while (this.again);
-    } catch (error) {
-      // The view is gone or the host went away: the tree shows what it had.
-      console.debug('elements', error);
-    } finally {
-      this.syncing = false;
-    }
   }
 
   private async fetchChanges(): Promise<void> {

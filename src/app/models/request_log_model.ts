@@ -1,3 +1,4 @@
+import { ChangeFollower, type HeardEvent } from './change_follower';
 import type { CommandResult, RequestSummary } from '../../protocol';
 import { Observable } from '../platform/observable';
 import type { TabChannel } from '../platform/web_view/tab_channel';
@@ -64,43 +65,34 @@ function mergeById(older: RequestSummary[], added: RequestSummary[]): RequestSum
  */
 export class RequestLogModel extends Observable {
   private _state = EMPTY_REQUEST_LOG;
-  private running: Promise<void> | null = null;
-  private again = false;
+
+  private readonly follower: ChangeFollower<HeardEvent<OnRequestLogChanged>>;
 
   constructor(
     private readonly channel: RequestLogChannel,
-    private readonly onChanged: OnRequestLogChanged,
+    onChanged: OnRequestLogChanged,
   ) {
     super();
+    this.follower = new ChangeFollower(
+      'request log',
+      onChanged,
+      ({ page, revision }) => page !== this._state.page || revision > this._state.revision,
+      () => this.fetchChanges(),
+    );
+  }
+
+  /** Asks for what is new; see `ChangeFollower`. */
+  sync(): Promise<void> {
+    return this.follower.sync();
+  }
+
+  /** Follows the view's changes while some screen shows them; the returned function stops. */
+  listen(): () => void {
+    return this.follower.listen();
   }
 
   get state(): RequestLogState {
     return this._state;
-  }
-
-  /**
-   * Asks for what changed. A call while an earlier one runs makes that one ask once more at its end,
-   * and resolves with it: either way the log is up to date with what the host had at the call.
-   */
-  sync(): Promise<void> {
-    this.again = true;
-    this.running ??= this.fetchWhileAsked();
-    return this.running;
-  }
-
-  private async fetchWhileAsked(): Promise<void> {
-    try {
-      while (this.again) {
-        this.again = false;
-        await this.fetchChanges();
-      }
-    } catch (error: unknown) {
-      // The view is gone or the host went away: the log shows what it had.
-      console.debug('request log', error);
-    } finally {
-      // In the same step as the last check of `again`, so no call falls between the two.
-      this.running = null;
-    }
   }
 
   private async fetchChanges(): Promise<void> {
@@ -116,14 +108,5 @@ export class RequestLogModel extends Observable {
       this.notifyListeners();
       if (!changes.more) return;
     }
-  }
-
-  /** Follows the view's changes from now on, starting with what it has; the returned function stops. */
-  listen(): () => void {
-    const stop = this.onChanged(({ page, revision }) => {
-      if (page !== this._state.page || revision > this._state.revision) void this.sync();
-    });
-    void this.sync();
-    return stop;
   }
 }
