@@ -217,6 +217,23 @@ export async function waitForCodeEditorText(app: Page) {
     .toBeGreaterThan(20);
 }
 
+/**
+ * Opens a page whose top left is green, picks the element there from the developer panel and opens
+ * it in the HTML editor, waiting until the editor shows its text.
+ */
+export async function openHtmlEditorOfPage(app: Page, url: string) {
+  await openAddress(app, url);
+  await waitForColour(app, 50, 50, colours.green);
+  await app.getByRole('button', { name: 'Developer tools' }).tap();
+  const panel = app.getByRole('region', { name: 'Developer tools' });
+  const pick = panel.getByRole('button', { name: 'Pick an element' });
+  await expect.poll(() => pick.tap().then(() => pick.getAttribute('aria-pressed'))).toBe('true');
+  await tapCanvas(app, 50, 50);
+  await panel.getByRole('button', { name: 'Open HTML editor' }).tap();
+  await app.getByRole('heading', { name: 'Editor' }).waitFor();
+  await waitForCodeEditorText(app);
+}
+
 /** Opens the developers screen from the main menu; it opens on the console. */
 export async function openDevelopers(app: Page) {
   await app.getByRole('button', { name: 'Main menu' }).click();

@@ -5,10 +5,10 @@ import {
   codeEditorView,
   colours,
   openAddress,
-  tapCanvas,
   waitForCodeEditorText,
   waitForColour,
   webViewPixels,
+  openHtmlEditorOfPage,
 } from './app_driver';
 import { evaluateInEnginePage } from './engine_editor';
 import { hostOnOwnEngineEachTest, openApp } from './host_process';
@@ -47,18 +47,7 @@ describe('code views with a hardware keyboard', () => {
   const ace = () =>
     evaluateInEnginePage<AceState>(own.remote.endpoint, '/editor/editor.html', ACE_STATE).then((s) => s!);
 
-  async function openHtmlEditor(app: Page) {
-    await openAddress(app, site.url('/page.html'));
-    await waitForColour(app, 50, 50, colours.green);
-    await app.getByRole('button', { name: 'Developer tools' }).tap();
-    const panel = app.getByRole('region', { name: 'Developer tools' });
-    const pick = panel.getByRole('button', { name: 'Pick an element' });
-    await expect.poll(() => pick.tap().then(() => pick.getAttribute('aria-pressed'))).toBe('true');
-    await tapCanvas(app, 50, 50);
-    await panel.getByRole('button', { name: 'Open HTML editor' }).tap();
-    await app.getByRole('heading', { name: 'Editor' }).waitFor();
-    await waitForCodeEditorText(app);
-  }
+  const openHtmlEditor = (app: Page) => openHtmlEditorOfPage(app, site.url('/page.html'));
 
   it('selects all, undoes, redoes, indents and finds in the HTML editor as a code editor does, without a tap first', async () => {
     const { browser, page: app } = await openApp(own.host);

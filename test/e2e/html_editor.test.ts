@@ -8,9 +8,8 @@ import {
   near,
   openAddress,
   tapCanvas,
-  waitForColour,
-  waitForCodeEditorText,
   type Rgb,
+  openHtmlEditorOfPage,
 } from './app_driver';
 import { startTestServer } from '../harness/web_server';
 import { evaluateInEnginePage } from './engine_editor';
@@ -75,16 +74,7 @@ describe('the HTML editor', () => {
     const { browser, page: app } = await openApp(own.host);
     try {
       // The code button of the developer panel takes the page's HTML into the editor.
-      await openAddress(app, site.url('/site/page.html'));
-      await waitForColour(app, 50, 50, colours.green);
-      await app.getByRole('button', { name: 'Developer tools' }).tap();
-      const panel = app.getByRole('region', { name: 'Developer tools' });
-      const pick = panel.getByRole('button', { name: 'Pick an element' });
-      await expect.poll(() => pick.tap().then(() => pick.getAttribute('aria-pressed'))).toBe('true');
-      await tapCanvas(app, 50, 50);
-      await panel.getByRole('button', { name: 'Open HTML editor' }).tap();
-      await app.getByRole('heading', { name: 'Editor' }).waitFor();
-      await waitForCodeEditorText(app);
+      await openHtmlEditorOfPage(app, site.url('/site/page.html'));
       // The style sheet's relative address resolves against the source page.
       await showEditedPage(app, (view) =>
         expect
