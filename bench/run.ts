@@ -13,17 +13,27 @@ import { tabViewerBench } from './tab_viewer';
 import { tabsMemoryBench } from './tabs_memory';
 import { touchScrollBench } from './touch_scroll';
 
-await streamingBench();
-await touchScrollBench();
-await pageLoadBench();
-await docsLoadBench();
-await engineLoadBench();
-await consoleBurstBench();
-await consoleEvaluateBench();
-await tabViewerBench();
-await tabsMemoryBench();
-await editorOpenBench();
-await networkTabBench();
-await panelPickBench();
-await elementsStylesBench();
-await historyRestoreBench();
+// `npm run bench -- pageLoad tabsMemory` runs only the benches named; no names runs them all.
+const benches = {
+  streaming: streamingBench,
+  touchScroll: touchScrollBench,
+  pageLoad: pageLoadBench,
+  docsLoad: docsLoadBench,
+  engineLoad: engineLoadBench,
+  consoleBurst: consoleBurstBench,
+  consoleEvaluate: consoleEvaluateBench,
+  tabViewer: tabViewerBench,
+  tabsMemory: tabsMemoryBench,
+  editorOpen: editorOpenBench,
+  networkTab: networkTabBench,
+  panelPick: panelPickBench,
+  elementsStyles: elementsStylesBench,
+  historyRestore: historyRestoreBench,
+};
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in benches));
+if (unknown.length)
+  throw new Error(`unknown bench ${unknown.join(', ')}; known: ${Object.keys(benches).join(', ')}`);
+for (const [name, bench] of Object.entries(benches)) {
+  if (chosen.length === 0 || chosen.includes(name)) await bench();
+}
