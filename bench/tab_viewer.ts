@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { page as sitePage, startPages } from '../test/e2e/pages';
 import { openApp, startHost } from '../test/e2e/host_process';
-import { memoryOf, openTab } from './tabs_memory';
+import { memoryFigure, memoryOf, openTab } from './tabs_memory';
 
 const TABS = 10;
 const COLOURS = [
@@ -108,8 +108,12 @@ export async function tabViewerBench() {
     console.log(
       `tab viewer drag, frames with the cards moved / app animation frames with a move: ${fmt(frames.moved / Math.min(frames.ticks, frames.moves))} (${frames.moved} frames moved, ${frames.moves} moves in ${frames.ticks} frames; target >= 0.95)`,
     );
+    const [one, all] = [memoryFigure(oneTab), memoryFigure(allTabs)];
+    const perTab = (from: number, to: number) => fmt((to - from) / (TABS - 1), 1);
     console.log(
-      `memory per extra tab (PSS of the host and its engine, median of 3 samples): ${fmt((allTabs - oneTab) / (TABS - 1), 1)} MB (${fmt(oneTab, 0)} MB with 1 tab, ${fmt(allTabs, 0)} MB with ${TABS}; target <= 13 MB)`,
+      `memory per extra tab (${one.measure}, of the host and its engine, median of 3 samples): ` +
+        `${perTab(one.value, all.value)} MB (${fmt(one.value, 0)} MB with 1 tab, ${fmt(all.value, 0)} MB with ${TABS}; ` +
+        `PSS ${perTab(oneTab.pss, allTabs.pss)} MB, ${fmt(oneTab.pss, 0)} / ${fmt(allTabs.pss, 0)} MB; target <= 13 MB)`,
     );
   } finally {
     await browser.close();
