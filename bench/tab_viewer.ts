@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { page as sitePage, startPages } from '../test/e2e/pages';
 import { openApp, startHost } from '../test/e2e/host_process';
-import { memoryFigure, memoryOf, openTab } from './tabs_memory';
+import type { TreeMemory } from './process_tree_memory';
+import { memoryOf, openTab } from './tabs_memory';
 
 const TABS = 10;
 const COLOURS = [
@@ -51,6 +52,16 @@ async function countFrames(app: Page, run: () => Promise<void>) {
     w.counting = false;
     return { moved: w.moved, ticks: w.ticks, moves: w.moves };
   });
+}
+
+/**
+ * What a tab adds is counted in resident pages, each once, where the system shows them: the PSS of the
+ * same processes moves by more than a tab's memory as other programs map and unmap the same files.
+ */
+function memoryFigure(memory: TreeMemory): { value: number; measure: string } {
+  return memory.pages === null
+    ? { value: memory.pss, measure: 'PSS (physical pages not visible to this user)' }
+    : { value: memory.pages, measure: 'resident pages counted once' };
 }
 
 export async function tabViewerBench() {

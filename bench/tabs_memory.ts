@@ -28,16 +28,6 @@ export async function memoryOf(app: Page, pid: number): Promise<TreeMemory> {
   };
 }
 
-/**
- * How a memory figure is printed: pages counted once where the system shows them, else PSS, with the
- * other beside it.
- */
-export function memoryFigure(memory: TreeMemory): { value: number; measure: string } {
-  return memory.pages === null
-    ? { value: memory.pss, measure: 'PSS (physical pages not visible to this user)' }
-    : { value: memory.pages, measure: 'resident pages counted once' };
-}
-
 /** Opens a tab (the first from the new-tab page, the others from the tabs menu) and loads `url`. */
 export async function openTab(app: Page, url: string, first: boolean) {
   if (!first) {
@@ -82,13 +72,15 @@ export async function tabsMemoryBench() {
       ['--discard-tabs-after', String(DISCARD_AFTER_SECONDS)],
       TABS - 1,
     );
-    const [after, before] = [memoryFigure(discarded), memoryFigure(live)];
+    const pages =
+      discarded.pages !== null && live.pages !== null
+        ? `; resident pages counted once ${(discarded.pages / live.pages).toFixed(2)}, ` +
+          `${discarded.pages.toFixed(0)} MB / ${live.pages.toFixed(0)} MB`
+        : '';
     console.log(
       `memory of ${TABS} tabs after the hidden ones were discarded / ${TABS} live tabs: ` +
-        `${(after.value / before.value).toFixed(2)} (${after.value.toFixed(0)} MB / ${before.value.toFixed(0)} MB, ` +
-        `${before.measure}, of the host and its engine, median of ${SAMPLES} samples; ` +
-        `PSS ${(discarded.pss / live.pss).toFixed(2)}, ${discarded.pss.toFixed(0)} MB / ${live.pss.toFixed(0)} MB; ` +
-        `target <= 0.50)`,
+        `${(discarded.pss / live.pss).toFixed(2)} (${discarded.pss.toFixed(0)} MB / ${live.pss.toFixed(0)} MB, PSS of the host ` +
+        `and its engine, median of ${SAMPLES} samples${pages}; target <= 0.50)`,
     );
   } finally {
     await site.close();
