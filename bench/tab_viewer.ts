@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { page as sitePage, startPages } from '../test/e2e/pages';
 import { openApp, startHost } from '../test/e2e/host_process';
-import type { TreeMemory } from './process_tree_memory';
 import { memoryOf, openTab } from './tabs_memory';
 
 const TABS = 10;
@@ -52,16 +51,6 @@ async function countFrames(app: Page, run: () => Promise<void>) {
     w.counting = false;
     return { moved: w.moved, ticks: w.ticks, moves: w.moves };
   });
-}
-
-/**
- * What a tab adds is counted in resident pages, each once, where the system shows them: the PSS of the
- * same processes moves by more than a tab's memory as other programs map and unmap the same files.
- */
-function memoryFigure(memory: TreeMemory): { value: number; measure: string } {
-  return memory.pages === null
-    ? { value: memory.pss, measure: 'PSS (physical pages not visible to this user)' }
-    : { value: memory.pages, measure: 'resident pages counted once' };
 }
 
 export async function tabViewerBench() {
@@ -119,12 +108,18 @@ export async function tabViewerBench() {
     console.log(
       `tab viewer drag, frames with the cards moved / app animation frames with a move: ${fmt(frames.moved / Math.min(frames.ticks, frames.moves))} (${frames.moved} frames moved, ${frames.moves} moves in ${frames.ticks} frames; target >= 0.95)`,
     );
-    const [one, all] = [memoryFigure(oneTab), memoryFigure(allTabs)];
+    // PSS is the figure; it moves as other programs map and unmap the same files, so the resident
+    // pages of the host and its engine, each counted once, are printed beside as a steadier witness.
     const perTab = (from: number, to: number) => fmt((to - from) / (TABS - 1), 1);
+    const pages =
+      oneTab.pages === null || allTabs.pages === null
+        ? 'resident pages not visible to this user'
+        : `resident pages counted once ${perTab(oneTab.pages, allTabs.pages)} MB, ` +
+          `${fmt(oneTab.pages, 0)} / ${fmt(allTabs.pages, 0)} MB`;
     console.log(
-      `memory per extra tab (${one.measure}, of the host and its engine, median of 3 samples): ` +
-        `${perTab(one.value, all.value)} MB (${fmt(one.value, 0)} MB with 1 tab, ${fmt(all.value, 0)} MB with ${TABS}; ` +
-        `PSS ${perTab(oneTab.pss, allTabs.pss)} MB, ${fmt(oneTab.pss, 0)} / ${fmt(allTabs.pss, 0)} MB; target <= 13 MB)`,
+      `memory per extra tab (PSS of the host and its engine, median of 3 samples): ` +
+        `${perTab(oneTab.pss, allTabs.pss)} MB (${fmt(oneTab.pss, 0)} MB with 1 tab, ${fmt(allTabs.pss, 0)} MB with ${TABS}; ` +
+        `${pages}; target <= 13 MB)`,
     );
   } finally {
     await browser.close();
