@@ -175,7 +175,14 @@ function SectionView({
     <div
       role="group"
       aria-label={section.selector}
-      style={{ borderBottom: '1px solid #ddd', padding: '4px 8px' }}
+      // A rule out of sight is not laid out until it scrolls near: an element with a hundred rules
+      // shows its first ones at once.
+      style={{
+        borderBottom: '1px solid #ddd',
+        padding: '4px 8px',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 68px',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30 }}>
         <span style={{ fontFamily: 'monospace', fontSize: 13, flex: 1, overflowWrap: 'anywhere' }}>
