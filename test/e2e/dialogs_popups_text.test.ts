@@ -186,9 +186,8 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await open(site.url('/text.html'));
     await waitForColour(app, 5, 700, [255, 255, 255]);
     // "browses", the middle word of the first line.
-    await pressCanvas(app, 200, 45, 800);
     const menu = app.getByRole('menu');
-    await menu.waitFor();
+    await pressCanvas(app, 200, 45, menu);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Copy', 'Select all', 'Web search']);
     await menu.getByRole('menuitem', { name: 'Copy' }).click();
     await app.getByText('Copied to Clipboard').waitFor();
@@ -197,7 +196,7 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await expect.poll(() => menu.count(), { timeout: 5000 }).toBe(0);
     await app.waitForTimeout(300);
 
-    await pressCanvas(app, 200, 45, 800);
+    await pressCanvas(app, 200, 45, menu);
     await app.getByRole('menuitem', { name: 'Select all' }).click();
     await app.getByRole('menuitem', { name: 'Copy' }).click();
     await expect

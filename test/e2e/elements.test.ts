@@ -171,7 +171,7 @@ describe('the Elements tool, by touch', () => {
 
       // A long press on the node; deleting it takes it out of the page and the tree.
       const at = await centreOf(second);
-      await touchHold(app, at.x, at.y, 800);
+      await touchHold(app, at.x, at.y, app.getByRole('menuitem', { name: 'Edit as HTML' }));
       for (const entry of ['Edit as HTML', 'Copy selector', 'Copy outer HTML', 'Scroll into view'])
         await app.getByRole('menuitem', { name: entry }).waitFor();
       await app.getByRole('menuitem', { name: 'Delete element' }).tap();

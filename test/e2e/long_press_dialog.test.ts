@@ -61,8 +61,7 @@ describe('the long-press dialog in the app', () => {
   it('previews a long-pressed link in the dialog and opens it in an incognito tab', async () => {
     await open(site.url('/links.html'));
     await waitForColour(app, 200, 60, BLUE);
-    await pressCanvas(app, 200, 60, 800);
-    await expect.poll(() => dialog().isVisible(), { timeout: 10000 }).toBe(true);
+    await pressCanvas(app, 200, 60, dialog());
     expect(await dialog().getByText(site.url('/target.html')).isVisible()).toBe(true);
     expect(await dialog().getByText('the target').isVisible()).toBe(true);
 
@@ -96,8 +95,7 @@ describe('the long-press dialog in the app', () => {
         window.addEventListener('click', (e) => clicks.push((e.target as HTMLElement).innerText), true);
       });
 
-      await touchHold(app, 60, 560, ms);
-      await dialog().getByText('the low link').waitFor();
+      await touchHold(app, 60, 560, dialog().getByText('the low link'), ms);
       // A later tap on the dialog's title clicks after anything the lift brought.
       const title = await centreOf(dialog().getByText('the low link'));
       await app.touchscreen.tap(title.x, title.y);
@@ -120,7 +118,7 @@ describe('the long-press dialog in the app', () => {
     try {
       await open(site.url('/to-bands.html'));
       await waitForColour(app, 200, 60, BLUE);
-      await pressCanvas(app, 200, 60, 800);
+      await pressCanvas(app, 200, 60, dialog());
       const preview = dialog().getByTestId('link-preview');
       await expect.poll(() => preview.getAttribute('data-ready'), { timeout: 15000 }).toBe('true');
       const canvas = preview.locator('canvas');
@@ -142,8 +140,7 @@ describe('the long-press dialog in the app', () => {
   it('downloads a long-pressed image under its name into the downloads folder', async () => {
     await open(site.url('/gallery.html'));
     await waitForColour(app, 300, 300, YELLOW);
-    await pressCanvas(app, 100, 100, 800);
-    await expect.poll(() => dialog().isVisible(), { timeout: 10000 }).toBe(true);
+    await pressCanvas(app, 100, 100, dialog());
     expect(await dialog().getByText('Gallery').isVisible()).toBe(true);
     expect(await dialog().getByTestId('link-preview').count()).toBe(0);
 

@@ -92,8 +92,7 @@ describe('windows, permissions, long presses and downloads through the app', () 
     await open(site.url('/ask.html'));
     await waitForColour(app, 200, 400, YELLOW);
     const dialog = app.getByTestId('long-press-dialog');
-    await press(app, 50, 370, 800);
-    await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
+    await press(app, 50, 370, dialog);
     expect(await dialog.getAttribute('data-hit-test-type')).toBe('5');
     expect(await dialog.getAttribute('data-hit-test-extra')).toBe(site.url('/pixel.gif'));
     // The modal hides the rest of the app from assistive technology; the system bar still works.
@@ -102,8 +101,7 @@ describe('windows, permissions, long presses and downloads through the app', () 
 
     await open(site.url('/links.html'));
     await waitForColour(app, 200, 60, BLUE);
-    await press(app, 200, 60, 800);
-    await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
+    await press(app, 200, 60, dialog);
     expect(await dialog.getAttribute('data-hit-test-type')).toBe('7');
     expect(await dialog.getAttribute('data-link-url')).toBe(site.url('/popup.html'));
     await app.keyboard.press('Escape');
@@ -111,7 +109,7 @@ describe('windows, permissions, long presses and downloads through the app', () 
     // The link was not followed: the page is still there.
     await waitForColour(app, 200, 60, BLUE);
 
-    await press(app, 200, 200, 800);
+    await press(app, 200, 200, { ms: 800 });
     await app.waitForTimeout(500);
     expect(await dialog.count()).toBe(0);
   });

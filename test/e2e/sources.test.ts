@@ -181,8 +181,9 @@ describe('Sources and the debugger, by touch', () => {
       await app.getByRole('button', { name: 'app.js' }).tap();
       const line5 = app.getByRole('button', { name: 'Line 5', exact: true });
       const at = await centreOf(line5);
-      await touchHold(app, at.x, at.y, 800);
-      await app.getByRole('menuitem', { name: 'Logpoint…' }).tap();
+      const logpoint = app.getByRole('menuitem', { name: 'Logpoint…' });
+      await touchHold(app, at.x, at.y, logpoint);
+      await logpoint.tap();
       await app.getByLabel('Log these values').fill('"clicks are", clicks');
       await app.getByRole('button', { name: 'Save' }).tap();
       await expect.poll(() => line5.getAttribute('aria-pressed')).toBe('true');

@@ -102,8 +102,7 @@ describe('touch targets of the app at phone size', () => {
       .evaluate((e) => getComputedStyle(e).fontSize);
     await back();
 
-    await touchHold(app, 200, 116, 800);
-    await app.getByTestId('long-press-dialog').waitFor();
+    await touchHold(app, 200, 116, app.getByTestId('long-press-dialog'));
     await measure('long-press dialog');
     await back();
 
