@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { colours, openAddress, tabsMenu, touchHold, waitForColour } from './app_driver';
 import { startHostWithApp } from './host_process';
@@ -60,9 +60,11 @@ describe('touch targets of the app at phone size', () => {
     app.waitForFunction(() =>
       document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
     );
-  const back = async () => {
-    // The system's back, under a menu's or dialog's backdrop.
+  /** The system's back (under a menu's or dialog's backdrop), and the screen it closes gone. */
+  const back = async (closes: Locator) => {
     await app.getByRole('button', { name: 'System back', includeHidden: true }).dispatchEvent('click');
+    // Gone, not only at rest: its exit may not have begun yet when Back returns.
+    await closes.waitFor({ state: 'detached' });
     await atRest();
   };
 
@@ -86,13 +88,13 @@ describe('touch targets of the app at phone size', () => {
       .locator('button svg')
       .evaluateAll((icons) => icons.map((i) => `${i.clientWidth}×${i.clientHeight}`));
     await app.getByRole('button', { name: 'Favorite' }).tap();
-    await back();
+    await back(app.getByRole('menu'));
 
     await app.getByRole('button', { name: 'Main menu' }).tap();
     await app.getByRole('menuitem', { name: 'Favorites', exact: true }).tap();
     await app.getByRole('list', { name: 'Favorites' }).waitFor();
     await measure('favorites');
-    await back();
+    await back(app.getByRole('list', { name: 'Favorites' }));
 
     await app.getByRole('button', { name: 'Site information' }).first().tap();
     await app.getByRole('button', { name: 'Details' }).waitFor();
@@ -100,11 +102,11 @@ describe('touch targets of the app at phone size', () => {
     const detailsFont = await app
       .getByRole('button', { name: 'Details' })
       .evaluate((e) => getComputedStyle(e).fontSize);
-    await back();
+    await back(app.getByRole('button', { name: 'Details' }));
 
     await touchHold(app, 200, 116, app.getByTestId('long-press-dialog'));
     await measure('long-press dialog');
-    await back();
+    await back(app.getByTestId('long-press-dialog'));
 
     await tabsMenu(app, 'New tab');
     await app.getByRole('button', { name: 'Tabs', exact: true }).tap();
