@@ -5,7 +5,6 @@ import type { LookupFunction } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { OFFLINE_ENGINE } from '../harness/offline_engine';
 import { startRemoteChromium, type RemoteChromium } from '../harness/remote_chromium';
 import {
   chromium,
@@ -38,17 +37,15 @@ export interface RunningHost {
 
 /**
  * Starts the real `veltra` host (built app, real engine) on a free port, as a user would with
- * --no-window, and with any further options of the command line; its engine is the offline one
- * unless they name another.
+ * --no-window, and with any further options of the command line.
  */
 export async function startHost(
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-')),
   args: string[] = [],
 ): Promise<RunningHost> {
-  const engine = args.some((a) => /^--(engine|chromium)(=|$)/.test(a)) ? [] : ['--chromium', OFFLINE_ENGINE];
   const child = spawn(
     process.execPath,
-    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir, ...engine, ...args],
+    [path.join(root, 'dist/host/main.js'), '--no-window', '--data-dir', dataDir, ...args],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -2,8 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { engineArgs } from '../../src/host/engine/launcher';
-import { OFFLINE_ENGINE } from './offline_engine';
+import { engineArgs, findEngine } from '../../src/host/engine/launcher';
 
 export interface RemoteChromium {
   endpoint: string;
@@ -15,7 +14,7 @@ export interface RemoteChromium {
 /** A Chromium that someone else runs, reachable only by its DevTools WebSocket. */
 export async function startRemoteChromium(): Promise<RemoteChromium> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'veltra-remote-'));
-  const executablePath = OFFLINE_ENGINE;
+  const executablePath = findEngine();
   const args = engineArgs({ executablePath, profileDir: profile }).filter(
     (a) => a !== '--remote-debugging-pipe',
   );
@@ -31,8 +30,7 @@ export async function startRemoteChromium(): Promise<RemoteChromium> {
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   const portFile = path.join(profile, 'DevToolsActivePort');
-  // As long as it runs: a busy machine can take seconds to start it (the test's own limit still holds).
-  while (running()) {
+  for (let waited = 0; waited < 10000; waited += 50) {
     const lines = await readFile(portFile, 'utf8').then(
       (text) => text.split('\n'),
       () => [],
@@ -41,5 +39,5 @@ export async function startRemoteChromium(): Promise<RemoteChromium> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await close();
-  throw new Error('the remote Chromium ended before it opened its DevTools port');
+  throw new Error('the remote Chromium never opened its DevTools port');
 }

@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ConsoleEntry } from '../../src/protocol';
 import { Engine } from '../../src/host/engine/engine';
-import { OFFLINE_ENGINE } from './offline_engine';
 import type { WebView } from '../../src/host/engine/tab/web_view';
 import type { CreateWebViewParams, EngineStartOptions } from '../../src/host/engine/types';
 import { RecordingSink } from './recording_sink';
@@ -51,7 +50,7 @@ export interface TestEngine {
   close(): Promise<void>;
 }
 
-/** Starts a real Chromium engine (the offline one, unless the options name another) in throwaway folders. */
+/** Starts a real Chromium engine in throwaway folders. */
 export async function startTestEngine(options: Partial<EngineStartOptions> = {}): Promise<TestEngine> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'veltra-engine-'));
   const dirs = {
@@ -66,7 +65,6 @@ export async function startTestEngine(options: Partial<EngineStartOptions> = {})
     assetsDir: dirs.assets,
     platform: 'android',
     hostPort: null,
-    executablePath: OFFLINE_ENGINE,
     log: (message) => logs.push(message),
     ...options,
   });
