@@ -134,7 +134,7 @@ export async function waitForWebView(app: Page) {
  */
 export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New incognito tab') {
   await app.getByRole('button', { name: 'Tabs', exact: true }).click({ button: 'right' });
-  await app.getByRole('menuitem', { name: entry }).click({ timeout: 5000 });
+  await app.getByRole('menuitem', { name: entry }).click();
   if (entry === 'Close tabs') return;
   await waitForWebView(app);
   // The home page's own load ends first (here it fails: no network), or its error page would

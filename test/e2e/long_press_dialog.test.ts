@@ -72,8 +72,8 @@ describe('the long-press dialog in the app', () => {
     await waitForColour(app, 100, 100, PURPLE, canvas);
 
     await dialog().getByRole('button', { name: 'Open in a new incognito tab' }).click();
-    await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
-    await expect.poll(() => tabsCount(app), { timeout: 10000 }).toBe('2');
+    await expect.poll(() => dialog().count()).toBe(0);
+    await expect.poll(() => tabsCount(app)).toBe('2');
     await waitForColour(app, 200, 300, PURPLE);
     await expect.poll(() => addressField(app).inputValue()).toBe(site.url('/target.html'));
     await expect
@@ -108,7 +108,7 @@ describe('the long-press dialog in the app', () => {
       expect(clicks[0]).toMatch(/^(Open in a new|Copy address link|Share link)/);
       expect(await dialog().isVisible()).toBe(true);
       await app.keyboard.press('Escape');
-      await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => dialog().count()).toBe(0);
       expect(await tabsCount(app)).toBe(tabs);
     },
   );
@@ -131,7 +131,7 @@ describe('the long-press dialog in the app', () => {
       await waitForColour(app, 100, 100, GREEN, canvas);
       expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
       await app.keyboard.press('Escape');
-      await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => dialog().count()).toBe(0);
     } finally {
       await app.setViewportSize({ width: 412, height: 915 });
     }
@@ -145,7 +145,7 @@ describe('the long-press dialog in the app', () => {
     expect(await dialog().getByTestId('link-preview').count()).toBe(0);
 
     await dialog().getByRole('button', { name: 'Download image' }).click();
-    await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => dialog().count()).toBe(0);
     const notification = app.getByTestId('download-notification');
     await expect.poll(() => notification.textContent(), { timeout: 15000 }).toBe('tiny cat.gif downloaded');
     const file = path.join(host.dataDir, 'downloads', 'tiny cat.gif');
