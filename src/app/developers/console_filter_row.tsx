@@ -1,4 +1,5 @@
 import { Chip, TextField } from '@mui/material';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { CONSOLE_LEVEL_CHIPS, type ConsoleFilter, type ConsoleLevelChip } from '../models/console_filter';
 
 const CHIPS = Object.keys(CONSOLE_LEVEL_CHIPS) as ConsoleLevelChip[];
@@ -18,6 +19,8 @@ export function ConsoleFilterRow({
   };
   return (
     <div
+      role="group"
+      aria-label="Console filter"
       style={{
         flex: 'none',
         display: 'flex',
@@ -47,6 +50,8 @@ export function ConsoleFilterRow({
               variant={on ? 'filled' : 'outlined'}
               aria-pressed={on}
               onClick={() => toggle(chip)}
+              // Drawn small, but no narrower than a finger: the chips' targets must not overlap.
+              sx={{ minWidth: TOUCH_TARGET }}
             />
           );
         })}

@@ -9,6 +9,7 @@ import type { WebViewModel } from '../models/webview_model';
 import { useAppNavigator } from '../platform/navigator';
 import type { RType } from './resource_type';
 import { lazyPart } from '../components/lazy_part';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { CHART_HEIGHT } from './network_chart_points';
 import { buildNetworkRows, type ResourceRow } from './network_resources';
 import { HEADER_HEIGHT, HeaderRow, ResourceRowView, ROW_HEIGHT } from './network_rows';
@@ -188,8 +189,8 @@ export function NetworkInfo() {
         aria-label="Resource types"
         sx={{
           flex: 'none',
-          minHeight: 40,
-          '& .MuiTab-root': { color: '#000', minWidth: 0, minHeight: 40, px: 0.5 },
+          minHeight: TOUCH_TARGET,
+          '& .MuiTab-root': { color: '#000', minWidth: 0, minHeight: TOUCH_TARGET, px: 0.5 },
         }}
       >
         {TABS.map(({ label }) => (

@@ -28,6 +28,7 @@ import { ScreenRoute, useAppNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { CssFields } from './css_fields';
 import { lazyPart } from '../components/lazy_part';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { shownReport, type Entry, type ShownReport } from './inspector_report';
 import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
@@ -43,6 +44,9 @@ const ELEMENT_TABS = ['HTML', 'CSS', 'ATTRS', 'PATHS'] as const;
 export interface PanelBounds {
   maxHeight: number;
 }
+
+/** A tab strip of the panel: 5u high, and never lower than a finger needs. */
+const stripHeight = (u: number) => Math.max(5 * u, TOUCH_TARGET);
 
 /** The page's whole HTML and address, read by the host past the limit of an evaluation's result. */
 export function pageSource(controller: WebViewController): Promise<{ html: string; url: string }> {
@@ -223,15 +227,12 @@ function ElementView({
   inspector,
   url,
   u,
-  fill,
 }: {
   report: ShownReport;
   controller: WebViewController | null;
   inspector: InspectorModel;
   url: string;
   u: number;
-  /** Takes the whole height it is given (the docked panel) instead of 45u. */
-  fill: boolean;
 }) {
   const [selected, setSelected] = useState(0);
   const content = () => {
@@ -265,21 +266,17 @@ function ElementView({
     }
   };
   return (
-    <div style={{ height: fill ? '100%' : 45 * u, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 5 * u, flex: 'none', display: 'flex' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: stripHeight(u), flex: 'none', display: 'flex' }}>
         <TabBar
           tabs={ELEMENT_TABS}
           selected={selected}
           onSelect={setSelected}
-          height={5 * u}
+          height={stripHeight(u)}
           label="Element"
         />
       </div>
-      <div
-        role="tabpanel"
-        aria-label={ELEMENT_TABS[selected]}
-        style={{ ...(fill ? { flex: 1 } : { height: 40 * u }), minHeight: 0 }}
-      >
+      <div role="tabpanel" aria-label={ELEMENT_TABS[selected]} style={{ flex: 1, minHeight: 0 }}>
         {content()}
       </div>
     </div>
@@ -343,14 +340,7 @@ export function InspectorWindow({
     switch (PANEL_TABS[selected]) {
       case 'Inspector':
         return report ? (
-          <ElementView
-            report={report}
-            controller={controller}
-            inspector={inspector}
-            url={url ?? ''}
-            u={u}
-            fill={docked}
-          />
+          <ElementView report={report} controller={controller} inspector={inspector} url={url ?? ''} u={u} />
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>Click on an elemet to Start Inspecting</Typography>
@@ -383,7 +373,10 @@ export function InspectorWindow({
         background: '#fff',
       }}
     >
-      <div style={{ height: 5 * u, marginTop: 5, flex: 'none', display: 'flex', alignItems: 'center' }}>
+      {/* The strips stand higher than 5u where that is less than a finger: the contents give way. */}
+      <div
+        style={{ height: stripHeight(u), marginTop: 5, flex: 'none', display: 'flex', alignItems: 'center' }}
+      >
         <ButtonBase
           aria-label="Pick an element"
           aria-pressed={inspecting}
@@ -403,7 +396,7 @@ export function InspectorWindow({
           tabs={PANEL_TABS}
           selected={selected}
           onSelect={setSelected}
-          height={5 * u}
+          height={stripHeight(u)}
           label="Developer tools"
         />
         <IconButton
@@ -421,7 +414,7 @@ export function InspectorWindow({
         role="tabpanel"
         aria-label={PANEL_TABS[selected]}
         style={{
-          ...(docked ? { flex: 1 } : { height: 45 * u }),
+          flex: 1,
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
