@@ -38,7 +38,8 @@ export function ConsoleFilterRow({
         sx={{ flex: '1 1 120px', minWidth: 0 }}
         slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
       />
-      <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
+      {/* As high as the chips' targets, which reach past the drawn chips (the row may wrap). */}
+      <div style={{ display: 'flex', gap: 4, flex: 'none', minHeight: TOUCH_TARGET, alignItems: 'center' }}>
         {CHIPS.map((chip) => {
           const on = filter.chips.has(chip);
           return (
