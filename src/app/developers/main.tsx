@@ -35,7 +35,8 @@ function currentDebugger(browserModel: BrowserModel): DebuggerModel | null {
 
 /**
  * The full-screen developer tools for the current tab; only the tab bar switches between them.
- * Leaving the screen lets a page that Sources holds paused run on.
+ * Leaving the screen lets a page that Sources holds paused run on, and, unless it leaves for the
+ * panel under the page, takes the highlight of the selected element off the page.
  */
 export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialTab?: DevelopersTab }) {
   const browserModel = useModel(BrowserModel, { listen: false });
@@ -46,6 +47,8 @@ export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialT
       const model = currentDebugger(browserModel);
       if (model?.paused)
         void model.control('resume').catch((error: unknown) => console.debug('resume', error));
+      const record = browserModel.getCurrentTab()?.webViewModel;
+      if (record && !record.devTools) record.session.inspector.setPicking(false);
     },
     [browserModel],
   );
