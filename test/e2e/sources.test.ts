@@ -192,11 +192,23 @@ describe('Sources and the debugger, by touch', () => {
       await waitForColour(app, 200, 400, colours.green);
       expect(await pausedBar(app).count()).toBe(0);
       await openDevelopers(app);
-      await app
+      const logged = app
         .getByRole('list', { name: 'Console output' })
         .getByRole('listitem')
-        .filter({ hasText: 'clicks are 42' })
-        .waitFor();
+        .filter({ hasText: 'clicks are 42' });
+      await logged.waitFor();
+
+      // The line says where the logpoint stands, and opens it there.
+      await logged.getByRole('button', { name: 'Show where app.js:5 was called from' }).tap();
+      await logged
+        .getByRole('list', { name: 'Stack' })
+        .getByRole('button', { name: /app\.js:5/ })
+        .tap();
+      await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
+      const row = app
+        .getByRole('row')
+        .filter({ hasText: "document.body.style.background = 'rgb(0, 160, 0)';" });
+      await expect.poll(() => row.getByRole('button').textContent()).toBe('5');
     } finally {
       await browser.close();
     }
