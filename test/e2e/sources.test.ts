@@ -214,25 +214,35 @@ describe('Sources and the debugger, by touch', () => {
     }
   });
 
-  it('opens a console line’s place in Sources at its line', async () => {
-    const { browser, page: app } = await openApp(host);
-    try {
-      await openAddress(app, site.url('/shop.html'));
-      await openDevelopers(app);
-      const line = app
-        .getByRole('list', { name: 'Console output' })
-        .getByRole('listitem')
-        .filter({ hasText: 'cart ready' });
-      await line.getByRole('button', { name: 'Show where app.js:8 was called from' }).tap();
-      await line
-        .getByRole('list', { name: 'Stack' })
-        .getByRole('button', { name: /app\.js:8/ })
-        .tap();
-      await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
-      const row = app.getByRole('row').filter({ hasText: "console.error('cart ready');" });
-      await expect.poll(() => row.getByRole('button').textContent()).toBe('8');
-    } finally {
-      await browser.close();
-    }
-  });
+  it.each([['the developers screen'], ['the panel under the page']])(
+    'opens a console line’s place in Sources at its line, from %s',
+    async (where) => {
+      const { browser, page: app } = await openApp(host);
+      try {
+        await openAddress(app, site.url('/shop.html'));
+        if (where === 'the developers screen') await openDevelopers(app);
+        else {
+          await app.getByRole('button', { name: 'Developer tools' }).tap();
+          await app
+            .getByRole('region', { name: 'Developer tools' })
+            .getByRole('tab', { name: 'Console' })
+            .tap();
+        }
+        const line = app
+          .getByRole('list', { name: 'Console output' })
+          .getByRole('listitem')
+          .filter({ hasText: 'cart ready' });
+        await line.getByRole('button', { name: 'Show where app.js:8 was called from' }).tap();
+        await line
+          .getByRole('list', { name: 'Stack' })
+          .getByRole('button', { name: /app\.js:8/ })
+          .tap();
+        await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
+        const row = app.getByRole('row').filter({ hasText: "console.error('cart ready');" });
+        await expect.poll(() => row.getByRole('button').textContent()).toBe('8');
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });

@@ -6,10 +6,9 @@ import StorageIcon from '@mui/icons-material/Storage';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { Elements } from '../components/elements/elements';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import type { ConsolePlace } from '../../protocol';
 import { TabbedPage } from '../components/screen_layout';
 import { BrowserModel } from '../models/browser_model';
-import { scriptAt, type DebuggerModel } from '../models/debugger_model';
+import type { DebuggerModel } from '../models/debugger_model';
 import { useModel } from '../models/use_model';
 import { useAppNavigator } from '../platform/navigator';
 import { JavaScriptConsole } from './javascript_console';
@@ -52,21 +51,12 @@ export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialT
     },
     [browserModel],
   );
-  // A console line's place opens its script in Sources, at its line.
-  const openPlace = useCallback(
-    (place: ConsolePlace) => {
-      const model = currentDebugger(browserModel);
-      if (!model) return;
-      const script = scriptAt(model.scripts, place.url, place.line);
-      model.show({ url: place.url, scriptId: script?.scriptId ?? null, line: place.line });
-      setSelected(TABS.indexOf('Sources'));
-    },
-    [browserModel],
-  );
+  // A console line's place opens in the Sources tab.
+  const showSources = useCallback(() => setSelected(TABS.indexOf('Sources')), []);
   const tabs: Record<DevelopersTab, [ReactElement, ReactNode]> = {
     'JavaScript Console': [
       <CodeIcon />,
-      <JavaScriptConsole onNodeSelected={() => navigator.pop()} openPlace={openPlace} />,
+      <JavaScriptConsole onNodeSelected={() => navigator.pop()} showSources={showSources} />,
     ],
     Elements: [<AccountTreeIcon />, <Elements />],
     'Network Info': [<NetworkCheckIcon />, <NetworkInfo />],

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../components/animated_browser_logo';
 import { Elements } from '../components/elements/elements';
 import { useSelect } from '../models/use_model';
@@ -21,6 +21,7 @@ import type { InspectorModel } from '../models/inspector_model';
 import type { WebViewModel } from '../models/webview_model';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../developers/javascript_console';
+import { DevelopersPage } from '../developers/main';
 import { NetworkInfo } from '../developers/network_info';
 import { RequestLog } from '../developers/request_log';
 import { StorageManager } from '../developers/storage_manager';
@@ -335,6 +336,12 @@ export function InspectorWindow({
   const report = useMemo(() => picked && shownReport(picked), [picked]);
   const u = constraints.maxHeight / 100;
   const controller = webViewModel.webViewController;
+  const navigator = useAppNavigator();
+  // A console line's place opens in Sources, on the developers screen.
+  const showSources = useCallback(
+    () => void navigator.push(new ScreenRoute({ builder: () => <DevelopersPage initialTab="Sources" /> })),
+    [navigator],
+  );
 
   const content = () => {
     switch (PANEL_TABS[selected]) {
@@ -351,7 +358,7 @@ export function InspectorWindow({
       case 'Images':
         return <ImagesTab model={webViewModel} inspector={inspector} />;
       case 'Console':
-        return <JavaScriptConsole />;
+        return <JavaScriptConsole showSources={showSources} />;
       case 'Network':
         return <NetworkInfo />;
       case 'Storage':
