@@ -205,10 +205,10 @@ describe('Sources and the debugger, by touch', () => {
         .getByRole('button', { name: /app\.js:5/ })
         .tap();
       await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
-      const row = app
-        .getByRole('row')
-        .filter({ hasText: "document.body.style.background = 'rgb(0, 160, 0)';" });
-      await expect.poll(() => row.getByRole('button').textContent()).toBe('5');
+      const shown = app.locator('[role=row][aria-current=location]');
+      await expect
+        .poll(() => shown.textContent())
+        .toBe("5  document.body.style.background = 'rgb(0, 160, 0)';");
     } finally {
       await browser.close();
     }
@@ -238,8 +238,8 @@ describe('Sources and the debugger, by touch', () => {
           .getByRole('button', { name: /app\.js:8/ })
           .tap();
         await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
-        const row = app.getByRole('row').filter({ hasText: "console.error('cart ready');" });
-        await expect.poll(() => row.getByRole('button').textContent()).toBe('8');
+        const shown = app.locator('[role=row][aria-current=location]');
+        await expect.poll(() => shown.textContent()).toBe("8console.error('cart ready');");
       } finally {
         await browser.close();
       }
