@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colours, openAddress, tabsMenu, touchHold, waitForColour } from './app_driver';
+import { colours, openAddress, tapCanvas, tabsMenu, touchHold, waitForColour } from './app_driver';
 import { startHostWithApp } from './host_process';
 import { page as sitePage, startPages } from './pages';
 
@@ -174,7 +174,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
       return `${Math.round(width)}×${Math.round(height)}`;
     });
 
-  it('gives the panel’s strips, picking, the console’s level chips, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
+  it('gives the panel’s strips, picking, the element’s view, the console’s level chips, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
     const found: Record<string, string[]> = {};
     const measure = async (screen: string, within?: string) => {
       await atRest();
@@ -185,8 +185,17 @@ describe('touch targets of the developer tools and settings at phone size', () =
     await waitForColour(app, 200, 300, colours.yellow);
     await app.getByRole('button', { name: 'Developer tools' }).tap();
     const panel = app.getByRole('region', { name: 'Developer tools' });
-    await panel.getByRole('button', { name: 'Pick an element' }).waitFor();
+    const pick = panel.getByRole('button', { name: 'Pick an element' });
+    await pick.waitFor();
     await measure('developer panel');
+
+    await pick.tap();
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('true');
+    await tapCanvas(app, 200, 100);
+    await panel.getByRole('textbox', { name: 'Element HTML' }).waitFor();
+    await pick.tap();
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('false');
+    await measure('picked element');
 
     await panel.getByRole('tab', { name: 'Console' }).tap();
     const chips = panel.getByRole('group', { name: 'Console filter' });
@@ -212,6 +221,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
 
     expect(found).toEqual({
       'developer panel': [],
+      'picked element': [],
       'console filter': [],
       'network info': [],
       settings: [],

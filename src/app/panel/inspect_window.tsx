@@ -58,7 +58,7 @@ function tabStyle(height: number) {
   return {
     minHeight: height,
     height,
-    minWidth: 0,
+    minWidth: TOUCH_TARGET,
     px: 0.75,
     fontSize: 13,
     py: 0,
@@ -122,7 +122,8 @@ function HtmlTab({
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Card>
+        {/* The card lets the button's target reach past its drawn edge. */}
+        <Card sx={{ overflow: 'visible' }}>
           <ButtonBase
             aria-label="Open HTML editor"
             sx={{ p: 1 }}
