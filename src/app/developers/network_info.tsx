@@ -185,12 +185,14 @@ export function NetworkInfo() {
       <Tabs
         value={selected}
         onChange={(_, index: number) => setSelected(index)}
-        variant="fullWidth"
+        // The seven share the width while each keeps a finger's width; in a narrow box they scroll.
+        variant={width >= TABS.length * TOUCH_TARGET ? 'fullWidth' : 'scrollable'}
+        scrollButtons={false}
         aria-label="Resource types"
         sx={{
           flex: 'none',
           minHeight: TOUCH_TARGET,
-          '& .MuiTab-root': { color: '#000', minWidth: 0, minHeight: TOUCH_TARGET, px: 0.5 },
+          '& .MuiTab-root': { color: '#000', minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, px: 0.5 },
         }}
       >
         {TABS.map(({ label }) => (
