@@ -198,9 +198,9 @@ describe('touch targets of the developer tools and settings at phone size', () =
     await measure('picked element');
 
     await panel.getByRole('tab', { name: 'Console' }).tap();
-    const chips = panel.getByRole('group', { name: 'Console filter' });
+    const chips = panel.getByRole('group', { name: 'Console levels' });
     await chips.getByRole('button', { name: 'Info' }).waitFor();
-    await measure('console filter', 'Console filter');
+    await measure('console levels', 'Console levels');
     const chipHeight = await sizeOf(chips.getByRole('button', { name: 'Info' }));
 
     await panel.getByRole('tab', { name: 'Network' }).tap();
@@ -222,7 +222,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
     expect(found).toEqual({
       'developer panel': [],
       'picked element': [],
-      'console filter': [],
+      'console levels': [],
       'network info': [],
       settings: [],
       'advanced settings': [],

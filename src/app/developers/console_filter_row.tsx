@@ -19,8 +19,6 @@ export function ConsoleFilterRow({
   };
   return (
     <div
-      role="group"
-      aria-label="Console filter"
       style={{
         flex: 'none',
         display: 'flex',
@@ -39,7 +37,11 @@ export function ConsoleFilterRow({
         slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
       />
       {/* As high as the chips' targets, which reach past the drawn chips (the row may wrap). */}
-      <div style={{ display: 'flex', gap: 4, flex: 'none', minHeight: TOUCH_TARGET, alignItems: 'center' }}>
+      <div
+        role="group"
+        aria-label="Console levels"
+        style={{ display: 'flex', gap: 4, flex: 'none', minHeight: TOUCH_TARGET, alignItems: 'center' }}
+      >
         {CHIPS.map((chip) => {
           const on = filter.chips.has(chip);
           return (
