@@ -85,7 +85,7 @@ async function swipe(cdp: CDPSession, site: Site, who: string, x: number, y: num
   return { travelled: end.y - before, started, ended: end.at };
 }
 
-/** A frame as both contestants report it: when the engine composed it and when it arrived (or was drawn). */
+/** A frame as both contestants report it: the engine's time of it, and when it arrived (or was drawn). */
 interface Frame {
   madeAt: number;
   at: number;
@@ -220,7 +220,7 @@ export async function touchScrollBench() {
         `median ${median(runs.appFps).toFixed(0)} (the engine alone ${median(runs.engineFps).toFixed(0)}; ${SWIPES} swipes; target >= 55)`,
       `fling at ${name} size, distance in the app / the engine alone: ${(inApp / onEngine).toFixed(2)} ` +
         `(median ${inApp.toFixed(0)} px / ${onEngine.toFixed(0)} px over ${SWIPES} swipes each, in turn; target 0.90 to 1.10)`,
-      `  stages at ${name} size, ms p50 / p90: engine -> host ${spread(stages.engineToHost)}, host -> app ` +
+      `  stages at ${name} size, ms p50 / p90: engine's frame time -> host ${spread(stages.engineToHost)}, host -> app ` +
         `${spread(stages.hostToApp)}, decode and draw ${spread(stages.decodeAndDraw)} (engine alone -> bench ` +
         `${spread(stages.engineToBench)}); frames of ${SWIPES} swipes: ${stages.beats} display beats, the engine sent ` +
         `${stages.sent}, the app drew ${stages.drawn} (engine alone: ${stages.bareBeats} beats, sent ${stages.bareSent})`,

@@ -13,7 +13,10 @@ export interface FrameHeader {
   scrollX: number;
   scrollY: number;
   pageScale: number;
-  /** When the engine composed the frame, by the engine's clock: with `receivedAt`, the time of its encoding. */
+  /**
+   * The engine's own time of the frame, by its clock: frames a display beat apart are one beat's time
+   * apart. It may lie a few ms after the frame's arrival, so against `receivedAt` it tells changes only.
+   */
   madeAt: number;
 }
 

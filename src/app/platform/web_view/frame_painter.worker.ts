@@ -152,7 +152,6 @@ async function decodeFrames(target: View) {
             receivedAt: header.receivedAt,
             arrivedAt: frame.arrivedAt,
             drawnAt: performance.timeOrigin + performance.now(),
-            scrollY: header.scrollY,
           },
         });
       }

@@ -2,7 +2,7 @@ export interface DrawnFrame {
   viewId: number;
   sequence: number;
   bytes: number;
-  /** When the engine composed the frame, ms since the epoch (0 when it did not say). */
+  /** The engine's own time of the frame, ms since the epoch (0 when it did not say). */
   madeAt: number;
   /** When the host received the frame from the engine, ms since the epoch. */
   receivedAt: number;
@@ -10,8 +10,6 @@ export interface DrawnFrame {
   arrivedAt: number;
   /** When the painter worker had drawn it on the canvas. */
   drawnAt: number;
-  /** The page's scroll offset the frame shows, CSS px. */
-  scrollY: number;
 }
 
 const RECENT = 240;
