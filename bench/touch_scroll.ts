@@ -46,6 +46,15 @@ async function startSite() {
 type Site = Awaited<ReturnType<typeof startSite>>;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits for a state; a run that never gets there (a lost swipe) says so instead of hanging. */
+async function until(what: string, reached: () => boolean, limitMs = 60_000) {
+  const giveUp = Date.now() + limitMs;
+  while (!reached()) {
+    if (Date.now() > giveUp) throw new Error(`${what}: none within ${limitMs / 1000} s`);
+    await sleep(10);
+  }
+}
+
 /**
  * One quick upward swipe at (x, y) over `distance` px, sent as a finger's touches at their real pace,
  * and the scroll that follows until the page reports its end: the distance travelled (the page's own
@@ -75,7 +84,7 @@ async function swipe(cdp: CDPSession, site: Site, who: string, x: number, y: num
   for (let i = 1; i <= MOVES; i++) await touch('touchMove', i);
   await touch('touchEnd', MOVES + 0.2);
   await Promise.all(sent);
-  while (ends().length === count) await sleep(10);
+  await until(`the end of ${who}'s scroll`, () => ends().length > count);
   // A fling may end in more than one step; the last report stands once no other follows.
   for (let seen = ends().length; ; seen = ends().length) {
     await sleep(400);
@@ -145,12 +154,9 @@ export async function touchScrollBench() {
     await submit(newTabField(app), site.url('app'));
     const canvas = app.locator('canvas:visible').first();
     await canvas.waitFor();
-    while (
-      (await app.evaluate(
-        () => (globalThis as { veltraFrameStats?: { drawn: number } }).veltraFrameStats?.drawn ?? 0,
-      )) < 1
-    )
-      await sleep(20);
+    await app.waitForFunction(
+      () => ((globalThis as { veltraFrameStats?: { drawn: number } }).veltraFrameStats?.drawn ?? 0) >= 1,
+    );
     const box = (await canvas.boundingBox())!;
     const appCdp = await context.newCDPSession(app);
 
