@@ -27,6 +27,16 @@ const theme = createTheme({
   components: {
     MuiButtonBase: { styleOverrides: { root: touchTarget } },
     MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+    // The selected tab's underline lies over its lowest pixels: they stay the tab's.
+    MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+    // A switch draws its 34 × 14 track and 20 px thumb as before; its thumb's target (the whole
+    // switch) is 48 high and reaches 24 px either side of the thumb, off or on.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { width: 68, height: 48, padding: 17 },
+        switchBase: { padding: 14 },
+      },
+    },
   },
 });
 

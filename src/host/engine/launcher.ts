@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp/connection';
 import { PipeTransport } from './cdp/transports';
+import { assetResolverRule } from './tab/asset_origin';
 import { hostResolverRules } from './tab/host_guard';
 
 const HEADLESS_SHELL = '/usr/lib/chromium/chromium-headless-shell';
@@ -84,7 +85,7 @@ export function engineArgs({
     '--remote-debugging-pipe',
     `--user-data-dir=${profileDir}`,
     ...(deviceScaleFactor ? [`--force-device-scale-factor=${deviceScaleFactor}`] : []),
-    ...(hostPort ? [`--host-resolver-rules=${hostResolverRules(hostPort)}`] : []),
+    `--host-resolver-rules=${[assetResolverRule, ...(hostPort ? [hostResolverRules(hostPort)] : [])].join(', ')}`,
   ];
 }
 

@@ -53,24 +53,27 @@ describe('StylesPane, drawing a new answer over one with rules in common', () =>
     ],
     ['a property added', { properties: [...rule.properties, property('padding', '3px')] }, 'padding', '3px'],
     ['the sheet it comes from', { source: 'other.css:9' }, 'source', 'other.css:9'],
-  ] as const)('shows %s', (_what, change, label, expected) => {
-    const onWrite = vi.fn();
-    const { rerender } = render(<StylesPane sections={[own, rule]} onWrite={onWrite} />);
-    const next = { ...rule, ...change };
-    rerender(
-      <StylesPane
-        sections={[{ ...own, properties: [property('background', 'green')] }, next]}
-        onWrite={onWrite}
-      />,
-    );
-    expect((screen.getByLabelText('background') as HTMLInputElement).value).toBe('green');
-    if (label === 'source') expect(screen.getByText(expected as string)).toBeTruthy();
-    else if (expected === false)
-      expect((screen.getByLabelText(label) as HTMLInputElement).checked).toBe(false);
-    else if (expected === 'line-through')
-      expect((screen.getByLabelText(label) as HTMLInputElement).style.textDecoration).toBe('line-through');
-    else expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(expected);
-  });
+  ] satisfies [string, Partial<StyleSection>, string, string | boolean][])(
+    'shows %s',
+    (_what, change, label, expected) => {
+      const onWrite = vi.fn();
+      const { rerender } = render(<StylesPane sections={[own, rule]} onWrite={onWrite} />);
+      const next = { ...rule, ...change };
+      rerender(
+        <StylesPane
+          sections={[{ ...own, properties: [property('background', 'green')] }, next]}
+          onWrite={onWrite}
+        />,
+      );
+      expect((screen.getByLabelText('background') as HTMLInputElement).value).toBe('green');
+      if (label === 'source') expect(screen.getByText(expected as string)).toBeTruthy();
+      else if (expected === false)
+        expect((screen.getByLabelText(label) as HTMLInputElement).checked).toBe(false);
+      else if (expected === 'line-through')
+        expect((screen.getByLabelText(label) as HTMLInputElement).style.textDecoration).toBe('line-through');
+      else expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(expected);
+    },
+  );
 
   it('writes an unchanged rule kept from the answer before into its place in the new one', () => {
     const onWrite = vi.fn();
