@@ -48,8 +48,14 @@ export function pageEventHandlers(
   const own = tab.webViewModel;
   return {
     resourcesLoaded(_controller, { resources }) {
-      for (const { initiatorType, url, startTime, duration } of resources)
-        own.addLoadedResources({ initiatorType, url, startTime, duration });
+      own.addLoadedResources(
+        resources.map(({ initiatorType, url, startTime, duration }) => ({
+          initiatorType,
+          url,
+          startTime,
+          duration,
+        })),
+      );
     },
     async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
