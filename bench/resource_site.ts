@@ -89,7 +89,7 @@ export async function loadsInTurn<K extends string>(
   site: ResourceSite,
   runs: number,
   contestants: Record<K, Loader>,
-  each?: { before(name: K): void; after(name: K): void },
+  each?: { before(name: NoInfer<K>): void; after(name: NoInfer<K>): void },
 ): Promise<Record<K, number[]>> {
   const names = Object.keys(contestants) as K[];
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
