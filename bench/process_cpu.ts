@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
 const TICKS_PER_MS = 100 / 1000;
-const POLL_MS = 100;
+const POLL_MS = 250;
 
 interface Seen {
   group: string;
@@ -18,14 +18,25 @@ function kindOf(args: string[]): string {
   return sub.includes('NetworkService') ? 'network' : sub.split('.').pop() || 'utility';
 }
 
-function readStat(pid: number): { ppid: number; ticks: number } | null {
+function readTicks(pid: number): number | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses: the fields start after the last ')'.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
+    return Number(fields[11]) + Number(fields[12]);
   } catch {
     return null;
+  }
+}
+
+/** The children of a process, from each of its threads' lists. */
+function childrenOf(pid: number): number[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
+      readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+    );
+  } catch {
+    return [];
   }
 }
 
@@ -67,33 +78,21 @@ export class ProcessCpu {
   }
 
   private sample(): void {
-    const parents = new Map<number, number>();
-    const ticks = new Map<number, number>();
-    for (const name of readdirSync('/proc')) {
-      const pid = Number(name);
-      if (!Number.isInteger(pid)) continue;
-      const stat = readStat(pid);
-      if (!stat) continue;
-      parents.set(pid, stat.ppid);
-      ticks.set(pid, stat.ticks);
-    }
-    const groupOfPid = (pid: number): string | null => {
-      const known = this.seen.get(pid);
-      if (known) return known.group;
-      const parent = parents.get(pid);
-      if (parent === undefined || parent <= 1) return null;
-      if (parent === process.pid) return this.groupOf(commandLine(pid));
-      return groupOfPid(parent);
-    };
-    for (const [pid, used] of ticks) {
-      const known = this.seen.get(pid);
-      if (known) {
-        known.ticks = Math.max(known.ticks, used);
-        continue;
+    // Only this process's descendants are read, so that sampling costs next to nothing (the bench's
+    // own servers run on this thread).
+    const walk = (pid: number, group: string | null) => {
+      for (const child of childrenOf(pid)) {
+        const known = this.seen.get(child);
+        const own = known?.group ?? group ?? this.groupOf(commandLine(child));
+        const ticks = readTicks(child);
+        if (own !== null && ticks !== null) {
+          if (known) known.ticks = Math.max(known.ticks, ticks);
+          else this.seen.set(child, { group: own, kind: kindOf(commandLine(child)), ticks });
+        }
+        walk(child, own);
       }
-      const group = groupOfPid(pid);
-      if (group) this.seen.set(pid, { group, kind: kindOf(commandLine(pid)), ticks: used });
-    }
+    };
+    walk(process.pid, null);
   }
 }
 
