@@ -66,7 +66,7 @@ describe('WebViewModel setters', () => {
     ['history from none', {}, (m) => (m.history = twoPages(0)), 1],
     ['options, controller and windowId are plain fields', {}, plainFields, 0],
     ['addJavaScriptConsoleHistory', {}, (m) => m.addJavaScriptConsoleHistory('1+1'), 1],
-    ['addLoadedResources', {}, (m) => m.addLoadedResources([resource('a.js'), resource('b.js')]), 1],
+    ['addLoadedResources', {}, (m) => m.addLoadedResources(resource('a.js')), 1],
   ];
   function twoPages(currentIndex: number) {
     return {

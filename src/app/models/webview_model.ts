@@ -229,9 +229,8 @@ export class WebViewModel extends Observable {
   get loadedResources(): ReadonlyArray<LoadedResource> {
     return this._logs.loadedResources.view;
   }
-  /** Appends a batch of reports with one notification. */
-  addLoadedResources(resources: readonly LoadedResource[]): void {
-    this._logs.loadedResources.appendAll(resources);
+  addLoadedResources(resource: LoadedResource): void {
+    this._logs.loadedResources.append(resource);
   }
   /** Resource records compare by identity: each report is a new record. */
   setLoadedResources(list: LoadedResource[]): void {

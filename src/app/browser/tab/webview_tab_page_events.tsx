@@ -48,14 +48,8 @@ export function pageEventHandlers(
   const own = tab.webViewModel;
   return {
     resourcesLoaded(_controller, { resources }) {
-      own.addLoadedResources(
-        resources.map(({ initiatorType, url, startTime, duration }) => ({
-          initiatorType,
-          url,
-          startTime,
-          duration,
-        })),
-      );
+      for (const { initiatorType, url, startTime, duration } of resources)
+        own.addLoadedResources({ initiatorType, url, startTime, duration });
     },
     async permissionRequested(_controller, request) {
       const navigator = tab.navigator;
