@@ -7,7 +7,8 @@ import { WebSocketTransport } from './cdp/transports';
 import { checkCapabilities, missingCapabilities, type EngineCapabilities } from './capabilities';
 import { BrowserContexts } from './contexts/browser_contexts';
 import { trustingHome } from './engine_home';
-import { findEngine, launchEngine } from './launcher';
+import { findEngine, type EngineProcess } from './engine_process';
+import { launchEngine } from './launcher';
 import { ANSWER_MS, within } from './tab/page_thread';
 import { browserIdentity, type BrowserIdentity } from './tab/user_agent';
 import { WebView, type ViewHost } from './tab/web_view';
@@ -68,9 +69,11 @@ export class Engine {
   private readonly viewHost: ViewHost;
   private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
   private lastStatus: EngineStatus | null = null;
+  private started: EngineProcess | undefined;
 
   private constructor(private readonly options: EngineStartOptions) {
     this.platform = options.platform;
+    this.started = options.started;
     this.contexts = new BrowserContexts({
       connection: () => this.connection,
       downloadsDir: options.downloadsDir,
@@ -193,13 +196,18 @@ export class Engine {
       if (this.options.trustedAuthorities) this.options.log(REMOTE_TRUST_NOTE);
     } else {
       const homeDir = await this.trustingHome();
-      const launched = await launchEngine({
-        executablePath: findEngine(executablePath),
-        profileDir,
-        hostPort,
-        ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
-        ...(homeDir ? { homeDir } : {}),
-      });
+      const started = this.started;
+      this.started = undefined;
+      const launched = await launchEngine(
+        {
+          executablePath: findEngine(executablePath),
+          profileDir,
+          hostPort,
+          ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+          ...(homeDir ? { homeDir } : {}),
+        },
+        started,
+      );
       this.connection = launched.connection;
       this.child = launched.process;
     }

@@ -7,6 +7,7 @@ import { SOCKET_MESSAGE_LIMIT_BYTES } from '../../protocol';
 import { checkRequest, newAppHostName, newToken, sameSecret, SESSION_COOKIE } from './auth';
 import { resolveInside, sendFile } from './static_files';
 import { AppConnection } from './app_connection';
+import { listenOnLoopback } from './loopback_listener';
 import type { HostContext } from './host_context';
 
 export interface HostServerOptions {
@@ -16,6 +17,8 @@ export interface HostServerOptions {
   /** Finished downloads, served under /downloads/ to be saved by the user's own browser. */
   downloadsDir?: string;
   context: HostContext;
+  /** A server already listening on 127.0.0.1 (at `port`, or a free one), which this one takes over. */
+  listening?: Server;
 }
 
 export interface HostServer {
@@ -127,7 +130,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (!(await sendFile(res, file, hashed))) refuse(res, 404, 'Not found');
   }
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = options.listening ?? createServer();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch(() => refuse(res, 500, 'Internal error'));
   });
 
@@ -160,10 +164,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
+  if (!options.listening) await listenOnLoopback(server, options.port);
   port = (server.address() as AddressInfo).port;
 
   return {
