@@ -1,36 +1,36 @@
-import { createServer, type Server } from 'node:http';
 import { parseCliOptions } from './cli_options';
 import { findEngine, spawnEngine, type EngineProcess } from './engine/engine_process';
-import { listenOnLoopback } from './server/loopback_listener';
+import { installDirs } from './install_dirs';
+import { startAppSite, type AppSite } from './server/app_site';
 import { dataLayout } from './services/directories';
 
-/** The server's socket and Chromium, started while the rest of the host loads. */
+/** What starts before the rest of the host has loaded: the app's site and Chromium. */
 export interface EarlyStart {
-  server: Server;
+  site: AppSite;
   engine: EngineProcess;
 }
 
 /**
- * Chromium takes as long to come up as the host's own code takes to load, so it is started first,
- * on the port the app's server will answer on (the engine must never resolve that port). Anything
- * out of the ordinary (a remote engine, authorities to trust first, a port taken, options in error)
- * gives null, and the host starts everything itself and reports what it finds.
+ * Chromium takes about as long to come up as the host's own code takes to load, and so does the
+ * app page: both are started first. The site serves the app's files at once (its socket waits for
+ * the host), and the engine is told the site's port, which it must never resolve. Anything out of
+ * the ordinary (a remote engine, authorities to trust first, a port taken, options in error) gives
+ * null: the host then starts everything itself and reports what it finds.
  */
 export async function startEarly(argv: string[]): Promise<EarlyStart | null> {
   try {
     const options = parseCliOptions(argv);
     if (options === 'help' || options.engine || options.trustCerts.length > 0) return null;
     const executablePath = findEngine(options.chromium ?? undefined);
-    const { profile } = await dataLayout(options.dataDir);
-    const server = createServer();
-    try {
-      await listenOnLoopback(server, options.port);
-    } catch {
-      server.close();
-      return null;
-    }
-    const { port } = server.address() as { port: number };
-    return { server, engine: spawnEngine({ executablePath, profileDir: profile, hostPort: port }) };
+    const dirs = await dataLayout(options.dataDir);
+    const site = await startAppSite({
+      port: options.port,
+      appDir: installDirs.app,
+      assetsDir: installDirs.assets,
+      downloadsDir: dirs.downloads,
+    });
+    const engine = spawnEngine({ executablePath, profileDir: dirs.profile, hostPort: site.port });
+    return { site, engine };
   } catch {
     return null;
   }

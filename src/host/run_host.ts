@@ -1,7 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openAppWindow, hasDisplay } from './app_window';
 import { parseCliOptions, USAGE, UsageError } from './cli_options';
 import { Engine } from './engine/engine';
@@ -16,6 +14,7 @@ import { CredentialStore } from './services/credentials';
 import { HouseAds } from './services/house_ads';
 import { dataLayout } from './services/directories';
 import type { EarlyStart } from './early_start';
+import { installDirs, startLine } from './install_dirs';
 import { DownloadService } from './services/downloads';
 import { HttpClient } from './services/http_client';
 import { Platform } from './services/platform';
@@ -23,7 +22,6 @@ import { PreferenceStore } from './services/preferences';
 import { watchMemoryPressure } from './services/memory_pressure';
 import { RunMarker } from './services/run_marker';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const log = (message: string) => {
   process.stderr.write(`veltra: ${logLine(message)}\n`);
 };
@@ -72,7 +70,7 @@ async function run(argv: string[], early: EarlyStart | null) {
     runMarker,
     http,
     ads: new AdService(
-      options.adServer ? new AdServer(options.adServer, http) : new HouseAds(path.join(root, 'assets')),
+      options.adServer ? new AdServer(options.adServer, http) : new HouseAds(installDirs.assets),
       log,
     ),
     log,
@@ -85,9 +83,9 @@ async function run(argv: string[], early: EarlyStart | null) {
   };
   const server = await startHostServer({
     port: options.port,
-    ...(early ? { listening: early.server } : {}),
-    appDir: path.join(root, 'dist', 'app'),
-    assetsDir: path.join(root, 'assets'),
+    ...(early ? { site: early.site } : {}),
+    appDir: installDirs.app,
+    assetsDir: installDirs.assets,
     downloadsDir: dirs.downloads,
     context,
   });
@@ -117,8 +115,9 @@ async function run(argv: string[], early: EarlyStart | null) {
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
 
-  // The app loads while the engine starts; its commands wait for the engine (see `started`).
-  process.stdout.write(`Veltra Browser is running at ${server.url}\n`);
+  // The app loads while the engine starts; its commands wait for the engine (see `started`). After
+  // an early start the line is out already.
+  if (!early) process.stdout.write(startLine(server.url));
   if (options.window && hasDisplay()) {
     window = openAppWindow(server, dirs.appWindow, log);
     window?.on('exit', () => void stop('the app window closed'));
@@ -130,7 +129,7 @@ async function run(argv: string[], early: EarlyStart | null) {
       ...(early ? { started: early.engine } : {}),
       profileDir: dirs.profile,
       downloadsDir: dirs.downloads,
-      assetsDir: path.join(root, 'assets'),
+      assetsDir: installDirs.assets,
       platform: options.platform,
       hostPort: server.port,
       geolocation: options.geolocation,

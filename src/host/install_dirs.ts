@@ -1,0 +1,14 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The built host lies in dist/host of the checkout.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The built app and the assets that the host serves to the app and the engine. */
+export const installDirs = {
+  app: path.join(root, 'dist', 'app'),
+  assets: path.join(root, 'assets'),
+};
+
+/** The line that hands the user the app's address (with its one-time token). */
+export const startLine = (url: string) => `Veltra Browser is running at ${url}\n`;
