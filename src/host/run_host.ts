@@ -21,6 +21,7 @@ import { Platform } from './services/platform';
 import { PreferenceStore } from './services/preferences';
 import { watchMemoryPressure } from './services/memory_pressure';
 import { RunMarker } from './services/run_marker';
+import { savedStateHasTab } from './services/saved_tabs';
 
 const log = (message: string) => {
   process.stderr.write(`veltra: ${logLine(message)}\n`);
@@ -135,6 +136,9 @@ async function run(argv: string[], early: EarlyStart | null) {
       geolocation: options.geolocation,
       trustedAuthorities,
       credentials,
+      // A restored tab asks for its view as soon as the app has loaded; after an abnormal end the
+      // app holds the restored pages back.
+      prepareFirstView: !runMarker.lastRunEndedAbnormally && (await savedStateHasTab(preferences)),
       log,
     });
     downloads.follow(engine);

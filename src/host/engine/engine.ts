@@ -39,6 +39,9 @@ const NO_CERTUTIL_NOTE =
   '--trust-cert: certutil is missing (Debian: apt-get install libnss3-tools), so certificates of these ' +
   'authorities are asked about.';
 const CLOSE_TIMEOUT_MS = 3000;
+/** What a view made ahead hears and shows until the app claims it: nothing, at a phone's size. */
+const NO_SINK: WebViewSink = { event: () => undefined, frame: () => undefined };
+const PREPARED_CONFIG = { options: {}, width: 412, height: 780 };
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -70,10 +73,13 @@ export class Engine {
   private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
   private lastStatus: EngineStatus | null = null;
   private started: EngineProcess | undefined;
+  private preparedView: Promise<WebView | null> | null = null;
+  private prepareFirstView: boolean;
 
   private constructor(private readonly options: EngineStartOptions) {
     this.platform = options.platform;
     this.started = options.started;
+    this.prepareFirstView = options.prepareFirstView ?? false;
     this.contexts = new BrowserContexts({
       connection: () => this.connection,
       downloadsDir: options.downloadsDir,
@@ -149,6 +155,18 @@ export class Engine {
       view.start(null);
       return view;
     }
+    const prepared = await this.takePreparedView();
+    if (prepared && !params.incognito) {
+      try {
+        await prepared.adopt(sink, config, params.url);
+      } catch (error) {
+        await prepared.dispose();
+        throw error;
+      }
+      prepared.start(params.url, true, params.history ?? null);
+      return prepared;
+    }
+    await prepared?.dispose();
     const view = new WebView(this.nextViewId++, params.incognito, sink, config, params.url, this.viewHost);
     this.views.set(view.viewId, view);
     this.contexts.addView(view.incognito);
@@ -160,6 +178,40 @@ export class Engine {
     }
     view.start(params.url, true, params.history ?? null);
     return view;
+  }
+
+  /**
+   * Makes the view that the app will ask for first (a restored tab) while the app is still loading,
+   * on the blank page of the start-up self-test: its trackers take about as long as the engine took
+   * to start. The view waits, without a page, until the app's first new normal view claims it; any
+   * other first view ends it, so at most one view is ever made ahead.
+   */
+  private prepareView(target: Target): void {
+    const view = new WebView(
+      this.nextViewId++,
+      false,
+      NO_SINK,
+      PREPARED_CONFIG,
+      'about:blank',
+      this.viewHost,
+    );
+    this.views.set(view.viewId, view);
+    this.contexts.addView(false);
+    this.preparedView = this.attachView(view, target).then(
+      () => view,
+      async (error: unknown) => {
+        this.options.log(`the first web view could not be made ahead: ${String(error)}`);
+        await view.dispose().catch(() => undefined);
+        return null;
+      },
+    );
+  }
+
+  private async takePreparedView(): Promise<WebView | null> {
+    const prepared = this.preparedView;
+    this.preparedView = null;
+    const view = await prepared;
+    return view && !view.isDisposed ? view : null;
   }
 
   /** Ends Chromium (or leaves a remote engine with our pages closed); no process is left behind. */
@@ -233,11 +285,21 @@ export class Engine {
       this.contexts.prepareDefault(),
     ]);
     this.identity = browserIdentity(version);
-    const found = await checkCapabilities(connection, () => this.openTarget(false));
+    const probe = await this.openTarget(false);
+    const prepare = this.prepareFirstView;
+    this.prepareFirstView = false;
+    let found: EngineCapabilities;
+    try {
+      found = await checkCapabilities(connection, probe.sessionId);
+    } finally {
+      if (!prepare)
+        void connection.send('Target.closeTarget', { targetId: probe.targetId }).catch(() => undefined);
+    }
     this.capabilities = {
       ...found,
       ...Object.fromEntries(this.options.unusedFeatures?.map((f) => [f, false]) ?? []),
     };
+    if (prepare) this.prepareView(probe);
     const missing = missingCapabilities(this.capabilities);
     if (missing) {
       this.options.log(missing);

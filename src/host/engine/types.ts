@@ -65,6 +65,8 @@ export interface EngineStartOptions {
    * connection is to it, a restart launches anew.
    */
   started?: EngineProcess;
+  /** The app will ask for a view at once (it restores a tab): the engine makes it ahead. */
+  prepareFirstView?: boolean;
   profileDir: string;
   downloadsDir: string;
   assetsDir: string;
