@@ -9,6 +9,7 @@ import { BrowserContexts } from './contexts/browser_contexts';
 import { trustingHome } from './engine_home';
 import { findEngine, type EngineProcess } from './engine_process';
 import { launchEngine } from './launcher';
+import { resolveGenericFamilies } from './tab/generic_fonts';
 import { ANSWER_MS, within } from './tab/page_thread';
 import { browserIdentity, type BrowserIdentity } from './tab/user_agent';
 import { WebView, type ViewHost } from './tab/web_view';
@@ -108,7 +109,7 @@ export class Engine {
   static async start(options: EngineStartOptions): Promise<Engine> {
     await mkdir(options.downloadsDir, { recursive: true });
     const engine = new Engine(options);
-    await engine.connect();
+    await Promise.all([engine.connect(), resolveGenericFamilies()]);
     return engine;
   }
 
