@@ -29,8 +29,12 @@ export async function startEarly(argv: string[]): Promise<EarlyStart | null> {
       assetsDir: installDirs.assets,
       downloadsDir: dirs.downloads,
     });
-    const engine = spawnEngine({ executablePath, profileDir: dirs.profile, hostPort: site.port });
-    return { site, engine };
+    try {
+      return { site, engine: spawnEngine({ executablePath, profileDir: dirs.profile, hostPort: site.port }) };
+    } catch {
+      site.server.close();
+      return null;
+    }
   } catch {
     return null;
   }
