@@ -22,7 +22,14 @@ await Promise.all([
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    // The host's packages are bundled too: resolving and reading them one by one held the host's
+    // first moments, which the app's files are served in. The keyring is a native addon, and ws's
+    // two optional speed-ups are left to be found at run time as ws looks for them.
+    external: ['@napi-rs/keyring', 'bufferutil', 'utf-8-validate'],
+    // Bundled CommonJS asks for Node's own modules with require, which an ES module lacks.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     sourcemap: true,
     logLevel: 'warning',
   }),
