@@ -9,6 +9,3 @@ export const installDirs = {
   app: path.join(root, 'dist', 'app'),
   assets: path.join(root, 'assets'),
 };
-
-/** The line that hands the user the app's address (with its one-time token). */
-export const startLine = (url: string) => `Veltra Browser is running at ${url}\n`;

@@ -1,5 +1,5 @@
 import { startEarly } from './early_start';
-import { startLine } from './install_dirs';
+import { startLine } from './start_line';
 
 // The engine and the app page start loading before the rest of the host; each takes about as long.
 const argv = process.argv.slice(2);
