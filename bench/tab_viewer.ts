@@ -108,8 +108,18 @@ export async function tabViewerBench() {
     console.log(
       `tab viewer drag, frames with the cards moved / app animation frames with a move: ${fmt(frames.moved / Math.min(frames.ticks, frames.moves))} (${frames.moved} frames moved, ${frames.moves} moves in ${frames.ticks} frames; target >= 0.95)`,
     );
+    // PSS is the figure; it moves as other programs map and unmap the same files, so the resident
+    // pages of the host and its engine, each counted once, are printed beside as a steadier witness.
+    const perTab = (from: number, to: number) => fmt((to - from) / (TABS - 1), 1);
+    const pages =
+      oneTab.pages === null || allTabs.pages === null
+        ? 'resident pages not visible to this user'
+        : `resident pages counted once ${perTab(oneTab.pages, allTabs.pages)} MB, ` +
+          `${fmt(oneTab.pages, 0)} / ${fmt(allTabs.pages, 0)} MB`;
     console.log(
-      `memory per extra tab (PSS of the host and its engine, median of 3 samples): ${fmt((allTabs - oneTab) / (TABS - 1), 1)} MB (${fmt(oneTab, 0)} MB with 1 tab, ${fmt(allTabs, 0)} MB with ${TABS}; target <= 13 MB)`,
+      `memory per extra tab (PSS of the host and its engine, median of 3 samples): ` +
+        `${perTab(oneTab.pss, allTabs.pss)} MB (${fmt(oneTab.pss, 0)} MB with 1 tab, ${fmt(allTabs.pss, 0)} MB with ${TABS}; ` +
+        `${pages}; target <= 13 MB)`,
     );
   } finally {
     await browser.close();

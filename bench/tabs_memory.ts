@@ -1,7 +1,7 @@
-import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openApp, startHost } from '../test/e2e/host_process';
 import { page as sitePage, startPages } from '../test/e2e/pages';
+import { treeMemory, type TreeMemory } from './process_tree_memory';
 
 const TABS = 20;
 const SAMPLES = 3;
@@ -11,34 +11,21 @@ const BETWEEN_MS = 500;
 /** Long enough to open every tab, short enough for a bench. */
 const DISCARD_AFTER_SECONDS = 2;
 
-/** The proportional memory (PSS, MB) of a process and everything it started. */
-function treePss(pid: number): number {
-  let kb = 0;
-  const walk = (p: number) => {
-    try {
-      const rollup = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
-      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-      for (const task of readdirSync(`/proc/${p}/task`)) {
-        const children = readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').trim();
-        for (const child of children ? children.split(' ') : []) walk(Number(child));
-      }
-    } catch {
-      // The process ended meanwhile.
-    }
-  };
-  walk(pid);
-  return kb / 1024;
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The median of three PSS samples of the host and its engine, once the tabs have settled. */
-export async function memoryOf(app: Page, pid: number): Promise<number> {
+/** The median of three samples of the host's and its engine's memory, once the tabs have settled. */
+export async function memoryOf(app: Page, pid: number): Promise<TreeMemory> {
   await app.waitForTimeout(SETTLE_MS);
-  const samples: number[] = [];
+  const samples: TreeMemory[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     if (i > 0) await app.waitForTimeout(BETWEEN_MS);
-    samples.push(treePss(pid));
+    samples.push(treeMemory(pid));
   }
-  return samples.sort((a, b) => a - b)[Math.floor(SAMPLES / 2)]!;
+  const pages = samples.map((s) => s.pages);
+  return {
+    pages: pages.every((p) => p !== null) ? median(pages) : null,
+    pss: median(samples.map((s) => s.pss)),
+  };
 }
 
 /** Opens a tab (the first from the new-tab page, the others from the tabs menu) and loads `url`. */
@@ -85,10 +72,15 @@ export async function tabsMemoryBench() {
       ['--discard-tabs-after', String(DISCARD_AFTER_SECONDS)],
       TABS - 1,
     );
+    const pages =
+      discarded.pages !== null && live.pages !== null
+        ? `; resident pages counted once ${(discarded.pages / live.pages).toFixed(2)}, ` +
+          `${discarded.pages.toFixed(0)} MB / ${live.pages.toFixed(0)} MB`
+        : '';
     console.log(
       `memory of ${TABS} tabs after the hidden ones were discarded / ${TABS} live tabs: ` +
-        `${(discarded / live).toFixed(2)} (${discarded.toFixed(0)} MB / ${live.toFixed(0)} MB, PSS of the host ` +
-        `and its engine, median of ${SAMPLES} samples; target <= 0.50)`,
+        `${(discarded.pss / live.pss).toFixed(2)} (${discarded.pss.toFixed(0)} MB / ${live.pss.toFixed(0)} MB, PSS of the host ` +
+        `and its engine, median of ${SAMPLES} samples${pages}; target <= 0.50)`,
     );
   } finally {
     await site.close();

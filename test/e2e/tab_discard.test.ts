@@ -94,7 +94,8 @@ describe('a discarded tab', () => {
       expect(site.hits('/tall.html')).toBe(2);
       await waitForColour(app, 200, 100, BLUE);
       await expect(addressField(app).inputValue()).resolves.toBe('typed while it comes back');
-      expect(await app.locator('[data-discarded-tab]').count()).toBe(0);
+      // The tab shown again is live; the other one, hidden since, may have given up its page already.
+      expect(await app.locator('[data-discarded-tab]:visible').count()).toBe(0);
 
       // Its history came back too, without loading the page before it: back goes there (with no
       // history, back would close the tab).

@@ -890,6 +890,9 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
       'focus emulation',
     );
+    // A stream still running while its window shrinks leaves a frame buffer of the full size behind in
+    // the engine's GPU process (about 1.3 MB a tab): a hidden view's stream stops before its window shrinks.
+    if (!this.visible) await screencast.set(false);
     await Promise.all([
       session.send('Page.setWebLifecycleState', { state: 'active' }),
       window.show(this.visible),
