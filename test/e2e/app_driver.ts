@@ -72,13 +72,23 @@ export async function tapCanvas(app: Page, x: number, y: number) {
   await app.touchscreen.tap(box.x + x, box.y + y);
 }
 
-/** Holds a press on the visible web view (a mouse press counts as a touch) for `ms`. */
-export async function pressCanvas(app: Page, x: number, y: number, ms: number) {
+/**
+ * A press that opens something is held until it shows, as a user holds on until it does: a busy
+ * app hears of the press late, and a lift at a fixed time could come before its long press.
+ */
+const held = (app: Page, opens: Locator | { ms: number }) =>
+  'ms' in opens ? app.waitForTimeout(opens.ms) : opens.waitFor();
+
+/**
+ * Holds a press on the visible web view (a mouse press counts as a touch) until what it opens is
+ * shown, or for `ms` when it is to open nothing.
+ */
+export async function pressCanvas(app: Page, x: number, y: number, opens: Locator | { ms: number }) {
   const box = await app.locator('canvas:visible').first().boundingBox();
   if (!box) throw new Error('no visible canvas');
   await app.mouse.move(box.x + x, box.y + y);
   await app.mouse.down();
-  await app.waitForTimeout(ms);
+  await held(app, opens);
   await app.mouse.up();
 }
 
@@ -124,7 +134,7 @@ export async function waitForWebView(app: Page) {
  */
 export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New incognito tab') {
   await app.getByRole('button', { name: 'Tabs', exact: true }).click({ button: 'right' });
-  await app.getByRole('menuitem', { name: entry }).click({ timeout: 5000 });
+  await app.getByRole('menuitem', { name: entry }).click();
   if (entry === 'Close tabs') return;
   await waitForWebView(app);
   // The home page's own load ends first (here it fails: no network), or its error page would
@@ -134,12 +144,18 @@ export async function tabsMenu(app: Page, entry: 'Close tabs' | 'New tab' | 'New
 
 export const tabsCount = (app: Page) => app.getByRole('button', { name: 'Tabs', exact: true }).textContent();
 
-/** A finger held on a point of the app for `ms`, then lifted, as the touch screen reports it. */
-export async function touchHold(app: Page, x: number, y: number, ms: number) {
+/**
+ * A finger held on a point of the app until what the hold opens shows, then lifted, as the touch
+ * screen reports it; with `atLeastMs`, it is not lifted before that either.
+ */
+export async function touchHold(app: Page, x: number, y: number, opens: Locator, atLeastMs = 0) {
   const cdp = await app.context().newCDPSession(app);
   try {
+    const down = Date.now();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await app.waitForTimeout(ms);
+    await held(app, opens);
+    const rest = atLeastMs - (Date.now() - down);
+    if (rest > 0) await app.waitForTimeout(rest);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

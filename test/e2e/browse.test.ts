@@ -50,11 +50,9 @@ describe('browsing through the app', () => {
       await back.click();
       await waitForColour(app, 200, 400, YELLOW);
       await back.click();
-      await expect.poll(() => field.isVisible(), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => field.isVisible()).toBe(true);
       await back.click();
-      await expect
-        .poll(() => app.getByText('Veltra Browser closed').isVisible(), { timeout: 10000 })
-        .toBe(true);
+      await expect.poll(() => app.getByText('Veltra Browser closed').isVisible()).toBe(true);
     } finally {
       await browser.close();
     }

@@ -90,7 +90,7 @@ describe('site information and the certificate viewer with a development CA', ()
           .replace(/^.*=/, '')
           .replaceAll(':', ' ');
         const sections = app.getByTestId('certificate-sections');
-        await sections.getByText(expected).waitFor({ timeout: 10000 });
+        await sections.getByText(expected).waitFor();
         await shot('viewer');
         await sections.getByText('EXTENSIONS').scrollIntoViewIfNeeded();
         await shot('viewer-extensions');

@@ -106,9 +106,8 @@ describe('the address bar by touch and keys', () => {
     const { browser, page: app } = await openApp(host);
     try {
       const tabs = await centreOf(app.getByRole('button', { name: 'Tabs' }));
-      await touchHold(app, tabs.x, tabs.y, 900);
       const entry = app.getByRole('menuitem', { name: 'New tab' });
-      await entry.waitFor();
+      await touchHold(app, tabs.x, tabs.y, entry);
       // Long after the finger left, the menu is still there to choose from.
       await app.waitForTimeout(600);
       expect(await entry.isVisible()).toBe(true);

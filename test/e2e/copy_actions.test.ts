@@ -36,10 +36,11 @@ describe('every copy says so', () => {
   /** Empties the clipboard and lets the toast of an earlier copy go, so each copy shows its own. */
   async function freshClipboard() {
     await app.evaluate(() => navigator.clipboard.writeText(''));
-    await app.getByRole('alert').filter({ hasText: 'Copied to Clipboard' }).waitFor({ state: 'detached' });
+    await toast().waitFor({ state: 'detached' });
   }
+  const toast = () => app.getByRole('alert').filter({ hasText: 'Copied to Clipboard' });
   const copied = async (text: string) => {
-    await app.getByRole('alert').filter({ hasText: 'Copied to Clipboard' }).waitFor();
+    await toast().waitFor();
     expect(await clipboard()).toBe(text);
   };
 
@@ -48,8 +49,8 @@ describe('every copy says so', () => {
     await waitForColour(app, 200, 60, BLUE);
     await freshClipboard();
     const canvas = (await app.locator('canvas:visible').first().boundingBox())!;
-    await touchHold(app, canvas.x + 200, canvas.y + 60, 900);
     const dialog = app.getByTestId('long-press-dialog');
+    await touchHold(app, canvas.x + 200, canvas.y + 60, dialog);
     await dialog.getByRole('button', { name: 'Copy address link' }).tap();
     await copied(site.url('/target.html?from=links'));
     await waitForColour(app, 200, 300, YELLOW);
@@ -77,7 +78,7 @@ describe('every copy says so', () => {
     await expect.poll(() => row.textContent()).toMatch(/ - \d+\./);
     const info = (await row.textContent())!.replace('WebView Package Info', '');
     const { x, y } = await centreOf(row);
-    await touchHold(app, x, y, 900);
+    await touchHold(app, x, y, toast());
     await copied(info);
   });
 });

@@ -50,7 +50,7 @@ describe('after the host or its engine ended abnormally', () => {
     const opened = await openApp(first);
     await submit(newTabField(opened.page), url);
     await waitForColour(opened.page, 200, 300, colours.yellow);
-    await expect.poll(() => storedState(dataDir), { timeout: 10000 }).toContain(url);
+    await expect.poll(() => storedState(dataDir)).toContain(url);
     await first.stop('SIGKILL');
     await opened.browser.close();
     const loads = site.hits('/one.html');

@@ -162,7 +162,7 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await tapCanvas(app, 200, 60);
     await dialog().waitFor();
     await app.getByRole('button', { name: 'System back', includeHidden: true }).click();
-    await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => dialog().count()).toBe(0);
   });
 
   it('blocks popups without a tap with one snack bar, whose Open opens the latest', async () => {
@@ -177,7 +177,7 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     expect(await app.getByRole('alert').count()).toBe(1);
     expect(await tabsCount(app)).toBe('1');
     await snackBar.getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => tabsCount(app), { timeout: 10000 }).toBe('2');
+    await expect.poll(() => tabsCount(app)).toBe('2');
     await waitForColour(app, 200, 700, colours.purple);
   }, 120_000);
 
@@ -186,18 +186,17 @@ describe('dialogs, blocked popups and text selection through the app', () => {
     await open(site.url('/text.html'));
     await waitForColour(app, 5, 700, [255, 255, 255]);
     // "browses", the middle word of the first line.
-    await pressCanvas(app, 200, 45, 800);
     const menu = app.getByRole('menu');
-    await menu.waitFor();
+    await pressCanvas(app, 200, 45, menu);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Copy', 'Select all', 'Web search']);
     await menu.getByRole('menuitem', { name: 'Copy' }).click();
     await app.getByText('Copied to Clipboard').waitFor();
     expect(await app.evaluate(() => navigator.clipboard.readText())).toBe('browses');
     // The menu takes its exit's time to go; a press meanwhile lands on it.
-    await expect.poll(() => menu.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => menu.count()).toBe(0);
     await app.waitForTimeout(300);
 
-    await pressCanvas(app, 200, 45, 800);
+    await pressCanvas(app, 200, 45, menu);
     await app.getByRole('menuitem', { name: 'Select all' }).click();
     await app.getByRole('menuitem', { name: 'Copy' }).click();
     await expect

@@ -5,6 +5,7 @@ import {
   centreOf,
   near,
   openAddress,
+  openDevelopers,
   tapCanvas,
   touchHold,
   waitForColour,
@@ -171,7 +172,7 @@ describe('the Elements tool, by touch', () => {
 
       // A long press on the node; deleting it takes it out of the page and the tree.
       const at = await centreOf(second);
-      await touchHold(app, at.x, at.y, 800);
+      await touchHold(app, at.x, at.y, app.getByRole('menuitem', { name: 'Edit as HTML' }));
       for (const entry of ['Edit as HTML', 'Copy selector', 'Copy outer HTML', 'Scroll into view'])
         await app.getByRole('menuitem', { name: entry }).waitFor();
       await app.getByRole('menuitem', { name: 'Delete element' }).tap();
@@ -190,6 +191,40 @@ describe('the Elements tool, by touch', () => {
       await treeItem(tree, 'p#added').waitFor();
     });
   });
+
+  it.each([['closing the panel'], ['leaving the developers screen']])(
+    'takes the selected element’s highlight off the page on %s',
+    async (way) => {
+      await withApp(async (app) => {
+        await openAddress(app, site.url('/shop.html'));
+        await waitForColour(app, 200, 100, RED);
+        const own = await canvasColour(app, 200, 30);
+        const inPanel = way === 'closing the panel';
+        let tree: Locator;
+        if (inPanel) ({ tree } = await openElements(app));
+        else {
+          await openDevelopers(app);
+          await app.getByRole('tab', { name: 'Elements' }).tap();
+          tree = app.getByRole('tree', { name: 'Document' });
+        }
+        await expand(tree, 'body');
+        await expand(tree, 'main#shop');
+        await expand(tree, 'section.list');
+        const cart = treeItem(tree, 'div#cart.item');
+        await cart.tap();
+        await expect.poll(() => cart.getAttribute('aria-selected')).toBe('true');
+        if (inPanel) {
+          await expect.poll(async () => near(await canvasColour(app, 200, 30), own)).toBe(false);
+          await app.getByRole('button', { name: 'Close developer tools' }).tap();
+        } else {
+          await app.getByRole('button', { name: 'Back', exact: true }).tap();
+          await tree.waitFor({ state: 'detached' });
+        }
+        // The page draws the cart in its own colour again, without the highlight's tint.
+        await waitForColour(app, 200, 30, own);
+      });
+    },
+  );
 
   it('keeps the app answering taps and the host up on a page of 50,000 nodes, deep nesting and a megabyte attribute', async () => {
     await withApp(async (app) => {

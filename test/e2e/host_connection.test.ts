@@ -77,7 +77,7 @@ describe('when the host goes away', () => {
 
       expect(dropConnections(Number(new URL(host.url).port))).toBe(true);
       await notice(app).waitFor();
-      await notice(app).waitFor({ state: 'detached', timeout: 10000 });
+      await notice(app).waitFor({ state: 'detached' });
 
       // The host ended the old socket's pages; the app made each tab's page again.
       expect(await tabsCount(app)).toBe('2');

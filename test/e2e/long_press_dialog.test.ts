@@ -61,8 +61,7 @@ describe('the long-press dialog in the app', () => {
   it('previews a long-pressed link in the dialog and opens it in an incognito tab', async () => {
     await open(site.url('/links.html'));
     await waitForColour(app, 200, 60, BLUE);
-    await pressCanvas(app, 200, 60, 800);
-    await expect.poll(() => dialog().isVisible(), { timeout: 10000 }).toBe(true);
+    await pressCanvas(app, 200, 60, dialog());
     expect(await dialog().getByText(site.url('/target.html')).isVisible()).toBe(true);
     expect(await dialog().getByText('the target').isVisible()).toBe(true);
 
@@ -73,8 +72,8 @@ describe('the long-press dialog in the app', () => {
     await waitForColour(app, 100, 100, PURPLE, canvas);
 
     await dialog().getByRole('button', { name: 'Open in a new incognito tab' }).click();
-    await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
-    await expect.poll(() => tabsCount(app), { timeout: 10000 }).toBe('2');
+    await expect.poll(() => dialog().count()).toBe(0);
+    await expect.poll(() => tabsCount(app)).toBe('2');
     await waitForColour(app, 200, 300, PURPLE);
     await expect.poll(() => addressField(app).inputValue()).toBe(site.url('/target.html'));
     await expect
@@ -96,8 +95,7 @@ describe('the long-press dialog in the app', () => {
         window.addEventListener('click', (e) => clicks.push((e.target as HTMLElement).innerText), true);
       });
 
-      await touchHold(app, 60, 560, ms);
-      await dialog().getByText('the low link').waitFor();
+      await touchHold(app, 60, 560, dialog().getByText('the low link'), ms);
       // A later tap on the dialog's title clicks after anything the lift brought.
       const title = await centreOf(dialog().getByText('the low link'));
       await app.touchscreen.tap(title.x, title.y);
@@ -110,7 +108,7 @@ describe('the long-press dialog in the app', () => {
       expect(clicks[0]).toMatch(/^(Open in a new|Copy address link|Share link)/);
       expect(await dialog().isVisible()).toBe(true);
       await app.keyboard.press('Escape');
-      await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => dialog().count()).toBe(0);
       expect(await tabsCount(app)).toBe(tabs);
     },
   );
@@ -120,7 +118,7 @@ describe('the long-press dialog in the app', () => {
     try {
       await open(site.url('/to-bands.html'));
       await waitForColour(app, 200, 60, BLUE);
-      await pressCanvas(app, 200, 60, 800);
+      await pressCanvas(app, 200, 60, dialog());
       const preview = dialog().getByTestId('link-preview');
       await expect.poll(() => preview.getAttribute('data-ready'), { timeout: 15000 }).toBe('true');
       const canvas = preview.locator('canvas');
@@ -133,7 +131,7 @@ describe('the long-press dialog in the app', () => {
       await waitForColour(app, 100, 100, GREEN, canvas);
       expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
       await app.keyboard.press('Escape');
-      await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => dialog().count()).toBe(0);
     } finally {
       await app.setViewportSize({ width: 412, height: 915 });
     }
@@ -142,13 +140,12 @@ describe('the long-press dialog in the app', () => {
   it('downloads a long-pressed image under its name into the downloads folder', async () => {
     await open(site.url('/gallery.html'));
     await waitForColour(app, 300, 300, YELLOW);
-    await pressCanvas(app, 100, 100, 800);
-    await expect.poll(() => dialog().isVisible(), { timeout: 10000 }).toBe(true);
+    await pressCanvas(app, 100, 100, dialog());
     expect(await dialog().getByText('Gallery').isVisible()).toBe(true);
     expect(await dialog().getByTestId('link-preview').count()).toBe(0);
 
     await dialog().getByRole('button', { name: 'Download image' }).click();
-    await expect.poll(() => dialog().count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => dialog().count()).toBe(0);
     const notification = app.getByTestId('download-notification');
     await expect.poll(() => notification.textContent(), { timeout: 15000 }).toBe('tiny cat.gif downloaded');
     const file = path.join(host.dataDir, 'downloads', 'tiny cat.gif');

@@ -118,8 +118,7 @@ describe('network info', () => {
 
       // A long press copies the address and says so; it opens nothing.
       const photo = await centreOf(app.getByRole('row', { name: 'photo.png' }));
-      await touchHold(app, photo.x, photo.y, 800);
-      await app.getByText('Copied to Clipboard').waitFor();
+      await touchHold(app, photo.x, photo.y, app.getByText('Copied to Clipboard'));
       expect(await app.getByRole('dialog').count()).toBe(0);
 
       await app.getByRole('tab', { name: 'CSS', exact: true }).tap();

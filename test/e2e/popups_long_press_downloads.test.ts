@@ -67,11 +67,11 @@ describe('windows, permissions, long presses and downloads through the app', () 
     await waitForColour(app, 200, 400, YELLOW);
     expect(await tabsCount(app)).toBe('1');
     await tapCanvas(app, 200, 60);
-    await expect.poll(() => tabsCount(app), { timeout: 10000 }).toBe('2');
+    await expect.poll(() => tabsCount(app)).toBe('2');
     await waitForColour(app, 200, 400, PINK);
 
     await tapCanvas(app, 200, 60);
-    await expect.poll(() => tabsCount(app), { timeout: 10000 }).toBe('1');
+    await expect.poll(() => tabsCount(app)).toBe('1');
     await waitForColour(app, 200, 400, YELLOW);
     await app.waitForTimeout(500);
     expect(await tabsCount(app)).toBe('1');
@@ -82,7 +82,7 @@ describe('windows, permissions, long presses and downloads through the app', () 
     await waitForColour(app, 200, 400, YELLOW);
     await tapCanvas(app, 200, 60);
     const dialog = app.getByRole('dialog', { name: 'Permission request' });
-    await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.textContent()).toContain(`${site.origin} wants to use your location`);
     await dialog.getByRole('button', { name: 'Deny' }).click();
     await waitForColour(app, 200, 400, RED);
@@ -92,26 +92,24 @@ describe('windows, permissions, long presses and downloads through the app', () 
     await open(site.url('/ask.html'));
     await waitForColour(app, 200, 400, YELLOW);
     const dialog = app.getByTestId('long-press-dialog');
-    await press(app, 50, 370, 800);
-    await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
+    await press(app, 50, 370, dialog);
     expect(await dialog.getAttribute('data-hit-test-type')).toBe('5');
     expect(await dialog.getAttribute('data-hit-test-extra')).toBe(site.url('/pixel.gif'));
     // The modal hides the rest of the app from assistive technology; the system bar still works.
     await app.getByRole('button', { name: 'System back', includeHidden: true }).click();
-    await expect.poll(() => dialog.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
 
     await open(site.url('/links.html'));
     await waitForColour(app, 200, 60, BLUE);
-    await press(app, 200, 60, 800);
-    await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
+    await press(app, 200, 60, dialog);
     expect(await dialog.getAttribute('data-hit-test-type')).toBe('7');
     expect(await dialog.getAttribute('data-link-url')).toBe(site.url('/popup.html'));
     await app.keyboard.press('Escape');
-    await expect.poll(() => dialog.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     // The link was not followed: the page is still there.
     await waitForColour(app, 200, 60, BLUE);
 
-    await press(app, 200, 200, 800);
+    await press(app, 200, 200, { ms: 800 });
     await app.waitForTimeout(500);
     expect(await dialog.count()).toBe(0);
   });

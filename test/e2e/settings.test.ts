@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressField, colours, newTabField, submit, tabsMenu, waitForColour } from './app_driver';
+import { startRemoteChromium } from '../harness/remote_chromium';
 import { openApp, startHost, type RunningHost } from './host_process';
 import { startPages } from './pages';
 
@@ -133,7 +134,10 @@ describe('the settings screen', () => {
   });
 
   it('searches with the search engine chosen in the settings', async () => {
-    const host = await startHost();
+    // The search's name fails at once in this engine: nothing waits on the system's resolver, which
+    // answers a public name only after its retries (5 to 20 s) while many lookups run at once.
+    const engine = await startRemoteChromium('MAP duckduckgo.com ~NOTFOUND');
+    const host = await startHost(undefined, ['--engine', engine.endpoint]);
     const { browser, page: app } = await openApp(host);
     try {
       await submit(newTabField(app), site.url('/agent.html'));
@@ -150,6 +154,7 @@ describe('the settings screen', () => {
     } finally {
       await browser.close();
       await host.stop();
+      await engine.close();
     }
   });
 

@@ -181,8 +181,9 @@ describe('Sources and the debugger, by touch', () => {
       await app.getByRole('button', { name: 'app.js' }).tap();
       const line5 = app.getByRole('button', { name: 'Line 5', exact: true });
       const at = await centreOf(line5);
-      await touchHold(app, at.x, at.y, 800);
-      await app.getByRole('menuitem', { name: 'Logpoint…' }).tap();
+      const logpoint = app.getByRole('menuitem', { name: 'Logpoint…' });
+      await touchHold(app, at.x, at.y, logpoint);
+      await logpoint.tap();
       await app.getByLabel('Log these values').fill('"clicks are", clicks');
       await app.getByRole('button', { name: 'Save' }).tap();
       await expect.poll(() => line5.getAttribute('aria-pressed')).toBe('true');
@@ -192,35 +193,57 @@ describe('Sources and the debugger, by touch', () => {
       await waitForColour(app, 200, 400, colours.green);
       expect(await pausedBar(app).count()).toBe(0);
       await openDevelopers(app);
-      await app
+      const logged = app
         .getByRole('list', { name: 'Console output' })
         .getByRole('listitem')
-        .filter({ hasText: 'clicks are 42' })
-        .waitFor();
+        .filter({ hasText: 'clicks are 42' });
+      await logged.waitFor();
+
+      // The line says where the logpoint stands, and opens it there.
+      await logged.getByRole('button', { name: 'Show where app.js:5 was called from' }).tap();
+      await logged
+        .getByRole('list', { name: 'Stack' })
+        .getByRole('button', { name: /app\.js:5/ })
+        .tap();
+      await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
+      const shown = app.locator('[role=row][aria-current=location]');
+      await expect
+        .poll(() => shown.textContent())
+        .toBe("5  document.body.style.background = 'rgb(0, 160, 0)';");
     } finally {
       await browser.close();
     }
   });
 
-  it('opens a console line’s place in Sources at its line', async () => {
-    const { browser, page: app } = await openApp(host);
-    try {
-      await openAddress(app, site.url('/shop.html'));
-      await openDevelopers(app);
-      const line = app
-        .getByRole('list', { name: 'Console output' })
-        .getByRole('listitem')
-        .filter({ hasText: 'cart ready' });
-      await line.getByRole('button', { name: 'Show where app.js:8 was called from' }).tap();
-      await line
-        .getByRole('list', { name: 'Stack' })
-        .getByRole('button', { name: /app\.js:8/ })
-        .tap();
-      await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
-      const row = app.getByRole('row').filter({ hasText: "console.error('cart ready');" });
-      await expect.poll(() => row.getByRole('button').textContent()).toBe('8');
-    } finally {
-      await browser.close();
-    }
-  });
+  it.each([['the developers screen'], ['the panel under the page']])(
+    'opens a console line’s place in Sources at its line, from %s',
+    async (where) => {
+      const { browser, page: app } = await openApp(host);
+      try {
+        await openAddress(app, site.url('/shop.html'));
+        if (where === 'the developers screen') await openDevelopers(app);
+        else {
+          await app.getByRole('button', { name: 'Developer tools' }).tap();
+          await app
+            .getByRole('region', { name: 'Developer tools' })
+            .getByRole('tab', { name: 'Console' })
+            .tap();
+        }
+        const line = app
+          .getByRole('list', { name: 'Console output' })
+          .getByRole('listitem')
+          .filter({ hasText: 'cart ready' });
+        await line.getByRole('button', { name: 'Show where app.js:8 was called from' }).tap();
+        await line
+          .getByRole('list', { name: 'Stack' })
+          .getByRole('button', { name: /app\.js:8/ })
+          .tap();
+        await expect.poll(() => sourcesTab(app).getAttribute('aria-selected')).toBe('true');
+        const shown = app.locator('[role=row][aria-current=location]');
+        await expect.poll(() => shown.textContent()).toBe("8console.error('cart ready');");
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });

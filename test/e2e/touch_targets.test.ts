@@ -1,26 +1,41 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colours, openAddress, tabsMenu, touchHold, waitForColour } from './app_driver';
+import { colours, openAddress, tapCanvas, tabsMenu, touchHold, waitForColour } from './app_driver';
 import { startHostWithApp } from './host_process';
 import { page as sitePage, startPages } from './pages';
 
 /**
  * The controls of the screen that a finger cannot reach over 48 × 48 around their centre: for each
- * control the app shows, the points 23 px left, right, above and below its centre (within the
- * screen) must hit the control itself, as the browser's own hit test answers.
+ * control the app shows (inside the region named `within`, if given), the points 23 px left, right,
+ * above and below its centre (within the screen, and within the strip or list it scrolls in) must
+ * hit the control itself, as the browser's own hit test answers.
  */
-function shortTargets(app: Page) {
-  return app.evaluate(() => {
+function shortTargets(app: Page, within?: string) {
+  return app.evaluate((within) => {
     const controls =
       'button, [role=button], a[href], [role=menuitem], [role=tab], [role=checkbox], [role=switch], [role=option]';
+    const scope = within ? document.querySelector(`[aria-label="${within}"]`) : document;
+    if (!scope) return [`no ${within}`];
     const short: string[] = [];
-    for (const control of document.querySelectorAll<HTMLElement>(controls)) {
+    for (const control of scope.querySelectorAll<HTMLElement>(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
+      // A control scrolled partly out of its strip or list is at the edge of what is shown, as at
+      // the screen's edge.
+      let [left, top, right, bottom] = [0, 0, innerWidth, innerHeight];
+      for (let e = control.parentElement; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        const edges = e.getBoundingClientRect();
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        if (scrolls(style.overflowX) && e.scrollWidth > e.clientWidth)
+          [left, right] = [Math.max(left, edges.left), Math.min(right, edges.right)];
+        if (scrolls(style.overflowY) && e.scrollHeight > e.clientHeight)
+          [top, bottom] = [Math.max(top, edges.top), Math.min(bottom, edges.bottom)];
+      }
       const own = (px: number, py: number) => {
-        if (px < 0 || py < 0 || px >= innerWidth || py >= innerHeight) return true;
+        if (px < left || py < top || px >= right || py >= bottom) return true;
         const hit = document.elementFromPoint(px, py);
         return hit !== null && control.contains(hit);
       };
@@ -36,7 +51,7 @@ function shortTargets(app: Page) {
       if (!reached) short.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
     return short;
-  });
+  }, within);
 }
 
 describe('touch targets of the app at phone size', () => {
@@ -60,9 +75,11 @@ describe('touch targets of the app at phone size', () => {
     app.waitForFunction(() =>
       document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
     );
-  const back = async () => {
-    // The system's back, under a menu's or dialog's backdrop.
+  /** The system's back (under a menu's or dialog's backdrop), and the screen it closes gone. */
+  const back = async (closes: Locator) => {
     await app.getByRole('button', { name: 'System back', includeHidden: true }).dispatchEvent('click');
+    // Gone, not only at rest: its exit may not have begun yet when Back returns.
+    await closes.waitFor({ state: 'detached' });
     await atRest();
   };
 
@@ -86,13 +103,13 @@ describe('touch targets of the app at phone size', () => {
       .locator('button svg')
       .evaluateAll((icons) => icons.map((i) => `${i.clientWidth}×${i.clientHeight}`));
     await app.getByRole('button', { name: 'Favorite' }).tap();
-    await back();
+    await back(app.getByRole('menu'));
 
     await app.getByRole('button', { name: 'Main menu' }).tap();
     await app.getByRole('menuitem', { name: 'Favorites', exact: true }).tap();
     await app.getByRole('list', { name: 'Favorites' }).waitFor();
     await measure('favorites');
-    await back();
+    await back(app.getByRole('list', { name: 'Favorites' }));
 
     await app.getByRole('button', { name: 'Site information' }).first().tap();
     await app.getByRole('button', { name: 'Details' }).waitFor();
@@ -100,12 +117,11 @@ describe('touch targets of the app at phone size', () => {
     const detailsFont = await app
       .getByRole('button', { name: 'Details' })
       .evaluate((e) => getComputedStyle(e).fontSize);
-    await back();
+    await back(app.getByRole('button', { name: 'Details' }));
 
-    await touchHold(app, 200, 116, 800);
-    await app.getByTestId('long-press-dialog').waitFor();
+    await touchHold(app, 200, 116, app.getByTestId('long-press-dialog'));
     await measure('long-press dialog');
-    await back();
+    await back(app.getByTestId('long-press-dialog'));
 
     await tabsMenu(app, 'New tab');
     await app.getByRole('button', { name: 'Tabs', exact: true }).tap();
@@ -129,5 +145,90 @@ describe('touch targets of the app at phone size', () => {
     expect(rowIcons).toEqual(['24×24', '24×24', '24×24', '24×24', '24×24', '24×24']);
     expect(closeIcon).toBe('20×20');
     expect(detailsFont).toBe('12px');
+  });
+});
+
+describe('touch targets of the developer tools and settings at phone size', () => {
+  let site: Awaited<ReturnType<typeof startPages>>;
+  let app: Page;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    site = await startPages({
+      '/tools.html': sitePage('Tools', '#ffcc00', '<script src="/app.js"></script>'),
+      '/app.js': { type: 'text/javascript', body: Buffer.from('console.log("ready");') },
+    });
+    ({ page: app, close } = await startHostWithApp());
+  });
+  afterAll(async () => {
+    await close?.();
+    await site?.close();
+  });
+
+  const atRest = () =>
+    app.waitForFunction(() =>
+      document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+    );
+  const sizeOf = (locator: Locator) =>
+    locator.evaluate((e) => {
+      const { width, height } = e.getBoundingClientRect();
+      return `${Math.round(width)}×${Math.round(height)}`;
+    });
+
+  it('gives the panel’s strips, picking, the element’s view, the console’s level chips, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
+    const found: Record<string, string[]> = {};
+    const measure = async (screen: string, within?: string) => {
+      await atRest();
+      found[screen] = await shortTargets(app, within);
+    };
+
+    await openAddress(app, site.url('/tools.html'));
+    await waitForColour(app, 200, 300, colours.yellow);
+    await app.getByRole('button', { name: 'Developer tools' }).tap();
+    const panel = app.getByRole('region', { name: 'Developer tools' });
+    const pick = panel.getByRole('button', { name: 'Pick an element' });
+    await pick.waitFor();
+    await measure('developer panel');
+
+    await pick.tap();
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('true');
+    await tapCanvas(app, 200, 100);
+    await panel.getByRole('textbox', { name: 'Element HTML' }).waitFor();
+    await pick.tap();
+    await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('false');
+    await measure('picked element');
+
+    await panel.getByRole('tab', { name: 'Console' }).tap();
+    const chips = panel.getByRole('group', { name: 'Console levels' });
+    await chips.getByRole('button', { name: 'Info' }).waitFor();
+    await measure('console levels', 'Console levels');
+    const chipHeight = await sizeOf(chips.getByRole('button', { name: 'Info' }));
+
+    await panel.getByRole('tab', { name: 'Network' }).tap();
+    await panel.getByRole('tab', { name: 'OTHER' }).waitFor();
+    await measure('network info');
+
+    await panel.getByRole('button', { name: 'Close developer tools' }).tap();
+    await panel.waitFor({ state: 'detached' });
+    await app.getByRole('button', { name: 'Main menu' }).tap();
+    await app.getByRole('menuitem', { name: 'Settings', exact: true }).tap();
+    await app.getByRole('heading', { name: 'Settings' }).waitFor();
+    await measure('settings');
+    const track = await sizeOf(app.locator('.MuiSwitch-track').first());
+    const thumb = await sizeOf(app.locator('.MuiSwitch-thumb').first());
+    await app.getByRole('tab', { name: 'Advance' }).tap();
+    await app.getByRole('switch', { name: 'Clear Session Cache' }).waitFor();
+    await measure('advanced settings');
+
+    expect(found).toEqual({
+      'developer panel': [],
+      'picked element': [],
+      'console levels': [],
+      'network info': [],
+      settings: [],
+      'advanced settings': [],
+    });
+    expect(chipHeight.split('×')[1]).toBe('24');
+    expect([track, thumb]).toEqual(['34×14', '20×20']);
   });
 });

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { engineArgs, findEngine } from '../../src/host/engine/launcher';
+import { engineArgs, findEngine } from '../../src/host/engine/engine_process';
 
 export interface RemoteChromium {
   endpoint: string;
@@ -11,14 +11,20 @@ export interface RemoteChromium {
   close(): Promise<void>;
 }
 
-/** A Chromium that someone else runs, reachable only by its DevTools WebSocket. */
-export async function startRemoteChromium(): Promise<RemoteChromium> {
+/**
+ * A Chromium that someone else runs, reachable only by its DevTools WebSocket; `resolverRules` are
+ * its own name rules (Chromium's `--host-resolver-rules`).
+ */
+export async function startRemoteChromium(resolverRules?: string): Promise<RemoteChromium> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'veltra-remote-'));
   const executablePath = findEngine();
   const args = engineArgs({ executablePath, profileDir: profile }).filter(
     (a) => a !== '--remote-debugging-pipe',
   );
-  const chromium = spawn(executablePath, [...args, '--remote-debugging-port=0'], { stdio: 'ignore' });
+  const rules = resolverRules ? [`--host-resolver-rules=${resolverRules}`] : [];
+  const chromium = spawn(executablePath, [...args, ...rules, '--remote-debugging-port=0'], {
+    stdio: 'ignore',
+  });
   const running = () => chromium.exitCode === null && chromium.signalCode === null;
   const close = async () => {
     if (running()) {
@@ -30,7 +36,8 @@ export async function startRemoteChromium(): Promise<RemoteChromium> {
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   const portFile = path.join(profile, 'DevToolsActivePort');
-  for (let waited = 0; waited < 10000; waited += 50) {
+  // As long as it runs: a busy machine can take seconds to start it (the test's own limit still holds).
+  while (running()) {
     const lines = await readFile(portFile, 'utf8').then(
       (text) => text.split('\n'),
       () => [],
@@ -39,5 +46,5 @@ export async function startRemoteChromium(): Promise<RemoteChromium> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await close();
-  throw new Error('the remote Chromium never opened its DevTools port');
+  throw new Error('the remote Chromium ended before it opened its DevTools port');
 }

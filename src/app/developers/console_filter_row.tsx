@@ -1,4 +1,5 @@
 import { Chip, TextField } from '@mui/material';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { CONSOLE_LEVEL_CHIPS, type ConsoleFilter, type ConsoleLevelChip } from '../models/console_filter';
 
 const CHIPS = Object.keys(CONSOLE_LEVEL_CHIPS) as ConsoleLevelChip[];
@@ -35,7 +36,12 @@ export function ConsoleFilterRow({
         sx={{ flex: '1 1 120px', minWidth: 0 }}
         slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
       />
-      <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
+      {/* As high as the chips' targets, which reach past the drawn chips (the row may wrap). */}
+      <div
+        role="group"
+        aria-label="Console levels"
+        style={{ display: 'flex', gap: 4, flex: 'none', minHeight: TOUCH_TARGET, alignItems: 'center' }}
+      >
         {CHIPS.map((chip) => {
           const on = filter.chips.has(chip);
           return (
@@ -47,6 +53,8 @@ export function ConsoleFilterRow({
               variant={on ? 'filled' : 'outlined'}
               aria-pressed={on}
               onClick={() => toggle(chip)}
+              // Drawn small, but no narrower than a finger: the chips' targets must not overlap.
+              sx={{ minWidth: TOUCH_TARGET }}
             />
           );
         })}

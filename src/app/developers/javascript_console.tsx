@@ -21,7 +21,7 @@ import { completionTarget, foldedGroups, type CompletionTarget } from './console
 import type { PropertiesOf, SelectNode } from './console_object';
 import { JavaScriptConsoleResult } from './javascript_console_result';
 import { clearConsole, evaluateJavaScript, historyDown, historyUp } from './javascript_console_rules';
-import { showScriptAt } from './resource_view';
+import { openConsolePlace } from './console_place';
 import { useWideBox } from '../components/tablet_layout';
 import { TwoPanes } from '../components/two_panes';
 import { ConsoleLineDetails } from './console_line_details';
@@ -61,7 +61,7 @@ const ConsoleOutput = memo(function ConsoleOutput({
   selectNode,
   list,
   filter,
-  openPlace,
+  openScript,
   onPick,
 }: {
   model: ConsoleModel;
@@ -69,11 +69,11 @@ const ConsoleOutput = memo(function ConsoleOutput({
   selectNode: SelectNode;
   list: RefObject<LazyListHandle | null>;
   filter: ConsoleFilter;
-  openPlace?: (place: ConsolePlace) => void;
+  /** Opens a place of a line's stack. */
+  openScript: (place: ConsolePlace) => void;
   /** A tapped line is also shown whole (beside the console, on a tablet). */
   onPick: ((line: JavaScriptConsoleResultData) => void) | null;
 }) {
-  const navigator = useAppNavigator();
   useEffect(() => model.listen(), [model]);
   const lines = useSelect(model, (m) => m.lines);
   // A live list keeps its identity: the model's version says when it grew.
@@ -88,11 +88,6 @@ const ConsoleOutput = memo(function ConsoleOutput({
   const propertiesOf = useCallback<PropertiesOf>(
     (objectId) => page.console.getProperties({ objectId }),
     [page],
-  );
-  const openScript = useCallback(
-    (place: ConsolePlace) =>
-      openPlace ? openPlace(place) : showScriptAt(navigator, place.url, place.line, page.network),
-    [navigator, page, openPlace],
   );
   // Stable, so that a new line draws only itself: the lines are memoised on their props.
   const toggleGroup = useCallback(
@@ -203,13 +198,13 @@ function CompletionChips({
 /**
  * The console of the current tab: the page's console lines and the answers to what the user
  * evaluated, over the input row. The lines live in the tab's console model, so every console shows
- * the same lines, also those logged while none was open. `openPlace` opens a line's place (else its
- * script is shown on its own).
+ * the same lines, also those logged while none was open. A line's place opens in Sources, which
+ * `showSources` brings up (else the script is shown on its own).
  */
 export function JavaScriptConsole({
   onNodeSelected,
-  openPlace,
-}: { onNodeSelected?: () => void; openPlace?: (place: ConsolePlace) => void } = {}) {
+  showSources,
+}: { onNodeSelected?: () => void; showSources?: () => void } = {}) {
   const browserModel = useModel(BrowserModel, { listen: false });
   const current = useCurrentWebViewModel({ listen: false });
   // The tab's console lives with its web view: a new one (after the host came back) has its own.
@@ -238,6 +233,16 @@ export function JavaScriptConsole({
   const panes = useWideBox<HTMLDivElement>();
   const navigator = useAppNavigator();
   const [picked, setPicked] = useState<JavaScriptConsoleResultData | null>(null);
+  const openScript = useCallback(
+    (place: ConsolePlace) =>
+      openConsolePlace(place, {
+        debuggerModel: current.session.debugger,
+        network: current.session.page?.network ?? null,
+        navigator,
+        showSources,
+      }),
+    [current, navigator, showSources],
+  );
   const list = useRef<LazyListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The position in the history; every change of the history sets it past the newest entry.
@@ -284,7 +289,7 @@ export function JavaScriptConsole({
           list={list}
           filter={filter}
           onPick={panes[1] ? setPicked : null}
-          openPlace={openPlace}
+          openScript={openScript}
         />
       ) : (
         <div role="list" aria-label="Console output" style={{ flex: 1 }} />
@@ -350,7 +355,7 @@ export function JavaScriptConsole({
           <ConsoleLineDetails
             line={picked}
             propertiesOf={page && ((objectId) => page.console.getProperties({ objectId }))}
-            openScript={(place) => showScriptAt(navigator, place.url, place.line, page?.network ?? null)}
+            openScript={openScript}
             close={() => setPicked(null)}
           />
         ) : null

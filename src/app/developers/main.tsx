@@ -6,10 +6,9 @@ import StorageIcon from '@mui/icons-material/Storage';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { Elements } from '../components/elements/elements';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import type { ConsolePlace } from '../../protocol';
 import { TabbedPage } from '../components/screen_layout';
 import { BrowserModel } from '../models/browser_model';
-import { scriptAt, type DebuggerModel } from '../models/debugger_model';
+import type { DebuggerModel } from '../models/debugger_model';
 import { useModel } from '../models/use_model';
 import { useAppNavigator } from '../platform/navigator';
 import { JavaScriptConsole } from './javascript_console';
@@ -35,7 +34,8 @@ function currentDebugger(browserModel: BrowserModel): DebuggerModel | null {
 
 /**
  * The full-screen developer tools for the current tab; only the tab bar switches between them.
- * Leaving the screen lets a page that Sources holds paused run on.
+ * Leaving the screen lets a page that Sources holds paused run on, and, unless it leaves for the
+ * panel under the page, takes the highlight of the selected element off the page.
  */
 export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialTab?: DevelopersTab }) {
   const browserModel = useModel(BrowserModel, { listen: false });
@@ -46,24 +46,17 @@ export function DevelopersPage({ initialTab = 'JavaScript Console' }: { initialT
       const model = currentDebugger(browserModel);
       if (model?.paused)
         void model.control('resume').catch((error: unknown) => console.debug('resume', error));
+      const record = browserModel.getCurrentTab()?.webViewModel;
+      if (record && !record.devTools) record.session.inspector.setPicking(false);
     },
     [browserModel],
   );
-  // A console line's place opens its script in Sources, at its line.
-  const openPlace = useCallback(
-    (place: ConsolePlace) => {
-      const model = currentDebugger(browserModel);
-      if (!model) return;
-      const script = scriptAt(model.scripts, place.url, place.line);
-      model.show({ url: place.url, scriptId: script?.scriptId ?? null, line: place.line });
-      setSelected(TABS.indexOf('Sources'));
-    },
-    [browserModel],
-  );
+  // A console line's place opens in the Sources tab.
+  const showSources = useCallback(() => setSelected(TABS.indexOf('Sources')), []);
   const tabs: Record<DevelopersTab, [ReactElement, ReactNode]> = {
     'JavaScript Console': [
       <CodeIcon />,
-      <JavaScriptConsole onNodeSelected={() => navigator.pop()} openPlace={openPlace} />,
+      <JavaScriptConsole onNodeSelected={() => navigator.pop()} showSources={showSources} />,
     ],
     Elements: [<AccountTreeIcon />, <Elements />],
     'Network Info': [<NetworkCheckIcon />, <NetworkInfo />],

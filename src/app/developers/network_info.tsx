@@ -9,6 +9,7 @@ import type { WebViewModel } from '../models/webview_model';
 import { useAppNavigator } from '../platform/navigator';
 import type { RType } from './resource_type';
 import { lazyPart } from '../components/lazy_part';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { CHART_HEIGHT } from './network_chart_points';
 import { buildNetworkRows, type ResourceRow } from './network_resources';
 import { HEADER_HEIGHT, HeaderRow, ResourceRowView, ROW_HEIGHT } from './network_rows';
@@ -184,12 +185,14 @@ export function NetworkInfo() {
       <Tabs
         value={selected}
         onChange={(_, index: number) => setSelected(index)}
-        variant="fullWidth"
+        // The seven share the width while each keeps a finger's width; in a narrow box they scroll.
+        variant={width >= TABS.length * TOUCH_TARGET ? 'fullWidth' : 'scrollable'}
+        scrollButtons={false}
         aria-label="Resource types"
         sx={{
           flex: 'none',
-          minHeight: 40,
-          '& .MuiTab-root': { color: '#000', minWidth: 0, minHeight: 40, px: 0.5 },
+          minHeight: TOUCH_TARGET,
+          '& .MuiTab-root': { color: '#000', minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, px: 0.5 },
         }}
       >
         {TABS.map(({ label }) => (

@@ -10,7 +10,7 @@ export class InspectorModel extends Observable {
   private _picking = false;
   private _report: InspectorReport | null = null;
   private _selections = 0;
-  /** Whether the page shows the highlight of an element selected outside picking. */
+  /** Whether the page may show the highlight of the element reported last (picked or selected). */
   private highlighted = false;
 
   /** `channel` gives the tab's live view's inspector, none while the view is not made. */
@@ -33,7 +33,8 @@ export class InspectorModel extends Observable {
 
   /**
    * Switches picking; while it is on, the page gets no touches and a tap picks an element. Off also
-   * takes the highlight of a selected element off the page.
+   * takes the highlight of the element picked or selected (from the console, from Elements) off the
+   * page.
    */
   setPicking(on: boolean): void {
     if (on === this._picking && (on || !this.highlighted)) return;
@@ -50,6 +51,8 @@ export class InspectorModel extends Observable {
   /** A report of the view; every report notifies, the same element picked again too. */
   reported(report: InspectorReport): void {
     this._report = report;
+    // The page highlights the element it reports, however it was chosen.
+    this.highlighted = true;
     this.notifyListeners();
   }
 
@@ -59,7 +62,6 @@ export class InspectorModel extends Observable {
     if (!channel) return;
     const { report } = await channel.select({ objectId });
     if (!report) return;
-    this.highlighted = true;
     this._selections++;
     this.reported(report);
   }

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AnimatedLogo } from '../components/animated_browser_logo';
 import { Elements } from '../components/elements/elements';
 import { useSelect } from '../models/use_model';
@@ -21,6 +21,7 @@ import type { InspectorModel } from '../models/inspector_model';
 import type { WebViewModel } from '../models/webview_model';
 import type { WebViewController } from '../platform/web_view/web_view_controller';
 import { JavaScriptConsole } from '../developers/javascript_console';
+import { DevelopersPage } from '../developers/main';
 import { NetworkInfo } from '../developers/network_info';
 import { RequestLog } from '../developers/request_log';
 import { StorageManager } from '../developers/storage_manager';
@@ -28,6 +29,7 @@ import { ScreenRoute, useAppNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { CssFields } from './css_fields';
 import { lazyPart } from '../components/lazy_part';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { shownReport, type Entry, type ShownReport } from './inspector_report';
 import { useReportedText } from './reported_text';
 import { WebPageImages } from './web_page_images';
@@ -44,6 +46,9 @@ export interface PanelBounds {
   maxHeight: number;
 }
 
+/** A tab strip of the panel: 5u high, and never lower than a finger needs. */
+const stripHeight = (u: number) => Math.max(5 * u, TOUCH_TARGET);
+
 /** The page's whole HTML and address, read by the host past the limit of an evaluation's result. */
 export function pageSource(controller: WebViewController): Promise<{ html: string; url: string }> {
   return controller.getPageSource();
@@ -53,7 +58,7 @@ function tabStyle(height: number) {
   return {
     minHeight: height,
     height,
-    minWidth: 0,
+    minWidth: TOUCH_TARGET,
     px: 0.75,
     fontSize: 13,
     py: 0,
@@ -117,7 +122,8 @@ function HtmlTab({
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Card>
+        {/* The card lets the button's target reach past its drawn edge. */}
+        <Card sx={{ overflow: 'visible' }}>
           <ButtonBase
             aria-label="Open HTML editor"
             sx={{ p: 1 }}
@@ -223,15 +229,12 @@ function ElementView({
   inspector,
   url,
   u,
-  fill,
 }: {
   report: ShownReport;
   controller: WebViewController | null;
   inspector: InspectorModel;
   url: string;
   u: number;
-  /** Takes the whole height it is given (the docked panel) instead of 45u. */
-  fill: boolean;
 }) {
   const [selected, setSelected] = useState(0);
   const content = () => {
@@ -265,21 +268,17 @@ function ElementView({
     }
   };
   return (
-    <div style={{ height: fill ? '100%' : 45 * u, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 5 * u, flex: 'none', display: 'flex' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: stripHeight(u), flex: 'none', display: 'flex' }}>
         <TabBar
           tabs={ELEMENT_TABS}
           selected={selected}
           onSelect={setSelected}
-          height={5 * u}
+          height={stripHeight(u)}
           label="Element"
         />
       </div>
-      <div
-        role="tabpanel"
-        aria-label={ELEMENT_TABS[selected]}
-        style={{ ...(fill ? { flex: 1 } : { height: 40 * u }), minHeight: 0 }}
-      >
+      <div role="tabpanel" aria-label={ELEMENT_TABS[selected]} style={{ flex: 1, minHeight: 0 }}>
         {content()}
       </div>
     </div>
@@ -338,19 +337,18 @@ export function InspectorWindow({
   const report = useMemo(() => picked && shownReport(picked), [picked]);
   const u = constraints.maxHeight / 100;
   const controller = webViewModel.webViewController;
+  const navigator = useAppNavigator();
+  // A console line's place opens in Sources, on the developers screen.
+  const showSources = useCallback(
+    () => void navigator.push(new ScreenRoute({ builder: () => <DevelopersPage initialTab="Sources" /> })),
+    [navigator],
+  );
 
   const content = () => {
     switch (PANEL_TABS[selected]) {
       case 'Inspector':
         return report ? (
-          <ElementView
-            report={report}
-            controller={controller}
-            inspector={inspector}
-            url={url ?? ''}
-            u={u}
-            fill={docked}
-          />
+          <ElementView report={report} controller={controller} inspector={inspector} url={url ?? ''} u={u} />
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>Click on an elemet to Start Inspecting</Typography>
@@ -361,7 +359,7 @@ export function InspectorWindow({
       case 'Images':
         return <ImagesTab model={webViewModel} inspector={inspector} />;
       case 'Console':
-        return <JavaScriptConsole />;
+        return <JavaScriptConsole showSources={showSources} />;
       case 'Network':
         return <NetworkInfo />;
       case 'Storage':
@@ -383,7 +381,10 @@ export function InspectorWindow({
         background: '#fff',
       }}
     >
-      <div style={{ height: 5 * u, marginTop: 5, flex: 'none', display: 'flex', alignItems: 'center' }}>
+      {/* The strips stand higher than 5u where that is less than a finger: the contents give way. */}
+      <div
+        style={{ height: stripHeight(u), marginTop: 5, flex: 'none', display: 'flex', alignItems: 'center' }}
+      >
         <ButtonBase
           aria-label="Pick an element"
           aria-pressed={inspecting}
@@ -403,7 +404,7 @@ export function InspectorWindow({
           tabs={PANEL_TABS}
           selected={selected}
           onSelect={setSelected}
-          height={5 * u}
+          height={stripHeight(u)}
           label="Developer tools"
         />
         <IconButton
@@ -421,7 +422,7 @@ export function InspectorWindow({
         role="tabpanel"
         aria-label={PANEL_TABS[selected]}
         style={{
-          ...(docked ? { flex: 1 } : { height: 45 * u }),
+          flex: 1,
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',

@@ -71,9 +71,10 @@ describe('the asset origin', () => {
     await t.sink.next(view.viewId, 'page.loadStopped', { url: site.url('/page') });
     await evaluate(view, `${answer(`${ASSET_ORIGIN}/editor/tool.js`)}.then((r) => window.outside = r); 0`);
     expect(await settledValue(view, 'outside')).toBe('"failed"');
-    // History leads back to it, answered again.
+    // History leads back to it, answered again (the load of this step, not the first one).
+    const back = t.sink.events.length;
     await view.goBack();
-    await t.sink.next(view.viewId, 'page.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` });
+    await t.sink.next(view.viewId, 'page.loadStopped', { url: `${ASSET_ORIGIN}/editor/page.html` }, back);
     expect(await settledValue(view, 'toolRan')).toBe(JSON.stringify(ASSET_ORIGIN));
   });
 });

@@ -1,3 +1,4 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,8 +42,25 @@ describe('the credential store', () => {
     await first.set({ ...space, realm: null }, { username: 'other', password: 'x' }, true);
     await first.set({ ...space, port: 8443 }, { username: 'session only', password: 'y' }, false);
 
-    const file = await readFile(path.join(dir, CREDENTIALS_FILE));
-    for (const clear of ['p4ss', 'ada', 'example.test']) expect(file.includes(clear)).toBe(false);
+    // A second reader of the file: it holds nothing but the cipher's parts, and Node's own AES-GCM
+    // under the keyring's key opens it to exactly the permanent entries.
+    const file = JSON.parse(await readFile(path.join(dir, CREDENTIALS_FILE), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(file).sort()).toEqual(['data', 'iv', 'tag', 'version']);
+    const part = (name: string) => Buffer.from(file[name] as string, 'base64');
+    expect([part('iv').length, part('tag').length]).toEqual([12, 16]);
+    const decipher = createDecipheriv('aes-256-gcm', keyring.key!, part('iv'));
+    decipher.setAuthTag(part('tag'));
+    const plain = Buffer.concat([decipher.update(part('data')), decipher.final()]);
+    expect(JSON.parse(plain.toString('utf8'))).toEqual([
+      { space, credential: secret },
+      { space: { ...space, realm: null }, credential: { username: 'other', password: 'x' } },
+    ]);
+    // What is stored is not the text itself: as long as the text, and different from it.
+    expect(part('data').length).toBe(plain.length);
+    expect(part('data').equals(plain)).toBe(false);
 
     const second = await open(keyring);
     expect(second.get(space)).toEqual(secret);
@@ -52,6 +70,24 @@ describe('the credential store', () => {
 
     await second.remove(space);
     expect((await open(keyring)).get(space)).toBeNull();
+    expect(logs).toEqual([]);
+  });
+
+  it('reads a file another writer made in its format, with a fixed key and IV', async () => {
+    const keyring = memoryKeyring();
+    keyring.key = Buffer.alloc(32, 7);
+    const iv = Buffer.alloc(12, 9);
+    const cipher = createCipheriv('aes-256-gcm', keyring.key, iv);
+    const data = Buffer.concat([
+      cipher.update(JSON.stringify([{ space, credential: secret }])),
+      cipher.final(),
+    ]);
+    const file = { version: 1, iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64') };
+    await writeFile(
+      path.join(dir, CREDENTIALS_FILE),
+      JSON.stringify({ ...file, data: data.toString('base64') }),
+    );
+    expect((await open(keyring)).get(space)).toEqual(secret);
     expect(logs).toEqual([]);
   });
 

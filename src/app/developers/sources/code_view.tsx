@@ -34,7 +34,7 @@ export interface CodeViewProps {
   inactive: boolean;
   /** The line where the page is paused. */
   current: number | null;
-  /** A line to scroll to; a new object scrolls again. */
+  /** A line to scroll to, marked as the place asked for; a new object scrolls again. */
   reveal: { index: number } | null;
   /** Whether a breakpoint can stand at a line (a formatted line without code cannot). */
   breakable: (index: number) => boolean;
@@ -140,11 +140,12 @@ export function CodeView(props: CodeViewProps) {
       );
     }
     const isCurrent = index === current;
+    const isRevealed = !isCurrent && index === reveal?.index;
     rows.push(
       <div
         key={index}
         role="row"
-        aria-current={isCurrent ? 'true' : undefined}
+        aria-current={isCurrent ? 'true' : isRevealed ? 'location' : undefined}
         style={{
           position: 'absolute',
           top: index * LINE_HEIGHT,
@@ -152,7 +153,7 @@ export function CodeView(props: CodeViewProps) {
           minWidth: '100%',
           height: LINE_HEIGHT,
           display: 'flex',
-          background: isCurrent ? '#fff3c4' : undefined,
+          background: isCurrent ? '#fff3c4' : isRevealed ? '#e3f2fd' : undefined,
         }}
       >
         <LineNumber

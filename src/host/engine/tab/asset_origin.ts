@@ -7,6 +7,13 @@ import { sendQuietly, type TabContext } from './tab_context';
 
 export { ASSET_ORIGIN };
 
+/**
+ * The engine's resolver rule for the asset origin's name: our answers come from interception, before
+ * any lookup, and a page's own request there fails at once, instead of waiting on the system's DNS
+ * (which, when a query is lost, retries after seconds) and telling it the name.
+ */
+export const assetResolverRule = `MAP ${new URL(ASSET_ORIGIN).hostname} ~NOTFOUND`;
+
 export const isAssetAddress = (url: string) => {
   try {
     return new URL(url).origin === ASSET_ORIGIN;

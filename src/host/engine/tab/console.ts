@@ -1,6 +1,7 @@
 import type Protocol from 'devtools-protocol';
 import type { CommandResult, ConsoleEntry } from '../../../protocol';
 import {
+  callPlace,
   consoleCallLevel,
   consoleCallText,
   describeRemoteObject,
@@ -108,7 +109,6 @@ export class PageConsole implements TabTracker {
     session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
       const kind = KINDS[type] ?? 'message';
       const stack = WITH_STACK.has(type) ? stackOf(stackTrace) : [];
-      const top = stackTrace?.callFrames[0];
       const formatted: FormattedText = consoleCallText(type, args);
       const table = kind === 'table' && args[0] ? tableOf(args[0], args[1]) : null;
       this.add({
@@ -116,7 +116,7 @@ export class PageConsole implements TabTracker {
         level: consoleCallLevel(type),
         text: kind === 'endGroup' ? '' : formatted.text,
         ...(formatted.segments ? { segments: formatted.segments } : {}),
-        source: top ? placeOf(top) : null,
+        source: callPlace(stackTrace),
         ...(stack.length > 0 ? { stack } : {}),
         ...(table ? { table } : {}),
         objects: handedOut(args),

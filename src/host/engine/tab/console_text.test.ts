@@ -1,6 +1,7 @@
 import type Protocol from 'devtools-protocol';
 import { describe, expect, it } from 'vitest';
 import {
+  callPlace,
   consoleCallLevel,
   consoleCallText,
   describeRemoteObject,
@@ -350,5 +351,29 @@ describe('engine issues as console lines', () => {
     ],
   ])('%s', (_, issue, text) => {
     expect(issueText(issue)).toBe(text);
+  });
+});
+
+describe('the place of a console call', () => {
+  const frame = (url: string, lineNumber: number, functionName = ''): Protocol.Runtime.CallFrame => ({
+    functionName,
+    scriptId: url ? '4' : '6',
+    url,
+    lineNumber,
+    columnNumber: 2,
+  });
+  it.each([
+    ['a script’s own call', [frame('http://a.test/app.js', 7, 'buy')], 'http://a.test/app.js:8'],
+    // As the engine reports a logpoint: its own code first, then the line it stands on.
+    [
+      'a logpoint’s, at its line',
+      [frame('', 0, 'eval'), frame('http://a.test/app.js', 4, 'f'), frame('http://a.test/app.js', 9)],
+      'http://a.test/app.js:5',
+    ],
+    ['typed code’s, nowhere', [frame('', 0)], null],
+    ['no stack, nowhere', undefined, null],
+  ])('%s', (_, callFrames, place) => {
+    const found = callPlace(callFrames && { callFrames });
+    expect(found && `${found.url}:${found.line}`).toBe(place);
   });
 });

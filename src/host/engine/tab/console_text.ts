@@ -283,6 +283,15 @@ export function placeOf(frame: {
   };
 }
 
+/**
+ * Where a console call was made: the innermost call that has an address. A logpoint logs from its
+ * own code, which has none, inside the line it stands on; typed code has none at all.
+ */
+export function callPlace(trace: Protocol.Runtime.StackTrace | undefined): Place | null {
+  const frame = trace?.callFrames.find((call) => call.url);
+  return frame ? placeOf(frame) : null;
+}
+
 /** The calls of a stack that have an address, innermost first, bounded. */
 export function stackOf(trace: Protocol.Runtime.StackTrace | undefined): Place[] {
   const places: Place[] = [];
