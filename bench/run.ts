@@ -34,6 +34,17 @@ const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !(name in benches));
 if (unknown.length)
   throw new Error(`unknown bench ${unknown.join(', ')}; known: ${Object.keys(benches).join(', ')}`);
+// One bench that cannot finish (a lost swipe on a crushed machine) says so; the others still run.
+let failed = 0;
 for (const [name, bench] of Object.entries(benches)) {
-  if (chosen.length === 0 || chosen.includes(name)) await bench();
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
+  try {
+    await bench();
+  } catch (error) {
+    failed++;
+    console.log(
+      `${name}: no figures, it broke off: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
+process.exitCode = failed ? 1 : 0;
