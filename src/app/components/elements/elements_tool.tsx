@@ -13,6 +13,7 @@ import { BoxModelView } from './box_model_view';
 import { ComputedPane } from './computed_pane';
 import { ElementTree, type NodeMenuEntry } from './element_tree';
 import { StylesPane } from './styles_pane';
+import { TOUCH_TARGET } from '../touch_target';
 
 const PANES = ['Styles', 'Computed', 'Box model'] as const;
 type Pane = (typeof PANES)[number];
@@ -164,13 +165,19 @@ export function ElementsTool({ model, channel }: { model: ElementsModel; channel
         onChange={(_, index: number) => setPane(index)}
         variant="scrollable"
         scrollButtons={false}
-        sx={{ minHeight: 36, height: 36, flex: 'none' }}
+        sx={{ minHeight: TOUCH_TARGET, height: TOUCH_TARGET, flex: 'none' }}
       >
         {PANES.map((name) => (
           <Tab
             key={name}
             label={name}
-            sx={{ minHeight: 36, height: 36, py: 0, textTransform: 'none', color: '#000' }}
+            sx={{
+              minHeight: TOUCH_TARGET,
+              height: TOUCH_TARGET,
+              py: 0,
+              textTransform: 'none',
+              color: '#000',
+            }}
           />
         ))}
       </Tabs>
