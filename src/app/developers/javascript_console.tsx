@@ -380,7 +380,7 @@ export function JavaScriptConsole({
             </ConsoleButton>
           </div>
         </div>
-        <div style={{ ...BUTTON_SLOT, paddingRight: 4 }}>
+        <div style={BUTTON_SLOT}>
           <ConsoleButton label="Clear console" onClick={() => void clearConsole(browserModel)}>
             <CancelIcon />
           </ConsoleButton>
