@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { engineArgs, findEngine } from '../src/host/engine/launcher';
+import { engineArgs, findEngine } from '../src/host/engine/engine_process';
 
 export const ELEMENTS = 5000;
 export const RULES = 2000;

@@ -78,12 +78,16 @@ export async function main(): Promise<void> {
   const info = await host().request('host.info', {});
   setRunningPlatform(info.platform);
   setEngineProduct(info.engine);
+  const objects = createAppObjects(info.directories, { parkRestoredTabs: info.uncleanShutdown });
+  // The saved state is read while the platform answers the start-up requests, so that the first
+  // build already shows the restored tabs and asks for the current tab's page at once.
+  const restored = objects.browserModel.restore();
   await host().request('downloads.initialize', { debug: true });
   // Answers are not examined: a refusal does not stop the start.
   for (const permission of ['camera', 'microphone', 'storage'] as const) {
     await host().request('permissions.request', { permission });
   }
-  const objects = createAppObjects(info.directories, { parkRestoredTabs: info.uncleanShutdown });
+  await restored;
   connection.onReconnect((client) => reconnectTabs(objects.browserModel, client));
   startTabDiscarding(objects.browserModel, connection, {
     hiddenForMs: info.tabDiscardAfterSeconds * 1000,

@@ -1,5 +1,5 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +22,20 @@ const commandLines = (profileDir: string) =>
       }
     })
     .filter((line) => line.includes(`--user-data-dir=${profileDir}`));
+
+/** Whether any process still holds a file in `dir` open: the window's helpers can outlive its main process. */
+const heldOpen = (dir: string) =>
+  readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .some((pid) => {
+      try {
+        return readdirSync(`/proc/${pid}/fd`).some((fd) =>
+          readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith(dir),
+        );
+      } catch {
+        return false;
+      }
+    });
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -67,6 +81,8 @@ describe('the app window', () => {
       await exited;
     }
     expect(logs).toEqual([]);
+    // Read the profile once nothing writes to it any more (a temporary file can vanish between the listing and its read).
+    await expect.poll(() => heldOpen(profileDir), { timeout: 20000 }).toBe(false);
     for (const file of await filesUnder(profileDir)) {
       const bytes = await readFile(file);
       expect(bytes.includes(server.sessionCookie.value), file).toBe(false);

@@ -2,7 +2,7 @@
  * A screencast frame travels as one binary socket message: a fixed header, then the JPEG bytes.
  * Header (little endian): u32 viewId, u32 sequence, f64 host arrival time (ms since epoch),
  * f32 device width, f32 device height (CSS px covered by the frame), f32 scroll x, f32 scroll y,
- * f32 page scale factor.
+ * f32 page scale factor, f64 engine's time of the frame (ms since epoch; 0 when the engine gives none).
  */
 export interface FrameHeader {
   viewId: number;
@@ -13,9 +13,14 @@ export interface FrameHeader {
   scrollX: number;
   scrollY: number;
   pageScale: number;
+  /**
+   * The engine's own time of the frame, by its clock: frames a display beat apart are one beat's time
+   * apart. It may lie a few ms after the frame's arrival, so against `receivedAt` it tells changes only.
+   */
+  madeAt: number;
 }
 
-export const FRAME_HEADER_BYTES = 36;
+export const FRAME_HEADER_BYTES = 44;
 
 export function encodeFrameHeader(header: FrameHeader): Uint8Array {
   const bytes = new Uint8Array(FRAME_HEADER_BYTES);
@@ -28,6 +33,7 @@ export function encodeFrameHeader(header: FrameHeader): Uint8Array {
   view.setFloat32(24, header.scrollX, true);
   view.setFloat32(28, header.scrollY, true);
   view.setFloat32(32, header.pageScale, true);
+  view.setFloat64(36, header.madeAt, true);
   return bytes;
 }
 
@@ -44,6 +50,7 @@ export function decodeFrame(buffer: ArrayBuffer): { header: FrameHeader; image: 
       scrollX: view.getFloat32(24, true),
       scrollY: view.getFloat32(28, true),
       pageScale: view.getFloat32(32, true),
+      madeAt: view.getFloat64(36, true),
     },
     image: new Uint8Array(buffer, FRAME_HEADER_BYTES),
   };

@@ -27,11 +27,20 @@ describe('frames drawn by the painter worker', () => {
     await site?.close();
   });
 
-  it('fill the web view to its edges on a 2x screen, also after the window turns', async () => {
+  // A frame at the canvas's own pixel size is put as it is; at another scale it is drawn scaled.
+  it.each([
+    { screen: 'a 2x phone', width: 412, height: 915, deviceScaleFactor: 2 },
+    { screen: 'a 1x phone', width: 412, height: 915, deviceScaleFactor: 1 },
+    { screen: 'a 1x tablet', width: 800, height: 1280, deviceScaleFactor: 1 },
+  ])('fill the web view to its edges on $screen, also after the window turns', async (screen) => {
+    const { width, height, deviceScaleFactor } = screen;
     // A host of its own: a second try must not find the first one's tab restored.
     const host = await startHost();
     try {
-      const { context, page: app } = await openApp(host, browser, { deviceScaleFactor: 2 });
+      const { context, page: app } = await openApp(host, browser, {
+        viewport: { width, height },
+        deviceScaleFactor,
+      });
       await submit(newTabField(app), site.url('/edges.html'));
       const colourAt = async (x: number, y: number) => webViewPixels(app, { x, y, width: 1, height: 1 });
       const size = async () => (await app.locator('canvas:visible').first().boundingBox())!;
@@ -49,8 +58,8 @@ describe('frames drawn by the painter worker', () => {
         expect(near(await colourAt(width / 2, height / 2), [255, 255, 255], EDGE_TOLERANCE)).toBe(true);
       };
       await expectEdges();
-      await app.setViewportSize({ width: 915, height: 412 });
-      await expect.poll(async () => (await size()).width).toBeGreaterThan(800);
+      await app.setViewportSize({ width: height, height: width });
+      await expect.poll(async () => (await size()).width).toBeGreaterThan(height - 100);
       await expectEdges();
       await context.close();
     } finally {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { engineArgs, findEngine } from '../../src/host/engine/launcher';
+import { engineArgs, findEngine } from '../../src/host/engine/engine_process';
 
 export interface RemoteChromium {
   endpoint: string;

@@ -58,16 +58,14 @@ export function Browser() {
   const browserModel = useModel(BrowserModel, { listen: true });
   const adsModel = useModel(AdsModel, { listen: false });
 
-  // The restore runs once per screen, without waiting. The ad network starts after it, with the
-  // advertising identifiers of the restored settings, and asks for the interstitial once.
-  const restored = useRef(false);
+  // The saved state is restored at start, before the screen's first build. The ad network starts
+  // after the restore, with the advertising identifiers of the restored settings, and asks for the
+  // interstitial once.
+  const advertising = useRef(false);
   useEffect(() => {
-    if (restored.current) return;
-    restored.current = true;
-    browserModel
-      .restore()
-      .catch((error: unknown) => console.debug('restore failed', error))
-      .finally(() => startAdvertising(browserModel, adsModel));
+    if (advertising.current) return;
+    advertising.current = true;
+    void browserModel.whenRestored.then(() => startAdvertising(browserModel, adsModel));
     new Image().src = '/assets/icon/icon.png';
   }, [browserModel, adsModel]);
 

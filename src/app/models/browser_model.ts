@@ -477,6 +477,11 @@ export class BrowserModel extends Observable {
     this.save().catch((error: unknown) => this._debugLog(`Browser state not saved: ${describe(error)}`));
   }
 
+  /** Settles once `restore` has finished, whether it restored anything or not. */
+  get whenRestored(): Promise<void> {
+    return this._restored;
+  }
+
   /** Writes the state as it is once the store can be written, not as it was when called. */
   async flush(): Promise<void> {
     await this._restored;

@@ -10,12 +10,11 @@ export interface EngineCapabilities {
 
 const CHECK_LIMIT_MS = 5000;
 
-/** Tries the features on a blank page of the engine's own, then closes it. */
+/** Tries the features on a blank page of the engine's own (the session of a target that waits for us). */
 export async function checkCapabilities(
   connection: CdpConnection,
-  openTarget: () => Promise<{ targetId: string; sessionId: string }>,
+  sessionId: string,
 ): Promise<EngineCapabilities> {
-  const { targetId, sessionId } = await openTarget();
   const session = new CdpSession(connection, sessionId);
   const works = (promise: Promise<unknown>) =>
     Promise.race([
@@ -25,17 +24,13 @@ export async function checkCapabilities(
       ),
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), CHECK_LIMIT_MS)),
     ]);
-  try {
-    const [certificateOverride, fetchEnable, fetchDisable] = await Promise.all([
-      works(session.send('Security.setOverrideCertificateErrors', { override: false })),
-      works(session.send('Fetch.enable', { patterns: [{ urlPattern: 'veltra-self-test:*' }] })),
-      works(session.send('Fetch.disable', undefined)),
-      works(session.send('Runtime.runIfWaitingForDebugger', undefined)),
-    ]);
-    return { certificateOverride, fetch: fetchEnable && fetchDisable };
-  } finally {
-    await connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
-  }
+  const [certificateOverride, fetchEnable, fetchDisable] = await Promise.all([
+    works(session.send('Security.setOverrideCertificateErrors', { override: false })),
+    works(session.send('Fetch.enable', { patterns: [{ urlPattern: 'veltra-self-test:*' }] })),
+    works(session.send('Fetch.disable', undefined)),
+    works(session.send('Runtime.runIfWaitingForDebugger', undefined)),
+  ]);
+  return { certificateOverride, fetch: fetchEnable && fetchDisable };
 }
 
 /** The warning for the user and the log, or null when everything is there. */

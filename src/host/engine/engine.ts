@@ -7,7 +7,9 @@ import { WebSocketTransport } from './cdp/transports';
 import { checkCapabilities, missingCapabilities, type EngineCapabilities } from './capabilities';
 import { BrowserContexts } from './contexts/browser_contexts';
 import { trustingHome } from './engine_home';
-import { findEngine, launchEngine } from './launcher';
+import { findEngine, type EngineProcess } from './engine_process';
+import { launchEngine } from './launcher';
+import { resolveGenericFamilies } from './tab/generic_fonts';
 import { ANSWER_MS, within } from './tab/page_thread';
 import { browserIdentity, type BrowserIdentity } from './tab/user_agent';
 import { WebView, type ViewHost } from './tab/web_view';
@@ -38,6 +40,9 @@ const NO_CERTUTIL_NOTE =
   '--trust-cert: certutil is missing (Debian: apt-get install libnss3-tools), so certificates of these ' +
   'authorities are asked about.';
 const CLOSE_TIMEOUT_MS = 3000;
+/** What a view made ahead hears and shows until the app claims it: nothing, at a phone's size. */
+const NO_SINK: WebViewSink = { event: () => undefined, frame: () => undefined };
+const PREPARED_CONFIG = { options: {}, width: 412, height: 780 };
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -68,9 +73,14 @@ export class Engine {
   private readonly viewHost: ViewHost;
   private capabilities: EngineCapabilities = { certificateOverride: false, fetch: false };
   private lastStatus: EngineStatus | null = null;
+  private started: EngineProcess | undefined;
+  private preparedView: Promise<WebView | null> | null = null;
+  private prepareFirstView: boolean;
 
   private constructor(private readonly options: EngineStartOptions) {
     this.platform = options.platform;
+    this.started = options.started;
+    this.prepareFirstView = options.prepareFirstView ?? false;
     this.contexts = new BrowserContexts({
       connection: () => this.connection,
       downloadsDir: options.downloadsDir,
@@ -99,7 +109,7 @@ export class Engine {
   static async start(options: EngineStartOptions): Promise<Engine> {
     await mkdir(options.downloadsDir, { recursive: true });
     const engine = new Engine(options);
-    await engine.connect();
+    await Promise.all([engine.connect(), resolveGenericFamilies()]);
     return engine;
   }
 
@@ -146,6 +156,18 @@ export class Engine {
       view.start(null);
       return view;
     }
+    const prepared = await this.takePreparedView();
+    if (prepared && !params.incognito) {
+      try {
+        await prepared.adopt(sink, config, params.url);
+      } catch (error) {
+        await prepared.dispose();
+        throw error;
+      }
+      prepared.start(params.url, true, params.history ?? null);
+      return prepared;
+    }
+    await prepared?.dispose();
     const view = new WebView(this.nextViewId++, params.incognito, sink, config, params.url, this.viewHost);
     this.views.set(view.viewId, view);
     this.contexts.addView(view.incognito);
@@ -157,6 +179,40 @@ export class Engine {
     }
     view.start(params.url, true, params.history ?? null);
     return view;
+  }
+
+  /**
+   * Makes the view that the app will ask for first (a restored tab) while the app is still loading,
+   * on the blank page of the start-up self-test: its trackers take about as long as the engine took
+   * to start. The view waits, without a page, until the app's first new normal view claims it; any
+   * other first view ends it, so at most one view is ever made ahead.
+   */
+  private prepareView(target: Target): void {
+    const view = new WebView(
+      this.nextViewId++,
+      false,
+      NO_SINK,
+      PREPARED_CONFIG,
+      'about:blank',
+      this.viewHost,
+    );
+    this.views.set(view.viewId, view);
+    this.contexts.addView(false);
+    this.preparedView = this.attachView(view, target).then(
+      () => view,
+      async (error: unknown) => {
+        this.options.log(`the first web view could not be made ahead: ${String(error)}`);
+        await view.dispose().catch(() => undefined);
+        return null;
+      },
+    );
+  }
+
+  private async takePreparedView(): Promise<WebView | null> {
+    const prepared = this.preparedView;
+    this.preparedView = null;
+    const view = await prepared;
+    return view && !view.isDisposed ? view : null;
   }
 
   /** Ends Chromium (or leaves a remote engine with our pages closed); no process is left behind. */
@@ -193,13 +249,18 @@ export class Engine {
       if (this.options.trustedAuthorities) this.options.log(REMOTE_TRUST_NOTE);
     } else {
       const homeDir = await this.trustingHome();
-      const launched = await launchEngine({
-        executablePath: findEngine(executablePath),
-        profileDir,
-        hostPort,
-        ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
-        ...(homeDir ? { homeDir } : {}),
-      });
+      const started = this.started;
+      this.started = undefined;
+      const launched = await launchEngine(
+        {
+          executablePath: findEngine(executablePath),
+          profileDir,
+          hostPort,
+          ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+          ...(homeDir ? { homeDir } : {}),
+        },
+        started,
+      );
       this.connection = launched.connection;
       this.child = launched.process;
     }
@@ -225,11 +286,21 @@ export class Engine {
       this.contexts.prepareDefault(),
     ]);
     this.identity = browserIdentity(version);
-    const found = await checkCapabilities(connection, () => this.openTarget(false));
+    const probe = await this.openTarget(false);
+    const prepare = this.prepareFirstView;
+    this.prepareFirstView = false;
+    let found: EngineCapabilities;
+    try {
+      found = await checkCapabilities(connection, probe.sessionId);
+    } finally {
+      if (!prepare)
+        void connection.send('Target.closeTarget', { targetId: probe.targetId }).catch(() => undefined);
+    }
     this.capabilities = {
       ...found,
       ...Object.fromEntries(this.options.unusedFeatures?.map((f) => [f, false]) ?? []),
     };
+    if (prepare) this.prepareView(probe);
     const missing = missingCapabilities(this.capabilities);
     if (missing) {
       this.options.log(missing);

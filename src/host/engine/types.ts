@@ -1,4 +1,5 @@
 import type { EngineCapabilities } from './capabilities';
+import type { EngineProcess } from './engine_process';
 import type { TrustedAuthorities } from './tab/trusted_authorities';
 import type { SavedHistory } from './tab/history_restore';
 import type { CommandParams, EventName, EventPayload, FrameHeader, Json } from '../../protocol';
@@ -59,6 +60,13 @@ export interface EngineStartOptions {
   executablePath?: string;
   /** A running DevTools endpoint to use instead of launching Chromium. */
   wsEndpoint?: string;
+  /**
+   * Chromium already started with these options (before the rest of the host had loaded): the first
+   * connection is to it, a restart launches anew.
+   */
+  started?: EngineProcess;
+  /** The app will ask for a view at once (it restores a tab): the engine makes it ahead. */
+  prepareFirstView?: boolean;
   profileDir: string;
   downloadsDir: string;
   assetsDir: string;

@@ -234,6 +234,10 @@ describe('activity', () => {
       pageScale: 1,
     });
     expect(frames.map((f) => f.header.sequence)).toEqual(frames.map((_, i) => first.header.sequence + i));
+    // The engine's own time of each frame: later for each later frame, and near the frame's receipt.
+    const made = frames.map((f) => f.header.madeAt);
+    expect(made.slice(1).filter((time, i) => time <= made[i]!)).toEqual([]);
+    for (const { header } of frames) expect(Math.abs(header.receivedAt - header.madeAt)).toBeLessThan(1000);
     const fps = ((frames.length - 1) * 1000) / (last.header.receivedAt - first.header.receivedAt);
     // about:blank lays out 980 px wide; the page's own frames are the first at scale 1.
     const page = frames.find((f) => f.header.pageScale === 1)!;

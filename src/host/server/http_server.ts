@@ -1,21 +1,14 @@
-import { realpath } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { SOCKET_MESSAGE_LIMIT_BYTES } from '../../protocol';
-import { checkRequest, newAppHostName, newToken, sameSecret, SESSION_COOKIE } from './auth';
-import { resolveInside, sendFile } from './static_files';
 import { AppConnection } from './app_connection';
+import { startAppSite, type AppSite, type AppSiteOptions } from './app_site';
+import { checkRequest, SESSION_COOKIE } from './auth';
 import type { HostContext } from './host_context';
 
-export interface HostServerOptions {
-  port: number;
-  appDir: string;
-  assetsDir: string;
-  /** Finished downloads, served under /downloads/ to be saved by the user's own browser. */
-  downloadsDir?: string;
+export interface HostServerOptions extends AppSiteOptions {
   context: HostContext;
+  /** The site already serving the app's files (started early), which takes the sockets from now on. */
+  site?: AppSite;
 }
 
 export interface HostServer {
@@ -31,109 +24,16 @@ export interface HostServer {
   close(): Promise<void>;
 }
 
-const SECURITY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-};
-
-function refuse(res: ServerResponse, status: number, text: string) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
-  res.end(text);
-}
-
-/** The file itself when it lies directly in dir, links followed; null when it or a link leads out. */
-async function fileDirectlyIn(dir: string, file: string): Promise<string | null> {
-  try {
-    const [real, realDir] = await Promise.all([realpath(file), realpath(dir)]);
-    return path.dirname(real) === realDir ? real : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A finished download as an attachment; files still being written (dot names) are not served. */
-async function sendDownload(res: ServerResponse, dir: string, rel: string) {
-  const resolved = resolveInside(dir, rel);
-  const name = resolved ? path.basename(resolved) : '';
-  const file = resolved && (await fileDirectlyIn(dir, resolved));
-  if (!file || path.dirname(resolved) !== path.resolve(dir) || name.startsWith('.'))
-    return refuse(res, 404, 'Not found');
-  res.setHeader('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
-  res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-  for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
-  if (!(await sendFile(res, file, false))) {
-    res.removeHeader('Content-Disposition');
-    refuse(res, 404, 'Not found');
-  }
-}
-
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  // The token opens one session, once; the session's own secret is what the cookie carries.
-  let token: string | null = newToken();
-  const session = newToken();
-  const name = newAppHostName();
+  const site = options.site ?? (await startAppSite(options));
+  const { server } = site;
   const connections = new Set<AppConnection>();
   // Longer messages travel in parts (message_parts.ts), so no message of ours reaches this limit.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_MESSAGE_LIMIT_BYTES });
-  let port = options.port;
-  const host = () => `${name}:${port}`;
 
-  const csp = () =>
-    [
-      "default-src 'self'",
-      "img-src 'self' data: blob: http: https:",
-      "style-src 'self' 'unsafe-inline'",
-      `connect-src 'self' ws://${host()}`,
-      "frame-ancestors 'none'",
-      "object-src 'none'",
-    ].join('; ');
-
-  async function handle(req: IncomingMessage, res: ServerResponse) {
-    const check = checkRequest(req, host(), session);
-    if (!check.hostOk) return refuse(res, 403, 'Forbidden host');
-    const url = new URL(req.url ?? '/', `http://${host()}`);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      // The host has no state-changing HTTP endpoints; anything else is refused outright.
-      return refuse(
-        res,
-        check.originOk ? 405 : 403,
-        check.originOk ? 'Method not allowed' : 'Forbidden origin',
-      );
-    }
-    if (!check.authenticated) {
-      if (url.pathname === '/' && sameSecret(url.searchParams.get('token'), token)) {
-        token = null;
-        res.writeHead(302, {
-          'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
-          Location: '/',
-          ...SECURITY_HEADERS,
-        });
-        return res.end();
-      }
-      return refuse(res, 401, 'Open Veltra Browser with the address printed by the veltra command.');
-    }
-    if (options.downloadsDir && url.pathname.startsWith('/downloads/')) {
-      return sendDownload(res, options.downloadsDir, url.pathname.slice('/downloads'.length));
-    }
-    const fromAssets = url.pathname.startsWith('/assets/');
-    const root = fromAssets ? options.assetsDir : options.appDir;
-    const rel = fromAssets ? url.pathname.slice('/assets'.length) : url.pathname;
-    const file = resolveInside(root, rel === '/' ? '/index.html' : rel);
-    if (!file) return refuse(res, 404, 'Not found');
-    res.setHeader('Content-Security-Policy', csp());
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
-    const hashed = !fromAssets && rel.startsWith('/bundle/');
-    if (!(await sendFile(res, file, hashed))) refuse(res, 404, 'Not found');
-  }
-
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch(() => refuse(res, 500, 'Internal error'));
-  });
-
-  server.on('upgrade', (req, socket, head) => {
-    const check = checkRequest(req, host(), session);
-    const url = new URL(req.url ?? '/', `http://${host()}`);
+  site.handleUpgrades((req, socket, head) => {
+    const check = checkRequest(req, site.host(), site.session);
+    const url = new URL(req.url ?? '/', `http://${site.host()}`);
     // A socket is the whole API: it needs our Host, our own Origin (always sent by browsers) and the session.
     if (
       !check.hostOk ||
@@ -160,17 +60,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  port = (server.address() as AddressInfo).port;
-
   return {
-    port,
-    origin: `http://${host()}`,
-    url: `http://${host()}/?token=${token}`,
-    sessionCookie: { name: SESSION_COOKIE, value: session },
+    port: site.port,
+    origin: site.origin,
+    url: site.url,
+    sessionCookie: { name: SESSION_COOKIE, value: site.session },
     connections,
     async close() {
       await Promise.all([...connections].map((c) => c.stopping(2000)));

@@ -144,6 +144,8 @@ interface Download {
   stallMark: number;
   finishing: Promise<void> | null;
   named: (() => void) | null;
+  /** The engine was asked once more to cancel it, after it reported it past our stop. */
+  recanceled: boolean;
   /** Resolves once the download has its final state. */
   settled: Promise<void>;
   settle: () => void;
@@ -233,7 +235,10 @@ export class DownloadService implements CommandMethods<
     filePath?: string,
   ): void {
     const download = this.downloads.get(id);
-    if (!download || download.state !== 'inProgress' || download.stopping) return;
+    if (!download) return;
+    if (download.stopping || download.state === 'canceled' || download.state === 'failed')
+      return this.engineOutlived(download, state, filePath);
+    if (download.state !== 'inProgress') return;
     download.totalBytes = totalBytes;
     if (filePath) download.tempPath = filePath;
     if (state === 'canceled') return this.stop(download, 'failed', 'The download broke off');
@@ -317,6 +322,26 @@ export class DownloadService implements CommandMethods<
     return false;
   }
 
+  /**
+   * The engine still reports a download we stopped: a cancel sent while it was starting can miss it, and
+   * its file can appear after ours was deleted. It is canceled again, and its file deleted at its end.
+   */
+  private engineOutlived(
+    download: Download,
+    state: 'inProgress' | 'completed' | 'canceled',
+    filePath?: string,
+  ) {
+    if (state === 'inProgress') {
+      if (!download.recanceled) this.cancelInEngine(download.id);
+      download.recanceled = true;
+      return;
+    }
+    const file = filePath ?? download.tempPath;
+    void (download.finishing ?? Promise.resolve())
+      .then(() => rm(file, { force: true }))
+      .catch((error: unknown) => this.log(`download ${download.id}: ${String(error)}`));
+  }
+
   private cancelInEngine(id: string): void {
     this.engine?.cancelDownload(id).catch((error: unknown) => this.log(`download ${id}: ${String(error)}`));
   }
@@ -351,6 +376,7 @@ export class DownloadService implements CommandMethods<
       stallMark: 0,
       finishing: null,
       named: null,
+      recanceled: false,
     };
     this.watchStall(download);
     return download;

@@ -13,7 +13,8 @@ export class RunMarker {
 
   private constructor(
     private readonly file: string,
-    lastRunEndedAbnormally: boolean,
+    /** Whether the last run was killed or crashed (the app then holds back its restored tabs' pages). */
+    readonly lastRunEndedAbnormally: boolean,
   ) {
     this.untold = lastRunEndedAbnormally;
   }

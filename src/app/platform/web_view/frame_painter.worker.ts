@@ -48,10 +48,15 @@ interface View {
   /** The newest decoded frame, kept to draw again after a resize or on another canvas. */
   picture: Picture | null;
   header: FrameHeader | null;
+  /** The newest frame's pixels as RGBA, reused from frame to frame (a tablet's frame is 4 MB). */
+  pixels: ImageData | null;
   waiting: Waiting | null;
   decoding: boolean;
   disposed: boolean;
 }
+
+// Set once this engine's frames turn out not to convert to RGBA (`copyTo` with a format is recent).
+let convertUnsupported = false;
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PainterMessage>) => void) | null;
@@ -68,6 +73,7 @@ function view(paintId: number): View {
       layout: null,
       picture: null,
       header: null,
+      pixels: null,
       waiting: null,
       decoding: false,
       disposed: false,
@@ -134,7 +140,7 @@ async function decodeFrames(target: View) {
       target.picture?.close();
       target.picture = picture;
       target.header = frame.header;
-      if (draw(target)) {
+      if ((await putPixels(target, picture)) || draw(target)) {
         const { header } = frame;
         scope.postMessage({
           kind: 'drawn',
@@ -142,6 +148,7 @@ async function decodeFrames(target: View) {
             viewId: header.viewId,
             sequence: header.sequence,
             bytes: frame.image.byteLength,
+            madeAt: header.madeAt,
             receivedAt: header.receivedAt,
             arrivedAt: frame.arrivedAt,
             drawnAt: performance.timeOrigin + performance.now(),
@@ -156,24 +163,74 @@ async function decodeFrames(target: View) {
   }
 }
 
-function draw(target: View): boolean {
+/** Where the newest frame goes on its canvas, in device pixels; null while it cannot be drawn. */
+function placement(target: View) {
   const { surface, layout, picture, header } = target;
-  if (!surface?.context || !layout || !picture) return false;
-  const { canvas, context } = surface;
+  if (!surface?.context || !layout || !picture) return null;
   const width = Math.max(1, Math.round(layout.width * layout.ratio));
   const height = Math.max(1, Math.round(layout.height * layout.ratio));
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
   // The frame covers the page's viewport; keep its scale so a pending resize never stretches it.
   const scale = header && header.deviceWidth > 0 ? layout.width / header.deviceWidth : 1;
   const drawWidth = (header ? header.deviceWidth * scale : layout.width) * layout.ratio;
   const drawHeight = (header ? header.deviceHeight * scale : layout.height) * layout.ratio;
+  return { canvas: surface.canvas, context: surface.context, picture, width, height, drawWidth, drawHeight };
+}
+
+/** Sizes the canvas to its box, and whitens what the frame will leave uncovered. */
+function prepare({ canvas, context, width, height, drawWidth, drawHeight }: Placement) {
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
   if (drawWidth < width || drawHeight < height) {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
   }
-  context.drawImage(picture, 0, 0, drawWidth, drawHeight);
+}
+
+type Placement = NonNullable<ReturnType<typeof placement>>;
+
+function draw(target: View): boolean {
+  const place = placement(target);
+  if (!place) return false;
+  prepare(place);
+  place.context.drawImage(place.picture, 0, 0, place.drawWidth, place.drawHeight);
+  return true;
+}
+
+/**
+ * A decoded JPEG is YUV, and drawing it converts it on this thread: about 5 ms for a tablet's frame,
+ * enough to skip frames on a busy machine. A frame at the canvas's own pixel size is instead converted
+ * by `copyTo` (a third of that) and put as it is. False when that does not apply: the caller draws.
+ */
+async function putPixels(target: View, picture: Picture): Promise<boolean> {
+  if (convertUnsupported || !(picture instanceof VideoFrame)) return false;
+  // `copyTo` gives the visible pixels unscaled: only for a frame shown at that size.
+  const { displayWidth: width, displayHeight: height } = picture;
+  if (picture.visibleRect?.width !== width || picture.visibleRect.height !== height) return false;
+  const fits = (place: Placement | null): place is Placement =>
+    place !== null &&
+    place.picture === picture &&
+    Math.abs(place.drawWidth - width) < 0.5 &&
+    Math.abs(place.drawHeight - height) < 0.5;
+  if (!fits(placement(target))) return false;
+  let pixels = target.pixels;
+  if (pixels?.width !== width || pixels.height !== height)
+    pixels = target.pixels = new ImageData(width, height);
+  try {
+    await picture.copyTo(pixels.data, { format: 'RGBA' });
+  } catch (error) {
+    // A newer frame may have closed this one meanwhile; anything else means no conversion here.
+    if (!target.disposed && target.picture === picture) {
+      convertUnsupported = true;
+      console.debug('frames are drawn as they are decoded', error);
+    }
+    return false;
+  }
+  // The view may have moved, resized or taken a newer frame meanwhile.
+  const place = placement(target);
+  if (!fits(place)) return false;
+  prepare(place);
+  place.context.putImageData(pixels, 0, 0);
   return true;
 }

@@ -2,6 +2,8 @@ export interface DrawnFrame {
   viewId: number;
   sequence: number;
   bytes: number;
+  /** The engine's own time of the frame, ms since the epoch (0 when it did not say). */
+  madeAt: number;
   /** When the host received the frame from the engine, ms since the epoch. */
   receivedAt: number;
   /** When the frame reached the app's main thread. */

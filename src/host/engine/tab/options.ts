@@ -57,6 +57,12 @@ export class TabOptions implements TabTracker {
     return changes;
   }
 
+  /** Takes the record of the app that claims a view made ahead: applied as when a view is made. */
+  async adopt(options: WebViewOptions): Promise<void> {
+    this.options = options;
+    await Promise.all(this.setup());
+  }
+
   /** Applies a new record: what differs from the last one goes out; the page's next load sees the rest. */
   async set(options: WebViewOptions): Promise<void> {
     this.options = options;

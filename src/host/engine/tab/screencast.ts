@@ -26,6 +26,7 @@ export class Screencast {
           scrollX: metadata.scrollOffsetX,
           scrollY: metadata.scrollOffsetY,
           pageScale: metadata.pageScaleFactor,
+          madeAt: (metadata.timestamp ?? 0) * 1000,
         },
         Buffer.from(data, 'base64'),
       );

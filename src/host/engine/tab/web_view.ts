@@ -221,6 +221,21 @@ export class WebView implements CommandMethods<WebViewCommandName, 'viewId'> {
   }
 
   /**
+   * The app claims a view made ahead of its asking (see `Engine.prepareView`): it becomes the view
+   * the app asked for, with its sink, size, options and address, before its first page.
+   */
+  async adopt(sink: WebViewSink, config: ViewConfig, url: string): Promise<void> {
+    this.configure(sink, config);
+    this.url = url;
+    const { options, network, ctx } = this.attached();
+    await Promise.all([
+      options.adopt(this.config.options),
+      network.setOptions(networkOptions(this.config.options)),
+      this.sendMetrics(ctx.session),
+    ]);
+  }
+
+  /**
    * Binds the view to a target that waits for the debugger. The setup goes out pipelined: a paused
    * popup answers some commands only once it runs, so awaiting them one by one would deadlock.
    */
