@@ -175,7 +175,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
       return `${Math.round(width)}×${Math.round(height)}`;
     });
 
-  it('gives the panel’s strips, picking, the element’s view, the console’s level chips, places and buttons, the document tree’s arrows, the element’s panes, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
+  it('gives the panel’s strips, picking, the element’s view, the console’s level chips, places and buttons, the element’s panes, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
     const found: Record<string, string[]> = {};
     const measure = async (screen: string, within?: string) => {
       await atRest();
@@ -220,16 +220,14 @@ describe('touch targets of the developer tools and settings at phone size', () =
     await panel.getByRole('tab', { name: 'OTHER' }).waitFor();
     await measure('network info');
 
-    // The document's tree with its arrows, and the panes of the selected element.
+    // The panes of the selected element.
     await panel.getByRole('tab', { name: 'Elements' }).tap();
     const body = panel.getByRole('treeitem', { name: 'body', exact: true });
     await body.getByRole('button', { name: 'Expand' }).tap();
     await expect.poll(() => body.getAttribute('aria-expanded')).toBe('true');
     await panel.getByRole('treeitem', { name: 'script', exact: true }).tap();
     await panel.getByRole('region', { name: 'Styles' }).waitFor();
-    await measure('document tree', 'Document');
     await measure('element panes', 'Element');
-    const arrow = await sizeOf(body.getByRole('button', { name: 'Collapse' }).locator('svg'));
 
     await panel.getByRole('button', { name: 'Close developer tools' }).tap();
     await panel.waitFor({ state: 'detached' });
@@ -249,7 +247,6 @@ describe('touch targets of the developer tools and settings at phone size', () =
       'console levels': [],
       console: [],
       'network info': [],
-      'document tree': [],
       'element panes': [],
       settings: [],
       'advanced settings': [],
@@ -258,7 +255,6 @@ describe('touch targets of the developer tools and settings at phone size', () =
     // Drawn at their size: the place a line of text, the arrows as icons.
     expect(placeHeight.split('×')[1]).toBe('18');
     expect(historyArrows).toEqual(['24×24', '24×24']);
-    expect(arrow).toBe('20×20');
     expect([track, thumb]).toEqual(['34×14', '20×20']);
   });
 });

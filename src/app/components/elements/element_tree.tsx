@@ -21,8 +21,7 @@ export const NODE_MENU = [
 ] as const;
 export type NodeMenuEntry = (typeof NODE_MENU)[number];
 
-/** A line as high as a finger: its arrow's target takes the line's height, and no more. */
-const ROW_HEIGHT = 48;
+const ROW_HEIGHT = 36;
 const INDENT_PX = 12;
 /** Past this depth lines stop moving right, so a page nested thousands deep stays readable. */
 const MAX_INDENT_LEVELS = 24;
