@@ -89,6 +89,7 @@ export async function loadsInTurn<K extends string>(
   site: ResourceSite,
   runs: number,
   contestants: Record<K, Loader>,
+  each?: { before(name: NoInfer<K>): void; after(name: NoInfer<K>): void },
 ): Promise<Record<K, number[]>> {
   const names = Object.keys(contestants) as K[];
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
@@ -96,8 +97,10 @@ export async function loadsInTurn<K extends string>(
   for (let round = 0; round < runs; round++) {
     for (const name of names) {
       const load = site.nextLoad();
+      each?.before(name);
       await contestants[name](site.url(n++));
       times[name].push(await load);
+      each?.after(name);
     }
   }
   return times;

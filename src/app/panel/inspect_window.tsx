@@ -112,33 +112,10 @@ function HtmlTab({
   inspector: InspectorModel;
   url: string;
 }) {
-  const navigator = useAppNavigator();
   const text = useReportedText(html);
-  const openEditor = async () => {
-    if (!controller) return;
-    const source = await pageSource(controller);
-    void navigator.push(new ScreenRoute({ builder: () => <HtmlEditor html={source.html} url={url} /> }));
-  };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        {/* The card lets the button's target reach past its drawn edge. */}
-        <Card sx={{ overflow: 'visible' }}>
-          <ButtonBase
-            aria-label="Open HTML editor"
-            sx={{ p: 1 }}
-            onClick={() =>
-              void openEditor().catch((error: unknown) =>
-                showSnackBar({
-                  message: `The page's HTML could not be read: ${error instanceof Error ? error.message : String(error)}`,
-                }),
-              )
-            }
-          >
-            <CodeIcon />
-          </ButtonBase>
-        </Card>
-      </div>
+      <OpenEditorButton controller={controller} url={url} />
       <div style={{ flex: 1, minHeight: 0, padding: 8, display: 'flex' }}>
         {/* A plain text area filling the space and scrolling itself: a growing field would lay the
             page out again at every report. */}
@@ -173,6 +150,42 @@ function HtmlTab({
     </div>
   );
 }
+
+/** Takes the whole page's HTML into the editor; on its own, so that a report leaves it as it is. */
+const OpenEditorButton = memo(function OpenEditorButton({
+  controller,
+  url,
+}: {
+  controller: WebViewController | null;
+  url: string;
+}) {
+  const navigator = useAppNavigator();
+  const openEditor = async () => {
+    if (!controller) return;
+    const source = await pageSource(controller);
+    void navigator.push(new ScreenRoute({ builder: () => <HtmlEditor html={source.html} url={url} /> }));
+  };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      {/* The card lets the button's target reach past its drawn edge. */}
+      <Card sx={{ overflow: 'visible' }}>
+        <ButtonBase
+          aria-label="Open HTML editor"
+          sx={{ p: 1 }}
+          onClick={() =>
+            void openEditor().catch((error: unknown) =>
+              showSnackBar({
+                message: `The page's HTML could not be read: ${error instanceof Error ? error.message : String(error)}`,
+              }),
+            )
+          }
+        >
+          <CodeIcon />
+        </ButtonBase>
+      </Card>
+    </div>
+  );
+});
 
 function AttributeField({
   name,
@@ -307,6 +320,37 @@ function ImagesTab({ model, inspector }: { model: WebViewModel; inspector: Inspe
 }
 
 /**
+ * The element picked last, drawn again at each report; the panel around it, whose props stay the
+ * same, is left as it is.
+ */
+function PickedElement({
+  webViewModel,
+  inspector,
+  u,
+}: {
+  webViewModel: WebViewModel;
+  inspector: InspectorModel;
+  u: number;
+}) {
+  const picked = useSelect(inspector, (m) => m.report);
+  const url = useSelect(webViewModel, (m) => m.url);
+  const report = useMemo(() => picked && shownReport(picked), [picked]);
+  return report ? (
+    <ElementView
+      report={report}
+      controller={webViewModel.webViewController}
+      inspector={inspector}
+      url={url ?? ''}
+      u={u}
+    />
+  ) : (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>Click on an elemet to Start Inspecting</Typography>
+    </div>
+  );
+}
+
+/**
  * The developer panel under the current tab's page: picking, the picked element, the page's
  * images, and the console, network and storage views of the developers screen.
  */
@@ -332,11 +376,7 @@ export function InspectorWindow({
   useEffect(() => {
     if (selections > 0) setSelected(0);
   }, [selections]);
-  const picked = useSelect(inspector, (m) => m.report);
-  const url = useSelect(webViewModel, (m) => m.url);
-  const report = useMemo(() => picked && shownReport(picked), [picked]);
   const u = constraints.maxHeight / 100;
-  const controller = webViewModel.webViewController;
   const navigator = useAppNavigator();
   // A console line's place opens in Sources, on the developers screen.
   const showSources = useCallback(
@@ -347,13 +387,7 @@ export function InspectorWindow({
   const content = () => {
     switch (PANEL_TABS[selected]) {
       case 'Inspector':
-        return report ? (
-          <ElementView report={report} controller={controller} inspector={inspector} url={url ?? ''} u={u} />
-        ) : (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography>Click on an elemet to Start Inspecting</Typography>
-          </div>
-        );
+        return <PickedElement webViewModel={webViewModel} inspector={inspector} u={u} />;
       case 'Elements':
         return <Elements />;
       case 'Images':

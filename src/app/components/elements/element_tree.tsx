@@ -1,7 +1,7 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
 import { IconButton } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ElementNode } from '../../../protocol';
 import type { TreeRow } from '../../models/element_tree_state';
 import type { ElementsModel } from '../../models/elements_model';
@@ -45,18 +45,25 @@ function attributeText(node: ElementNode): string {
     .join(' ');
 }
 
-function TreeLine({
+/**
+ * One line, drawn again only when its node, its state or the model changes: a new selection draws
+ * the two lines it moves between, not every line on screen.
+ */
+const TreeLine = memo(function TreeLine({
   row,
+  node,
+  open,
   model,
   selected,
   onMenu,
 }: {
   row: TreeRow;
+  node: ElementNode | undefined;
+  open: boolean;
   model: ElementsModel;
   selected: boolean;
   onMenu: (id: number, anchor: HTMLElement) => void;
 }) {
-  const node = model.tree.nodes.get(row.id);
   const line = useRef<HTMLDivElement>(null);
   const press = useLongPress({
     onTap: () => void model.select(row.id).catch((error: unknown) => console.debug('select', error)),
@@ -66,7 +73,6 @@ function TreeLine({
     },
   });
   if (!node) return null;
-  const open = model.tree.expanded.has(row.id);
   const expandable = node.childCount > 0;
   const attributes = node.kind === 'element' ? attributeText(node) : '';
   return (
@@ -116,13 +122,13 @@ function TreeLine({
       )}
     </div>
   );
-}
+});
 
 /**
  * The document as a tree of lines, drawn lazily like the console's list: a tap selects a node, the
  * arrow opens or closes it, a long press offers what can be done with an element.
  */
-export function ElementTree({
+export const ElementTree = memo(function ElementTree({
   model,
   onMenuChoice,
 }: {
@@ -136,26 +142,49 @@ export function ElementTree({
   useSelect(model, (m) => m.version);
   const list = useRef<LazyListHandle>(null);
   const navigator = useAppNavigator();
-  const openMenu = async (id: number, anchor: HTMLElement) => {
-    const rect = anchor.getBoundingClientRect();
-    const { clientWidth, clientHeight } = document.documentElement;
-    const entry = await showMenu<NodeMenuEntry>({
-      navigator,
-      // Under the finger's line, from its left.
-      position: {
-        left: rect.left + 24,
-        top: rect.bottom,
-        right: clientWidth - rect.right,
-        bottom: clientHeight - rect.bottom,
-      },
-      items: NODE_MENU.map((text) => (
-        <CustomPopupMenuItem key={text} value={text}>
-          {text}
-        </CustomPopupMenuItem>
-      )),
-    });
-    if (entry !== undefined) onMenuChoice(entry, id);
-  };
+  // The lines keep one menu handler; the choice goes to the handler given last.
+  const menuChoice = useRef(onMenuChoice);
+  useLayoutEffect(() => {
+    menuChoice.current = onMenuChoice;
+  });
+  const openMenu = useCallback(
+    async (id: number, anchor: HTMLElement) => {
+      const rect = anchor.getBoundingClientRect();
+      const { clientWidth, clientHeight } = document.documentElement;
+      const entry = await showMenu<NodeMenuEntry>({
+        navigator,
+        // Under the finger's line, from its left.
+        position: {
+          left: rect.left + 24,
+          top: rect.bottom,
+          right: clientWidth - rect.right,
+          bottom: clientHeight - rect.bottom,
+        },
+        items: NODE_MENU.map((text) => (
+          <CustomPopupMenuItem key={text} value={text}>
+            {text}
+          </CustomPopupMenuItem>
+        )),
+      });
+      if (entry !== undefined) menuChoice.current(entry, id);
+    },
+    [navigator],
+  );
+  const onMenu = useCallback((id: number, anchor: HTMLElement) => void openMenu(id, anchor), [openMenu]);
+  const { tree } = model;
+  const renderLine = useCallback(
+    (row: TreeRow) => (
+      <TreeLine
+        row={row}
+        node={tree.nodes.get(row.id)}
+        open={tree.expanded.has(row.id)}
+        model={model}
+        selected={row.id === selected}
+        onMenu={onMenu}
+      />
+    ),
+    [tree, model, selected, onMenu],
+  );
 
   // Only a move of the selection that came from the page scrolls to it.
   useEffect(() => {
@@ -172,14 +201,7 @@ export function ElementTree({
       items={rows}
       estimatedHeight={ROW_HEIGHT}
       followEnd={false}
-      renderItem={(row) => (
-        <TreeLine
-          row={row}
-          model={model}
-          selected={row.id === selected}
-          onMenu={(id, anchor) => void openMenu(id, anchor)}
-        />
-      )}
+      renderItem={renderLine}
     />
   );
-}
+});

@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Tab, Tabs, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { BoxModel, CommandResult, StyleSection } from '../../../protocol';
 import { copyString } from '../../platform/copy_string';
 import { selectorOf } from '../../models/element_selector';
@@ -105,7 +106,8 @@ function useShown(channel: TabChannel<'elements'>, nodeId: number | null, pane: 
       }
     };
     read().then(
-      (value) => live && setShown(value),
+      // Drawn at once, not in a later task of React's scheduler: the answer is what the user waits for.
+      (value) => live && flushSync(() => setShown(value)),
       (error: unknown) => console.debug('reading the element', error),
     );
     return () => {
@@ -114,6 +116,34 @@ function useShown(channel: TabChannel<'elements'>, nodeId: number | null, pane: 
   }, [channel, nodeId, pane, version]);
   return [shown, setShown] as const;
 }
+
+/** The panes' tab bar; on its own, so that an answer drawn below leaves it as it is. */
+const PaneTabs = memo(function PaneTabs({
+  pane,
+  onChange,
+}: {
+  pane: number;
+  onChange: (pane: number) => void;
+}) {
+  return (
+    <Tabs
+      aria-label="Element"
+      value={pane}
+      onChange={(_, index: number) => onChange(index)}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={{ minHeight: TOUCH_TARGET, height: TOUCH_TARGET, flex: 'none' }}
+    >
+      {PANES.map((name) => (
+        <Tab
+          key={name}
+          label={name}
+          sx={{ minHeight: TOUCH_TARGET, height: TOUCH_TARGET, py: 0, textTransform: 'none', color: '#000' }}
+        />
+      ))}
+    </Tabs>
+  );
+});
 
 /**
  * The Elements tool of one view: the document as a tree above, and for the selected element its
@@ -141,6 +171,12 @@ export function ElementsTool({ model, channel }: { model: ElementsModel; channel
     [channel, model, setShown],
   );
 
+  const onMenuChoice = useCallback(
+    (entry: NodeMenuEntry, id: number) =>
+      void runMenu(entry, id, model, channel, navigator).catch(failed(entry)),
+    [model, channel, navigator],
+  );
+
   return (
     <div style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div
@@ -152,35 +188,9 @@ export function ElementsTool({ model, channel }: { model: ElementsModel; channel
           borderBottom: '1px solid #ccc',
         }}
       >
-        <ElementTree
-          model={model}
-          onMenuChoice={(entry, id) =>
-            void runMenu(entry, id, model, channel, navigator).catch(failed(entry))
-          }
-        />
+        <ElementTree model={model} onMenuChoice={onMenuChoice} />
       </div>
-      <Tabs
-        aria-label="Element"
-        value={pane}
-        onChange={(_, index: number) => setPane(index)}
-        variant="scrollable"
-        scrollButtons={false}
-        sx={{ minHeight: TOUCH_TARGET, height: TOUCH_TARGET, flex: 'none' }}
-      >
-        {PANES.map((name) => (
-          <Tab
-            key={name}
-            label={name}
-            sx={{
-              minHeight: TOUCH_TARGET,
-              height: TOUCH_TARGET,
-              py: 0,
-              textTransform: 'none',
-              color: '#000',
-            }}
-          />
-        ))}
-      </Tabs>
+      <PaneTabs pane={pane} onChange={setPane} />
       <div style={{ flex: '1 1 50%', minHeight: 0 }}>
         {!isElement ? (
           <Typography color="text.secondary" sx={{ p: 2 }}>

@@ -161,63 +161,89 @@ function NewProperty({
   );
 }
 
-function SectionView({
-  section,
-  onWrite,
-}: {
+const sameProperty = (a: StyleProperty, b: StyleProperty) =>
+  a.name === b.name && a.value === b.value && a.enabled === b.enabled && a.overridden === b.overridden;
+
+/** Whether two answers' sections draw the same: the next element often has most of its rules in common. */
+const sameSection = (a: StyleSection, b: StyleSection) =>
+  a === b ||
+  (a.selector === b.selector &&
+    a.source === b.source &&
+    a.inheritedFrom === b.inheritedFrom &&
+    a.editable === b.editable &&
+    a.properties.length === b.properties.length &&
+    a.properties.every((property, i) => sameProperty(property, b.properties[i]!)));
+
+type SectionProps = {
   section: StyleSection;
-  onWrite: (properties: Written[]) => void;
-}) {
-  const [adding, setAdding] = useState(false);
-  const written = (): Written[] =>
-    section.properties.map(({ name, value, enabled }) => ({ name, value, enabled }));
-  return (
-    <div
-      role="group"
-      aria-label={section.selector}
-      style={{ borderBottom: '1px solid #ddd', padding: '4px 8px' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30 }}>
-        <span style={{ fontFamily: 'monospace', fontSize: 13, flex: 1, overflowWrap: 'anywhere' }}>
-          {section.selector} {'{'}
-        </span>
-        {section.source && (
-          <span style={{ flex: 'none', fontSize: 12, color: '#666', textDecoration: 'underline' }}>
-            {section.source}
+  index: number;
+  onWrite: (section: number, properties: Written[]) => void;
+};
+
+/** One style; a new answer draws it again only when it differs from the one drawn. */
+const SectionView = memo(
+  function SectionView({ section, index, onWrite: write }: SectionProps) {
+    const onWrite = (properties: Written[]) => write(index, properties);
+    const [adding, setAdding] = useState(false);
+    const written = (): Written[] =>
+      section.properties.map(({ name, value, enabled }) => ({ name, value, enabled }));
+    return (
+      <div
+        role="group"
+        aria-label={section.selector}
+        // A rule out of sight is not laid out until it scrolls near: an element with a hundred rules
+        // shows its first ones at once.
+        style={{
+          borderBottom: '1px solid #ddd',
+          padding: '4px 8px',
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 68px',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30 }}>
+          <span style={{ fontFamily: 'monospace', fontSize: 13, flex: 1, overflowWrap: 'anywhere' }}>
+            {section.selector} {'{'}
           </span>
+          {section.source && (
+            <span style={{ flex: 'none', fontSize: 12, color: '#666', textDecoration: 'underline' }}>
+              {section.source}
+            </span>
+          )}
+          {section.editable && (
+            <button
+              type="button"
+              aria-label={`Add a property to ${section.selector}`}
+              onClick={() => setAdding(true)}
+              style={ADD_BUTTON}
+            >
+              +
+            </button>
+          )}
+        </div>
+        {section.properties.map((property, index) => (
+          <PropertyLine
+            key={`${index}:${property.name}`}
+            property={property}
+            editable={section.editable}
+            onWrite={(change) => onWrite(written().map((p, i) => (i === index ? { ...p, ...change } : p)))}
+          />
+        ))}
+        {adding && (
+          <NewProperty
+            onCancel={() => setAdding(false)}
+            onAdd={(name, value) => {
+              setAdding(false);
+              onWrite([...written(), { name, value, enabled: true }]);
+            }}
+          />
         )}
-        {section.editable && (
-          <button
-            type="button"
-            aria-label={`Add a property to ${section.selector}`}
-            onClick={() => setAdding(true)}
-            style={ADD_BUTTON}
-          >
-            +
-          </button>
-        )}
+        <div style={{ fontFamily: 'monospace', fontSize: 13 }}>{'}'}</div>
       </div>
-      {section.properties.map((property, index) => (
-        <PropertyLine
-          key={`${index}:${property.name}`}
-          property={property}
-          editable={section.editable}
-          onWrite={(change) => onWrite(written().map((p, i) => (i === index ? { ...p, ...change } : p)))}
-        />
-      ))}
-      {adding && (
-        <NewProperty
-          onCancel={() => setAdding(false)}
-          onAdd={(name, value) => {
-            setAdding(false);
-            onWrite([...written(), { name, value, enabled: true }]);
-          }}
-        />
-      )}
-      <div style={{ fontFamily: 'monospace', fontSize: 13 }}>{'}'}</div>
-    </div>
-  );
-}
+    );
+  },
+  (a: SectionProps, b: SectionProps) =>
+    a.index === b.index && a.onWrite === b.onWrite && sameSection(a.section, b.section),
+);
 
 /**
  * The styles that apply to the selected element, the winning ones first: its own style, the rules
@@ -243,7 +269,7 @@ export const StylesPane = memo(function StylesPane({
                 Inherited from {section.inheritedFrom}
               </div>
             )}
-            <SectionView section={section} onWrite={(properties) => onWrite(index, properties)} />
+            <SectionView section={section} index={index} onWrite={onWrite} />
           </div>
         );
       })}

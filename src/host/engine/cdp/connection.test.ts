@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CdpConnection, CdpTimeoutError, COMMAND_TIMEOUT_MS, type Transport } from './connection';
+import {
+  CdpConnection,
+  CdpTimeoutError,
+  COMMAND_TIMEOUT_MS,
+  eventAddress,
+  type Transport,
+} from './connection';
 
 /** A transport whose far side is the test: it sees what was sent and says what arrives. */
 function loopback() {
@@ -39,6 +45,50 @@ describe('the connection’s event dispatch', () => {
     const version = connection.send('Browser.getVersion', undefined);
     arrive({ id: sent.at(-1)!.id, result: { product: 'Test/1' } });
     await expect(version).resolves.toEqual({ product: 'Test/1' });
+  });
+});
+
+describe('events nobody listens to', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('are dropped unparsed; the rest reach their own session’s handlers, browser events the browser’s', () => {
+    const { transport } = loopback();
+    const connection = new CdpConnection(transport);
+    const seen: string[] = [];
+    connection.on('Network.loadingFinished', (e) => seen.push(`s1 ${e.requestId}`), 's1');
+    connection.on('Target.attachedToTarget', (e) => seen.push(`browser ${e.sessionId}`));
+    // As the engine writes them: the method first, the session last.
+    const event = (method: string, params: object, sessionId?: string) =>
+      JSON.stringify({ method, params, ...(sessionId ? { sessionId } : {}) });
+    const parse = vi.spyOn(JSON, 'parse');
+    transport.onMessage?.(event('Network.dataReceived', { requestId: '1', dataLength: 5 }, 's1'));
+    transport.onMessage?.(event('Network.loadingFinished', { requestId: '2' }, 's2'));
+    expect(parse).not.toHaveBeenCalled();
+
+    transport.onMessage?.(event('Network.loadingFinished', { requestId: '3' }, 's1'));
+    // A browser event whose params hold a session id, last, is the browser's.
+    transport.onMessage?.(event('Target.attachedToTarget', { targetInfo: {}, sessionId: 's9' }));
+    expect(seen).toEqual(['s1 3', 'browser s9']);
+  });
+
+  it.each([
+    [
+      'a session’s event',
+      '{"method":"Page.loadEventFired","params":{"timestamp":1},"sessionId":"AB12"}',
+      'AB12',
+    ],
+    ['a browser event', '{"method":"Target.targetCreated","params":{"targetInfo":{"url":"x"}}}', null],
+    [
+      'params ending in a session id',
+      '{"method":"Target.attachedToTarget","params":{"sessionId":"S"}}',
+      null,
+    ],
+    ['an answer', '{"id":3,"result":{},"sessionId":"AB12"}', null],
+    ['another key order', '{"params":{},"method":"Page.loadEventFired","sessionId":"AB12"}', null],
+  ])('are read without parsing only in the engine’s own form: %s', (_name, text, sessionId) => {
+    const address = eventAddress(text);
+    expect(address?.sessionId ?? null).toBe(sessionId);
+    if (address) expect(address.method).toBe(JSON.parse(text).method);
   });
 });
 

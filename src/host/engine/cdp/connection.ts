@@ -61,6 +61,22 @@ const SLOW_COMMAND_TIMEOUT_MS: Partial<Record<CommandMethod, number>> = {
   'Page.captureSnapshot': 60_000,
 };
 
+const EVENT_HEAD = '{"method":"';
+const SESSION_TAIL = /,"sessionId":"([^"\\]*)"\}$/;
+
+/**
+ * The method and session of a session's event, read without parsing it: the engine writes the
+ * method first and appends the session last. Null for anything else (answers, browser events, or
+ * text in another form), which is parsed whole.
+ */
+export function eventAddress(text: string): { method: string; sessionId: string } | null {
+  if (!text.startsWith(EVENT_HEAD)) return null;
+  const end = text.indexOf('"', EVENT_HEAD.length);
+  const session = SESSION_TAIL.exec(text.slice(-100));
+  if (end < 0 || !session) return null;
+  return { method: text.slice(EVENT_HEAD.length, end), sessionId: session[1]! };
+}
+
 /**
  * A thin client over one browser connection with flat sessions: every message names its session,
  * and events are dispatched per session (the empty key is the browser itself).
@@ -181,6 +197,10 @@ export class CdpConnection {
   }
 
   private receive(text: string): void {
+    // Most of what the engine sends is events, and a page's load brings thousands: the ones nobody
+    // listens to are dropped before they are parsed.
+    const address = eventAddress(text);
+    if (address && !this.handlers.get(address.sessionId)?.get(address.method)?.size) return;
     let message: {
       id?: number;
       method?: string;

@@ -1,7 +1,11 @@
+/** The least rise worth a report while requests finish: each report redraws the app's chrome. */
+const STEP = 5;
+
 /**
  * CDP has no load progress, so it is derived: 10 when the main frame starts navigating, then
  * 10 + 80 · finished / started over the tab's requests, at least 70 at DOMContentLoaded, 100 at load.
- * The value never goes down within one load.
+ * The value never goes down within one load. Finished requests raise it in steps of at least
+ * `STEP`, so a page of many resources reports a few dozen values, not one per request.
  */
 export class LoadProgress {
   private value = 0;
@@ -25,7 +29,8 @@ export class LoadProgress {
   requestEnded(requestId: string): number | null {
     if (!this.loading || !this.started.has(requestId)) return null;
     this.finished.add(requestId);
-    return this.raise(10 + Math.floor((80 * this.finished.size) / this.started.size));
+    const value = 10 + Math.floor((80 * this.finished.size) / this.started.size);
+    return value < this.value + STEP ? null : this.raise(value);
   }
 
   domContentLoaded(): number | null {
