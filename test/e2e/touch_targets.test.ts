@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colours, openAddress, tapCanvas, tabsMenu, touchHold, waitForColour } from './app_driver';
-import { startHostWithApp } from './host_process';
+import { colours, openAddress, tapCanvas, tabsMenu, touchDrag, touchHold, waitForColour } from './app_driver';
+import { openApp, startHost, startHostWithApp } from './host_process';
 import { page as sitePage, startPages } from './pages';
 
 /**
@@ -175,7 +175,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
       return `${Math.round(width)}×${Math.round(height)}`;
     });
 
-  it('gives the panel’s strips, picking, the element’s view, the console’s level chips, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
+  it('gives the panel’s strips, picking, the element’s view, the console’s level chips, places and buttons, the element’s panes, the resource types and the settings’ switches 48 × 48, drawn at their size', async () => {
     const found: Record<string, string[]> = {};
     const measure = async (screen: string, within?: string) => {
       await atRest();
@@ -204,9 +204,30 @@ describe('touch targets of the developer tools and settings at phone size', () =
     await measure('console levels', 'Console levels');
     const chipHeight = await sizeOf(chips.getByRole('button', { name: 'Info' }));
 
+    // A line's place, the calls it opens to, and the input row's buttons.
+    const place = panel.getByRole('button', { name: /where app\.js:1 was called from/ });
+    await place.tap();
+    await panel.getByRole('list', { name: 'Stack' }).waitFor();
+    await measure('console');
+    const placeHeight = await sizeOf(place);
+    const historyArrows = await Promise.all(
+      ['History up', 'History down'].map((name) =>
+        sizeOf(panel.getByRole('button', { name }).locator('svg')),
+      ),
+    );
+
     await panel.getByRole('tab', { name: 'Network' }).tap();
     await panel.getByRole('tab', { name: 'OTHER' }).waitFor();
     await measure('network info');
+
+    // The panes of the selected element.
+    await panel.getByRole('tab', { name: 'Elements' }).tap();
+    const body = panel.getByRole('treeitem', { name: 'body', exact: true });
+    await body.getByRole('button', { name: 'Expand' }).tap();
+    await expect.poll(() => body.getAttribute('aria-expanded')).toBe('true');
+    await panel.getByRole('treeitem', { name: 'script', exact: true }).tap();
+    await panel.getByRole('region', { name: 'Styles' }).waitFor();
+    await measure('element panes', 'Element');
 
     await panel.getByRole('button', { name: 'Close developer tools' }).tap();
     await panel.waitFor({ state: 'detached' });
@@ -224,11 +245,88 @@ describe('touch targets of the developer tools and settings at phone size', () =
       'developer panel': [],
       'picked element': [],
       'console levels': [],
+      console: [],
       'network info': [],
+      'element panes': [],
       settings: [],
       'advanced settings': [],
     });
     expect(chipHeight.split('×')[1]).toBe('24');
+    // Drawn at their size: the place a line of text, the arrows as icons.
+    expect(placeHeight.split('×')[1]).toBe('18');
+    expect(historyArrows).toEqual(['24×24', '24×24']);
     expect([track, thumb]).toEqual(['34×14', '20×20']);
+  });
+});
+
+describe('touch targets of the developer panel docked beside the page on a tablet', () => {
+  let site: Awaited<ReturnType<typeof startPages>>;
+  let app: Page;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    site = await startPages({
+      '/tools.html': sitePage('Tools', '#ffcc00', '<script src="/app.js"></script>'),
+      '/app.js': { type: 'text/javascript', body: Buffer.from('console.log("ready");') },
+    });
+    const host = await startHost();
+    const opened = await openApp(host, undefined, { viewport: { width: 800, height: 1280 } });
+    app = opened.page;
+    close = async () => {
+      await opened.browser.close();
+      await host.stop();
+    };
+  });
+  afterAll(async () => {
+    await close?.();
+    await site?.close();
+  });
+
+  it('leaves the panel’s first controls to the panel, and the edge 48 across on the page’s side to drag', async () => {
+    await openAddress(app, site.url('/tools.html'));
+    await waitForColour(app, 200, 300, colours.yellow);
+    await app.getByRole('button', { name: 'Developer tools' }).tap();
+    const panel = app.getByRole('region', { name: 'Developer tools' });
+    await panel.getByRole('button', { name: 'Pick an element' }).waitFor();
+    const atRest = () =>
+      app.waitForFunction(() =>
+        document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+      );
+    const found: Record<string, string[]> = {};
+    await atRest();
+    found['panel'] = await shortTargets(app, 'Developer tools');
+    await panel.getByRole('tab', { name: 'Console' }).tap();
+    await panel
+      .getByRole('group', { name: 'Console levels' })
+      .getByRole('button', { name: 'Errors' })
+      .waitFor();
+    await atRest();
+    found['console'] = await shortTargets(app, 'Developer tools');
+    await panel.getByRole('tab', { name: 'Network' }).tap();
+    await panel.getByRole('tab', { name: 'ALL' }).waitFor();
+    await atRest();
+    found['network info'] = await shortTargets(app, 'Developer tools');
+    expect(found).toEqual({ panel: [], console: [], 'network info': [] });
+
+    // Which of the app the browser's own hit test finds across the edge, at its middle.
+    const edge = app.getByRole('separator', { name: 'Resize developer tools' });
+    const grip = (await edge.boundingBox())!;
+    const y = grip.y + grip.height / 2;
+    const hits = await app.evaluate(
+      ({ right, y }) =>
+        [right - 50, right - 46, right - 1, right + 1].map((x) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit?.closest('[role=separator]') ? 'edge' : hit?.closest('section') ? 'panel' : 'page';
+        }),
+      { right: grip.x + grip.width, y },
+    );
+    expect(hits).toEqual(['page', 'edge', 'edge', 'panel']);
+
+    // A finger put down on the page's side of the drawn edge drags it: the panel widens by as much.
+    const before = (await panel.boundingBox())!.width;
+    await touchDrag(app, { x: grip.x - 30, y }, { x: grip.x - 90, y });
+    await expect
+      .poll(async () => Math.round((await panel.boundingBox())!.width))
+      .toBe(Math.round(before) + 60);
   });
 });

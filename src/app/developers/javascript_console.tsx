@@ -7,6 +7,7 @@ import { Chip, Divider, IconButton, InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { LazyList, type LazyListHandle } from '../components/lazy_list';
+import { TOUCH_TARGET } from '../components/touch_target';
 import { BrowserModel } from '../models/browser_model';
 import { FilteredLines, NO_CONSOLE_FILTER, type ConsoleFilter } from '../models/console_filter';
 import type { ConsoleModel } from '../models/console_model';
@@ -35,17 +36,59 @@ const LINE_HEIGHT = 30;
 // A tap on a button must not take the focus from the field: on a phone that closes the keyboard.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
+/** The input row: 75 high, with room above and below for the history buttons' targets. */
+const HISTORY_BOX_HEIGHT = 35;
+const HISTORY_REACH = TOUCH_TARGET - HISTORY_BOX_HEIGHT;
+const INPUT_ROW = {
+  flex: 'none',
+  height: 75,
+  margin: `${HISTORY_REACH - (75 - 2 * HISTORY_BOX_HEIGHT) / 2}px 0`,
+  display: 'flex',
+  alignItems: 'stretch',
+} as const;
+/** A button's place in the row: a finger wide, so no two targets meet. */
+const BUTTON_SLOT = {
+  flex: 'none',
+  width: TOUCH_TARGET,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const HISTORY_BOX = { position: 'relative', width: TOUCH_TARGET, height: HISTORY_BOX_HEIGHT } as const;
+
 function ConsoleButton({
   label,
   onClick,
+  reach,
   children,
 }: {
   label: string;
   onClick: () => void;
+  /**
+   * Where the target grows past its 35-high box: up from the upper history box, down from the lower
+   * one, so the two meet between them; the arrow stays drawn in its box.
+   */
+  reach?: 'up' | 'down';
   children: ReactNode;
 }) {
+  const padding = (HISTORY_BOX_HEIGHT - 24) / 2;
+  const reaching = reach && {
+    position: 'absolute',
+    left: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    ...(reach === 'up'
+      ? { bottom: 0, alignItems: 'flex-end', pb: `${padding}px`, pt: 0 }
+      : { top: 0, alignItems: 'flex-start', pt: `${padding}px`, pb: 0 }),
+  };
   return (
-    <IconButton aria-label={label} onMouseDown={keepFocus} onClick={onClick} size="small">
+    <IconButton
+      aria-label={label}
+      onMouseDown={keepFocus}
+      onClick={onClick}
+      size="small"
+      sx={reaching || undefined}
+    >
       {children}
     </IconButton>
   );
@@ -303,7 +346,7 @@ export function JavaScriptConsole({
           }
         />
       )}
-      <div style={{ flex: 'none', height: 75, display: 'flex', alignItems: 'stretch' }}>
+      <div style={INPUT_ROW}>
         <InputBase
           value={text}
           onChange={(event) => setText(event.target.value)}
@@ -320,24 +363,24 @@ export function JavaScriptConsole({
           inputProps={{ autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }}
           sx={{ flex: 1, minWidth: 0, height: '100%', px: 1, fontFamily: 'monospace', fontSize: 14 }}
         />
-        <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
+        <div style={BUTTON_SLOT}>
           <ConsoleButton label="Run" onClick={() => evaluate(text)}>
             <PlayArrowIcon />
           </ConsoleButton>
         </div>
         <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <div style={{ height: 35, display: 'flex', alignItems: 'center' }}>
-            <ConsoleButton label="History up" onClick={() => step(historyUp)}>
+          <div style={HISTORY_BOX}>
+            <ConsoleButton label="History up" onClick={() => step(historyUp)} reach="up">
               <KeyboardArrowUpIcon />
             </ConsoleButton>
           </div>
-          <div style={{ height: 35, display: 'flex', alignItems: 'center' }}>
-            <ConsoleButton label="History down" onClick={() => step(historyDown)}>
+          <div style={HISTORY_BOX}>
+            <ConsoleButton label="History down" onClick={() => step(historyDown)} reach="down">
               <KeyboardArrowDownIcon />
             </ConsoleButton>
           </div>
         </div>
-        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+        <div style={BUTTON_SLOT}>
           <ConsoleButton label="Clear console" onClick={() => void clearConsole(browserModel)}>
             <CancelIcon />
           </ConsoleButton>

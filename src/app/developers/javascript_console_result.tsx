@@ -8,11 +8,14 @@ import type { ConsolePlace } from '../../protocol';
 import type { ConsoleTable, JavaScriptConsoleResultData } from '../models/javascript_console_result_data';
 import { frameLabel, pageStyle, placeLabel } from './console_format';
 import { ConsoleObject, type PropertiesOf, type SelectNode } from './console_object';
+import { TOUCH_TARGET } from '../components/touch_target';
 
 const ICONS: Record<string, SvgIconComponent> = { report_problem: ReportProblemIcon, info: InfoIcon };
 /** How far each group level moves its lines in. */
 const GROUP_INDENT_PX = 14;
 const MONO = { fontFamily: 'monospace', fontSize: 13, lineHeight: '18px' } as const;
+/** Above and below a line with a place: one line of text (20 px) is then a finger high. */
+const PLACE_LINE_PADDING = (TOUCH_TARGET - 20) / 2;
 
 /** An ARGB number (0xFFF44336) as a CSS colour. */
 function cssColour(argb: number): string {
@@ -64,6 +67,19 @@ const LINK = {
   cursor: 'pointer',
 } as const;
 
+/**
+ * The place's target: a finger's height across its line (a line with a place is as high), at
+ * least a finger wide, over the place's drawing.
+ */
+const PLACE_TARGET = {
+  position: 'absolute',
+  left: '50%',
+  width: `max(100%, ${TOUCH_TARGET}px)`,
+  transform: 'translateX(-50%)',
+  top: -PLACE_LINE_PADDING,
+  height: TOUCH_TARGET,
+} as const;
+
 /** The place a line came from, at its right; a tap shows or hides the calls that led there. */
 function Place({ source, open, toggle }: { source: ConsolePlace; open: boolean; toggle: () => void }) {
   return (
@@ -75,8 +91,9 @@ function Place({ source, open, toggle }: { source: ConsolePlace; open: boolean; 
         event.stopPropagation();
         toggle();
       }}
-      style={{ ...LINK, float: 'right', marginLeft: 8, textDecoration: 'underline' }}
+      style={{ ...LINK, float: 'right', marginLeft: 8, textDecoration: 'underline', position: 'relative' }}
     >
+      <span aria-hidden style={PLACE_TARGET} />
       {placeLabel(source)}
     </button>
   );
@@ -100,7 +117,13 @@ export function Stack({
               event.stopPropagation();
               openScript?.(frame);
             }}
-            style={{ ...LINK, textAlign: 'left' }}
+            style={{
+              ...LINK,
+              textAlign: 'left',
+              minHeight: TOUCH_TARGET,
+              display: 'flex',
+              alignItems: 'center',
+            }}
           >
             {frameLabel(frame)}
           </button>
@@ -186,7 +209,8 @@ export const JavaScriptConsoleResult = memo(function JavaScriptConsoleResult({
       }}
       style={{
         background: cssColour(backgroundColor),
-        padding: `5px 10px 5px ${10 + groups.length * GROUP_INDENT_PX}px`,
+        // A line with a place stands as high as the place's target.
+        padding: `${source ? PLACE_LINE_PADDING : 5}px 10px ${source ? PLACE_LINE_PADDING : 5}px ${10 + groups.length * GROUP_INDENT_PX}px`,
         fontSize: 14,
         lineHeight: '20px',
         color: cssColour(textColor),

@@ -32,6 +32,8 @@ export class ElementsModel extends Observable {
   constructor(
     private readonly channel: ElementsChannel,
     onChanged: OnElementsChanged,
+    /** Told after each selection the page highlights. */
+    private readonly onSelected: () => void = () => undefined,
   ) {
     super();
     this.follower = new ChangeFollower(
@@ -112,5 +114,6 @@ export class ElementsModel extends Observable {
     // would hold the engine up before it answers them.
     await Promise.resolve();
     await this.channel.select({ nodeId: id });
+    this.onSelected();
   }
 }

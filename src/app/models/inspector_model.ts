@@ -56,6 +56,14 @@ export class InspectorModel extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * The page shows the highlight of an element chosen elsewhere (Elements' selection, also one the
+   * page script cannot reach, which the engine draws): stopping takes it off too.
+   */
+  highlightShown(): void {
+    this.highlighted = true;
+  }
+
   /** Makes a DOM node the console handed out the picked element, highlighted in the page. */
   async select(objectId: string): Promise<void> {
     const channel = this.channel();

@@ -78,7 +78,9 @@ export class TabSession {
     this.view = {
       page,
       console: new ConsoleModel(page.console, changes('console.changed')),
-      elements: new ElementsModel(page.elements, changes('elements.changed')),
+      elements: new ElementsModel(page.elements, changes('elements.changed'), () =>
+        this.inspector.highlightShown(),
+      ),
       debugger: new DebuggerModel(page.debugger, changes('debugger.changed')),
       requests: new RequestLogModel(page.network, changes('network.requestLogChanged')),
       storage: {

@@ -71,13 +71,14 @@ export function PanelEdge({ width, onResize }: { width: number; onResize: (width
         zIndex: 1,
       }}
     >
-      {/* The finger's target reaches over the page and the panel on both sides. */}
+      {/* The finger's target reaches over the page's side only: on the panel's side stand its
+          own controls (picking, the first tab of each strip) right at the edge. */}
       <div
         style={{
           position: 'absolute',
           top: 0,
           bottom: 0,
-          left: (GRIP_WIDTH - TOUCH_WIDTH) / 2,
+          left: GRIP_WIDTH - TOUCH_WIDTH,
           width: TOUCH_WIDTH,
         }}
       />

@@ -14,6 +14,7 @@ import { BoxModelView } from './box_model_view';
 import { ComputedPane } from './computed_pane';
 import { ElementTree, type NodeMenuEntry } from './element_tree';
 import { StylesPane } from './styles_pane';
+import { TOUCH_TARGET } from '../touch_target';
 
 const PANES = ['Styles', 'Computed', 'Box model'] as const;
 type Pane = (typeof PANES)[number];
@@ -131,13 +132,13 @@ const PaneTabs = memo(function PaneTabs({
       onChange={(_, index: number) => onChange(index)}
       variant="scrollable"
       scrollButtons={false}
-      sx={{ minHeight: 36, height: 36, flex: 'none' }}
+      sx={{ minHeight: TOUCH_TARGET, height: TOUCH_TARGET, flex: 'none' }}
     >
       {PANES.map((name) => (
         <Tab
           key={name}
           label={name}
-          sx={{ minHeight: 36, height: 36, py: 0, textTransform: 'none', color: '#000' }}
+          sx={{ minHeight: TOUCH_TARGET, height: TOUCH_TARGET, py: 0, textTransform: 'none', color: '#000' }}
         />
       ))}
     </Tabs>

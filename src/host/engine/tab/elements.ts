@@ -48,6 +48,8 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
   private kept: { nodeId: number; sections: KeptSection[] } | null = null;
   private noticeTimer: NodeJS.Timeout | null = null;
   private lastNotice = 0;
+  /** Whether the engine draws its own highlight of the selection (one the page script cannot reach). */
+  private engineHighlight = false;
 
   constructor(
     private readonly ctx: TabContext,
@@ -120,6 +122,7 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
       if (this.started === null) this.pendingPick = backendNodeId;
       else sendQuietly(ctx, this.reveal(backendNodeId), 'the picked node');
     });
+    inspector.onStop(() => this.hideEngineHighlight());
   }
 
   setup(): Promise<unknown>[] {
@@ -155,12 +158,20 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
     this.setSelected(nodeId);
     const { session } = this.ctx;
     if (await this.pickInPage(nodeId)) {
-      await session.send('Overlay.hideHighlight', {});
+      await this.hideEngineHighlight();
       return;
     }
     // A node of another document (a frame's) or one no script holds (a pseudo-element): the engine
     // highlights it itself.
+    this.engineHighlight = true;
     await session.send('Overlay.highlightNode', { nodeId, highlightConfig: ENGINE_HIGHLIGHT });
+  }
+
+  /** Takes the engine's own highlight off the page, where it drew one. */
+  private async hideEngineHighlight(): Promise<void> {
+    if (!this.engineHighlight) return;
+    this.engineHighlight = false;
+    await this.ctx.session.send('Overlay.hideHighlight', {});
   }
 
   /** Makes the node the inspector's element, highlighted as a pick is; false where the script cannot. */
@@ -288,7 +299,7 @@ export class PageElements implements TabTracker, CommandMethods<ElementsCommand,
   /** The highlight of a selected node that left the page would stay where it stood. */
   private async unhighlightGone(): Promise<void> {
     if (this.selected !== null && this.tree.has(this.selected)) return;
-    await Promise.all([this.inspector.clearHighlight(), this.ctx.session.send('Overlay.hideHighlight', {})]);
+    await Promise.all([this.inspector.clearHighlight(), this.hideEngineHighlight()]);
   }
 
   async scrollIntoView({ nodeId }: { nodeId: number }): Promise<void> {

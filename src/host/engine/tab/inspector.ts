@@ -39,6 +39,7 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
   private queue: Promise<void> = Promise.resolve();
   private touches = 0;
   private readonly pickListeners: ((backendNodeId: number) => void)[] = [];
+  private readonly stopListeners: (() => Promise<void>)[] = [];
 
   constructor(
     private readonly ctx: TabContext,
@@ -67,6 +68,11 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
     this.pickListeners.push(listener);
   }
 
+  /** Runs `listener` each time picking stops: what else shows a highlight takes it down too. */
+  onStop(listener: () => Promise<void>): void {
+    this.stopListeners.push(listener);
+  }
+
   get isPicking(): boolean {
     return this.picking.on;
   }
@@ -78,7 +84,7 @@ export class PageInspector implements TabTracker, CommandMethods<InspectorComman
   async stopPicking(): Promise<void> {
     this.picking.on = false;
     this.point = null;
-    await this.call('clear');
+    await Promise.all([this.call('clear'), ...this.stopListeners.map((listener) => listener())]);
   }
 
   /** Takes the highlight off the page (its element went). */
