@@ -254,8 +254,13 @@ describe('the statuses of the log', () => {
     ]);
     const css = requests.find((r) => pathOf(r.url) === '/style.css')!;
     expect(css.statusText).toBe('Not Modified');
-    const { request } = await view.network.getRequest({ id: css.id });
-    expect(request?.requestHeaders.some((h) => h.name.toLowerCase() === 'if-none-match')).toBe(true);
+    // The headers as sent come in their own event, which the engine may report after the load's end.
+    await expect
+      .poll(async () => {
+        const { request } = await view.network.getRequest({ id: css.id });
+        return request?.requestHeaders.some((h) => h.name.toLowerCase() === 'if-none-match');
+      })
+      .toBe(true);
     // The body the engine took from its cache for the 304 is still there to show.
     expect(await view.network.getResponseBody({ id: css.id })).toMatchObject({
       body: 'body { color: #333 }',
