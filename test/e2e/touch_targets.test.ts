@@ -54,6 +54,18 @@ function shortTargets(app: Page, within?: string) {
   }, within);
 }
 
+/** A page with a script of its own that logs one line: something for every tool to show. */
+const toolsPages = () => ({
+  '/tools.html': sitePage('Tools', '#ffcc00', '<script src="/app.js"></script>'),
+  '/app.js': { type: 'text/javascript', body: Buffer.from('console.log("ready");') },
+});
+
+/** Waits until no screen moves (menus and dialogs slide and fade in). */
+const screensAtRest = (app: Page) =>
+  app.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
+
 describe('touch targets of the app at phone size', () => {
   let site: Awaited<ReturnType<typeof startPages>>;
   let app: Page;
@@ -70,11 +82,7 @@ describe('touch targets of the app at phone size', () => {
     await site?.close();
   });
 
-  /** Waits until no screen moves (menus and dialogs slide and fade in). */
-  const atRest = () =>
-    app.waitForFunction(() =>
-      document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
-    );
+  const atRest = () => screensAtRest(app);
   /** The system's back (under a menu's or dialog's backdrop), and the screen it closes gone. */
   const back = async (closes: Locator) => {
     await app.getByRole('button', { name: 'System back', includeHidden: true }).dispatchEvent('click');
@@ -154,10 +162,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
   let close: () => Promise<void>;
 
   beforeAll(async () => {
-    site = await startPages({
-      '/tools.html': sitePage('Tools', '#ffcc00', '<script src="/app.js"></script>'),
-      '/app.js': { type: 'text/javascript', body: Buffer.from('console.log("ready");') },
-    });
+    site = await startPages(toolsPages());
     ({ page: app, close } = await startHostWithApp());
   });
   afterAll(async () => {
@@ -165,10 +170,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
     await site?.close();
   });
 
-  const atRest = () =>
-    app.waitForFunction(() =>
-      document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
-    );
+  const atRest = () => screensAtRest(app);
   const sizeOf = (locator: Locator) =>
     locator.evaluate((e) => {
       const { width, height } = e.getBoundingClientRect();
@@ -265,10 +267,7 @@ describe('touch targets of the developer panel docked beside the page on a table
   let close: () => Promise<void>;
 
   beforeAll(async () => {
-    site = await startPages({
-      '/tools.html': sitePage('Tools', '#ffcc00', '<script src="/app.js"></script>'),
-      '/app.js': { type: 'text/javascript', body: Buffer.from('console.log("ready");') },
-    });
+    site = await startPages(toolsPages());
     const host = await startHost();
     const opened = await openApp(host, undefined, { viewport: { width: 800, height: 1280 } });
     app = opened.page;
