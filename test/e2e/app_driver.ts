@@ -7,7 +7,7 @@ export type Rgb = [number, number, number];
  * Waits until no screen of the app is moving: while a screen fades in or out over another, both
  * show through, and a web view's box holds pixels of the screen behind it.
  */
-async function screenAtRest(app: Page) {
+export async function screenAtRest(app: Page) {
   await app.waitForFunction(() =>
     document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
   );

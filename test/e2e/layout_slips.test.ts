@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../harness/web_server';
-import { addressField, openAddress, submit, tabsMenu } from './app_driver';
+import { addressField, openAddress, screenAtRest, submit, tabsMenu } from './app_driver';
 import { evaluateInEnginePage } from './engine_editor';
 import { hostOnOwnEngineEachTest, openApp } from './host_process';
 import { solidPng } from './png';
@@ -146,6 +146,9 @@ describe.each([
 
       await app.getByRole('button', { name: 'Tabs', exact: true }).tap();
       await app.getByRole('button', { name: 'Tab viewer menu' }).tap();
+      // Measured once the menu has grown to its size: while it grows, its gaps are scaled down too.
+      await app.getByRole('menu').waitFor();
+      await screenAtRest(app);
       for (const entry of await app.getByRole('menuitem').all()) {
         const text = await box(entry.locator('span').first());
         const icon = await box(entry.locator('svg'));

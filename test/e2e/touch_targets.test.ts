@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colours, openAddress, tapCanvas, tabsMenu, touchDrag, touchHold, waitForColour } from './app_driver';
+import {
+  colours,
+  openAddress,
+  screenAtRest,
+  tapCanvas,
+  tabsMenu,
+  touchDrag,
+  touchHold,
+  waitForColour,
+} from './app_driver';
 import { openApp, startHost, startHostWithApp } from './host_process';
 import { page as sitePage, startPages } from './pages';
 
@@ -60,12 +69,6 @@ const toolsPages = () => ({
   '/app.js': { type: 'text/javascript', body: Buffer.from('console.log("ready");') },
 });
 
-/** Waits until no screen moves (menus and dialogs slide and fade in). */
-const screensAtRest = (app: Page) =>
-  app.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
-  );
-
 describe('touch targets of the app at phone size', () => {
   let site: Awaited<ReturnType<typeof startPages>>;
   let app: Page;
@@ -82,7 +85,7 @@ describe('touch targets of the app at phone size', () => {
     await site?.close();
   });
 
-  const atRest = () => screensAtRest(app);
+  const atRest = () => screenAtRest(app);
   /** The system's back (under a menu's or dialog's backdrop), and the screen it closes gone. */
   const back = async (closes: Locator) => {
     await app.getByRole('button', { name: 'System back', includeHidden: true }).dispatchEvent('click');
@@ -170,7 +173,7 @@ describe('touch targets of the developer tools and settings at phone size', () =
     await site?.close();
   });
 
-  const atRest = () => screensAtRest(app);
+  const atRest = () => screenAtRest(app);
   const sizeOf = (locator: Locator) =>
     locator.evaluate((e) => {
       const { width, height } = e.getBoundingClientRect();
