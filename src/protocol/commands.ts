@@ -22,6 +22,7 @@ export {
   EvaluatedValue,
   Paused,
   PauseOnExceptions,
+  SCOPE_TYPES,
   ScriptInfo,
   SourcePlace,
 } from './commands/debugger';

@@ -52,20 +52,23 @@ export const Breakpoint = v.strictObject({
 });
 export type Breakpoint = v.InferOutput<typeof Breakpoint>;
 
+/** The kinds of scope the engine names that a call frame shows. */
+export const SCOPE_TYPES = [
+  'global',
+  'local',
+  'with',
+  'closure',
+  'catch',
+  'block',
+  'script',
+  'eval',
+  'module',
+  'wasm-expression-stack',
+] as const;
+
 /** A scope of a call frame; `objectId` opens its variables with `debugger.getProperties`. */
 export const FrameScope = v.strictObject({
-  type: v.picklist([
-    'global',
-    'local',
-    'with',
-    'closure',
-    'catch',
-    'block',
-    'script',
-    'eval',
-    'module',
-    'wasm-expression-stack',
-  ]),
+  type: v.picklist(SCOPE_TYPES),
   name: v.string(),
   objectId: v.nullable(v.string()),
 });

@@ -10,6 +10,7 @@ import type {
   PauseOnExceptions,
   ScriptInfo,
 } from '../../../protocol';
+import { SCOPE_TYPES } from '../../../protocol';
 import { describeRemoteObject, describeResult, exceptionText } from './console_text';
 import type { MainFrame } from './main_frame';
 import { objectProperties, PROPERTY_VALUE_LIMIT } from './object_properties';
@@ -79,18 +80,7 @@ function originOf(url: string): string {
   }
 }
 
-const SCOPE_TYPES = new Set<string>([
-  'global',
-  'local',
-  'with',
-  'closure',
-  'catch',
-  'block',
-  'script',
-  'eval',
-  'module',
-  'wasm-expression-stack',
-]);
+const SHOWN_SCOPES = new Set<string>(SCOPE_TYPES);
 
 /**
  * The page's debugger: the scripts it runs, its breakpoints, and its pauses. Pauses count from the
@@ -482,7 +472,7 @@ export class PageDebugger
         column: (frame.location.columnNumber ?? 0) + 1,
       },
       scopes: frame.scopeChain
-        .filter((scope) => SCOPE_TYPES.has(scope.type))
+        .filter((scope) => SHOWN_SCOPES.has(scope.type))
         .slice(0, SCOPES)
         .map((scope) => ({
           type: scope.type as CallFrame['scopes'][number]['type'],
